@@ -1,0 +1,22 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings: the two service base URLs and the v1 API key. Empty means "use the built-in default".
+const config: ExpoConfig = {
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.3.8',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0a0c10',
+  ios: { bundleIdentifier: 'com.velmora.app', buildNumber: '138' },
+  android: { package: 'com.velmora.app', versionCode: 138 },
+  web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#0a0c10' },
+  plugins: [],
+  extra: {
+    API_BASE_URL: process.env.API_BASE_URL ?? '',
+    WS_BASE_URL: process.env.WS_BASE_URL ?? '',
+    VL_API_KEY: process.env.VL_API_KEY ?? '',
+  },
+};
+
+export default config;
