@@ -1,0 +1,30 @@
+export interface ChatQuota {
+  used: number;
+  limit: number;
+}
+
+const DEFAULT_LIMIT = 100;
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The quota after a read of "/api/chat/quota". `payload` is the reply unwrapped; a failed read,
+ * a reply without `daily` or with a null limit keeps what was shown before.
+ */
+export function nextQuota(ok: boolean, payload: unknown, previous: ChatQuota | null): ChatQuota | null {
+  if (!ok || !payload || typeof payload !== 'object') return previous;
+  const daily = (payload as { daily?: unknown }).daily;
+  if (!daily || typeof daily !== 'object') return previous;
+  const { used, limit } = daily as { used?: unknown; limit?: unknown };
+  if (limit === null || limit === undefined) return previous;
+  return { used: num(used), limit: num(limit) || DEFAULT_LIMIT };
+}
+
+/** Filled share of the bar in [0, 1], or null when the bar is hidden. */
+export function quotaFill(q: ChatQuota | null): number | null {
+  if (!q || !(q.limit > 0)) return null;
+  return Math.min(1, Math.max(0, q.used / q.limit));
+}
