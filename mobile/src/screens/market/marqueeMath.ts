@@ -1,0 +1,15 @@
+// Timing and texts of the index ticker.
+import type { Tone } from './charts/tradingAxis';
+import { signed, toneOf } from './charts/tradingAxis';
+import type { IndexQuote } from './types';
+
+/** Milliseconds for one pass of the first group (L points at `speed` points per second). */
+export const marqueeDuration = (width: number, speed: number) => (width / speed) * 1000;
+
+export function quoteTexts(q: IndexQuote): { value: string; pct: string | null; tone: Tone } {
+  return {
+    value: Number.isFinite(q.value) ? q.value.toFixed(2) : '—',
+    pct: q.hidePct ? null : `${signed(q.changePct, 2)}%`,
+    tone: toneOf(q.changePct),
+  };
+}

@@ -1,0 +1,79 @@
+// Records of the market panorama. Each is rebuilt whole from a reply.
+
+export interface IndexQuote {
+  name: string;
+  value: number;
+  changePct: number;
+  hidePct: boolean;
+}
+
+export interface MarketStatus {
+  isOpen: boolean;
+  statusLabel: string;
+  chinaDateStr: string;
+  chinaTimeStr: string;
+}
+
+export interface SentimentDimension {
+  name: string;
+  score: number;
+}
+
+export interface SentimentForecast {
+  dir: string;
+  icon: string;
+  color: string;
+  /** null when the service sent no numeric confidence */
+  confidence: number | null;
+  tradingDay: string;
+}
+
+export interface SentimentSnapshot {
+  score: number;
+  level: string;
+  label: string;
+  dimensions: SentimentDimension[];
+  forecast: SentimentForecast | null;
+}
+
+export interface LimitStats {
+  upNum?: number;
+  downNum?: number;
+  ztNum?: number;
+  dtNum?: number;
+}
+
+export interface SentimentDay {
+  date: string;
+  sentiment: number;
+  hotspot: number;
+}
+
+export interface ConceptHeatItem {
+  name: string;
+  streak: number;
+  /** NaN when the service sent no number; shown as "—" */
+  changePct: number;
+  heatScore: number;
+  changeStr: string;
+}
+
+export interface UDPoint {
+  time: string;
+  up: number;
+  down: number;
+  zt: number;
+  dt: number;
+}
+
+export interface PricePoint {
+  time: string;
+  price: number;
+  prevClose: number;
+}
+
+export interface VolumePoint {
+  time: string;
+  todayVol: number;
+  yestVol: number;
+}
