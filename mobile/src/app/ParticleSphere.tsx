@@ -1,0 +1,75 @@
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
+import type { SphereScene } from './particleSphereScene';
+
+export interface ParticleSphereProps {
+  /** Edge of the square surface, in points. */
+  size: number;
+  pointCount?: number;
+  /** Turning speed about the vertical axis, radians per second. */
+  spin?: number;
+}
+
+/**
+ * A slowly turning, twinkling sphere of glowing points drawn on the GPU. three.js is loaded on
+ * first use; until then the surface is transparent and whatever lies beneath shows.
+ */
+export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: ParticleSphereProps) {
+  const stopped = useRef(false);
+  const stop = useRef<(() => void) | null>(null);
+
+  // Layout-effect cleanup runs before the GL surface drops its context, so no frame is drawn after.
+  useLayoutEffect(() => {
+    stopped.current = false;
+    return () => {
+      stopped.current = true;
+      stop.current?.();
+      stop.current = null;
+    };
+  }, []);
+
+  const onContextCreate = useCallback(
+    async (gl: ExpoWebGLRenderingContext) => {
+      let scene: SphereScene;
+      try {
+        const [THREE, { createSphereScene }] = await Promise.all([import('three'), import('./particleSphereScene')]);
+        if (stopped.current) return;
+        scene = createSphereScene(THREE, gl as never, { pointCount, spin });
+      } catch (e) {
+        console.warn('[sphere] could not start', e);
+        return;
+      }
+      let raf = 0;
+      const tick = () => {
+        if (stopped.current) return;
+        try {
+          scene.frame(Date.now());
+        } catch (e) {
+          console.warn('[sphere] frame failed, stopping', e);
+          halt();
+          return;
+        }
+        raf = requestAnimationFrame(tick);
+      };
+      const halt = () => {
+        stopped.current = true;
+        cancelAnimationFrame(raf);
+        try {
+          scene.dispose();
+        } catch {
+          // the context may already be gone
+        }
+      };
+      stop.current = halt;
+      raf = requestAnimationFrame(tick);
+    },
+    [pointCount, spin],
+  );
+
+  return (
+    <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
+      <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} />
+    </View>
+  );
+}

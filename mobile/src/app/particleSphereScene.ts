@@ -1,0 +1,138 @@
+// The particle sphere's three.js scene. It receives the three.js namespace so that callers can
+// load the library lazily (the tab bar shows its gradient circle until then).
+import type * as ThreeNS from 'three';
+import {
+  applyTwinkle,
+  baseColors,
+  fibonacciPositions,
+  frameStep,
+  hexToRgb,
+  randomPhases,
+  SPRITE_SIZE,
+  spritePixels,
+  tiltAt,
+} from './particleSphereMath';
+
+type Three = typeof ThreeNS;
+
+/** What the scene needs of a GL context: WebGL plus expo-gl's frame presentation. */
+export type SphereGL = WebGLRenderingContext & { endFrameEXP?: () => void };
+
+export interface SphereScene {
+  /** Advances and draws one frame at wall-clock time `nowMs`. */
+  frame(nowMs: number): void;
+  dispose(): void;
+  /** Exposed for measurements. */
+  readonly colors: Float32Array;
+}
+
+// three.js wants a canvas; expo-gl's native context has none, and on the web the GLView owns
+// the real canvas's size, so the renderer gets a stand-in and the drawing-buffer size.
+function canvasShim(gl: SphereGL) {
+  return {
+    width: gl.drawingBufferWidth,
+    height: gl.drawingBufferHeight,
+    style: {},
+    clientWidth: gl.drawingBufferWidth,
+    clientHeight: gl.drawingBufferHeight,
+    addEventListener() {},
+    removeEventListener() {},
+    getContext() {
+      return gl;
+    },
+  };
+}
+
+export function createSphereScene(
+  THREE: Three,
+  gl: SphereGL,
+  opts: { pointCount: number; spin: number; random?: () => number },
+): SphereScene {
+  const { pointCount, spin } = opts;
+  const renderer = new THREE.WebGLRenderer({
+    canvas: canvasShim(gl) as unknown as HTMLCanvasElement,
+    context: gl as WebGLRenderingContext,
+    alpha: true,
+    antialias: false,
+  });
+  // Colours are authored as display values; pass them through untouched.
+  renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
+  renderer.setPixelRatio(1);
+  renderer.setClearColor(0x000000, 0);
+  let width = 0;
+  let height = 0;
+
+  const scene = new THREE.Scene();
+  const camera = new THREE.PerspectiveCamera(50, 1, 0.1, 100);
+  camera.position.set(0, 0, 3.2);
+  camera.lookAt(0, 0, 0);
+
+  const base = baseColors(pointCount);
+  const phases = randomPhases(pointCount, opts.random);
+  const colors = new Float32Array(base);
+  const geometry = new THREE.BufferGeometry();
+  geometry.setAttribute('position', new THREE.BufferAttribute(fibonacciPositions(pointCount), 3));
+  const colorAttr = new THREE.BufferAttribute(colors, 3);
+  colorAttr.setUsage(THREE.DynamicDrawUsage);
+  geometry.setAttribute('color', colorAttr);
+
+  const sprite = new THREE.DataTexture(spritePixels(), SPRITE_SIZE, SPRITE_SIZE, THREE.RGBAFormat);
+  sprite.magFilter = THREE.LinearFilter;
+  sprite.minFilter = THREE.LinearFilter;
+  sprite.needsUpdate = true;
+
+  const pointMaterial = new THREE.PointsMaterial({
+    size: 0.1625,
+    sizeAttenuation: true,
+    vertexColors: true,
+    map: sprite,
+    transparent: true,
+    opacity: 0.95,
+    depthWrite: false,
+    blending: THREE.AdditiveBlending,
+  });
+  const points = new THREE.Points(geometry, pointMaterial);
+  scene.add(points);
+
+  const coreGeometry = new THREE.SphereGeometry(0.9, 24, 24);
+  const [cr, cg, cb] = hexToRgb('#1a2b5e');
+  const coreMaterial = new THREE.MeshBasicMaterial({
+    color: new THREE.Color().setRGB(cr, cg, cb, THREE.LinearSRGBColorSpace),
+    transparent: true,
+    opacity: 0.22,
+  });
+  scene.add(new THREE.Mesh(coreGeometry, coreMaterial));
+
+  let prev: number | null = null;
+
+  return {
+    colors,
+    frame(nowMs) {
+      const w = gl.drawingBufferWidth;
+      const h = gl.drawingBufferHeight;
+      if (w !== width || h !== height) {
+        width = w;
+        height = h;
+        renderer.setSize(w, h, false);
+        camera.aspect = h > 0 ? w / h : 1;
+        camera.updateProjectionMatrix();
+      }
+      const dt = prev === null ? 0 : frameStep(prev, nowMs);
+      prev = nowMs;
+      points.rotation.y += spin * dt;
+      points.rotation.x = tiltAt(nowMs);
+      applyTwinkle(colors, base, phases, nowMs);
+      colorAttr.needsUpdate = true;
+      renderer.render(scene, camera);
+      gl.endFrameEXP?.();
+    },
+    dispose() {
+      geometry.dispose();
+      pointMaterial.dispose();
+      sprite.dispose();
+      coreGeometry.dispose();
+      coreMaterial.dispose();
+      renderer.dispose();
+    },
+  };
+}
