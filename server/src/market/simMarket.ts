@@ -766,6 +766,13 @@ export class SimulatedMarket implements MarketSource {
     return i < 0 ? null : this.quoteOf(this.currentFrame(), i);
   }
 
+  quotes(): StockQuoteInfo[] {
+    return this.cached('quotes', () => {
+      const f = this.currentFrame();
+      return Array.from({ length: this.sim.n }, (_, i) => this.quoteOf(f, i));
+    });
+  }
+
   dailyHistory(code: string, days = 120): DailyHistoryInfo | null {
     const i = this.indexOfCode(code);
     if (i < 0) return null;

@@ -356,6 +356,8 @@ export interface MarketSource {
   /** Look-up by exact code, exact name, or name containing the text; at most `limit` results. */
   findStocks(query: string, limit?: number): StockRef[];
   quote(code: string): StockQuoteInfo | null;
+  /** Every listed stock's quote at the shown minute (one list per minute, shared: do not mutate). */
+  quotes(): StockQuoteInfo[];
   /** Daily bars, oldest first, the last `days` sessions including the shown one; null when unknown. */
   dailyHistory(code: string, days?: number): DailyHistoryInfo | null;
   conceptNames(): string[];
