@@ -16,6 +16,11 @@ export interface Bar {
   height: number;
 }
 
+/** All bars of one day as a single path of closed rectangles: one drawing node instead of 241. */
+export function barsPath(bars: readonly Bar[]): string {
+  return bars.map((b) => `M${b.x},${b.y}h${b.width}v${b.height}h${r1(-b.width)}Z`).join('');
+}
+
 /**
  * Today's volume so far against the previous day's up to the same minute, in percent; null when
  * today has no volume yet or the previous day had none up to that minute.

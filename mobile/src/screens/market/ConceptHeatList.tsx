@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+import { signed, toneOf } from './charts/tradingAxis';
+import type { ConceptHeatItem } from './types';
+
+const SHOWN = 6;
+const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+
+export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items: ConceptHeatItem[] }) {
+  if (items.length === 0) {
+    return (
+      <VLText size={11} color={colors.t3} style={styles.loading}>
+        加载中...
+      </VLText>
+    );
+  }
+  return (
+    <View testID="concept-heat">
+      {items.slice(0, SHOWN).map((c, i) => {
+        const known = Number.isFinite(c.changePct);
+        return (
+          <View key={`${c.name}-${i}`} style={[styles.row, i > 0 && styles.rule]} testID="concept-row">
+            <VLText variant="mono" size={11} color={colors.t3} style={styles.rank}>
+              {`#${i + 1}`}
+            </VLText>
+            <VLText variant="cnBold" size={13} color={colors.t1} style={styles.name} numberOfLines={1}>
+              {c.name}
+            </VLText>
+            {c.streak >= 2 && (
+              <View style={styles.badge}>
+                <VLText variant="cnBold" size={9} color={colors.gold}>
+                  {`${c.streak}连`}
+                </VLText>
+              </View>
+            )}
+            <View style={styles.flex} />
+            <VLText variant="mono" size={12} color={known ? TONE[toneOf(c.changePct)] : colors.t3}>
+              {known ? `${signed(c.changePct, 2)}%` : '—'}
+            </VLText>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { textAlign: 'center', paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
+  rank: { width: 28 },
+  name: { flexShrink: 1 },
+  badge: { marginLeft: 6, paddingHorizontal: 5, paddingVertical: 1, borderRadius: 4, backgroundColor: `${colors.gold}22` },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,110 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+import { marqueeDuration, quoteTexts } from './marqueeMath';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import type { IndexQuote } from './types';
+
+export interface MarqueeTickerProps {
+  data: IndexQuote[];
+  speed?: number;
+}
+
+const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+
+function Group({ data, onLayout }: { data: IndexQuote[]; onLayout?: (e: LayoutChangeEvent) => void }) {
+  return (
+    <View style={styles.group} onLayout={onLayout}>
+      {data.map((q, i) => {
+        const t = quoteTexts(q);
+        return (
+          <View key={`${q.name}-${i}`} style={styles.item}>
+            <VLText size={10} color={colors.t3} numberOfLines={1}>
+              {q.name}
+            </VLText>
+            <VLText variant="mono" size={11} color={colors.t1}>
+              {t.value}
+            </VLText>
+            {t.pct !== null && (
+              <VLText variant="mono" size={9} color={TONE[t.tone]}>
+                {t.pct}
+              </VLText>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The index quotes scroll from right to left without end: the track holds the group twice, and
+ * each pass moves it by exactly one group's width before jumping back to 0, which looks the same.
+ */
+export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: MarqueeTickerProps) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const [groupWidth, setGroupWidth] = useState(0);
+
+  useEffect(() => {
+    if (!(groupWidth > 0) || !(speed > 0)) return;
+    offset.setValue(0);
+    const run = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -groupWidth,
+        duration: marqueeDuration(groupWidth, speed),
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+        isInteraction: false,
+      }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [groupWidth, speed, offset]);
+
+  if (data.length === 0) {
+    return (
+      <View style={[styles.strip, styles.empty]} testID="marquee">
+        <VLText size={10} color={colors.t4}>
+          加载指数中...
+        </VLText>
+      </View>
+    );
+  }
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setGroupWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
+  };
+
+  return (
+    <View style={styles.strip} testID="marquee">
+      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+        <Group data={data} onLayout={onLayout} />
+        <Group data={data} />
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 44,
+    backgroundColor: colors.ink2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.b1,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  empty: { alignItems: 'center' },
+  track: { flexDirection: 'row', position: 'absolute', left: 0, top: 0, bottom: 0 },
+  group: { flexDirection: 'row', flexShrink: 0 },
+  item: {
+    minWidth: 90,
+    paddingHorizontal: 16,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.b1,
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+});

@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchMarketBatch, type MarketGetter } from './marketLoad';
+import { applyReplies, EMPTY_MARKET, type MarketData } from './marketState';
+
+/**
+ * The market screen's data and its `load` step. A load applies nothing until its whole batch has
+ * settled; overlapping loads are not serialised, so the batch that settles last wins.
+ */
+export function useMarketLoader(get?: MarketGetter) {
+  const [data, setData] = useState<MarketData>(EMPTY_MARKET);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (silent = false) => {
+      if (!silent) setRefreshing(true);
+      const replies = await fetchMarketBatch(get);
+      // a batch that settles after the screen went away is dropped
+      if (!mounted.current) return;
+      setData((prev) => applyReplies(prev, replies));
+      if (!silent) setRefreshing(false);
+    },
+    [get],
+  );
+
+  return { data, refreshing, load };
+}
