@@ -1,0 +1,27 @@
+// The market of this server: the seeded simulation behind MarketSource.
+// It is built on first use (about a second of work), so contexts that never read the
+// market (most tests) do not pay for it; a listening server warms it at start.
+
+import type { Clock } from '../clock';
+import type { MarketSource } from './source';
+import { createSimulatedMarket } from './simMarket';
+
+export type { MarketSource } from './source';
+
+export interface LazyMarket extends MarketSource {
+  /** Builds the simulation now if it was not built yet. */
+  warm(): void;
+}
+
+export function createMarket(settings: { simSeed: string }, clock: Clock): LazyMarket {
+  let inner: MarketSource | null = null;
+  const get = (): MarketSource => (inner ??= createSimulatedMarket({ seed: settings.simSeed, now: () => clock.now() }));
+  return new Proxy({} as LazyMarket, {
+    get(_target, prop) {
+      if (prop === 'warm') return () => void get();
+      const source = get();
+      const value = (source as unknown as Record<string | symbol, unknown>)[prop];
+      return typeof value === 'function' ? value.bind(source) : value;
+    },
+  });
+}

@@ -1,0 +1,26 @@
+// Core stocks of a concept for the workspace's trends view, each with the reason it was picked.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { ok } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import { refuseInvalid } from '../main/market';
+
+export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post(
+    '/api/concept/dynamic-stocks',
+    {
+      attachValidation: true,
+      schema: {
+        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } } },
+      },
+    },
+    async (req) => {
+      refuseInvalid(req, '请提供概念名称 concept(1-50 字)');
+      const concept = (req.body as { concept: string }).concept.trim();
+      if (!concept) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
+      const stocks = ctx.market.coreStocks(concept);
+      if (!stocks) throw new ApiError(404, 'UNKNOWN_CONCEPT', `未找到概念「${concept}」`);
+      return ok(stocks);
+    },
+  );
+}

@@ -1,0 +1,39 @@
+// The concept graph of the sky map: the hottest concepts with their members, or one stock
+// with its concepts. Shared by the main API and the key-protected v1 API.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { ok } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import { makeJsonCache, type JsonCache } from '../../market/jsonCache';
+import type { MarketSource } from '../../market/source';
+import { refuseInvalid } from './market';
+
+export const graphQuerySchema = {
+  type: 'object',
+  properties: {
+    top: { type: 'integer', minimum: 1, maximum: 60 },
+    members: { type: 'integer', minimum: 1, maximum: 50 },
+    code: { type: 'string', pattern: '^[0-9]{6}$' },
+  },
+} as const;
+
+/** The reply body of a graph request, as serialised JSON. */
+export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cache: JsonCache): string {
+  refuseInvalid(req, 'top 应为 1-60、members 应为 1-50 的整数,code 应为 6 位股票代码');
+  const q = req.query as { top?: number; members?: number; code?: string };
+  if (q.code !== undefined) {
+    const code = q.code;
+    if (!market.quote(code)) throw new ApiError(404, 'UNKNOWN_STOCK', `未找到股票代码 ${code}`);
+    return cache(`stock:${code}`, () => market.stockGraph(code));
+  }
+  const top = q.top ?? 40;
+  const members = q.members ?? 20;
+  return cache(`graph:${top}:${members}`, () => market.conceptGraph(top, members));
+}
+
+export default async function conceptGraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const cache = makeJsonCache(ctx.market, ok);
+  app.get('/api/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(conceptGraphBody(req, ctx.market, cache)),
+  );
+}

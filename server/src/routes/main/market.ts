@@ -1,0 +1,88 @@
+// Market panorama endpoints: indices, status, sentiment, counts, heat, minute charts, ladder.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { ok } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import { makeJsonCache } from '../../market/jsonCache';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Turns a schema failure into a Chinese 400 of the route's own words. */
+export function refuseInvalid(req: FastifyRequest, message: string): void {
+  if (req.validationError) throw new ApiError(400, 'BAD_REQUEST', message);
+}
+
+export default async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const market = ctx.market;
+  const cache = makeJsonCache(market, ok);
+  const send = (reply: FastifyReply, body: string) => reply.type(JSON_TYPE).send(body);
+
+  app.get('/api/indices', async (_req, reply) => send(reply, cache('indices', () => market.indices())));
+
+  // The market screen reads this reply's members from the body itself, so they stand beside `data` too.
+  app.get('/api/market-status', async () => {
+    const s = market.status();
+    return { ...ok(s), ...s };
+  });
+
+  app.get('/api/ashare-sentiment', async (_req, reply) => send(reply, cache('sentiment', () => market.sentiment())));
+
+  app.get(
+    '/api/limit-stats',
+    {
+      attachValidation: true,
+      schema: { querystring: { type: 'object', properties: { compare: { type: 'string', enum: ['yesterday'] } } } },
+    },
+    async (req, reply) => {
+      refuseInvalid(req, 'compare 只支持 yesterday');
+      const { compare } = req.query as { compare?: string };
+      if (compare === 'yesterday') {
+        return send(reply, cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })));
+      }
+      return send(reply, cache('limitStats', () => market.limitStats()));
+    },
+  );
+
+  app.get(
+    '/api/sentiment/history',
+    {
+      attachValidation: true,
+      schema: { querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 60 } } } },
+    },
+    async (req, reply) => {
+      refuseInvalid(req, 'days 应为 1 到 60 之间的整数');
+      const days = (req.query as { days?: number }).days ?? 14;
+      return send(reply, cache(`history:${days}`, () => market.sentimentHistory(days)));
+    },
+  );
+
+  app.get('/api/concept-heat', async (_req, reply) => send(reply, cache('conceptHeat', () => market.conceptHeat())));
+
+  app.get('/api/ud-chart', async (_req, reply) => send(reply, cache('udChart', () => market.udChart())));
+
+  app.get(
+    '/api/minute-chart',
+    {
+      attachValidation: true,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', pattern: '^((sh|sz)[0-9]{6}|[0-9]{6})$' } },
+        },
+      },
+    },
+    async (req, reply) => {
+      refuseInvalid(req, '请提供有效的代码,如 sh000001 或 6 位股票代码');
+      const { code } = req.query as { code: string };
+      if (!market.minuteChart(code)) throw new ApiError(404, 'UNKNOWN_CODE', `未找到代码 ${code}`);
+      return send(reply, cache(`minute:${code}`, () => market.minuteChart(code)));
+    },
+  );
+
+  app.get('/api/volume-chart', async (_req, reply) => send(reply, cache('volumeChart', () => market.volumeChart())));
+
+  app.get('/api/limit-up/ladder', async (_req, reply) => send(reply, cache('ladder', () => market.limitUpLadder())));
+
+  app.get('/api/limit-up/today', async (_req, reply) => send(reply, cache('limitUpToday', () => market.limitUpToday())));
+}

@@ -1,0 +1,45 @@
+// The signed-in user's stock watch list.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { ok } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import { WatchService, type WatchResult } from '../../watch/watchService';
+import { refuseInvalid } from './market';
+
+function unwrap<T>(r: WatchResult<T>): T {
+  if (!r.ok) throw new ApiError(r.status, r.code, r.error);
+  return r.value;
+}
+
+export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
+  const auth = { preHandler: ctx.auth.requireAuth };
+
+  app.get('/api/watch/monitor', auth, async (req) => ok(watch.monitor(req.user!.id)));
+
+  app.post(
+    '/api/watch/add',
+    {
+      ...auth,
+      attachValidation: true,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: ['string', 'number'], maxLength: 16 }, name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (req) => {
+      refuseInvalid(req, '请输入 6 位股票代码');
+      const body = req.body as { code: unknown; name?: unknown };
+      return ok(unwrap(watch.add(req.user!.id, body.code, body.name)));
+    },
+  );
+
+  app.delete(
+    '/api/watch/:code',
+    { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } } },
+    async (req) => ok(unwrap(watch.delete(req.user!.id, (req.params as { code: string }).code))),
+  );
+}
