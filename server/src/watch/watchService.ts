@@ -2,7 +2,7 @@
 // duplicates, each shown with its quote, technical signals and an alert.
 // Services return results as values; routes turn refusals into HTTP replies.
 
-import type { DB } from '../db/connection';
+import type { DB, Database } from '../db/connection';
 import type { MarketSource } from '../market/source';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
@@ -44,10 +44,10 @@ export interface WatchItem {
 const refuse = (status: number, code: string, error: string): WatchResult<never> => ({ ok: false, status, code, error });
 
 export class WatchService {
-  private readonly list: ReturnType<DB['prepare']>;
-  private readonly count: ReturnType<DB['prepare']>;
-  private readonly insert: ReturnType<DB['prepare']>;
-  private readonly remove: ReturnType<DB['prepare']>;
+  private readonly list: Database.Statement<unknown[]>;
+  private readonly count: Database.Statement<unknown[]>;
+  private readonly insert: Database.Statement<unknown[]>;
+  private readonly remove: Database.Statement<unknown[]>;
   private readonly addTx: (userId: number, code: string, name: string, now: number) => WatchResult<true>;
 
   constructor(

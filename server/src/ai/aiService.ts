@@ -1,0 +1,29 @@
+// Chooses the provider from the settings and gives it the tool box.
+import type { MarketView } from './marketView';
+import type { AiProvider, ToolBox } from './provider';
+import { createToolBox, type NewsSearch } from './tools';
+import { createLocalAnalyst } from './localAnalyst';
+import { createOpenAiProvider } from './openaiProvider';
+
+export interface AiSettings {
+  aiProvider: 'local' | 'openai';
+  aiBaseUrl: string;
+  aiApiKey: string;
+  aiModel: string;
+}
+
+export interface AiService {
+  provider: AiProvider;
+  tools: ToolBox;
+  /** What clients may be told: the kind and the model name, never the endpoint's key. */
+  describe(): { provider: 'local' | 'openai'; model: string };
+}
+
+export function createAiService(settings: AiSettings, market: MarketView, news: NewsSearch): AiService {
+  const tools = createToolBox(market, news);
+  const provider =
+    settings.aiProvider === 'openai'
+      ? createOpenAiProvider({ baseUrl: settings.aiBaseUrl, apiKey: settings.aiApiKey, model: settings.aiModel || 'gpt-4o-mini', tools })
+      : createLocalAnalyst(tools, market);
+  return { provider, tools, describe: () => ({ provider: provider.kind, model: provider.model }) };
+}

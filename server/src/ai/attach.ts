@@ -1,0 +1,57 @@
+// Builds the news pipeline, the AI layer and the chat service on the context. They are
+// built on first use, so the market (attached by its own line) is in place by then and a
+// context that never reads news or chat never pays for them.
+import type { AppContext } from '../context';
+import { chinaDateKey } from '../clock';
+import { fromMarketSource } from './marketAdapter';
+import { createAiService, type AiService } from './aiService';
+import { createNewsService, type NewsService } from '../news/newsService';
+import { createChatService, type ChatService } from '../chat/chatService';
+import { createQuotaStore } from '../chat/quota';
+
+interface Built {
+  ai: AiService;
+  news: NewsService;
+  chat: ChatService;
+}
+
+export function attachNewsAndAi(ctx: AppContext): void {
+  let built: Built | null = null;
+  const build = (): Built | null => {
+    if (built) return built;
+    const market = ctx.market;
+    if (!market || ctx.shutdownSignal.aborted) return null;
+    const view = fromMarketSource(market);
+    // The tool box searches the news store, which is created right after it.
+    let search: NewsService['search'] = () => [];
+    const ai = createAiService(ctx.settings, view, (q, n) => search(q, n));
+    const news = createNewsService({
+      db: ctx.db,
+      now: () => ctx.clock.now(),
+      market,
+      view,
+      seed: ctx.settings.simSeed,
+      feeds: ctx.settings.newsFeeds,
+      log: ctx.log,
+      complete: ai.provider.complete?.bind(ai.provider),
+    });
+    search = (q, n) => news.search(q, n);
+    const chat = createChatService({
+      provider: ai.provider,
+      quota: createQuotaStore(ctx.db),
+      limit: ctx.settings.chatDailyQuota,
+      dayKey: () => chinaDateKey(ctx.clock.now()),
+      log: ctx.log,
+    });
+    news.start();
+    built = { ai, news, chat };
+    return built;
+  };
+  for (const key of ['ai', 'news', 'chat'] as const) {
+    Object.defineProperty(ctx, key, { configurable: true, enumerable: true, get: () => build()?.[key] });
+  }
+  ctx.onShutdown(() => {
+    built?.news.stop();
+    built?.chat.shutdown();
+  });
+}

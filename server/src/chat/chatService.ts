@@ -1,0 +1,109 @@
+// The chat exchange: quota, the provider's event stream, and the two reply forms
+// (server-sent events, or one JSON object with `reply`).
+import type { AiProvider, ChatTurn } from '../ai/provider';
+import { AiError, isAbort } from '../ai/provider';
+import { DEEP_COST, PLAIN_COST, type QuotaStore } from './quota';
+
+export interface ChatInput {
+  userId: string | number;
+  message: string;
+  history: ChatTurn[];
+  deepMode: boolean;
+  fast: boolean;
+}
+
+export interface ChatSink {
+  chunk(text: string): void;
+  toolUse(name: string, args: unknown): void;
+  error(message: string): void;
+  done(info: { model: string; charged: number }): void;
+}
+
+export type ChatResult =
+  | { ok: true; text: string; charged: number; model: string }
+  | { ok: false; status: number; code: string; error: string };
+
+export interface ChatService {
+  readonly model: string;
+  quota(userId: string | number): { daily: { used: number; limit: number; remaining: number; date: string } };
+  /** Checks the input and the allowance; on success reserves the units and gives a runner. */
+  begin(input: ChatInput): { ok: false; status: number; code: string; error: string } | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> };
+  /** Streams that are still open, ended cleanly at shutdown. */
+  track(stop: () => void): () => void;
+  shutdown(): void;
+}
+
+export const MAX_MESSAGE = 8000;
+const MAX_HISTORY = 20;
+
+export function createChatService(deps: {
+  provider: AiProvider;
+  quota: QuotaStore;
+  limit: number;
+  dayKey: () => string;
+  log?: { warn: (o: unknown, m?: string) => void };
+}): ChatService {
+  const open = new Set<() => void>();
+  return {
+    model: deps.provider.model,
+    quota(userId) {
+      const date = deps.dayKey();
+      const used = deps.quota.usage(userId, date);
+      return { daily: { used, limit: deps.limit, remaining: Math.max(0, deps.limit - used), date } };
+    },
+    begin(input) {
+      const message = input.message.trim();
+      if (!message) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '消息内容不能为空' };
+      if (message.length > MAX_MESSAGE) return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
+      const cost = input.deepMode ? DEEP_COST : PLAIN_COST;
+      const day = deps.dayKey();
+      if (!deps.quota.reserve(input.userId, day, cost, deps.limit)) {
+        return { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${deps.limit} 次),请明天再来` };
+      }
+      const history = input.history
+        .filter((t) => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim())
+        .slice(-MAX_HISTORY)
+        .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
+      return {
+        ok: true,
+        run: async (sink, signal) => {
+          let text = '';
+          let failure: string | null = null;
+          try {
+            for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
+              if (signal.aborted) break;
+              if (ev.type === 'text') {
+                if (!ev.text) continue;
+                text += ev.text;
+                sink.chunk(ev.text);
+              } else {
+                sink.toolUse(ev.name, ev.args);
+              }
+            }
+          } catch (err) {
+            if (!isAbort(err) && !signal.aborted) {
+              failure = err instanceof AiError ? err.message : 'AI 服务暂时不可用,请稍后重试';
+              if (!(err instanceof AiError)) deps.log?.warn({ err: (err as Error).message }, 'chat provider failed');
+            }
+          }
+          // Nothing reached the user: the message costs nothing.
+          const charged = text ? cost : 0;
+          if (!text) deps.quota.refund(input.userId, day, cost);
+          if (failure) sink.error(failure);
+          if (!signal.aborted) sink.done({ model: deps.provider.model, charged });
+          if (failure && !text) return { ok: false, status: 502, code: 'AI_UNAVAILABLE', error: failure };
+          if (signal.aborted && !text) return { ok: false, status: 499, code: 'CANCELLED', error: '已取消' };
+          return { ok: true, text, charged, model: deps.provider.model };
+        },
+      };
+    },
+    track(stop) {
+      open.add(stop);
+      return () => open.delete(stop);
+    },
+    shutdown() {
+      for (const stop of [...open]) stop();
+      open.clear();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { Migration } from './types';
+
+export const migration: Migration = {
+  id: 20,
+  name: 'news',
+  up(db) {
+    db.exec(`
+      CREATE TABLE news (
+        id TEXT PRIMARY KEY,
+        dedup TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        source TEXT NOT NULL,
+        url TEXT,
+        region TEXT NOT NULL,
+        lang TEXT NOT NULL,
+        sentiment TEXT NOT NULL,
+        tags TEXT NOT NULL,
+        pub_time INTEGER NOT NULL,
+        heat_base REAL NOT NULL,
+        momentum REAL NOT NULL,
+        attention INTEGER NOT NULL DEFAULT 0,
+        breaking INTEGER NOT NULL DEFAULT 0,
+        summary TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX news_pub_time ON news(pub_time);
+    `);
+  },
+};

@@ -1,0 +1,18 @@
+import type { Migration } from './types';
+
+export const migration: Migration = {
+  id: 24,
+  name: 'feedback',
+  up(db) {
+    db.exec(`
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        category TEXT NOT NULL CHECK (category IN ('bug', 'feature', 'data', 'other')),
+        content TEXT NOT NULL,
+        source TEXT,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  },
+};

@@ -1,0 +1,141 @@
+// AI narratives: a short reading of the tape every 5 to 15 trading minutes, built from
+// the market events since the previous one and, for the newest, the live board.
+import type { Database } from 'better-sqlite3';
+import { Rng, mixSeed } from '../market/rng';
+import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
+import type { MarketEventInfo } from '../market/source';
+import type { MarketView } from '../ai/marketView';
+import { isStrongEvent } from './marketWire';
+
+export const NARRATIVE_KEEP_MS = 24 * 3_600_000;
+
+export interface Narrative {
+  id: string;
+  title: string;
+  content: string;
+  created_at: string;
+  ts: number;
+  concepts: string[];
+}
+
+/** Trading minutes (0..240) at which narratives are written on a day. */
+export function narrativeSlots(seed: number | string, dayNumber: number): number[] {
+  const rng = new Rng(mixSeed(seed, 'narrative', dayNumber));
+  const out: number[] = [];
+  for (let m = 5 + Math.floor(rng.next() * 5); m <= 240; m += 5 + Math.floor(rng.next() * 11)) out.push(m);
+  return out;
+}
+
+export function createNarrativeStore(db: Database) {
+  const ins = db.prepare('INSERT OR IGNORE INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?)');
+  const recent = db.prepare('SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?');
+  const has = db.prepare('SELECT 1 FROM narratives WHERE id = ?').pluck();
+  const prune = db.prepare('DELETE FROM narratives WHERE ts < ?');
+  return {
+    has: (id: string) => has.get(id) === 1,
+    add(n: Narrative) {
+      ins.run(n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts));
+    },
+    recent(now: number, limit: number): Narrative[] {
+      return (recent.all(now - NARRATIVE_KEEP_MS, now, limit) as Array<{ id: string; ts: number; title: string; content: string; concepts: string }>).map((r) => ({
+        id: r.id,
+        ts: r.ts,
+        title: r.title,
+        content: r.content,
+        created_at: new Date(r.ts).toISOString(),
+        concepts: JSON.parse(r.concepts) as string[],
+      }));
+    },
+    prune(now: number) {
+      prune.run(now - NARRATIVE_KEEP_MS);
+    },
+  };
+}
+
+export type NarrativeStore = ReturnType<typeof createNarrativeStore>;
+
+/** Writes every narrative whose slot has passed on the last two trading days and is still missing. */
+export function catchUpNarratives(opts: {
+  seed: number | string;
+  now: number;
+  store: NarrativeStore;
+  events: MarketEventInfo[];
+  market: MarketView;
+}): Narrative[] {
+  const { now, store } = opts;
+  const written: Narrative[] = [];
+  const today = chinaDayNumber(now);
+  for (let day = today - 3; day <= today; day++) {
+    if (!isTradingDayNumber(day)) continue;
+    const slots = narrativeSlots(opts.seed, day);
+    let prevTs = epochOfTradingMinute(day, 0);
+    for (const m of slots) {
+      const ts = epochOfTradingMinute(day, m);
+      if (ts > now) break;
+      const from = prevTs;
+      prevTs = ts;
+      if (ts < now - NARRATIVE_KEEP_MS) continue;
+      const time = timeOfTradingMinute(m);
+      const id = `${new Date(day * 86_400_000).toISOString().slice(0, 10)}-${time.replace(':', '')}`;
+      if (store.has(id)) continue;
+      const live = now - ts < 15 * 60_000;
+      const n = composeNarrative(id, time, ts, opts.events.filter((e) => e.ts > from && e.ts <= ts), live ? opts.market : null);
+      if (!n) continue;
+      store.add(n);
+      written.push(n);
+    }
+  }
+  store.prune(now);
+  return written;
+}
+
+const KIND_WORD: Record<string, string> = {
+  limit_up_wave: '涨停潮',
+  concept_move: '板块异动',
+  index_turn: '指数转向',
+  high_board: '高度板',
+  session_open: '开盘',
+  session_close: '收盘',
+};
+
+export function composeNarrative(id: string, time: string, ts: number, events: MarketEventInfo[], market: MarketView | null): Narrative | null {
+  const ranked = [...events].sort((a, b) => Number(isStrongEvent(b)) - Number(isStrongEvent(a)) || Math.abs(b.magnitude) - Math.abs(a.magnitude));
+  const concepts = new Set<string>();
+  for (const e of ranked) if (e.concept) concepts.add(e.concept);
+  const parts: string[] = [];
+  if (ranked.length) parts.push(ranked.slice(0, 3).map((e) => e.title.replace(/[。.]$/, '')).join(';') + '。');
+  if (market) {
+    const ov = market.overview();
+    const top = market.concepts().slice(0, 3);
+    for (const c of top) concepts.add(c.name);
+    const high = market.ladder()[0];
+    parts.push(
+      `当前涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家,${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}领涨` +
+        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') + '。',
+    );
+    parts.push(ov.sentiment >= 60 ? '情绪偏暖,资金围绕主线前排接力。' : ov.sentiment <= 40 ? '情绪偏弱,注意高位股补跌。' : '情绪中性,轮动较快,宜聚焦有梯队的方向。');
+  }
+  if (parts.length === 0) return null;
+  const lead = ranked[0];
+  const focus = [...concepts][0];
+  const headline = lead ? `${lead.concept ?? focus ?? '盘面'}${KIND_WORD[lead.kind] ?? '异动'}` : `${focus ?? '盘面'}持续活跃`;
+  return { id, title: `${time} ${headline}`, content: parts.join(''), created_at: new Date(ts).toISOString(), ts, concepts: [...concepts].slice(0, 5) };
+}
+
+export function alertsFrom(events: MarketEventInfo[], now: number, limit = 10) {
+  return events
+    .filter((e) => e.ts <= now && e.ts > now - NARRATIVE_KEEP_MS && isStrongEvent(e))
+    .sort((a, b) => b.ts - a.ts)
+    .slice(0, limit)
+    .map((e) => ({
+      id: e.id,
+      title: e.title,
+      content: e.detail,
+      summary: e.detail,
+      level: 'high',
+      kind: e.kind,
+      concept: e.concept ?? null,
+      created_at: new Date(e.ts).toISOString(),
+      ts: e.ts,
+    }));
+}

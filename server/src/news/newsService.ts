@@ -1,0 +1,213 @@
+// The news pipeline: adapters (market wire, global wire, RSS/Atom feeds) into one store,
+// and everything written from it: narratives, alerts, announcements, the post-market
+// scan, topics and future trends. Work is done on a timer and, so that a pinned or fast
+// clock is followed exactly, also before a read when the clock has moved on.
+import type { DB } from '../db/connection';
+import type { MarketSource } from '../market/source';
+import type { MarketView } from '../ai/marketView';
+import { createNewsStore, type NewsStore } from './newsStore';
+import { marketWireItems } from './marketWire';
+import { globalWireBetween } from './globalWire';
+import { fetchFeeds, type FeedLog } from './rssAdapter';
+import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
+import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
+import { buildScan, type ScanReport } from './scan';
+import { groupTopics, type Topic } from './topics';
+import { createTrendService } from './trends';
+import { glossaryTranslate } from './translate';
+import { isChinese } from './tagging';
+import type { NewsItemOut } from './types';
+
+const BACKFILL_MS = 36 * 3_600_000;
+const FEED_EVERY_MS = 10 * 60_000;
+const TOPIC_TTL = 5 * 60_000;
+const COMPLETE_PHASES = new Set(['after_close', 'closed_day', 'pre_open', 'auction']);
+
+export type TranslateResult = { ok: true; translated: string; engine: string; partial: boolean } | { ok: false; status: number; code: string; error: string };
+
+export interface NewsServiceDeps {
+  db: DB;
+  now: () => number;
+  market: MarketSource;
+  view: MarketView;
+  seed: string;
+  feeds: string[];
+  log: FeedLog & { info?: (o: unknown, m?: string) => void };
+  /** A remote model's plain completion, when one is configured. */
+  complete?: (prompt: string, signal: AbortSignal) => Promise<string | null>;
+  fetchImpl?: typeof fetch;
+}
+
+export function createNewsService(deps: NewsServiceDeps) {
+  const { db, now, market, view } = deps;
+  const store: NewsStore = createNewsStore(db, () => market.conceptNames());
+  const narratives = createNarrativeStore(db);
+  const announcements = createAnnouncementStore(db);
+  const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
+  const scanGet = db.prepare('SELECT body FROM market_scans ORDER BY trading_day DESC LIMIT 1').pluck();
+  const scanHas = db.prepare('SELECT 1 FROM market_scans WHERE trading_day = ?').pluck();
+  const scanPut = db.prepare('INSERT OR IGNORE INTO market_scans (trading_day, created_at, body) VALUES (?, ?, ?)');
+
+  let lastTickClock = -Infinity;
+  let lastVersion = '';
+  let globalUntil = 0;
+  let eventsSince = 0;
+  let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
+  let timers: NodeJS.Timeout[] = [];
+  let feedsRunning = false;
+
+  const heatOf = () => {
+    const m = new Map(market.conceptHeat().map((c) => [c.name, c.heatScore]));
+    return (name: string) => m.get(name) ?? 0;
+  };
+
+  function tick(): void {
+    const t = now();
+    const version = market.version();
+    if (t === lastTickClock && version === lastVersion) return;
+    lastTickClock = t;
+    lastVersion = version;
+    const heat = heatOf();
+    const events = market.events();
+    const fresh = events.filter((e) => e.ts > eventsSince && e.ts <= t);
+    if (fresh.length) {
+      store.add(marketWireItems(fresh), heat);
+      eventsSince = Math.max(eventsSince, ...fresh.map((e) => e.ts));
+    }
+    const from = globalUntil || t - BACKFILL_MS;
+    if (t > from) {
+      store.add(globalWireBetween(deps.seed, from, t), heat);
+      globalUntil = t;
+    }
+    catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+  }
+
+  // Reports need the multi-day history, so they are written when first asked for after a close.
+  let reportsAt = '';
+  function reports(): void {
+    const status = market.status();
+    const key = `${status.tradingDay}:${status.phase}`;
+    if (key === reportsAt) return;
+    const t = now();
+    if (COMPLETE_PHASES.has(status.phase) && scanHas.get(status.tradingDay) !== 1) {
+      scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    }
+    catchUpAnnouncements({ store: announcements, now: t, market: view, sentiment: market.sentimentHistory(10), history: view.limitUpHistory(6) });
+    reportsAt = key;
+  }
+
+  // Nothing runs until the news is first read, so contexts that never read it never build the market.
+  let active = false;
+
+  function safeTick() {
+    try {
+      tick();
+    } catch (err) {
+      deps.log.warn({ err: (err as Error).message }, 'news tick failed');
+    }
+  }
+
+  async function pullFeeds() {
+    if (feedsRunning || deps.feeds.length === 0) return;
+    feedsRunning = true;
+    try {
+      const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
+      store.add(items, heatOf());
+    } finally {
+      feedsRunning = false;
+    }
+  }
+
+  const fresh = <T>(fn: () => T): T => {
+    active = true;
+    safeTick();
+    return fn();
+  };
+
+  return {
+    store,
+    tick,
+    pullFeeds,
+    start() {
+      void pullFeeds();
+      timers = [setInterval(() => active && safeTick(), 5000), setInterval(() => void pullFeeds(), FEED_EVERY_MS)];
+      for (const t of timers) t.unref();
+    },
+    stop() {
+      for (const t of timers) clearInterval(t);
+      timers = [];
+    },
+    listJson: (limit: number) => fresh(() => store.listJson(limit, now())),
+    list: (limit: number) => fresh(() => store.list(limit, now())),
+    search: (q: string, limit: number) => fresh(() => store.search(q, limit, now())),
+    byTopic: (key: string, limit: number) => fresh(() => store.byTopic(key, limit, now())),
+    narratives: (limit: number) => fresh(() => narratives.recent(now(), limit)),
+    alerts: () => fresh(() => alertsFrom(market.events(), now())),
+    announcements: (limit: number) =>
+      fresh(() => {
+        reports();
+        return announcements.list(now(), limit);
+      }),
+    latestScan(): ({ ok: true } & ScanReport) | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } } {
+      fresh(reports);
+      const body = scanGet.get() as string | undefined;
+      if (body) return { ok: true, ...(JSON.parse(body) as ScanReport) };
+      const prev = market.previousLimitStats();
+      return {
+        ok: true,
+        message: '今日盘后扫描将在 15:00 收盘后生成',
+        meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
+      };
+    },
+    topics(refresh = false): Topic[] {
+      active = true;
+      safeTick();
+      const t = now();
+      if (!refresh && topicCache && Math.abs(t - topicCache.at) < TOPIC_TTL) return topicCache.topics;
+      const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
+      const topics = groupTopics(recent);
+      topicCache = { at: t, gen: 0, topics };
+      return topics;
+    },
+    focus() {
+      active = true;
+      safeTick();
+      const counts = new Map<string, number>();
+      for (const n of narratives.recent(now(), 50)) for (const c of n.concepts) counts.set(c, (counts.get(c) ?? 0) + 1);
+      const heat = new Map(view.concepts().map((c) => [c.name, c]));
+      return [...counts.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 10)
+        .map(([name, mentions]) => ({ name, mentions, heat: Math.round(heat.get(name)?.heat ?? 0), changePct: heat.get(name)?.pct ?? 0 }));
+    },
+    discover: () => fresh(() => trends.discover()),
+    timeline: (concept: string) => fresh(() => trends.timeline(concept)),
+    deepAnalysis: (concept: string) => fresh(() => trends.deepAnalysis(concept)),
+    /** Marks the item behind a headline as drawing attention. */
+    noteAttention(title: string) {
+      const n = store.findByTitle(title);
+      if (n) store.touch(n.id);
+    },
+    async translate(text: string, signal: AbortSignal): Promise<TranslateResult> {
+      const t = text.trim();
+      if (!t) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '翻译内容不能为空' };
+      if (isChinese(t)) return { ok: false, status: 422, code: 'ALREADY_CHINESE', error: '该标题已是中文,无需翻译' };
+      this.noteAttention(t);
+      if (deps.complete) {
+        try {
+          const out = await deps.complete(`把下面的财经新闻标题翻译成简体中文,只输出译文:\n\n${t}`, signal);
+          if (out) return { ok: true, translated: out, engine: 'model', partial: false };
+        } catch {
+          /* fall back to the glossary */
+        }
+      }
+      const g = glossaryTranslate(t);
+      if (g.complete) return { ok: true, translated: g.translated, engine: 'glossary', partial: false };
+      if (g.coverage >= 0.6) return { ok: true, translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true };
+      return { ok: false, status: 422, code: 'TRANSLATE_UNAVAILABLE', error: '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试' };
+    },
+  };
+}
+
+export type NewsService = ReturnType<typeof createNewsService>;
+export type { NewsItemOut };

@@ -1,0 +1,56 @@
+export type Sentiment = 'bull' | 'bear' | 'neutral';
+
+/** A news item as adapters deliver it, before tagging and scoring. */
+export interface RawNews {
+  id: string;
+  title: string;
+  source: string;
+  url?: string;
+  pubTime: number;
+  region?: string;
+  lang?: 'zh' | 'en';
+  summary?: string;
+  /** Concepts the adapter already knows the item is about. */
+  tags?: string[];
+  sentiment?: Sentiment;
+  breaking?: boolean;
+  /** 0..1, how strong the underlying event is (market wire). */
+  strength?: number;
+}
+
+export interface NewsRecord {
+  id: string;
+  title: string;
+  source: string;
+  url?: string;
+  region: string;
+  lang: 'zh' | 'en';
+  sentiment: Sentiment;
+  tags: string[];
+  pubTime: number;
+  heatBase: number;
+  /** growth rate of the heat, from the item's concepts and strength */
+  momentum: number;
+  attention: number;
+  breaking: boolean;
+  summary?: string;
+}
+
+/** The item as the API delivers it. */
+export interface NewsItemOut {
+  id: string;
+  title: string;
+  source: string;
+  url?: string;
+  region: string;
+  lang: 'zh' | 'en';
+  sentiment: Sentiment;
+  tags: string[];
+  pubTime: number;
+  time: number;
+  heatBase: number;
+  heatCurrent: number;
+  heat: number;
+  breaking: boolean;
+  summary?: string;
+}

@@ -1,0 +1,81 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestContext, registerUser, authHeader, type TestContext } from '../../testing/harness';
+
+let t: TestContext;
+let codes: string[];
+before(async () => {
+  t = await makeTestContext();
+  codes = t.ctx.market.quotes().slice(0, 12).map((q) => q.code);
+});
+after(() => t.close());
+
+const add = (token: string, payload: unknown) =>
+  t.main.inject({ method: 'POST', url: '/api/watch/add', headers: authHeader(token), payload: payload as object });
+const monitor = async (token: string) => (await t.main.inject({ url: '/api/watch/monitor', headers: authHeader(token) })).json().data;
+
+test('monitor items carry quote, signals from the daily history and an alert', async () => {
+  const { token } = await registerUser(t.main);
+  assert.deepEqual(await monitor(token), []);
+  const res = await add(token, { code: codes[0], name: 'ignored' });
+  assert.equal(res.statusCode, 200);
+  const [item] = await monitor(token);
+  assert.equal(item.code, codes[0]);
+  const q = t.ctx.market.quote(codes[0])!;
+  assert.deepEqual([item.quote.name, item.quote.price, item.quote.chg_pct], [q.name, q.price, q.chg_pct]);
+  for (const m of ['ma5', 'ma10', 'ma20', 'vsMa20', 'breakout', 'breakdown']) assert.ok(m in item.tech, m);
+  assert.equal(typeof item.tech.breakout, 'boolean');
+  for (const m of ['label', 'level', 'why']) assert.equal(typeof item.alert[m], 'string', m);
+  // MA5 from the daily history, today's price included
+  const h = t.ctx.market.dailyHistory(codes[0], 5)!;
+  assert.equal(item.tech.ma5, Math.round((h.close.reduce((a, b) => a + b, 0) / 5) * 100) / 100);
+});
+
+test('refusals: code format, unknown code, duplicates, the limit of ten; the list survives each', async () => {
+  const { token } = await registerUser(t.main);
+  for (const c of codes.slice(0, 10)) assert.equal((await add(token, { code: c })).statusCode, 200, c);
+  const cases: Array<[unknown, number, string]> = [
+    [{ code: '12345' }, 400, '请输入 6 位股票代码'],
+    [{ code: '60000a' }, 400, '请输入 6 位股票代码'],
+    [{ code: "600000' OR 1=1" }, 400, '请输入 6 位股票代码'],
+    [{}, 400, '请输入 6 位股票代码'],
+    [{ code: '999999' }, 404, '未找到股票代码 999999'],
+    [{ code: codes[3] }, 409, '已在监控列表中'],
+    [{ code: codes[10] }, 409, '最多监控 10 只'],
+  ];
+  for (const [payload, status, text] of cases) {
+    const res = await add(token, payload);
+    assert.equal(res.statusCode, status, JSON.stringify(payload));
+    assert.equal(res.json().ok, false);
+    assert.ok(res.json().error.includes(text), res.json().error);
+  }
+  const bad = await t.main.inject({ method: 'POST', url: '/api/watch/add', headers: { ...authHeader(token), 'content-type': 'application/json' }, payload: '{"code":' });
+  assert.equal(bad.statusCode, 400);
+  const list = await monitor(token);
+  assert.deepEqual(list.map((x: { code: string }) => x.code), codes.slice(0, 10));
+
+  // removing makes room again; removing what is not there is a 404 that changes nothing
+  const del = await t.main.inject({ method: 'DELETE', url: `/api/watch/${codes[3]}`, headers: authHeader(token) });
+  assert.equal(del.statusCode, 200);
+  assert.equal(del.json().data.length, 9);
+  for (const [c, status] of [[codes[3], 404], ['abc', 400], ['%27--', 400]] as const) {
+    const res = await t.main.inject({ method: 'DELETE', url: `/api/watch/${c}`, headers: authHeader(token) });
+    assert.equal(res.statusCode, status, c);
+  }
+  assert.equal((await add(token, { code: codes[10] })).statusCode, 200);
+  assert.equal((await monitor(token)).length, 10);
+});
+
+test('lists are per user and need a session', async () => {
+  const a = await registerUser(t.main);
+  const b = await registerUser(t.main);
+  await add(a.token, { code: codes[0] });
+  assert.deepEqual(await monitor(b.token), []);
+  assert.equal((await add(b.token, { code: codes[0] })).statusCode, 200, 'the same code may be on two lists');
+  for (const [method, url] of [['GET', '/api/watch/monitor'], ['POST', '/api/watch/add'], ['DELETE', `/api/watch/${codes[0]}`]] as const) {
+    const res = await t.main.inject({ method, url, payload: method === 'POST' ? { code: codes[1] } : undefined });
+    assert.equal(res.statusCode, 401, url);
+    assert.equal(res.json().code, 'UNAUTHORIZED');
+  }
+  assert.equal((await monitor(a.token)).length, 1);
+});
