@@ -1,0 +1,88 @@
+import type { Settings } from './settings';
+import { createClock, type Clock } from './clock';
+import { openDatabase, type DB } from './db/connection';
+import { runMigrations } from './db/migrate';
+import { createLogger, type Logger } from './http/logging';
+import { makeAuth, type Auth } from './http/auth';
+import type { MarketSource } from './market/source';
+
+export type ShutdownHook = () => void | Promise<void>;
+
+export interface AppContext {
+  settings: Settings;
+  clock: Clock;
+  db: DB;
+  log: Logger;
+  auth: Auth;
+  // ---- domain services (each owner sets the type of its field) ----
+  market: MarketSource;
+  news?: unknown;
+  ai?: unknown;
+  // ------------------------------------------------------------------
+  /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
+  onShutdown(fn: ShutdownHook): void;
+  /** Aborted when shutdown begins. */
+  shutdownSignal: AbortSignal;
+  /** Aborts shutdownSignal and runs the shutdown hooks, once; the database stays open. */
+  beginShutdown(): Promise<void>;
+  /** beginShutdown, then closes the database. */
+  close(): Promise<void>;
+}
+
+export interface ContextOptions {
+  clock?: Clock;
+  log?: Logger;
+}
+
+export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  const clock = options.clock ?? createClock(settings);
+  const log = options.log ?? createLogger(settings);
+  const db = openDatabase(settings.dataDir);
+  runMigrations(db);
+
+  const hooks: ShutdownHook[] = [];
+  const abort = new AbortController();
+  let stopping: Promise<void> | undefined;
+  let closing: Promise<void> | undefined;
+
+  const ctx: AppContext = {
+    settings,
+    clock,
+    db,
+    log,
+    auth: makeAuth({ db, clock }),
+    // Replaced by the market service in the block below.
+    market: undefined as unknown as MarketSource,
+    onShutdown(fn) {
+      hooks.push(fn);
+    },
+    shutdownSignal: abort.signal,
+    beginShutdown() {
+      stopping ??= (async () => {
+        abort.abort();
+        // Last registered, first stopped: later services may depend on earlier ones.
+        for (const fn of [...hooks].reverse()) {
+          try {
+            await fn();
+          } catch (err) {
+            log.error({ err }, 'shutdown hook failed');
+          }
+        }
+      })();
+      return stopping;
+    },
+    close() {
+      closing ??= (async () => {
+        await ctx.beginShutdown();
+        if (db.open) db.close();
+      })();
+      return closing;
+    },
+  };
+
+  // ---- attach domain services here, one line each ----
+  // e.g. ctx.market = createMarket(ctx);
+  // -----------------------------------------------------
+
+  return ctx;
+}

@@ -1,0 +1,94 @@
+import { test } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { makeTestContext, registerUser } from '../testing/harness';
+import { ApiError } from './errors';
+import { createLogger, safeUrl } from './logging';
+
+test('framework failures come back in the envelope, never as a 500', async () => {
+  const t = await makeTestContext({ bodyLimit: 2048 });
+  try {
+    const cases: { name: string; req: InjectOptions; status: number; code: string }[] = [
+      { name: 'unknown route', req: { method: 'GET', url: '/api/nope' }, status: 404, code: 'NOT_FOUND' },
+      { name: 'malformed JSON', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"email":' }, status: 400, code: 'BAD_JSON' },
+      { name: 'prototype poisoning', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1},"email":"a@b.c","password":"x"}' }, status: 400, code: 'BAD_JSON' },
+      { name: 'body too large', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c', password: 'x'.repeat(5000) } }, status: 413, code: 'PAYLOAD_TOO_LARGE' },
+      { name: 'not JSON at all', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' }, status: 400, code: 'BAD_REQUEST' },
+      { name: 'schema violation', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c' } }, status: 400, code: 'BAD_REQUEST' },
+      { name: 'empty JSON body reads as {}', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: ' ' }, status: 400, code: 'BAD_REQUEST' },
+    ];
+    for (const c of cases) {
+      const res = await t.main.inject(c.req);
+      assert.equal(res.statusCode, c.status, `${c.name}: ${res.body}`);
+      const body = res.json();
+      assert.equal(body.ok, false, c.name);
+      assert.equal(body.code, c.code, c.name);
+      assert.match(body.error, /[\u4e00-\u9fff]/, `${c.name}: error is Chinese`);
+    }
+    assert.match((await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: {} })).json().error, /^请求参数无效/);
+    assert.equal((await t.engine.inject({ method: 'GET', url: '/api/nope' })).json().error, '接口不存在');
+  } finally {
+    await t.close();
+  }
+});
+
+test('ApiError keeps its status and code; a real bug is a bare 500 without its stack', async () => {
+  const t = await makeTestContext();
+  try {
+    t.main.get('/t/api-error', async () => { throw new ApiError(403, 'FORBIDDEN', '无权访问'); });
+    t.main.get('/t/bug', async () => { throw new Error('secret internals'); });
+    const a = await t.main.inject({ method: 'GET', url: '/t/api-error' });
+    assert.equal(a.statusCode, 403);
+    assert.deepEqual(a.json(), { ok: false, error: '无权访问', code: 'FORBIDDEN' });
+    const b = await t.main.inject({ method: 'GET', url: '/t/bug' });
+    assert.equal(b.statusCode, 500);
+    assert.deepEqual(b.json(), { ok: false, error: '服务器内部错误', code: 'INTERNAL' });
+  } finally {
+    await t.close();
+  }
+});
+
+test('CORS answers the app origins with the app headers and refuses others', async () => {
+  const t = await makeTestContext();
+  try {
+    const pre = (origin: string) =>
+      t.main.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/me',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-client,content-type' },
+      });
+    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:19006', 'http://192.168.1.20:8080']) {
+      const res = await pre(origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin, origin);
+      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
+      for (const h of ['authorization', 'content-type', 'x-client', 'accept', 'x-api-key']) assert.ok(allowed.includes(h), h);
+    }
+    for (const origin of ['https://evil.example', 'http://192.168.1.20:9999']) {
+      assert.equal((await pre(origin)).headers['access-control-allow-origin'], undefined, origin);
+    }
+  } finally {
+    await t.close();
+  }
+});
+
+test('one log line per request, with no password or token in it', async () => {
+  const lines: string[] = [];
+  const sink = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb(); } });
+  const t = await makeTestContext({ logLevel: 'info' }, {}, createLogger({ logLevel: 'info' }, sink));
+  try {
+    const u = await registerUser(t.main, { password: 'hunter2-very-secret' });
+    await t.main.inject({ method: 'GET', url: '/api/auth/me?token=leaky', headers: { authorization: `Bearer ${u.token}` } });
+    t.ctx.log.info({ password: 'hunter2-very-secret', nested: { token: u.token } }, 'careless');
+    await new Promise((r) => setImmediate(r));
+    const requests = lines.filter((l) => JSON.parse(l).msg === 'request');
+    assert.equal(requests.length, 4); // register, login, me (harness), me
+    const all = lines.join('');
+    assert.ok(!all.includes('hunter2'), 'password leaked');
+    assert.ok(!all.includes(u.token), 'token leaked');
+    assert.ok(!all.includes('leaky'), 'query token leaked');
+  } finally {
+    await t.close();
+  }
+  assert.equal(safeUrl('/api/x?code=600000&apiKey=abc&token=t1'), '/api/x?code=600000&apiKey=[redacted]&token=[redacted]');
+});

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../context';
+import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
+import { installCors } from './cors';
+import { installErrorHandling } from './errors';
+import { ok } from './envelope';
+import { safeUrl } from './logging';
+
+export interface Apps {
+  main: FastifyInstance;
+  engine: FastifyInstance;
+  web: FastifyInstance;
+}
+
+function baseApp(ctx: AppContext, name: string): FastifyInstance {
+  const { settings } = ctx;
+  const options: FastifyServerOptions = {
+    loggerInstance: ctx.log.child({ app: name }),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeoutMs,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  };
+  const app = Fastify(options) as unknown as FastifyInstance;
+
+  // One line per request, written when the reply is done; secret query values blanked.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, url: safeUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  return app;
+}
+
+function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyInstance {
+  const app = baseApp(ctx, name);
+  installErrorHandling(app);
+  installCors(app, ctx.settings);
+
+  // The app sends "Content-Type: application/json" on body-less requests too (GET, DELETE),
+  // so an empty JSON body reads as {} instead of failing.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, {});
+      return;
+    }
+    strictJson(req, body as string, done);
+  });
+
+  app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now() }));
+  for (const mod of routes) {
+    void app.register(async (instance) => {
+      await mod(instance, ctx);
+    });
+  }
+  return app;
+}
+
+function webApp(ctx: AppContext): FastifyInstance {
+  const app = baseApp(ctx, 'web');
+  const root = ctx.settings.webDir;
+  const index = path.join(root, 'index.html');
+  if (!fs.existsSync(index)) {
+    app.get('/*', async (_req, reply) => {
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The web app is not built (${index} is missing). Run "npm start" from the repository root.`);
+    });
+    return app;
+  }
+  void app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders(res, filePath) {
+      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
+  // Client-side routes fall back to index.html; a missing file (with an extension) is a 404.
+  app.setNotFoundHandler((req, reply) => {
+    const last = req.url.split('?')[0].split('/').pop() ?? '';
+    if ((req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  return app;
+}
+
+/** The three Fastify instances, not listening. */
+export function buildApps(ctx: AppContext): Apps {
+  return {
+    main: apiApp(ctx, 'main', mainRoutes),
+    engine: apiApp(ctx, 'engine', engineRoutes),
+    web: webApp(ctx),
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { Clock } from '../clock';
+import type { DB } from '../db/connection';
+import { lookupSession, touchSession, type SessionUser } from '../accounts/sessions';
+import { ApiError } from './errors';
+
+export type AuthUser = SessionUser;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by requireAuth / optionalAuth when the bearer token names an active session. */
+    user?: AuthUser;
+  }
+}
+
+export interface Auth {
+  /** preHandler: 401 with the matching code unless the request carries an active session. */
+  requireAuth: preHandlerHookHandler;
+  /** preHandler: sets request.user when an active session is presented, never refuses. */
+  optionalAuth: preHandlerHookHandler;
+  /** The token of a request's "Authorization: Bearer" header, if any. */
+  bearerToken(req: FastifyRequest): string | undefined;
+}
+
+const REFUSALS = {
+  replaced: new ApiError(401, 'LOGGED_IN_ELSEWHERE', '账号已在别处登录,请重新登录'),
+  revoked: new ApiError(401, 'TOKEN_REVOKED', '登录已失效,请重新登录'),
+  missing: new ApiError(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录'),
+} as const;
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : undefined;
+}
+
+export function makeAuth(deps: { db: DB; clock: Clock }): Auth {
+  const { db, clock } = deps;
+
+  function resolve(req: FastifyRequest): ApiError | AuthUser {
+    const token = bearerToken(req);
+    if (!token) return new ApiError(401, 'UNAUTHORIZED', '请先登录');
+    // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
+    if (token.length > 128) return REFUSALS.missing;
+    const found = lookupSession(db, token);
+    if (found.kind !== 'active') return REFUSALS[found.kind];
+    touchSession(db, found.user.sessionId, found.lastSeenAt, clock.now());
+    return found.user;
+  }
+
+  const requireAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
+    const r = resolve(req);
+    if (r instanceof ApiError) throw r;
+    req.user = r;
+  };
+
+  const optionalAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
+    const r = resolve(req);
+    if (!(r instanceof ApiError)) req.user = r;
+  };
+
+  return { requireAuth, optionalAuth, bearerToken };
+}

@@ -1,0 +1,8 @@
+import type { Result } from '../accounts/result';
+import { ApiError } from './errors';
+
+/** The value of a service result, or the ApiError its failure stands for. */
+export function orThrow<T>(r: Result<T>): T {
+  if (r.ok) return r.value;
+  throw new ApiError(r.failure.status, r.failure.code, r.failure.error);
+}

@@ -1,0 +1,62 @@
+import { loadSettings, SettingsError } from './settings';
+import { createContext } from './context';
+import { buildApps } from './http/app';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`velmora: bad setting: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const ctx = createContext(settings);
+  const apps = buildApps(ctx);
+  const listeners = [
+    { name: 'main API', app: apps.main, port: settings.mainPort },
+    { name: 'data engine', app: apps.engine, port: settings.enginePort },
+    { name: 'web app', app: apps.web, port: settings.webPort },
+  ];
+  try {
+    for (const l of listeners) await l.app.listen({ port: l.port, host: settings.host });
+  } catch (err) {
+    ctx.log.fatal({ err }, 'could not start listening');
+    await Promise.allSettled(listeners.map((l) => l.app.close()));
+    await ctx.close();
+    process.exit(1);
+  }
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  for (const l of listeners) {
+    const addr = l.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : l.port;
+    ctx.log.info({ url: `http://${shown}:${port}` }, `${l.name} listening`);
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    ctx.log.info({ signal }, 'shutting down');
+    // A request that never ends must not hold the process forever.
+    const deadline = setTimeout(() => {
+      ctx.log.warn('shutdown grace period over, exiting');
+      process.exit(1);
+    }, settings.shutdownGraceMs);
+    deadline.unref();
+    // Stop accepting and wait for requests in flight; meanwhile the hooks end SSE streams and timers.
+    const closing = Promise.allSettled(listeners.map((l) => l.app.close()));
+    await ctx.beginShutdown();
+    await closing;
+    await ctx.close();
+    ctx.log.info('stopped');
+    clearTimeout(deadline);
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+}
+
+void main();

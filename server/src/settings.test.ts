@@ -1,0 +1,42 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { loadSettings } from './settings';
+
+test('defaults are safe and complete', () => {
+  const s = loadSettings({});
+  assert.equal(s.mainPort, 8787);
+  assert.equal(s.enginePort, 8788);
+  assert.equal(s.webPort, 8080);
+  assert.equal(s.simSpeed, 1);
+  assert.equal(s.clockPin, undefined);
+  assert.equal(s.aiProvider, 'local');
+  assert.equal(s.chatDailyQuota, 50);
+  assert.deepEqual(s.v1ApiKeys, []);
+  assert.ok(s.requestTimeoutMs > 0 && s.bodyLimit > 0);
+  assert.match(s.webDir, /mobile[\\/]dist$/);
+});
+
+test('values are read, trimmed and split', () => {
+  const s = loadSettings({ PORT_MAIN: ' 9000 ', V1_API_KEYS: 'a, b,,', CLOCK_PIN: '2026-03-10T09:45:00+08:00', SIM_SPEED: '60', AI_PROVIDER: 'OpenAI', AI_BASE_URL: 'http://127.0.0.1:1234/v1/' });
+  assert.equal(s.mainPort, 9000);
+  assert.deepEqual(s.v1ApiKeys, ['a', 'b']);
+  assert.equal(s.clockPin, Date.parse('2026-03-10T01:45:00Z'));
+  assert.equal(s.simSpeed, 60);
+  assert.equal(s.aiProvider, 'openai');
+  assert.equal(s.aiBaseUrl, 'http://127.0.0.1:1234/v1');
+});
+
+test('a bad value is refused with the variable named', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PORT_MAIN: 'eighty' }, /PORT_MAIN/],
+    [{ PORT_WEB: '70000' }, /PORT_WEB/],
+    [{ SIM_SPEED: '0' }, /SIM_SPEED/],
+    [{ CLOCK_PIN: 'tomorrow' }, /CLOCK_PIN/],
+    [{ AI_PROVIDER: 'magic' }, /AI_PROVIDER/],
+    [{ AI_PROVIDER: 'openai' }, /AI_BASE_URL/],
+    [{ AI_BASE_URL: 'ftp://x' }, /AI_BASE_URL/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ];
+  for (const [env, re] of cases) assert.throws(() => loadSettings(env), re, JSON.stringify(env));
+});

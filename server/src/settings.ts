@@ -1,0 +1,151 @@
+// Settings come from the environment only. Every value has a safe default and a bad
+// value stops the start with a message naming the variable, never a silent fallback.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type AiProvider = 'local' | 'openai';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  mainPort: number;
+  enginePort: number;
+  webPort: number;
+  host: string;
+  dataDir: string;
+  simSeed: string;
+  simSpeed: number;
+  /** Epoch ms of CLOCK_PIN, when set. */
+  clockPin?: number;
+  aiProvider: AiProvider;
+  aiBaseUrl: string;
+  aiApiKey: string;
+  aiModel: string;
+  newsFeeds: string[];
+  chatDailyQuota: number;
+  v1ApiKeys: string[];
+  webDir: string;
+  logLevel: LogLevel;
+  /** Extra origins allowed by CORS besides loopback and the LAN web app. */
+  corsOrigins: string[];
+  bodyLimit: number;
+  requestTimeoutMs: number;
+  shutdownGraceMs: number;
+  trustProxy: boolean;
+  /** Failed logins per account within loginWindowMs before 429. */
+  loginMaxFailures: number;
+  /** Failed logins per client address within loginWindowMs before 429. */
+  loginMaxFailuresPerIp: number;
+  loginWindowMs: number;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function raw(env: Env, name: string): string | undefined {
+  const v = env[name];
+  if (v === undefined) return undefined;
+  const t = v.trim();
+  return t === '' ? undefined : t;
+}
+
+function int(env: Env, name: string, def: number, min: number, max: number): number {
+  const v = raw(env, name);
+  if (v === undefined) return def;
+  if (!/^-?\d+$/.test(v)) throw new SettingsError(`${name} must be an integer, got "${v}"`);
+  const n = Number(v);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function num(env: Env, name: string, def: number, min: number, max: number): number {
+  const v = raw(env, name);
+  if (v === undefined) return def;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new SettingsError(`${name} must be a number, got "${v}"`);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, def: T, allowed: readonly T[]): T {
+  const v = raw(env, name);
+  if (v === undefined) return def;
+  const lower = v.toLowerCase() as T;
+  if (!allowed.includes(lower)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${v}"`);
+  return lower;
+}
+
+function list(env: Env, name: string): string[] {
+  const v = raw(env, name);
+  if (v === undefined) return [];
+  return v.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function bool(env: Env, name: string, def: boolean): boolean {
+  const v = raw(env, name);
+  if (v === undefined) return def;
+  if (/^(1|true|yes|on)$/i.test(v)) return true;
+  if (/^(0|false|no|off)$/i.test(v)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${v}"`);
+}
+
+function url(env: Env, name: string): string {
+  const v = raw(env, name);
+  if (v === undefined) return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
+  return v.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const pinText = raw(env, 'CLOCK_PIN');
+  let clockPin: number | undefined;
+  if (pinText !== undefined) {
+    clockPin = Date.parse(pinText);
+    if (!Number.isFinite(clockPin)) throw new SettingsError(`CLOCK_PIN must be an ISO time such as 2026-03-10T09:45:00+08:00, got "${pinText}"`);
+  }
+  const port = (name: string, def: number) => int(env, name, def, 0, 65535);
+  const settings: Settings = {
+    mainPort: port('PORT_MAIN', 8787),
+    enginePort: port('PORT_ENGINE', 8788),
+    webPort: port('PORT_WEB', 8080),
+    host: raw(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(raw(env, 'DATA_DIR') ?? './data'),
+    simSeed: raw(env, 'SIM_SEED') ?? 'velmora',
+    simSpeed: num(env, 'SIM_SPEED', 1, 0.001, 100000),
+    clockPin,
+    aiProvider: oneOf(env, 'AI_PROVIDER', 'local', ['local', 'openai'] as const),
+    aiBaseUrl: url(env, 'AI_BASE_URL'),
+    aiApiKey: raw(env, 'AI_API_KEY') ?? '',
+    aiModel: raw(env, 'AI_MODEL') ?? '',
+    newsFeeds: list(env, 'NEWS_FEEDS'),
+    chatDailyQuota: int(env, 'CHAT_DAILY_QUOTA', 50, 0, 1000000),
+    v1ApiKeys: list(env, 'V1_API_KEYS'),
+    webDir: path.resolve(raw(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20, 1, 100000),
+    loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
+  };
+  if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
+    throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');
+  }
+  return settings;
+}
