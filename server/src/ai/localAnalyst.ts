@@ -116,23 +116,19 @@ const sign = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2);
 const pctText = (x: number) => sign(x) + '%';
 const fmt = (x: number | null) => (x == null ? '—' : x.toFixed(2));
 
-function header(): string {
-  return '';
-}
-
 function ladderLine(ladder: LadderLevelView[], maxLevels = 4): string {
   const levels = ladder.filter((l) => l.stocks.length > 0).sort((a, b) => b.boards - a.boards);
   if (levels.length === 0) return '今日暂无涨停个股。';
   return levels
     .slice(0, maxLevels)
-    .map((l) => `${l.boards}板 ${l.stocks.length} 家(${l.stocks.slice(0, 3).map((s) => s.name).join('、')})`)
+    .map((l) => `${l.boards}板 ${l.count ?? l.stocks.length} 家(${l.stocks.slice(0, 3).map((s) => s.name).join('、')})`)
     .join(';') + '。';
 }
 
 function themeAnswer(concepts: ConceptView[], ladder: LadderLevelView[], deep: boolean): string {
   const top = concepts.slice(0, 3);
   if (top.length === 0) return '当前没有概念热度数据。';
-  const lines = [`${header()}今日主线集中在 ${top.map((c) => c.name).join('、')}。`, ''];
+  const lines = [`今日主线集中在 ${top.map((c) => c.name).join('、')}。`, ''];
   top.forEach((c, i) => {
     const leader = c.leader ? `,领涨 ${c.leader.name}(${c.leader.code}) ${pctText(c.leader.pct)}${c.leader.boards > 0 ? `、${c.leader.boards}板` : ''}` : '';
     lines.push(`${i + 1}. ${c.name}:板块 ${pctText(c.pct)},涨停 ${c.limitUpCount} 家,热度 ${Math.round(c.heat)}${leader}。`);
@@ -160,7 +156,7 @@ function themeAnswer(concepts: ConceptView[], ladder: LadderLevelView[], deep: b
 function ladderAnswer(ladder: LadderLevelView[], ov: OverviewView, deep: boolean): string {
   const levels = ladder.filter((l) => l.stocks.length).sort((a, b) => b.boards - a.boards);
   const lines = [`今日涨停 ${ov.limitUp} 家,跌停 ${ov.limitDown} 家。`, '', `连板梯队:${ladderLine(ladder, deep ? 6 : 4)}`];
-  const multi = levels.filter((l) => l.boards >= 2).reduce((n, l) => n + l.stocks.length, 0);
+  const multi = levels.filter((l) => l.boards >= 2).reduce((n, l) => n + (l.count ?? l.stocks.length), 0);
   lines.push(`连板股合计 ${multi} 家${levels[0] ? `,最高 ${levels[0].boards} 板` : ''}。`);
   if (deep && levels.length) {
     const byConcept = new Map<string, number>();

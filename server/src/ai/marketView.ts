@@ -40,6 +40,8 @@ export interface StockRef {
 
 export interface LadderLevelView {
   boards: number;
+  /** all stocks of the level; `stocks` may hold only the first of them */
+  count?: number;
   stocks: StockRef[];
 }
 

@@ -43,7 +43,7 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
         case TOOL_NAMES.overview:
           return market.overview();
         case TOOL_NAMES.ladder:
-          return market.ladder().map((l) => ({ boards: l.boards, stocks: l.stocks.slice(0, 12).map(brief) }));
+          return market.ladder().map((l) => ({ boards: l.boards, count: l.stocks.length, stocks: l.stocks.slice(0, 12).map(brief) }));
         case TOOL_NAMES.concepts: {
           const top = clampInt(args.top, 1, 30, 10);
           return market.concepts().slice(0, top).map((c) => ({ ...c, leader: c.leader ? brief(c.leader) : undefined }));
@@ -71,8 +71,8 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
   };
 }
 
-function brief(s: { code: string; name: string; pct: number; boards: number; concepts: string[] }) {
-  return { code: s.code, name: s.name, pct: s.pct, boards: s.boards, concept: s.concepts[0] ?? '' };
+function brief<T extends { concepts: string[] }>(s: T): T & { concept: string } {
+  return { ...s, concepts: s.concepts.slice(0, 4), concept: s.concepts[0] ?? '' };
 }
 
 function clampInt(v: unknown, lo: number, hi: number, dflt: number): number {
