@@ -1,0 +1,313 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { authHeader, loginUser, makeTestContext, registerUser } from '../testing/harness';
+import { countOnlineSessions } from './sessions';
+import { inviteStats } from './invites';
+
+const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
+  app.inject({ method: 'POST', url, payload: payload as object, headers: token ? authHeader(token) : {} });
+const get = (app: FastifyInstance, url: string, token?: string) =>
+  app.inject({ method: 'GET', url, headers: token ? authHeader(token) : {} });
+const del = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
+  app.inject({ method: 'DELETE', url, payload: payload as object, headers: token ? authHeader(token) : {} });
+
+test('register, login, me and logout in the envelope; secrets stored only as hashes', async () => {
+  const t = await makeTestContext();
+  try {
+    const reg = await post(t.main, '/api/auth/register', { email: 'Zhang.San@Example.com', password: 'pw1234', clientType: 'ios' });
+    assert.equal(reg.statusCode, 200, reg.body);
+    const regUser = reg.json().data.user;
+    assert.equal(regUser.email, 'zhang.san@example.com');
+    assert.equal(regUser.displayName, 'zhang.san');
+    assert.match(regUser.inviteCode, /^[A-Z0-9]{8}$/);
+    assert.equal(regUser.invitedByCode, null);
+
+    // Login trims the address and ignores its letter case.
+    const login = await post(t.main, '/api/auth/login', { email: '  ZHANG.SAN@example.com ', password: 'pw1234', deviceName: 'Android-ab12c', clientType: 'ios' });
+    assert.equal(login.statusCode, 200, login.body);
+    const body = login.json();
+    assert.equal(body.ok, true);
+    const { token, user } = body.data;
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(Object.keys(user).sort(), ['displayName', 'email', 'id', 'inviteCode', 'invitedByCode']);
+
+    const me = await get(t.main, '/api/auth/me', token);
+    assert.deepEqual(me.json(), { ok: true, data: { user } });
+
+    const row = t.ctx.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    assert.match(row.password_hash, /^\$argon2id\$/);
+    const stored = t.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    assert.ok(stored.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)));
+
+    assert.equal((await post(t.main, '/api/auth/logout', {}, token)).statusCode, 200);
+    const after = await get(t.main, '/api/auth/me', token);
+    assert.equal(after.statusCode, 401);
+    assert.equal(after.json().code, 'TOKEN_REVOKED');
+    // Logging out again is harmless.
+    assert.equal((await post(t.main, '/api/auth/logout', {}, token)).statusCode, 200);
+
+    const dup = await post(t.main, '/api/auth/register', { email: 'zhang.san@EXAMPLE.com', password: 'another1' });
+    assert.equal(dup.statusCode, 409);
+    assert.deepEqual(dup.json(), { ok: false, error: '该邮箱已注册', code: 'EMAIL_TAKEN' });
+  } finally {
+    await t.close();
+  }
+});
+
+test('one active session per client type; every refusal has its own code', async () => {
+  const t = await makeTestContext();
+  try {
+    const u = await registerUser(t.main);
+    const second = await loginUser(t.main, u.email, u.password, 'ios');
+    const web = await loginUser(t.main, u.email, u.password, 'web');
+
+    const first = await get(t.main, '/api/auth/me', u.token);
+    assert.equal(first.statusCode, 401);
+    assert.equal(first.json().code, 'LOGGED_IN_ELSEWHERE');
+    assert.match(first.json().error, /别处登录/);
+    assert.equal((await get(t.main, '/api/auth/me', second)).statusCode, 200);
+    assert.equal((await get(t.main, '/api/auth/me', web)).statusCode, 200);
+
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'UNAUTHORIZED'],
+      [{ authorization: 'Bearer ' }, 'UNAUTHORIZED'],
+      [{ authorization: 'Basic abc' }, 'UNAUTHORIZED'],
+      [{ authorization: 'Bearer not-a-real-token' }, 'SESSION_NOT_FOUND'],
+      [{ authorization: `Bearer ${'x'.repeat(5000)}` }, 'SESSION_NOT_FOUND'],
+    ];
+    for (const [headers, code] of cases) {
+      const res = await t.main.inject({ method: 'GET', url: '/api/auth/me', headers });
+      assert.equal(res.statusCode, 401, JSON.stringify(headers).slice(0, 40));
+      assert.equal(res.json().code, code);
+    }
+    assert.equal((await get(t.main, '/api/auth/me')).json().error, '请先登录');
+  } finally {
+    await t.close();
+  }
+});
+
+test('passwords are checked whole, far beyond 64 characters', async () => {
+  const t = await makeTestContext();
+  try {
+    const long = 'a'.repeat(69) + 'X' + 'b'.repeat(30); // 100 characters
+    const u = await registerUser(t.main, { password: long });
+    const near = long.slice(0, 69) + 'Y' + long.slice(70);
+    const res = await post(t.main, '/api/auth/login', { email: u.email, password: near });
+    assert.equal(res.statusCode, 401);
+    assert.deepEqual(res.json(), { ok: false, error: '邮箱或密码错误', code: 'INVALID_CREDENTIALS' });
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: long + 'c' })).statusCode, 401);
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: long })).statusCode, 200);
+
+    const max = await post(t.main, '/api/auth/register', { email: 'max@example.com', password: '密'.repeat(256) });
+    assert.equal(max.statusCode, 200, max.body);
+    const over = await post(t.main, '/api/auth/register', { email: 'over@example.com', password: 'p'.repeat(257) });
+    assert.equal(over.statusCode, 400);
+    assert.equal(over.json().code, 'PASSWORD_TOO_LONG');
+  } finally {
+    await t.close();
+  }
+});
+
+test('invite codes: must exist, are recorded, and counted with masked addresses', async () => {
+  const t = await makeTestContext();
+  try {
+    const inviter = await registerUser(t.main, { email: 'boss@example.com' });
+    const bad = await post(t.main, '/api/auth/register', { email: 'x@example.com', password: 'pw1234', inviteCode: 'NOPE0000' });
+    assert.equal(bad.statusCode, 400);
+    assert.deepEqual(bad.json(), { ok: false, error: '邀请码不存在', code: 'INVITE_NOT_FOUND' });
+    assert.equal((t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'").get() as { n: number }).n, 0);
+
+    const typed = ` ${inviter.user.inviteCode.toLowerCase()} `;
+    const friend = await registerUser(t.main, { email: 'alice@example.com', inviteCode: typed });
+    assert.equal(friend.user.invitedByCode, inviter.user.inviteCode);
+    t.clock.advance(1000);
+    await registerUser(t.main, { email: 'bob@example.org', inviteCode: inviter.user.inviteCode });
+
+    const res = await get(t.main, '/api/user/invite-stats', inviter.token);
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.stats.invited_count, 2);
+    assert.deepEqual(body.data.stats, body.stats);
+    assert.deepEqual(body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask), ['b***@example.org', 'a***@example.com']);
+    assert.equal(inviteStats(t.ctx.db, friend.user.id).stats.invited_count, 0);
+  } finally {
+    await t.close();
+  }
+});
+
+test('failed logins slow down per account and per address, and the slow-down wears off', async () => {
+  const t = await makeTestContext({ loginMaxFailures: 5, loginMaxFailuresPerIp: 8 });
+  try {
+    const u = await registerUser(t.main);
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: `wrong-${i}` })).statusCode, 401);
+    }
+    // Even the right password waits now.
+    const locked = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(locked.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    t.clock.advance(15 * 60000 + 1);
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 200);
+
+    // Parallel guesses cannot slip under the limit.
+    const v = await registerUser(t.main);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => post(t.main, '/api/auth/login', { email: v.email, password: `guess-${i}` })),
+    );
+    const counts = burst.reduce<Record<number, number>>((m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m), {});
+    assert.ok((counts[401] ?? 0) <= 5, JSON.stringify(counts));
+    t.clock.advance(15 * 60000 + 1);
+
+    // Many accounts from one address: the address is slowed down too.
+    for (let i = 0; i < 8; i++) {
+      await post(t.main, '/api/auth/login', { email: `nobody${i}@example.com`, password: 'whatever' });
+    }
+    const w = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
+    assert.equal(w.statusCode, 429);
+    const other = await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password }, remoteAddress: '10.0.0.9' });
+    assert.equal(other.statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
+test('bad bodies get a Chinese 4xx, never a 500', async () => {
+  const t = await makeTestContext();
+  try {
+    const u = await registerUser(t.main);
+    const cases: [string, string, unknown, number, string?][] = [
+      ['POST', '/api/auth/register', {}, 400],
+      ['POST', '/api/auth/register', { email: 'a@b.c' }, 400],
+      ['POST', '/api/auth/register', { email: 'no-at-sign', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
+      ['POST', '/api/auth/register', { email: 'a@nodot', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
+      ['POST', '/api/auth/register', { email: 'a@@b.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
+      ['POST', '/api/auth/register', { email: 'a b@c.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
+      ['POST', '/api/auth/register', { email: 'a@b.cn', password: '12345' }, 400, 'WEAK_PASSWORD'],
+      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: '一二三四五六七八九十一二三四五六七' }, 400, 'DISPLAY_NAME_TOO_LONG'],
+      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: 'a\u0000b' }, 400, 'BAD_DISPLAY_NAME'],
+      ['POST', '/api/auth/register', { email: { $ne: 1 }, password: 'pw1234' }, 400],
+      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', clientType: 'ios; DROP TABLE users' }, 400],
+      ['POST', '/api/auth/register', 'a string', 415],
+      ['POST', '/api/auth/register', [1, 2], 400],
+      ['POST', '/api/auth/login', { email: 'a@b.cn' }, 400],
+      ['POST', '/api/auth/login', { email: 'a@b.cn', password: '' }, 400],
+      ['POST', '/api/auth/login', { email: "' OR 1=1 --", password: 'x' }, 401],
+      ['POST', '/api/auth/profile', { avatarId: 'unicorn' }, 400, 'BAD_AVATAR'],
+      ['POST', '/api/auth/profile', { displayName: '   ' }, 400, 'BAD_DISPLAY_NAME'],
+      ['POST', '/api/auth/profile', { displayName: 12 }, 200],
+      ['DELETE', '/api/auth/account', {}, 400],
+      ['DELETE', '/api/auth/account', { confirmEmail: 'someone@else.com' }, 400, 'EMAIL_MISMATCH'],
+      ['POST', '/api/auth/change-password', { oldPassword: 'x' }, 400],
+      ['POST', '/api/auth/change-password', { oldPassword: u.password, newPassword: '123' }, 400, 'WEAK_PASSWORD'],
+      ['POST', '/api/auth/change-password', { oldPassword: 'not-it', newPassword: 'fresh-pass' }, 400, 'WRONG_PASSWORD'],
+    ];
+    for (const [method, url, payload, status, code] of cases) {
+      const res = await t.main.inject({ method: method as 'POST', url, payload: payload as object, headers: authHeader(u.token) });
+      const label = `${method} ${url} ${JSON.stringify(payload)}`;
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      const body = res.json();
+      if (status >= 400) {
+        assert.equal(body.ok, false, label);
+        assert.match(body.error, /[\u4e00-\u9fff]/, label);
+        if (code) assert.equal(body.code, code, label);
+      }
+    }
+    // Nothing was harmed on the way.
+    assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
+test('profile: saved on the server and read back by the chat profile', async () => {
+  const t = await makeTestContext();
+  try {
+    const u = await registerUser(t.main, { displayName: '老张' });
+    const before = (await get(t.main, '/api/chat/profile', u.token)).json().data;
+    assert.equal(before.displayName, '老张');
+    assert.equal(before.avatarId, undefined);
+    const save = await post(t.main, '/api/auth/profile', { displayName: '  小李飞刀  ', avatarId: 'rocket' }, u.token);
+    assert.equal(save.statusCode, 200, save.body);
+    const after = (await get(t.main, '/api/chat/profile', u.token)).json().data;
+    assert.equal(after.displayName, '小李飞刀');
+    assert.equal(after.avatarId, 'rocket');
+    assert.equal((await get(t.main, '/api/auth/me', u.token)).json().data.user.avatarId, 'rocket');
+    assert.equal((await get(t.main, '/api/chat/profile')).statusCode, 401);
+  } finally {
+    await t.close();
+  }
+});
+
+test('account deletion needs the matching address and removes the account, its sessions and its data', async () => {
+  const t = await makeTestContext();
+  try {
+    const u = await registerUser(t.main, { email: 'leaving@example.com' });
+    const web = await loginUser(t.main, u.email, u.password, 'web');
+    const invitee = await registerUser(t.main, { inviteCode: u.user.inviteCode });
+
+    const wrong = await del(t.main, '/api/auth/account', { confirmEmail: 'leaving@example.co' }, u.token);
+    assert.equal(wrong.statusCode, 400);
+    assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
+
+    const res = await del(t.main, '/api/auth/account', { confirmEmail: '  Leaving@EXAMPLE.com ' }, u.token);
+    assert.deepEqual(res.json(), { ok: true, data: {} });
+    for (const token of [u.token, web]) {
+      const me = await get(t.main, '/api/auth/me', token);
+      assert.equal(me.statusCode, 401);
+      assert.equal(me.json().code, 'SESSION_NOT_FOUND');
+    }
+    const n = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+    assert.equal(n('SELECT COUNT(*) AS n FROM users WHERE id = ?', u.user.id), 0);
+    assert.equal(n('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', u.user.id), 0);
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 401);
+    // The invitee stays, and keeps the code it registered with.
+    assert.equal((await get(t.main, '/api/auth/me', invitee.token)).json().data.user.invitedByCode, u.user.inviteCode);
+    // The address is free again.
+    assert.equal((await post(t.main, '/api/auth/register', { email: u.email, password: 'new-pass-1' })).statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
+test('changing the password ends the other sessions', async () => {
+  const t = await makeTestContext();
+  try {
+    const u = await registerUser(t.main);
+    const web = await loginUser(t.main, u.email, u.password, 'web');
+    const res = await post(t.main, '/api/auth/change-password', { oldPassword: u.password, newPassword: 'brand-new-pass' }, u.token);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
+    assert.equal((await get(t.main, '/api/auth/me', web)).json().code, 'TOKEN_REVOKED');
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 401);
+    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: 'brand-new-pass' })).statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
+test('online sessions are those seen in the window; activity is written at most once a minute', async () => {
+  const t = await makeTestContext();
+  try {
+    const a = await registerUser(t.main);
+    await registerUser(t.main);
+    const five = 5 * 60000;
+    assert.equal(countOnlineSessions(t.ctx.db, t.clock.now() - five), 2);
+    t.clock.advance(4 * 60000);
+    await get(t.main, '/api/auth/me', a.token);
+    t.clock.advance(2 * 60000);
+    assert.equal(countOnlineSessions(t.ctx.db, t.clock.now() - five), 1);
+    const seen = () => (t.ctx.db.prepare('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?').get(a.user.id) as { s: number }).s;
+    await get(t.main, '/api/auth/me', a.token);
+    const before = seen();
+    assert.equal(before, t.clock.now());
+    t.clock.advance(30000);
+    await get(t.main, '/api/auth/me', a.token);
+    assert.equal(seen(), before);
+    t.clock.advance(31000);
+    await get(t.main, '/api/auth/me', a.token);
+    assert.equal(seen(), t.clock.now());
+  } finally {
+    await t.close();
+  }
+});
