@@ -5,6 +5,11 @@ import { runMigrations } from './db/migrate';
 import { createLogger, type Logger } from './http/logging';
 import { makeAuth, type Auth } from './http/auth';
 import type { MarketSource } from './market/source';
+import { createMarket } from './market/index';
+import type { NewsService } from './news/newsService';
+import type { AiService } from './ai/aiService';
+import type { ChatService } from './chat/chatService';
+import { attachNewsAndAi } from './ai/attach';
 
 export type ShutdownHook = () => void | Promise<void>;
 
@@ -16,8 +21,9 @@ export interface AppContext {
   auth: Auth;
   // ---- domain services (each owner sets the type of its field) ----
   market: MarketSource;
-  news?: unknown;
-  ai?: unknown;
+  news?: NewsService;
+  ai?: AiService;
+  chat?: ChatService;
   // ------------------------------------------------------------------
   /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
   onShutdown(fn: ShutdownHook): void;
@@ -82,6 +88,9 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
 
   // ---- attach domain services here, one line each ----
   // e.g. ctx.market = createMarket(ctx);
+  ctx.market = createMarket(settings, clock);
+  // News, AI and chat read the market: keep this after the market's line.
+  attachNewsAndAi(ctx);
   // -----------------------------------------------------
 
   return ctx;
