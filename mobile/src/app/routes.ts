@@ -1,0 +1,106 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// Every route name and its parameters. Navigate only through these names.
+
+export const TAB = {
+  GlobalHot: 'GlobalHot',
+  Market: 'Market',
+  AIChat: 'AIChat',
+  Pro: 'Pro',
+  Profile: 'Profile',
+  SkyMap: 'SkyMap',
+} as const;
+
+export type TabParamList = {
+  GlobalHot: undefined;
+  Market: undefined;
+  AIChat: { autoVoice?: boolean } | undefined;
+  Pro: undefined;
+  Profile: undefined;
+  SkyMap: undefined;
+};
+
+export const ROUTE = {
+  RiskDisclosure: 'RiskDisclosure',
+  Main: 'Main',
+  AIChatModal: 'AIChatModal',
+  NewsDetail: 'NewsDetail',
+  About: 'About',
+  DataSource: 'DataSource',
+  Feedback: 'Feedback',
+  Invite: 'Invite',
+  Settings: 'Settings',
+  Messages: 'Messages',
+  UserAgreement: 'UserAgreement',
+  Privacy: 'Privacy',
+  EditProfile: 'EditProfile',
+  DataHub: 'DataHub',
+  Topics: 'Topics',
+  TopicNews: 'TopicNews',
+  DeleteAccount: 'DeleteAccount',
+  RiskDisclosureView: 'RiskDisclosureView',
+  Login: 'Login',
+  Register: 'Register',
+} as const;
+
+export type RootStackParamList = {
+  RiskDisclosure: undefined;
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+  AIChatModal: { autoVoice?: boolean } | undefined;
+  // the news item as the feed holds it; the detail screen shapes it itself
+  NewsDetail: { item: any };
+  About: undefined;
+  DataSource: undefined;
+  Feedback: undefined;
+  Invite: undefined;
+  Settings: undefined;
+  Messages: undefined;
+  UserAgreement: undefined;
+  Privacy: undefined;
+  EditProfile: undefined;
+  DataHub: undefined;
+  Topics: undefined;
+  TopicNews: { topicKey?: string; topicLabel?: string } | undefined;
+  DeleteAccount: undefined;
+  RiskDisclosureView: undefined;
+  Login: undefined;
+  Register: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+export type TabRouteName = keyof TabParamList;
+
+/** The routes of the signed-in set after "Main", in stack order. */
+export const PUSHED_ROUTES = [
+  'AIChatModal',
+  'NewsDetail',
+  'About',
+  'DataSource',
+  'Feedback',
+  'Invite',
+  'Settings',
+  'Messages',
+  'UserAgreement',
+  'Privacy',
+  'EditProfile',
+  'DataHub',
+  'Topics',
+  'TopicNews',
+  'DeleteAccount',
+  'RiskDisclosureView',
+] as const satisfies readonly RootRouteName[];
+
+/** Which routes exist for a session state, in order; the first one is shown. */
+export function routeSet(s: { ready: boolean; loggedIn: boolean; acceptedRiskDisclosure: boolean }): RootRouteName[] {
+  if (!s.ready) return [];
+  const risk: RootRouteName[] = s.acceptedRiskDisclosure ? [] : ['RiskDisclosure'];
+  if (!s.loggedIn) return [...risk, 'Login', 'Register'];
+  return [...risk, 'Main', ...PUSHED_ROUTES];
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}

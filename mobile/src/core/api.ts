@@ -1,0 +1,174 @@
+import { API_BASE, WS_BASE, X_CLIENT } from './config';
+import { appEvents } from './events';
+import { DEVICE_UUID_KEY, kv } from './storage';
+import { tokenStore } from './tokenStore';
+
+export type ApiResult<T = any> = {
+  ok: boolean;
+  data?: T;
+  status?: number;
+  error?: any;
+  code?: string;
+};
+
+export type RequestOptions = {
+  /** attach the stored token (default true) */
+  auth?: boolean;
+  /** milliseconds to wait for the complete reply */
+  timeout?: number;
+};
+
+export const AUTH_EVICTED_EVENT = 'vl:auth-evicted';
+export const EVICTION_CODES = ['LOGGED_IN_ELSEWHERE', 'TOKEN_REVOKED', 'SESSION_NOT_FOUND'] as const;
+
+export const DEFAULT_TIMEOUT = 15000;
+export const ENGINE_POST_TIMEOUT = 40000;
+export const TIMEOUT_MESSAGE = '请求超时';
+
+export async function getToken(): Promise<string | null> {
+  try {
+    return await tokenStore.get();
+  } catch {
+    return null;
+  }
+}
+
+export async function setToken(token: string): Promise<void> {
+  await tokenStore.set(token);
+}
+
+/** Removes the token; never fails (a store that cannot delete leaves nothing we could do better). */
+export async function clearToken(): Promise<void> {
+  try {
+    await tokenStore.remove();
+  } catch {
+    /* ignored */
+  }
+}
+
+export async function getDeviceUuid(): Promise<string> {
+  const stored = await kv.getItem(DEVICE_UUID_KEY);
+  if (stored) return stored;
+  const id = `ios-${Date.now()}-${Math.random().toString(36).substring(2, 10)}`;
+  await kv.setItem(DEVICE_UUID_KEY, id);
+  return id;
+}
+
+async function buildHeaders(auth: boolean): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Client': X_CLIENT,
+    Accept: 'application/json',
+  };
+  if (auth) {
+    const token = await getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  return headers;
+}
+
+/** Races work against a timer started now; a late reply is ignored. */
+function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout?.();
+      reject(new Error(TIMEOUT_MESSAGE));
+    }, ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function handleAuthError(status: number, body: any): Promise<void> {
+  if (status >= 200 && status < 300) return;
+  const code = body && typeof body === 'object' ? body.code : undefined;
+  if (typeof code === 'string' && (EVICTION_CODES as readonly string[]).includes(code)) {
+    // the token goes first, so whoever answers the event already sees a signed-out store
+    await tokenStore.remove();
+    appEvents.emit(AUTH_EVICTED_EVENT, { code });
+  }
+}
+
+function parseBody(text: string): any {
+  if (!text) return {};
+  try {
+    const v = JSON.parse(text);
+    return v === null || v === undefined ? {} : v;
+  } catch {
+    return {};
+  }
+}
+
+async function request(
+  base: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body: unknown,
+  options: RequestOptions | undefined,
+  defaultTimeout: number,
+): Promise<ApiResult> {
+  try {
+    const auth = options?.auth ?? true;
+    const timeout = options?.timeout ?? defaultTimeout;
+    const headers = await buildHeaders(auth);
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+    const init: RequestInit = { method, headers, signal: controller?.signal };
+    if (body !== undefined && method !== 'GET') init.body = JSON.stringify(body);
+    const { status, text } = await withTimeout(
+      (async () => {
+        const res = await fetch(base + path, init);
+        let text = '';
+        try {
+          text = await res.text();
+        } catch {
+          text = '';
+        }
+        return { status: res.status, text };
+      })(),
+      timeout,
+      () => controller?.abort(),
+    );
+    const data = parseBody(text);
+    await handleAuthError(status, data);
+    const isObj = data && typeof data === 'object' && !Array.isArray(data);
+    const result: ApiResult = {
+      ok: status >= 200 && status < 300 && !(isObj && data.ok === false),
+      data,
+      status,
+    };
+    if (isObj && data.error !== undefined) result.error = data.error;
+    if (isObj && data.code !== undefined) result.code = data.code;
+    return result;
+  } catch (e: any) {
+    const msg = e && typeof e.message === 'string' && e.message ? e.message : '网络错误';
+    return { ok: false, error: msg };
+  }
+}
+
+export function apiGet<T = any>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request(API_BASE, 'GET', path, undefined, options, DEFAULT_TIMEOUT);
+}
+
+export function apiPost<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request(API_BASE, 'POST', path, body ?? {}, options, DEFAULT_TIMEOUT);
+}
+
+export function apiDelete<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request(API_BASE, 'DELETE', path, body, options, DEFAULT_TIMEOUT);
+}
+
+export function dataEngineGet<T = any>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request(WS_BASE, 'GET', path, undefined, options, DEFAULT_TIMEOUT);
+}
+
+export function dataEnginePost<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
+  return request(WS_BASE, 'POST', path, body ?? {}, options, ENGINE_POST_TIMEOUT);
+}

@@ -1,0 +1,61 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Built-in defaults of the two services: used by a build that names no base URL and cannot
+// see a development host (a release build). The v1 API hangs off the main service's default.
+export const DEFAULT_API_BASE = 'https://api.velmora.app';
+export const DEFAULT_WS_BASE = 'https://engine.velmora.app';
+
+export const MAIN_DEV_PORT = 8787;
+export const ENGINE_DEV_PORT = 8788;
+
+type Extra = { API_BASE_URL?: unknown; WS_BASE_URL?: unknown; VL_API_KEY?: unknown };
+
+function extra(): Extra {
+  const e = (Constants.expoConfig?.extra ?? {}) as Extra;
+  return e && typeof e === 'object' ? e : {};
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The development host: the page's own host in a browser, the Metro host on a phone. */
+export function devBase(port: number, env: {
+  os?: string;
+  location?: { protocol?: string; hostname?: string } | null;
+  hostUri?: string | null;
+} = {}): string | null {
+  const os = env.os ?? Platform.OS;
+  if (os === 'web') {
+    const loc = env.location !== undefined ? env.location : typeof location !== 'undefined' ? location : null;
+    if (loc?.hostname) return `${loc.protocol || 'http:'}//${loc.hostname}:${port}`;
+    return null;
+  }
+  const hostUri = env.hostUri !== undefined ? env.hostUri : Constants.expoConfig?.hostUri;
+  if (hostUri) {
+    const host = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0].replace(/:\d+$/, '');
+    if (host) return `http://${host}:${port}`;
+  }
+  return null;
+}
+
+export function resolveBase(configured: unknown, port: number, fallback: string): string {
+  const set = text(configured);
+  if (set) return stripSlash(set);
+  return stripSlash(devBase(port) ?? fallback);
+}
+
+export const API_BASE = resolveBase(extra().API_BASE_URL, MAIN_DEV_PORT, DEFAULT_API_BASE);
+export const WS_BASE = resolveBase(extra().WS_BASE_URL, ENGINE_DEV_PORT, DEFAULT_WS_BASE);
+
+/** Fixed: it does not follow API_BASE_URL. */
+export const VL_API_BASE = `${DEFAULT_API_BASE}/api/v1`;
+export const VL_API_UA = 'velmora-ios/1.4.3';
+export const VL_API_KEY = text(extra().VL_API_KEY);
+
+export const X_CLIENT = 'ios/v1.3.8';

@@ -1,0 +1,59 @@
+// Every path of the two services the app calls. Main-service paths go through apiGet/apiPost/apiDelete,
+// data-engine paths (topics, futureTrends, concept*) through dataEngineGet/dataEnginePost.
+export const endpoints = {
+  // accounts
+  login: '/api/auth/login',
+  register: '/api/auth/register',
+  logout: '/api/auth/logout',
+  me: '/api/auth/me',
+  changePassword: '/api/auth/change-password',
+  profilePost: '/api/auth/profile',
+  chatProfile: '/api/chat/profile',
+  accountDelete: '/api/auth/account',
+
+  // news
+  newsList: '/api/news',
+  newsSearch: '/api/news/search',
+  newsTopics: '/api/news/topics',
+  newsTopic: (key: string) => `/api/news/topic/${encodeURIComponent(key)}`,
+
+  // data engine
+  topics: '/api/topics',
+  topicsRefresh: '/api/topics/refresh',
+  futureTrends: '/api/future-trends',
+  conceptDeepAnalysis: '/api/concept/deep-analysis',
+  conceptDynamicStocks: '/api/concept/dynamic-stocks',
+
+  // market
+  marketIndices: '/api/indices',
+  marketStatus: '/api/market-status',
+  sentiment: '/api/ashare-sentiment',
+  sentimentHistory: (days: number = 14) => `/api/sentiment/history?days=${days}`,
+  limitStats: '/api/limit-stats',
+  limitStatsYday: '/api/limit-stats?compare=yesterday',
+  conceptHeat: '/api/concept-heat',
+  udChart: '/api/ud-chart',
+  minuteChart: (code: string = 'sh000001') => `/api/minute-chart?code=${code}`,
+  volumeChart: '/api/volume-chart',
+  limitUpLadder: '/api/limit-up/ladder',
+  limitUpToday: '/api/limit-up/today',
+  postScanLatest: '/api/announcements/post-market-scan/latest',
+
+  // chat and narratives
+  chatSend: '/api/chat/send',
+  chatHistory: '/api/chat/history',
+  chatQuota: '/api/chat/quota',
+  chatNarrativeFocus: '/api/chat/narrative-focus',
+  narrativeRecent: '/api/announcements/narrative/recent',
+  narrativeAlerts: '/api/announcements/narrative/alerts',
+  aiNarrative: '/api/v1/ai/narrative',
+  translate: '/api/translate',
+
+  // account extras and information
+  feedback: '/api/feedback',
+  userInviteStats: '/api/user/invite-stats',
+  onlineCount: '/api/online-count',
+  announcements: '/api/announcements',
+} as const;
+
+export type Endpoints = typeof endpoints;

@@ -1,0 +1,132 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '../ui/theme';
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+// React Native's Alert does nothing in a browser, so the web build queues its alerts here
+// and AlertHost draws the first one as an in-app dialog.
+type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] };
+
+let queue: Pending[] = [];
+let nextId = 1;
+const subscribers = new Set<(q: Pending[]) => void>();
+
+function publish() {
+  for (const fn of subscribers) fn(queue);
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length ? buttons : [{ text: '确定' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+}
+
+function dismiss(id: number, button: AlertButton) {
+  queue = queue.filter((p) => p.id !== id);
+  publish();
+  try {
+    button.onPress?.();
+  } catch (e) {
+    console.warn('[alert] button handler failed', e);
+  }
+}
+
+export function AlertHost() {
+  const [items, setItems] = useState<Pending[]>(queue);
+  useEffect(() => {
+    subscribers.add(setItems);
+    setItems(queue);
+    return () => {
+      subscribers.delete(setItems);
+    };
+  }, []);
+  const top = items[0];
+  if (!top) return null;
+  const row = top.buttons.length <= 2;
+  return (
+    <View style={styles.overlay} accessibilityRole="alert" testID="vl-alert">
+      <View style={styles.box}>
+        <Text style={styles.title}>{top.title}</Text>
+        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+        <View style={[styles.buttons, row ? styles.buttonsRow : styles.buttonsCol]}>
+          {top.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              accessibilityRole="button"
+              onPress={() => dismiss(top.id, b)}
+              style={({ pressed }) => [
+                styles.button,
+                row && i > 0 && styles.buttonDivider,
+                !row && styles.buttonColDivider,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  b.style === 'cancel' && styles.cancelText,
+                  b.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 300,
+    backgroundColor: colors.ink2,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontFamily: fonts.cnBold,
+    fontSize: 16,
+    color: colors.t1,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  message: {
+    fontFamily: fonts.cn,
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.t2,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
+  buttons: { marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
+  buttonsRow: { flexDirection: 'row' },
+  buttonsCol: { flexDirection: 'column' },
+  button: { flex: 1, paddingVertical: 13, alignItems: 'center', justifyContent: 'center' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.b1 },
+  buttonColDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  pressed: { backgroundColor: colors.ink3 },
+  buttonText: { fontFamily: fonts.cnBold, fontSize: 15, color: colors.cyan },
+  cancelText: { fontFamily: fonts.cn, color: colors.t2 },
+  destructiveText: { color: colors.error },
+});

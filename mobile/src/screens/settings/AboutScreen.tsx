@@ -1,0 +1,6 @@
+import React from 'react';
+import { SettingsPage } from '../../ui/SettingsPage';
+
+export function AboutScreen() {
+  return <SettingsPage title="关于我们" />;
+}

@@ -1,0 +1,6 @@
+import React from 'react';
+import { SettingsPage } from '../../ui/SettingsPage';
+
+export function DataSourceScreen() {
+  return <SettingsPage title="数据来源" />;
+}

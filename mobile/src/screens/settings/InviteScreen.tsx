@@ -1,0 +1,6 @@
+import React from 'react';
+import { SettingsPage } from '../../ui/SettingsPage';
+
+export function InviteScreen() {
+  return <SettingsPage title="邀请好友" />;
+}

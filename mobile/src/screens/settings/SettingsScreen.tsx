@@ -1,0 +1,6 @@
+import React from 'react';
+import { SettingsPage } from '../../ui/SettingsPage';
+
+export function SettingsScreen() {
+  return <SettingsPage title="设置" />;
+}

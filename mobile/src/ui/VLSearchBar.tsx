@@ -1,0 +1,165 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, fonts } from './theme';
+import { VLIcon } from './VLIcon';
+import { VLText } from './VLText';
+import { WordMark } from './WordMark';
+
+export type VLSearchBarProps = {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit?: (text: string) => void;
+  placeholder?: string;
+  onlineCount?: number | string | null;
+  rightIcon?: string;
+  onRightIconPress?: () => void;
+  title?: string;
+};
+
+export const SEARCH_FOCUS_DELAY_MS = 240;
+
+export function VLSearchBar({
+  value,
+  onChange,
+  onSubmit,
+  placeholder = '搜索新闻 / 概念 / 来源...',
+  onlineCount,
+  rightIcon,
+  onRightIconPress,
+  title,
+}: VLSearchBarProps) {
+  const insets = useSafeAreaInsets();
+  const [expanded, setExpanded] = useState(false);
+  const input = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const expand = () => {
+    setExpanded(true);
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => input.current?.focus(), SEARCH_FOCUS_DELAY_MS);
+  };
+
+  const close = () => {
+    Keyboard.dismiss();
+    onChange('');
+    setExpanded(false);
+  };
+
+  const onBlur = () => {
+    if (!value) setExpanded(false);
+  };
+
+  const hasCount = onlineCount !== undefined && onlineCount !== null && onlineCount !== '';
+
+  return (
+    <View style={[styles.wrap, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {expanded ? (
+          <View style={styles.field} testID="search-field">
+            <VLIcon name="search" size={14} color={colors.t3} />
+            <TextInput
+              ref={input}
+              value={value}
+              onChangeText={onChange}
+              onSubmitEditing={() => onSubmit?.(value)}
+              onBlur={onBlur}
+              placeholder={placeholder}
+              placeholderTextColor={colors.t4}
+              returnKeyType="search"
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+              testID="search-input"
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="关闭搜索" onPress={close} hitSlop={10} testID="search-close">
+              <VLIcon name="close" size={14} color={colors.t2} />
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <View style={styles.left}>
+              <WordMark size={14} letterSpacing={2} />
+              {title ? (
+                <VLText variant="cnBold" size={13} color={colors.t1} style={styles.title} numberOfLines={1}>
+                  {title}
+                </VLText>
+              ) : null}
+            </View>
+            <View style={styles.right}>
+              {hasCount ? (
+                <View style={styles.badge} testID="online-badge">
+                  <View style={styles.dot} />
+                  <VLText variant="mono" size={9} color={colors.t1}>
+                    {String(onlineCount)}
+                  </VLText>
+                </View>
+              ) : null}
+              <Pressable accessibilityRole="button" accessibilityLabel="搜索" onPress={expand} hitSlop={10} testID="search-open">
+                <VLIcon name="search" size={18} color={colors.t2} />
+              </Pressable>
+              {rightIcon ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={onRightIconPress}
+                  hitSlop={10}
+                  style={styles.rightIcon}
+                  testID="search-right-icon"
+                >
+                  <VLIcon name={rightIcon} size={18} color={colors.t2} />
+                </Pressable>
+              ) : null}
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 10 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.ink2,
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    marginRight: 14,
+  },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.success, marginRight: 5 },
+  rightIcon: { marginLeft: 16 },
+  field: {
+    flex: 1,
+    height: 34,
+    borderRadius: 18,
+    backgroundColor: colors.ink2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.cyan,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 0,
+    fontFamily: fonts.body,
+    fontSize: 13,
+    color: colors.t1,
+    outlineStyle: 'none',
+  } as any,
+});

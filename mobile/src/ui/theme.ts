@@ -1,0 +1,102 @@
+// The app's one dark theme. Token names are the design vocabulary every screen uses.
+
+export const colors = {
+  ink: '#0a0c10',
+  ink2: '#1a1e26',
+  ink3: '#2a3040',
+  paper: '#f8f7f4',
+  paper2: '#f0eeea',
+  paper3: '#e8e5e0',
+  cyan: '#18e8ff',
+  blue: '#0a6aff',
+  gold: '#f5c430',
+  purple: '#a78bfa',
+  proPink: '#2A1B5E',
+  up: '#ff453a',
+  down: '#2ecc85',
+  flat: '#94a3b8',
+  t1: 'rgba(255,255,255,0.92)',
+  t2: 'rgba(255,255,255,0.65)',
+  t3: 'rgba(255,255,255,0.42)',
+  t4: 'rgba(255,255,255,0.25)',
+  b1: 'rgba(255,255,255,0.08)',
+  b2: 'rgba(255,255,255,0.04)',
+  divider: 'rgba(255,255,255,0.06)',
+  success: '#28d96b',
+  warn: '#f5c430',
+  error: '#ff4d6a',
+  info: '#18e8ff',
+  grid: 'rgba(24,232,255,0.08)',
+  glow: 'rgba(24,232,255,0.04)',
+  transparent: 'transparent',
+} as const;
+
+export const fonts = {
+  brand: 'Orbitron_700Bold',
+  serif: 'DMSerifDisplay_400Regular',
+  serifIt: 'DMSerifDisplay_400Regular_Italic',
+  body: 'DMSans_400Regular',
+  bodyMed: 'DMSans_500Medium',
+  bodyBold: 'DMSans_700Bold',
+  mono: 'JetBrainsMono_400Regular',
+  monoMed: 'JetBrainsMono_500Medium',
+  cn: 'NotoSansSC_400Regular',
+  cnBold: 'NotoSansSC_700Bold',
+} as const;
+
+export const fontSize = {
+  xxs: 9,
+  xs: 10,
+  sm: 11,
+  base: 13,
+  md: 15,
+  lg: 17,
+  xl: 20,
+  xxl: 24,
+  h2: 32,
+  h1: 44,
+} as const;
+
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  base: 16,
+  lg: 20,
+  xl: 24,
+  xxl: 32,
+  xxxl: 48,
+} as const;
+
+export const radius = {
+  sm: 4,
+  md: 6,
+  base: 8,
+  lg: 12,
+  xl: 16,
+  full: 9999,
+} as const;
+
+export const shadow = {
+  proGlow: {
+    shadowColor: colors.proPink,
+    shadowOpacity: 0.4,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  card: {
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+} as const;
+
+export const theme = { mode: 'dark' as const, colors, fonts, fontSize, spacing, radius, shadow };
+
+export type ColorToken = keyof typeof colors;
+export type FontRole = keyof typeof fonts;
+export type Theme = typeof theme;
