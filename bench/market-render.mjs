@@ -16,9 +16,10 @@ const RUNS = Number(arg('--runs', 200));
 const WIDTH = Number(arg('--width', 390));
 const FRAME_MS = 1000 / 60;
 
-export async function bundleForBrowser(entry) {
+export async function bundleForBrowser(entry, plugins = []) {
   const out = await build({
     entryPoints: [entry],
+    plugins,
     bundle: true,
     write: false,
     format: 'iife',
@@ -31,6 +32,8 @@ export async function bundleForBrowser(entry) {
     loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
     nodePaths: [path.join(root, 'node_modules')],
     minify: true,
+    // a few modules read process.env beyond NODE_ENV
+    banner: { js: 'var process = globalThis.process || { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
     logLevel: 'error',
   });
   return out.outputFiles[0].text;
