@@ -1,0 +1,220 @@
+import { API_BASE } from '../core/config';
+import { endpoints } from '../core/endpoints';
+import { getToken } from '../core/api';
+import { streamFetch } from './fetchStream';
+import { createFrameReader, type SseFrame } from './sseFrames';
+import { createUtf8Decoder } from './utf8';
+
+export type ChatTurn = { role: 'user' | 'assistant'; content: string };
+
+export type ChatRequest = {
+  message: string;
+  deepMode?: boolean;
+  fast?: boolean;
+  history?: ChatTurn[];
+  signal?: AbortSignal;
+};
+
+export type ChatCallbacks = {
+  onChunk?: (piece: string, full: string) => void;
+  onToolUse?: (name: string, args?: unknown) => void;
+  onError?: (error: string) => void;
+  onDone?: (full: string) => void;
+};
+
+export const CHAT_X_CLIENT = 'ios/v1.0.9';
+export const NO_REPLY_TEXT = 'AI 无响应';
+export const UNREADABLE_STREAM_TEXT = '无法读取流';
+export const UNKNOWN_ERROR_TEXT = '未知错误';
+
+/** The failure of a call cancelled by its caller; callers tell it apart by name. */
+export function cancellationError(): Error {
+  const err = new Error('请求已取消');
+  err.name = 'AbortError';
+  return err;
+}
+
+export function isChatCancelled(err: unknown): boolean {
+  return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
+}
+
+function firstText(...values: unknown[]): string | undefined {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v;
+  return undefined;
+}
+
+function isObject(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The reply accumulator and the frame handling of one call. */
+export function createFrameHandler(callbacks: ChatCallbacks) {
+  let full = '';
+  const append = (piece: string) => {
+    full += piece;
+    callbacks.onChunk?.(piece, full);
+  };
+  return {
+    get text() {
+      return full;
+    },
+    handle({ event, data }: SseFrame) {
+      if (!data) return;
+      let json: unknown;
+      try {
+        json = JSON.parse(data);
+      } catch {
+        if (event === 'chunk' || event === 'message') append(data);
+        return;
+      }
+      if (!isObject(json)) return;
+      switch (event) {
+        case 'chunk': {
+          const piece = firstText(json.text, json.content, isObject(json.delta) ? json.delta.content : undefined);
+          if (piece !== undefined) append(piece);
+          return;
+        }
+        case 'status':
+        case 'done':
+        case 'end':
+          return;
+        case 'tool_use':
+        case 'tool_call': {
+          const name = firstText(json.name, json.tool) ?? '';
+          const args = json.args !== undefined ? json.args : json.arguments;
+          callbacks.onToolUse?.(name, args);
+          return;
+        }
+        case 'error':
+          callbacks.onError?.(firstText(json.error, json.message) ?? UNKNOWN_ERROR_TEXT);
+          return;
+        default: {
+          const piece = firstText(json.text, json.content);
+          if (piece !== undefined) append(piece);
+        }
+      }
+    },
+  };
+}
+
+/** Bytes in, callbacks out: the decoder, the frame cutter and the handler of one call. */
+export function createStreamReader(callbacks: ChatCallbacks) {
+  const handler = createFrameHandler(callbacks);
+  const frames = createFrameReader(handler.handle);
+  const decoder = createUtf8Decoder();
+  return {
+    push(bytes: Uint8Array) {
+      if (bytes.byteLength) frames.push(decoder.decode(bytes));
+    },
+    /** the body has ended: flush the decoder and the carry-over; gives the reply text */
+    finish(): string {
+      frames.push(decoder.end());
+      frames.end();
+      return handler.text;
+    },
+  };
+}
+
+async function rejectionText(res: Response): Promise<string> {
+  let text = `HTTP ${res.status}`;
+  try {
+    const body = JSON.parse(await res.text());
+    if (isObject(body)) text = firstText(body.error, body.message) ?? text;
+  } catch {
+    /* a body that is not JSON keeps "HTTP {status}" */
+  }
+  return text;
+}
+
+function oneShotText(body: unknown): string | undefined {
+  if (!isObject(body)) return undefined;
+  const inner = isObject(body.data) ? body.data : {};
+  return firstText(body.reply, body.content, body.answer, body.message, body.text, inner.reply, inner.content);
+}
+
+async function run(req: ChatRequest, callbacks: ChatCallbacks): Promise<string> {
+  const { signal } = req;
+  const token = await getToken().catch(() => null);
+  const deep = !!req.deepMode;
+  const res = await streamFetch(API_BASE + endpoints.chatSend, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'text/event-stream, application/json',
+      'X-Client': CHAT_X_CLIENT,
+      Authorization: token ? `Bearer ${token}` : '',
+    },
+    body: JSON.stringify({
+      message: req.message,
+      content: req.message,
+      query: req.message,
+      deepMode: deep,
+      deep_mode: deep,
+      deep_think: deep,
+      fast: !!req.fast,
+      stream: true,
+      history: req.history ?? [],
+    }),
+    signal,
+  });
+
+  if (res.status < 200 || res.status > 299) {
+    const text = await rejectionText(res);
+    if (signal?.aborted) throw cancellationError();
+    callbacks.onError?.(text);
+    throw new Error(text);
+  }
+
+  const type = res.headers.get('content-type') ?? '';
+  if (!type.includes('stream')) {
+    const body = JSON.parse(await res.text());
+    if (signal?.aborted) throw cancellationError();
+    const text = oneShotText(body);
+    if (text === undefined) throw new Error(NO_REPLY_TEXT);
+    callbacks.onChunk?.(text, text);
+    callbacks.onDone?.(text);
+    return text;
+  }
+
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) throw new Error(UNREADABLE_STREAM_TEXT);
+
+  // some clients keep a read pending after the signal fires: cancel the reader ourselves
+  const onAbort = () => {
+    reader.cancel().catch(() => undefined);
+  };
+  signal?.addEventListener('abort', onAbort);
+  try {
+    const stream = createStreamReader(callbacks);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal?.aborted) throw cancellationError();
+      if (done) break;
+      if (value) stream.push(value);
+    }
+    const text = stream.finish();
+    callbacks.onDone?.(text);
+    return text;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/**
+ * Posts a message to the chat endpoint and reads the reply as it is produced. Gives the
+ * whole reply text; fails on a rejected request, an unreadable reply, a broken connection
+ * or cancellation. Never retries.
+ */
+export async function chatSendStream(req: ChatRequest, callbacks: ChatCallbacks = {}): Promise<string> {
+  try {
+    return await run(req, callbacks);
+  } catch (err) {
+    if (req.signal?.aborted && !isChatCancelled(err)) throw cancellationError();
+    throw err;
+  }
+}
+
+/** The same request without callbacks, for callers that only want the finished text. */
+export function chatSendOnce(message: string, deepMode = false): Promise<string> {
+  return chatSendStream({ message, deepMode, fast: true, history: [] });
+}
