@@ -16,12 +16,18 @@ export interface LazyMarket extends MarketSource {
 export function createMarket(settings: { simSeed: string }, clock: Clock): LazyMarket {
   let inner: MarketSource | null = null;
   const get = (): MarketSource => (inner ??= createSimulatedMarket({ seed: settings.simSeed, now: () => clock.now() }));
+  const bound = new Map<string | symbol, unknown>();
   return new Proxy({} as LazyMarket, {
     get(_target, prop) {
       if (prop === 'warm') return () => void get();
-      const source = get();
-      const value = (source as unknown as Record<string | symbol, unknown>)[prop];
-      return typeof value === 'function' ? value.bind(source) : value;
+      let value = bound.get(prop);
+      if (value === undefined) {
+        const source = get();
+        value = (source as unknown as Record<string | symbol, unknown>)[prop];
+        if (typeof value === 'function') value = value.bind(source);
+        bound.set(prop, value);
+      }
+      return value;
     },
   });
 }

@@ -83,6 +83,7 @@ export class WatchService {
     void rawName;
     const r = this.addTx(userId, code, quote.name, this.now());
     if (!r.ok) return r;
+    this.monitors.delete(userId);
     return { ok: true, value: this.monitor(userId) };
   }
 
@@ -91,11 +92,25 @@ export class WatchService {
     if (!CODE_RE.test(code)) return refuse(400, 'BAD_CODE', '请输入 6 位股票代码');
     const info = this.remove.run(userId, code);
     if (info.changes === 0) return refuse(404, 'NOT_WATCHED', `监控列表中没有 ${code}`);
+    this.monitors.delete(userId);
     return { ok: true, value: this.monitor(userId) };
   }
 
+  /** Monitor lists per user, kept for the market minute they were built in; a change of the list drops them. */
+  private monitors = new Map<number, { key: string; items: WatchItem[] }>();
+
   /** Every watched stock with its quote, its signals from the daily history and an alert. */
   monitor(userId: number): WatchItem[] {
+    const key = this.market.version();
+    const hit = this.monitors.get(userId);
+    if (hit && hit.key === key) return hit.items;
+    const items = this.buildMonitor(userId);
+    if (this.monitors.size > 10_000) this.monitors.clear();
+    this.monitors.set(userId, { key, items });
+    return items;
+  }
+
+  private buildMonitor(userId: number): WatchItem[] {
     return this.rows(userId).map((row) => {
       const q = this.market.quote(row.code);
       if (!q) {

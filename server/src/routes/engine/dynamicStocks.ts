@@ -4,8 +4,10 @@ import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { refuseInvalid } from '../main/market';
+import { makeJsonCache, sendJson } from '../../market/jsonCache';
 
 export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const cache = makeJsonCache(ctx.market, ok);
   app.post(
     '/api/concept/dynamic-stocks',
     {
@@ -14,13 +16,13 @@ export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: App
         body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } } },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       refuseInvalid(req, '请提供概念名称 concept(1-50 字)');
       const concept = (req.body as { concept: string }).concept.trim();
       if (!concept) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-      const stocks = ctx.market.coreStocks(concept);
-      if (!stocks) throw new ApiError(404, 'UNKNOWN_CONCEPT', `未找到概念「${concept}」`);
-      return ok(stocks);
+      const name = ctx.market.resolveConcept(concept);
+      if (!name) throw new ApiError(404, 'UNKNOWN_CONCEPT', `未找到概念「${concept}」`);
+      return sendJson(req, reply, cache(name, () => ctx.market.coreStocks(name)));
     },
   );
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache, type JsonCache } from '../../market/jsonCache';
+import { makeJsonCache, sendJson, type CachedBody, type JsonCache } from '../../market/jsonCache';
 import type { MarketSource } from '../../market/source';
 import { refuseInvalid } from './market';
 
@@ -18,7 +18,7 @@ export const graphQuerySchema = {
 } as const;
 
 /** The reply body of a graph request, as serialised JSON. */
-export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cache: JsonCache): string {
+export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cache: JsonCache): CachedBody {
   refuseInvalid(req, 'top 应为 1-60、members 应为 1-50 的整数,code 应为 6 位股票代码');
   const q = req.query as { top?: number; members?: number; code?: string };
   if (q.code !== undefined) {
@@ -34,6 +34,6 @@ export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cach
 export default async function conceptGraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const cache = makeJsonCache(ctx.market, ok);
   app.get('/api/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(conceptGraphBody(req, ctx.market, cache)),
+    sendJson(req, reply, conceptGraphBody(req, ctx.market, cache)),
   );
 }

@@ -1,11 +1,9 @@
 // Market panorama endpoints: indices, status, sentiment, counts, heat, minute charts, ladder.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache } from '../../market/jsonCache';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
+import { jsonBody, makeJsonCache, makeTtlCache, sendJson } from '../../market/jsonCache';
 
 /** Turns a schema failure into a Chinese 400 of the route's own words. */
 export function refuseInvalid(req: FastifyRequest, message: string): void {
@@ -15,17 +13,18 @@ export function refuseInvalid(req: FastifyRequest, message: string): void {
 export default async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
   const cache = makeJsonCache(market, ok);
-  const send = (reply: FastifyReply, body: string) => reply.type(JSON_TYPE).send(body);
 
-  app.get('/api/indices', async (_req, reply) => send(reply, cache('indices', () => market.indices())));
+  app.get('/api/indices', async (req, reply) => sendJson(req, reply, cache('indices', () => market.indices())));
 
   // The market screen reads this reply's members from the body itself, so they stand beside `data` too.
-  app.get('/api/market-status', async () => {
+  // The status carries the wall-clock time to the second, so it is cached per second of the clock.
+  const status = makeTtlCache(1000, () => Math.floor(ctx.clock.now() / 1000) * 1000, () => {
     const s = market.status();
-    return { ...ok(s), ...s };
+    return jsonBody({ ...ok(s), ...s });
   });
+  app.get('/api/market-status', async (req, reply) => sendJson(req, reply, status()));
 
-  app.get('/api/ashare-sentiment', async (_req, reply) => send(reply, cache('sentiment', () => market.sentiment())));
+  app.get('/api/ashare-sentiment', async (req, reply) => sendJson(req, reply, cache('sentiment', () => market.sentiment())));
 
   app.get(
     '/api/limit-stats',
@@ -37,9 +36,9 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
       refuseInvalid(req, 'compare 只支持 yesterday');
       const { compare } = req.query as { compare?: string };
       if (compare === 'yesterday') {
-        return send(reply, cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })));
+        return sendJson(req, reply, cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })));
       }
-      return send(reply, cache('limitStats', () => market.limitStats()));
+      return sendJson(req, reply, cache('limitStats', () => market.limitStats()));
     },
   );
 
@@ -52,13 +51,13 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
     async (req, reply) => {
       refuseInvalid(req, 'days 应为 1 到 60 之间的整数');
       const days = (req.query as { days?: number }).days ?? 14;
-      return send(reply, cache(`history:${days}`, () => market.sentimentHistory(days)));
+      return sendJson(req, reply, cache(`history:${days}`, () => market.sentimentHistory(days)));
     },
   );
 
-  app.get('/api/concept-heat', async (_req, reply) => send(reply, cache('conceptHeat', () => market.conceptHeat())));
+  app.get('/api/concept-heat', async (req, reply) => sendJson(req, reply, cache('conceptHeat', () => market.conceptHeat())));
 
-  app.get('/api/ud-chart', async (_req, reply) => send(reply, cache('udChart', () => market.udChart())));
+  app.get('/api/ud-chart', async (req, reply) => sendJson(req, reply, cache('udChart', () => market.udChart())));
 
   app.get(
     '/api/minute-chart',
@@ -76,13 +75,13 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
       refuseInvalid(req, '请提供有效的代码,如 sh000001 或 6 位股票代码');
       const { code } = req.query as { code: string };
       if (!market.minuteChart(code)) throw new ApiError(404, 'UNKNOWN_CODE', `未找到代码 ${code}`);
-      return send(reply, cache(`minute:${code}`, () => market.minuteChart(code)));
+      return sendJson(req, reply, cache(`minute:${code}`, () => market.minuteChart(code)));
     },
   );
 
-  app.get('/api/volume-chart', async (_req, reply) => send(reply, cache('volumeChart', () => market.volumeChart())));
+  app.get('/api/volume-chart', async (req, reply) => sendJson(req, reply, cache('volumeChart', () => market.volumeChart())));
 
-  app.get('/api/limit-up/ladder', async (_req, reply) => send(reply, cache('ladder', () => market.limitUpLadder())));
+  app.get('/api/limit-up/ladder', async (req, reply) => sendJson(req, reply, cache('ladder', () => market.limitUpLadder())));
 
-  app.get('/api/limit-up/today', async (_req, reply) => send(reply, cache('limitUpToday', () => market.limitUpToday())));
+  app.get('/api/limit-up/today', async (req, reply) => sendJson(req, reply, cache('limitUpToday', () => market.limitUpToday())));
 }

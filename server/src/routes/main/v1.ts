@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache } from '../../market/jsonCache';
+import { makeJsonCache, sendJson } from '../../market/jsonCache';
 import { conceptGraphBody, graphQuerySchema } from './conceptGraph';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -24,6 +24,6 @@ export default async function v1Routes(app: FastifyInstance, ctx: AppContext): P
   const cache = makeJsonCache(ctx.market, ok);
   app.get('/api/v1/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) => {
     if (!apiKeyMatches(req.headers['x-api-key'], keys)) throw new ApiError(401, 'INVALID_API_KEY', 'API Key 无效或缺失');
-    return reply.type('application/json; charset=utf-8').send(conceptGraphBody(req, ctx.market, cache));
+    return sendJson(req, reply, conceptGraphBody(req, ctx.market, cache));
   });
 }

@@ -1,0 +1,117 @@
+// Every market endpoint under load: autocannon on loopback with 200 connections against the
+// real main and engine apps (a server child process on a temporary database), each endpoint's
+// p99 latency (goal < 20 ms) and its requests per second as a ratio against a bare Fastify JSON
+// route served by the same app in the same process (goal ≥ 0.5).
+// Usage: node bench/market-endpoints.mjs [--duration 3] [--connections 200] [--workers 4] [--speed 1]
+//   --speed N runs the market clock N times faster from a trading minute (N > 1: minutes change during the run).
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import fs from 'node:fs';
+import os from 'node:os';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : dflt;
+};
+const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
+const BENCH_KEY = 'bench-v1-key';
+
+if (process.argv.includes('--serve')) {
+  const { loadSettings } = await import('../server/src/settings.ts');
+  const { createContext } = await import('../server/src/context.ts');
+  const { buildApps } = await import('../server/src/http/app.ts');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const settings = {
+    ...loadSettings({ LOG_LEVEL: 'silent', CLOCK_PIN: PIN, SIM_SPEED: arg('--speed', '1'), V1_API_KEYS: BENCH_KEY }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  };
+  const ctx = createContext(settings);
+  const apps = buildApps(ctx);
+  // The reference: a bare JSON route on the same app, with the same hooks and error handling.
+  apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
+  ctx.market.version();
+  await apps.main.listen({ port: 0, host: '127.0.0.1' });
+  await apps.engine.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(JSON.stringify({ main: apps.main.server.address().port, engine: apps.engine.server.address().port, code: ctx.market.quotes()[0].code }) + '\n');
+  process.on('SIGTERM', async () => {
+    await Promise.allSettled([apps.main.close(), apps.engine.close()]);
+    await ctx.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+} else {
+  const { default: autocannon } = await import('autocannon');
+  const duration = Number(arg('--duration', 3));
+  const connections = Number(arg('--connections', 200));
+  const workers = Number(arg('--workers', 4));
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--speed', arg('--speed', '1')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const ports = await new Promise((resolve, reject) => {
+    let buf = '';
+    child.stdout.on('data', (d) => {
+      buf += d;
+      const nl = buf.indexOf('\n');
+      if (nl >= 0) resolve(JSON.parse(buf.slice(0, nl)));
+    });
+    child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
+  });
+  const main = `http://127.0.0.1:${ports.main}`;
+  const engine = `http://127.0.0.1:${ports.engine}`;
+
+  const post = async (url, body, headers = {}) => {
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    return r.json();
+  };
+  const email = `bench${Date.now()}@example.com`;
+  await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
+  const login = await post(`${main}/api/auth/login`, { email, password: 'bench-pass-1', deviceName: 'Android-bench', clientType: 'ios' });
+  const token = login.data.token;
+  const auth = { authorization: `Bearer ${token}` };
+  await post(`${main}/api/watch/add`, { code: ports.code }, auth);
+
+  const targets = [
+    ['/api/indices'], ['/api/market-status'], ['/api/ashare-sentiment'], ['/api/limit-stats'], ['/api/limit-stats?compare=yesterday'],
+    ['/api/sentiment/history?days=14'], ['/api/concept-heat'], ['/api/ud-chart'], ['/api/minute-chart?code=sh000001'], ['/api/volume-chart'],
+    ['/api/limit-up/ladder'], ['/api/limit-up/today'], ['/api/market/concept-graph?top=40&members=20'], [`/api/market/concept-graph?code=${ports.code}`],
+    ['/api/online-count'], ['/api/v1/market/concept-graph?top=40&members=20', { headers: { 'x-api-key': BENCH_KEY } }],
+    ['/api/watch/monitor', { headers: auth }],
+    ['/api/concept/dynamic-stocks', { base: engine, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ concept: 'PCB' }) }],
+  ];
+  const run = (url, opts = {}) =>
+    new Promise((resolve, reject) =>
+      autocannon(
+        // Phones send Accept-Encoding: gzip; the client load is spread over worker threads so that
+        // parsing 100 KB replies in one client thread does not become the limit being measured.
+        { url, connections, duration, workers, method: opts.method ?? 'GET', headers: { 'accept-encoding': 'gzip', ...opts.headers }, body: opts.body },
+        (err, res) => (err ? reject(err) : resolve(res)),
+      ),
+    );
+  const warm = async (url, opts) => { await run(url, { ...opts }); };
+  await warm(`${main}/bench/bare`);
+  const bareA = await run(`${main}/bench/bare`);
+  const rows = [];
+  for (const [p, opts = {}] of targets) {
+    // One request first: the reply of a market minute is computed once, then served from the cache.
+    await fetch(`${opts.base ?? main}${p}`, { method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+    const res = await run(`${opts.base ?? main}${p}`, opts);
+    rows.push({ path: p, rps: res.requests.average, p99: res.latency.p99, non2xx: res.non2xx, errors: res.errors, bytes: res.throughput.average / Math.max(1, res.requests.average) });
+  }
+  const bareB = await run(`${main}/bench/bare`);
+  const bareRps = (bareA.requests.average + bareB.requests.average) / 2;
+  console.log(`bare JSON route: ${bareRps.toFixed(0)} req/s, p99 ${Math.max(bareA.latency.p99, bareB.latency.p99)} ms`);
+  for (const r of rows) {
+    console.log(
+      `${r.path.padEnd(52)} ${r.rps.toFixed(0).padStart(6)} req/s  ratio ${(r.rps / bareRps).toFixed(2)}  p99 ${String(r.p99).padStart(3)} ms  ${(r.bytes / 1024).toFixed(1)} KB` +
+        (r.non2xx || r.errors ? `  non-2xx ${r.non2xx} errors ${r.errors}` : ''),
+    );
+  }
+  const worst = rows.reduce((a, b) => (b.rps / bareRps < a.rps / bareRps ? b : a));
+  const worstP99 = Math.max(...rows.map((r) => r.p99));
+  const under20 = rows.filter((r) => r.p99 < 20).length;
+  child.kill('SIGTERM');
+  console.log(`p99 under 20 ms on ${under20} of ${rows.length} endpoints (worst ${worstP99} ms)`);
+  console.log(`market-endpoints: ${(worst.rps / bareRps).toFixed(2)}x a bare Fastify JSON route at the slowest endpoint (${worst.path}, ${worst.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s; worst p99 ${worstP99} ms)`);
+}
