@@ -1,0 +1,106 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../ui/theme';
+import { VLText } from '../ui/VLText';
+import { VLIcon } from '../ui/VLIcon';
+
+export interface EntryChooserProps {
+  visible: boolean;
+  onClose: () => void;
+  onPickChat: () => void;
+  onPickSkyMap: () => void;
+}
+
+function Item(props: {
+  icon: 'sparkles' | 'globe';
+  iconColor: string;
+  fill: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <View style={[styles.itemIcon, { backgroundColor: props.fill }]}>
+        <VLIcon name={props.icon} size={22} color={props.iconColor} strokeWidth={2} />
+      </View>
+      <View style={styles.itemText}>
+        <VLText variant="cnBold" size={14} color={colors.t1}>
+          {props.title}
+        </VLText>
+        <VLText size={10.5} color={colors.t3} style={styles.subtitle} numberOfLines={1}>
+          {props.subtitle}
+        </VLText>
+      </View>
+      <VLIcon name="chevronRight" size={18} color={colors.t3} />
+    </Pressable>
+  );
+}
+
+/** The centre button's sheet: the AI conversation or the concept sky map. */
+export function EntryChooser({ visible, onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID="entry-chooser-backdrop" accessibilityLabel="关闭" />
+        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">
+          <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>
+            选择入口
+          </VLText>
+          <Item
+            testID="entry-chat"
+            icon="sparkles"
+            iconColor="#c4b5fd"
+            fill="rgba(167,139,250,0.15)"
+            title="AI 问道"
+            subtitle="深度对话 · 工具调用 · 盘面研判"
+            onPress={onPickChat}
+          />
+          <Item
+            testID="entry-skymap"
+            icon="globe"
+            iconColor={colors.cyan}
+            fill="rgba(24,232,255,0.13)"
+            title="概念星图"
+            subtitle="A股动态3D概念池 · 涨停脉冲 · 盘中实时"
+            onPress={onPickSkyMap}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(2,4,9,0.6)' },
+  sheet: {
+    backgroundColor: colors.ink2,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  title: { textAlign: 'center', marginBottom: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
+  itemPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  itemIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  itemText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  subtitle: { marginTop: 3 },
+});

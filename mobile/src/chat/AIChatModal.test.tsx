@@ -1,0 +1,364 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ChatCallbacks, ChatRequest } from './transport';
+import { AIChatModal, NARRATIVE_PREF_KEY, TEXTS } from './AIChatModal';
+import { CHAT_HISTORY_KEY, type ChatMessage } from './chatHistory';
+
+jest.mock('../ui/VLIcon', () => ({ VLIcon: () => null }));
+jest.mock('./transport', () => ({ chatSendStream: jest.fn(), chatSendOnce: jest.fn() }));
+jest.mock('../core/api', () => ({ apiGet: jest.fn() }));
+jest.mock('../core/chinaTime', () => ({ ...jest.requireActual('../core/chinaTime'), isMarketOpen: jest.fn(() => false) }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/haptics', () => ({ haptic: jest.fn() }));
+jest.mock('../platform/speech', () => ({
+  speech: {
+    available: jest.fn(() => true),
+    requestPermissions: jest.fn(async () => true),
+    start: jest.fn(),
+    stop: jest.fn(),
+    abort: jest.fn(),
+    listen: jest.fn(() => () => {}),
+  },
+}));
+jest.mock('../app/ParticleSphere', () => ({ ParticleSphere: () => null }));
+
+const { chatSendStream } = jest.requireMock('./transport') as { chatSendStream: jest.Mock };
+const { apiGet } = jest.requireMock('../core/api') as { apiGet: jest.Mock };
+const { isMarketOpen } = jest.requireMock('../core/chinaTime') as { isMarketOpen: jest.Mock };
+const { showAlert } = jest.requireMock('../platform/alert') as { showAlert: jest.Mock };
+const { haptic } = jest.requireMock('../platform/haptics') as { haptic: jest.Mock };
+const { speech } = jest.requireMock('../platform/speech') as { speech: Record<string, jest.Mock> };
+
+const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function open(params: { autoVoice?: boolean } = {}) {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const utils = render(
+    <SafeAreaProvider initialMetrics={insets}>
+      <AIChatModal navigation={navigation as never} route={{ key: 'm', name: 'AIChatModal', params } as never} />
+    </SafeAreaProvider>,
+  );
+  return { ...utils, navigation };
+}
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem(CHAT_HISTORY_KEY)) ?? 'null') as ChatMessage[] | null;
+const msg = (i: number, role: 'user' | 'ai' = i % 2 ? 'ai' : 'user'): ChatMessage => ({ id: `m${i}`, role, text: `t${i}`, ts: i });
+
+/** A controllable stream: the test drives the callbacks and ends the call. */
+function nextStream() {
+  const h: { req?: ChatRequest; cb?: ChatCallbacks; end: (v?: string) => void; fail: (e: unknown) => void } = {
+    end: () => {},
+    fail: () => {},
+  };
+  chatSendStream.mockImplementationOnce(
+    (req: ChatRequest, cb: ChatCallbacks) =>
+      new Promise<string>((resolve, reject) => {
+        h.req = req;
+        h.cb = cb;
+        h.end = (v = '') => resolve(v);
+        h.fail = reject;
+        req.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      }),
+  );
+  return h;
+}
+
+async function ask(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat-input'), text);
+  fireEvent.press(screen.getByTestId('chat-send'));
+  await waitFor(() => expect(chatSendStream).toHaveBeenCalled());
+}
+
+const bubbleText = (id: string) => screen.getByTestId(`msg-${id}`);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  apiGet.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { daily: { used: 10, limit: 50 } } } });
+  isMarketOpen.mockReturnValue(false);
+  speech.available.mockReturnValue(true);
+  speech.requestPermissions.mockResolvedValue(true);
+  speech.start.mockImplementation(() => {});
+});
+
+describe('opening', () => {
+  it('replaces a stored value that is not a list with an empty one and greets, with the after-hours line', async () => {
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, '{"x":1}');
+    open();
+    expect(await screen.findByText('你好,我是 Velmora AI')).toBeTruthy();
+    expect(screen.getByText('收盘后可问"今天复盘"')).toBeTruthy();
+    await waitFor(async () => expect(await stored()).toEqual([]));
+  });
+
+  it('never overwrites the stored conversation before it has been read', async () => {
+    const list = [msg(1), msg(2)];
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify(list));
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
+    open();
+    expect(await screen.findByText('t2')).toBeTruthy();
+    const writes = setItem.mock.calls.filter(([k]) => k === CHAT_HISTORY_KEY).map(([, v]) => JSON.parse(v));
+    expect(writes.length).toBeGreaterThan(0);
+    expect(writes.every((w) => w.length === 2)).toBe(true);
+  });
+
+  it('shows the quota bar measured against the limit, at most full', async () => {
+    open();
+    const fill = await screen.findByTestId('chat-quota-fill');
+    expect(fill).toHaveStyle({ width: '20%' });
+  });
+
+  it('hides the quota bar while the quota has never been read', async () => {
+    apiGet.mockResolvedValue({ ok: false, status: 500, error: 'x' });
+    open();
+    await waitFor(() => expect(apiGet).toHaveBeenCalledWith('/api/chat/quota'));
+    expect(screen.queryByTestId('chat-quota')).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  it('sends the last six stored messages as history, shows a tool line until text arrives, and rereads the quota', async () => {
+    const list = Array.from({ length: 8 }, (_, i) => msg(i));
+    list[7] = { id: 'narr-1', role: 'ai', text: '【盘中叙事 · Velmora AI】\n\n正文', ts: 7 };
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify(list));
+    open();
+    await screen.findByText('t6');
+    const s = nextStream();
+    await ask('  今天主线是什么?  ');
+    expect(s.req).toMatchObject({ message: '今天主线是什么?', deepMode: true });
+    expect(s.req!.history).toEqual([
+      { role: 'user', content: 't2' },
+      { role: 'assistant', content: 't3' },
+      { role: 'user', content: 't4' },
+      { role: 'assistant', content: 't5' },
+      { role: 'user', content: 't6' },
+      { role: 'assistant', content: '【盘中叙事 · Velmora AI】\n\n正文' },
+    ]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getByText(TEXTS.thinking)).toBeTruthy();
+
+    const answerId = screen.getAllByTestId(/^msg-a\d+$/).pop()!.props.testID.slice(4);
+    act(() => {
+      s.cb!.onToolUse!('market_overview', {});
+      s.cb!.onToolUse!('market_overview', {});
+    });
+    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]调用工具:market_overview...'));
+    expect(screen.queryByText(TEXTS.thinking)).toBeNull();
+    act(() => {
+      s.cb!.onChunk!('主线', '主线');
+      s.cb!.onChunk!('是算力', '主线是算力');
+    });
+    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]主线是算力'));
+
+    apiGet.mockResolvedValue({ ok: true, status: 200, data: { daily: { used: 60, limit: 50 } } });
+    await act(async () => {
+      s.cb!.onDone!('主线是算力');
+      s.end('主线是算力');
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-quota-fill')).toHaveStyle({ width: '100%' }));
+    const saved = await stored();
+    expect(saved!.slice(-2).map((m) => [m.role, m.text])).toEqual([
+      ['user', '今天主线是什么?'],
+      ['ai', '主线是算力'],
+    ]);
+  });
+
+  it.each([
+    ['an error event with no text', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('上游繁忙'); s.cb!.onDone!(''); s.end(''); }, 'AI 无回复,请稍后重试'],
+    ['an error event then text', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('上游繁忙'); s.cb!.onChunk!('好', '好'); s.cb!.onDone!('好'); s.end('好'); }, '好'],
+    ['a rejected request', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('HTTP 429'); s.fail(new Error('HTTP 429')); }, 'HTTP 429'],
+    ['a failure without a message', (s: ReturnType<typeof nextStream>) => s.fail(new Error('')), '网络异常'],
+  ])('%s ends in the bubble with its text', async (_l, drive, want) => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    const s = nextStream();
+    await ask('q');
+    await act(async () => drive(s));
+    await waitFor(() => expect(screen.getByText(want)).toBeTruthy());
+    expect(screen.getByTestId('chat-send')).toBeDisabled(); // input is empty again
+  });
+
+  it('answers one message at a time', async () => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    const s = nextStream();
+    await ask('first');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'second');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    await act(async () => {
+      s.cb!.onDone!('ok');
+      s.end('ok');
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-send')).not.toBeDisabled());
+    expect(chatSendStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing cancels the running answer and leaves the bubble as it was', async () => {
+    const { navigation } = open();
+    await screen.findByText('你好,我是 Velmora AI');
+    const s = nextStream();
+    await ask('q');
+    act(() => s.cb!.onChunk!('半', '半'));
+    await waitFor(() => expect(screen.getByText('半')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('chat-close'));
+    expect(s.req!.signal!.aborted).toBe(true);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('deep mode, notices and narrative preference', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is on at opening; turning it on again shows its notice for 1,000 ms with a haptic', async () => {
+    open();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    fireEvent.press(screen.getByTestId('chat-deep'));
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
+    expect(haptic).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('chat-deep'));
+    expect(screen.getByText(TEXTS.deepOn)).toBeTruthy();
+    expect(haptic).toHaveBeenCalledWith('selection');
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('chat-notice')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
+  });
+
+  it('stores the narrative chip and reads it at the next opening', async () => {
+    const first = open();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByText('叙事 ON')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-narrative'));
+    expect(screen.getByText('叙事 OFF')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(await AsyncStorage.getItem(NARRATIVE_PREF_KEY)).toBe('false');
+    first.unmount();
+    open();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByText('叙事 OFF')).toBeTruthy();
+  });
+});
+
+describe('narrative messages', () => {
+  const narrative = { ok: true, status: 200, data: { ok: true, data: { narratives: [{ id: 42, title: '算力主线', content: '资金回流' }] } } };
+  const route = (path: string) => (path.startsWith('/api/announcements') ? narrative : { ok: true, status: 200, data: { daily: { used: 1, limit: 50 } } });
+
+  it('appends the latest narrative once while the market is open and the preference is on', async () => {
+    isMarketOpen.mockReturnValue(true);
+    apiGet.mockImplementation(async (p: string) => route(p));
+    const first = open();
+    expect(await screen.findByText('【算力主线】\n\n资金回流')).toBeTruthy();
+    expect(apiGet).toHaveBeenCalledWith('/api/announcements/narrative/recent?limit=3');
+    await waitFor(async () => expect((await stored())!.map((m) => m.id)).toEqual(['narr-42']));
+    first.unmount();
+    open();
+    await waitFor(() => expect(apiGet.mock.calls.filter(([p]) => p.startsWith('/api/announcements'))).toHaveLength(2));
+    await waitFor(async () => expect((await stored())!.map((m) => m.id)).toEqual(['narr-42']));
+    expect(screen.getAllByText('【算力主线】\n\n资金回流')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the market is closed', false, null],
+    ['the preference is off', true, 'false'],
+  ])('fetches nothing when %s', async (_l, openMarket, pref) => {
+    isMarketOpen.mockReturnValue(openMarket);
+    if (pref) await AsyncStorage.setItem(NARRATIVE_PREF_KEY, pref);
+    apiGet.mockImplementation(async (p: string) => route(p));
+    open();
+    await waitFor(() => expect(apiGet).toHaveBeenCalledWith('/api/chat/quota'));
+    expect(apiGet.mock.calls.some(([p]) => p.startsWith('/api/announcements'))).toBe(false);
+  });
+});
+
+describe('clearing', () => {
+  it('asks first, then empties the conversation and removes the stored key', async () => {
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify([msg(1), msg(2)]));
+    open();
+    await screen.findByText('t1');
+    fireEvent.press(screen.getByTestId('chat-clear'));
+    const [title, body, buttons] = showAlert.mock.calls[0];
+    expect([title, body]).toEqual(['清空对话', '确定清空所有历史对话?此操作不可恢复。']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['取消', 'cancel'],
+      ['清空', 'destructive'],
+    ]);
+    await act(async () => buttons[1].onPress());
+    expect(await screen.findByText('你好,我是 Velmora AI')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CHAT_HISTORY_KEY)).toBeNull());
+  });
+});
+
+describe('voice input', () => {
+  type Listeners = { onResult: (t: string) => void; onEnd: () => void; onError: (c?: string) => void };
+  const listeners = () => speech.listen.mock.calls[0][0] as Listeners;
+
+  it('push-to-talk: listens while held, interim results replace the input, lifting stops', async () => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'typed');
+    await act(async () => fireEvent(screen.getByTestId('chat-mic'), 'pressIn'));
+    expect(speech.start).toHaveBeenCalledWith({ lang: 'zh-CN', interimResults: true, continuous: false });
+    expect(haptic).toHaveBeenCalledWith('medium');
+    const input = screen.getByTestId('chat-input');
+    expect(input.props.placeholder).toBe('正在听...(松开结束)');
+    expect(input.props.editable).toBe(false);
+    act(() => listeners().onResult('今天'));
+    act(() => listeners().onResult('今天主线'));
+    expect(screen.getByTestId('chat-input').props.value).toBe('今天主线');
+    fireEvent(screen.getByTestId('chat-mic'), 'pressOut');
+    expect(speech.stop).toHaveBeenCalled();
+    expect(haptic).toHaveBeenCalledWith('light');
+    expect(screen.getByTestId('chat-input').props.editable).toBe(true);
+  });
+
+  it.each([
+    ['unavailable', () => speech.available.mockReturnValue(false), '当前环境不支持语音识别'],
+    ['permission refused', () => speech.requestPermissions.mockResolvedValue(false), '需要麦克风和语音识别权限'],
+    ['start throws', () => speech.start.mockImplementation(() => { throw new Error('busy'); }), '无法启动语音识别'],
+  ])('%s shows its notice and stays off', async (_l, arrange, notice) => {
+    arrange();
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    await act(async () => fireEvent(screen.getByTestId('chat-mic'), 'pressIn'));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.editable).toBe(true);
+  });
+
+  it.each([
+    ['no-speech', false],
+    ['aborted', false],
+    [undefined, false],
+    ['network', true],
+  ])('recognition error %s: notice %s', async (code, shown) => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    await act(async () => fireEvent(screen.getByTestId('chat-mic'), 'pressIn'));
+    act(() => listeners().onError(code));
+    expect(screen.getByTestId('chat-input').props.editable).toBe(true);
+    expect(screen.queryByText('语音识别失败,请重试') !== null).toBe(shown);
+  });
+
+  it('autoVoice starts listening at once, and does nothing where recognition is missing', async () => {
+    const a = open({ autoVoice: true });
+    await waitFor(() => expect(speech.start).toHaveBeenCalled());
+    a.unmount();
+    expect(speech.abort).toHaveBeenCalled();
+    jest.clearAllMocks();
+    speech.available.mockReturnValue(false);
+    open({ autoVoice: true });
+    await screen.findByText('你好,我是 Velmora AI');
+    expect(speech.start).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-notice')).toBeNull();
+  });
+});
