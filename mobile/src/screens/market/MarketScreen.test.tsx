@@ -1,0 +1,135 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MarketScreen } from './MarketScreen';
+import type { MarketGetter } from './marketLoad';
+import type { Reply } from './marketState';
+import { fullDayBodies } from './testing/fullDay';
+
+jest.mock('@react-navigation/native', () => {
+  const React = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ navigate: jest.fn() }),
+    // the screen is focused for the whole test
+    useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
+    useIsFocused: () => true,
+  };
+});
+
+// the app's foreground state, driven by the tests
+const mockApp = { foreground: true, listeners: new Set<() => void>() };
+jest.mock('../../platform/appState', () => ({
+  isForeground: () => mockApp.foreground,
+  onForeground: (fn: () => void) => {
+    mockApp.listeners.add(fn);
+    return () => mockApp.listeners.delete(fn);
+  },
+}));
+const toForeground = () => {
+  mockApp.foreground = true;
+  mockApp.listeners.forEach((fn) => fn());
+};
+
+// icons are not what these tests look at
+jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
+
+const bodies = fullDayBodies();
+/** The fixture's reply for a request path. */
+function replyFor(path: string): Reply {
+  const key = [
+    ['/api/indices', 'marketIndices'],
+    ['/api/market-status', 'marketStatus'],
+    ['/api/ashare-sentiment', 'sentiment'],
+    ['/api/limit-stats?compare=yesterday', 'limitStatsYday'],
+    ['/api/limit-stats', 'limitStats'],
+    ['/api/sentiment/history', 'sentimentHistory'],
+    ['/api/concept-heat', 'conceptHeat'],
+    ['/api/ud-chart', 'udChart'],
+    ['/api/minute-chart', 'minuteChart'],
+    ['/api/volume-chart', 'volumeChart'],
+    ['/api/online-count', 'onlineCount'],
+  ].find(([p]) => path.startsWith(p))![1];
+  return { ok: true, data: bodies[key] };
+}
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const renderScreen = (get: MarketGetter) =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <MarketScreen getter={get} />
+    </SafeAreaProvider>,
+  );
+
+/** A getter whose replies the test releases one by one. */
+function heldGetter() {
+  const pending: { path: string; options?: unknown; release: (r?: Reply) => void }[] = [];
+  const get: MarketGetter = (path, options) =>
+    new Promise<Reply>((resolve) => pending.push({ path, options, release: (r) => resolve(r ?? replyFor(path)) }));
+  return { get, pending };
+}
+
+test('nothing is applied until the last request of the batch settles', async () => {
+  const { get, pending } = heldGetter();
+  renderScreen(get);
+  expect(pending).toHaveLength(11);
+  expect(pending.find((p) => p.path === '/api/online-count')?.options).toEqual({ auth: false });
+  expect(pending.map((p) => p.path)).toContain('/api/sentiment/history?days=14');
+  expect(pending.map((p) => p.path)).toContain('/api/minute-chart?code=sh000001');
+
+  // the empty form of every section
+  expect(screen.getByText('加载指数中...')).toBeTruthy();
+  expect(screen.getByText('加载中')).toBeTruthy();
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.getAllByTestId('chart-waiting')).toHaveLength(2);
+  expect(screen.getByText('0 天')).toBeTruthy();
+
+  await act(async () => pending.slice(0, 10).forEach((p) => p.release()));
+  expect(screen.getByText('加载指数中...')).toBeTruthy();
+  expect(screen.queryByText('已收盘')).toBeNull();
+
+  await act(async () => pending[10].release());
+  expect(screen.queryByText('加载指数中...')).toBeNull();
+  expect(screen.getByText('已收盘')).toBeTruthy();
+  expect(screen.getByText('7 维度量化')).toBeTruthy();
+  expect(screen.getByText('14 天')).toBeTruthy();
+  expect(screen.getByText(/^前日 2210/)).toBeTruthy();
+  expect(screen.getAllByTestId('concept-row')).toHaveLength(6);
+  expect(screen.getByTestId('ud-chart')).toBeTruthy();
+  expect(screen.getByTestId('volprice-chart')).toBeTruthy();
+});
+
+test('the 60 s poll runs only in the foreground, a return to it reloads at once; failures keep every section', async () => {
+  jest.useFakeTimers();
+  try {
+    const { get, pending } = heldGetter();
+    renderScreen(get);
+    await act(async () => pending.splice(0).forEach((p) => p.release()));
+    expect(screen.getByText('已收盘')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(59_000);
+    });
+    expect(pending).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(pending).toHaveLength(11);
+    await act(async () => pending.splice(0).forEach((p) => p.release({ ok: false })));
+
+    mockApp.foreground = false;
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(pending).toHaveLength(0);
+    await act(async () => toForeground());
+    expect(pending).toHaveLength(11);
+    await act(async () => pending.splice(0).forEach((p) => p.release({ ok: false, data: { ok: false, error: '服务器内部错误' } })));
+
+    expect(screen.getByText('已收盘')).toBeTruthy();
+    expect(screen.getByText('14 天')).toBeTruthy();
+    expect(screen.getAllByTestId('concept-row')).toHaveLength(6);
+    expect(screen.getByTestId('volprice-chart')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,121 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TAB } from '../../app/routes';
+import { useFocusedPolling } from '../../core/usePolling';
+import { colors } from '../../ui/theme';
+import { VLScreen } from '../../ui/VLScreen';
+import { VLSearchBar } from '../../ui/VLSearchBar';
+import { VLText } from '../../ui/VLText';
+import { SentimentCycleChart } from './charts/SentimentCycleChart';
+import { UDTrendChart } from './charts/UDTrendChart';
+import { VolPriceChart } from './charts/VolPriceChart';
+import { ConceptHeatList } from './ConceptHeatList';
+import { MarketCard } from './MarketCard';
+import type { MarketGetter } from './marketLoad';
+import { yesterdayStats } from './marketShape';
+import { MarketStatsGrid } from './MarketStatsGrid';
+import { MarqueeTicker } from './MarqueeTicker';
+import { SentimentDial } from './SentimentDial';
+import { useMarketLoader } from './useMarketLoader';
+
+export const MARKET_POLL_MS = 60_000;
+
+export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
+  const navigation = useNavigation<any>();
+  const { data, refreshing, load } = useMarketLoader(getter);
+  const [search, setSearch] = useState('');
+  const firstFocus = useRef(true);
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  // Every later return to the screen reloads quietly; the first showing is covered by the load above.
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) firstFocus.current = false;
+      else void load(true);
+    }, [load]),
+  );
+
+  const poll = useCallback(() => load(true), [load]);
+  useFocusedPolling(poll, MARKET_POLL_MS);
+
+  const { status, sentiment, limits } = data;
+  const yday = yesterdayStats(data.comparison);
+
+  return (
+    <View style={styles.root}>
+      <VLSearchBar
+        title="全景市场"
+        placeholder="搜索概念 / 板块..."
+        value={search}
+        onChange={setSearch}
+        onSubmit={() => {}}
+        onlineCount={data.onlineCount ?? undefined}
+        rightIcon="settings"
+        onRightIconPress={() => navigation.navigate(TAB.Profile)}
+      />
+      <MarqueeTicker data={data.indices} speed={28} />
+      <VLScreen onRefresh={() => void load(false)} refreshing={refreshing} contentContainerStyle={styles.content} testID="market-scroll">
+        {status && (
+          <View style={styles.status} testID="market-status">
+            <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
+            <VLText variant="cnBold" size={12} color={colors.t1}>
+              {status.statusLabel}
+            </VLText>
+            <VLText variant="mono" size={10} color={colors.t3} style={styles.statusTime}>
+              {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
+            </VLText>
+          </View>
+        )}
+
+        <MarketCard icon="barChart" iconColor={colors.cyan} title="市场全景" caption="Velmora 数据引擎" testID="card-overview">
+          <MarketStatsGrid
+            upNum={limits?.upNum}
+            downNum={limits?.downNum}
+            ztNum={limits?.ztNum}
+            dtNum={limits?.dtNum}
+            sentimentScore={sentiment?.score}
+            sentimentLevel={sentiment?.level}
+            sentimentLabel={sentiment?.label}
+            yestUpNum={yday.upNum}
+            yestDownNum={yday.downNum}
+            yestZtNum={yday.ztNum}
+            yestDtNum={yday.dtNum}
+          />
+        </MarketCard>
+
+        <MarketCard icon="activity" title="情绪维度" caption={sentiment ? '7 维度量化' : '加载中'} testID="card-dial">
+          <SentimentDial score={sentiment?.score ?? 0} label={sentiment?.label || '—'} dimensions={sentiment?.dimensions ?? []} />
+        </MarketCard>
+
+        <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
+          <UDTrendChart data={data.ud} />
+        </MarketCard>
+
+        <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
+          <VolPriceChart pricePoints={data.prices} volumePoints={data.volumes} indexName="上证指数" forecast={sentiment?.forecast ?? null} />
+        </MarketCard>
+
+        <MarketCard icon="lineChart" title="周期曲线 · 近双周" caption={`${data.history.length} 天`} testID="card-cycle">
+          <SentimentCycleChart data={data.history} />
+        </MarketCard>
+
+        <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
+          <ConceptHeatList items={data.heat} />
+        </MarketCard>
+      </VLScreen>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.ink },
+  // 16 here and 16 inside each card: the charts are the window width less 64
+  content: { paddingHorizontal: 16, paddingTop: 12 },
+  status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  statusTime: { marginLeft: 8 },
+});

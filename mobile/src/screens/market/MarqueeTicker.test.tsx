@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { MarqueeTicker } from './MarqueeTicker';
+import type { IndexQuote } from './types';
+
+const quotes: IndexQuote[] = [
+  { name: '上证指数', value: 3245.67, changePct: 1.23, hidePct: false },
+  { name: '美元/人民币', value: NaN, changePct: 0, hidePct: true },
+];
+
+test('no quotes: the waiting text and no animation', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  render(<MarqueeTicker data={[]} />);
+  expect(screen.getByText('加载指数中...')).toBeTruthy();
+  expect(timing).not.toHaveBeenCalled();
+  timing.mockRestore();
+});
+
+test('the group is drawn twice; a pass lasts width ÷ speed and restarts when the width or speed changes', () => {
+  const stops: jest.Mock[] = [];
+  const timing = jest.spyOn(Animated, 'timing');
+  const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => {
+    const stop = jest.fn();
+    stops.push(stop);
+    return { start: jest.fn(), stop, reset: jest.fn() } as any;
+  });
+
+  const { rerender } = render(<MarqueeTicker data={quotes} speed={28} />);
+  expect(screen.getAllByText('3245.67')).toHaveLength(2);
+  expect(screen.getAllByText('+1.23%')).toHaveLength(2);
+  expect(screen.getAllByText('—')).toHaveLength(2); // a value that is not a number; no percentage for a pair
+  expect(loop).not.toHaveBeenCalled(); // nothing moves before the group is measured
+
+  const group = screen.getAllByText('上证指数')[0].parent!.parent!.parent!;
+  fireEvent(group, 'layout', { nativeEvent: { layout: { width: 560, height: 44, x: 0, y: 0 } } });
+  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -560, duration: 20000 }));
+
+  fireEvent(group, 'layout', { nativeEvent: { layout: { width: 700, height: 44, x: 0, y: 0 } } });
+  expect(stops[0]).toHaveBeenCalled();
+  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -700, duration: 25000 }));
+
+  rerender(<MarqueeTicker data={quotes} speed={35} />);
+  expect(stops[1]).toHaveBeenCalled();
+  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -700, duration: 20000 }));
+  timing.mockRestore();
+  loop.mockRestore();
+});
