@@ -156,6 +156,17 @@ test('bad input gets a 4xx with a Chinese error, never a 500', async () => {
   }
 });
 
+test('large replies are gzip-compressed for clients that accept it, with the same content', async () => {
+  const { gunzipSync } = await import('node:zlib');
+  const url = '/api/market/concept-graph?top=40&members=20';
+  const plain = await t.main.inject({ url });
+  const zipped = await t.main.inject({ url, headers: { 'accept-encoding': 'gzip, deflate' } });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(zipped.headers['content-encoding'], 'gzip');
+  assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')), plain.json());
+});
+
 test('v1 concept graph: only a configured key, compared whole', async () => {
   const get = (headers: Record<string, string>) => t.main.inject({ url: '/api/v1/market/concept-graph?top=5&members=3', headers });
   for (const key of ['', 'bench-key', 'bench-key-12', 'BENCH-KEY-1', 'x'.repeat(600)]) {

@@ -13,6 +13,10 @@ export function refuseInvalid(req: FastifyRequest, message: string): void {
 export default async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
   const cache = makeJsonCache(market, ok);
+  // A listening server builds the simulation at start rather than on its first request.
+  app.addHook('onListen', async () => {
+    market.version();
+  });
 
   app.get('/api/indices', async (req, reply) => sendJson(req, reply, cache('indices', () => market.indices())));
 
