@@ -39,7 +39,7 @@ const pct = (num: number, den: number, empty = 50) => (den > 0 ? (num / den) * 1
  * - 封板成功 sealing       = 100 − broken-board rate × 1.5, broken rate = broken ÷ (zt + broken) × 100
  * - 赚钱效应 money effect  = 50 + 10 × mean change of the previous session's limit-ups (percent)
  * - 量能变化 volume        = 50 + 150 × (volume ratio − 1)
- * - 题材持续 persistence   = theme overlap × 100
+ * - 题材持续 persistence   = (theme overlap − 0.2) × 125 (an overlap of 6 in 10 scores 50)
  * Empty denominators score 50 (no information either way).
  */
 export function sentimentDimensions(x: SentimentInputs): Dimension[] {
@@ -52,7 +52,7 @@ export function sentimentDimensions(x: SentimentInputs): Dimension[] {
     { key: 'sealing', name: '封板成功', score: clamp(100 - brokenRate * 1.5), value: `炸板率 ${round1(brokenRate)}%`, weight: 0.1 },
     { key: 'moneyEffect', name: '赚钱效应', score: clamp(50 + 10 * x.prevZtMeanChg), value: `${x.prevZtMeanChg >= 0 ? '+' : ''}${x.prevZtMeanChg.toFixed(2)}%`, weight: 0.15 },
     { key: 'volume', name: '量能变化', score: clamp(50 + 150 * (x.volumeRatio - 1)), value: `${round1(x.volumeRatio * 100)}%`, weight: 0.1 },
-    { key: 'persistence', name: '题材持续', score: clamp(x.themeOverlap * 100), value: `${Math.round(x.themeOverlap * 10)}/10`, weight: 0.15 },
+    { key: 'persistence', name: '题材持续', score: clamp((x.themeOverlap - 0.2) * 125), value: `${Math.round(x.themeOverlap * 10)}/10`, weight: 0.15 },
   ].map((d) => ({ ...d, score: round1(d.score) }));
 }
 
@@ -77,10 +77,10 @@ export function sentimentBand(score: number): { level: string; label: string } {
 
 /**
  * Hotspot persistence of a session, 0..100:
- * 0.6 × theme overlap × 100 + 0.4 × min(100, 3 × limit-ups of the three hottest concepts).
+ * 0.6 × clamp((theme overlap − 0.2) × 125) + 0.4 × min(100, 3 × limit-ups of the three hottest concepts).
  */
 export function hotScore(themeOverlap: number, top3ConceptZt: number): number {
-  return round1(0.6 * clamp(themeOverlap * 100) + 0.4 * Math.min(100, 3 * top3ConceptZt));
+  return round1(0.6 * clamp((themeOverlap - 0.2) * 125) + 0.4 * Math.min(100, 3 * top3ConceptZt));
 }
 
 /**

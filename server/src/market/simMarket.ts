@@ -484,7 +484,8 @@ export class SimulatedMarket implements MarketSource {
   // ---- concept heat --------------------------------------------------------------------
 
   /**
-   * Daily heat of a concept: h = 3 × limit-ups + 6 × max(0, mean change %) + 2 × highest board.
+   * Daily heat of a concept: h = 3 × limit-ups × √(100 ÷ members) + 6 × max(0, mean change %) + 2 × highest board
+   * (the square root keeps large concepts from leading on their size alone).
    * heatScore = Σ over the last 14 sessions of 0.85^age × h (age 0 = the shown session), one decimal.
    * streak = consecutive sessions, ending with the shown one, on which the concept's mean change beat
    *          the mean change of the whole market (the concept strengthened against the market).
@@ -497,6 +498,7 @@ export class SimulatedMarket implements MarketSource {
       const heat = new Float64Array(C);
       const streak = new Int32Array(C);
       const alive = new Uint8Array(C).fill(1);
+      const sizeWeight = Float64Array.from(u.conceptMembers, (m) => Math.sqrt(100 / Math.max(1, m.length)));
       for (let age = 0; age < 14 && p.k - age >= 0; age++) {
         const f = this.frameAt(p.k - age);
         const w = Math.pow(0.85, age);
@@ -504,7 +506,7 @@ export class SimulatedMarket implements MarketSource {
         for (let i = 0; i < f.chg.length; i++) marketMean += f.chg[i];
         marketMean /= f.chg.length;
         for (let c = 0; c < C; c++) {
-          heat[c] += w * (3 * f.conceptZt[c] + 6 * Math.max(0, f.conceptChg[c]) + 2 * f.conceptMaxBoard[c]);
+          heat[c] += w * (3 * f.conceptZt[c] * sizeWeight[c] + 6 * Math.max(0, f.conceptChg[c]) + 2 * f.conceptMaxBoard[c]);
           if (alive[c] && f.conceptChg[c] > marketMean) streak[c]++;
           else alive[c] = 0;
         }
