@@ -26,7 +26,7 @@ export default async function watchRoutes(app: FastifyInstance, ctx: AppContext)
         body: {
           type: 'object',
           required: ['code'],
-          properties: { code: { type: 'string', maxLength: 16 }, name: { type: 'string', maxLength: 64 } },
+          properties: { code: { type: 'string', maxLength: 16 }, name: { type: 'string' } },
         },
       },
     },
