@@ -8,7 +8,7 @@ import { keySessions, movingAverage, round2, supportResistance, volumeRatio } fr
 export const LOCAL_MODEL = 'velmora-local-analyst-1';
 
 /** Text is released in pieces of about this many characters, so a long report streams. */
-const PIECE = 28;
+const PIECE = 120;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
 type NewsHit = { title: string; source: string; pubTime: number; sentiment: string; tags: string[] };
@@ -105,12 +105,28 @@ function mentionedStock(msg: string, market: MarketView): StockRef | null {
     const s = market.findStock(code[1]);
     if (s) return s;
   }
+  // Names indexed by their first character: a question is scanned once, not once per stock.
+  let index = nameIndex.get(market);
+  if (!index) {
+    index = new Map();
+    for (const s of market.stockNames()) {
+      if (s.name.length < 2) continue;
+      const list = index.get(s.name[0]) ?? [];
+      list.push(s);
+      index.set(s.name[0], list);
+    }
+    nameIndex.set(market, index);
+  }
   let best: { code: string; name: string } | null = null;
-  for (const s of market.stockNames()) {
-    if (s.name.length >= 2 && msg.includes(s.name) && (!best || s.name.length > best.name.length)) best = s;
+  for (let i = 0; i < msg.length; i++) {
+    for (const s of index.get(msg[i]) ?? []) {
+      if (msg.startsWith(s.name, i) && (!best || s.name.length > best.name.length)) best = s;
+    }
   }
   return best ? market.findStock(best.code) : null;
 }
+
+const nameIndex = new WeakMap<MarketView, Map<string, Array<{ code: string; name: string }>>>();
 
 const sign = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2);
 const pctText = (x: number) => sign(x) + '%';

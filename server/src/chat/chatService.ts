@@ -104,6 +104,7 @@ export function createChatService(deps: {
     shutdown() {
       for (const stop of [...open]) stop();
       open.clear();
+      deps.quota.flush();
     },
   };
 }

@@ -64,7 +64,8 @@ export function createNewsService(deps: NewsServiceDeps) {
   function tick(): void {
     const t = now();
     const version = market.version();
-    if (t === lastTickClock && version === lastVersion) return;
+    // The market moves once a minute; in between, a second is fine grain for the wires.
+    if (version === lastVersion && t >= lastTickClock && t - lastTickClock < 1000) return;
     lastTickClock = t;
     lastVersion = version;
     const heat = heatOf();

@@ -1,5 +1,6 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
 // scored, kept in SQLite and mirrored in memory for the hot read paths.
+import { gzipSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { heatAt } from './heat';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
@@ -17,8 +18,8 @@ export interface NewsStore {
   add(items: RawNews[], conceptHeat: (name: string) => number): NewsRecord[];
   all(): readonly NewsRecord[];
   list(limit: number, now: number): NewsItemOut[];
-  /** The list as the envelope's JSON text, rebuilt at most once per `ttlMs` of clock time or after a change. */
-  listJson(limit: number, now: number): string;
+  /** The list as the envelope's JSON bytes (and gzipped), rebuilt at most once per `ttlMs` of clock time or after a change. */
+  listJson(limit: number, now: number): { json: Buffer; gzip: Buffer };
   search(q: string, limit: number, now: number): NewsItemOut[];
   byTopic(key: string, limit: number, now: number): NewsItemOut[];
   findByTitle(title: string): NewsRecord | undefined;
@@ -57,7 +58,7 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
   const byId = new Map(items.map((n) => [n.id, n]));
   const byDedup = new Set(items.map((n) => dedupKey(n.title)));
   let generation = 0;
-  const cache = new Map<number, { gen: number; at: number; json: string }>();
+  const cache = new Map<number, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
 
   function ranked(now: number): NewsItemOut[] {
     return items
@@ -128,10 +129,12 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     },
     listJson(limit, now) {
       const hit = cache.get(limit);
-      if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.json;
-      const json = JSON.stringify({ ok: true, data: store.list(limit, now) });
-      cache.set(limit, { gen: generation, at: now, json });
-      return json;
+      if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.body;
+      const json = Buffer.from(JSON.stringify({ ok: true, data: store.list(limit, now) }));
+      const body = { json, gzip: gzipSync(json, { level: 6 }) };
+      if (cache.size > 50) cache.clear();
+      cache.set(limit, { gen: generation, at: now, body });
+      return body;
     },
     search(q, limit, now) {
       const words = q.toLowerCase().split(/\s+/).filter(Boolean);

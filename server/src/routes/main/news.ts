@@ -12,8 +12,11 @@ const limitQuery = (dflt: number, max: number) => ({
 export default async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
     const { limit } = req.query as { limit: number };
-    // The list is served from a prepared JSON text: it is the busiest path of the app.
-    reply.type('application/json; charset=utf-8').send(needNews(ctx).listJson(limit));
+    // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
+    const body = needNews(ctx).listJson(limit);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip);
+    return reply.send(body.json);
   });
 
   app.get('/api/news/search', { schema: { querystring: limitQuery(30, 200) } }, async (req) => {
