@@ -23,7 +23,7 @@ export function createAiService(settings: AiSettings, market: MarketView, news: 
   const tools = createToolBox(market, news);
   const provider =
     settings.aiProvider === 'openai'
-      ? createOpenAiProvider({ baseUrl: settings.aiBaseUrl, apiKey: settings.aiApiKey, model: settings.aiModel || 'gpt-4o-mini', tools })
+      ? createOpenAiProvider({ baseUrl: settings.aiBaseUrl, apiKey: settings.aiApiKey, model: settings.aiModel || 'default', tools })
       : createLocalAnalyst(tools, market);
   return { provider, tools, describe: () => ({ provider: provider.kind, model: provider.model }) };
 }

@@ -17,7 +17,7 @@ function fakeUpstream() {
       if (req.url !== '/v1/chat/completions') return void res.writeHead(404).end();
       if (body.model === 'broken') {
         res.writeHead(500, { 'content-type': 'application/json' });
-        return void res.end(JSON.stringify({ error: { message: 'upstream exploded' } }));
+        return void res.end(JSON.stringify({ error: { message: `upstream exploded, key ${req.headers.authorization?.slice(7)} rejected` } }));
       }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       const send = (o: unknown) => res.write(`data: ${JSON.stringify(o)}\n\n`);

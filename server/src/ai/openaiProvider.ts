@@ -26,6 +26,8 @@ type WireMessage =
 export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
   const url = opts.baseUrl.replace(/\/+$/, '') + '/chat/completions';
   const maxRounds = opts.maxToolRounds ?? 4;
+  const scrub = (text: string) =>
+    (opts.apiKey ? text.split(opts.apiKey).join('***') : text).replace(/\b(sk|key|token)[-_][A-Za-z0-9_*.-]{4,}/gi, '***');
 
   async function post(body: unknown, signal: AbortSignal): Promise<Response> {
     let res: Response;
@@ -52,8 +54,8 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
       } catch {
         /* body not JSON */
       }
-      // The upstream text may echo request details; keep it short and never include headers.
-      throw new AiError(`AI 服务返回错误 ${res.status}${detail ? ':' + detail.slice(0, 120) : ''}`, res.status);
+      // Upstream messages may echo the key ("Incorrect API key provided: sk-..."): scrub it before anyone sees it.
+      throw new AiError(`AI 服务返回错误 ${res.status}${detail ? ':' + scrub(detail).slice(0, 120) : ''}`, res.status);
     }
     return res;
   }
@@ -113,7 +115,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
         for await (const chunk of readSse(res, req.signal)) {
           if (chunk.error) {
             const e = chunk.error as { message?: string } | string;
-            throw new AiError(`AI 服务错误:${(typeof e === 'string' ? e : e.message ?? '').slice(0, 120)}`);
+            throw new AiError(`AI 服务错误:${scrub(typeof e === 'string' ? e : e.message ?? '').slice(0, 120)}`);
           }
           const choice = (chunk.choices as Array<Record<string, unknown>> | undefined)?.[0];
           const delta = choice?.delta as

@@ -1,6 +1,7 @@
 // Every path of the news, narrative, AI and feedback side, with the members the app reads.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { makeTestContext, registerUser, authHeader, type TestContext } from '../testing/harness';
 import { CHAT_TEST_TIME } from '../chat/testkit';
 
@@ -112,6 +113,13 @@ describe('news side endpoints', () => {
       assert.match(String(r.body.error), /[\u4e00-\u9fff]/);
     }
     assert.equal((await t.main.inject({ method: 'POST', url: '/api/feedback', payload: { category: 'bug', content: '没有登录的反馈' } })).statusCode, 401);
+  });
+
+  test('the news list is the same document gzipped when the client accepts it', async () => {
+    const plain = await t.main.inject({ url: '/api/news?limit=80' });
+    const zipped = await t.main.inject({ url: '/api/news?limit=80', headers: { 'accept-encoding': 'gzip, deflate' } });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json());
   });
 
   test('the three sort modes of the feed give different orders', async () => {
