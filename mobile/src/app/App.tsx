@@ -1,10 +1,46 @@
-import React from 'react';
-import { View, Text } from 'react-native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from '../core/sessionStore';
+import { AlertHost } from '../platform/alert';
+import { colors } from '../ui/theme';
+import { APP_FONTS } from './fonts';
+import { RootNavigator } from './RootNavigator';
+import { SplashTransition } from './SplashTransition';
+
+// before the first frame: keep the platform splash up while the fonts load
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function App() {
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [splashDone, setSplashDone] = useState(false);
+  // a font that cannot be loaded must not keep the app closed: go on with the system fallback
+  const ready = fontsLoaded || !!fontError;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return <View style={styles.fill} />;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0a0c10', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#18e8ff' }}>VELMORA</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider style={styles.fill}>
+        <StatusBar style="light" />
+        <AuthProvider>
+          <RootNavigator />
+        </AuthProvider>
+        {splashDone ? null : <SplashTransition onFinish={() => setSplashDone(true)} />}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.ink },
+});

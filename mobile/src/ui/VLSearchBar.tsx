@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts } from './theme';
+import { colors, inputFont } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 8,
     paddingVertical: 0,
-    fontFamily: fonts.body,
+    fontFamily: inputFont,
     fontSize: 13,
     color: colors.t1,
     outlineStyle: 'none',

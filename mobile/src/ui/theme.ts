@@ -1,4 +1,5 @@
 // The app's one dark theme. Token names are the design vocabulary every screen uses.
+import { Platform } from 'react-native';
 
 export const colors = {
   ink: '#0a0c10',
@@ -43,6 +44,12 @@ export const fonts = {
   cn: 'NotoSansSC_400Regular',
   cnBold: 'NotoSansSC_700Bold',
 } as const;
+
+/**
+ * The font of Latin input fields. Browsers take a font family list, so on the web the Chinese face
+ * follows for placeholders and text that DM Sans has no glyphs for; phones fall back by themselves.
+ */
+export const inputFont: string = Platform.OS === 'web' ? `${fonts.body}, ${fonts.cn}` : fonts.body;
 
 export const fontSize = {
   xxs: 9,

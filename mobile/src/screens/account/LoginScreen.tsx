@@ -1,6 +1,137 @@
-import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { useAuth } from '../../core/sessionStore';
+import { showAlert } from '../../platform/alert';
+import { GradientButton } from '../../ui/GradientButton';
+import { colors, inputFont } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+import { WordMark } from '../../ui/WordMark';
+import { checkLogin } from './authForms';
 
 export function LoginScreen() {
-  return <SettingsPage title="登录" />;
+  const { login } = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const check = checkLogin(email, password);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setBusy(true);
+    const r = await login(email, password);
+    setBusy(false);
+    if (!r.ok) showAlert('登录失败', r.error || '请检查账号密码');
+    // on success the root stack switches to the main area by itself
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 72, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.brand}>
+          <WordMark size={28} letterSpacing={3} />
+          <VLText size={12} color={colors.t3} style={styles.tagline}>
+            全 球 资 讯 量 化 系 统
+          </VLText>
+        </View>
+
+        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
+          邮箱
+        </VLText>
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder="请输入邮箱..."
+          placeholderTextColor={colors.t4}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          style={styles.input}
+          testID="login-email"
+        />
+        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
+          密码
+        </VLText>
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          placeholder="请输入密码..."
+          placeholderTextColor={colors.t4}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          onSubmitEditing={submit}
+          testID="login-password"
+        />
+
+        <GradientButton
+          title={busy ? '登录中...' : '登 录'}
+          disabled={busy}
+          onPress={submit}
+          style={styles.button}
+          testID="login-submit"
+        />
+
+        <View style={styles.switchRow}>
+          <VLText size={12} color={colors.t3}>
+            没账号?
+          </VLText>
+          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigation.navigate('Register')} testID="go-register">
+            <VLText variant="cnBold" size={12} color={colors.cyan}>
+              注册
+            </VLText>
+          </Pressable>
+        </View>
+
+        <View style={styles.flexGap} />
+        <VLText size={9} color={colors.t4} style={styles.foot}>
+          登录即代表同意《用户协议》及《隐私政策》
+        </VLText>
+        <VLText size={9} color={colors.t4} style={styles.foot}>
+          所有数据仅供参考,不构成投资建议
+        </VLText>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+export const authStyles = StyleSheet.create({
+  input: {
+    height: 46,
+    borderRadius: 10,
+    backgroundColor: colors.ink2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    paddingHorizontal: 14,
+    color: colors.t1,
+    fontFamily: inputFont,
+    fontSize: 14,
+  },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ink },
+  content: { flexGrow: 1, paddingHorizontal: 28 },
+  brand: { alignItems: 'center', marginBottom: 44 },
+  tagline: { marginTop: 10, letterSpacing: 4 },
+  label: { marginBottom: 8, marginTop: 14 },
+  input: authStyles.input,
+  button: { marginTop: 28 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 4 },
+  flexGap: { flex: 1, minHeight: 40 },
+  foot: { textAlign: 'center', marginTop: 4 },
+});

@@ -1,6 +1,196 @@
-import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { apiPost } from '../../core/api';
+import { endpoints } from '../../core/endpoints';
+import { useAuth } from '../../core/sessionStore';
+import { showAlert } from '../../platform/alert';
+import { GradientButton } from '../../ui/GradientButton';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { WordMark } from '../../ui/WordMark';
+import {
+  buildRegisterBody,
+  checkRegister,
+  failureText,
+  MAX_DISPLAY_NAME,
+  MAX_INVITE_CODE,
+  registerWelcome,
+} from './authForms';
+import { authStyles } from './LoginScreen';
 
 export function RegisterScreen() {
-  return <SettingsPage title="注册" />;
+  const { login } = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // the flag itself guards against a double tap before the re-render disables the button
+  const inFlight = useRef(false);
+
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'));
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const check = checkRegister(email, password);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    const body = buildRegisterBody({ email, password, displayName, inviteCode });
+    inFlight.current = true;
+    setBusy(true);
+    const r = await apiPost(endpoints.register, body, { auth: false });
+    inFlight.current = false;
+    setBusy(false);
+    if (!r.ok) {
+      showAlert('注册失败', failureText(r, '请稍后重试'));
+      return;
+    }
+    // the session comes from a separate login, not from any token of the registration reply
+    const signedIn = await login(body.email, password);
+    if (signedIn.ok) showAlert('✓ 注册成功', registerWelcome(inviteCode));
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={back} style={styles.side} testID="register-back">
+            <VLIcon name="chevronLeft" size={22} color={colors.t1} />
+          </Pressable>
+          <VLText variant="cnBold" size={15} color={colors.t1} style={styles.headerTitle}>
+            注册
+          </VLText>
+          <View style={styles.side} />
+        </View>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.brand}>
+          <WordMark size={22} letterSpacing={2} />
+          <VLText size={12} color={colors.t3} style={styles.tagline}>
+            注册账号,开启专业金融洞察
+          </VLText>
+        </View>
+
+        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
+          邮箱
+        </VLText>
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder="name@example.com"
+          placeholderTextColor={colors.t4}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={authStyles.input}
+          testID="register-email"
+        />
+
+        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
+          密码
+        </VLText>
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          placeholder="至少 6 位"
+          placeholderTextColor={colors.t4}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={authStyles.input}
+          testID="register-password"
+        />
+
+        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
+          显示名(选填)
+        </VLText>
+        <TextInput
+          value={displayName}
+          onChangeText={setDisplayName}
+          placeholder="昵称"
+          placeholderTextColor={colors.t4}
+          maxLength={MAX_DISPLAY_NAME}
+          style={authStyles.input}
+          testID="register-name"
+        />
+
+        <View style={[styles.labelRow, styles.label]}>
+          <VLIcon name="heart" size={10} color={colors.gold} />
+          <VLText variant="cnBold" size={10} color={colors.gold} style={{ marginLeft: 4 }}>
+            邀请码(选填)
+          </VLText>
+        </View>
+        <TextInput
+          value={inviteCode}
+          onChangeText={(t) => setInviteCode(t.toUpperCase())}
+          placeholder="ZS25MAIO"
+          placeholderTextColor={colors.t4}
+          maxLength={MAX_INVITE_CODE}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={[authStyles.input, inviteCode ? styles.inviteFilled : null]}
+          testID="register-invite"
+        />
+
+        <GradientButton
+          title="注 册"
+          textSize={14}
+          busy={busy}
+          disabled={busy}
+          onPress={submit}
+          style={styles.button}
+          testID="register-submit"
+        />
+
+        <View style={styles.switchRow}>
+          <VLText size={12} color={colors.t3}>
+            已有账号?
+          </VLText>
+          <Pressable accessibilityRole="link" hitSlop={8} onPress={back} testID="go-login">
+            <VLText variant="cnBold" size={12} color={colors.cyan}>
+              去登录
+            </VLText>
+          </Pressable>
+        </View>
+
+        <View style={styles.flexGap} />
+        <VLText size={9} color={colors.t4} style={styles.foot}>
+          注册即代表同意《用户协议》和《隐私政策》
+        </VLText>
+        <VLText size={9} color={colors.t4} style={styles.foot}>
+          投资有风险 · 决策需谨慎
+        </VLText>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ink },
+  header: { backgroundColor: colors.ink },
+  headerRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  side: { width: 22 },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 20 },
+  brand: { alignItems: 'center', marginBottom: 24 },
+  tagline: { marginTop: 8 },
+  label: { marginBottom: 8, marginTop: 14 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  inviteFilled: { borderColor: colors.gold },
+  button: { marginTop: 26 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 4 },
+  flexGap: { flex: 1, minHeight: 28 },
+  foot: { textAlign: 'center', marginTop: 4 },
+});

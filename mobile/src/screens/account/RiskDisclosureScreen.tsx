@@ -1,6 +1,143 @@
-import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAuth } from '../../core/sessionStore';
+import { GradientButton } from '../../ui/GradientButton';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+
+type Item = { title: string; body: React.ReactNode };
+
+const ITEMS: Item[] = [
+  {
+    title: '数据仅供参考',
+    body: (
+      <>
+        本应用展示的全部行情数据、AI 分析、热点解读与复盘报告,均为信息聚合与算法分析的产物,仅供参考,
+        <VLText size={12} color={colors.warn} style={{ lineHeight: 20 }}>
+          不构成任何投资建议
+        </VLText>
+        。
+      </>
+    ),
+  },
+  {
+    title: '非实时行情',
+    body: '数据来源于公开渠道(包括本产品数据引擎与 Wind 数据库等),可能存在延迟或非实时的情况,请勿将其作为交易决策的唯一依据。',
+  },
+  {
+    title: '投资有风险',
+    body: '股票市场具有高度不确定性,投资可能导致本金损失。用户应自行承担投资决策的后果,Velmora 不对任何投资结果承担责任。',
+  },
+  {
+    title: 'AI 内容局限性',
+    body: 'AI 归因与复盘等功能由大语言模型生成,可能存在事实错误或偏差,请勿将其作为决策的唯一参考。',
+  },
+  {
+    title: '合规使用',
+    body: '用户须遵守所在地证券相关法律法规,不得将本应用用于任何违法违规活动。',
+  },
+];
 
 export function RiskDisclosureScreen() {
-  return <SettingsPage title="风险揭示书" />;
+  const { acceptedRiskDisclosure, acceptRisk } = useAuth();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [ticked, setTicked] = useState(false);
+  const readOnly = acceptedRiskDisclosure;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {readOnly ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          style={[styles.back, { top: insets.top + 14 }]}
+          testID="risk-back"
+        >
+          <VLIcon name="chevronLeft" size={22} color={colors.t1} />
+        </Pressable>
+      ) : null}
+      <View style={styles.header}>
+        <VLIcon name="shield" size={32} color={colors.gold} />
+        <VLText variant="cnBold" size={20} color={colors.t1} style={styles.title}>
+          风险揭示书
+        </VLText>
+        <VLText size={11} color={colors.t3}>
+          {readOnly ? '已同意 · 仅供查看' : '请仔细阅读后再使用本应用'}
+        </VLText>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {ITEMS.map((item, i) => (
+          <VLText key={item.title} size={12} color={colors.t2} style={[styles.item, i > 0 && { marginTop: 14 }]}>
+            {`${i + 1}. `}
+            <VLText variant="cnBold" size={12} color={colors.t1} style={{ lineHeight: 20 }}>
+              {item.title}
+            </VLText>
+            {'\n'}
+            {item.body}
+          </VLText>
+        ))}
+      </ScrollView>
+      {readOnly ? (
+        <View style={{ height: insets.bottom }} />
+      ) : (
+        <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticked }}
+            onPress={() => setTicked((t) => !t)}
+            style={styles.consent}
+            testID="risk-consent"
+          >
+            <View style={[styles.box, ticked && styles.boxTicked]}>
+              {ticked ? <VLIcon name="check" size={14} color={colors.ink} strokeWidth={3} /> : null}
+            </View>
+            <VLText size={11} color={colors.t2}>
+              我已仔细阅读并同意上述风险揭示
+            </VLText>
+          </Pressable>
+          <GradientButton
+            title="我 已 知 悉"
+            disabled={!ticked}
+            dimWhenDisabled
+            onPress={acceptRisk}
+            testID="risk-accept"
+          />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ink },
+  back: { position: 'absolute', left: 16, zIndex: 2 },
+  header: { alignItems: 'center', paddingTop: 28, paddingBottom: 18 },
+  title: { marginTop: 10, marginBottom: 6 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  item: { lineHeight: 20 },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.b1,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 3,
+    borderWidth: 1.5,
+    borderColor: colors.t3,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.cyan, borderColor: colors.cyan },
+});

@@ -1,3 +1,4 @@
+// The in-app dialog of the web build; platform/alert.web.ts exposes it as showAlert/AlertHost.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../ui/theme';

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  acceptDisclosure,
+  alertBox,
+  findChromium,
+  freshUser,
+  openApp,
+  PHONE,
+  pressAlertButton,
+  screenshot,
+  startStack,
+  TABLET,
+  waitForAlert,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let gpuBrowser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  // The sphere needs WebGL; headless Chromium offers it through SwiftShader when asked.
+  gpuBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],
+  });
+});
+
+after(async () => {
+  await gpuBrowser?.close().catch(() => {});
+  await stack?.stop();
+});
+
+async function tokenFor(): Promise<string> {
+  const u = freshUser();
+  const post = async (p: string, body: unknown) => {
+    const r = await fetch(stack.apiUrl + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await r.json()) as { ok: boolean; data?: { token?: string } };
+  };
+  await post('/api/auth/register', { email: u.email, password: u.password, displayName: u.displayName });
+  const login = await post('/api/auth/login', { email: u.email, password: u.password, clientType: 'ios', deviceName: 'Android-e2e01' });
+  assert.ok(login.data?.token, 'login gives a token');
+  return login.data.token;
+}
+
+/** A signed-in page on the hot-news tab. */
+async function signedIn(viewport = PHONE): Promise<Page> {
+  const token = await tokenFor();
+  const ctx = await gpuBrowser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('vl_token')) localStorage.setItem('vl_token', t);
+  }, token);
+  const page = await ctx.newPage();
+  await openApp(page, stack);
+  await acceptDisclosure(page);
+  await page.getByTestId('tab-bar').waitFor();
+  return page;
+}
+
+/** Bright cyan/gold sphere points inside the centre button (the gradient alone is dark violet). */
+async function litPixels(page: Page): Promise<number> {
+  const png = await page.getByTestId('tab-centre').screenshot();
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.max(d[i], d[i + 1], d[i + 2]) > 150) n++;
+    return n;
+  }, png.toString('base64'));
+}
+
+async function quotaWidth(page: Page): Promise<number> {
+  const track = await page.getByTestId('chat-quota').boundingBox();
+  const fill = await page.getByTestId('chat-quota-fill').boundingBox();
+  assert.ok(track && fill);
+  return fill.width / track.width;
+}
+
+async function openChatFromChooser(page: Page) {
+  await page.getByTestId('tab-centre').click();
+  await page.getByText('选择入口').waitFor();
+  await page.getByTestId('entry-chat').click();
+  await page.getByTestId('chat-modal').waitFor();
+}
+
+test('the bar: four entries, the sphere drawn in the raised button, the chooser and the sky map behind it', async () => {
+  const page = await signedIn();
+  for (const label of ['全球热点', '全景市场', 'Pro 专业', '我的']) await page.getByTestId('tab-bar').getByText(label).waitFor();
+  const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+  const button = (await page.getByTestId('tab-centre').boundingBox())!;
+  assert.equal(Math.round(bar.height), 60);
+  assert.equal(Math.round(button.width), 60);
+  assert.ok(Math.abs(bar.y - button.y - 8) < 1, 'the button rises 8 points above the bar');
+
+  // the sphere's points appear once three.js has loaded and the first frames are drawn
+  let lit = 0;
+  for (let i = 0; i < 40 && lit < 30; i++) {
+    await page.waitForTimeout(250);
+    lit = await litPixels(page);
+  }
+  assert.ok(lit >= 30, `sphere points drawn (${lit} bright pixels)`);
+  await screenshot(page, 'chat-01-bar');
+
+  await page.getByTestId('tab-centre').click();
+  await page.getByText('选择入口').waitFor();
+  await page.getByText('深度对话 · 工具调用 · 盘面研判').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'chat-02-chooser');
+  // the backdrop closes it, the sheet does not
+  await page.getByText('选择入口').click();
+  assert.equal(await page.getByText('选择入口').count(), 1);
+  await page.mouse.click(195, 100);
+  await page.getByText('选择入口').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-centre').click();
+  await page.getByTestId('entry-skymap').click();
+  await page.getByText('选择入口').waitFor({ state: 'detached' });
+  // the sky map has no entry of its own; none of the four is focused now
+  const selected = await page.locator('[data-testid="tab-bar"] [aria-selected="true"]').count();
+  assert.equal(selected, 0);
+  await page.context().close();
+});
+
+test('a conversation: streamed answer with a tool line first, quota, stored across openings, cleared', async () => {
+  const page = await signedIn();
+  await openChatFromChooser(page);
+  await page.getByText('你好,我是 Velmora AI').waitFor();
+  await page.getByTestId('chat-quota').waitFor();
+  const before = await quotaWidth(page);
+  await screenshot(page, 'chat-03-empty');
+
+  // Record every text the answer bubble shows, and slow the network so the stream arrives in pieces.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __bubble: string[] }).__bubble = []);
+    new MutationObserver(() => {
+      const all = document.querySelectorAll('[data-testid^="msg-a"]');
+      const b = all[all.length - 1];
+      const t = b?.textContent ?? '';
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 3000, uploadThroughput: -1 });
+
+  await page.getByTestId('chat-input').fill('今天主线是什么?');
+  await page.getByTestId('chat-send').click();
+  await page.getByText('今天主线是什么?').waitFor();
+  await page.getByTestId('chat-send').waitFor();
+  // the answer is finished when the thinking bubble is gone and the send button is back
+  await page.waitForFunction(
+    () => {
+      const seen = (window as unknown as { __bubble: string[] }).__bubble;
+      const last = seen[seen.length - 1] ?? '';
+      return last.length > 40 && !last.includes('调用工具') && !document.querySelector('[data-testid="chat-thinking"]');
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const seen = await page.evaluate(() => (window as unknown as { __bubble: string[] }).__bubble);
+  const firstTool = seen.findIndex((t) => /调用工具:\w+\.\.\./.test(t));
+  const firstText = seen.findIndex((t) => t.length > 4 && !t.includes('调用工具') && t !== '[AI]...');
+  assert.ok(firstTool >= 0, `a tool line was shown: ${JSON.stringify(seen.slice(0, 4))}`);
+  assert.ok(firstTool < firstText, 'the tool line came before the answer text');
+  assert.ok(seen.filter((t) => !t.includes('调用工具')).length >= 2, 'the answer grew in more than one step');
+
+  await page.waitForFunction((b) => {
+    const track = document.querySelector('[data-testid="chat-quota"]')!.getBoundingClientRect();
+    const fill = document.querySelector('[data-testid="chat-quota-fill"]')!.getBoundingClientRect();
+    return fill.width / track.width > b;
+  }, before);
+  assert.ok((await quotaWidth(page)) > before, 'the quota bar moved');
+  await screenshot(page, 'chat-04-answer');
+  const answer = seen[seen.length - 1].replace(/^\[AI\]/, '');
+
+  // closing and reopening shows the stored conversation
+  await page.getByTestId('chat-close').click();
+  await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
+  await openChatFromChooser(page);
+  await page.getByText('今天主线是什么?').waitFor();
+  await page.getByText(answer.slice(0, 12), { exact: false }).first().waitFor();
+  assert.equal(await page.getByText('你好,我是 Velmora AI').count(), 0);
+
+  // clearing asks, then empties the conversation for good
+  await page.getByTestId('chat-clear').click();
+  await waitForAlert(page, '清空对话');
+  await alertBox(page).getByText('确定清空所有历史对话?此操作不可恢复。').waitFor();
+  await screenshot(page, 'chat-05-clear-alert');
+  await pressAlertButton(page, '清空');
+  await page.getByText('你好,我是 Velmora AI').waitFor();
+  await page.getByTestId('chat-close').click();
+  await openChatFromChooser(page);
+  await page.getByText('你好,我是 Velmora AI').waitFor();
+  assert.equal(await page.getByText('今天主线是什么?').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vl_chat_history')), null);
+  await page.context().close();
+});
+
+test('a long press on the centre button opens the chat straight away, without the chooser', async () => {
+  const page = await signedIn();
+  const box = (await page.getByTestId('tab-centre').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await page.getByTestId('chat-modal').waitFor();
+  assert.equal(await page.getByText('选择入口').count(), 0);
+  // the hand-over left the market tab underneath
+  await page.getByTestId('chat-close').click();
+  await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="tab-Market"][aria-selected="true"]').count(), 1);
+  await page.context().close();
+});
+
+test('a wide window gets the 15 % larger bar', async () => {
+  const page = await signedIn(TABLET);
+  const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+  const button = (await page.getByTestId('tab-centre').boundingBox())!;
+  assert.ok(Math.abs(bar.height - (59.8 + 8)) < 0.6, `bar height ${bar.height}`);
+  assert.ok(Math.abs(button.width - 69) < 0.6, `button ${button.width}`);
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'chat-06-wide-bar');
+  await page.context().close();
+});

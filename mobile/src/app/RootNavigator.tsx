@@ -1,0 +1,116 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { AIChatModal } from '../chat/AIChatModal';
+import { AUTH_EVICTED_EVENT } from '../core/api';
+import { appEvents } from '../core/events';
+import { useAuth } from '../core/sessionStore';
+import { showAlert } from '../platform/alert';
+import { DeleteAccountScreen } from '../screens/account/DeleteAccountScreen';
+import { EditProfileScreen } from '../screens/account/EditProfileScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { RiskDisclosureScreen } from '../screens/account/RiskDisclosureScreen';
+import { NewsDetailScreen } from '../screens/news/NewsDetailScreen';
+import { TopicNewsScreen } from '../screens/news/TopicNewsScreen';
+import { TopicsScreen } from '../screens/news/TopicsScreen';
+import { AboutScreen } from '../screens/settings/AboutScreen';
+import { DataHubScreen } from '../screens/settings/DataHubScreen';
+import { DataSourceScreen } from '../screens/settings/DataSourceScreen';
+import { FeedbackScreen } from '../screens/settings/FeedbackScreen';
+import { InviteScreen } from '../screens/settings/InviteScreen';
+import { MessagesScreen } from '../screens/settings/MessagesScreen';
+import { PrivacyScreen } from '../screens/settings/PrivacyScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { UserAgreementScreen } from '../screens/settings/UserAgreementScreen';
+import { colors } from '../ui/theme';
+import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const navTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.ink,
+    card: colors.ink,
+    text: colors.t1,
+    border: colors.b1,
+    primary: colors.cyan,
+    notification: colors.cyan,
+  },
+};
+
+export const EVICTION_ALERT_DELAY_MS = 100;
+
+export function evictionTexts(code: unknown): { title: string; message: string } {
+  if (code === 'LOGGED_IN_ELSEWHERE') {
+    return { title: '\u26A0\uFE0F 账号已在别处登录', message: '您的账号已在别处登录,如非本人操作,请及时修改密码' };
+  }
+  return { title: '登录已失效', message: '您的登录状态已失效,请重新登录' };
+}
+
+const push: NativeStackNavigationOptions = { animation: 'slide_from_right' };
+
+const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; options?: NativeStackNavigationOptions }> = {
+  RiskDisclosure: { component: RiskDisclosureScreen },
+  Main: { component: TabNavigator },
+  AIChatModal: { component: AIChatModal, options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } },
+  NewsDetail: { component: NewsDetailScreen, options: push },
+  About: { component: AboutScreen, options: push },
+  DataSource: { component: DataSourceScreen, options: push },
+  Feedback: { component: FeedbackScreen, options: push },
+  Invite: { component: InviteScreen, options: push },
+  Settings: { component: SettingsScreen, options: push },
+  Messages: { component: MessagesScreen, options: push },
+  UserAgreement: { component: UserAgreementScreen, options: push },
+  Privacy: { component: PrivacyScreen, options: push },
+  EditProfile: { component: EditProfileScreen, options: push },
+  DataHub: { component: DataHubScreen, options: push },
+  Topics: { component: TopicsScreen, options: push },
+  TopicNews: { component: TopicNewsScreen, options: push },
+  DeleteAccount: { component: DeleteAccountScreen, options: push },
+  // the same screen: it reads its mode (accepting / read-only) from the session
+  RiskDisclosureView: { component: RiskDisclosureScreen, options: push },
+  Login: { component: LoginScreen },
+  Register: { component: RegisterScreen },
+};
+
+function useEvictionAlert(refreshMe: () => Promise<void>) {
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const off = appEvents.on(AUTH_EVICTED_EVENT, (payload: { code?: string } | undefined) => {
+      const { title, message } = evictionTexts(payload?.code);
+      const t = setTimeout(() => {
+        timers.delete(t);
+        showAlert(title, message, [{ text: '我知道了' }]);
+      }, EVICTION_ALERT_DELAY_MS);
+      timers.add(t);
+      refreshMe().catch(() => {});
+    });
+    return () => {
+      off();
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [refreshMe]);
+}
+
+export function RootNavigator() {
+  const auth = useAuth();
+  useEvictionAlert(auth.refreshMe);
+  const routes = routeSet(auth);
+  if (!auth.ready) return null;
+  // a new key for each route set makes the stack start again from the set's first route
+  const setKey = routes.join('|');
+  return (
+    <NavigationContainer theme={navTheme}>
+      <Stack.Navigator key={setKey} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}>
+        {routes.map((name) => (
+          <Stack.Screen key={name} name={name} component={SCREENS[name].component} options={SCREENS[name].options} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,78 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { colors } from '../ui/theme';
+import { VLText } from '../ui/VLText';
+
+export const SPLASH_FADE_IN_MS = 380;
+export const SPLASH_SCALE_MS = 600;
+export const SPLASH_HOLD_MS = 1200;
+export const SPLASH_FADE_OUT_MS = 380;
+
+const icon = require('../../assets/icon.png');
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The branded cover laid over everything at start; it reports when it has faded out. */
+export function SplashTransition({ onFinish }: { onFinish: () => void }) {
+  // the content fades in on an opaque cover; at the end the whole cover fades, uncovering the app
+  const opacity = useRef(new Animated.Value(0)).current;
+  const coverOpacity = useRef(new Animated.Value(1)).current;
+  const scale = useRef(new Animated.Value(0.92)).current;
+  const finish = useRef(onFinish);
+  finish.current = onFinish;
+
+  useEffect(() => {
+    const curve = Easing.inOut(Easing.ease);
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, easing: curve, useNativeDriver }),
+      Animated.timing(scale, { toValue: 1, duration: SPLASH_SCALE_MS, easing: curve, useNativeDriver }),
+    ]).start();
+    let done = false;
+    const timer = setTimeout(() => {
+      Animated.timing(coverOpacity, { toValue: 0, duration: SPLASH_FADE_OUT_MS, easing: curve, useNativeDriver }).start(
+        () => {
+          if (!done) {
+            done = true;
+            finish.current();
+          }
+        },
+      );
+    }, SPLASH_HOLD_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }, [opacity, scale, coverOpacity]);
+
+  return (
+    <Animated.View style={[styles.cover, { opacity: coverOpacity }]} testID="splash-cover" pointerEvents="auto">
+      <Animated.View style={[styles.content, { opacity, transform: [{ scale }] }]}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <VLText variant="brand" size={26} color={colors.cyan} style={styles.mark}>
+          VELMORA
+        </VLText>
+        <VLText size={11} color={colors.t3} style={styles.tag}>
+          QUANTIFICATION · SYSTEM
+        </VLText>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 9999,
+    elevation: 9999,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { alignItems: 'center' },
+  icon: { width: 96, height: 96, borderRadius: 20, marginBottom: 22 },
+  mark: { letterSpacing: 4 },
+  tag: { letterSpacing: 2, marginTop: 8 },
+});
+
+export function SplashBlank() {
+  return <View style={{ flex: 1, backgroundColor: colors.ink }} />;
+}
