@@ -6,7 +6,7 @@ import { apiGet } from '../mobile/src/core/api';
 import type { MarketGetter } from '../mobile/src/screens/market/marketLoad';
 import { useMarketLoader } from '../mobile/src/screens/market/useMarketLoader';
 
-type Run = { load: number; slowest: number };
+type Run = { load: number; slowest: number; failed: number };
 
 declare global {
   interface Window {
@@ -15,10 +15,12 @@ declare global {
 }
 
 let requestTimes: number[] = [];
+let failed = 0;
 const timedGet: MarketGetter = (path, options) => {
   const t0 = performance.now();
   return apiGet(path, options).then((r) => {
     requestTimes.push(performance.now() - t0);
+    if (!r.ok) failed++;
     return r;
   });
 };
@@ -52,8 +54,9 @@ window.runLoadBench = async (n) => {
   const runs: Run[] = [];
   for (let i = 0; i < n; i++) {
     requestTimes = [];
+    failed = 0;
     const load = await trigger();
-    runs.push({ load, slowest: Math.max(...requestTimes) });
+    runs.push({ load, slowest: Math.max(...requestTimes), failed });
     await new Promise((r) => setTimeout(r, 5));
   }
   return runs;

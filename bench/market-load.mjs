@@ -48,10 +48,12 @@ const routes = new Map(
 const configShim = {
   name: 'config-shim',
   setup(build) {
-    build.onResolve({ filter: /core\/config$/ }, () => ({ path: 'config-shim', namespace: 'shim' }));
+    build.onResolve({ filter: /config$/ }, (a) =>
+      /[\\/]core[\\/]config$/.test(path.resolve(a.resolveDir, a.path)) ? { path: 'config-shim', namespace: 'shim' } : undefined,
+    );
     build.onLoad({ filter: /.*/, namespace: 'shim' }, () => ({
       contents:
-        'export const API_BASE = location.origin; export const WS_BASE = location.origin; export const VL_API_BASE = location.origin + "/api/v1"; export const VL_API_UA = "velmora-ios/1.4.3"; export const VL_API_KEY = "";',
+        'export const API_BASE = location.origin; export const WS_BASE = location.origin; export const VL_API_BASE = location.origin + "/api/v1"; export const VL_API_UA = "velmora-ios/1.4.3"; export const VL_API_KEY = ""; export const X_CLIENT = "ios/v1.3.8";',
       loader: 'js',
     }));
   },
@@ -81,6 +83,8 @@ try {
   await p.goto(`http://127.0.0.1:${port}/`);
   await p.waitForFunction(() => typeof window.runLoadBench === 'function');
   const runs = (await p.evaluate((n) => window.runLoadBench(n), RUNS + 10)).slice(10); // first ten warm up
+  const failed = runs.reduce((n, r) => n + r.failed, 0);
+  if (failed > 0) throw new Error(`${failed} requests failed: the figure would time failures, not the load`);
   const load = median(runs.map((r) => r.load));
   const slowest = median(runs.map((r) => r.slowest));
   const ratio = median(runs.map((r) => r.load / r.slowest));

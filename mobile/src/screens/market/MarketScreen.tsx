@@ -65,7 +65,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
             <VLText variant="cnBold" size={12} color={colors.t1}>
               {status.statusLabel}
             </VLText>
-            <VLText variant="mono" size={10} color={colors.t3} style={styles.statusTime}>
+            <VLText size={10} color={colors.t3} style={styles.statusTime}>
               {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
             </VLText>
           </View>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
-import { colors, fonts } from '../../ui/theme';
+import { colors } from '../../ui/theme';
+import { monoFont, monoMedFont } from './charts/chartFonts';
 import { VLText } from '../../ui/VLText';
 import {
   colorOf,
@@ -50,10 +51,10 @@ export const SentimentDial = memo(function SentimentDial({ score = 0, label, dim
               />
             </G>
           )}
-          <SvgText x={C} y={56} fontSize={32} fontFamily={fonts.monoMed} fill={color} textAnchor="middle">
+          <SvgText x={C} y={56} fontSize={32} fontFamily={monoMedFont} fill={color} textAnchor="middle">
             {dialScoreText(score)}
           </SvgText>
-          <SvgText x={C} y={76} fontSize={9} fontFamily={fonts.mono} fill="rgba(255,255,255,0.5)" textAnchor="middle">
+          <SvgText x={C} y={76} fontSize={9} fontFamily={monoFont} fill="rgba(255,255,255,0.5)" textAnchor="middle">
             /100
           </SvgText>
         </Svg>

@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { colors, fonts } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
+import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { SentimentDay } from '../types';
 import { useChartWidth } from '../useChartWidth';
@@ -31,12 +32,12 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({ data, hei
           <Line key={t.value} x1={t.x1} x2={t.x2} y1={t.y} y2={t.y} stroke={t.value === 60 ? RED(0.5) : BLUE(0.5)} strokeWidth={1.3} strokeDasharray="4 3" />
         ))}
         {m.valueLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={fonts.mono} fill="rgba(180,180,180,0.5)" textAnchor="end">
+          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(180,180,180,0.5)" textAnchor="end">
             {l.text}
           </SvgText>
         ))}
         {m.captions.map((c) => (
-          <SvgText key={c.text} x={c.x} y={c.y} fontSize={8} fontFamily={fonts.mono} fill={c.zone === 'upper' ? RED(0.7) : BLUE(0.7)} textAnchor="end">
+          <SvgText key={c.text} x={c.x} y={c.y} fontSize={8} fontFamily={monoFont} fill={c.zone === 'upper' ? RED(0.7) : BLUE(0.7)} textAnchor="end">
             {c.text}
           </SvgText>
         ))}

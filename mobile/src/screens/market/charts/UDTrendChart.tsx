@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors, fonts } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
+import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { UDPoint } from '../types';
 import { useChartWidth } from '../useChartWidth';
@@ -24,7 +25,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
       <Svg width={w} height={height}>
         <Line x1={m.midLine.x1} x2={m.midLine.x2} y1={m.midLine.y} y2={m.midLine.y} stroke="rgba(255,255,255,0.10)" strokeWidth={1} strokeDasharray="3 3" />
         {m.valueLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={9} fontFamily={fonts.mono} fill="rgba(255,255,255,0.4)" textAnchor="end">
+          <SvgText key={l.text} x={l.x} y={l.y} fontSize={9} fontFamily={monoFont} fill="rgba(255,255,255,0.4)" textAnchor="end">
             {l.text}
           </SvgText>
         ))}
@@ -33,7 +34,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
         <Path d={m.dtPath} stroke={colors.down} strokeWidth={2} fill="none" />
         <Path d={m.balancePath} stroke={colors.cyan} strokeWidth={1.6} strokeDasharray="4 2" fill="none" />
         {m.timeLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={fonts.mono} fill="rgba(255,255,255,0.45)" textAnchor="middle">
+          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(255,255,255,0.45)" textAnchor="middle">
             {l.text}
           </SvgText>
         ))}

@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors, fonts } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
+import { monoFont, monoWithCn } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { PricePoint, SentimentForecast, VolumePoint } from '../types';
 import { useChartWidth } from '../useChartWidth';
@@ -39,7 +40,7 @@ export const VolPriceChart = memo(function VolPriceChart({
         {m.prevCloseLine && (
           <G>
             <Line x1={m.prevCloseLine.x1} x2={m.prevCloseLine.x2} y1={m.prevCloseLine.y} y2={m.prevCloseLine.y} stroke="rgba(245,196,48,0.45)" strokeWidth={1} strokeDasharray="3 3" />
-            <SvgText x={42} y={m.prevCloseLine.y - 3} fontSize={8} fontFamily={fonts.mono} fill="rgba(245,196,48,0.85)" textAnchor="start">
+            <SvgText x={42} y={m.prevCloseLine.y - 3} fontSize={8} fontFamily={monoFont} fill="rgba(245,196,48,0.85)" textAnchor="start">
               {m.prevCloseLine.label}
             </SvgText>
           </G>
@@ -48,7 +49,7 @@ export const VolPriceChart = memo(function VolPriceChart({
           <Line x1={m.middleLine.x1} x2={m.middleLine.x2} y1={m.middleLine.y} y2={m.middleLine.y} stroke="rgba(255,255,255,0.08)" strokeWidth={1} strokeDasharray="3 3" />
         )}
         {m.priceLabels.map((l, i) => (
-          <SvgText key={i} x={l.x} y={l.y} fontSize={8} fontFamily={fonts.mono} fill="rgba(255,255,255,0.4)" textAnchor="end">
+          <SvgText key={i} x={l.x} y={l.y} fontSize={8} fontFamily={monoFont} fill="rgba(255,255,255,0.4)" textAnchor="end">
             {l.text}
           </SvgText>
         ))}
@@ -58,7 +59,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             <SvgText x={m.marker.x} y={m.marker.iconY} fontSize={13} fill={fcColor} textAnchor="end">
               {fc.icon}
             </SvgText>
-            <SvgText x={m.marker.x} y={m.marker.dirY} fontSize={7.5} fontFamily={fonts.mono} fill={fcColor} textAnchor="end">
+            <SvgText x={m.marker.x} y={m.marker.dirY} fontSize={7.5} fontFamily={monoFont} fill={fcColor} textAnchor="end">
               {fc.dir}
             </SvgText>
           </G>
@@ -68,7 +69,7 @@ export const VolPriceChart = memo(function VolPriceChart({
         {m.todayBars.length > 0 && <Path testID="bars-today" d={barsPath(m.todayBars)} fill={colors.cyan} opacity={0.75} />}
         <Line x1={m.breakLine.x} x2={m.breakLine.x} y1={m.breakLine.y1} y2={m.breakLine.y2} stroke="rgba(255,255,255,0.12)" strokeWidth={1} strokeDasharray="2 2" />
         {m.timeLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={fonts.mono} fill="rgba(255,255,255,0.45)" textAnchor="middle">
+          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(255,255,255,0.45)" textAnchor="middle">
             {l.text}
           </SvgText>
         ))}
@@ -120,7 +121,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             {`${fc.icon} ${fc.dir}`}
           </VLText>
           {fc.confidence !== null && (
-            <VLText variant="mono" size={9} color={colors.t3} style={styles.gap}>
+            <VLText variant="mono" size={9} color={colors.t3} style={[styles.gap, monoWithCn]}>
               {fc.confidence}
             </VLText>
           )}
