@@ -265,7 +265,11 @@ export class SimulatedMarket implements MarketSource {
 
   private stockRef(i: number): StockRef {
     const s = this.sim.universe.stocks[i];
-    return { code: s.code, name: s.name, board: s.board, isST: s.isST, concepts: s.concepts.map((c) => this.sim.universe.concepts[c].name) };
+    return { code: s.code, name: s.name, board: s.board, isST: s.isST, concepts: this.conceptNamesOf(i) };
+  }
+
+  private conceptNamesOf(i: number): string[] {
+    return this.sim.universe.stocks[i].concepts.map((c) => this.sim.universe.concepts[c].name);
   }
 
   private quoteOf(f: Frame, i: number): StockQuoteInfo {
@@ -273,7 +277,11 @@ export class SimulatedMarket implements MarketSource {
     const price = f.price[i] / 100;
     const prev = f.prev[i] / 100;
     return {
-      ...this.stockRef(i),
+      code: s.code,
+      name: s.name,
+      board: s.board,
+      isST: s.isST,
+      concepts: this.conceptNamesOf(i),
       price,
       prevClose: prev,
       open: f.open[i] / 100,
