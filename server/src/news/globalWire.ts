@@ -1,5 +1,5 @@
 // The English global wire: headlines from several (invented) international desks,
-// one story slot every 15 minutes, chosen deterministically from the seed and the slot.
+// one story slot every 30 minutes, chosen deterministically from the seed and the slot.
 // Every phrase used here is in the translation glossary, so the local translator can
 // render each headline whole.
 import { Rng, mixSeed } from '../market/rng';
@@ -79,7 +79,7 @@ export const CLAUSES = [
   'on policy support',
 ];
 
-const SLOT_MS = 15 * 60_000;
+const SLOT_MS = 30 * 60_000;
 
 export function globalWireBetween(seed: number | string, fromMs: number, toMs: number): RawNews[] {
   const out: RawNews[] = [];

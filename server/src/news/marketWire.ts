@@ -1,6 +1,6 @@
 // The Chinese market wire: one news item per market event (limit-up waves, concept
 // moves, index turns, high boards, the open and the close).
-import type { MarketEventInfo } from '../market/source';
+import type { LimitUpStockInfo, MarketEventInfo } from '../market/source';
 import type { RawNews } from './types';
 
 const SOURCE: Record<MarketEventInfo['kind'], string> = {
@@ -57,4 +57,32 @@ export function marketWireItems(events: MarketEventInfo[]): RawNews[] {
     breaking: isStrongEvent(e),
     strength: strengthOf(e),
   }));
+}
+
+const CHINA_MS = 8 * 3_600_000;
+
+/** Consecutive boards and one-word boards of the session, each at the time it first sealed. */
+export function limitUpItems(tradingDay: string, stocks: LimitUpStockInfo[], now: number): RawNews[] {
+  const out: RawNews[] = [];
+  for (const s of stocks) {
+    if (s.board_days < 2 && !s.one_word) continue;
+    const ts = Date.parse(`${tradingDay}T${s.first_time}:00Z`) - CHINA_MS;
+    if (!Number.isFinite(ts) || ts > now) continue;
+    const tag = s.reason_tags[0];
+    const what = s.board_days >= 2 ? `晋级 ${s.board_days} 连板` : '一字涨停';
+    out.push({
+      id: `lu-${tradingDay}-${s.code}`,
+      title: `${s.name}(${s.code})${s.first_time} ${what}${tag ? `,${tag}方向` : ''}${s.open_times > 0 ? `,盘中开板 ${s.open_times} 次` : ''}`,
+      source: 'Velmora 连板追踪',
+      pubTime: ts,
+      region: 'CN',
+      lang: 'zh',
+      summary: `${s.name}封涨停,成交 ${s.amountYi.toFixed(2)} 亿,换手 ${s.turnover.toFixed(1)}%,所属概念:${s.reason_tags.join('、') || '—'}`,
+      tags: s.reason_tags.slice(0, 3),
+      sentiment: 'bull',
+      breaking: s.board_days >= 5,
+      strength: Math.min(1, 0.3 + s.board_days / 8),
+    });
+  }
+  return out;
 }

@@ -6,7 +6,7 @@ import type { DB } from '../db/connection';
 import type { MarketSource } from '../market/source';
 import type { MarketView } from '../ai/marketView';
 import { createNewsStore, type NewsStore } from './newsStore';
-import { marketWireItems } from './marketWire';
+import { limitUpItems, marketWireItems } from './marketWire';
 import { globalWireBetween } from './globalWire';
 import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
@@ -50,20 +50,23 @@ export function createNewsService(deps: NewsServiceDeps) {
 
   let lastTickClock = -Infinity;
   let lastVersion = '';
+  let lastMinute = '';
   let globalUntil = 0;
   let eventsSince = 0;
   let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
   let timers: NodeJS.Timeout[] = [];
   let feedsRunning = false;
 
+  // A concept's heat as its place in the heat ranking, 100 for the hottest.
   const heatOf = () => {
-    const m = new Map(market.conceptHeat().map((c) => [c.name, c.heatScore]));
+    const list = market.conceptHeat();
+    const m = new Map(list.map((c, i) => [c.name, 100 * (1 - i / list.length)]));
     return (name: string) => m.get(name) ?? 0;
   };
 
   function tick(): void {
     const t = now();
-    const version = market.version();
+    const version = `${market.version()}|${market.status().time}`;
     // The market moves once a minute; in between, a second is fine grain for the wires.
     if (version === lastVersion && t >= lastTickClock && t - lastTickClock < 1000) return;
     lastTickClock = t;
@@ -75,12 +78,17 @@ export function createNewsService(deps: NewsServiceDeps) {
       store.add(marketWireItems(fresh), heat);
       eventsSince = Math.max(eventsSince, ...fresh.map((e) => e.ts));
     }
+    if (version !== lastMinute) {
+      // Once per market minute: the session's boards and the narratives.
+      store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat);
+      catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+      lastMinute = version;
+    }
     const from = globalUntil || t - BACKFILL_MS;
     if (t > from) {
       store.add(globalWireBetween(deps.seed, from, t), heat);
       globalUntil = t;
     }
-    catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
   }
 
   // Reports need the multi-day history, so they are written when first asked for after a close.

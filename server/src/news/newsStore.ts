@@ -15,6 +15,7 @@ export function dedupKey(title: string): string {
 
 export interface NewsStore {
   /** Adds new items; gives the records that were not already known. */
+  /** `conceptHeat` gives 0..100 for a concept name (100 for the hottest). */
   add(items: RawNews[], conceptHeat: (name: string) => number): NewsRecord[];
   all(): readonly NewsRecord[];
   list(limit: number, now: number): NewsItemOut[];
@@ -93,8 +94,8 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
             sentiment: r.sentiment ?? sentimentOf(text),
             tags,
             pubTime: r.pubTime,
-            heatBase: Math.round((25 + strength * 45 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
-            momentum: Math.round((0.05 + (hot / 100) * 0.35 + (h % 100) / 500) * 1000) / 1000,
+            heatBase: Math.round((20 + strength * 40 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
+            momentum: Math.round((0.05 + (hot / 100) * 0.3 + (h % 100) / 800) * 1000) / 1000,
             attention: 0,
             breaking: r.breaking === true,
             summary: r.summary,
