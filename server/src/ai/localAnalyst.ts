@@ -9,6 +9,7 @@ export const LOCAL_MODEL = 'velmora-local-analyst-1';
 
 /** Text is released in pieces of about this many characters, so a long report streams. */
 const PIECE = 120;
+const PIECE_GAP_MS = 8;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
 type NewsHit = { title: string; source: string; pubTime: number; sentiment: string; tags: string[] };
@@ -79,8 +80,9 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView): AsyncGe
   for (let i = 0; i < text.length; i += PIECE) {
     checkAbort(req.signal);
     yield { type: 'text', text: text.slice(i, i + PIECE) };
-    // Give other streams (and a disconnect) a turn between pieces.
-    await new Promise((r) => setImmediate(r));
+    // Pieces are paced like a model's output; the pause lets other streams reach their
+    // first piece first, and lets a disconnect stop the answer between pieces.
+    await new Promise((r) => setTimeout(r, PIECE_GAP_MS));
   }
 }
 
