@@ -35,7 +35,12 @@ export function attachNewsAndAi(ctx: AppContext): void {
       log: ctx.log,
       complete: ai.provider.complete?.bind(ai.provider),
     });
-    search = (q, n) => news.search(q, n);
+    search = (q, n) => {
+      const hits = news.search(q, n);
+      // Asked about one headline word for word (a summary): that item draws attention.
+      if (hits[0]?.title === q.trim()) news.noteAttention(q);
+      return hits;
+    };
     const chat = createChatService({
       provider: ai.provider,
       quota: createQuotaStore(ctx.db),

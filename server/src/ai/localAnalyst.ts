@@ -49,11 +49,13 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView): AsyncGe
     }
   } else if (/总结以下新闻/.test(msg)) {
     const title = msg.split(/\n\s*\n/).slice(1).join(' ').trim() || msg;
-    const hits = (yield* call(TOOL_NAMES.news, { query: title.slice(0, 60), limit: 3 })) as NewsHit[];
+    const hits = (yield* call(TOOL_NAMES.news, { query: title.slice(0, 200), limit: 3 })) as NewsHit[];
     const concepts = (yield* call(TOOL_NAMES.concepts, { top: 30 })) as ConceptView[];
     text = newsSummary(title, hits, concepts);
   } else {
-    const stock = mentionedStock(msg, market);
+    // A follow-up ("它的支撑位呢?") keeps the stock the conversation was about.
+    const lastUser = [...req.history].reverse().find((t) => t.role === 'user')?.content ?? '';
+    const stock = mentionedStock(msg, market) ?? (INTENT.test(msg) ? null : lastUser ? mentionedStock(lastUser, market) : null);
     if (stock) {
       const res = (yield* call(TOOL_NAMES.stock, { query: stock.code })) as StockResult;
       text = 'error' in res ? res.error : stockBrief(res.quote, market.history(res.quote.code, 60), req.deepMode);
@@ -93,6 +95,8 @@ function checkAbort(signal: AbortSignal) {
     throw e;
   }
 }
+
+const INTENT = /涨停|连板|梯队|打板|龙头|晋级|主线|题材|概念|板块|热点|风口|方向|新闻|消息|资讯|快讯|公告|复盘|收盘|大盘|指数|市场|情绪/;
 
 export function parseDeepPrompt(msg: string): { code: string; name: string } | null {
   if (!msg.includes('【核心研判】') || !/深度分析/.test(msg)) return null;

@@ -58,6 +58,15 @@ describe('chat with the local analyst', () => {
     assert.deepEqual(r.tools[0], { name: 'stock_quote', args: { query: stock.code } });
   });
 
+  test('a follow-up question keeps the stock named earlier in the history', async () => {
+    const stock = s.t.ctx.market.limitUpToday()[0];
+    const r = await readChat(s, chatBody('它的支撑位在哪?', { history: [{ role: 'user', content: `${stock.name}怎么样` }, { role: 'assistant', content: '……' }] }));
+    assert.deepEqual(r.tools, [{ name: 'stock_quote', args: { query: stock.code } }]);
+    assert.ok(r.text.startsWith(`${stock.name}(${stock.code})`));
+    const fresh = await readChat(s, chatBody('它的支撑位在哪?'));
+    assert.notEqual(fresh.tools[0]?.name, 'stock_quote');
+  });
+
   test('without an event-stream Accept the reply is one JSON object with `reply`', async () => {
     const r = await readChat(s, chatBody('用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n军工板块拉升', { fast: true }), { accept: 'application/json' });
     assert.equal(r.status, 200);
