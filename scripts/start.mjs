@@ -92,7 +92,12 @@ if (!fresh) {
 }
 
 // 3. The server.
-const env = { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') };
+// Password hashing runs on libuv's thread pool (4 threads unless told): size it to the machine.
+const env = {
+  ...process.env,
+  DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
+};
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env,

@@ -1,17 +1,22 @@
 import type { Clock } from '../clock';
 import type { DB } from '../db/connection';
-import type { Settings } from '../settings';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
 import { createSession, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
-import { clearAttempts, forgetAccount, isThrottled, recordFailure, reserveAttempt, type ThrottleLimits } from './throttle';
+import { LoginThrottle, type ThrottleLimits } from './throttle';
 
 export interface AccountDeps {
   db: DB;
   clock: Clock;
-  settings: ThrottleLimits & Partial<Settings>;
+  throttle: LoginThrottle;
+  /** When ended sessions were last cleaned up. */
+  lastPrune: number;
+}
+
+export function makeAccountDeps(db: DB, clock: Clock, limits: ThrottleLimits): AccountDeps {
+  return { db, clock, throttle: new LoginThrottle(limits), lastPrune: -Infinity };
 }
 
 export interface PublicUser {
@@ -41,6 +46,7 @@ export const DISPLAY_NAME_MAX = 16;
 export const EMAIL_MAX = 254;
 /** Ended sessions are kept this long so their tokens still get LOGGED_IN_ELSEWHERE / TOKEN_REVOKED. */
 const ENDED_SESSION_KEEP_MS = 30 * 86400000;
+const PRUNE_EVERY_MS = 3600000;
 
 // One or more characters that are neither blank nor "@", "@", the same, ".", the same.
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
@@ -148,23 +154,26 @@ export async function login(
   input: LoginInput,
   clientIp: string,
 ): Promise<Result<{ token: string; user: PublicUser }>> {
-  const { db, clock, settings } = deps;
+  const { db, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
   const now = clock.now();
-  if (isThrottled(db, settings, email, clientIp, now)) return THROTTLED as Result<never>;
-  const reserved = reserveAttempt(db, settings, email, now);
+  if (throttle.isThrottled(email, clientIp, now)) return THROTTLED as Result<never>;
+  const reserved = throttle.reserve(email, now);
 
   const row = userByEmail(db, email);
   const good = row ? await verifyPassword(row.password_hash, input.password) : await verifyAgainstDummy(input.password);
   if (!row || !good) {
-    recordFailure(db, clientIp, clock.now());
+    throttle.recordFailure(clientIp, clock.now());
     return BAD_CREDENTIALS as Result<never>;
   }
-  clearAttempts(db, email, reserved);
+  throttle.clear(reserved);
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
   const { token } = createSession(db, row.id, clientType, deviceName, clock.now());
-  pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
+  if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
+    deps.lastPrune = now;
+    pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
+  }
   return success({ token, user: toPublicUser(row) });
 }
 
@@ -237,17 +246,15 @@ export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Resu
  * Deletes the account for good. Sessions and every table keyed on users(id) go with it
  * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND.
  */
-export function deleteAccount(deps: Pick<AccountDeps, 'db'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
-  const { db } = deps;
+export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
+  const { db, throttle } = deps;
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   if (normaliseEmail(confirmEmail) !== row.email.toLowerCase()) {
     return failure(400, 'EMAIL_MISMATCH', '邮箱不匹配,请输入当前账号的邮箱');
   }
-  db.transaction(() => {
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    forgetAccount(db, row.email.toLowerCase());
-  })();
+  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  throttle.forget(row.email.toLowerCase());
   return success({});
 }
 
@@ -264,20 +271,20 @@ export async function changePassword(
   input: ChangePasswordInput,
   clientIp: string,
 ): Promise<Result<Record<string, never>>> {
-  const { db, clock, settings } = deps;
+  const { db, clock, throttle } = deps;
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
   const now = clock.now();
-  if (isThrottled(db, settings, email, clientIp, now)) return THROTTLED as Result<never>;
+  if (throttle.isThrottled(email, clientIp, now)) return THROTTLED as Result<never>;
   const pw = checkPassword(input.newPassword);
   if (!pw.ok) return pw;
-  const reserved = reserveAttempt(db, settings, email, now);
+  const reserved = throttle.reserve(email, now);
   if (!(await verifyPassword(row.password_hash, input.oldPassword))) {
-    recordFailure(db, clientIp, clock.now());
+    throttle.recordFailure(clientIp, clock.now());
     return failure(400, 'WRONG_PASSWORD', '原密码错误');
   }
-  clearAttempts(db, email, reserved);
+  throttle.clear(reserved);
   const newHash = await hashPassword(input.newPassword);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(newHash, clock.now(), userId);

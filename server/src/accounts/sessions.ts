@@ -90,5 +90,5 @@ export function countOnlineSessions(db: DB, sinceMs: number): number {
 
 /** Ended sessions are kept a while so their tokens still get the precise 401 code. */
 export function pruneEndedSessions(db: DB, olderThanMs: number): void {
-  db.prepare(`DELETE FROM sessions WHERE status <> 'active' AND ended_at < ?`).run(olderThanMs);
+  db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`).run(olderThanMs);
 }

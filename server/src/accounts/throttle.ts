@@ -1,4 +1,5 @@
-import type { DB } from '../db/connection';
+// Failed-login slow-down, kept in memory: it needs no durability (a restart merely forgets
+// recent failures) and so costs no disk write per attempt.
 
 export interface ThrottleLimits {
   loginMaxFailures: number;
@@ -6,41 +7,80 @@ export interface ThrottleLimits {
   loginWindowMs: number;
 }
 
-const accountScope = (email: string) => `email:${email}`;
-const ipScope = (ip: string) => `ip:${ip}`;
-
-function recent(db: DB, scope: string, since: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND at > ?').get(scope, since) as { n: number }).n;
+export interface Reservation {
+  scope: string;
+  seq: number;
 }
 
-/** True when this account or address has failed too often within the window. */
-export function isThrottled(db: DB, limits: ThrottleLimits, email: string, ip: string, now: number): boolean {
-  const since = now - limits.loginWindowMs;
-  return (
-    recent(db, accountScope(email), since) >= limits.loginMaxFailures ||
-    recent(db, ipScope(ip), since) >= limits.loginMaxFailuresPerIp
-  );
+interface Entry {
+  at: number;
+  seq: number;
 }
 
-/**
- * Counts an attempt against the account before its password is checked, so parallel
- * guesses cannot all slip under the limit. Returns the row id to clear on success.
- */
-export function reserveAttempt(db: DB, limits: ThrottleLimits, email: string, now: number): number {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - limits.loginWindowMs);
-  return Number(db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)').run(accountScope(email), now).lastInsertRowid);
-}
+export class LoginThrottle {
+  private readonly byScope = new Map<string, Entry[]>();
+  private seq = 0;
+  private lastSweep = 0;
 
-/** A wrong password also counts against the client address. */
-export function recordFailure(db: DB, ip: string, now: number): void {
-  db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)').run(ipScope(ip), now);
-}
+  constructor(private readonly limits: ThrottleLimits) {}
 
-/** A right password clears this attempt and the account's earlier failures. */
-export function clearAttempts(db: DB, email: string, reservedId: number): void {
-  db.prepare('DELETE FROM login_failures WHERE scope = ? AND id <= ?').run(accountScope(email), reservedId);
-}
+  private live(scope: string, now: number): Entry[] {
+    const list = this.byScope.get(scope);
+    if (!list) return [];
+    const since = now - this.limits.loginWindowMs;
+    const kept = list.filter((e) => e.at > since);
+    if (kept.length) this.byScope.set(scope, kept);
+    else this.byScope.delete(scope);
+    return kept;
+  }
 
-export function forgetAccount(db: DB, email: string): void {
-  db.prepare('DELETE FROM login_failures WHERE scope = ?').run(accountScope(email));
+  private add(scope: string, now: number): Reservation {
+    this.sweep(now);
+    const seq = ++this.seq;
+    const list = this.byScope.get(scope);
+    if (list) list.push({ at: now, seq });
+    else this.byScope.set(scope, [{ at: now, seq }]);
+    return { scope, seq };
+  }
+
+  /** Drops every entry older than the window, at most once a minute. */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 60_000 && now >= this.lastSweep) return;
+    this.lastSweep = now;
+    for (const scope of [...this.byScope.keys()]) this.live(scope, now);
+  }
+
+  /** True when this account or address has failed too often within the window. */
+  isThrottled(email: string, ip: string, now: number): boolean {
+    return (
+      this.live(`email:${email}`, now).length >= this.limits.loginMaxFailures ||
+      this.live(`ip:${ip}`, now).length >= this.limits.loginMaxFailuresPerIp
+    );
+  }
+
+  /**
+   * Counts an attempt against the account before its password is checked, so parallel
+   * guesses cannot all slip under the limit. Cleared again when the password is right.
+   */
+  reserve(email: string, now: number): Reservation {
+    return this.add(`email:${email}`, now);
+  }
+
+  /** A wrong password also counts against the client address. */
+  recordFailure(ip: string, now: number): void {
+    this.add(`ip:${ip}`, now);
+  }
+
+  /** A right password clears this attempt and the account's earlier failures. */
+  clear(r: Reservation): void {
+    const list = this.byScope.get(r.scope);
+    if (!list) return;
+    const kept = list.filter((e) => e.seq > r.seq);
+    if (kept.length) this.byScope.set(r.scope, kept);
+    else this.byScope.delete(r.scope);
+  }
+
+  forget(email: string): void {
+    this.byScope.delete(`email:${email}`);
+  }
 }

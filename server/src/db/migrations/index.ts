@@ -3,7 +3,7 @@
 import type { Migration } from './types';
 import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';
-import { migration as m003 } from './003_login_failures';
+import { migration as m003 } from './003_sessions_ended';
 import { migration as m010 } from './010_watch';
 import { migration as m020 } from './020_news';
 import { migration as m021 } from './021_narratives';
