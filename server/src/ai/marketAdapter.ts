@@ -32,6 +32,7 @@ export function fromMarketSource(ms: MarketSource): MarketView {
   }
 
   const view: MarketView = {
+    version: () => ms.version(),
     overview(): OverviewView {
       const o = ms.overview();
       return {

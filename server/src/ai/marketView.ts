@@ -69,6 +69,8 @@ export interface DayLimitUps {
 }
 
 export interface MarketView {
+  /** changes whenever the market data changes (once a market minute) */
+  version(): string;
   overview(): OverviewView;
   ladder(): LadderLevelView[];
   concepts(): ConceptView[];

@@ -36,9 +36,30 @@ const specs: ToolSpec[] = [
 ];
 
 export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
+  // Market answers are the same for everyone within a market minute: computed once.
+  let cacheVersion = '';
+  const cache = new Map<string, unknown>();
+  const cached = (key: string, make: () => unknown) => {
+    const v = market.version();
+    if (v !== cacheVersion || cache.size > 1000) {
+      cache.clear();
+      cacheVersion = v;
+    }
+    if (!cache.has(key)) cache.set(key, make());
+    return cache.get(key);
+  };
   return {
     specs,
     async run(name, args) {
+      if (name === TOOL_NAMES.news) {
+        const q = String(args.query ?? '').trim();
+        return news(q, clampInt(args.limit, 1, 20, 8));
+      }
+      return cached(`${name}|${JSON.stringify(args ?? {})}`, () => runMarketTool(name, args ?? {}));
+    },
+  };
+
+  function runMarketTool(name: string, args: Record<string, unknown>): unknown {
       switch (name) {
         case TOOL_NAMES.overview:
           return market.overview();
@@ -60,15 +81,10 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
             bars: bars.slice(-20),
           };
         }
-        case TOOL_NAMES.news: {
-          const q = String(args.query ?? '').trim();
-          return news(q, clampInt(args.limit, 1, 20, 8));
-        }
         default:
           return { error: `未知工具:${name}` };
       }
-    },
-  };
+  }
 }
 
 function brief<T extends { concepts: string[] }>(s: T): T & { concept: string } {
