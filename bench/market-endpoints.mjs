@@ -100,6 +100,8 @@ if (process.argv.includes('--serve')) {
     rows.push({ path: p, rps: res.requests.average, p99: res.latency.p99, non2xx: res.non2xx, errors: res.errors, bytes: res.throughput.average / Math.max(1, res.requests.average) });
   }
   const bareB = await run(`${main}/bench/bare`);
+  // Also a reference for the one signed-in endpoint: the session check alone, on /api/auth/me.
+  const me = await run(`${main}/api/auth/me`, { headers: auth });
   const bareRps = (bareA.requests.average + bareB.requests.average) / 2;
   console.log(`bare JSON route: ${bareRps.toFixed(0)} req/s, p99 ${Math.max(bareA.latency.p99, bareB.latency.p99)} ms`);
   for (const r of rows) {
@@ -108,6 +110,8 @@ if (process.argv.includes('--serve')) {
         (r.non2xx || r.errors ? `  non-2xx ${r.non2xx} errors ${r.errors}` : ''),
     );
   }
+  const monitor = rows.find((r) => r.path === '/api/watch/monitor');
+  console.log(`signed-in reference /api/auth/me: ${me.requests.average.toFixed(0)} req/s, p99 ${me.latency.p99} ms; /api/watch/monitor at ${(monitor.rps / me.requests.average).toFixed(2)}x of it`);
   const worst = rows.reduce((a, b) => (b.rps / bareRps < a.rps / bareRps ? b : a));
   const worstP99 = Math.max(...rows.map((r) => r.p99));
   const under20 = rows.filter((r) => r.p99 < 20).length;

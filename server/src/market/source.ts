@@ -332,7 +332,7 @@ export interface MarketSource {
   indices(): IndexQuoteInfo[];
   /** Everything a market summary needs in one call (news wire, AI tools). */
   overview(): MarketOverviewInfo;
-  /** Counts of the shown session so far; `previousSession()` gives the full previous session. */
+  /** Counts of the shown session so far; `previousLimitStats()` gives those of the whole previous session. */
   limitStats(): LimitStatsInfo;
   previousLimitStats(): LimitStatsInfo;
   sentiment(): SentimentInfo;
