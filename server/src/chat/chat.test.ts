@@ -105,6 +105,9 @@ describe('the daily quota', () => {
     assert.equal((await quota(s)).daily.used, 2);
     await readChat(s, chatBody('大盘怎么样'));
     assert.equal((await quota(s)).daily.used, 3);
+    const summary = await readChat(s, chatBody('用 2-3 句简洁中文总结以下新闻核心要点:\n\n军工板块拉升', { fast: true }), { accept: 'application/json' });
+    assert.equal(summary.status, 200, 'one-shot summaries have their own allowance');
+    assert.equal((await quota(s)).daily.used, 3);
     const refused = await readChat(s, chatBody('还能问吗'));
     assert.equal(refused.status, 429);
     assert.match((refused.body as { error: string }).error, /次数已用完/);

@@ -34,6 +34,8 @@ export interface ChatService {
 }
 
 export const MAX_MESSAGE = 8000;
+/** One-shot requests a day, as a multiple of the conversation quota. */
+export const FAST_FACTOR = 4;
 const MAX_HISTORY = 20;
 
 export function createChatService(deps: {
@@ -56,9 +58,14 @@ export function createChatService(deps: {
       if (!message) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '消息内容不能为空' };
       if (message.length > MAX_MESSAGE) return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
       const cost = input.deepMode ? DEEP_COST : PLAIN_COST;
-      const day = deps.dayKey();
-      if (!deps.quota.reserve(input.userId, day, cost, deps.limit)) {
-        return { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${deps.limit} 次),请明天再来` };
+      // One-shot requests (news summaries) have a bucket of their own, so reading the news
+      // does not eat the conversation's allowance; it is still bounded.
+      const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
+      const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
+      if (!deps.quota.reserve(input.userId, day, cost, limit)) {
+        return input.fast
+          ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
+          : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
       }
       const history = input.history
         .filter((t) => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim())
