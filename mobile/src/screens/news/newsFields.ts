@@ -1,0 +1,44 @@
+// Reading the loosely typed members of news replies.
+
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** A number, or a numeric text as its number; anything else is 0. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The value as text: texts as they are, other values in their JSON form. */
+export function text(v: unknown): string {
+  if (!present(v)) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A member of a reply body: at its top level, else inside its `data`. */
+export function member(body: unknown, name: string): unknown {
+  if (!isRecord(body)) return undefined;
+  if (present(body[name])) return body[name];
+  return isRecord(body.data) ? body.data[name] : undefined;
+}
+
+/** The first of the values that is a non-empty text. */
+export function firstText(...values: unknown[]): string | undefined {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v;
+  return undefined;
+}

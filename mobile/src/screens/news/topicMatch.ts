@@ -1,0 +1,66 @@
+import { isRecord, num, present, text } from './newsFields';
+
+export type TopicRow = {
+  id: string;
+  title: string;
+  source: string;
+  region?: unknown;
+  sentiment?: unknown;
+  url?: unknown;
+  tags?: unknown[];
+  pubTime: number;
+};
+
+export const TOPIC_NEWS_LIMIT = 60;
+
+/** The list of a "/api/news/topic/{key}" reply. */
+export function topicNewsListOf(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isRecord(body)) return [];
+  const data = body.data;
+  if (Array.isArray(data)) return data;
+  if (isRecord(data)) return Array.isArray(data.list) ? data.list : [];
+  if (!present(data) && Array.isArray(body.list)) return body.list;
+  return [];
+}
+
+/** The general news list used for matching: only {data: [...]} and [...] count. */
+export function generalNewsListOf(body: unknown): unknown[] | null {
+  const list = isRecord(body) && present(body.data) ? body.data : body;
+  return Array.isArray(list) ? list : null;
+}
+
+/**
+ * The news of a topic picked out of the general list: a tag (as text) containing the key or the
+ * label, else a title containing one; case ignored, an empty key or label takes no part.
+ */
+export function matchTopicNews(list: unknown[], topicKey?: string, topicLabel?: string): unknown[] {
+  const needles = [topicKey, topicLabel].filter((s): s is string => typeof s === 'string' && s !== '').map((s) => s.toLowerCase());
+  if (!needles.length) return [];
+  const hit = (s: string) => needles.some((n) => s.includes(n));
+  const out: unknown[] = [];
+  for (const el of list) {
+    if (!isRecord(el)) continue;
+    const tagHit = Array.isArray(el.tags) && el.tags.some((t) => hit(text(t).toLowerCase()));
+    const titleHit = !tagHit && typeof el.title === 'string' && hit(el.title.toLowerCase());
+    if (tagHit || titleHit) {
+      out.push(el);
+      if (out.length === TOPIC_NEWS_LIMIT) break;
+    }
+  }
+  return out;
+}
+
+export function toTopicRow(raw: unknown, i: number): TopicRow {
+  const r = isRecord(raw) ? raw : {};
+  return {
+    id: present(r.id) ? text(r.id) : `t-${i}`,
+    title: text(r.title) || '—',
+    source: text(r.source) || '—',
+    region: r.region,
+    sentiment: r.sentiment,
+    url: r.url,
+    tags: Array.isArray(r.tags) ? r.tags : undefined,
+    pubTime: num(present(r.pubTime) ? r.pubTime : r.time),
+  };
+}
