@@ -3,6 +3,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { hashText } from '../market/rng';
 import type { RawNews } from './types';
+import { safeUrl } from '../http/logging';
 
 const parser = new XMLParser({
   ignoreAttributes: false,
@@ -113,7 +114,8 @@ export async function fetchFeeds(
         if (body.length > 5_000_000) throw new FeedError('feed too large');
         return parseFeed(body, new URL(url).hostname, now);
       } catch (err) {
-        log.warn({ feed: url, reason: (err as Error).message }, 'news feed skipped');
+        // Feed addresses may carry credentials: user info and secret query values stay out of the log.
+        log.warn({ feed: safeUrl(url.replace(/\/\/[^/@]*@/, '//')), reason: (err as Error).message }, 'news feed skipped');
         return [];
       }
     }),
