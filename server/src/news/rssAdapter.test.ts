@@ -35,6 +35,8 @@ test('RSS and Atom feeds read into items with source, link, time and plain-text 
   assert.equal(atom[1].pubTime, Date.parse('2026-12-23T01:30:00Z'), 'updated stands in for published');
   assert.throws(() => parseFeed(fixture('broken.rss.xml'), 'x', NOW), FeedError);
   assert.throws(() => parseFeed('<html><body>hello</body></html>', 'x', NOW), FeedError);
+  const laughs = '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><rss><channel><title>x</title><item><title>&c;</title></item></channel></rss>';
+  assert.ok(parseFeed(laughs, 'x', NOW)[0].title.length < 20, 'declared entities are not expanded');
 });
 
 test('a malformed feed is skipped with one log line and the other feeds lose nothing', async () => {

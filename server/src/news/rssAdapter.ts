@@ -11,7 +11,7 @@ const parser = new XMLParser({
   textNodeName: '#text',
   processEntities: true,
   htmlEntities: true,
-  // Entity expansion limits guard against "billion laughs" style feeds.
+  // Entities declared in a DOCTYPE stay unexpanded ("billion laughs" feeds cost nothing).
   isArray: (name) => name === 'item' || name === 'entry' || name === 'link' || name === 'category',
 });
 
