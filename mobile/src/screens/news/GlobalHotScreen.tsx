@@ -1,6 +1,335 @@
-import React from 'react';
-import { TabPlaceholder } from '../../ui/Placeholder';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ROUTE, TAB } from '../../app/routes';
+import { chatSendOnce } from '../../chat/transport';
+import { apiGet, apiPost, type ApiResult } from '../../core/api';
+import { endpoints } from '../../core/endpoints';
+import { useFocusedPolling } from '../../core/usePolling';
+import { showAlert } from '../../platform/alert';
+import { ListState } from '../../ui/ListState';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLSearchBar } from '../../ui/VLSearchBar';
+import { VLText } from '../../ui/VLText';
+import { buildBanner, type Banner } from './banner';
+import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
+import { fmtRel } from './fmtRel';
+import { member, present, text } from './newsFields';
+import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
+import { openNewsUrl } from './openSource';
+
+export const FEED_POLL_MS = 60_000;
+export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
+const SUMMARY_PENDING = '【智能摘要待生成】可查看完整新闻或在源站阅读';
+
+const SORTS: { mode: SortMode; label: string }[] = [
+  { mode: 'hot', label: '热度' },
+  { mode: 'time', label: '时间' },
+  { mode: 'speed', label: '涨速' },
+];
+
+type Flags = Record<string, boolean>;
+type Texts = Record<string, string>;
+
+function failureMessage(err: unknown): string {
+  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
+  return typeof m === 'string' ? m : '';
+}
+
+export function sentimentTag(sentiment: unknown): { label: string; color: string } | undefined {
+  if (sentiment === 'bull' || sentiment === 'bullish') return { label: '利好', color: colors.up };
+  if (sentiment === 'bear' || sentiment === 'bearish') return { label: '利空', color: colors.down };
+  return undefined;
+}
+
+function FeedMeta({ item }: { item: FeedItem }) {
+  const speed =
+    item.speed > 5
+      ? { label: ` · 涨速 +${item.speed.toFixed(1)}%`, color: colors.up }
+      : item.speed < -5
+        ? { label: ` · 跌速 ${item.speed.toFixed(1)}%`, color: colors.down }
+        : null;
+  return (
+    <VLText size={11} color={colors.t3} numberOfLines={1} testID="news-meta">
+      <VLText size={11} color={colors.t2}>
+        {item.source}
+      </VLText>
+      {` · ${fmtRel(item.pubTime)}`}
+      {speed ? (
+        <VLText variant="mono" size={11} color={speed.color}>
+          {speed.label}
+        </VLText>
+      ) : null}
+    </VLText>
+  );
+}
+
+function BannerView({ banner }: { banner: Banner }) {
+  if (!banner.items.length) return null;
+  const heading = banner.mode === 'narrative' ? '最新 · AI 信号叙事' : '突发 · AI 重大提醒';
+  const tint = banner.mode === 'narrative' ? colors.purple : colors.up;
+  return (
+    <View style={[styles.banner, { borderColor: tint + '55', backgroundColor: tint + '12' }]} testID="news-banner">
+      <View style={styles.bannerHead}>
+        <VLIcon name="alert" size={14} color={tint} />
+        <VLText variant="cnBold" size={12} color={tint} style={{ marginLeft: 6 }}>
+          {heading}
+        </VLText>
+      </View>
+      {banner.items.map((b, i) => (
+        <VLText key={i} size={12} color={colors.t1} numberOfLines={2} style={styles.bannerLine}>
+          {b.title || b.content || '—'}
+        </VLText>
+      ))}
+    </View>
+  );
+}
 
 export function GlobalHotScreen() {
-  return <TabPlaceholder title="全球热点" />;
+  const navigation = useNavigation<any>();
+  const [sort, setSort] = useState<SortMode>('hot');
+  const [search, setSearch] = useState('');
+  const [raw, setRaw] = useState<unknown>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const [online, setOnline] = useState<unknown>(undefined);
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const [summaries, setSummaries] = useState<Texts>({});
+  const [summaryLoading, setSummaryLoading] = useState<Flags>({});
+  const [translations, setTranslations] = useState<Texts>({});
+  const [translating, setTranslating] = useState<Flags>({});
+  const [banner, setBanner] = useState<Banner>({ items: [], mode: 'breaking' });
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // what the tap handlers need to know without waiting for a render
+  const asked = useRef<Flags>({});
+
+  const load = useCallback(async (silent: boolean) => {
+    if (!silent) setRefreshing(true);
+    const [news, count, alerts, narratives] = await Promise.all([
+      apiGet(`${endpoints.newsList}?limit=80`),
+      apiGet(endpoints.onlineCount, { auth: false }),
+      apiGet(endpoints.narrativeAlerts),
+      apiGet(`${endpoints.narrativeRecent}?limit=3`),
+    ]);
+    if (!mounted.current) return;
+    if (news.ok) setRaw(news.data ?? {});
+    if (count.ok) {
+      const c = present(member(count.data, 'count')) ? member(count.data, 'count') : member(count.data, 'onlineCount');
+      if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
+    }
+    setBanner(buildBanner({ news, alerts, narratives }));
+    if (!silent) setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  // The first focus comes with the first display, which has loaded already.
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedOnce.current) void load(true);
+      focusedOnce.current = true;
+    }, [load]),
+  );
+  useFocusedPolling(() => load(true), FEED_POLL_MS);
+
+  const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
+
+  const generateSummary = useCallback(async (item: FeedItem) => {
+    const id = item.id;
+    asked.current[id] = true;
+    setSummaryLoading((m) => ({ ...m, [id]: true }));
+    let summary: string;
+    try {
+      const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
+      summary = reply ? reply : SUMMARY_PENDING;
+    } catch (err) {
+      summary = `摘要生成失败:${failureMessage(err) || '请稍后重试'}`;
+    }
+    if (!mounted.current) return;
+    setSummaryLoading((m) => ({ ...m, [id]: false }));
+    setSummaries((m) => ({ ...m, [id]: summary }));
+  }, []);
+
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const onToggleExpand = useCallback(
+    (id: string) => {
+      setExpanded((cur) => (cur === id ? null : id));
+      if (asked.current[id]) return;
+      const item = itemsRef.current.find((i) => i.id === id);
+      // a summary is asked for once in the screen's life, a failed one included
+      if (item && expanded !== id) void generateSummary(item);
+    },
+    [expanded, generateSummary],
+  );
+
+  const translationsRef = useRef(translations);
+  translationsRef.current = translations;
+  const onTranslate = useCallback(async (item: FeedItem) => {
+    const id = item.id;
+    if (present(translationsRef.current[id])) {
+      setTranslations((m) => {
+        const next = { ...m };
+        delete next[id];
+        return next;
+      });
+      return;
+    }
+    setTranslating((m) => ({ ...m, [id]: true }));
+    const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
+    if (!mounted.current) return;
+    setTranslating((m) => ({ ...m, [id]: false }));
+    const translated = member(res.data, 'translated');
+    if (res.ok && typeof translated === 'string' && translated !== '') {
+      setTranslations((m) => ({ ...m, [id]: translated }));
+    } else {
+      showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+    }
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: FeedItem; index: number }) => {
+      const isOpen = expanded === item.id;
+      const translation = translations[item.id];
+      const view: RowView = {
+        id: item.id,
+        position: index + 1,
+        title: translation ?? item.title,
+        region: item.region,
+        sentimentTag: sentimentTag(item.sentiment),
+        hot: item.heatCurrent >= 100,
+        translatedHint: translation !== undefined ? '已 AI 翻译 · 点击下方按钮可恢复原文' : undefined,
+        meta: <FeedMeta item={item} />,
+        expanded: isOpen,
+      };
+      return (
+        <NewsRow view={view} onToggle={onToggleExpand}>
+          {isOpen ? (
+            <>
+              <SummaryBox loading={!!summaryLoading[item.id]} summary={summaries[item.id]} />
+              {item.tags && item.tags.length ? <Chips tags={item.tags.slice(0, 6)} /> : null}
+              <View style={rowStyles.actions}>
+                <ActionButton
+                  label={translation !== undefined ? '恢复原文' : 'AI 翻译'}
+                  icon="sparkles"
+                  color={colors.purple}
+                  busy={!!translating[item.id]}
+                  onPress={() => void onTranslate(item)}
+                  testID="translate-button"
+                />
+                <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="open-source" />
+              </View>
+            </>
+          ) : null}
+        </NewsRow>
+      );
+    },
+    [expanded, translations, translating, summaries, summaryLoading, onToggleExpand, onTranslate],
+  );
+
+  const header = (
+    <>
+      <BannerView banner={banner} />
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <VLSearchBar
+        title="全球热点"
+        value={search}
+        onChange={setSearch}
+        placeholder="搜索新闻 / 概念 / 来源..."
+        onlineCount={present(online) ? text(online) : undefined}
+        rightIcon="settings"
+        onRightIconPress={() => navigation.navigate(TAB.Profile)}
+      />
+      <View style={styles.sortBar}>
+        {SORTS.map((s) => {
+          const active = s.mode === sort;
+          return (
+            <Pressable
+              key={s.mode}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              onPress={() => setSort(s.mode)}
+              style={[styles.sortButton, active && styles.sortActive]}
+              testID={`sort-${s.mode}`}
+            >
+              <VLText variant={active ? 'cnBold' : 'cn'} size={12} color={active ? colors.ink : colors.t2}>
+                {s.label}
+              </VLText>
+            </Pressable>
+          );
+        })}
+        <View style={{ flex: 1 }} />
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate(ROUTE.Topics)} style={styles.topicsLink} hitSlop={8} testID="open-topics">
+          <VLIcon name="sparkles" size={13} color={colors.cyan} />
+          <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 4 }}>
+            专题
+          </VLText>
+          <VLIcon name="chevronRight" size={13} color={colors.cyan} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        extraData={expanded}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <ListState
+            empty
+            emptyIcon="globe"
+            emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
+          />
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void load(false)} tintColor={colors.cyan} colors={[colors.cyan]} />
+        }
+        initialNumToRender={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        testID="news-list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ink },
+  sortBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.b1,
+  },
+  sortButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: colors.ink2,
+    marginRight: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+  },
+  sortActive: { backgroundColor: colors.cyan, borderColor: colors.cyan },
+  topicsLink: { flexDirection: 'row', alignItems: 'center' },
+  banner: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, borderWidth: 1, borderRadius: 10, padding: 12 },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  bannerLine: { marginTop: 4, lineHeight: 18 },
+  listContent: { paddingBottom: 110 },
+});

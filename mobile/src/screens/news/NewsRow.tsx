@@ -1,0 +1,185 @@
+import React, { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { text } from './newsFields';
+
+/** The summary box of an expanded row. */
+export function SummaryBox({ loading, summary }: { loading: boolean; summary?: string }) {
+  return (
+    <View style={styles.summary} testID="summary-box">
+      <View style={styles.summaryHead}>
+        <VLIcon name="sparkles" size={12} color={colors.purple} />
+        <VLText variant="cnBold" size={11} color={colors.purple} style={styles.summaryTitle}>
+          AI 智能摘要
+        </VLText>
+      </View>
+      {loading ? (
+        <View style={styles.summaryLoading}>
+          <ActivityIndicator size="small" color={colors.purple} />
+          <VLText size={12} color={colors.t3} style={{ marginLeft: 8 }}>
+            AI 正在分析...
+          </VLText>
+        </View>
+      ) : (
+        <VLText size={13} color={summary !== undefined ? colors.t1 : colors.t3} style={styles.summaryText}>
+          {summary !== undefined ? summary : '准备生成...'}
+        </VLText>
+      )}
+    </View>
+  );
+}
+
+export function Tag({ label, color, filled }: { label: string; color: string; filled?: boolean }) {
+  return (
+    <View style={[styles.tag, { borderColor: color + '66', backgroundColor: filled ? color + '1f' : 'transparent' }]}>
+      <VLText variant="cnBold" size={10} color={color}>
+        {label}
+      </VLText>
+    </View>
+  );
+}
+
+export function ActionButton({
+  label,
+  icon,
+  onPress,
+  busy,
+  color = colors.cyan,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  busy?: boolean;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, { borderColor: color + '55', opacity: pressed ? 0.7 : 1 }]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size="small" color={color} /> : <VLIcon name={icon} size={13} color={color} />}
+      <VLText variant="cnBold" size={12} color={color} style={{ marginLeft: 6 }}>
+        {label}
+      </VLText>
+    </Pressable>
+  );
+}
+
+export type RowView = {
+  id: string;
+  position: number;
+  title: string;
+  region?: unknown;
+  sentimentTag?: { label: string; color: string };
+  hot: boolean;
+  translatedHint?: string;
+  meta: React.ReactNode;
+  expanded: boolean;
+};
+
+/** One row of a news list; `children` is what the expanded row adds. */
+export const NewsRow = memo(function NewsRow({
+  view,
+  onToggle,
+  children,
+}: {
+  view: RowView;
+  onToggle: (id: string) => void;
+  children?: React.ReactNode;
+}) {
+  const region = view.region !== undefined && view.region !== null && text(view.region) !== '' ? text(view.region).toUpperCase() : '';
+  return (
+    <View style={[styles.row, view.expanded && styles.rowExpanded]} testID={`news-row-${view.id}`}>
+      <Pressable onPress={() => onToggle(view.id)} accessibilityRole="button" testID={`news-toggle-${view.id}`}>
+        <View style={styles.topLine}>
+          <VLText variant="monoMed" size={11} color={view.position <= 3 ? colors.cyan : colors.t3} style={styles.pos}>
+            #{view.position}
+          </VLText>
+          {view.sentimentTag ? <Tag label={view.sentimentTag.label} color={view.sentimentTag.color} filled /> : null}
+          {view.hot ? (
+            <View style={styles.flame} testID="hot-flame">
+              <VLIcon name="flame" size={13} color={colors.gold} />
+            </View>
+          ) : null}
+          {region ? <Tag label={region} color={colors.t3} /> : null}
+        </View>
+        <VLText variant="cnBold" size={15} color={colors.t1} numberOfLines={view.expanded ? undefined : 2} style={styles.title}>
+          {view.title}
+        </VLText>
+        {view.translatedHint ? (
+          <VLText size={10} color={colors.purple} style={styles.hint}>
+            {view.translatedHint}
+          </VLText>
+        ) : null}
+        <View style={styles.meta}>{view.meta}</View>
+      </Pressable>
+      {view.expanded ? <View style={styles.more}>{children}</View> : null}
+    </View>
+  );
+});
+
+export function Chips({ tags }: { tags: unknown[] }) {
+  return (
+    <View style={styles.chips}>
+      {tags.map((t, i) => (
+        <View key={i} style={styles.chip}>
+          <VLText size={11} color={colors.t2}>
+            {text(t)}
+          </VLText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  actions: { flexDirection: 'row', marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.b1,
+  },
+  rowExpanded: { backgroundColor: colors.ink2 },
+  topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  pos: { marginRight: 8 },
+  flame: { marginRight: 6 },
+  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, marginRight: 6 },
+  title: { lineHeight: 22 },
+  hint: { marginTop: 4 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6, flexWrap: 'wrap' },
+  more: { marginTop: 12 },
+  summary: {
+    backgroundColor: colors.purple + '14',
+    borderColor: colors.purple + '40',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  summaryHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  summaryTitle: { marginLeft: 6 },
+  summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  summaryText: { lineHeight: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  chip: { backgroundColor: colors.ink3, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 10,
+  },
+});
