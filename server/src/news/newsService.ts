@@ -49,8 +49,8 @@ export function createNewsService(deps: NewsServiceDeps) {
   const scanPut = db.prepare('INSERT OR IGNORE INTO market_scans (trading_day, created_at, body) VALUES (?, ?, ?)');
 
   let lastTickClock = -Infinity;
-  let lastVersion = '';
   let lastMinute = '';
+  let lastMarketVersion = '';
   let globalUntil = 0;
   let eventsSince = 0;
   let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
@@ -66,11 +66,12 @@ export function createNewsService(deps: NewsServiceDeps) {
 
   function tick(): void {
     const t = now();
-    const version = `${market.version()}|${market.status().time}`;
-    // The market moves once a minute; in between, a second is fine grain for the wires.
-    if (version === lastVersion && t >= lastTickClock && t - lastTickClock < 1000) return;
+    // Looked at most once a second of clock time: the market moves once a minute, and a
+    // second is fine grain for the wires. A pinned clock is looked at again when the market moves.
+    if (t >= lastTickClock && t - lastTickClock < 1000 && (t !== lastTickClock || market.version() === lastMarketVersion)) return;
+    lastMarketVersion = market.version();
+    const version = `${lastMarketVersion}|${market.status().time}`;
     lastTickClock = t;
-    lastVersion = version;
     const heat = heatOf();
     const events = market.events();
     const fresh = events.filter((e) => e.ts > eventsSince && e.ts <= t);
