@@ -92,3 +92,67 @@ test('one log line per request, with no password or token in it', async () => {
   }
   assert.equal(safeUrl('/api/x?code=600000&apiKey=abc&token=t1'), '/api/x?code=600000&apiKey=[redacted]&token=[redacted]');
 });
+
+test('the web app serves its files, falls back to index.html for app routes, and says when it is not built', async () => {
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  const os = await import('node:os');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-abc.js'), 'console.log(1)');
+  const t = await makeTestContext({ webDir });
+  const bare = await makeTestContext();
+  try {
+    const home = await t.web.inject({ method: 'GET', url: '/' });
+    assert.equal(home.statusCode, 200);
+    assert.match(home.body, /Velmora/);
+    const deep = await t.web.inject({ method: 'GET', url: '/market/overview?x=1' });
+    assert.equal(deep.statusCode, 200);
+    assert.match(deep.body, /Velmora/);
+    const js = await t.web.inject({ method: 'GET', url: '/_expo/static/js/app-abc.js' });
+    assert.equal(js.statusCode, 200);
+    assert.match(String(js.headers['cache-control']), /immutable/);
+    assert.equal((await t.web.inject({ method: 'GET', url: '/_expo/static/js/missing.js' })).statusCode, 404);
+    for (const url of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      const res = await t.web.inject({ method: 'GET', url });
+      assert.ok(!res.body.includes('root:'), url);
+    }
+    const none = await bare.web.inject({ method: 'GET', url: '/' });
+    assert.equal(none.statusCode, 503);
+    assert.match(none.body, /npm start/);
+  } finally {
+    await t.close();
+    await bare.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
+test('closing finishes the request in flight, refuses new ones and runs the shutdown hooks', async () => {
+  const t = await makeTestContext();
+  try {
+    let hookRan = false;
+    t.ctx.onShutdown(() => {
+      hookRan = true;
+    });
+    t.main.get('/t/slow', async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return { ok: true, data: 'done' };
+    });
+    await t.main.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.main.server.address() as { port: number };
+    const inFlight = fetch(`http://127.0.0.1:${port}/t/slow`).then(async (r) => [r.status, await r.json()] as const);
+    await new Promise((r) => setTimeout(r, 50));
+    const closing = t.main.close();
+    await t.ctx.beginShutdown();
+    assert.ok(hookRan);
+    assert.ok(t.ctx.shutdownSignal.aborted);
+    const [status, body] = await inFlight;
+    assert.equal(status, 200);
+    assert.equal(body.data, 'done');
+    await closing;
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
+  } finally {
+    await t.close();
+  }
+});

@@ -81,11 +81,11 @@ function webApp(ctx: AppContext): FastifyInstance {
     root,
     wildcard: true,
     index: ['index.html'],
+    cacheControl: false,
+    // Bundles under _expo/static carry a content hash in their names; everything else revalidates.
     setHeaders(res, filePath) {
-      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      }
+      const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
   // Client-side routes fall back to index.html; a missing file (with an extension) is a 404.
