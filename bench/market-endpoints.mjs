@@ -33,6 +33,7 @@ if (process.argv.includes('--serve')) {
   const apps = buildApps(ctx);
   // The reference: a bare JSON route on the same app, with the same hooks and error handling.
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
+  apps.main.get('/bench/rss', async () => ({ ok: true, data: { rss: process.memoryUsage().rss } }));
   ctx.market.version();
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   await apps.engine.listen({ port: 0, host: '127.0.0.1' });
@@ -96,8 +97,10 @@ if (process.argv.includes('--serve')) {
   for (const [p, opts = {}] of targets) {
     // One request first: the reply of a market minute is computed once, then served from the cache.
     await fetch(`${opts.base ?? main}${p}`, { method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+    // The machine is shared and its load drifts: each endpoint is compared with a bare run right before it.
+    const ref = await run(`${main}/bench/bare`);
     const res = await run(`${opts.base ?? main}${p}`, opts);
-    rows.push({ path: p, rps: res.requests.average, p99: res.latency.p99, non2xx: res.non2xx, errors: res.errors, bytes: res.throughput.average / Math.max(1, res.requests.average) });
+    rows.push({ path: p, rps: res.requests.average, ref: ref.requests.average, p99: res.latency.p99, non2xx: res.non2xx, errors: res.errors, bytes: res.throughput.average / Math.max(1, res.requests.average) });
   }
   const bareB = await run(`${main}/bench/bare`);
   // Also a reference for the one signed-in endpoint: the session check alone, on /api/auth/me.
@@ -106,16 +109,21 @@ if (process.argv.includes('--serve')) {
   console.log(`bare JSON route: ${bareRps.toFixed(0)} req/s, p99 ${Math.max(bareA.latency.p99, bareB.latency.p99)} ms`);
   for (const r of rows) {
     console.log(
-      `${r.path.padEnd(52)} ${r.rps.toFixed(0).padStart(6)} req/s  ratio ${(r.rps / bareRps).toFixed(2)}  p99 ${String(r.p99).padStart(3)} ms  ${(r.bytes / 1024).toFixed(1)} KB` +
+      `${r.path.padEnd(52)} ${r.rps.toFixed(0).padStart(6)} req/s  ratio ${(r.rps / r.ref).toFixed(2)} (bare ${r.ref.toFixed(0)})  p99 ${String(r.p99).padStart(3)} ms  ${(r.bytes / 1024).toFixed(1)} KB` +
         (r.non2xx || r.errors ? `  non-2xx ${r.non2xx} errors ${r.errors}` : ''),
     );
   }
+  const rss = (await (await fetch(`${main}/bench/rss`)).json()).data.rss / 1e6;
+  console.log(`server RSS after the run: ${rss.toFixed(0)} MB (budget 400 MB)`);
   const monitor = rows.find((r) => r.path === '/api/watch/monitor');
   console.log(`signed-in reference /api/auth/me: ${me.requests.average.toFixed(0)} req/s, p99 ${me.latency.p99} ms; /api/watch/monitor at ${(monitor.rps / me.requests.average).toFixed(2)}x of it`);
-  const worst = rows.reduce((a, b) => (b.rps / bareRps < a.rps / bareRps ? b : a));
+  const worst = rows.reduce((a, b) => (b.rps / b.ref < a.rps / a.ref ? b : a));
   const worstP99 = Math.max(...rows.map((r) => r.p99));
   const under20 = rows.filter((r) => r.p99 < 20).length;
   child.kill('SIGTERM');
   console.log(`p99 under 20 ms on ${under20} of ${rows.length} endpoints (worst ${worstP99} ms)`);
-  console.log(`market-endpoints: ${(worst.rps / bareRps).toFixed(2)}x a bare Fastify JSON route at the slowest endpoint (${worst.path}, ${worst.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s; worst p99 ${worstP99} ms)`);
+  const ratios = rows.map((r) => r.rps / r.ref).sort((a, b) => a - b);
+  const medianRatio = ratios[Math.floor(ratios.length / 2)];
+  console.log(`median ratio over the endpoints: ${medianRatio.toFixed(2)}; at or above 0.5 on ${ratios.filter((x) => x >= 0.5).length} of ${rows.length}`);
+  console.log(`market-endpoints: ${(worst.rps / worst.ref).toFixed(2)}x a bare Fastify JSON route at the slowest endpoint (${worst.path}, ${worst.rps.toFixed(0)} vs ${worst.ref.toFixed(0)} req/s; median ${medianRatio.toFixed(2)}x; worst p99 ${worstP99} ms)`);
 }
