@@ -131,7 +131,8 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     listJson(limit, now) {
       const hit = cache.get(limit);
       if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.body;
-      const json = Buffer.from(JSON.stringify({ ok: true, data: store.list(limit, now) }));
+      // The feed shows no per-item text beyond the title, so the list leaves summaries out.
+      const json = Buffer.from(JSON.stringify({ ok: true, data: store.list(limit, now).map(({ summary: _s, ...rest }) => rest) }));
       const body = { json, gzip: gzipSync(json, { level: 6 }) };
       if (cache.size > 50) cache.clear();
       cache.set(limit, { gen: generation, at: now, body });
@@ -181,10 +182,8 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
         sentiment: n.sentiment,
         tags: n.tags,
         pubTime: n.pubTime,
-        time: n.pubTime,
         heatBase: n.heatBase,
         heatCurrent: heat,
-        heat,
         breaking: n.breaking,
         ...(n.summary ? { summary: n.summary } : {}),
       };

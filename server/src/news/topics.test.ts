@@ -6,7 +6,7 @@ import type { NewsItemOut } from './types';
 let seq = 0;
 function item(title: string, tags: string[], heat: number, sentiment: NewsItemOut['sentiment'] = 'neutral', source = 'Velmora 快讯'): NewsItemOut {
   seq++;
-  return { id: `n${seq}`, title, source, region: 'CN', lang: 'zh', sentiment, tags, pubTime: 1_800_000_000_000 + seq, time: 0, heatBase: heat, heatCurrent: heat, heat, breaking: false };
+  return { id: `n${seq}`, title, source, region: 'CN', lang: 'zh', sentiment, tags, pubTime: 1_800_000_000_000 + seq, heatBase: heat, heatCurrent: heat, breaking: false };
 }
 
 test('news group by shared concept, then by shared words; topics rank by the heat they hold', () => {

@@ -47,10 +47,8 @@ export interface NewsItemOut {
   sentiment: Sentiment;
   tags: string[];
   pubTime: number;
-  time: number;
   heatBase: number;
   heatCurrent: number;
-  heat: number;
   breaking: boolean;
   summary?: string;
 }
