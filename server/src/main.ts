@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     throw err;
   }
   const ctx = createContext(settings);
+  // The market builds itself on first use; a listening server pays that before its first request.
+  (ctx.market as { warm?: () => void } | undefined)?.warm?.();
   const apps = buildApps(ctx);
   const listeners = [
     { name: 'main API', app: apps.main, port: settings.mainPort },
