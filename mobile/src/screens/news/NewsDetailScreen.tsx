@@ -1,6 +1,124 @@
-import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { useRoute } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { apiPost } from '../../core/api';
+import { endpoints } from '../../core/endpoints';
+import { showAlert } from '../../platform/alert';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { fmtFullTime } from './fmtRel';
+import { isRecord, member, num, present, text } from './newsFields';
+import { NewsHeader } from './NewsHeader';
+import { ActionButton, Chips, Tag } from './NewsRow';
+import { openNewsUrl } from './openSource';
+
+const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
+  bull: { label: '看多', color: colors.up },
+  bullish: { label: '偏多', color: colors.up },
+  bear: { label: '看空', color: colors.down },
+  bearish: { label: '偏空', color: colors.down },
+  neutral: { label: '中性', color: colors.t3 },
+};
 
 export function NewsDetailScreen() {
-  return <SettingsPage title="新闻详情" />;
+  const route = useRoute<any>();
+  const insets = useSafeAreaInsets();
+  const item = route.params?.item;
+  const [translation, setTranslation] = useState<string | null>(null);
+  const [translating, setTranslating] = useState(false);
+  const [showTranslation, setShowTranslation] = useState(false);
+
+  if (!isRecord(item)) {
+    return (
+      <View style={styles.screen}>
+        <NewsHeader title="新闻详情" />
+        <View style={styles.missing}>
+          <VLText color={colors.t3}>新闻数据丢失</VLText>
+        </View>
+      </View>
+    );
+  }
+
+  const title = text(item.title);
+  const time = fmtFullTime(item.pubTime);
+  const sentiment = typeof item.sentiment === 'string' ? DETAIL_SENTIMENT[item.sentiment] : undefined;
+  const tags = Array.isArray(item.tags) ? item.tags.slice(0, 8) : [];
+  const hasUrl = typeof item.url === 'string' && item.url !== '';
+
+  const onTranslate = async () => {
+    if (translation !== null) {
+      setShowTranslation((v) => !v);
+      return;
+    }
+    setTranslating(true);
+    const res = await apiPost(endpoints.translate, { text: title });
+    setTranslating(false);
+    const translated = member(res.data, 'translated');
+    if (res.ok && typeof translated === 'string' && translated !== '') {
+      setTranslation(translated);
+      setShowTranslation(true);
+    } else {
+      showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+    }
+  };
+
+  const label = translation === null ? 'AI 翻译' : showTranslation ? '看原文' : '看译文';
+
+  return (
+    <View style={styles.screen}>
+      <NewsHeader title="新闻详情" />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}>
+        <View style={styles.meta}>
+          <VLText variant="cnBold" size={12} color={colors.cyan}>
+            {text(item.source)}
+          </VLText>
+          {time ? (
+            <VLText variant="mono" size={11} color={colors.t3} style={styles.metaGap}>
+              {time}
+            </VLText>
+          ) : null}
+          {sentiment ? (
+            <View style={styles.metaGap}>
+              <Tag label={sentiment.label} color={sentiment.color} />
+            </View>
+          ) : null}
+        </View>
+        <VLText variant="cnBold" size={20} color={colors.t1} style={styles.title} testID="detail-title">
+          {showTranslation && translation !== null ? translation : title}
+        </VLText>
+        {showTranslation && translation !== null ? (
+          <VLText size={11} color={colors.purple} style={styles.hint}>
+            已翻译 · 点击下方"原文/译文"切换
+          </VLText>
+        ) : null}
+        {tags.length ? <Chips tags={tags} /> : null}
+        {present(item.heatCurrent) ? (
+          <View style={styles.heat}>
+            <VLIcon name="flame" size={14} color={colors.gold} />
+            <VLText size={12} color={colors.t2} style={{ marginLeft: 6 }}>
+              当前热度 {Math.round(num(item.heatCurrent))}
+            </VLText>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <ActionButton label={label} icon="sparkles" color={colors.purple} busy={translating} disabled={false} onPress={() => void onTranslate()} testID="detail-translate" />
+          {hasUrl ? <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="detail-open" /> : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ink },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16 },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  metaGap: { marginLeft: 10 },
+  title: { marginTop: 14, lineHeight: 30 },
+  hint: { marginTop: 6 },
+  heat: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  actions: { flexDirection: 'row', marginTop: 20 },
+});

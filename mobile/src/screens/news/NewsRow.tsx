@@ -47,6 +47,7 @@ export function ActionButton({
   onPress,
   busy,
   color = colors.cyan,
+  disabled,
   testID,
 }: {
   label: string;
@@ -54,13 +55,16 @@ export function ActionButton({
   onPress: () => void;
   busy?: boolean;
   color?: string;
+  /** defaults to `busy` */
+  disabled?: boolean;
   testID?: string;
 }) {
+  const off = disabled ?? !!busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: off }}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [styles.action, { borderColor: color + '55', opacity: pressed ? 0.7 : 1 }]}
       testID={testID}

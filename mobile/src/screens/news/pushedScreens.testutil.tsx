@@ -1,0 +1,9 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function renderInFrame(node: React.ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>);
+}
