@@ -15,16 +15,29 @@ type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
 type NewsHit = { title: string; source: string; pubTime: number; sentiment: string; tags: string[] };
 
 export function createLocalAnalyst(tools: ToolBox, market: MarketView): AiProvider {
+  // Answers built from market data alone are the same within a market minute.
+  let memoVersion = '';
+  const memo = new Map<string, string>();
+  const remember = (key: string, make: () => string): string => {
+    const v = market.version();
+    if (v !== memoVersion || memo.size > 500) {
+      memo.clear();
+      memoVersion = v;
+    }
+    let text = memo.get(key);
+    if (text === undefined) memo.set(key, (text = make()));
+    return text;
+  };
   return {
     kind: 'local',
     model: LOCAL_MODEL,
     stream(req: AiRequest) {
-      return run(req, tools, market);
+      return run(req, tools, market, remember);
     },
   };
 }
 
-async function* run(req: AiRequest, tools: ToolBox, market: MarketView): AsyncGenerator<AiEvent> {
+async function* run(req: AiRequest, tools: ToolBox, market: MarketView, remember: (key: string, make: () => string) => string): AsyncGenerator<AiEvent> {
   const msg = req.message.trim();
   const calls: Array<{ name: string; args: Record<string, unknown> }> = [];
   // Each tool is announced before it runs, and its result is what the text quotes.
@@ -58,15 +71,15 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView): AsyncGe
     const stock = mentionedStock(msg, market) ?? (INTENT.test(msg) ? null : lastUser ? mentionedStock(lastUser, market) : null);
     if (stock) {
       const res = (yield* call(TOOL_NAMES.stock, { query: stock.code })) as StockResult;
-      text = 'error' in res ? res.error : stockBrief(res.quote, market.history(res.quote.code, 60), req.deepMode);
+      text = 'error' in res ? res.error : remember(`stock|${res.quote.code}|${req.deepMode}`, () => stockBrief(res.quote, market.history(res.quote.code, 60), req.deepMode));
     } else if (/涨停|连板|梯队|打板|龙头|晋级/.test(msg)) {
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
       const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
-      text = ladderAnswer(ladder, overview, req.deepMode);
+      text = remember(`ladder|${req.deepMode}`, () => ladderAnswer(ladder, overview, req.deepMode));
     } else if (/主线|题材|概念|板块|热点|风口|方向/.test(msg)) {
       const concepts = (yield* call(TOOL_NAMES.concepts, { top: 10 })) as ConceptView[];
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
-      text = themeAnswer(concepts, ladder, req.deepMode);
+      text = remember(`theme|${req.deepMode}`, () => themeAnswer(concepts, ladder, req.deepMode));
     } else if (/新闻|消息|资讯|快讯|公告/.test(msg)) {
       const q = msg.replace(/[??。!!,,]|新闻|消息|资讯|快讯|公告|最新|有什么|有哪些|今天|的/g, ' ').trim();
       const hits = (yield* call(TOOL_NAMES.news, { query: q, limit: 8 })) as NewsHit[];
@@ -75,7 +88,8 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView): AsyncGe
       const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
       const concepts = (yield* call(TOOL_NAMES.concepts, { top: 5 })) as ConceptView[];
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
-      text = reviewAnswer(overview, concepts, ladder, req.deepMode, /复盘|收盘|总结/.test(msg));
+      const isReview = /复盘|收盘|总结/.test(msg);
+      text = remember(`review|${req.deepMode}|${isReview}`, () => reviewAnswer(overview, concepts, ladder, req.deepMode, isReview));
     }
   }
   if (req.fast) text = text.trim();
