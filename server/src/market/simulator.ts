@@ -407,28 +407,37 @@ export class MarketSimulator {
       anchorsX.length = 0;
       const sealed = (fl & FLAG_ZT) !== 0;
       const brokenBoard = !sealed && (fl & FLAG_TOUCH_UP) !== 0;
-      // Times of the high and the low.
+      // Times of the high and the low. A sealed board holds from its first touch to the close
+      // (opened at the limit: a dip, then sealed again); a stock closing at limit-down holds it from
+      // an afternoon-weighted time on; a broken board holds a while, then gives way.
+      const sealedDown = !sealed && (fl & FLAG_DT) !== 0;
       let tH: number;
-      if (o === h) tH = 0;
-      else if (sealed) tH = Math.max(1, Math.min(239, Math.floor(240 * Math.pow(rng.next(), 1.6))));
-      else if (c === h) tH = 240;
-      else tH = 1 + rng.int(brokenBoard ? 200 : 239);
       let tL: number;
-      if (o === l) tL = 0;
-      else if (c === l && !sealed) tL = 240;
-      else {
-        const hiEnd = sealed ? Math.max(1, tH) : 240;
-        tL = 1 + rng.int(Math.max(1, hiEnd - 1));
-        if (tL === tH) tL = tH > 1 ? tH - 1 : Math.min(239, tH + 1);
-      }
-      // A sealed board holds from its first touch to the close; a broken board holds a while, then gives way.
       let holdUntil = -1;
-      if (sealed) holdUntil = 240;
-      else if (brokenBoard) holdUntil = Math.min(239, tH + 1 + rng.int(40));
-      if (sealed && o === h && l < h) {
-        // opened at the limit, dipped to the low, sealed again
-        tL = 2 + rng.int(60);
-        tH = Math.min(239, tL + 2 + rng.int(30));
+      let holdDownFrom = 241;
+      if (sealed) {
+        if (o === h) {
+          tL = 2 + rng.int(60);
+          tH = Math.min(239, tL + 2 + rng.int(30));
+        } else {
+          tH = Math.max(2, Math.min(239, Math.floor(240 * Math.pow(rng.next(), 1.6))));
+          tL = o === l ? 0 : 1 + rng.int(tH - 1);
+        }
+        holdUntil = 240;
+      } else if (sealedDown) {
+        if (o === l) {
+          tH = 2 + rng.int(60);
+          tL = Math.min(239, tH + 2 + rng.int(30));
+        } else {
+          tL = 60 + rng.int(176);
+          tH = o === h ? 0 : 1 + rng.int(tL - 1);
+        }
+        holdDownFrom = tL;
+      } else {
+        tH = o === h ? 0 : c === h ? 240 : 1 + rng.int(brokenBoard ? 200 : 239);
+        tL = o === l ? 0 : c === l ? 240 : 1 + rng.int(239);
+        if (tL === tH && tL > 0 && tL < 240) tL = tH > 1 ? tH - 1 : tH + 1;
+        if (brokenBoard) holdUntil = Math.min(239, tH + 1 + rng.int(40));
       }
 
       const points: Array<[number, number]> = [[0, o]];
@@ -453,12 +462,14 @@ export class MarketSimulator {
         const x1 = anchorsX[a + 1];
         const len = t1 - t0;
         if (len <= 0) continue;
-        const holding = x0 === h && x1 === h && t0 >= tH && t0 < holdUntil;
+        const holdingHigh = x0 === h && x1 === h && t0 >= tH && t0 < holdUntil;
+        const holdingLow = x0 === l && x1 === l && t0 >= holdDownFrom;
         walk[0] = 0;
         for (let s = 1; s <= len; s++) walk[s] = walk[s - 1] + stepSd * rng.normal();
         for (let s = 0; s <= len; s++) {
           let x: number;
-          if (holding) x = h;
+          if (holdingHigh) x = h;
+          else if (holdingLow) x = l;
           else {
             const f = s / len;
             x = x0 + (x1 - x0) * f + walk[s] - f * walk[len];
