@@ -100,7 +100,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
         ...req.history.map((t) => ({ role: t.role, content: t.content }) as WireMessage),
         { role: 'user', content: req.message },
       ];
-      const tools = opts.tools.specs.map((s) => ({
+      const tools = opts.tools.defs.map((s) => ({
         type: 'function' as const,
         function: { name: s.name, description: s.description, parameters: s.parameters },
       }));

@@ -20,7 +20,7 @@ export type AiEvent =
   | { type: 'text'; text: string }
   | { type: 'tool_use'; name: string; args: Record<string, unknown> };
 
-export interface ToolSpec {
+export interface ToolDef {
   name: string;
   description: string;
   /** JSON schema of the arguments object. */
@@ -28,7 +28,7 @@ export interface ToolSpec {
 }
 
 export interface ToolBox {
-  specs: ToolSpec[];
+  defs: ToolDef[];
   run(name: string, args: Record<string, unknown>, signal?: AbortSignal): Promise<unknown>;
 }
 

@@ -1,6 +1,6 @@
 // The tools offered to every provider: the same five functions over the live market and news.
 import type { MarketView } from './marketView';
-import type { ToolBox, ToolSpec } from './provider';
+import type { ToolBox, ToolDef } from './provider';
 import { movingAverage } from './indicators';
 
 export interface NewsSearch {
@@ -15,7 +15,7 @@ export const TOOL_NAMES = {
   news: 'news_search',
 } as const;
 
-const specs: ToolSpec[] = [
+const defs: ToolDef[] = [
   { name: TOOL_NAMES.overview, description: '大盘概况:主要指数、涨跌家数、涨跌停数、情绪分', parameters: { type: 'object', properties: {} } },
   { name: TOOL_NAMES.ladder, description: '今日涨停连板梯队(按连板数从高到低)', parameters: { type: 'object', properties: {} } },
   {
@@ -49,7 +49,7 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
     return cache.get(key);
   };
   return {
-    specs,
+    defs,
     async run(name, args) {
       if (name === TOOL_NAMES.news) {
         const q = String(args.query ?? '').trim();
