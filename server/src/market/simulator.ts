@@ -390,6 +390,12 @@ export class MarketSimulator {
     const base = k * n;
     const anchorsT: number[] = [];
     const anchorsX: number[] = [];
+    // A common intraday swing shared by every stock (scaled by its beta), so that the market moves
+    // together within the day. Between two anchors of a stock only its deviation from a straight
+    // line is used, so the day's open, high, low and close stay exact.
+    const common = new Float64Array(P);
+    const commonSd = 0.0045 / Math.sqrt(240);
+    for (let m = 1; m < P; m++) common[m] = common[m - 1] + commonSd * rng.normal();
 
     for (let i = 0; i < n; i++) {
       const o = this.open[base + i];
@@ -402,7 +408,9 @@ export class MarketSimulator {
         price.fill(o, row, row + P);
         continue;
       }
-      const stepSd = (this.universe.stocks[i].vol * this.prevCloseCents(k, i) * 0.9) / Math.sqrt(240);
+      const prevC = this.prevCloseCents(k, i);
+      const beta = this.universe.stocks[i].beta;
+      const stepSd = (this.universe.stocks[i].vol * prevC * 0.9) / Math.sqrt(240);
       anchorsT.length = 0;
       anchorsX.length = 0;
       const sealed = (fl & FLAG_ZT) !== 0;
@@ -472,7 +480,8 @@ export class MarketSimulator {
           else if (holdingLow) x = l;
           else {
             const f = s / len;
-            x = x0 + (x1 - x0) * f + walk[s] - f * walk[len];
+            const swing = common[t0 + s] - common[t0] - f * (common[t1] - common[t0]);
+            x = x0 + (x1 - x0) * f + walk[s] - f * walk[len] + swing * beta * prevC;
           }
           let cents = Math.round(x);
           if (cents > h) cents = h;
@@ -488,7 +497,7 @@ export class MarketSimulator {
     const minuteVolume = new Float64Array(P);
     let tot = 0;
     for (let m = 0; m < P; m++) {
-      const w = m === 0 ? 2.2 : (1 + 1.5 * Math.exp(-m / 14) + 0.8 * Math.exp(-(240 - m) / 12)) * Math.exp(0.18 * rng.normal());
+      const w = m === 0 ? 4.5 : (1 + 2.4 * Math.exp(-m / 22) + 0.9 * Math.exp(-(240 - m) / 14)) * Math.exp(0.18 * rng.normal());
       minuteVolume[m] = w;
       tot += w;
     }
