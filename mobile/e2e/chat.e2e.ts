@@ -6,6 +6,7 @@ import {
   alertBox,
   findChromium,
   freshUser,
+  register,
   openApp,
   PHONE,
   pressAlertButton,
@@ -34,32 +35,15 @@ after(async () => {
   await stack?.stop();
 });
 
-async function tokenFor(): Promise<string> {
-  const u = freshUser();
-  const post = async (p: string, body: unknown) => {
-    const r = await fetch(stack.apiUrl + p, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as { ok: boolean; data?: { token?: string } };
-  };
-  await post('/api/auth/register', { email: u.email, password: u.password, displayName: u.displayName });
-  const login = await post('/api/auth/login', { email: u.email, password: u.password, clientType: 'ios', deviceName: 'Android-e2e01' });
-  assert.ok(login.data?.token, 'login gives a token');
-  return login.data.token;
-}
-
-/** A signed-in page on the hot-news tab. */
+/** A signed-in page on the hot-news tab, through the app's own registration. */
 async function signedIn(viewport = PHONE): Promise<Page> {
-  const token = await tokenFor();
   const ctx = await gpuBrowser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
-  await ctx.addInitScript((t) => {
-    if (!localStorage.getItem('vl_token')) localStorage.setItem('vl_token', t);
-  }, token);
   const page = await ctx.newPage();
   await openApp(page, stack);
   await acceptDisclosure(page);
+  await register(page, freshUser());
+  await waitForAlert(page, '✓ 注册成功');
+  await pressAlertButton(page, '确定');
   await page.getByTestId('tab-bar').waitFor();
   return page;
 }
@@ -104,7 +88,7 @@ test('the bar: four entries, the sphere drawn in the raised button, the chooser 
   const button = (await page.getByTestId('tab-centre').boundingBox())!;
   assert.equal(Math.round(bar.height), 60);
   assert.equal(Math.round(button.width), 60);
-  assert.ok(Math.abs(bar.y - button.y - 8) < 1, 'the button rises 8 points above the bar');
+  assert.ok(Math.abs(bar.y - button.y - 8) < 1, `the button rises 8 points above the bar (bar ${bar.y}, button ${button.y})`);
 
   // the sphere's points appear once three.js has loaded and the first frames are drawn
   let lit = 0;
@@ -143,7 +127,8 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   const before = await quotaWidth(page);
   await screenshot(page, 'chat-03-empty');
 
-  // Record every text the answer bubble shows, and slow the network so the stream arrives in pieces.
+  // Record every text the answer bubble shows. The loopback server answers in a blink, so the
+  // page hands the real reply on one event every 60 ms, the way a distant server's stream arrives.
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { __bubble: string[] }).__bubble = []);
     new MutationObserver(() => {
@@ -152,14 +137,43 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
       const t = b?.textContent ?? '';
       if (t && seen[seen.length - 1] !== t) seen.push(t);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    const realFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await realFetch(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.endsWith('/api/chat/send') || !res.body) return res;
+      const reader = res.body.getReader();
+      const dec = new TextDecoder();
+      const enc = new TextEncoder();
+      let carry = '';
+      const paced = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          for (;;) {
+            const cut = carry.indexOf('\n\n');
+            if (cut >= 0) {
+              const frame = carry.slice(0, cut + 2);
+              carry = carry.slice(cut + 2);
+              await new Promise((r) => setTimeout(r, 60));
+              controller.enqueue(enc.encode(frame));
+              return;
+            }
+            const { done, value } = await reader.read();
+            if (done) {
+              if (carry) controller.enqueue(enc.encode(carry));
+              controller.close();
+              return;
+            }
+            carry += dec.decode(value, { stream: true });
+          }
+        },
+      });
+      return new Response(paced, { status: res.status, headers: res.headers });
+    };
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 3000, uploadThroughput: -1 });
 
   await page.getByTestId('chat-input').fill('今天主线是什么?');
   await page.getByTestId('chat-send').click();
-  await page.getByText('今天主线是什么?').waitFor();
+  await page.getByText('今天主线是什么?', { exact: true }).waitFor();
   await page.getByTestId('chat-send').waitFor();
   // the answer is finished when the thinking bubble is gone and the send button is back
   await page.waitForFunction(
@@ -171,7 +185,6 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
     undefined,
     { timeout: 30000 },
   );
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   const seen = await page.evaluate(() => (window as unknown as { __bubble: string[] }).__bubble);
   const firstTool = seen.findIndex((t) => /调用工具:\w+\.\.\./.test(t));
   const firstText = seen.findIndex((t) => t.length > 4 && !t.includes('调用工具') && t !== '[AI]...');
@@ -192,7 +205,7 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   await page.getByTestId('chat-close').click();
   await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
   await openChatFromChooser(page);
-  await page.getByText('今天主线是什么?').waitFor();
+  await page.getByText('今天主线是什么?', { exact: true }).waitFor();
   await page.getByText(answer.slice(0, 12), { exact: false }).first().waitFor();
   assert.equal(await page.getByText('你好,我是 Velmora AI').count(), 0);
 
@@ -203,11 +216,13 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   await screenshot(page, 'chat-05-clear-alert');
   await pressAlertButton(page, '清空');
   await page.getByText('你好,我是 Velmora AI').waitFor();
+  await page.waitForTimeout(200);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vl_chat_history')), null, 'the stored key is removed');
   await page.getByTestId('chat-close').click();
   await openChatFromChooser(page);
   await page.getByText('你好,我是 Velmora AI').waitFor();
-  assert.equal(await page.getByText('今天主线是什么?').count(), 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('vl_chat_history')), null);
+  assert.equal(await page.getByText('今天主线是什么?', { exact: true }).count(), 0);
+  assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('vl_chat_history'))) ?? '[]'), []);
   await page.context().close();
 });
 
@@ -223,7 +238,10 @@ test('a long press on the centre button opens the chat straight away, without th
   // the hand-over left the market tab underneath
   await page.getByTestId('chat-close').click();
   await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
-  assert.equal(await page.locator('[data-testid="tab-Market"][aria-selected="true"]').count(), 1);
+  const state = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="tab-"]')].map((e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`),
+  );
+  assert.ok(state.includes('tab-Market:true'), state.join(' '));
   await page.context().close();
 });
 

@@ -55,6 +55,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 
   return (
     <View style={[styles.bar, { height: m.height }]} testID="tab-bar">
+      <View style={styles.hairline} />
       <View style={[styles.row, { height: m.row }]}>
         {state.routes.map((route, index) => {
           const entry = TAB_ENTRIES[route.name];
@@ -95,7 +96,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
               key={route.key}
               testID={`tab-${route.name}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               accessibilityLabel={entry.label}
               onPress={() => pressEntry(route.key, route.name, focused)}
               style={styles.entry}
@@ -130,10 +131,15 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.ink,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.b1,
+  bar: { backgroundColor: colors.ink },
+  // drawn over the row rather than as a border, so the row keeps its full 52 × scale
+  hairline: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.b1,
   },
   row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'visible' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },

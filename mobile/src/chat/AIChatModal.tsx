@@ -65,7 +65,7 @@ const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   return (
     <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]} testID={`msg-${message.id}`}>
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-        <VLText size={10} color={mine ? colors.cyan : colors.purple} variant="monoMed" style={styles.bubbleLabel}>
+        <VLText size={10} color={mine ? colors.cyan : colors.purple} variant="cnBold" style={styles.bubbleLabel}>
           {mine ? '[我]' : '[AI]'}
         </VLText>
         <VLText size={14} color={colors.t1} style={styles.bubbleText} selectable>
@@ -506,7 +506,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink2,
   },
   chipOn: { borderColor: 'rgba(167,139,250,0.5)', backgroundColor: 'rgba(167,139,250,0.15)' },
-  chipText: { marginLeft: 4, fontFamily: fonts.mono },
+  chipText: { marginLeft: 4 },
   list: { flex: 1 },
   listContent: { padding: 16, paddingBottom: 24, flexGrow: 1 },
   greeting: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
