@@ -46,9 +46,9 @@ export function sentimentTag(sentiment: unknown): { label: string; color: string
 function FeedMeta({ item }: { item: FeedItem }) {
   const speed =
     item.speed > 5
-      ? { label: ` · 涨速 +${item.speed.toFixed(1)}%`, color: colors.up }
+      ? { label: ' · 涨速 ', figure: `+${item.speed.toFixed(1)}%`, color: colors.up }
       : item.speed < -5
-        ? { label: ` · 跌速 ${item.speed.toFixed(1)}%`, color: colors.down }
+        ? { label: ' · 跌速 ', figure: `${item.speed.toFixed(1)}%`, color: colors.down }
         : null;
   return (
     <VLText size={11} color={colors.t3} numberOfLines={1} testID="news-meta">
@@ -57,8 +57,12 @@ function FeedMeta({ item }: { item: FeedItem }) {
       </VLText>
       {` · ${fmtRel(item.pubTime)}`}
       {speed ? (
-        <VLText variant="mono" size={11} color={speed.color}>
+        <VLText size={11} color={speed.color}>
           {speed.label}
+          {/* the mono face has no Chinese glyphs: only the figure uses it */}
+          <VLText variant="mono" size={11} color={speed.color}>
+            {speed.figure}
+          </VLText>
         </VLText>
       ) : null}
     </VLText>
