@@ -88,7 +88,7 @@ test('typing filters at once', async () => {
   // no debounce: the list is the filtered one straight away
   await page.waitForFunction(
     (src) => {
-      const metas = [...document.querySelectorAll('[data-testid="news-meta"]')].map((e) => (e as HTMLElement).innerText);
+      const metas = Array.from(document.querySelectorAll('[data-testid="news-meta"]')).map((e) => (e as HTMLElement).innerText);
       return metas.length > 0 && metas.every((t) => t.includes(src));
     },
     source,
