@@ -79,7 +79,8 @@ export function buildWebForE2E(): string {
     const stamp = readFileSync(STAMP, 'utf8');
     if (stamp === want && statSync(STAMP).mtimeMs > newestInput) return DIST_E2E;
   }
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+  // --clear: Metro's transform cache keeps the app config of an earlier build (another API_BASE_URL).
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
     cwd: MOBILE_DIR,
     env: { ...process.env, API_BASE_URL: E2E_API, WS_BASE_URL: E2E_WS, CI: '1' },
     encoding: 'utf8',
