@@ -81,7 +81,7 @@ export function NewsDetailScreen() {
           ) : null}
           {sentiment ? (
             <View style={styles.metaGap}>
-              <Tag label={sentiment.label} color={sentiment.color} />
+              <Tag label={sentiment.label} color={sentiment.color} solid />
             </View>
           ) : null}
         </View>

@@ -31,9 +31,19 @@ export function SummaryBox({ loading, summary }: { loading: boolean; summary?: s
   );
 }
 
-export function Tag({ label, color, filled }: { label: string; color: string; filled?: boolean }) {
+/** A hex colour with an alpha suffix; colours given as rgba are used as they are. */
+export function tint(color: string, alpha: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? color + alpha : color;
+}
+
+export function Tag({ label, color, filled, solid }: { label: string; color: string; filled?: boolean; solid?: boolean }) {
   return (
-    <View style={[styles.tag, { borderColor: color + '66', backgroundColor: filled ? color + '1f' : 'transparent' }]}>
+    <View
+      style={[
+        styles.tag,
+        { borderColor: solid ? color : tint(color, '66'), backgroundColor: filled ? tint(color, '1f') : 'transparent' },
+      ]}
+    >
       <VLText variant="cnBold" size={10} color={color}>
         {label}
       </VLText>
