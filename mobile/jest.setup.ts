@@ -17,3 +17,6 @@ jest.mock('expo-secure-store', () => {
     __store: mem,
   };
 });
+
+// gesture-handler's own jest set-up (its native module is absent under jest)
+require('react-native-gesture-handler/jestSetup');

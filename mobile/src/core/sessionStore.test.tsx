@@ -1,0 +1,164 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { AuthProvider, makeDeviceName, sessionReducer, initialSession, useAuth } from './sessionStore';
+
+jest.mock('./api', () => ({
+  apiGet: jest.fn(),
+  apiPost: jest.fn(),
+  apiDelete: jest.fn(),
+  getToken: jest.fn(),
+  setToken: jest.fn(async () => {}),
+  clearToken: jest.fn(async () => {}),
+}));
+const api = jest.requireMock('./api') as Record<string, jest.Mock>;
+
+const USER = { id: 7, email: 'a@b.cn', displayName: '甲', invite_code: 'ABC123', invited_by_code: 'Z9', role: 'x' };
+
+function mount() {
+  return renderHook(() => useAuth(), { wrapper: ({ children }) => <AuthProvider>{children}</AuthProvider> });
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(api)) fn.mockReset();
+  api.setToken.mockResolvedValue(undefined);
+  api.clearToken.mockResolvedValue(undefined);
+});
+
+describe('bootstrap', () => {
+  test('no stored token: ready at once, signed out, no request', async () => {
+    api.getToken.mockResolvedValue(null);
+    const { result } = mount();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.loggedIn).toBe(false);
+    expect(api.apiGet).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a 401', { ok: false, status: 401, data: { ok: false, code: 'TOKEN_REVOKED' } }],
+    ['no network', { ok: false, error: 'Network request failed' }],
+    ['a reply without a user', { ok: true, status: 200, data: { ok: true, data: {} } }],
+  ])('stored token and %s: token removed, signed out', async (_n, reply) => {
+    api.getToken.mockResolvedValue('t');
+    api.apiGet.mockResolvedValue(reply);
+    const { result } = mount();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.loggedIn).toBe(false);
+    expect(api.clearToken).toHaveBeenCalled();
+  });
+
+  test('a store that throws on read ends signed out, not in a crash', async () => {
+    api.getToken.mockRejectedValue(new Error('boom'));
+    const { result } = mount();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.loggedIn).toBe(false);
+  });
+
+  test('a valid token restores the user, keeping only the known members', async () => {
+    api.getToken.mockResolvedValue('t');
+    api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { user: USER } } });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.loggedIn).toBe(true));
+    expect(result.current.user).toEqual({ id: 7, email: 'a@b.cn', displayName: '甲', inviteCode: 'ABC123', invitedByCode: 'Z9' });
+    expect(api.apiGet).toHaveBeenCalledWith('/api/auth/me');
+    expect(result.current.acceptedRiskDisclosure).toBe(false);
+  });
+});
+
+describe('login', () => {
+  async function signedOut() {
+    api.getToken.mockResolvedValue(null);
+    const hook = mount();
+    await waitFor(() => expect(hook.result.current.ready).toBe(true));
+    return hook;
+  }
+
+  test('trims the email, keeps the password as typed, stores the token', async () => {
+    const { result } = await signedOut();
+    api.apiPost.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { token: 'T1', user: { ...USER, inviteCode: 'WIN' } } } });
+    let r: any;
+    await act(async () => {
+      r = await result.current.login('  A@b.cn ', ' pw ');
+    });
+    expect(r).toEqual({ ok: true });
+    const [path, body, opts] = api.apiPost.mock.calls[0];
+    expect(path).toBe('/api/auth/login');
+    expect(body).toMatchObject({ email: 'A@b.cn', password: ' pw ', clientType: 'ios' });
+    expect(body.deviceName).toMatch(/^Android-[0-9a-z]{5}$/);
+    expect(opts).toEqual({ auth: false });
+    expect(api.setToken).toHaveBeenCalledWith('T1');
+    expect(result.current.loggedIn).toBe(true);
+    expect(result.current.user?.inviteCode).toBe('WIN'); // inviteCode wins over invite_code
+  });
+
+  test.each([
+    ['the server refuses', { ok: false, status: 401, data: { ok: false, error: '邮箱或密码错误' } }, '邮箱或密码错误'],
+    ['the transport fails', { ok: false, error: '请求超时' }, '请求超时'],
+    ['no token in the reply', { ok: true, status: 200, data: { ok: true, data: { user: USER } } }, '登录失败'],
+    ['a token but no user', { ok: true, status: 200, data: { ok: true, data: { token: 'T' } } }, '登录失败'],
+  ])('%s: a failed result and nothing stored', async (_n, reply, error) => {
+    const { result } = await signedOut();
+    api.apiPost.mockResolvedValue(reply);
+    let r: any;
+    await act(async () => {
+      r = await result.current.login('a@b.cn', 'pw');
+    });
+    expect(r).toEqual({ ok: false, error });
+    expect(api.setToken).not.toHaveBeenCalled();
+    expect(result.current.loggedIn).toBe(false);
+  });
+
+  test('logout with the network down still signs out; acceptance survives it', async () => {
+    api.getToken.mockResolvedValue('t');
+    api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { user: USER } });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.loggedIn).toBe(true));
+    act(() => result.current.acceptRisk());
+    api.apiPost.mockResolvedValue({ ok: false, error: 'Network request failed' });
+    await act(async () => {
+      await result.current.logout();
+    });
+    expect(api.clearToken).toHaveBeenCalled();
+    expect(result.current.loggedIn).toBe(false);
+    expect(result.current.acceptedRiskDisclosure).toBe(true);
+  });
+
+  test('account deletion refused keeps the session; accepted signs out', async () => {
+    api.getToken.mockResolvedValue('t');
+    api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { user: USER } });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.loggedIn).toBe(true));
+    api.apiDelete.mockResolvedValueOnce({ ok: false, status: 400, data: { ok: false, error: 'X' } });
+    let r: any;
+    await act(async () => {
+      r = await result.current.deleteAccount('a@b.cn');
+    });
+    expect(r).toEqual({ ok: false, error: 'X' });
+    expect(result.current.loggedIn).toBe(true);
+    api.apiDelete.mockResolvedValueOnce({ ok: false, status: 500, data: {} });
+    await act(async () => {
+      r = await result.current.deleteAccount('a@b.cn');
+    });
+    expect(r).toEqual({ ok: false, error: '删除失败' });
+    api.apiDelete.mockResolvedValueOnce({ ok: true, status: 200, data: { ok: true, data: {} } });
+    await act(async () => {
+      r = await result.current.deleteAccount('a@b.cn');
+    });
+    expect(r).toEqual({ ok: true });
+    expect(api.apiDelete).toHaveBeenLastCalledWith('/api/auth/account', { confirmEmail: 'a@b.cn' });
+    expect(result.current.loggedIn).toBe(false);
+  });
+});
+
+test('useAuth outside the provider fails with its message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  function Probe() {
+    useAuth();
+    return null;
+  }
+  expect(() => render(<Probe />)).toThrow('useAuth must be used inside AuthProvider');
+});
+
+test('unknown changes leave the state alone; device names take the last five base-36 digits', () => {
+  expect(sessionReducer(initialSession, { type: 'NOPE' } as any)).toBe(initialSession);
+  expect(makeDeviceName(36 ** 6 + 1)).toBe('Android-00001');
+});

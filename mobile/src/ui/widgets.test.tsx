@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { fonts } from './theme';
+import { VLIcon } from './VLIcon';
+import { VLSearchBar } from './VLSearchBar';
+import { VLText } from './VLText';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function flat(style: unknown): Record<string, unknown> {
+  return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+}
+
+test.each([
+  [undefined, fonts.cn],
+  ['serif', fonts.serif],
+  ['mono', fonts.mono],
+  ['nonsense', fonts.cn],
+  ['toString', fonts.cn],
+])('VLText variant %s uses %s', (variant, family) => {
+  render(<VLText variant={variant}>x</VLText>);
+  expect(flat(screen.getByText('x').props.style).fontFamily).toBe(family);
+});
+
+test('VLIcon with an unknown name draws nothing and takes no room', () => {
+  const { toJSON } = render(<VLIcon name="no-such-icon" />);
+  expect(toJSON()).toBeNull();
+  expect(render(<VLIcon name="globe" />).toJSON()).not.toBeNull();
+});
+
+function Bar({ onSubmit }: { onSubmit?: (t: string) => void }) {
+  const [v, setV] = useState('');
+  return <VLSearchBar value={v} onChange={setV} onSubmit={onSubmit} title="全景市场" onlineCount={12} />;
+}
+
+describe('VLSearchBar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('collapsed: word mark, title, count; the search button expands it', () => {
+    render(<Bar />);
+    expect(screen.getByText('全景市场')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-open'));
+    act(() => jest.advanceTimersByTime(240));
+    expect(screen.getByTestId('search-input')).toBeTruthy();
+  });
+
+  test('losing focus: collapses when empty, stays with text; close clears and collapses', () => {
+    const onSubmit = jest.fn();
+    render(<Bar onSubmit={onSubmit} />);
+    fireEvent.press(screen.getByTestId('search-open'));
+    fireEvent(screen.getByTestId('search-input'), 'blur');
+    expect(screen.queryByTestId('search-input')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('search-open'));
+    fireEvent.changeText(screen.getByTestId('search-input'), '光伏');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledWith('光伏');
+    fireEvent(screen.getByTestId('search-input'), 'blur');
+    expect(screen.getByTestId('search-input').props.value).toBe('光伏');
+
+    fireEvent.press(screen.getByTestId('search-close'));
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-open'));
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+  });
+});

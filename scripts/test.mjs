@@ -1,0 +1,112 @@
+#!/usr/bin/env node
+// `npm test`: every test of the repository (server, app, browser), then one closing summary line.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+if (!existsSync(path.join(root, 'node_modules'))) {
+  console.log('node_modules is missing: running npm ci first');
+  const r = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
+/** Runs a command, passing its output through, and gives its exit code and the whole output. */
+function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      process.stdout.write(d);
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+      process.stderr.write(d);
+    });
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
+  });
+}
+
+// node's test runner prints "# pass N" (tap) or "ℹ pass N" (spec)
+function nodeCounts(out) {
+  const get = (k) => {
+    let n = 0;
+    for (const m of out.matchAll(new RegExp(`^(?:#|ℹ) ${k} (\\d+)\\s*$`, 'gm'))) n += Number(m[1]);
+    return n;
+  };
+  return { passed: get('pass'), failed: get('fail') + get('cancelled'), skipped: get('skipped') + get('todo') };
+}
+
+// jest: "Tests:       1 failed, 2 skipped, 30 passed, 33 total"
+function jestCounts(out) {
+  const line = [...out.matchAll(/^Tests:\s+(.*)$/gm)].pop()?.[1] ?? '';
+  const pick = (k) => Number(line.match(new RegExp(`(\\d+) ${k}`))?.[1] ?? 0);
+  const suitesLine = [...out.matchAll(/^Test Suites:\s+(.*)$/gm)].pop()?.[1] ?? '';
+  // a suite that fails to load runs no tests: count it so it cannot pass unnoticed
+  const brokenSuites = (out.match(/● Test suite failed to run/g) ?? []).length;
+  void suitesLine;
+  return { passed: pick('passed'), failed: pick('failed') + brokenSuites, skipped: pick('skipped') + pick('todo') };
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    try {
+      if (statSync(path.join(dir, name)).isFile()) return path.join(dir, name);
+    } catch {
+      /* not here */
+    }
+  }
+  return null;
+}
+
+function chromiumFound() {
+  const set = process.env.CHROMIUM_PATH?.trim();
+  if (set) return existsSync(set);
+  return !!(onPath('chromium') || onPath('chromium-browser'));
+}
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+const add = (label, c, code) => {
+  // a runner that failed without reporting a failed test (a crash, a bad set-up) still counts as one
+  if (code !== 0 && c.failed === 0) c.failed = 1;
+  total.passed += c.passed;
+  total.failed += c.failed;
+  total.skipped += c.skipped;
+  console.log(`\n[${label}] ${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}\n`);
+};
+
+console.log('== server tests ==');
+{
+  const r = await run(npm, ['test', '-w', 'server']);
+  add('server', nodeCounts(r.out), r.code);
+}
+
+console.log('== app tests (jest) ==');
+{
+  const r = await run(npm, ['test', '-w', 'mobile', '--', '--ci'], { env: { CI: '1' } });
+  add('app', jestCounts(r.out), r.code);
+}
+
+console.log('== browser tests ==');
+{
+  const e2eDir = path.join(root, 'mobile', 'e2e');
+  const files = readdirSync(e2eDir).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => path.join('mobile', 'e2e', f));
+  if (!chromiumFound()) {
+    console.log('Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH');
+    add('browser', { passed: 0, failed: 1, skipped: 0 }, 1);
+  } else if (files.length) {
+    const r = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files]);
+    add('browser', nodeCounts(r.out), r.code);
+  }
+}
+
+console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
+process.exit(total.failed > 0 ? 1 : 0);
