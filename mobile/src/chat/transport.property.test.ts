@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import type { ChatCallbacks } from './transport';
 import { startChatServer, type Script } from './chatFakeServer.testutil';
-import { Utf8Decoder } from './utf8';
+import { createUtf8Decoder, Utf8Decoder } from './utf8';
 
 let mockBase = '';
 jest.mock('../core/config', () => ({
@@ -113,6 +113,25 @@ test('our own decoder holds back a cut character until its last byte', () => {
   expect([d.decode(emoji.slice(0, 1)), d.decode(emoji.slice(1, 3)), d.decode(emoji.slice(3))]).toEqual(['', '', '😀']);
   expect(d.decode(enc('中').slice(0, 2))).toBe('');
   expect(d.end()).toBe('\ufffd'); // a body that ends inside a character
+});
+
+test('an engine decoder that replaces a cut character is not used', () => {
+  const saved = globalThis.TextDecoder;
+  // decodes each read on its own, as an engine without `stream` support does
+  (globalThis as any).TextDecoder = class {
+    decode(b?: Uint8Array) {
+      return new saved().decode(b);
+    }
+  };
+  try {
+    const d = createUtf8Decoder();
+    expect(d).toBeInstanceOf(Utf8Decoder);
+    const bytes = enc('沪指');
+    expect(d.decode(bytes.slice(0, 4)) + d.decode(bytes.slice(4)) + d.end()).toBe('沪指');
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+  expect(createUtf8Decoder()).not.toBeInstanceOf(Utf8Decoder);
 });
 
 describe('over HTTP', () => {
