@@ -76,6 +76,9 @@ test('nothing is applied until the last request of the batch settles', async () 
   expect(pending.map((p) => p.path)).toContain('/api/sentiment/history?days=14');
   expect(pending.map((p) => p.path)).toContain('/api/minute-chart?code=sh000001');
 
+  const spinner = () => screen.getByTestId('market-scroll').props.refreshControl.props.refreshing;
+  expect(spinner()).toBe(true); // the first load is not silent
+
   // the empty form of every section
   expect(screen.getByText('加载指数中...')).toBeTruthy();
   expect(screen.getByText('加载中')).toBeTruthy();
@@ -87,7 +90,9 @@ test('nothing is applied until the last request of the batch settles', async () 
   expect(screen.getByText('加载指数中...')).toBeTruthy();
   expect(screen.queryByText('已收盘')).toBeNull();
 
+  expect(spinner()).toBe(true);
   await act(async () => pending[10].release());
+  expect(spinner()).toBe(false);
   expect(screen.queryByText('加载指数中...')).toBeNull();
   expect(screen.getByText('已收盘')).toBeTruthy();
   expect(screen.getByText('7 维度量化')).toBeTruthy();
@@ -114,6 +119,7 @@ test('the 60 s poll runs only in the foreground, a return to it reloads at once;
       jest.advanceTimersByTime(1_000);
     });
     expect(pending).toHaveLength(11);
+    expect(screen.getByTestId('market-scroll').props.refreshControl.props.refreshing).toBe(false); // polls are silent
     await act(async () => pending.splice(0).forEach((p) => p.release({ ok: false })));
 
     mockApp.foreground = false;
