@@ -74,8 +74,9 @@ test('loads the four requests, sorts three ways, filters as one types, and shows
   expect(order()).toEqual(['a', 'b', 'c']); // a: +100%/0.5h, b: 0, c: older than 36 h
   expect(within(screen.getByTestId('news-row-a')).getByText(/涨速 \+200\.0%/)).toBeTruthy();
   expect(within(screen.getByTestId('news-row-b')).queryByText(/涨速|跌速/)).toBeNull();
-  expect(within(screen.getByTestId('news-row-a')).getByText('利空')).toBeTruthy();
-  expect(within(screen.getByTestId('news-row-b')).getByText('利好')).toBeTruthy();
+  // mainland colours: 利空 green (down), 利好 red (up)
+  expect(within(screen.getByTestId('news-row-a')).getByText('利空')).toHaveStyle({ color: '#2ecc85' });
+  expect(within(screen.getByTestId('news-row-b')).getByText('利好')).toHaveStyle({ color: '#ff453a' });
   expect(within(screen.getByTestId('news-row-a')).getByText('US')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('search-open'));
