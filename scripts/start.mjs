@@ -85,7 +85,9 @@ const sources = Math.max(
 );
 const fresh = fs.existsSync(index) && stamp === wanted && mtime(stampFile) >= mtime(index) && mtime(index) >= sources;
 if (!fresh) {
-  run(['run', 'build:web', '-w', 'mobile'], 'building the web app', buildEnv);
+  // --clear: Metro caches transformed modules, the inlined app config included, without regard
+  // to the build-time settings, so a build after one with other settings would keep the old URLs.
+  run(['run', 'build:web', '-w', 'mobile', '--', '--clear'], 'building the web app', buildEnv);
   fs.writeFileSync(stampFile, wanted);
 } else {
   console.log('Web app is up to date (mobile/dist).');
