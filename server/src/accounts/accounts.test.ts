@@ -147,6 +147,7 @@ test('failed logins slow down per account and per address, and the slow-down wea
     const locked = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
     assert.equal(locked.statusCode, 429);
     assert.deepEqual(locked.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    assert.equal(locked.headers['retry-after'], String(15 * 60));
     t.clock.advance(15 * 60000 + 1);
     assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 200);
 

@@ -4,6 +4,8 @@ export interface Failure {
   code: string;
   /** Chinese, shown to the user as it stands. */
   error: string;
+  /** Seconds after which a retry may succeed (sent as Retry-After). */
+  retryAfterS?: number;
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };

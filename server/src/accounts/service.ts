@@ -146,7 +146,11 @@ export interface LoginInput {
   clientType?: string;
 }
 
-export const THROTTLED = failure(429, 'TOO_MANY_ATTEMPTS', '登录尝试过于频繁,请稍后再试');
+function throttled(waitMs: number): Result<never> {
+  const r = failure(429, 'TOO_MANY_ATTEMPTS', '登录尝试过于频繁,请稍后再试');
+  if (!r.ok) r.failure.retryAfterS = Math.max(1, Math.ceil(waitMs / 1000));
+  return r;
+}
 const BAD_CREDENTIALS = failure(401, 'INVALID_CREDENTIALS', '邮箱或密码错误');
 
 export async function login(
@@ -157,7 +161,8 @@ export async function login(
   const { db, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
   const now = clock.now();
-  if (throttle.isThrottled(email, clientIp, now)) return THROTTLED as Result<never>;
+  const wait = throttle.waitMs(email, clientIp, now);
+  if (wait > 0) return throttled(wait);
   const reserved = throttle.reserve(email, now);
 
   const row = userByEmail(db, email);
@@ -276,7 +281,8 @@ export async function changePassword(
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
   const now = clock.now();
-  if (throttle.isThrottled(email, clientIp, now)) return THROTTLED as Result<never>;
+  const wait = throttle.waitMs(email, clientIp, now);
+  if (wait > 0) return throttled(wait);
   const pw = checkPassword(input.newPassword);
   if (!pw.ok) return pw;
   const reserved = throttle.reserve(email, now);

@@ -50,12 +50,17 @@ export class LoginThrottle {
     for (const scope of [...this.byScope.keys()]) this.live(scope, now);
   }
 
-  /** True when this account or address has failed too often within the window. */
-  isThrottled(email: string, ip: string, now: number): boolean {
-    return (
-      this.live(`email:${email}`, now).length >= this.limits.loginMaxFailures ||
-      this.live(`ip:${ip}`, now).length >= this.limits.loginMaxFailuresPerIp
-    );
+  /**
+   * 0 when a login may be tried now; otherwise the milliseconds until the oldest counted
+   * failure of the account or address leaves the window.
+   */
+  waitMs(email: string, ip: string, now: number): number {
+    let wait = 0;
+    for (const [scope, max] of [[`email:${email}`, this.limits.loginMaxFailures], [`ip:${ip}`, this.limits.loginMaxFailuresPerIp]] as const) {
+      const list = this.live(scope, now);
+      if (list.length >= max) wait = Math.max(wait, list[list.length - max].at + this.limits.loginWindowMs - now);
+    }
+    return wait;
   }
 
   /**

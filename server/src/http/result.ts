@@ -4,5 +4,6 @@ import { ApiError } from './errors';
 /** The value of a service result, or the ApiError its failure stands for. */
 export function orThrow<T>(r: Result<T>): T {
   if (r.ok) return r.value;
-  throw new ApiError(r.failure.status, r.failure.code, r.failure.error);
+  const { status, code, error, retryAfterS } = r.failure;
+  throw new ApiError(status, code, error, retryAfterS ? { 'Retry-After': String(retryAfterS) } : undefined);
 }
