@@ -16,6 +16,13 @@ test('a running market rolls over to the next session and keeps the past', () =>
   now = Date.parse('2026-12-24T00:30:00Z'); // Thursday 08:30: still Wednesday's session
   assert.deepEqual(m.limitStats(), wedFull);
   assert.equal(m.status().statusLabel, '未开盘');
+  // before the open the new session has no intraday series; the previous close is Wednesday's close
+  assert.equal(m.udChart().length, 0);
+  const pre = m.minuteChart('sh000001')!;
+  assert.equal(pre.points.length, 0);
+  assert.equal(pre.prevClose, m.indices().find((x) => x.code === 'sh000001')!.value);
+  const preVol = m.volumeChart();
+  assert.deepEqual([preVol.todayVols.length, preVol.yestVols.length, preVol.prevTradingDay], [0, 241, '2026-12-23']);
 
   now = Date.parse('2026-12-24T01:31:00Z'); // Thursday 09:31
   assert.equal(m.status().tradingDay, '2026-12-24');

@@ -121,7 +121,8 @@ export class SimulatedMarket implements MarketSource {
 
   version(): string {
     const p = this.position();
-    return `${p.sessionIndex}:${p.minute}`;
+    // the hours before an open show the same session as the evening before, but without its intraday series
+    return `${p.sessionIndex}:${p.minute}${beforeOpen(p) ? ':pre' : ''}`;
   }
 
   private cached<T>(name: string, make: () => T): T {
@@ -582,6 +583,8 @@ export class SimulatedMarket implements MarketSource {
   udChart(): UDPointInfo[] {
     return this.cached('udChart', () => {
       const p = this.position();
+      // Before the open of a trading day the new session has no minutes yet.
+      if (beforeOpen(p)) return [];
       return this.udOfDay(p.k).slice(0, p.minute + 1);
     });
   }
@@ -592,6 +595,12 @@ export class SimulatedMarket implements MarketSource {
     if (j < 0 && i < 0) return null;
     return this.cached(`minute:${code}`, () => {
       const p = this.position();
+      if (beforeOpen(p)) {
+        // the coming session's previous close is the last session's close
+        const prevClose = j >= 0 ? r2(this.sim.indexCloseAt(p.k, j)) : this.sim.prevCloseCents(p.k + 1, i) / 100;
+        const name = j >= 0 ? INDEX_DEFS[j].name : this.sim.universe.stocks[i].name;
+        return { code, name, prevClose, tradingDay: dateKeyOfTradingIndex(p.sessionIndex + 1), points: [] };
+      }
       const path = this.sim.path(p.k);
       const points: MinuteChartInfo['points'] = [];
       if (j >= 0) {
@@ -623,6 +632,15 @@ export class SimulatedMarket implements MarketSource {
         for (let m = 0; m <= upTo; m++) out.push({ time: timeOfTradingMinute(m), vol: r2((total * path.minuteVolume[m]) / 1e8) });
         return out;
       };
+      if (beforeOpen(p)) {
+        return {
+          tradingDay: dateKeyOfTradingIndex(p.sessionIndex + 1),
+          prevTradingDay: dateKeyOfTradingIndex(p.sessionIndex),
+          unit: '亿元',
+          todayVols: [],
+          yestVols: day(p.k, 240),
+        };
+      }
       return {
         tradingDay: dateKeyOfTradingIndex(p.sessionIndex),
         prevTradingDay: dateKeyOfTradingIndex(p.sessionIndex - 1),
@@ -1008,4 +1026,9 @@ export class SimulatedMarket implements MarketSource {
 
 export function createSimulatedMarket(opts: SimulatedMarketOptions): SimulatedMarket {
   return new SimulatedMarket(opts);
+}
+
+/** A trading day before 09:30: the last session is still shown, but the new one has no minutes yet. */
+function beforeOpen(p: SessionPosition): boolean {
+  return p.phase === 'pre_open' || p.phase === 'auction';
 }
