@@ -239,7 +239,7 @@ test('a long press on the centre button opens the chat straight away, without th
   await page.getByTestId('chat-close').click();
   await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
   const state = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="tab-"]')].map((e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`),
+    Array.from(document.querySelectorAll('[data-testid^="tab-"]')).map((e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`),
   );
   assert.ok(state.includes('tab-Market:true'), state.join(' '));
   await page.context().close();

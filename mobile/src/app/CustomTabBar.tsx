@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from '../ui/theme';
@@ -35,7 +36,25 @@ export function tabBarMetrics(scale: number, bottomInset: number) {
   return { row, strip, height: row + strip, button, rise: button - row, sphere: 1.08 * button, icon: 22 * scale };
 }
 
+/** Whether the screen holding the tab area is in front (false under the chat modal or a pushed page). */
+function useAreaShown(): boolean {
+  const host = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => host?.isFocused() ?? true);
+  useEffect(() => {
+    if (!host) return;
+    setShown(host.isFocused());
+    const offFocus = host.addListener('focus', () => setShown(true));
+    const offBlur = host.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [host]);
+  return shown;
+}
+
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
+  const shown = useAreaShown();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [chooserOpen, setChooserOpen] = useState(false);
@@ -83,7 +102,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
                     style={[styles.centreClip, { borderRadius: m.button / 2 }]}
                   >
                     <View style={{ width: m.sphere, height: m.sphere }}>
-                      <ParticleSphere size={m.sphere} />
+                      <ParticleSphere size={m.sphere} paused={!shown} />
                     </View>
                   </LinearGradient>
                 </Pressable>

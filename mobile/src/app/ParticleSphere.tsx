@@ -2,6 +2,7 @@ import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import type { SphereScene } from './particleSphereScene';
+import { loadSphereScene } from './loadSphereScene';
 
 export interface ParticleSphereProps {
   /** Edge of the square surface, in points. */
@@ -9,15 +10,24 @@ export interface ParticleSphereProps {
   pointCount?: number;
   /** Turning speed about the vertical axis, radians per second. */
   spin?: number;
+  /** While true no frames are drawn (the bar is covered); drawing resumes when it turns false. */
+  paused?: boolean;
 }
 
 /**
  * A slowly turning, twinkling sphere of glowing points drawn on the GPU. three.js is loaded on
  * first use; until then the surface is transparent and whatever lies beneath shows.
  */
-export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: ParticleSphereProps) {
+export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = false }: ParticleSphereProps) {
   const stopped = useRef(false);
   const stop = useRef<(() => void) | null>(null);
+  const pausedRef = useRef(paused);
+  const resume = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    pausedRef.current = paused;
+    if (!paused) resume.current?.();
+  }, [paused]);
 
   // Layout-effect cleanup runs before the GL surface drops its context, so no frame is drawn after.
   useLayoutEffect(() => {
@@ -33,7 +43,7 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: Particle
     async (gl: ExpoWebGLRenderingContext) => {
       let scene: SphereScene;
       try {
-        const [THREE, { createSphereScene }] = await Promise.all([import('three'), import('./particleSphereScene')]);
+        const { THREE, createSphereScene } = await loadSphereScene();
         if (stopped.current) return;
         scene = createSphereScene(THREE, gl as never, { pointCount, spin });
       } catch (e) {
@@ -42,7 +52,8 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: Particle
       }
       let raf = 0;
       const tick = () => {
-        if (stopped.current) return;
+        raf = 0;
+        if (stopped.current || pausedRef.current) return;
         try {
           scene.frame(Date.now());
         } catch (e) {
@@ -54,7 +65,8 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: Particle
       };
       const halt = () => {
         stopped.current = true;
-        cancelAnimationFrame(raf);
+        resume.current = null;
+        if (raf) cancelAnimationFrame(raf);
         try {
           scene.dispose();
         } catch {
@@ -62,7 +74,10 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25 }: Particle
         }
       };
       stop.current = halt;
-      raf = requestAnimationFrame(tick);
+      resume.current = () => {
+        if (!stopped.current && raf === 0) raf = requestAnimationFrame(tick);
+      };
+      resume.current();
     },
     [pointCount, spin],
   );
