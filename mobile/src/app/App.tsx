@@ -3,12 +3,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/sessionStore';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/theme';
-import { APP_FONTS } from './fonts';
+import { APP_FONTS, COVER_FONTS } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { SplashTransition } from './SplashTransition';
 
@@ -16,24 +16,30 @@ import { SplashTransition } from './SplashTransition';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function App() {
+  // All ten faces start loading at once; the cover needs only its two small ones, so it goes up as soon
+  // as those are in and the two 10 MB Chinese faces finish loading underneath it.
+  const [coverFontsLoaded, coverFontError] = useFonts(COVER_FONTS);
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const [splashDone, setSplashDone] = useState(false);
   // a font that cannot be loaded must not keep the app closed: go on with the system fallback
+  const coverReady = coverFontsLoaded || !!coverFontError;
   const ready = fontsLoaded || !!fontError;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (coverReady) SplashScreen.hideAsync().catch(() => {});
+  }, [coverReady]);
 
-  if (!ready) return <View style={styles.fill} />;
+  if (!coverReady) return <View style={styles.fill} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider style={styles.fill}>
         <StatusBar style="light" />
-        <AuthProvider>
-          <RootNavigator />
-        </AuthProvider>
+        {ready ? (
+          <AuthProvider>
+            <RootNavigator />
+          </AuthProvider>
+        ) : null}
         {splashDone ? null : <SplashTransition onFinish={() => setSplashDone(true)} />}
         <AlertHost />
       </SafeAreaProvider>

@@ -50,7 +50,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
         <VLText variant="brand" size={26} color={colors.cyan} style={styles.mark}>
           VELMORA
         </VLText>
-        <VLText size={11} color={colors.t3} style={styles.tag}>
+        <VLText variant="body" size={11} color={colors.t3} style={styles.tag}>
           QUANTIFICATION · SYSTEM
         </VLText>
       </Animated.View>

@@ -23,3 +23,6 @@ export const APP_FONTS = {
   NotoSansSC_400Regular,
   NotoSansSC_700Bold,
 };
+
+/** The two small faces the splash cover draws with: it can appear before the large Chinese faces are in. */
+export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };
