@@ -171,21 +171,12 @@ describe('before the open', () => {
     await stack?.stop();
   });
 
-  test('the status waits for the open; without a session yet the charts show their waiting panels', async () => {
+  test('the status waits for the open and the intraday charts show their waiting panels', async () => {
     const page = await openMarket(stack, PHONE);
     await loaded(page);
     const status = await page.getByTestId('market-status').innerText();
     assert.match(status, /未开盘/);
 
-    // a service that has nothing for the day yet answers the charts with empty lists
-    const empty = { ok: true, data: [] };
-    await page.route('**/api/ud-chart', (r) => r.fulfill({ json: empty }));
-    await page.route('**/api/minute-chart*', (r) => r.fulfill({ json: { ok: true, data: { points: [], prevClose: 0 } } }));
-    await page.route('**/api/volume-chart', (r) => r.fulfill({ json: { ok: true, data: { todayVols: [], yestVols: [] } } }));
-    await page.reload();
-    await acceptDisclosure(page);
-    await page.getByTestId('tab-Market').click();
-    await loaded(page);
     assert.equal(await page.getByTestId('chart-waiting').count(), 2);
     await page.getByText('交易时段 09:30-11:30 · 13:00-15:00').waitFor();
     await page.getByText('量价结合图 · 09:30-15:00').waitFor();
