@@ -245,6 +245,69 @@ test('a long press on the centre button opens the chat straight away, without th
   await page.context().close();
 });
 
+test('push-to-talk through the Web Speech API: interim results fill the input, release stops, errors give their notice', async () => {
+  const page = await signedIn();
+  // a scripted recogniser and microphone stand in for the browser's speech service
+  // (a plain script: the test file's compiler would decorate a class with helpers the page lacks)
+  await page.evaluate(`
+    window.__recs = [];
+    window.SpeechRecognition = function () {
+      this.lang = ''; this.interimResults = false; this.continuous = false;
+      this.onresult = null; this.onend = null; this.onerror = null;
+      this.start = () => window.__recs.push(this);
+      this.stop = () => setTimeout(() => this.onend && this.onend(), 5);
+      this.abort = () => setTimeout(() => this.onend && this.onend(), 5);
+    };
+    window.webkitSpeechRecognition = undefined;
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) },
+    });
+  `);
+  await openChatFromChooser(page);
+  const input = page.getByTestId('chat-input');
+  const mic = (await page.getByTestId('chat-mic').boundingBox())!;
+  await page.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
+  await page.mouse.down();
+  await page.getByPlaceholder('正在听...(松开结束)').waitFor();
+  const rec = await page.evaluate(() => {
+    const r = ((window as unknown as { __recs: Record<string, unknown>[] }).__recs)[0];
+    return { lang: r.lang, interim: r.interimResults, continuous: r.continuous };
+  });
+  assert.deepEqual(rec, { lang: 'zh-CN', interim: true, continuous: false });
+  const say = (parts: string[]) =>
+    page.evaluate((p) => {
+      const r = ((window as unknown as { __recs: { onresult: (e: unknown) => void }[] }).__recs).slice(-1)[0];
+      r.onresult({ resultIndex: 0, results: p.map((t) => [{ transcript: t }]) });
+    }, parts);
+  await say(['今天']);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天');
+  await say(['今天主线', '是什么']);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天主线是什么');
+  await screenshot(page, 'chat-07-listening');
+  await page.mouse.up();
+  await page.getByPlaceholder('问 AI 任何盘面问题...').waitFor();
+  assert.equal(await input.inputValue(), '今天主线是什么');
+  assert.ok(await input.isEditable());
+
+  // a silent press gives no notice; a service failure does
+  for (const [code, notice] of [
+    ['no-speech', false],
+    ['network', true],
+  ] as const) {
+    await page.mouse.down();
+    await page.getByPlaceholder('正在听...(松开结束)').waitFor();
+    await page.evaluate((c) => {
+      const r = ((window as unknown as { __recs: { onerror: (e: unknown) => void; onend: () => void }[] }).__recs).slice(-1)[0];
+      r.onerror({ error: c });
+      r.onend();
+    }, code);
+    await page.getByPlaceholder('问 AI 任何盘面问题...').waitFor();
+    assert.equal(await page.getByText('语音识别失败,请重试').count(), notice ? 1 : 0, code);
+    await page.mouse.up();
+  }
+  await page.context().close();
+});
+
 test('a wide window gets the 15 % larger bar', async () => {
   const page = await signedIn(TABLET);
   const bar = (await page.getByTestId('tab-bar').boundingBox())!;
