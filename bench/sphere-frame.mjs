@@ -20,7 +20,7 @@ const SHOT = arg('--shot', '');
 const entry = `
 import * as THREE from 'three';
 import { createSphereScene } from './mobile/src/app/particleSphereScene.ts';
-import { baseColors, randomPhases } from './mobile/src/app/particleSphereMath.ts';
+import { applyTwinkle, baseColors, randomPhases } from './mobile/src/app/particleSphereMath.ts';
 
 function surface(edgePx) {
   const canvas = document.createElement('canvas');
@@ -66,15 +66,25 @@ window.runSphereBench = async (frames) => {
   // reference colour step, same point count, same number of frames
   const base = baseColors(420), phases = randomPhases(420);
   const attr = new THREE.BufferAttribute(new Float32Array(base), 3);
-  const naive = [];
+  const naive = [], ours = [];
+  const out = new Float32Array(base.length);
   for (let i = 0; i < frames; i++) {
-    const t0 = performance.now();
+    let t0 = performance.now();
     naiveColourStep(attr, base, phases, Date.now() + i * 16);
     naive.push(performance.now() - t0);
+    t0 = performance.now();
+    applyTwinkle(out, base, phases, Date.now() + i * 16);
+    ours.push(performance.now() - t0);
   }
   const px = new Uint8Array(4);
   gl.readPixels(97, 97, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  return { frame: quantiles(times.slice(30)), naive: quantiles(naive.slice(30)), centre: Array.from(px) };
+  return {
+    frame: quantiles(times.slice(30)),
+    naive: quantiles(naive.slice(30)),
+    ours: quantiles(ours.slice(30)),
+    isolated: self.crossOriginIsolated,
+    centre: Array.from(px),
+  };
 };
 `;
 
@@ -87,12 +97,14 @@ const out = await build({
   logLevel: 'error',
 });
 const js = out.outputFiles[0].text;
+// a cross-origin-isolated page gets microsecond timers instead of 100 µs steps
+const isolated = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 const server = http.createServer((req, res) => {
   if (req.url === '/bundle.js') {
-    res.writeHead(200, { 'content-type': 'text/javascript' });
+    res.writeHead(200, { 'content-type': 'text/javascript', ...isolated });
     res.end(js);
   } else {
-    res.writeHead(200, { 'content-type': 'text/html' });
+    res.writeHead(200, { 'content-type': 'text/html', ...isolated });
     res.end('<!doctype html><body style="margin:0;background:#0a0c10"><script src="/bundle.js"></script></body>');
   }
 });
@@ -111,7 +123,8 @@ try {
   const f = (x) => x.toFixed(3);
   console.log(`frames measured: ${FRAMES - 30}; centre texel rgba ${r.centre.join(',')}`);
   console.log(`sphere frame (colour update + draw): median ${f(r.frame.median)} ms, p99 ${f(r.frame.p99)} ms (goal p99 < 4 ms)`);
-  console.log(`reference colour step via THREE.Color: median ${f(r.naive.median)} ms, p99 ${f(r.naive.p99)} ms`);
+  console.log(`colour step alone: median ${f(r.ours.median)} ms, p99 ${f(r.ours.p99)} ms; reference via THREE.Color: median ${f(r.naive.median)} ms, p99 ${f(r.naive.p99)} ms`);
+  console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
   console.log(
     `sphere-frame: ${(r.frame.p99 / 16.7).toFixed(3)}x the 16.7 ms frame budget (p99 ${f(r.frame.p99)} ms, median ${f(r.frame.median)} ms)`,
   );
