@@ -44,11 +44,6 @@ export function serveDir(dir) {
   );
 }
 
-/** The scripts index.html loads at once (the first-load JavaScript). */
-export function firstLoadScripts(distDir) {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(distDir, m[1].replace(/^\//, '')));
-}
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,15 +1,14 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider } from '../core/sessionStore';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/theme';
 import { APP_FONTS, COVER_FONTS } from './fonts';
-import { RootNavigator } from './RootNavigator';
+import { LazyAppRoot } from './lazyAppRoot';
 import { SplashTransition } from './SplashTransition';
 
 // before the first frame: keep the platform splash up while the fonts load
@@ -36,9 +35,9 @@ export function App() {
       <SafeAreaProvider style={styles.fill}>
         <StatusBar style="light" />
         {ready ? (
-          <AuthProvider>
-            <RootNavigator />
-          </AuthProvider>
+          <Suspense fallback={null}>
+            <LazyAppRoot />
+          </Suspense>
         ) : null}
         {splashDone ? null : <SplashTransition onFinish={() => setSplashDone(true)} />}
         <AlertHost />
