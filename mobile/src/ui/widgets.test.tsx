@@ -4,6 +4,15 @@ import { fonts } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLSearchBar } from './VLSearchBar';
 import { VLText } from './VLText';
+import { VLScreen } from './VLScreen';
+import { VLHeader } from './VLHeader';
+import { Text } from 'react-native';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -66,4 +75,25 @@ describe('VLSearchBar', () => {
     fireEvent.press(screen.getByTestId('search-open'));
     expect(screen.getByTestId('search-input').props.value).toBe('');
   });
+});
+
+test('VLScreen offers pull-to-refresh only with onRefresh', () => {
+  const { UNSAFE_root, rerender } = render(<VLScreen><Text>a</Text></VLScreen>);
+  const scroll = () => UNSAFE_root.findByType(require('react-native').ScrollView);
+  expect(scroll().props.refreshControl).toBeUndefined();
+  const onRefresh = jest.fn();
+  rerender(<VLScreen onRefresh={onRefresh}><Text>a</Text></VLScreen>);
+  expect(scroll().props.refreshControl.props.onRefresh).toBe(onRefresh);
+});
+
+test('VLHeader: bell and gear push Messages and Settings; rightActions replace them', () => {
+  const { rerender } = render(<VLHeader title="我的" onlineCount={5} />);
+  expect(screen.getByText('LIVE')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('header-bell'));
+  fireEvent.press(screen.getByTestId('header-settings'));
+  expect(mockNavigate.mock.calls).toEqual([['Messages'], ['Settings']]);
+  rerender(<VLHeader title="我的" rightActions={<Text>自定义</Text>} />);
+  expect(screen.getByText('自定义')).toBeTruthy();
+  expect(screen.queryByTestId('header-bell')).toBeNull();
+  expect(screen.queryByText('LIVE')).toBeNull();
 });
