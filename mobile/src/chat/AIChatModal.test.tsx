@@ -175,7 +175,10 @@ describe('sending', () => {
     await screen.findByText('你好,我是 Velmora AI');
     const s = nextStream();
     await ask('q');
-    await act(async () => drive(s));
+    await act(async () => {
+      drive(s);
+      await new Promise((r) => setTimeout(r, 0));
+    });
     await waitFor(() => expect(screen.getByText(want)).toBeTruthy());
     expect(screen.getByTestId('chat-send')).toBeDisabled(); // input is empty again
   });
