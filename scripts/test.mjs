@@ -8,8 +8,17 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(path.join(root, 'node_modules'))) {
-  console.log('node_modules is missing: running npm ci first');
+const mtime = (p) => {
+  try {
+    return statSync(p).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
+// npm writes node_modules/.package-lock.json on every install: an older one means a stale install
+const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'));
+if (!existsSync(path.join(root, 'node_modules')) || installed < mtime(path.join(root, 'package-lock.json'))) {
+  console.log('dependencies are missing or older than package-lock.json: running npm ci first');
   const r = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.log('0 passed, 1 failed');
