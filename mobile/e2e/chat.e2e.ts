@@ -242,6 +242,11 @@ test('a long press on the centre button opens the chat straight away, without th
     Array.from(document.querySelectorAll('[data-testid^="tab-"]')).map((e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`),
   );
   assert.ok(state.includes('tab-Market:true'), state.join(' '));
+  // the sphere, paused under the modal, turns again
+  const a = await page.getByTestId('tab-centre').screenshot();
+  await page.waitForTimeout(400);
+  const b = await page.getByTestId('tab-centre').screenshot();
+  assert.ok(!a.equals(b), 'the sphere is moving again');
   await page.context().close();
 });
 
