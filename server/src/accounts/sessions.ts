@@ -1,4 +1,4 @@
-import type { DB } from '../db/connection';
+import { prepared, type DB } from '../db/connection';
 import { hashToken, newToken } from './tokens';
 
 export type SessionStatus = 'active' | 'replaced' | 'revoked';
@@ -46,12 +46,11 @@ export function createSession(
 }
 
 export function lookupSession(db: DB, token: string): SessionLookup {
-  const row = db
-    .prepare(
+  const row = prepared(
+      db,
       `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as
+    ).get(hashToken(token)) as
     | { sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }
     | undefined;
   if (!row) return { kind: 'missing' };
@@ -67,7 +66,7 @@ export function lookupSession(db: DB, token: string): SessionLookup {
 /** Records activity; skips the write when the stored value is recent enough. */
 export function touchSession(db: DB, sessionId: number, lastSeenAt: number, now: number): void {
   if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return;
-  db.prepare(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
+  prepared(db, `UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
 }
 
 export function revokeSession(db: DB, sessionId: number, now: number): void {
@@ -82,9 +81,7 @@ export function revokeOtherSessions(db: DB, userId: number, keepSessionId: numbe
 
 /** Active sessions seen at or after sinceMs (the online count). */
 export function countOnlineSessions(db: DB, sinceMs: number): number {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`)
-    .get(sinceMs) as { n: number };
+  const row = prepared(db, `SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`).get(sinceMs) as { n: number };
   return row.n;
 }
 

@@ -16,6 +16,7 @@ test('framework failures come back in the envelope, never as a 500', async () =>
       { name: 'body too large', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c', password: 'x'.repeat(5000) } }, status: 413, code: 'PAYLOAD_TOO_LARGE' },
       { name: 'not JSON at all', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' }, status: 400, code: 'BAD_REQUEST' },
       { name: 'schema violation', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c' } }, status: 400, code: 'BAD_REQUEST' },
+      { name: 'broken percent-escape in the path', req: { method: 'DELETE', url: '/api/watch/%E0%A4%A' }, status: 400, code: 'BAD_REQUEST' },
       { name: 'empty JSON body reads as {}', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: ' ' }, status: 400, code: 'BAD_REQUEST' },
     ];
     for (const c of cases) {

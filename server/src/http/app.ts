@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
-import { ok } from './envelope';
+import { fail, ok } from './envelope';
 import { safeUrl } from './logging';
 
 export interface Apps {
@@ -25,6 +25,10 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
+    frameworkErrors: (_error, _req, reply) => {
+      (reply as unknown as { code(n: number): { send(b: unknown): void } }).code(400).send(fail('BAD_REQUEST', '请求地址无效'));
+    },
   };
   const app = Fastify(options) as unknown as FastifyInstance;
 
