@@ -104,6 +104,13 @@ describe('opening', () => {
     expect(writes.every((w) => w.length === 2)).toBe(true);
   });
 
+  it('skips stored entries that are not records instead of failing to draw', async () => {
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify([null, 5, 'x', { id: 'u1', role: 'user', text: '早', ts: 1 }, { role: 'ai', text: 42 }]));
+    open();
+    expect(await screen.findByText('早')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+  });
+
   it('shows the quota bar measured against the limit, at most full', async () => {
     open();
     const fill = await screen.findByTestId('chat-quota-fill');

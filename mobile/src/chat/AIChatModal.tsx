@@ -69,7 +69,7 @@ const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
           {mine ? '[我]' : '[AI]'}
         </VLText>
         <VLText size={14} color={colors.t1} style={styles.bubbleText} selectable>
-          {message.text ? message.text : '...'}
+          {message.text ? String(message.text) : '...'}
         </VLText>
       </View>
     </View>
@@ -223,7 +223,8 @@ export function AIChatModal({ navigation, route }: Props) {
     (async () => {
       const stored = await loadChatHistory();
       if (!mounted.current) return;
-      setMessages(stored);
+      // a stored entry that is not a record cannot be drawn; everything else is kept as stored
+      setMessages(stored.filter((m) => m !== null && typeof m === 'object'));
       setHistoryLoaded(true);
       let pref: string | null = null;
       try {
@@ -408,8 +409,8 @@ export function AIChatModal({ navigation, route }: Props) {
         testID="chat-list"
       >
         {messages.length === 0 && !sending ? <Greeting /> : null}
-        {messages.map((m) => (
-          <Bubble key={m.id} message={m} />
+        {messages.map((m, i) => (
+          <Bubble key={typeof m.id === 'string' && m.id ? m.id : `#${i}`} message={m} />
         ))}
         {thinking ? (
           <View style={[styles.bubbleRow, styles.rowTheirs]} testID="chat-thinking">
