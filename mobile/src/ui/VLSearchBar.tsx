@@ -74,7 +74,6 @@ export function VLSearchBar({
               placeholder={placeholder}
               placeholderTextColor={colors.t4}
               returnKeyType="search"
-              autoFocus
               autoCapitalize="none"
               autoCorrect={false}
               style={styles.input}
