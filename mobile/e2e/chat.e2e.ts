@@ -323,3 +323,36 @@ test('a wide window gets the 15 % larger bar', async () => {
   await screenshot(page, 'chat-06-wide-bar');
   await page.context().close();
 });
+
+test('during trading hours the latest narrative joins the conversation once; with the chip off the greeting promises it', async () => {
+  // Tuesday 10:30 China time, for the server's market and for the page's clock
+  const pin = '2026-12-22T02:30:00Z';
+  await stack.stop();
+  stack = await startStack({ clockPin: pin });
+  const page = await signedIn();
+  await page.clock.setFixedTime(new Date(pin));
+  await openChatFromChooser(page);
+  const narrative = page.locator('[data-testid^="msg-narr-"]');
+  await narrative.waitFor();
+  assert.match((await narrative.textContent()) ?? '', /^\[AI\]【.+】/);
+  await screenshot(page, 'chat-08-narrative');
+  await page.getByTestId('chat-close').click();
+  await openChatFromChooser(page);
+  await narrative.first().waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await narrative.count(), 1, 'appended once');
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('vl_chat_history'))) ?? '[]') as { id: string }[];
+  assert.equal(stored.filter((m) => m.id.startsWith('narr-')).length, 1);
+
+  // chip off, conversation cleared: the next opening fetches nothing and greets with the intraday line
+  await page.getByTestId('chat-narrative').click();
+  await page.getByText('叙事 OFF').waitFor();
+  await page.getByTestId('chat-clear').click();
+  await pressAlertButton(page, '清空');
+  await page.getByTestId('chat-close').click();
+  await openChatFromChooser(page);
+  await page.getByText('盘中叙事已为您准备...').waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await narrative.count(), 0);
+  await page.context().close();
+});
