@@ -190,6 +190,19 @@ describe('sending', () => {
     expect(screen.getByTestId('chat-send')).toBeDisabled(); // input is empty again
   });
 
+  it('sends with deep mode off once it has been turned off', async () => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    fireEvent.press(screen.getByTestId('chat-deep'));
+    const s = nextStream();
+    await ask('q');
+    expect(s.req!.deepMode).toBe(false);
+    await act(async () => {
+      s.cb!.onDone!('ok');
+      s.end('ok');
+    });
+  });
+
   it('answers one message at a time', async () => {
     open();
     await screen.findByText('你好,我是 Velmora AI');
