@@ -3,7 +3,13 @@
 // steady pace, notes when the last byte went out, and watches the answer bubble's redraws.
 (() => {
   const cfg = window.__streamBench || { chars: 20000, chunk: 50, everyMs: 10 };
-  const state = (window.__streamBenchResult = { lastByteAt: 0, firstByteAt: 0, chunks: 0, redraws: [], done: false });
+  const state = (window.__streamBenchResult = { lastByteAt: 0, firstByteAt: 0, chunks: 0, redraws: [], longTasks: [] });
+  // main-thread tasks over 50 ms while the stream runs: the cost of drawing the growing answer
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (state.firstByteAt && !state.lastByteAt) state.longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {}
   const realFetch = window.fetch.bind(window);
   const enc = new TextEncoder();
   const piece = '盘面主线延续,算力与机器人轮动。'; // 16 characters

@@ -25,6 +25,7 @@ type Result = {
   firstByteAt: number;
   chunks: number;
   redraws: [number, number][];
+  longTasks: number[];
 };
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
@@ -67,6 +68,8 @@ async function run(stack: Stack, cfg: { chars: number; chunk: number; everyMs: n
       redrawsPerS: during / seconds,
       chunksPerS: r.chunks / seconds,
       seconds,
+      longTasks: r.longTasks.length,
+      longestTaskMs: r.longTasks.length ? Math.max(...r.longTasks) : 0,
     };
   }
 }
@@ -85,7 +88,8 @@ try {
   steady = await run(stack, { chars: 20000, chunk: 50, everyMs: 10 });
   console.log(
     `steady, 50-character pieces: ${f1(steady.chunksPerS)} pieces/s arrived over ${f1(steady.seconds)} s, ` +
-      `${f1(steady.redrawsPerS)} redraws/s, last byte → last redraw ${f1(steady.lagMs)} ms`,
+      `${f1(steady.redrawsPerS)} redraws/s, last byte → last redraw ${f1(steady.lagMs)} ms; ` +
+      `${steady.longTasks} main-thread tasks over 50 ms (longest ${f1(steady.longestTaskMs)} ms)`,
   );
 } finally {
   await stack.stop();
