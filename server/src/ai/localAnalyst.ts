@@ -162,6 +162,13 @@ function ladderLine(ladder: LadderLevelView[], maxLevels = 4): string {
 }
 
 function themeAnswer(concepts: ConceptView[], ladder: LadderLevelView[], deep: boolean): string {
+  // A main theme is where the limit-ups gather: among the hottest concepts, the most limit-ups lead, heat breaks ties.
+  const ranked = concepts
+    .slice(0, 15)
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => b.c.limitUpCount - a.c.limitUpCount || a.i - b.i)
+    .map((x) => x.c);
+  concepts = [...ranked, ...concepts.slice(15)];
   const top = concepts.slice(0, 3);
   if (top.length === 0) return '当前没有概念热度数据。';
   const lines = [`今日主线集中在 ${top.map((c) => c.name).join('、')}。`, ''];
@@ -182,7 +189,7 @@ function themeAnswer(concepts: ConceptView[], ladder: LadderLevelView[], deep: b
     lines.push(
       '',
       withLimit >= 2
-        ? '判断:前排方向均有 3 家以上涨停,主线清晰,可关注分歧后的前排核心。'
+        ? `判断:前排方向${withLimit === top.length ? '均' : `有 ${withLimit} 个`}有 3 家以上涨停,主线清晰,可关注分歧后的前排核心。`
         : '判断:涨停家数分散,主线尚不清晰,轮动为主,追高需谨慎。',
     );
   }

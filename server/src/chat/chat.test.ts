@@ -35,8 +35,10 @@ describe('chat with the local analyst', () => {
     assert.deepEqual(r.tools.map((t) => t.name), ['concept_heat', 'limit_up_ladder']);
     assert.equal(kinds.at(-1), 'done');
     assert.equal(r.errors.length, 0);
-    const top = s.t.ctx.market.conceptHeat()[0];
-    assert.ok(r.text.includes(top.name), `reply names the hottest concept ${top.name}`);
+    // the main theme is where the limit-ups gather among the hottest concepts
+    const hottest = s.t.ctx.market.conceptHeat().slice(0, 15);
+    const top = hottest.reduce((a, b) => (b.ztCount > a.ztCount ? b : a));
+    assert.ok(r.text.split('\n')[0].includes(top.name), `the first line names ${top.name}`);
     assert.match(r.text, /涨停 \d+ 家/);
     assert.match(String((r.frames.at(-1)!.data as { model: string }).model), /local/);
   });
