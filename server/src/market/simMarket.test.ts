@@ -22,7 +22,7 @@ test('a running market rolls over to the next session and keeps the past', () =>
   assert.equal(pre.points.length, 0);
   assert.equal(pre.prevClose, m.indices().find((x) => x.code === 'sh000001')!.value);
   const preVol = m.volumeChart();
-  assert.deepEqual([preVol.todayVols.length, preVol.yestVols.length, preVol.prevTradingDay], [0, 241, '2026-12-23']);
+  assert.deepEqual([preVol.todayVols.length, preVol.yestVols.length, preVol.prevTradingDay], [0, 0, '2026-12-23']);
 
   now = Date.parse('2026-12-24T01:31:00Z'); // Thursday 09:31
   assert.equal(m.status().tradingDay, '2026-12-24');

@@ -637,8 +637,9 @@ export class SimulatedMarket implements MarketSource {
           tradingDay: dateKeyOfTradingIndex(p.sessionIndex + 1),
           prevTradingDay: dateKeyOfTradingIndex(p.sessionIndex),
           unit: '亿元',
+          // nothing to compare against until the session has its first minute
           todayVols: [],
-          yestVols: day(p.k, 240),
+          yestVols: [],
         };
       }
       return {
