@@ -93,6 +93,57 @@ export function buildWebForE2E(): string {
   return DIST_E2E;
 }
 
+// One stack at a time on this machine: the ports and the e2e build are shared by every run, so a
+// second run (another terminal, another test file) waits for the first to stop.
+const LOCK_DIR = path.join(tmpdir(), 'velmora-e2e-stack.lockdir');
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e: any) {
+    return e?.code === 'EPERM';
+  }
+}
+
+async function acquireStackLock(timeoutMs = 15 * 60 * 1000): Promise<() => void> {
+  const end = Date.now() + timeoutMs;
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(LOCK_DIR);
+      writeFileSync(path.join(LOCK_DIR, 'pid'), String(process.pid));
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        rmSync(LOCK_DIR, { recursive: true, force: true });
+        process.off('exit', release);
+      };
+      process.on('exit', release);
+      return release;
+    } catch (e: any) {
+      if (e?.code !== 'EEXIST') throw e;
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8'));
+      } catch {
+        /* being written or removed */
+      }
+      if (owner && !pidAlive(owner)) {
+        rmSync(LOCK_DIR, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > end) throw new Error(`another browser-test run holds ${LOCK_DIR} (pid ${owner})`);
+      if (!told) {
+        console.log(`waiting for another browser-test run (pid ${owner}) to finish...`);
+        told = true;
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
 export type StackOptions = {
   /** ISO time the server's clock is pinned to */
   clockPin?: string;
@@ -129,7 +180,13 @@ async function waitForHttp(url: string, child: ChildProcess, log: () => string, 
 /** Builds (if needed), starts the server on the e2e ports with a temporary DATA_DIR and opens Chromium. */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const executablePath = findChromium();
-  buildWebForE2E();
+  const unlock = await acquireStackLock();
+  try {
+    buildWebForE2E();
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
   let logText = '';
   const env = {
@@ -162,6 +219,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       clearTimeout(t);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    unlock();
   };
   try {
     await waitForHttp(`${E2E_API}/api/online-count`, child, log);
