@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
 import { GradientButton } from '../../ui/GradientButton';
-import { colors, inputFont } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
+import { AuthField } from './AuthField';
 import { checkLogin } from './authForms';
 
 export function LoginScreen() {
@@ -47,33 +48,21 @@ export function LoginScreen() {
           </VLText>
         </View>
 
-        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
-          邮箱
-        </VLText>
-        <TextInput
+        <AuthField
+          label="邮箱"
           value={email}
           onChangeText={setEmail}
           placeholder="请输入邮箱..."
-          placeholderTextColor={colors.t4}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
-          style={styles.input}
           testID="login-email"
         />
-        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
-          密码
-        </VLText>
-        <TextInput
+        <AuthField
+          label="密码"
           value={password}
           onChangeText={setPassword}
           placeholder="请输入密码..."
-          placeholderTextColor={colors.t4}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
+          secure
           onSubmitEditing={submit}
           testID="login-password"
         />
@@ -109,27 +98,11 @@ export function LoginScreen() {
   );
 }
 
-export const authStyles = StyleSheet.create({
-  input: {
-    height: 46,
-    borderRadius: 10,
-    backgroundColor: colors.ink2,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.b1,
-    paddingHorizontal: 14,
-    color: colors.t1,
-    fontFamily: inputFont,
-    fontSize: 14,
-  },
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   content: { flexGrow: 1, paddingHorizontal: 28 },
   brand: { alignItems: 'center', marginBottom: 44 },
   tagline: { marginTop: 10, letterSpacing: 4 },
-  label: { marginBottom: 8, marginTop: 14 },
-  input: authStyles.input,
   button: { marginTop: 28 },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 4 },
   flexGap: { flex: 1, minHeight: 40 },

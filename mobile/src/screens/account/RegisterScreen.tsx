@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { apiPost } from '../../core/api';
@@ -13,6 +13,7 @@ import { colors } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
+import { AuthField } from './AuthField';
 import {
   buildRegisterBody,
   checkRegister,
@@ -21,7 +22,6 @@ import {
   MAX_INVITE_CODE,
   registerWelcome,
 } from './authForms';
-import { authStyles } from './LoginScreen';
 
 export function RegisterScreen() {
   const { login } = useAuth();
@@ -83,64 +83,44 @@ export function RegisterScreen() {
           </VLText>
         </View>
 
-        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
-          邮箱
-        </VLText>
-        <TextInput
+        <AuthField
+          label="邮箱"
           value={email}
           onChangeText={setEmail}
           placeholder="name@example.com"
-          placeholderTextColor={colors.t4}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={authStyles.input}
           testID="register-email"
         />
 
-        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
-          密码
-        </VLText>
-        <TextInput
+        <AuthField
+          label="密码"
           value={password}
           onChangeText={setPassword}
           placeholder="至少 6 位"
-          placeholderTextColor={colors.t4}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={authStyles.input}
+          secure
           testID="register-password"
         />
 
-        <VLText variant="cnBold" size={10} color={colors.t3} style={styles.label}>
-          显示名(选填)
-        </VLText>
-        <TextInput
+        <AuthField
+          label="显示名(选填)"
           value={displayName}
           onChangeText={setDisplayName}
           placeholder="昵称"
-          placeholderTextColor={colors.t4}
+          freeText
           maxLength={MAX_DISPLAY_NAME}
-          style={authStyles.input}
           testID="register-name"
         />
 
-        <View style={[styles.labelRow, styles.label]}>
-          <VLIcon name="heart" size={10} color={colors.gold} />
-          <VLText variant="cnBold" size={10} color={colors.gold} style={{ marginLeft: 4 }}>
-            邀请码(选填)
-          </VLText>
-        </View>
-        <TextInput
+        <AuthField
+          label="邀请码(选填)"
+          labelPrefix={<VLIcon name="heart" size={10} color={colors.gold} />}
+          labelColor={colors.gold}
           value={inviteCode}
           onChangeText={(t) => setInviteCode(t.toUpperCase())}
           placeholder="ZS25MAIO"
-          placeholderTextColor={colors.t4}
-          maxLength={MAX_INVITE_CODE}
           autoCapitalize="characters"
-          autoCorrect={false}
-          style={[authStyles.input, inviteCode ? styles.inviteFilled : null]}
+          maxLength={MAX_INVITE_CODE}
+          inputStyle={inviteCode ? styles.inviteFilled : null}
           testID="register-invite"
         />
 
@@ -186,8 +166,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 20 },
   brand: { alignItems: 'center', marginBottom: 24 },
   tagline: { marginTop: 8 },
-  label: { marginBottom: 8, marginTop: 14 },
-  labelRow: { flexDirection: 'row', alignItems: 'center' },
   inviteFilled: { borderColor: colors.gold },
   button: { marginTop: 26 },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 4 },
