@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
 import { colors } from './theme';
-import { VLIcon } from './VLIcon';
+import { HeaderIconButton } from './HeaderIconButton';
+import { OnlineBadge } from './OnlineBadge';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
 
@@ -19,7 +20,6 @@ export type VLHeaderProps = {
 export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: VLHeaderProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const hasCount = onlineCount !== undefined && onlineCount !== null && onlineCount !== '';
   return (
     <View style={[styles.wrap, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -32,38 +32,17 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
           ) : null}
         </View>
         <View style={styles.right}>
-          {hasCount ? (
-            <View style={styles.badge} testID="online-badge">
-              <View style={styles.dot} />
-              <VLText variant="mono" size={9} color={colors.t2} style={{ marginRight: 4 }}>
-                LIVE
-              </VLText>
-              <VLText variant="mono" size={9} color={colors.t1}>
-                {String(onlineCount)}
-              </VLText>
-            </View>
-          ) : null}
+          <OnlineBadge count={onlineCount} live />
           {rightActions ?? (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="消息"
-                hitSlop={10}
-                onPress={() => navigation.navigate('Messages')}
-                testID="header-bell"
-              >
-                <VLIcon name="bell" size={18} color={colors.t2} />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              <HeaderIconButton icon="bell" accessibilityLabel="消息" onPress={() => navigation.navigate('Messages')} testID="header-bell" />
+              <HeaderIconButton
+                icon="settings"
                 accessibilityLabel="设置"
-                hitSlop={10}
                 onPress={() => navigation.navigate('Settings')}
                 style={{ marginLeft: 16 }}
                 testID="header-settings"
-              >
-                <VLIcon name="settings" size={18} color={colors.t2} />
-              </Pressable>
+              />
             </>
           )}
         </View>
@@ -78,14 +57,4 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   mark: { marginRight: 10 },
   right: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.ink2,
-    borderRadius: 10,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-    marginRight: 14,
-  },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.success, marginRight: 5 },
 });

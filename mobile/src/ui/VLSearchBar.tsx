@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HeaderIconButton } from './HeaderIconButton';
+import { OnlineBadge } from './OnlineBadge';
 import { colors, inputFont } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
@@ -57,8 +59,6 @@ export function VLSearchBar({
     if (!value) setExpanded(false);
   };
 
-  const hasCount = onlineCount !== undefined && onlineCount !== null && onlineCount !== '';
-
   return (
     <View style={[styles.wrap, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -94,27 +94,10 @@ export function VLSearchBar({
               ) : null}
             </View>
             <View style={styles.right}>
-              {hasCount ? (
-                <View style={styles.badge} testID="online-badge">
-                  <View style={styles.dot} />
-                  <VLText variant="mono" size={9} color={colors.t1}>
-                    {String(onlineCount)}
-                  </VLText>
-                </View>
-              ) : null}
-              <Pressable accessibilityRole="button" accessibilityLabel="搜索" onPress={expand} hitSlop={10} testID="search-open">
-                <VLIcon name="search" size={18} color={colors.t2} />
-              </Pressable>
+              <OnlineBadge count={onlineCount} />
+              <HeaderIconButton icon="search" accessibilityLabel="搜索" onPress={expand} testID="search-open" />
               {rightIcon ? (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={onRightIconPress}
-                  hitSlop={10}
-                  style={styles.rightIcon}
-                  testID="search-right-icon"
-                >
-                  <VLIcon name={rightIcon} size={18} color={colors.t2} />
-                </Pressable>
+                <HeaderIconButton icon={rightIcon} onPress={onRightIconPress} style={styles.rightIcon} testID="search-right-icon" />
               ) : null}
             </View>
           </>
@@ -130,16 +113,6 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 10 },
   right: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.ink2,
-    borderRadius: 10,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-    marginRight: 14,
-  },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.success, marginRight: 5 },
   rightIcon: { marginLeft: 16 },
   field: {
     flex: 1,
