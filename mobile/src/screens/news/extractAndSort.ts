@@ -1,4 +1,4 @@
-import { isRecord, num, present, text } from './newsFields';
+import { isRecord, num, present, text, type NewsRowFields } from './newsFields';
 
 export type SortMode = 'hot' | 'time' | 'speed';
 
@@ -19,15 +19,7 @@ export type NewsItem = {
   breaking?: unknown;
 };
 
-export type FeedItem = {
-  id: string;
-  title: string;
-  source: string;
-  region?: unknown;
-  sentiment?: unknown;
-  url?: unknown;
-  tags?: unknown[];
-  pubTime: number;
+export type FeedItem = NewsRowFields & {
   heatCurrent: number;
   heatBase: number;
   breaking: boolean;

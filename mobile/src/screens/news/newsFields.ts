@@ -1,5 +1,17 @@
 // Reading the loosely typed members of news replies.
 
+/** The members every news row carries, whichever list it comes from. */
+export type NewsRowFields = {
+  id: string;
+  title: string;
+  source: string;
+  region?: unknown;
+  sentiment?: unknown;
+  url?: unknown;
+  tags?: unknown[];
+  pubTime: number;
+};
+
 export function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }

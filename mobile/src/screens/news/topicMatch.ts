@@ -1,15 +1,6 @@
-import { isRecord, num, present, text } from './newsFields';
+import { isRecord, num, present, text, type NewsRowFields } from './newsFields';
 
-export type TopicRow = {
-  id: string;
-  title: string;
-  source: string;
-  region?: unknown;
-  sentiment?: unknown;
-  url?: unknown;
-  tags?: unknown[];
-  pubTime: number;
-};
+export type TopicRow = NewsRowFields;
 
 export const TOPIC_NEWS_LIMIT = 60;
 
