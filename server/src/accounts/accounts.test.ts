@@ -59,6 +59,8 @@ test('one active session per client type; every refusal has its own code', async
   const t = await makeTestContext();
   try {
     const u = await registerUser(t.main);
+    // a token that was just accepted is refused at its very next request once a newer login replaced it
+    assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
     const second = await loginUser(t.main, u.email, u.password, 'ios');
     const web = await loginUser(t.main, u.email, u.password, 'web');
 

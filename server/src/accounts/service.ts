@@ -4,7 +4,7 @@ import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
-import { createSession, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
+import { createSession, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
 
 export interface AccountDeps {
@@ -219,6 +219,7 @@ export function updateProfile(
     avatarId = input.avatarId;
   }
   db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(displayName, avatarId, clock.now(), userId);
+  invalidateSessionCache(db);
   const user = toPublicUser(userById(db, userId)!);
   return success({ user, displayName: user.displayName, avatarId: user.avatarId });
 }
@@ -259,6 +260,7 @@ export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId
     return failure(400, 'EMAIL_MISMATCH', '邮箱不匹配,请输入当前账号的邮箱');
   }
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  invalidateSessionCache(db);
   throttle.forget(row.email.toLowerCase());
   return success({});
 }

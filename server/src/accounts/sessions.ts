@@ -14,6 +14,18 @@ export type SessionLookup =
   | { kind: 'active'; user: SessionUser; clientType: string; lastSeenAt: number }
   | { kind: 'replaced' | 'revoked' | 'missing' };
 
+/**
+ * Session look-ups are kept in memory: this process is the only writer of the sessions and users tables, and
+ * every write that can change a look-up's answer (a login, a logout, a password change, a profile change, an
+ * account deletion, the clean-up) clears the cache, so an evicted token is refused at its very next request.
+ */
+const lookups = new WeakMap<DB, Map<string, SessionLookup>>();
+const LOOKUP_CACHE_MAX = 10_000;
+
+export function invalidateSessionCache(db: DB): void {
+  lookups.get(db)?.clear();
+}
+
 /** last_seen is written at most this often per session. */
 export const SEEN_WRITE_INTERVAL_MS = 60_000;
 
@@ -29,6 +41,7 @@ export function createSession(
   now: number,
 ): { token: string; sessionId: number } {
   const token = newToken();
+  invalidateSessionCache(db);
   const tx = db.transaction(() => {
     db.prepare(
       `UPDATE sessions SET status = 'replaced', ended_at = ?
@@ -46,11 +59,23 @@ export function createSession(
 }
 
 export function lookupSession(db: DB, token: string): SessionLookup {
+  const key = hashToken(token);
+  let cache = lookups.get(db);
+  if (!cache) lookups.set(db, (cache = new Map()));
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const found = querySession(db, key);
+  if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
+  cache.set(key, found);
+  return found;
+}
+
+function querySession(db: DB, tokenHash: string): SessionLookup {
   const row = prepared(
       db,
       `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    ).get(hashToken(token)) as
+    ).get(tokenHash) as
     | { sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }
     | undefined;
   if (!row) return { kind: 'missing' };
@@ -63,17 +88,20 @@ export function lookupSession(db: DB, token: string): SessionLookup {
   };
 }
 
-/** Records activity; skips the write when the stored value is recent enough. */
-export function touchSession(db: DB, sessionId: number, lastSeenAt: number, now: number): void {
-  if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return;
+/** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
+export function touchSession(db: DB, sessionId: number, lastSeenAt: number, now: number): boolean {
+  if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return false;
   prepared(db, `UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
+  return true;
 }
 
 export function revokeSession(db: DB, sessionId: number, now: number): void {
+  invalidateSessionCache(db);
   db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
 }
 
 export function revokeOtherSessions(db: DB, userId: number, keepSessionId: number, now: number): void {
+  invalidateSessionCache(db);
   db.prepare(
     `UPDATE sessions SET status = 'revoked', ended_at = ? WHERE user_id = ? AND id <> ? AND status = 'active'`,
   ).run(now, userId, keepSessionId);
@@ -87,5 +115,6 @@ export function countOnlineSessions(db: DB, sinceMs: number): number {
 
 /** Ended sessions are kept a while so their tokens still get the precise 401 code. */
 export function pruneEndedSessions(db: DB, olderThanMs: number): void {
+  invalidateSessionCache(db);
   db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`).run(olderThanMs);
 }

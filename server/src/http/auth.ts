@@ -45,7 +45,9 @@ export function makeAuth(deps: { db: DB; clock: Clock }): Auth {
     if (token.length > 128) return REFUSALS.missing;
     const found = lookupSession(db, token);
     if (found.kind !== 'active') return REFUSALS[found.kind];
-    touchSession(db, found.user.sessionId, found.lastSeenAt, clock.now());
+    const now = clock.now();
+    // the look-up may be the cached one: keep its last-seen time current so the write stays throttled
+    if (touchSession(db, found.user.sessionId, found.lastSeenAt, now)) found.lastSeenAt = now;
     return found.user;
   }
 
