@@ -1,4 +1,4 @@
-import { isRecord, num, present, text, type NewsRowFields } from './newsFields';
+import { isRecord, num, present, text, toRowFields, type NewsRowFields } from './newsFields';
 
 export type SortMode = 'hot' | 'time' | 'speed';
 
@@ -45,20 +45,14 @@ export function newsListOf(reply: unknown): unknown[] {
 
 export function toFeedItem(raw: unknown, index: number, now: number): FeedItem {
   const r: NewsItem = isRecord(raw) ? raw : {};
-  const pubTime = num(present(r.pubTime) ? r.pubTime : r.time);
+  const row = toRowFields(r, `n-${index}`);
+  const pubTime = row.pubTime;
   const heatCurrent = num(present(r.heatCurrent) ? r.heatCurrent : r.heat);
   const heatBase = num(r.heatBase);
   const ageHrs = pubTime > 0 ? Math.max(0.5, (now - pubTime) / HOUR_MS) : 999;
   const speed = heatBase > 0 ? Math.round(((heatCurrent - heatBase) / heatBase / ageHrs) * 100 * 100) / 100 : 0;
   return {
-    id: present(r.id) ? text(r.id) : `n-${index}`,
-    title: text(r.title) || '—',
-    source: text(r.source) || '—',
-    region: r.region,
-    sentiment: r.sentiment,
-    url: r.url,
-    tags: Array.isArray(r.tags) ? r.tags : undefined,
-    pubTime,
+    ...row,
     heatCurrent,
     heatBase,
     breaking: r.breaking === true,

@@ -54,3 +54,17 @@ export function firstText(...values: unknown[]): string | undefined {
   for (const v of values) if (typeof v === 'string' && v !== '') return v;
   return undefined;
 }
+
+/** The fields every news row reads from a reply item; `fallbackId` names an item that carries no id. */
+export function toRowFields(r: Record<string, unknown>, fallbackId: string): NewsRowFields {
+  return {
+    id: present(r.id) ? text(r.id) : fallbackId,
+    title: text(r.title) || '—',
+    source: text(r.source) || '—',
+    region: r.region,
+    sentiment: r.sentiment,
+    url: r.url,
+    tags: Array.isArray(r.tags) ? r.tags : undefined,
+    pubTime: num(present(r.pubTime) ? r.pubTime : r.time),
+  };
+}

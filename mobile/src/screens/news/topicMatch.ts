@@ -1,4 +1,4 @@
-import { isRecord, num, present, text, type NewsRowFields } from './newsFields';
+import { isRecord, present, text, toRowFields, type NewsRowFields } from './newsFields';
 
 export type TopicRow = NewsRowFields;
 
@@ -43,15 +43,5 @@ export function matchTopicNews(list: unknown[], topicKey?: string, topicLabel?: 
 }
 
 export function toTopicRow(raw: unknown, i: number): TopicRow {
-  const r = isRecord(raw) ? raw : {};
-  return {
-    id: present(r.id) ? text(r.id) : `t-${i}`,
-    title: text(r.title) || '—',
-    source: text(r.source) || '—',
-    region: r.region,
-    sentiment: r.sentiment,
-    url: r.url,
-    tags: Array.isArray(r.tags) ? r.tags : undefined,
-    pubTime: num(present(r.pubTime) ? r.pubTime : r.time),
-  };
+  return toRowFields(isRecord(raw) ? raw : {}, `t-${i}`);
 }
