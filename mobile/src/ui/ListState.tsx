@@ -55,14 +55,7 @@ export function ListState({
         <VLText size={12} color={colors.t3} style={styles.text}>
           {error}
         </VLText>
-        {onRetry ? (
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} hitSlop={8}>
-            <VLIcon name="refresh" size={13} color={colors.cyan} />
-            <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 6 }}>
-              重试
-            </VLText>
-          </Pressable>
-        ) : null}
+        {onRetry ? <RetryButton label="重试" onPress={onRetry} /> : null}
       </View>
     );
   }
@@ -72,15 +65,19 @@ export function ListState({
       <VLText size={12} color={colors.t3} style={styles.text}>
         {emptyText}
       </VLText>
-      {onRetry ? (
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} hitSlop={8}>
-          <VLIcon name="refresh" size={13} color={colors.cyan} />
-          <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 6 }}>
-            刷新
-          </VLText>
-        </Pressable>
-      ) : null}
+      {onRetry ? <RetryButton label="刷新" onPress={onRetry} /> : null}
     </View>
+  );
+}
+
+function RetryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.retry} hitSlop={8}>
+      <VLIcon name="refresh" size={13} color={colors.cyan} />
+      <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 6 }}>
+        {label}
+      </VLText>
+    </Pressable>
   );
 }
 

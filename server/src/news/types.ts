@@ -36,19 +36,5 @@ export interface NewsRecord {
   summary?: string;
 }
 
-/** The item as the API delivers it. */
-export interface NewsItemOut {
-  id: string;
-  title: string;
-  source: string;
-  url?: string;
-  region: string;
-  lang: 'zh' | 'en';
-  sentiment: Sentiment;
-  tags: string[];
-  pubTime: number;
-  heatBase: number;
-  heatCurrent: number;
-  breaking: boolean;
-  summary?: string;
-}
+/** The item as the API delivers it: the stored record with its heat as of now, without the heat's inputs. */
+export type NewsItemOut = Omit<NewsRecord, 'momentum' | 'attention'> & { heatCurrent: number };
