@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useAuth } from '../../core/sessionStore';
@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { AuthField } from './AuthField';
+import { AuthFootnotes, AuthSwitchLine } from './AuthFooter';
 import { checkLogin } from './authForms';
 
 export function LoginScreen() {
@@ -75,24 +76,9 @@ export function LoginScreen() {
           testID="login-submit"
         />
 
-        <View style={styles.switchRow}>
-          <VLText size={12} color={colors.t3}>
-            没账号?
-          </VLText>
-          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigation.navigate('Register')} testID="go-register">
-            <VLText variant="cnBold" size={12} color={colors.cyan}>
-              注册
-            </VLText>
-          </Pressable>
-        </View>
+        <AuthSwitchLine prompt="没账号?" link="注册" onPress={() => navigation.navigate('Register')} marginTop={20} testID="go-register" />
 
-        <View style={styles.flexGap} />
-        <VLText size={9} color={colors.t4} style={styles.foot}>
-          登录即代表同意《用户协议》及《隐私政策》
-        </VLText>
-        <VLText size={9} color={colors.t4} style={styles.foot}>
-          所有数据仅供参考,不构成投资建议
-        </VLText>
+        <AuthFootnotes lines={['登录即代表同意《用户协议》及《隐私政策》', '所有数据仅供参考,不构成投资建议']} minGap={40} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -104,7 +90,4 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 44 },
   tagline: { marginTop: 10, letterSpacing: 4 },
   button: { marginTop: 28 },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 4 },
-  flexGap: { flex: 1, minHeight: 40 },
-  foot: { textAlign: 'center', marginTop: 4 },
 });

@@ -14,6 +14,7 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { AuthField } from './AuthField';
+import { AuthFootnotes, AuthSwitchLine } from './AuthFooter';
 import {
   buildRegisterBody,
   checkRegister,
@@ -134,24 +135,9 @@ export function RegisterScreen() {
           testID="register-submit"
         />
 
-        <View style={styles.switchRow}>
-          <VLText size={12} color={colors.t3}>
-            已有账号?
-          </VLText>
-          <Pressable accessibilityRole="link" hitSlop={8} onPress={back} testID="go-login">
-            <VLText variant="cnBold" size={12} color={colors.cyan}>
-              去登录
-            </VLText>
-          </Pressable>
-        </View>
+        <AuthSwitchLine prompt="已有账号?" link="去登录" onPress={back} marginTop={18} testID="go-login" />
 
-        <View style={styles.flexGap} />
-        <VLText size={9} color={colors.t4} style={styles.foot}>
-          注册即代表同意《用户协议》和《隐私政策》
-        </VLText>
-        <VLText size={9} color={colors.t4} style={styles.foot}>
-          投资有风险 · 决策需谨慎
-        </VLText>
+        <AuthFootnotes lines={['注册即代表同意《用户协议》和《隐私政策》', '投资有风险 · 决策需谨慎']} minGap={28} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -168,7 +154,4 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 8 },
   inviteFilled: { borderColor: colors.gold },
   button: { marginTop: 26 },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 4 },
-  flexGap: { flex: 1, minHeight: 28 },
-  foot: { textAlign: 'center', marginTop: 4 },
 });

@@ -1,0 +1,39 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+
+/** "没账号? 注册" / "已有账号? 去登录": the line that switches between the sign-in screens. */
+export function AuthSwitchLine(props: { prompt: string; link: string; onPress: () => void; marginTop: number; testID: string }) {
+  return (
+    <View style={[styles.switchRow, { marginTop: props.marginTop }]}>
+      <VLText size={12} color={colors.t3}>
+        {props.prompt}
+      </VLText>
+      <Pressable accessibilityRole="link" hitSlop={8} onPress={props.onPress} testID={props.testID}>
+        <VLText variant="cnBold" size={12} color={colors.cyan}>
+          {props.link}
+        </VLText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The fine print at the foot of a sign-in screen, pushed down by a flexible gap of at least `minGap`. */
+export function AuthFootnotes(props: { lines: [string, string]; minGap: number }) {
+  return (
+    <>
+      <View style={{ flex: 1, minHeight: props.minGap }} />
+      {props.lines.map((line) => (
+        <VLText key={line} size={9} color={colors.t4} style={styles.foot}>
+          {line}
+        </VLText>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  foot: { textAlign: 'center', marginTop: 4 },
+});
