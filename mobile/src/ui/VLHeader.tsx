@@ -9,6 +9,7 @@ import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
+import { headerStyles } from './headerStyles';
 
 export type VLHeaderProps = {
   title?: string;
@@ -21,9 +22,9 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <View style={[styles.wrap, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
-        <View style={styles.left}>
+    <View style={[headerStyles.wrap, { paddingTop: insets.top }]}>
+      <View style={headerStyles.row}>
+        <View style={headerStyles.left}>
           {showLogo ? <WordMark size={13} letterSpacing={2} style={styles.mark} /> : null}
           {title ? (
             <VLText variant="cnBold" size={15} color={colors.t1} numberOfLines={1}>
@@ -31,7 +32,7 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
             </VLText>
           ) : null}
         </View>
-        <View style={styles.right}>
+        <View style={headerStyles.right}>
           <OnlineBadge count={onlineCount} live />
           {rightActions ?? (
             <>
@@ -52,9 +53,5 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
 }
 
 const styles = StyleSheet.create({
-  wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   mark: { marginRight: 10 },
-  right: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ import { colors, inputFont } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
+import { headerStyles } from './headerStyles';
 
 export type VLSearchBarProps = {
   value: string;
@@ -60,8 +61,8 @@ export function VLSearchBar({
   };
 
   return (
-    <View style={[styles.wrap, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+    <View style={[headerStyles.wrap, { paddingTop: insets.top }]}>
+      <View style={headerStyles.row}>
         {expanded ? (
           <View style={styles.field} testID="search-field">
             <VLIcon name="search" size={14} color={colors.t3} />
@@ -85,7 +86,7 @@ export function VLSearchBar({
           </View>
         ) : (
           <>
-            <View style={styles.left}>
+            <View style={headerStyles.left}>
               <WordMark size={14} letterSpacing={2} />
               {title ? (
                 <VLText variant="cnBold" size={13} color={colors.t1} style={styles.title} numberOfLines={1}>
@@ -93,7 +94,7 @@ export function VLSearchBar({
                 </VLText>
               ) : null}
             </View>
-            <View style={styles.right}>
+            <View style={headerStyles.right}>
               <OnlineBadge count={onlineCount} />
               <HeaderIconButton icon="search" accessibilityLabel="搜索" onPress={expand} testID="search-open" />
               {rightIcon ? (
@@ -108,11 +109,7 @@ export function VLSearchBar({
 }
 
 const styles = StyleSheet.create({
-  wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 10 },
-  right: { flexDirection: 'row', alignItems: 'center' },
   rightIcon: { marginLeft: 16 },
   field: {
     flex: 1,

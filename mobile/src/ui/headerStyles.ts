@@ -1,0 +1,10 @@
+import { StyleSheet } from 'react-native';
+import { colors } from './theme';
+
+/** The frame shared by the tab headers: a 48-point row on `ink` below the top inset, with a hairline under it. */
+export const headerStyles = StyleSheet.create({
+  wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  right: { flexDirection: 'row', alignItems: 'center' },
+});
