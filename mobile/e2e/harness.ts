@@ -13,7 +13,10 @@ export const REPO_DIR = path.resolve(MOBILE_DIR, '..');
 export const DIST_E2E = path.join(MOBILE_DIR, 'dist-e2e');
 export const SCREENSHOT_DIR = path.join(REPO_DIR, 'e2e-artifacts', 'screenshots');
 
-export const E2E_PORTS = { main: 28787, engine: 28788, web: 28080 } as const;
+// E2E_PORT_BASE moves the three ports together (base+87, base+88, base+80), so separate checkouts
+// on one machine can run their browser tests side by side.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? '') || 28000;
+export const E2E_PORTS = { main: PORT_BASE + 787, engine: PORT_BASE + 788, web: PORT_BASE + 80 } as const;
 export const E2E_API = `http://127.0.0.1:${E2E_PORTS.main}`;
 export const E2E_WS = `http://127.0.0.1:${E2E_PORTS.engine}`;
 
@@ -93,9 +96,9 @@ export function buildWebForE2E(): string {
   return DIST_E2E;
 }
 
-// One stack at a time on this machine: the ports and the e2e build are shared by every run, so a
+// One stack at a time per port base: the ports and the e2e build are shared by every run, so a
 // second run (another terminal, another test file) waits for the first to stop.
-const LOCK_DIR = path.join(tmpdir(), 'velmora-e2e-stack.lockdir');
+const LOCK_DIR = path.join(tmpdir(), `velmora-e2e-stack-${PORT_BASE}.lockdir`);
 
 function pidAlive(pid: number): boolean {
   try {
