@@ -24,6 +24,18 @@ export const EVICTION_CODES = ['LOGGED_IN_ELSEWHERE', 'TOKEN_REVOKED', 'SESSION_
 export const DEFAULT_TIMEOUT = 15000;
 export const ENGINE_POST_TIMEOUT = 40000;
 export const TIMEOUT_MESSAGE = '请求超时';
+/** What the user reads for any failure of the connection itself; the technical reason goes to the log. */
+export const NETWORK_ERROR_TEXT = '网络异常，请检查网络连接';
+export const STORE_ERROR_TEXT = '本地存储异常，请重启应用';
+
+/** The Chinese text for a failed request; the technical reason only reaches the development log. */
+export function failureText(e: unknown, what: string): string {
+  const msg = e && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : '';
+  if (msg === TIMEOUT_MESSAGE) return TIMEOUT_MESSAGE;
+  if (msg === STORE_ERROR_TEXT) return STORE_ERROR_TEXT;
+  if (typeof __DEV__ === 'undefined' || __DEV__) console.warn(`[api] ${what} failed:`, msg || e);
+  return NETWORK_ERROR_TEXT;
+}
 
 export async function getToken(): Promise<string | null> {
   try {
@@ -92,7 +104,12 @@ async function handleAuthError(status: number, body: any): Promise<void> {
   const code = body && typeof body === 'object' ? body.code : undefined;
   if (typeof code === 'string' && (EVICTION_CODES as readonly string[]).includes(code)) {
     // the token goes first, so whoever answers the event already sees a signed-out store
-    await tokenStore.remove();
+    try {
+      await tokenStore.remove();
+    } catch (e) {
+      if (typeof __DEV__ === 'undefined' || __DEV__) console.warn('[api] token removal failed:', e);
+      throw new Error(STORE_ERROR_TEXT);
+    }
     appEvents.emit(AUTH_EVICTED_EVENT, { code });
   }
 }
@@ -147,9 +164,8 @@ async function request(
     if (isObj && data.error !== undefined) result.error = data.error;
     if (isObj && data.code !== undefined) result.code = data.code;
     return result;
-  } catch (e: any) {
-    const msg = e && typeof e.message === 'string' && e.message ? e.message : '网络错误';
-    return { ok: false, error: msg };
+  } catch (e: unknown) {
+    return { ok: false, error: failureText(e, `${method} ${path}`) };
   }
 }
 
