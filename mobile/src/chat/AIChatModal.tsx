@@ -15,6 +15,7 @@ import { colors, fonts } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { apiGet } from '../core/api';
+import { useAuth } from '../core/sessionStore';
 import { unwrap } from '../core/unwrap';
 import { isMarketOpen } from '../core/chinaTime';
 import { showAlert } from '../platform/alert';
@@ -27,10 +28,14 @@ import {
   EMPTY_REPLY_TEXT,
   failureText,
   historyTurns,
+  interruptedText,
   isCancellation,
   patchText,
+  settleAnswer,
+  settleInterrupted,
   withToolLine,
 } from './conversation';
+import { enterSends, isAtBottom } from './chatInput';
 import { nextQuota, quotaFill, type ChatQuota } from './quota';
 import { appendOnce, narrativeMessage, NARRATIVE_PATH, NARRATIVE_QUERY } from './narrative';
 import { GREETING_TITLE, greetingLines } from './greeting';
@@ -49,7 +54,11 @@ export const TEXTS = {
   placeholder: '问 AI 任何盘面问题...',
   listeningPlaceholder: '正在听...(松开结束)',
   thinking: 'AI 思考中...',
+  jumpToLatest: '回到最新',
 };
+
+// The text being typed outlives the modal for the rest of the run (a step back, a reopening), per user.
+const drafts = new Map<string, string>();
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AIChatModal'>;
 
@@ -96,9 +105,21 @@ function Greeting() {
 export function AIChatModal({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const autoVoice = route.params?.autoVoice === true;
+  const userId = useAuth().user?.id;
+  const userKey = userId === undefined || userId === null ? '' : String(userId);
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [input, setInput] = useState('');
+  const [input, setInputState] = useState(() => drafts.get(userKey) ?? '');
+  const setInput = useCallback(
+    (t: string) => {
+      drafts.set(userKey, t);
+      setInputState(t);
+    },
+    [userKey],
+  );
+  // the reader is at the foot of the conversation: only then does the stream pull the list along
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
   const [sending, setSending] = useState(false);
   const [deep, setDeep] = useState(true);
   const [narrativeOn, setNarrativeOn] = useState(true);
@@ -118,6 +139,10 @@ export function AIChatModal({ navigation, route }: Props) {
   const listeningRef = useRef(false);
   const wantVoice = useRef(false);
   const skipSave = useRef(false);
+  // the answer being streamed and its text so far, to mark it when the modal goes away mid-stream
+  const live = useRef<{ id: string; text: () => string } | null>(null);
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => mounted.current && fn(), ms);
@@ -145,6 +170,9 @@ export function AIChatModal({ navigation, route }: Props) {
     const msg = narrativeMessage(r.data, Date.now());
     if (msg) setMessages((list) => appendOnce(list, msg));
   }, []);
+
+  const setInputRef = useRef(setInput);
+  setInputRef.current = setInput;
 
   // ---- voice ----
   const setListen = (on: boolean) => {
@@ -195,7 +223,7 @@ export function AIChatModal({ navigation, route }: Props) {
   useEffect(() => {
     const unlisten = speech.listen({
       onResult: (t) => {
-        if (listeningRef.current) setInput(t);
+        if (listeningRef.current) setInputRef.current(t);
       },
       onEnd: () => {
         wantVoice.current = false;
@@ -221,10 +249,11 @@ export function AIChatModal({ navigation, route }: Props) {
   useEffect(() => {
     mounted.current = true;
     (async () => {
-      const stored = await loadChatHistory();
+      const stored = await loadChatHistory(userIdRef.current);
       if (!mounted.current) return;
-      // a stored entry that is not a record cannot be drawn; everything else is kept as stored
-      setMessages(stored.filter((m) => m !== null && typeof m === 'object'));
+      // a stored entry that is not a record cannot be drawn; everything else is kept as stored,
+      // but an answer still marked as streaming was cut off (a reload, a crash) and says so
+      setMessages(settleInterrupted(stored.filter((m) => m !== null && typeof m === 'object')));
       setHistoryLoaded(true);
       let pref: string | null = null;
       try {
@@ -242,6 +271,12 @@ export function AIChatModal({ navigation, route }: Props) {
     if (autoVoice && speech.available()) void startVoice();
     return () => {
       mounted.current = false;
+      const cut = live.current;
+      if (cut) {
+        // the modal goes away mid-answer (close, back, logout): keep the text so far, marked
+        live.current = null;
+        void saveChatHistory(settleAnswer(messagesRef.current, cut.id, interruptedText(cut.text())), userIdRef.current);
+      }
       cancelRef.current?.abort();
       if (noticeTimer.current) clearTimeout(noticeTimer.current);
       scrollTimers.current.forEach(clearTimeout);
@@ -257,7 +292,7 @@ export function AIChatModal({ navigation, route }: Props) {
       skipSave.current = false;
       return;
     }
-    void saveChatHistory(messages);
+    void saveChatHistory(messages, userIdRef.current);
   }, [messages, historyLoaded]);
 
   // ---- sending ----
@@ -270,9 +305,12 @@ export function AIChatModal({ navigation, route }: Props) {
     setMessages((list) => [
       ...list,
       { id: `u${now}`, role: 'user', text, ts: now },
-      { id: answerId, role: 'ai', text: '', ts: now },
+      { id: answerId, role: 'ai', text: '', ts: now, streaming: true },
     ]);
     setInput('');
+    // asking is reading the answer: follow it from the foot of the list
+    atBottomRef.current = true;
+    setAtBottom(true);
     sendingRef.current = true;
     setSending(true);
     const controller = new AbortController();
@@ -291,6 +329,13 @@ export function AIChatModal({ navigation, route }: Props) {
       bubble = next;
       if (frame === null) frame = nextFrame(flush);
     };
+    const settle = (t: string) => {
+      if (frame !== null) cancelFrame(frame);
+      frame = null;
+      live.current = null;
+      if (mounted.current) setMessages((list) => settleAnswer(list, answerId, t));
+    };
+    live.current = { id: answerId, text: () => bubble };
 
     try {
       await chatSendStream(
@@ -304,14 +349,13 @@ export function AIChatModal({ navigation, route }: Props) {
           },
         },
       );
-      flush();
+      settle(bubble);
     } catch (err) {
       if (isCancellation(err) || controller.signal.aborted) {
-        if (frame !== null) cancelFrame(frame);
-        frame = null;
+        // stopped by the user or cut off by closing: the text so far stays, marked
+        if (live.current?.id === answerId) settle(interruptedText(bubble));
       } else {
-        bubble = failureText(err);
-        flush();
+        settle(failureText(err));
       }
     } finally {
       sendingRef.current = false;
@@ -326,8 +370,17 @@ export function AIChatModal({ navigation, route }: Props) {
 
   // ---- header and input bar actions ----
   const close = () => {
-    cancelRef.current?.abort();
     navigation.goBack();
+  };
+
+  const stop = () => {
+    cancelRef.current?.abort();
+  };
+
+  const jumpToLatest = () => {
+    atBottomRef.current = true;
+    setAtBottom(true);
+    scrollRef.current?.scrollToEnd({ animated: true });
   };
 
   const toggleDeep = () => {
@@ -354,7 +407,7 @@ export function AIChatModal({ navigation, route }: Props) {
         onPress: () => {
           skipSave.current = messagesRef.current.length > 0;
           setMessages([]);
-          void clearChatHistory();
+          void clearChatHistory(userIdRef.current);
         },
       },
     ]);
@@ -404,8 +457,16 @@ export function AIChatModal({ navigation, route }: Props) {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={() => {
-          if (sendingRef.current) scrollRef.current?.scrollToEnd({ animated: false });
+          if (sendingRef.current && atBottomRef.current) scrollRef.current?.scrollToEnd({ animated: false });
         }}
+        onScroll={(e) => {
+          const at = isAtBottom(e.nativeEvent);
+          if (at !== atBottomRef.current) {
+            atBottomRef.current = at;
+            setAtBottom(at);
+          }
+        }}
+        scrollEventThrottle={32}
         testID="chat-list"
       >
         {messages.length === 0 && !sending ? <Greeting /> : null}
@@ -422,6 +483,23 @@ export function AIChatModal({ navigation, route }: Props) {
           </View>
         ) : null}
       </ScrollView>
+
+      {!atBottom && messages.length > 0 ? (
+        <View style={styles.jumpWrap} pointerEvents="box-none">
+          <Pressable
+            onPress={jumpToLatest}
+            style={styles.jump}
+            testID="chat-jump-latest"
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.jumpToLatest}
+          >
+            <VLIcon name="arrowDown" size={14} color={colors.ink} strokeWidth={2.2} />
+            <VLText variant="cnBold" size={12} color={colors.ink} style={{ marginLeft: 4 }}>
+              {TEXTS.jumpToLatest}
+            </VLText>
+          </Pressable>
+        </View>
+      ) : null}
 
       {fill !== null ? (
         <View style={styles.quotaTrack} testID="chat-quota">
@@ -447,6 +525,17 @@ export function AIChatModal({ navigation, route }: Props) {
           placeholderTextColor={colors.t4}
           style={styles.input}
           testID="chat-input"
+          accessibilityLabel="输入问题"
+          onKeyPress={
+            Platform.OS === 'web'
+              ? (e) => {
+                  // a keyboard: Enter sends, Shift+Enter starts a new line
+                  if (!enterSends(e)) return;
+                  e.preventDefault();
+                  void send();
+                }
+              : undefined
+          }
         />
         <Pressable
           onPress={toggleDeep}
@@ -467,17 +556,23 @@ export function AIChatModal({ navigation, route }: Props) {
         >
           <VLIcon name="mic" size={18} color={listening ? colors.ink : colors.t2} strokeWidth={2} />
         </Pressable>
-        <Pressable
-          onPress={() => void send()}
-          disabled={!canSend}
-          style={[styles.sendBtn, !canSend && styles.sendOff]}
-          testID="chat-send"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSend }}
-          accessibilityLabel="发送"
-        >
-          <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
-        </Pressable>
+        {sending ? (
+          <Pressable onPress={stop} style={styles.sendBtn} testID="chat-stop" accessibilityRole="button" accessibilityLabel="停止回答">
+            <View style={styles.stopGlyph} />
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => void send()}
+            disabled={!canSend}
+            style={[styles.sendBtn, !canSend && styles.sendOff]}
+            testID="chat-send"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSend }}
+            accessibilityLabel="发送"
+          >
+            <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
+          </Pressable>
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -587,4 +682,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cyan,
   },
   sendOff: { backgroundColor: colors.ink3 },
+  stopGlyph: { width: 13, height: 13, borderRadius: 2, backgroundColor: colors.ink },
+  jumpWrap: { alignItems: 'center', marginTop: -52, marginBottom: 8, height: 44, justifyContent: 'center' },
+  jump: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.cyan,
+  },
 });
