@@ -26,6 +26,8 @@ import { UserAgreementScreen } from '../screens/settings/UserAgreementScreen';
 import { colors } from '../ui/theme';
 import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
+import { EntryChooserScreen } from './EntryChooser';
+import { linking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,6 +60,7 @@ const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; opti
   RiskDisclosure: { component: RiskDisclosureScreen },
   Main: { component: TabNavigator },
   AIChatModal: { component: AIChatModal, options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } },
+  EntryChooser: { component: EntryChooserScreen, options: { presentation: 'transparentModal', animation: 'fade' } },
   NewsDetail: { component: NewsDetailScreen, options: push },
   About: { component: AboutScreen, options: push },
   DataSource: { component: DataSourceScreen, options: push },
@@ -105,7 +108,7 @@ export function RootNavigator() {
   // a new key for each route set makes the stack start again from the set's first route
   const setKey = routes.join('|');
   return (
-    <NavigationContainer theme={navTheme}>
+    <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => 'Velmora' }}>
       <Stack.Navigator key={setKey} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}>
         {routes.map((name) => (
           <Stack.Screen key={name} name={name} component={SCREENS[name].component} options={SCREENS[name].options} />

@@ -144,3 +144,42 @@ test('polls only in the foreground; a failed reload keeps the items; a first fai
   renderScreen();
   await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
 });
+
+describe('what users reach from a row', () => {
+  it('the expanded row opens the detail; translation is offered only for a title that is not Chinese', async () => {
+    chatSendOnce.mockResolvedValue('摘要');
+    renderScreen();
+    await screen.findByText('光伏龙头扩产');
+    fireEvent.press(screen.getByTestId('news-toggle-b'));
+    await screen.findByText('摘要');
+    expect(screen.queryByTestId('translate-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('open-detail'));
+    expect(mockNavigate).toHaveBeenCalledWith('NewsDetail', { item: expect.objectContaining({ id: 'b', title: '光伏龙头扩产' }) });
+    fireEvent.press(screen.getByTestId('news-toggle-a'));
+    await waitFor(() => expect(screen.getByTestId('translate-button')).toBeTruthy());
+  });
+
+  it('a failed summary can be asked for again', async () => {
+    chatSendOnce.mockRejectedValueOnce(new Error('网络异常，请检查网络连接')).mockResolvedValueOnce('第二次成功');
+    renderScreen();
+    await screen.findByText('Fed holds rates');
+    fireEvent.press(screen.getByTestId('news-toggle-a'));
+    await screen.findByText('摘要生成失败:网络异常，请检查网络连接');
+    fireEvent.press(screen.getByTestId('summary-retry'));
+    await screen.findByText('第二次成功');
+    expect(chatSendOnce).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('summary-retry')).toBeNull();
+  });
+
+  it('with the server out of reach the banner stays as it was', async () => {
+    renderScreen();
+    await screen.findByTestId('news-banner');
+    for (const k of Object.keys(replies)) replies[k] = () => ({ ok: false, error: '网络异常，请检查网络连接' });
+    // a pull-to-refresh: the reload the header's refresh control runs too
+    await act(async () => {
+      screen.getByTestId('news-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('news-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(screen.getByTestId('news-banner')).toBeTruthy();
+  });
+});
