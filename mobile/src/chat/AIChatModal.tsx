@@ -14,6 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { colors, fonts } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
+import { touch } from '../ui/touch';
 import { apiGet } from '../core/api';
 import { useAuth } from '../core/sessionStore';
 import { unwrap } from '../core/unwrap';
@@ -425,7 +426,7 @@ export function AIChatModal({ navigation, route }: Props) {
       testID="chat-modal"
     >
       <View style={styles.header}>
-        <Pressable onPress={close} hitSlop={10} testID="chat-close" accessibilityLabel="关闭">
+        <Pressable onPress={close} style={[touch.target, styles.edgeLeft]} testID="chat-close" accessibilityRole="button" accessibilityLabel="关闭">
           <VLIcon name="close" size={20} color={colors.t1} />
         </Pressable>
         <View style={styles.titleWrap}>
@@ -436,17 +437,20 @@ export function AIChatModal({ navigation, route }: Props) {
         </View>
         <Pressable
           onPress={toggleNarrative}
-          style={[styles.chip, narrativeOn && styles.chipOn]}
+          style={touch.target}
           testID="chat-narrative"
           accessibilityRole="switch"
           accessibilityState={{ checked: narrativeOn }}
+          accessibilityLabel="叙事推送"
         >
-          <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
-          <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
-            {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
-          </VLText>
+          <View style={[styles.chip, narrativeOn && styles.chipOn]}>
+            <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
+            <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
+              {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
+            </VLText>
+          </View>
         </Pressable>
-        <Pressable onPress={onClearHistory} hitSlop={10} testID="chat-clear" accessibilityLabel="清空">
+        <Pressable onPress={onClearHistory} style={[touch.target, styles.edgeRight]} testID="chat-clear" accessibilityRole="button" accessibilityLabel="清空对话">
           <VLIcon name="trash" size={18} color={colors.t2} />
         </Pressable>
       </View>
@@ -650,10 +654,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 38,
+    minHeight: 44,
     maxHeight: 110,
     backgroundColor: colors.ink2,
-    borderRadius: 19,
+    borderRadius: 22,
     paddingHorizontal: 14,
     paddingTop: 9,
     paddingBottom: 9,
@@ -661,10 +665,12 @@ const styles = StyleSheet.create({
     fontFamily: fonts.cn,
     fontSize: 14,
   },
+  edgeLeft: { marginLeft: -12 },
+  edgeRight: { marginRight: -13 },
   roundBtn: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.ink2,
@@ -674,9 +680,9 @@ const styles = StyleSheet.create({
   roundBtnOn: { backgroundColor: colors.purple, borderColor: colors.purple },
   micOn: { backgroundColor: colors.cyan, borderColor: colors.cyan },
   sendBtn: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.cyan,

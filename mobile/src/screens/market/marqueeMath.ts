@@ -10,6 +10,6 @@ export function quoteTexts(q: IndexQuote): { value: string; pct: string | null; 
   return {
     value: Number.isFinite(q.value) ? q.value.toFixed(2) : '—',
     pct: q.hidePct ? null : `${signed(q.changePct, 2)}%`,
-    tone: toneOf(q.changePct),
+    tone: toneOf(q.changePct, 2),
   };
 }
