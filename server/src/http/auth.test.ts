@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { authHeader, loginUser, makeTestContext, registerUser } from '../testing/harness';
+import { authHeader, loginUser, makeTestContext, registerUser } from '../../testing/harness';
 
 test('a token of an ended session is refused with its code on every route; no token keeps public data public', async () => {
   const t = await makeTestContext();
