@@ -55,7 +55,12 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
   return (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="entry-chooser-backdrop" accessibilityLabel="关闭" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          testID="entry-chooser-backdrop"
+          accessibilityLabel="关闭"
+        />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">
           <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>
             选择入口
@@ -94,7 +99,10 @@ export function EntryChooserScreen({ navigation }: NativeStackScreenProps<RootSt
   };
   // one action: the chooser goes and the tab area switches, so the history holds no entry for the chooser
   const pick = (tab: 'AIChat' | 'SkyMap') =>
-    navigation.popTo('Main', tab === 'AIChat' ? { screen: 'AIChat', params: { autoVoice: false } } : { screen: 'SkyMap' });
+    navigation.popTo(
+      'Main',
+      tab === 'AIChat' ? { screen: 'AIChat', params: { autoVoice: false } } : { screen: 'SkyMap' },
+    );
   return <EntryChooser onClose={close} onPickChat={() => pick('AIChat')} onPickSkyMap={() => pick('SkyMap')} />;
 }
 

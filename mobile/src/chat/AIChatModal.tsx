@@ -368,7 +368,7 @@ export function AIChatModal({ navigation, route }: Props) {
         void refreshQuota();
       }
     }
-  }, [input, deep, refreshQuota]);
+  }, [input, deep, refreshQuota, setInput]);
 
   // ---- header and input bar actions ----
   const close = () => {

@@ -17,7 +17,13 @@ export type RefreshButtonProps = {
  * The reload of a screen where a pull gesture does not exist (a desktop browser): an icon button in
  * the header that turns into the cyan spinner while the reload runs. On phones it draws nothing.
  */
-export function RefreshButton({ onRefresh, refreshing = false, always = false, style, testID = 'header-refresh' }: RefreshButtonProps) {
+export function RefreshButton({
+  onRefresh,
+  refreshing = false,
+  always = false,
+  style,
+  testID = 'header-refresh',
+}: RefreshButtonProps) {
   if (!onRefresh || (!always && Platform.OS !== 'web')) return null;
   return (
     <Pressable

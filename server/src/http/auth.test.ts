@@ -9,7 +9,11 @@ test('a token of an ended session is refused with its code on every route; no to
     const replaced = u.token;
     const fresh = await loginUser(t.main, u.email, u.password, 'ios');
     const revoked = await loginUser(t.main, u.email, u.password, 'web');
-    assert.equal((await t.main.inject({ method: 'POST', url: '/api/auth/logout', headers: authHeader(revoked), payload: {} })).statusCode, 200);
+    assert.equal(
+      (await t.main.inject({ method: 'POST', url: '/api/auth/logout', headers: authHeader(revoked), payload: {} }))
+        .statusCode,
+      200,
+    );
 
     const publicRoutes: [keyof typeof t, string][] = [
       ['main', '/api/news?limit=5'],
@@ -20,7 +24,8 @@ test('a token of an ended session is refused with its code on every route; no to
       ['engine', '/api/topics'],
     ];
     for (const [app, url] of publicRoutes) {
-      const inject = (headers: Record<string, string>) => (t[app] as typeof t.main).inject({ method: 'GET', url, headers });
+      const inject = (headers: Record<string, string>) =>
+        (t[app] as typeof t.main).inject({ method: 'GET', url, headers });
       assert.equal((await inject({})).statusCode, 200, `${url} without a token`);
       assert.equal((await inject(authHeader(fresh))).statusCode, 200, `${url} with an active token`);
       const cases: [string, string][] = [

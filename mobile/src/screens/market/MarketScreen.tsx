@@ -72,75 +72,99 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
           <ListState empty loading={refreshing} error={error} onRetry={retry} style={styles.neverLoaded} />
         </VLScreen>
       ) : (
-      <VLScreen onRefresh={retry} refreshing={refreshing} contentContainerStyle={styles.content} testID="market-scroll">
-        {error ? (
-          <View style={styles.errorLine} testID="market-error">
-            <VLIcon name="alert" size={13} color={colors.warn} />
-            <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
-              {`${error} · 显示的是上次的数据`}
-            </VLText>
-            <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
-              <VLText variant="cnBold" size={12} color={colors.cyan}>
-                重试
-              </VLText>
-            </Pressable>
-          </View>
-        ) : null}
-        {status && (
-          <View style={styles.status} testID="market-status">
-            <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
-            <VLText variant="cnBold" size={12} color={colors.t1}>
-              {status.statusLabel}
-            </VLText>
-            <VLText size={10} color={colors.t3} style={styles.statusTime}>
-              {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
-            </VLText>
-          </View>
-        )}
-
-        <MarketCard
-          icon="barChart"
-          iconColor={colors.cyan}
-          title="市场全景"
-          caption={dayLabel ? `${dayLabel} 数据` : 'Velmora 数据引擎'}
-          testID="card-overview"
+        <VLScreen
+          onRefresh={retry}
+          refreshing={refreshing}
+          contentContainerStyle={styles.content}
+          testID="market-scroll"
         >
-          <MarketStatsGrid
-            upNum={limits?.upNum}
-            downNum={limits?.downNum}
-            ztNum={limits?.ztNum}
-            dtNum={limits?.dtNum}
-            sentimentScore={sentiment?.score}
-            sentimentLevel={sentiment?.level}
-            sentimentLabel={sentiment?.label}
-            yestUpNum={yday.upNum}
-            yestDownNum={yday.downNum}
-            yestZtNum={yday.ztNum}
-            yestDtNum={yday.dtNum}
-            sentimentCaption={dayLabel ? `${dayLabel}情绪` : undefined}
-          />
-        </MarketCard>
+          {error ? (
+            <View style={styles.errorLine} testID="market-error">
+              <VLIcon name="alert" size={13} color={colors.warn} />
+              <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
+                {`${error} · 显示的是上次的数据`}
+              </VLText>
+              <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
+                <VLText variant="cnBold" size={12} color={colors.cyan}>
+                  重试
+                </VLText>
+              </Pressable>
+            </View>
+          ) : null}
+          {status && (
+            <View style={styles.status} testID="market-status">
+              <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
+              <VLText variant="cnBold" size={12} color={colors.t1}>
+                {status.statusLabel}
+              </VLText>
+              <VLText size={10} color={colors.t3} style={styles.statusTime}>
+                {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
+              </VLText>
+            </View>
+          )}
 
-        <MarketCard icon="activity" title="情绪维度" caption={sentiment ? (dayLabel ? `${dayLabel} · 7 维度量化` : '7 维度量化') : '加载中'} testID="card-dial">
-          <SentimentDial score={sentiment?.score ?? 0} label={sentiment?.label || '—'} dimensions={sentiment?.dimensions ?? []} />
-        </MarketCard>
+          <MarketCard
+            icon="barChart"
+            iconColor={colors.cyan}
+            title="市场全景"
+            caption={dayLabel ? `${dayLabel} 数据` : 'Velmora 数据引擎'}
+            testID="card-overview"
+          >
+            <MarketStatsGrid
+              upNum={limits?.upNum}
+              downNum={limits?.downNum}
+              ztNum={limits?.ztNum}
+              dtNum={limits?.dtNum}
+              sentimentScore={sentiment?.score}
+              sentimentLevel={sentiment?.level}
+              sentimentLabel={sentiment?.label}
+              yestUpNum={yday.upNum}
+              yestDownNum={yday.downNum}
+              yestZtNum={yday.ztNum}
+              yestDtNum={yday.dtNum}
+              sentimentCaption={dayLabel ? `${dayLabel}情绪` : undefined}
+            />
+          </MarketCard>
 
-        <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
-          <UDTrendChart data={data.ud} />
-        </MarketCard>
+          <MarketCard
+            icon="activity"
+            title="情绪维度"
+            caption={sentiment ? (dayLabel ? `${dayLabel} · 7 维度量化` : '7 维度量化') : '加载中'}
+            testID="card-dial"
+          >
+            <SentimentDial
+              score={sentiment?.score ?? 0}
+              label={sentiment?.label || '—'}
+              dimensions={sentiment?.dimensions ?? []}
+            />
+          </MarketCard>
 
-        <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
-          <VolPriceChart pricePoints={data.prices} volumePoints={data.volumes} indexName="上证指数" forecast={sentiment?.forecast ?? null} />
-        </MarketCard>
+          <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
+            <UDTrendChart data={data.ud} />
+          </MarketCard>
 
-        <MarketCard icon="lineChart" title="周期曲线 · 近双周" caption={`${data.history.length} 天`} testID="card-cycle">
-          <SentimentCycleChart data={data.history} />
-        </MarketCard>
+          <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
+            <VolPriceChart
+              pricePoints={data.prices}
+              volumePoints={data.volumes}
+              indexName="上证指数"
+              forecast={sentiment?.forecast ?? null}
+            />
+          </MarketCard>
 
-        <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
-          <ConceptHeatList items={data.heat} />
-        </MarketCard>
-      </VLScreen>
+          <MarketCard
+            icon="lineChart"
+            title="周期曲线 · 近双周"
+            caption={`${data.history.length} 天`}
+            testID="card-cycle"
+          >
+            <SentimentCycleChart data={data.history} />
+          </MarketCard>
+
+          <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
+            <ConceptHeatList items={data.heat} />
+          </MarketCard>
+        </VLScreen>
       )}
     </View>
   );
