@@ -141,18 +141,19 @@ test('the header refresh control reloads the feed and the market with its spinne
   page.on('request', (r) => {
     if (r.url().includes('/api/news?limit=80')) asked += 1;
   });
-  await page.getByTestId('header-refresh').click();
-  await page.getByTestId('header-refresh-spinner').waitFor();
-  await page.getByTestId('header-refresh-spinner').waitFor({ state: 'detached', timeout: 10000 });
+  await page.locator('[data-testid="header-refresh"]:visible').click();
+  await page.locator('[data-testid="header-refresh-spinner"]:visible').waitFor();
+  await page.locator('[data-testid="header-refresh-spinner"]:visible').waitFor({ state: 'detached', timeout: 10000 });
   assert.ok(asked >= 1);
 
   await page.getByTestId('tab-Market').click();
   await page.getByTestId('card-overview').waitFor();
   await page.route('**/api/indices', slow);
-  await page.getByTestId('header-refresh').click();
-  await page.getByTestId('header-refresh-spinner').waitFor();
+  // the feed's header stays in the page behind the market tab: the market's is the later one
+  await page.locator('[data-testid="header-refresh"]').last().click();
+  await page.locator('[data-testid="header-refresh-spinner"]').last().waitFor();
   await screenshot(page, 'web-market-refreshing');
-  await page.getByTestId('header-refresh-spinner').waitFor({ state: 'detached', timeout: 10000 });
+  await page.locator('[data-testid="header-refresh-spinner"]').waitFor({ state: 'detached', timeout: 10000 });
   await page.context().close();
 });
 

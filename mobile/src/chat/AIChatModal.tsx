@@ -442,6 +442,7 @@ export function AIChatModal({ navigation, route }: Props) {
           testID="chat-narrative"
           accessibilityRole="switch"
           accessibilityState={{ checked: narrativeOn }}
+          aria-checked={narrativeOn}
           accessibilityLabel="叙事推送"
         >
           <View style={[styles.chip, narrativeOn && styles.chipOn]}>
@@ -548,6 +549,7 @@ export function AIChatModal({ navigation, route }: Props) {
           testID="chat-deep"
           accessibilityRole="switch"
           accessibilityState={{ checked: deep }}
+          aria-checked={deep}
           accessibilityLabel="深度思考"
         >
           <VLIcon name="sparkles" size={18} color={deep ? colors.ink : colors.purple} strokeWidth={2} />

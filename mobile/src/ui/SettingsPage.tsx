@@ -59,8 +59,9 @@ const styles = StyleSheet.create({
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 22, minHeight: 22, justifyContent: 'center' },
   // 44 points to the pointer, the arrow where it always stood
-  back: { marginLeft: -11, marginRight: -11 },
-  right: { alignItems: 'flex-end', overflow: 'visible' },
+  // (no negative margin on the title's side: the title would lie over the control there)
+  back: { marginLeft: -11 },
+  right: { alignItems: 'flex-end', overflow: 'visible', width: 33 },
   title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
 });

@@ -147,9 +147,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   header: { backgroundColor: colors.ink },
   headerRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  side: { width: 22 },
+  side: { width: 33 },
   // 44 points to the pointer, the arrow where it always stood
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: -11 },
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -11 },
   headerTitle: { flex: 1, textAlign: 'center' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 20 },
   brand: { alignItems: 'center', marginBottom: 24 },

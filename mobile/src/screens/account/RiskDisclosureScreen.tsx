@@ -89,6 +89,15 @@ export function RiskDisclosureScreen() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
+            // a keyboard ticks a box with the space bar (Enter works through the press handler)
+            {...({
+              onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+                if (e.key !== ' ' && e.key !== 'Spacebar') return;
+                e.preventDefault?.();
+                setTicked((t) => !t);
+              },
+            } as object)}
             accessibilityLabel="我已仔细阅读并同意上述风险揭示"
             onPress={() => setTicked((t) => !t)}
             style={styles.consent}

@@ -68,16 +68,6 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
     return () => run.stop();
   }, [groupWidth, speed, offset]);
 
-  if (data.length === 0) {
-    return (
-      <View style={[styles.strip, styles.empty]} testID="marquee">
-        <VLText size={10} color={colors.t4}>
-          加载指数中...
-        </VLText>
-      </View>
-    );
-  }
-
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setGroupWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
@@ -88,6 +78,16 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
     const w = e.nativeEvent.layout.width;
     setStripWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
   };
+
+  if (data.length === 0) {
+    return (
+      <View style={[styles.strip, styles.empty]} testID="marquee" onLayout={onStripLayout}>
+        <VLText size={10} color={colors.t4}>
+          加载指数中...
+        </VLText>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.strip} testID="marquee" onLayout={onStripLayout}>
