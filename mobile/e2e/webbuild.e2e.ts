@@ -52,6 +52,15 @@ test('back and forward move inside the app; back closes the chooser and the chat
   await page.getByTestId('open-topics').click();
   await page.getByText(/新闻专题 · \d+/).waitFor();
   await waitForPath(page, '/topics');
+  // an expanded topic card leads to its news list
+  await page.locator('[data-testid="topics-list"] [data-testid^="topic-"]').first().click();
+  await page.locator('[data-testid^="topic-open-all-"]').first().waitFor();
+  await screenshot(page, 'web-topics-open-all');
+  await page.locator('[data-testid^="topic-open-all-"]').first().click();
+  await page.getByText(/专题:.+ · 共 \d+ 条/).waitFor();
+  await waitForPath(page, '/topic-news');
+  await page.goBack();
+  await waitForPath(page, '/topics');
   await page.goBack();
   await waitForPath(page, '/');
   await page.getByTestId('sort-hot').waitFor();
@@ -280,6 +289,7 @@ test('a start with the server out of reach keeps the session and shows error sta
   await page.getByText('网络异常，请检查网络连接').first().waitFor();
   assert.equal(await page.getByTestId('login-submit').count(), 0);
   assert.ok(await page.evaluate(() => localStorage.getItem('vl_token')), 'the token stays');
+  await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
   await screenshot(page, 'web-offline-market');
   await page.unroute(`${stack.apiUrl}/**`);
   await page.unroute(`${stack.engineUrl}/**`);
