@@ -41,7 +41,14 @@ test('a token of an ended session is refused with its code on every route; no to
       }
     }
 
-    // signing in again with the stale token still attached works
+    // signing out again is harmless, and signing in again with the stale token still attached works
+    const out = await t.main.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: authHeader(revoked),
+      payload: {},
+    });
+    assert.equal(out.statusCode, 200);
     const again = await t.main.inject({
       method: 'POST',
       url: '/api/auth/login',

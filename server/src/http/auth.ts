@@ -34,8 +34,9 @@ const REFUSALS = {
   missing: new ApiError(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录'),
 } as const;
 
-// signing in with a stale token still attached must work: these routes never look at it
-const SIGN_IN_PATHS = new Set(['/api/auth/login', '/api/auth/register']);
+// Signing in with a stale token still attached must work, and signing out twice is harmless:
+// these routes answer for themselves.
+const SIGN_IN_PATHS = new Set(['/api/auth/login', '/api/auth/register', '/api/auth/logout']);
 
 export function bearerToken(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
