@@ -146,3 +146,37 @@ describe('clean and lineKind', () => {
   ];
   test.each(lines)('%j', (line, want) => expect(lineKind(line)).toEqual(want));
 });
+
+describe("the local analyst's replies", () => {
+  const read = (name: string) => require('fs').readFileSync(require('path').join(__dirname, 'fixtures', name), 'utf8') as string;
+  const leader = read('localAnalystLeader.txt');
+  const follower = read('localAnalystFollower.txt');
+
+  test('every section of the request, in order, with its style; both tables drawn as rows', () => {
+    for (const text of [leader, follower]) {
+      const r = parse(text);
+      expect(r.secs.map((s) => `${secMeta(s.title).i}${s.title}`)).toEqual([
+        '◆核心研判',
+        '▥技术面',
+        '▥K线复盘',
+        '▤资金面',
+        '▣政策面',
+        '▦热点',
+        '▧板块梯队',
+        '⚠风险提示',
+      ]);
+      const rows = (title: string) => r.secs.find((s) => s.title === title)!.lines.filter((l) => lineKind(l).kind === 'table');
+      expect(rows('K线复盘').length).toBeGreaterThanOrEqual(3);
+      expect(rows('板块梯队').length).toBeGreaterThanOrEqual(3);
+      expect(lineKind(rows('板块梯队')[1])).toMatchObject({ kind: 'table', cells: expect.arrayContaining([expect.stringMatching(/\(\d{6}\)$/)]) });
+    }
+  });
+
+  test('badges follow the stated direction, also when 中性 sits beside 龙头', () => {
+    expect([aiDir(leader).t, aiTier(leader)]).toEqual(['看多', '龙头']);
+    expect([aiDir(follower).t, aiTier(follower)]).toEqual(['看空', '跟风']);
+    const neutralLeader = leader.replace('- 方向:看多', '- 方向:中性');
+    expect(neutralLeader).not.toBe(leader);
+    expect(aiDir(neutralLeader).t).toBe('中性');
+  });
+});
