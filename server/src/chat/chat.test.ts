@@ -89,7 +89,7 @@ describe('chat with the local analyst', () => {
     const tech = sections.get('技术面')!.join('\n');
     const { ma5, ma10, ma20, vsMa20 } = card.tech;
     assert.ok(tech.includes(`MA5 ${ma5.toFixed(2)} / MA10 ${ma10.toFixed(2)} / MA20 ${ma20.toFixed(2)}`), tech);
-    assert.ok(tech.includes(`偏离 MA20 ${sign(vsMa20)}%`), tech);
+    assert.ok(tech.includes(`偏离 MA20 ${vsMa20 > 0 ? '+' : ''}${vsMa20}%`), tech); // as the card prints it
 
     const rows = (name: string) => sections.get(name)!.filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l)).slice(1);
     assert.ok(rows('K线复盘').length >= 3, 'the K-line table has its rows');
@@ -98,6 +98,9 @@ describe('chat with the local analyst', () => {
     const ladder = rows('板块梯队').map((l) => l.split('|')[1].trim());
     assert.deepEqual(ladder, members.slice(0, ladder.length).map((x) => `${x.name}(${x.code})`));
     assert.ok(ladder.length >= Math.min(3, members.length));
+    // the stock itself is limit-up today, so its concept counts at least one limit-up
+    const cause = /涨停 (\d+) 家/.exec(sections.get('板块梯队')!.join('\n'));
+    assert.ok(cause && Number(cause[1]) >= 1, String(cause?.[0]));
     for (const name of ['资金面', '政策面', '热点', '风险提示']) assert.ok(sections.get(name)!.some((l) => l.trim()), name);
   });
 
