@@ -35,7 +35,10 @@ function longReply(chars) {
       }
     }
   }
-  return out.map((l) => l.join('\n')).join('\n').slice(0, chars);
+  return out
+    .map((l) => l.join('\n'))
+    .join('\n')
+    .slice(0, chars);
 }
 
 const quant = (xs, p) => {
@@ -51,7 +54,9 @@ try {
   let info;
   for (let r = 0; r < ROUNDS; r++) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.setContent('<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>');
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>',
+    );
     await page.addScriptTag({ content: js });
     info = await page.evaluate(([t, p]) => window.runReportBench(t, p), [reply, PIECE]);
     all.push(...info.times.slice(10)); // the first pieces warm the engine up
@@ -59,9 +64,15 @@ try {
   }
   const p50 = quant(all, 0.5);
   const p99 = quant(all, 0.99);
-  console.log(`${info.chars} characters in ${PIECE}-character pieces, ${info.times.length} redraws a round, ${ROUNDS} rounds, ${info.nodes} DOM nodes at the end`);
-  console.log(`median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms (goal: p99 under 4 ms)`);
-  console.log(`report-redraw: p99 ${(p99 / FRAME_MS).toFixed(2)}x the 16.7 ms frame budget (p99 redraw ${p99.toFixed(2)} ms, median ${p50.toFixed(2)} ms)`);
+  console.log(
+    `${info.chars} characters in ${PIECE}-character pieces, ${info.times.length} redraws a round, ${ROUNDS} rounds, ${info.nodes} DOM nodes at the end`,
+  );
+  console.log(
+    `median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms (goal: p99 under 4 ms)`,
+  );
+  console.log(
+    `report-redraw: p99 ${(p99 / FRAME_MS).toFixed(2)}x the 16.7 ms frame budget (p99 redraw ${p99.toFixed(2)} ms, median ${p50.toFixed(2)} ms)`,
+  );
 } finally {
   await browser.close();
 }

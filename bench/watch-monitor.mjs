@@ -23,12 +23,23 @@ if (process.argv.includes('--serve')) {
   const { createContext } = await import('../server/src/context.ts');
   const { buildApps } = await import('../server/src/http/app.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const settings = { ...loadSettings({ CLOCK_PIN: PIN, SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60', LOG_LEVEL: process.env.BENCH_LOG ?? 'info' }), dataDir, webDir: path.join(dataDir, 'none') };
+  const settings = {
+    ...loadSettings({
+      CLOCK_PIN: PIN,
+      SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60',
+      LOG_LEVEL: process.env.BENCH_LOG ?? 'info',
+    }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  };
   const ctx = createContext(settings);
   const apps = buildApps(ctx);
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
   // where the difference goes: the same bare reply behind the session check
-  apps.main.get('/bench/signed', { preHandler: ctx.auth.requireAuth }, async () => ({ ok: true, data: { hello: 'world' } }));
+  apps.main.get('/bench/signed', { preHandler: ctx.auth.requireAuth }, async () => ({
+    ok: true,
+    data: { hello: 'world' },
+  }));
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   const codes = ctx.market.quotes().map((q) => q.code);
   process.stderr.write(JSON.stringify({ main: apps.main.server.address().port, codes }) + '\n');
@@ -44,7 +55,10 @@ if (process.argv.includes('--serve')) {
   const users = Number(arg('--users', 50));
   const rounds = Number(arg('--rounds', 3));
   // the server's request log goes to stdout (dropped here); the ports and codes come on stderr
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const info = await new Promise((resolve, reject) => {
     let buf = '';
     child.stderr.on('data', (d) => {
@@ -56,14 +70,23 @@ if (process.argv.includes('--serve')) {
   });
   const main = `http://127.0.0.1:${info.main}`;
   const post = async (url, body, headers = {}) => {
-    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const r = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
     return r.json();
   };
   const tokens = [];
   for (let u = 0; u < users; u++) {
     const email = `watch${Date.now()}${u}@example.com`;
     await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-    const login = await post(`${main}/api/auth/login`, { email, password: 'bench-pass-1', deviceName: `Android-b${u}`, clientType: 'ios' });
+    const login = await post(`${main}/api/auth/login`, {
+      email,
+      password: 'bench-pass-1',
+      deviceName: `Android-b${u}`,
+      clientType: 'ios',
+    });
     const auth = { authorization: `Bearer ${login.data.token}` };
     for (const code of info.codes.slice(u * 10, u * 10 + 10)) {
       const r = await post(`${main}/api/watch/add`, { code }, auth);
@@ -71,7 +94,9 @@ if (process.argv.includes('--serve')) {
     }
     tokens.push(login.data.token);
   }
-  const check = await (await fetch(`${main}/api/watch/monitor`, { headers: { authorization: `Bearer ${tokens[0]}` } })).json();
+  const check = await (
+    await fetch(`${main}/api/watch/monitor`, { headers: { authorization: `Bearer ${tokens[0]}` } })
+  ).json();
   if (check.data.length !== 10) throw new Error(`monitor gave ${check.data.length} items`);
 
   // each connection is one user, polling with its own session
@@ -114,9 +139,17 @@ if (process.argv.includes('--serve')) {
   const rpsm = mean(mon.map((r) => r.requests.average));
   const bad = mon.reduce((n, r) => n + r.non2xx + r.errors, 0);
   const kb = mean(mon.map((r) => r.throughput.average / Math.max(1, r.requests.average))) / 1024;
-  console.log(`${users} users, 10 stocks each, ${rounds} rounds of ${duration} s; logging on, a market minute every second`);
+  console.log(
+    `${users} users, 10 stocks each, ${rounds} rounds of ${duration} s; logging on, a market minute every second`,
+  );
   console.log(`bare route: p99 ${p99b.toFixed(1)} ms, ${rpsb.toFixed(0)} req/s`);
-  console.log(`bare route behind the session check: p99 ${mean(signed.map((r) => r.latency.p99)).toFixed(1)} ms, ${mean(signed.map((r) => r.requests.average)).toFixed(0)} req/s`);
-  console.log(`/api/watch/monitor: p99 ${p99m.toFixed(1)} ms, ${rpsm.toFixed(0)} req/s, ${kb.toFixed(1)} KB a reply${bad ? `, ${bad} failed` : ''}`);
-  console.log(`watch-monitor: p99 ${(p99m / p99b).toFixed(2)}x the bare route at ${users} concurrent users (${p99m.toFixed(1)} vs ${p99b.toFixed(1)} ms; goal at most 1.5x)`);
+  console.log(
+    `bare route behind the session check: p99 ${mean(signed.map((r) => r.latency.p99)).toFixed(1)} ms, ${mean(signed.map((r) => r.requests.average)).toFixed(0)} req/s`,
+  );
+  console.log(
+    `/api/watch/monitor: p99 ${p99m.toFixed(1)} ms, ${rpsm.toFixed(0)} req/s, ${kb.toFixed(1)} KB a reply${bad ? `, ${bad} failed` : ''}`,
+  );
+  console.log(
+    `watch-monitor: p99 ${(p99m / p99b).toFixed(2)}x the bare route at ${users} concurrent users (${p99m.toFixed(1)} vs ${p99b.toFixed(1)} ms; goal at most 1.5x)`,
+  );
 }

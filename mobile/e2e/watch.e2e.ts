@@ -62,7 +62,9 @@ async function reopen(page: Page) {
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('vl_token') ?? '');
 async function userId(page: Page): Promise<string> {
-  const me = (await (await fetch(`${stack.apiUrl}/api/auth/me`, { headers: { Authorization: `Bearer ${await token(page)}` } })).json()) as {
+  const me = (await (
+    await fetch(`${stack.apiUrl}/api/auth/me`, { headers: { Authorization: `Bearer ${await token(page)}` } })
+  ).json()) as {
     data?: { user?: { id?: unknown } };
   };
   return String(me.data?.user?.id ?? '');
@@ -77,7 +79,12 @@ async function addCode(page: Page, code: string) {
 async function streamAnalysis(page: Page, code: string, shotPrefix: string) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 1200, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 1200,
+    uploadThroughput: -1,
+  });
   const card = page.getByTestId(`watch-card-${code}`);
   await page.getByTestId(`watch-analyse-${code}`).click();
   await card.getByText('◆ 核心研判').waitFor({ timeout: 30000 });
@@ -88,7 +95,12 @@ async function streamAnalysis(page: Page, code: string, shotPrefix: string) {
   await card.getByText('▥ 技术面').scrollIntoViewIfNeeded();
   await screenshot(page, `${shotPrefix}-streaming`);
   await card.getByText('⚠ 风险提示').waitFor({ timeout: 90000 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await card.getByText('重新分析').waitFor({ timeout: 30000 });
   assert.ok((await card.getByTestId('report-section').count()) > early, 'sections appeared while it streamed');
   assert.equal(await card.getByTestId('report-section').count(), 8);
@@ -155,25 +167,36 @@ describe('stock watch monitor', () => {
     await page.getByTestId(`watch-card-${first}`).waitFor({ state: 'detached' });
     const uid = await userId(page);
     const keys = await page.evaluate(() => Object.keys(localStorage));
-    assert.deepEqual(keys.filter((k) => k.includes('vl_watch_ai_')), []);
-    assert.ok(keys.includes(`vl_u:${uid}:vl_ai_deep_quota_2026_12`) || keys.some((k) => k.startsWith(`vl_u:${uid}:vl_ai_deep_quota_`)));
+    assert.deepEqual(
+      keys.filter((k) => k.includes('vl_watch_ai_')),
+      [],
+    );
+    assert.ok(
+      keys.includes(`vl_u:${uid}:vl_ai_deep_quota_2026_12`) ||
+        keys.some((k) => k.startsWith(`vl_u:${uid}:vl_ai_deep_quota_`)),
+    );
     await addCode(page, first);
     await page.getByTestId(`watch-analyse-${first}`).waitFor();
 
     // the month's allowance spent: the button stays and only says so
     await page.evaluate((id) => {
-      for (const k of Object.keys(localStorage)) if (k.startsWith(`vl_u:${id}:vl_ai_deep_quota_`)) localStorage.setItem(k, '100');
+      for (const k of Object.keys(localStorage))
+        if (k.startsWith(`vl_u:${id}:vl_ai_deep_quota_`)) localStorage.setItem(k, '100');
     }, uid);
     await reopen(page);
     await openWatch(page);
     await page.getByTestId(`watch-analyse-${second}`).waitFor();
     assert.equal(await page.getByTestId('watch-quota-left').textContent(), '0');
     await page.getByTestId(`watch-analyse-${second}`).click();
-    assert.equal(await page.getByTestId('watch-message').textContent(), '本月深度分析额度已用完（100 次），下月 1 日重置');
+    assert.equal(
+      await page.getByTestId('watch-message').textContent(),
+      '本月深度分析额度已用完（100 次），下月 1 日重置',
+    );
     assert.equal(await page.getByText('分析中…').count(), 0);
 
     // ten watched: the eleventh is refused before anything is sent
-    for (const c of codes.slice(2, 10)) await addCode(page, c).then(() => page.getByTestId(`watch-card-${c}`).waitFor());
+    for (const c of codes.slice(2, 10))
+      await addCode(page, c).then(() => page.getByTestId(`watch-card-${c}`).waitFor());
     await page.getByText('10/10').waitFor();
     await addCode(page, codes[10]);
     assert.equal(await page.getByTestId('watch-message').textContent(), '最多监控 10 只');

@@ -13,7 +13,11 @@ describe('aiDir', () => {
     ['stated as the verdict on the marker line', '【核心研判】中性，龙头地位稳固但量能不足', '中性'],
     ['stated as a bullet verdict', '## 核心研判\n- 看空，强势已尽\n## 技术面\n龙头', '看空'],
     ['the echoed choice list is no statement', '【核心研判】方向（看多/看空/中性）\n龙头', '看多'],
-    ['a direction word outside the first section is not a statement', '【核心研判】\n龙头\n【风险提示】\n方向:中性', '看多'],
+    [
+      'a direction word outside the first section is not a statement',
+      '【核心研判】\n龙头\n【风险提示】\n方向:中性',
+      '看多',
+    ],
     ['偏多 on the marker line', '【核心研判】偏多，龙头地位稳固\n成交放大', '看多'],
   ];
   test.each(cases)('%s', (_name, text, want) => {
@@ -148,7 +152,8 @@ describe('clean and lineKind', () => {
 });
 
 describe("the local analyst's replies", () => {
-  const read = (name: string) => require('fs').readFileSync(require('path').join(__dirname, 'fixtures', name), 'utf8') as string;
+  const read = (name: string) =>
+    require('fs').readFileSync(require('path').join(__dirname, 'fixtures', name), 'utf8') as string;
   const leader = read('localAnalystLeader.txt');
   const follower = read('localAnalystFollower.txt');
 
@@ -165,10 +170,14 @@ describe("the local analyst's replies", () => {
         '▧板块梯队',
         '⚠风险提示',
       ]);
-      const rows = (title: string) => r.secs.find((s) => s.title === title)!.lines.filter((l) => lineKind(l).kind === 'table');
+      const rows = (title: string) =>
+        r.secs.find((s) => s.title === title)!.lines.filter((l) => lineKind(l).kind === 'table');
       expect(rows('K线复盘').length).toBeGreaterThanOrEqual(3);
       expect(rows('板块梯队').length).toBeGreaterThanOrEqual(3);
-      expect(lineKind(rows('板块梯队')[1])).toMatchObject({ kind: 'table', cells: expect.arrayContaining([expect.stringMatching(/\(\d{6}\)$/)]) });
+      expect(lineKind(rows('板块梯队')[1])).toMatchObject({
+        kind: 'table',
+        cells: expect.arrayContaining([expect.stringMatching(/\(\d{6}\)$/)]),
+      });
     }
   });
 

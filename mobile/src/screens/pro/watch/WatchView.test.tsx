@@ -24,7 +24,8 @@ jest.mock('../../../platform/appState', () => ({
 jest.mock('../../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('../../../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
 
-const mockAlerts: Array<{ title: string; message?: string; buttons?: Array<{ text: string; onPress?: () => void }> }> = [];
+const mockAlerts: Array<{ title: string; message?: string; buttons?: Array<{ text: string; onPress?: () => void }> }> =
+  [];
 jest.mock('../../../platform/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: any[]) => mockAlerts.push({ title, message, buttons }),
 }));
@@ -56,7 +57,13 @@ jest.mock('../../../core/api', () => ({
 }));
 
 // the chat stream, driven step by step by the tests
-type Call = { req: ChatRequest; cb: ChatCallbacks; resolve: (t: string) => void; reject: (e: Error) => void; text: string };
+type Call = {
+  req: ChatRequest;
+  cb: ChatCallbacks;
+  resolve: (t: string) => void;
+  reject: (e: Error) => void;
+  text: string;
+};
 const mockCalls: Call[] = [];
 jest.mock('../../../chat/transport', () => ({
   chatSendStream: (req: any, cb: any) =>
@@ -111,7 +118,11 @@ test('the input keeps six digits; a short code, an eleventh stock and a refused 
   fireEvent.press(screen.getByText('添加监控'));
   expect(screen.getByTestId('watch-message').props.children).toBe('请输入 6 位股票代码');
 
-  mockServer.addReply = { ok: false, data: { ok: false, error: '未找到股票代码 600999' }, error: '未找到股票代码 600999' };
+  mockServer.addReply = {
+    ok: false,
+    data: { ok: false, error: '未找到股票代码 600999' },
+    error: '未找到股票代码 600999',
+  };
   fireEvent.changeText(input, '6009990');
   expect(input.props.value).toBe('600999');
   await act(async () => fireEvent(input, 'submitEditing'));

@@ -138,7 +138,12 @@ export function WatchView() {
         setInput('');
         await loadWatchList(false);
       } else {
-        const err = typeof body?.error === 'string' && body.error ? body.error : typeof res.error === 'string' && res.error ? res.error : '';
+        const err =
+          typeof body?.error === 'string' && body.error
+            ? body.error
+            : typeof res.error === 'string' && res.error
+              ? res.error
+              : '';
         setMessage(err || TEXT.addFailed);
       }
     } catch (e) {

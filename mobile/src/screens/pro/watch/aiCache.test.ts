@@ -6,17 +6,20 @@ beforeEach(() => AsyncStorage.clear());
 const day = Date.parse('2026-03-10T02:00:00Z'); // 10:00 in China
 const nextDay = Date.parse('2026-03-10T16:00:00Z'); // 00:00 on the 11th in China
 
-test("an analysis written today is read today and not on the next China date", async () => {
+test('an analysis written today is read today and not on the next China date', async () => {
   await writeCachedAi('600519', 7, { text: '报告', ts: 5 }, day);
   expect(await readCachedAi('600519', 7, day)).toEqual({ text: '报告', ts: 5 });
   expect(await readCachedAi('600519', 8, day)).toBeNull();
   expect(await readCachedAi('600519', 7, nextDay)).toBeNull();
 });
 
-test.each([['not json'], ['[1]'], ['{"text":""}'], ['{"ts":1}'], ['null']])('unreadable entry %s is ignored', async (raw) => {
-  await AsyncStorage.setItem('vl_u:7:vl_watch_ai_600519_2026-03-10', raw);
-  expect(await readCachedAi('600519', 7, day)).toBeNull();
-});
+test.each([['not json'], ['[1]'], ['{"text":""}'], ['{"ts":1}'], ['null']])(
+  'unreadable entry %s is ignored',
+  async (raw) => {
+    await AsyncStorage.setItem('vl_u:7:vl_watch_ai_600519_2026-03-10', raw);
+    expect(await readCachedAi('600519', 7, day)).toBeNull();
+  },
+);
 
 test("pruning removes only this user's entries of earlier days", async () => {
   const keep = [

@@ -80,7 +80,11 @@ test('breakout, breakdown and the alert record in order; a plain-text alert show
   expect(alertWhy(item)).toBe('量能放大');
   const plain: WatchItem = { code: '1', tech: { breakout: false, breakdown: 0 }, alert: '注意' };
   expect([watchTags(plain), alertWhy(plain)]).toEqual([[], null]);
-  expect([alertColor('green'), alertColor('gray'), alertColor(undefined)]).toEqual([colors.down, colors.gold, colors.gold]);
+  expect([alertColor('green'), alertColor('gray'), alertColor(undefined)]).toEqual([
+    colors.down,
+    colors.gold,
+    colors.gold,
+  ]);
 });
 
 test('MA line and number formats', () => {
