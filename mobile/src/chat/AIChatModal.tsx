@@ -27,6 +27,7 @@ import { chatSendStream } from './transport';
 import { clearChatHistory, loadChatHistory, saveChatHistory, type ChatMessage } from './chatHistory';
 import {
   EMPTY_REPLY_TEXT,
+  failedAnswerText,
   failureText,
   historyTurns,
   interruptedText,
@@ -357,7 +358,7 @@ export function AIChatModal({ navigation, route }: Props) {
         // stopped by the user or cut off by closing: the text so far stays, marked
         if (live.current?.id === answerId) settle(interruptedText(bubble));
       } else {
-        settle(failureText(err));
+        settle(failedAnswerText(bubble, failureText(err)));
       }
     } finally {
       sendingRef.current = false;

@@ -1,5 +1,6 @@
 import type { ChatMessage } from './chatHistory';
 import {
+  failedAnswerText,
   failureText,
   historyTurns,
   interruptedText,
@@ -59,6 +60,15 @@ describe('interrupted answers', () => {
     ['已有（已中断）', '已有（已中断）'],
   ])('%j → %j', (text, out) => {
     expect(interruptedText(text)).toBe(out);
+  });
+
+  it.each([
+    ['', 'HTTP 429', 'HTTP 429'],
+    ['调用工具:大盘概况...', 'AI 响应超时,已停止接收', 'AI 响应超时,已停止接收'],
+    ['HTTP 429', 'HTTP 429', 'HTTP 429'],
+    ['今天的主线', 'AI 响应超时,已停止接收', '今天的主线（已中断）\nAI 响应超时,已停止接收'],
+  ])('a failed call after %j with %j shows %j', (text, failure, want) => {
+    expect(failedAnswerText(text, failure)).toBe(want);
   });
 
   it('a stored answer still marked as streaming comes back marked; the rest is left alone', () => {

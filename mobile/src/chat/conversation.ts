@@ -56,6 +56,17 @@ export function interruptedText(text: string): string {
   return kept ? `${kept}${INTERRUPTED_MARK}` : INTERRUPTED_MARK;
 }
 
+/**
+ * The bubble of an answer whose call failed: the failure's text, or, when some answer had already
+ * arrived (a stream that went quiet, a dropped connection), that text marked as interrupted and the
+ * failure under it.
+ */
+export function failedAnswerText(textSoFar: string, failure: string): string {
+  const kept = withoutToolLines(textSoFar).trim();
+  if (!kept || kept === failure) return failure;
+  return `${interruptedText(textSoFar)}\n${failure}`;
+}
+
 /** Stored answers still marked as streaming were cut off: they come back marked as interrupted. */
 export function settleInterrupted(messages: ChatMessage[]): ChatMessage[] {
   let changed = false;
