@@ -317,3 +317,68 @@ test('tablet width: the marquee fills the strip on every pass', async () => {
   await screenshot(page, 'web-tablet-marquee');
   await page.context().close();
 });
+
+test('a long source name is shortened; the 涨速 figure keeps its room', async () => {
+  const page = await stack.newPage();
+  let target = '';
+  await page.route('**/api/news?limit=80', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    const list = body.data as Record<string, unknown>[];
+    const item = list[0];
+    target = String(item.id);
+    Object.assign(item, {
+      source: '一个名字非常非常长的国际财经媒体通讯社中文频道',
+      heatCurrent: 300,
+      heatBase: 100,
+      pubTime: Date.now() - 3_600_000,
+    });
+    await route.fulfill({ response: res, json: body });
+  });
+  await openApp(page, stack);
+  await acceptDisclosure(page);
+  await register(page, freshUser());
+  await waitForAlert(page, '✓ 注册成功');
+  await pressAlertButton(page, '确定');
+  await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
+  assert.ok(target, 'the feed came through the test route');
+  const meta = page.getByTestId(`news-row-${target}`).getByTestId('news-meta');
+  await meta.waitFor();
+  const parts = await meta.evaluate((el) =>
+    Array.from(el.children).map((c) => {
+      const e = c as HTMLElement;
+      return { text: e.innerText, cut: e.scrollWidth > e.clientWidth + 1 };
+    }),
+  );
+  assert.equal(parts.length, 2);
+  assert.ok(parts[0].cut, 'the source name is the one shortened');
+  assert.match(parts[1].text, /涨速 \+\d+\.\d%/);
+  assert.equal(parts[1].cut, false, 'the figures are whole');
+  await screenshot(page, 'web-long-source');
+  await page.context().close();
+});
+
+test('a login elsewhere is noticed on the news screen, not only in the chat', async () => {
+  const user = freshUser();
+  const first = await stack.newPage();
+  await openApp(first, stack);
+  await acceptDisclosure(first);
+  await register(first, user);
+  await waitForAlert(first, '✓ 注册成功');
+  await pressAlertButton(first, '确定');
+  await first.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
+
+  const second = await stack.newPage();
+  await openApp(second, stack);
+  await acceptDisclosure(second);
+  await second.getByTestId('login-email').fill(user.email);
+  await second.getByTestId('login-password').fill(user.password);
+  await second.getByTestId('login-submit').click();
+  await second.getByText('全球热点').first().waitFor();
+
+  await first.locator('[data-testid="header-refresh"]').first().click();
+  await waitForAlert(first, '⚠️ 账号已在别处登录');
+  await first.getByTestId('login-submit').waitFor();
+  await first.context().close();
+  await second.context().close();
+});

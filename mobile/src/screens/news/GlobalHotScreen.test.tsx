@@ -121,7 +121,7 @@ test('expanding asks for the summary once; a failure stays; translation toggles'
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '此新闻暂无源链接'));
 });
 
-test('polls only in the foreground; a failed reload keeps the items; a first failure reads 暂无数据', async () => {
+test('polls only in the foreground; a failed reload keeps the items; a first failure shows its reason', async () => {
   jest.useFakeTimers();
   try {
     renderScreen();
@@ -142,7 +142,7 @@ test('polls only in the foreground; a failed reload keeps the items; a first fai
   }
   screen.unmount();
   renderScreen();
-  await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('list-error')).toHaveTextContent(/^down/));
 });
 
 describe('what users reach from a row', () => {
@@ -181,5 +181,17 @@ describe('what users reach from a row', () => {
     });
     await waitFor(() => expect(screen.getByTestId('news-list').props.refreshControl.props.refreshing).toBe(false));
     expect(screen.getByTestId('news-banner')).toBeTruthy();
+  });
+});
+
+describe('a feed that never loaded', () => {
+  it('says why in Chinese and loads again from its retry', async () => {
+    const feed = replies['/api/news?limit=80'];
+    replies['/api/news?limit=80'] = () => ({ ok: false, error: '网络异常，请检查网络连接' });
+    renderScreen();
+    await screen.findByText('网络异常，请检查网络连接');
+    replies['/api/news?limit=80'] = feed;
+    fireEvent.press(screen.getByTestId('list-retry'));
+    await screen.findByText('光伏龙头扩产');
   });
 });

@@ -108,6 +108,7 @@ export function GlobalHotScreen() {
   const [translations, setTranslations] = useState<Texts>({});
   const [translating, setTranslating] = useState<Flags>({});
   const [banner, setBanner] = useState<Banner>({ items: [], mode: 'breaking' });
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -129,6 +130,7 @@ export function GlobalHotScreen() {
     ]);
     if (!mounted.current) return;
     if (news.ok) setRaw(news.data ?? {});
+    setLoadError(news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败');
     if (count.ok) {
       const c = present(member(count.data, 'count')) ? member(count.data, 'count') : member(count.data, 'onlineCount');
       if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
@@ -330,6 +332,9 @@ export function GlobalHotScreen() {
           <ListState
             empty
             emptyIcon="globe"
+            // a list that never loaded says why and offers a retry; a failed reload keeps the rows
+            error={raw === undefined && !refreshing ? loadError : null}
+            onRetry={raw === undefined && loadError ? () => void load(false) : undefined}
             emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
           />
         }
