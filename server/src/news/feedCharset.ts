@@ -38,7 +38,11 @@ function decoderFor(label: string | null): TextDecoder | null {
 
 /** Decodes a feed body; gives the text and the encoding it was read in. */
 export function decodeFeed(bytes: Uint8Array, contentType?: string | null): { text: string; encoding: string } {
-  const d = decoderFor(bomOf(bytes)) ?? decoderFor(charsetOfContentType(contentType)) ?? decoderFor(xmlDeclaredEncoding(bytes)) ?? new TextDecoder('utf-8');
+  const d =
+    decoderFor(bomOf(bytes)) ??
+    decoderFor(charsetOfContentType(contentType)) ??
+    decoderFor(xmlDeclaredEncoding(bytes)) ??
+    new TextDecoder('utf-8');
   // TextDecoder drops the byte-order mark of its own encoding.
   return { text: d.decode(bytes), encoding: d.encoding };
 }

@@ -6,9 +6,28 @@ const CHINA_OFFSET_MIN = 8 * 60;
 
 /** RFC 822 zone names in minutes east of UTC; "CST" is US Central unless the feed is Chinese. */
 const ZONES: Record<string, number> = {
-  UT: 0, UTC: 0, GMT: 0, Z: 0,
-  EST: -300, EDT: -240, CST: -360, CDT: -300, MST: -420, MDT: -360, PST: -480, PDT: -420,
-  BST: 60, CET: 60, CEST: 120, EET: 120, EEST: 180, JST: 540, KST: 540, HKT: 480, SGT: 480, HKST: 480,
+  UT: 0,
+  UTC: 0,
+  GMT: 0,
+  Z: 0,
+  EST: -300,
+  EDT: -240,
+  CST: -360,
+  CDT: -300,
+  MST: -420,
+  MDT: -360,
+  PST: -480,
+  PDT: -420,
+  BST: 60,
+  CET: 60,
+  CEST: 120,
+  EET: 120,
+  EEST: 180,
+  JST: 540,
+  KST: 540,
+  HKT: 480,
+  SGT: 480,
+  HKST: 480,
 };
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -37,7 +56,10 @@ export function parseFeedDate(raw: string, chineseFeed = false): number {
   const s = raw.trim().replace(/\s+/g, ' ');
   if (!s) return NaN;
   // RFC 822 / 1123: "Wed, 23 Dec 2026 09:15:00 +0800", the weekday and the seconds optional
-  let m = /^(?:[A-Za-z]{3,9},? )?(\d{1,2}) ([A-Za-z]{3})[a-z]* (\d{2,4}) (\d{1,2}):(\d{2})(?::(\d{2}))?(?: ?([A-Za-z]{1,5}|[+-]\d{2}:?\d{2}))?$/.exec(s);
+  let m =
+    /^(?:[A-Za-z]{3,9},? )?(\d{1,2}) ([A-Za-z]{3})[a-z]* (\d{2,4}) (\d{1,2}):(\d{2})(?::(\d{2}))?(?: ?([A-Za-z]{1,5}|[+-]\d{2}:?\d{2}))?$/.exec(
+      s,
+    );
   if (m) {
     const mo = MONTHS.indexOf(m[2].toLowerCase()) + 1;
     const off = zoneMinutes(m[7], chineseFeed);
@@ -46,7 +68,10 @@ export function parseFeedDate(raw: string, chineseFeed = false): number {
     return utc(y, mo, Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0), off);
   }
   // ISO-8601 and the Chinese forms: "2026-12-23T09:15:00.5+08:00", "2026-12-23 09:15", "2026/12/23", "2026年12月23日 09:15"
-  m = /^(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})日?(?:[T ]?(\d{1,2})[:时](\d{2})(?:[:分](\d{2})(?:[.,]\d+)?秒?)?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(s);
+  m =
+    /^(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})日?(?:[T ]?(\d{1,2})[:时](\d{2})(?:[:分](\d{2})(?:[.,]\d+)?秒?)?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+      s,
+    );
   if (m) {
     let zone = m[7]?.toUpperCase();
     if (zone && /^[+-]\d{2}$/.test(zone)) zone += '00';

@@ -3,10 +3,19 @@
 // session once, and the local analyst's summary says what an item reports, in Chinese.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestContext, type TestContext } from '../testing/harness';
+import { makeTestContext, type TestContext } from '../../testing/harness';
 import { chinaDateKey } from '../clock';
 
-type Item = { id: string; title: string; source: string; lang: string; url?: string; breaking: boolean; pubTime: number; tags: string[] };
+type Item = {
+  id: string;
+  title: string;
+  source: string;
+  lang: string;
+  url?: string;
+  breaking: boolean;
+  pubTime: number;
+  tags: string[];
+};
 const CHINESE = /[\u4e00-\u9fff]/;
 
 async function news(t: TestContext, url: string, host = '192.168.1.20:8787'): Promise<Item[]> {
@@ -34,14 +43,20 @@ describe('simulated items open as pages of their own', () => {
     const kinds = new Set(lists[0].map((n) => n.id.split('-')[0]));
     assert.deepEqual([...kinds].sort(), ['gw', 'lu', 'mw'], 'the three wires are all in the list');
     // topics come from the data engine; their links work there too
-    const topics = (await t.engine.inject({ url: '/api/topics', headers: { host: '10.0.0.5:8788' } })).json().topics as Array<{ relatedNews: Item[] }>;
+    const topics = (await t.engine.inject({ url: '/api/topics', headers: { host: '10.0.0.5:8788' } })).json()
+      .topics as Array<{ relatedNews: Item[] }>;
     const related = topics.flatMap((tp) => tp.relatedNews);
-    assert.ok(related.length > 0 && related.every((n) => n.url === `http://10.0.0.5:8788/news/${encodeURIComponent(n.id)}`));
+    assert.ok(
+      related.length > 0 && related.every((n) => n.url === `http://10.0.0.5:8788/news/${encodeURIComponent(n.id)}`),
+    );
     const page = await t.engine.inject({ url: new URL(related[0].url!).pathname });
     assert.equal(page.statusCode, 200);
     // a Host header that is not a host name does not end up in a link
     const odd = await news(t, '/api/news?limit=3', 'evil.example/"><script>');
-    assert.ok(odd.every((n) => n.url!.startsWith('http://127.0.0.1:')), odd[0].url);
+    assert.ok(
+      odd.every((n) => n.url!.startsWith('http://127.0.0.1:')),
+      odd[0].url,
+    );
   });
 
   test('the page shows the title, time, source, body and figures in Chinese; an English item by its translation', async () => {
@@ -76,8 +91,20 @@ describe('simulated items open as pages of their own', () => {
     const store = t.ctx.news!.store;
     store.add(
       [
-        { id: 'rss-x1', title: '<script>alert(1)</script> 芯片 & "封测"', source: 'Feed <b>', pubTime: t.clock.now() - 60_000, summary: '<img src=x onerror=alert(1)>' },
-        { id: 'rss-x2', title: '有源链接的消息', source: 'Feed', url: 'https://feed.example/a?b=1&c=2', pubTime: t.clock.now() - 60_000 },
+        {
+          id: 'rss-x1',
+          title: '<script>alert(1)</script> 芯片 & "封测"',
+          source: 'Feed <b>',
+          pubTime: t.clock.now() - 60_000,
+          summary: '<img src=x onerror=alert(1)>',
+        },
+        {
+          id: 'rss-x2',
+          title: '有源链接的消息',
+          source: 'Feed',
+          url: 'https://feed.example/a?b=1&c=2',
+          pubTime: t.clock.now() - 60_000,
+        },
       ],
       () => 0,
     );
@@ -92,17 +119,33 @@ describe('simulated items open as pages of their own', () => {
 /** The banner as the feed screen builds it: the list's breaking items first, then the alerts, three at most. */
 async function banner(t: TestContext) {
   const breaking = (await news(t, '/api/news?limit=80')).filter((n) => n.breaking);
-  const alerts = (await t.main.inject({ url: '/api/announcements/narrative/alerts' })).json().alerts as Array<{ title: string; content: string; ts: number }>;
+  const alerts = (await t.main.inject({ url: '/api/announcements/narrative/alerts' })).json().alerts as Array<{
+    title: string;
+    content: string;
+    ts: number;
+  }>;
   return { breaking, alerts, titles: [...breaking.map((n) => n.title), ...alerts.map((a) => a.title)] };
 }
 
 test('the breaking banner holds events of the shown session only, each once, before the open and during the session', async () => {
-  for (const pin of ['2026-12-23T00:55:00Z', '2026-12-23T01:20:00Z', '2026-12-23T01:35:00Z', '2026-12-23T02:45:00Z', '2026-12-23T07:30:00Z', '2026-12-26T02:00:00Z']) {
+  for (const pin of [
+    '2026-12-23T00:55:00Z',
+    '2026-12-23T01:20:00Z',
+    '2026-12-23T01:35:00Z',
+    '2026-12-23T02:45:00Z',
+    '2026-12-23T07:30:00Z',
+    '2026-12-26T02:00:00Z',
+  ]) {
     const t = await makeTestContext({ clockPin: Date.parse(pin) });
     try {
       const day = t.ctx.market.status().tradingDay;
       const b = await banner(t);
-      for (const n of b.breaking) assert.equal(chinaDateKey(n.pubTime), day, `${pin}: breaking item of ${chinaDateKey(n.pubTime)} while ${day} is shown`);
+      for (const n of b.breaking)
+        assert.equal(
+          chinaDateKey(n.pubTime),
+          day,
+          `${pin}: breaking item of ${chinaDateKey(n.pubTime)} while ${day} is shown`,
+        );
       for (const a of b.alerts) assert.equal(chinaDateKey(a.ts), day, `${pin}: alert of another session`);
       assert.equal(new Set(b.titles).size, b.titles.length, `${pin}: an event twice in ${JSON.stringify(b.titles)}`);
       // a stock's fifth board is one event: its board item is not a second breaking item
@@ -122,7 +165,14 @@ test("the local analyst's summary of an item says who reports what and the figur
       const ac = new AbortController();
       let text = '';
       const prompt = `用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n${title}`;
-      for await (const e of t.ctx.ai!.provider.stream({ message: prompt, history: [], deepMode: false, fast: true, signal: ac.signal })) if (e.type === 'text') text += e.text;
+      for await (const e of t.ctx.ai!.provider.stream({
+        message: prompt,
+        history: [],
+        deepMode: false,
+        fast: true,
+        signal: ac.signal,
+      }))
+        if (e.type === 'text') text += e.text;
       return text;
     };
     const en = list.filter((n) => n.lang === 'en').slice(0, 4);
@@ -134,7 +184,8 @@ test("the local analyst's summary of an item says who reports what and the figur
       assert.ok(!text.includes(item.title), `pasted the headline: ${text}`);
       assert.ok(!/[A-Za-z]{4,} [a-z]{3,} [a-z]{3,}/.test(text.replace(item.source, '')), `English text in: ${text}`);
       assert.ok(text.includes(item.source), `who: ${text}`);
-      const size = figure[2] === '%' ? Math.abs(Number(figure[1])).toFixed(2) + '%' : `${Math.abs(Number(figure[1]))} 个基点`;
+      const size =
+        figure[2] === '%' ? Math.abs(Number(figure[1])).toFixed(2) + '%' : `${Math.abs(Number(figure[1]))} 个基点`;
       assert.ok(text.includes(size), `the figure ${size}: ${text}`);
     }
     const lu = list.find((n) => n.id.startsWith('lu-'))!;
