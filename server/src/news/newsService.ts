@@ -153,6 +153,9 @@ export function createNewsService(deps: NewsServiceDeps) {
     list: (limit: number, origin?: string) => fresh(() => store.list(limit, now(), origin)),
     search: (q: string, limit: number, origin?: string) => fresh(() => store.search(q, limit, now(), origin)),
     byTopic: (key: string, limit: number, origin?: string) => fresh(() => store.byTopic(key, limit, now(), origin)),
+    /** The envelope of a search or topic list, as JSON text. */
+    searchJson: (q: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`),
+    byTopicJson: (key: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`),
     /** One item for its readable page, or null when it is unknown (or gone). */
     page: (id: string) => fresh(() => store.get(id) ?? null),
     narratives: (limit: number) => fresh(() => narratives.recent(now(), limit)),

@@ -16,7 +16,10 @@ const KEEP_MS = 7 * 86_400_000;
 const AHEAD_MS = 60_000;
 
 export function dedupKey(title: string): string {
-  return title.toLowerCase().replace(/[\s\p{P}\p{S}]+/gu, '').slice(0, 120);
+  return title
+    .toLowerCase()
+    .replace(/[\s\p{P}\p{S}]+/gu, '')
+    .slice(0, 120);
 }
 
 export interface NewsStore {
@@ -30,6 +33,9 @@ export interface NewsStore {
   listJson(limit: number, now: number, origin?: string): { json: Buffer; gzip: Buffer };
   search(q: string, limit: number, now: number, origin?: string): NewsItemOut[];
   byTopic(key: string, limit: number, now: number, origin?: string): NewsItemOut[];
+  /** The same lists as the JSON text of an array, without summaries, each item's text reused within `ttlMs`. */
+  searchJson(q: string, limit: number, now: number, origin?: string): string;
+  byTopicJson(key: string, limit: number, now: number, origin?: string): string;
   findByTitle(title: string): NewsRecord | undefined;
   get(id: string): NewsRecord | undefined;
   /** A translation or a summary was asked for: the item draws attention. */
@@ -45,6 +51,7 @@ const hotterFirst = (a: Scored, b: Scored) => b.heat - a.heat || b.n.pubTime - a
 /** The best `limit` of `items` under `before` (a stable order), without sorting them all. */
 function topK<T>(items: Iterable<T>, limit: number, before: (a: T, b: T) => number): T[] {
   const top: T[] = [];
+  if (limit <= 0) return top;
   for (const x of items) {
     if (top.length === limit && before(x, top[limit - 1]) >= 0) continue;
     let i = top.length === limit ? limit - 1 : top.length;
@@ -66,7 +73,8 @@ function parseJson<T>(v: unknown, ok: (x: unknown) => x is T): T | undefined {
 }
 
 const isTags = (x: unknown): x is string[] => Array.isArray(x);
-const isFigures = (x: unknown): x is NewsFigure[] => Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
+const isFigures = (x: unknown): x is NewsFigure[] =>
+  Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
 
 export interface NewsStoreOptions {
   ttlMs?: number;
@@ -74,7 +82,11 @@ export interface NewsStoreOptions {
   shownSession?: () => string;
 }
 
-export function createNewsStore(db: Database, conceptNames: () => readonly string[], opts: NewsStoreOptions = {}): NewsStore {
+export function createNewsStore(
+  db: Database,
+  conceptNames: () => readonly string[],
+  opts: NewsStoreOptions = {},
+): NewsStore {
   const ttl = opts.ttlMs ?? 2000;
   // Breaking news is news of the shown session only: yesterday's event is no longer breaking once today's session opens.
   let sessionAt = NaN;
@@ -96,10 +108,26 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     `INSERT OR IGNORE INTO news (id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, title_zh, body, figures, created_at)
      VALUES (@id, @dedup, @title, @source, @url, @region, @lang, @sentiment, @tags, @pubTime, @heatBase, @momentum, 0, @breaking, @summary, @titleZh, @body, @figures, @createdAt)`,
   );
-  const bump = db.prepare('UPDATE news SET attention = attention + 1 WHERE id = ?');
+  const bump = db.prepare('UPDATE news SET attention = attention + ? WHERE id = ?');
+  const pendingAttention = new Map<string, number>();
+  let lastFlush = 0;
+  let flushTimer: NodeJS.Timeout | null = null;
+  const flushAttention = (t: number) => {
+    if (flushTimer) clearTimeout(flushTimer);
+    flushTimer = null;
+    lastFlush = t;
+    if (pendingAttention.size === 0 || !db.open) return;
+    const batch = [...pendingAttention];
+    pendingAttention.clear();
+    db.transaction(() => {
+      for (const [id, k] of batch) bump.run(k, id);
+    })();
+  };
   const prune = db.prepare('DELETE FROM news WHERE pub_time < ?');
 
-  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 50000').all() as Array<Record<string, unknown>>;
+  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 50000').all() as Array<
+    Record<string, unknown>
+  >;
   const items: NewsRecord[] = rows.map((r) => ({
     id: String(r.id),
     title: String(r.title),
@@ -149,6 +177,7 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
   }
   for (const n of items) index(n);
 
+  let tally = new Uint16Array(1024);
   let generation = 0;
   const cache = new Map<string, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
   // The whole ranking is the same for every reader within `ttl` of clock time.
@@ -163,6 +192,68 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     list.sort(hotterFirst);
     rankedCache = { gen: generation, at: now, list };
     return list;
+  }
+
+  function searchRecords(q: string, limit: number, now: number): NewsRecord[] {
+    const words = [...new Set(q.toLowerCase().split(/\s+/).filter(Boolean))];
+    if (words.length === 0)
+      return ranked(now)
+        .slice(0, limit)
+        .map((x) => x.n);
+    // Items holding more of the words first, then newer; the item whose headline is the query leads.
+    const exact = byDedup.get(dedupKey(q));
+    const lead = exact && visible(exact, now) ? exact : undefined;
+    // A tally per slot of the text index: no map, no allocation per candidate.
+    if (tally.length < text.capacity()) tally = new Uint16Array(Math.max(1024, text.capacity() * 2));
+    const touched: number[] = [];
+    const slots: NewsRecord[] = [];
+    for (const w of words) {
+      text.forEachContaining(w, (slot, n) => {
+        if (n === lead || !visible(n, now)) return;
+        if (tally[slot]++ === 0) {
+          touched.push(slot);
+          slots[slot] = n;
+        }
+      });
+    }
+    const top = topK(
+      touched,
+      lead ? limit - 1 : limit,
+      (a, b) => tally[b] - tally[a] || slots[b].pubTime - slots[a].pubTime || a - b,
+    );
+    const hits = top.map((slot) => slots[slot]);
+    for (const slot of touched) tally[slot] = 0;
+    return (lead ? [lead, ...hits] : hits).slice(0, limit);
+  }
+  function topicRecords(key: string, limit: number, now: number): NewsRecord[] {
+    const k = key.toLowerCase().trim();
+    if (!k) return [];
+    // A tag that contains the key or is contained in it, or a headline that contains the key.
+    const found = new Set<NewsRecord>();
+    for (const [tag, set] of byTag) if (tag.includes(k) || k.includes(tag)) for (const n of set) found.add(n);
+    for (const n of text.containing(k)) if (n.title.toLowerCase().includes(k)) found.add(n);
+    const scored: Scored[] = [];
+    for (const n of found) if (visible(n, now)) scored.push({ n, heat: heatAt(n, now) });
+    return topK(scored, limit, hotterFirst).map((s) => s.n);
+  }
+  // Each item's JSON text, made once per `ttl` of clock time (and per origin): many different
+  // look-ups share the same items, so a reply is mostly a join of ready texts.
+  const itemJson = new Map<NewsRecord, { gen: number; at: number; origin: string; json: string }>();
+  function arrayJson(records: NewsRecord[], now: number, origin = ''): string {
+    if (itemJson.size > 20_000) itemJson.clear();
+    const parts: string[] = [];
+    for (const n of records) {
+      const hit = itemJson.get(n);
+      if (hit && hit.gen === generation && hit.origin === origin && Math.abs(now - hit.at) < ttl) {
+        parts.push(hit.json);
+        continue;
+      }
+      const { summary: _s, titleZh: _z, ...rest } = store.out(n, now, origin || undefined);
+      const json = JSON.stringify(rest);
+      itemJson.set(n, { gen: generation, at: now, origin, json });
+      parts.push(json);
+    }
+    return `[${parts.join(',')}]`;
   }
 
   const store: NewsStore = {
@@ -254,30 +345,10 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
       cache.set(key, { gen: generation, at: now, body });
       return body;
     },
-    search(q, limit, now, origin) {
-      const words = [...new Set(q.toLowerCase().split(/\s+/).filter(Boolean))];
-      if (words.length === 0) return store.list(limit, now, origin);
-      // Items holding more of the words first, then newer; the item whose headline is the query leads.
-      const exact = byDedup.get(dedupKey(q));
-      const score = new Map<NewsRecord, number>();
-      for (const w of words) for (const n of text.containing(w)) if (visible(n, now)) score.set(n, (score.get(n) ?? 0) + 1);
-      const lead = exact && visible(exact, now) ? exact : undefined;
-      if (lead) score.delete(lead);
-      const top = topK(score, lead ? limit - 1 : limit, (a, b) => b[1] - a[1] || b[0].pubTime - a[0].pubTime);
-      const hits = lead ? [lead, ...top.map((x) => x[0])] : top.map((x) => x[0]);
-      return hits.slice(0, limit).map((n) => store.out(n, now, origin));
-    },
-    byTopic(key, limit, now, origin) {
-      const k = key.toLowerCase().trim();
-      if (!k) return [];
-      // A tag that contains the key or is contained in it, or a headline that contains the key.
-      const found = new Set<NewsRecord>();
-      for (const [tag, set] of byTag) if (tag.includes(k) || k.includes(tag)) for (const n of set) found.add(n);
-      for (const n of text.containing(k)) if (n.title.toLowerCase().includes(k)) found.add(n);
-      const scored: Scored[] = [];
-      for (const n of found) if (visible(n, now)) scored.push({ n, heat: heatAt(n, now) });
-      return topK(scored, limit, hotterFirst).map((s) => store.out(s.n, now, origin));
-    },
+    search: (q, limit, now, origin) => searchRecords(q, limit, now).map((n) => store.out(n, now, origin)),
+    byTopic: (key, limit, now, origin) => topicRecords(key, limit, now).map((n) => store.out(n, now, origin)),
+    searchJson: (q, limit, now, origin) => arrayJson(searchRecords(q, limit, now), now, origin),
+    byTopicJson: (key, limit, now, origin) => arrayJson(topicRecords(key, limit, now), now, origin),
     findByTitle(title) {
       return byDedup.get(dedupKey(title));
     },
@@ -285,9 +356,16 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     touch(id) {
       const n = byId.get(id);
       if (!n) return;
+      // The heat shows it at the next rebuild of the list (within `ttl`); the count reaches the
+      // database in one write per second at most, not one per translation.
       n.attention++;
-      bump.run(id);
-      generation++;
+      pendingAttention.set(id, (pendingAttention.get(id) ?? 0) + 1);
+      const t = Date.now();
+      if (t - lastFlush >= 1000) flushAttention(t);
+      else if (!flushTimer) {
+        flushTimer = setTimeout(() => flushAttention(Date.now()), 1000);
+        flushTimer.unref();
+      }
     },
     out(n, now, origin) {
       const heat = heatAt(n, now);

@@ -2,11 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
-import { listReply, needNews, requestOrigin } from '../../news/replies';
+import { needNews, requestOrigin } from '../../news/replies';
 
 const limitQuery = (dflt: number, max: number) => ({
   type: 'object',
-  properties: { limit: { type: 'integer', minimum: 1, maximum: max, default: dflt }, q: { type: 'string', maxLength: 100 } },
+  properties: {
+    limit: { type: 'integer', minimum: 1, maximum: max, default: dflt },
+    q: { type: 'string', maxLength: 100 },
+  },
 });
 
 export default async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -15,15 +18,18 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
     // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
     const body = needNews(ctx).listJson(limit, requestOrigin(req, ctx));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip);
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
+      return reply.header('content-encoding', 'gzip').send(body.gzip);
     return reply.send(body.json);
   });
 
-  app.get('/api/news/search', { schema: { querystring: limitQuery(30, 200) } }, async (req) => {
+  app.get('/api/news/search', { schema: { querystring: limitQuery(30, 200) } }, async (req, reply) => {
     const { q, limit } = req.query as { q?: string; limit: number };
     const text = (q ?? '').trim();
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
-    return listReply('list', needNews(ctx).search(text, limit, requestOrigin(req, ctx)));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(needNews(ctx).searchJson(text, limit, requestOrigin(req, ctx)));
   });
 
   app.get('/api/news/topics', async (req) => {
@@ -33,12 +39,19 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get(
     '/api/news/topic/:key',
-    { schema: { params: { type: 'object', properties: { key: { type: 'string', minLength: 1, maxLength: 100 } } }, querystring: limitQuery(60, 200) } },
-    async (req) => {
+    {
+      schema: {
+        params: { type: 'object', properties: { key: { type: 'string', minLength: 1, maxLength: 100 } } },
+        querystring: limitQuery(60, 200),
+      },
+    },
+    async (req, reply) => {
       const { key } = req.params as { key: string };
       const { limit } = req.query as { limit: number };
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
-      return listReply('list', needNews(ctx).byTopic(key, limit, requestOrigin(req, ctx)));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(needNews(ctx).byTopicJson(key, limit, requestOrigin(req, ctx)));
     },
   );
 }
