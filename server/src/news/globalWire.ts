@@ -118,8 +118,7 @@ export function globalWireBetween(seed: number | string, fromMs: number, toMs: n
       summary: lead,
       body:
         `${lead}` +
-        (v.mood === 'bull' ? '海外市场相关方向走强,A 股对应板块的情绪可能受到带动。' : v.mood === 'bear' ? '海外市场相关方向承压,A 股对应板块需留意情绪传导。' : '海外市场相关方向整体持稳,对 A 股对应板块的影响有限。') +
-        `原文标题:${title}。`,
+        (v.mood === 'bull' ? '海外市场相关方向走强,A 股对应板块的情绪可能受到带动。' : v.mood === 'bear' ? '海外市场相关方向承压,A 股对应板块需留意情绪传导。' : '海外市场相关方向整体持稳,对 A 股对应板块的影响有限。'),
       figures: [
         { label: s.gauge, value: s.unit === 'bp' ? `${move >= 0 ? '+' : '-'}${Math.max(1, Math.round(Math.abs(move)))} bp` : `${move >= 0 ? '+' : ''}${move.toFixed(2)}%` },
         { label: '地区', value: s.region },
