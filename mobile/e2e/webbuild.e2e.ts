@@ -28,10 +28,14 @@ after(async () => {
 });
 
 async function signedIn(viewport = { width: 390, height: 844 }): Promise<Page> {
+  return signedInAs(freshUser(), viewport);
+}
+
+async function signedInAs(user: ReturnType<typeof freshUser>, viewport = { width: 390, height: 844 }): Promise<Page> {
   const page = await stack.newPage(viewport);
   await openApp(page, stack);
   await acceptDisclosure(page);
-  await register(page, freshUser());
+  await register(page, user);
   await waitForAlert(page, '✓ 注册成功');
   await pressAlertButton(page, '确定');
   await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
@@ -381,4 +385,24 @@ test('a login elsewhere is noticed on the news screen, not only in the chat', as
   await first.getByTestId('login-submit').waitFor();
   await first.context().close();
   await second.context().close();
+});
+
+test('a link opened in a fresh tab leads to its screen after the disclosure and the login', async () => {
+  const user = freshUser();
+  const setup = await signedInAs(user);
+  await setup.context().close();
+
+  const page = await stack.newPage();
+  const item = { id: 'fresh-1', title: 'Copper climbs on supply worries', source: '新开标签', heatCurrent: 42 };
+  await page.goto(`${stack.baseUrl}/news?item=${encodeURIComponent(JSON.stringify(item))}`);
+  await acceptDisclosure(page);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Copper climbs on supply worries').waitFor({ timeout: 20000 });
+  await waitForPath(page, '/news');
+  // back from it lands in the app
+  await page.getByTestId('news-back').click();
+  await page.getByTestId('sort-hot').waitFor();
+  await page.context().close();
 });
