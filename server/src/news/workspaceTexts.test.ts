@@ -3,7 +3,7 @@
 // read at the same moment.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestContext, type TestContext } from '../testing/harness';
+import { makeTestContext, type TestContext } from '../../testing/harness';
 
 let t: TestContext;
 before(async () => {
@@ -17,7 +17,8 @@ const engine = async (url: string, payload: object) => {
   assert.equal(res.statusCode, 200, `${url} ${JSON.stringify(payload)}: ${res.body.slice(0, 200)}`);
   return res.json();
 };
-const heatByName = async () => new Map<string, any>((await main('/api/concept-heat')).data.map((c: any) => [c.name, c]));
+const heatByName = async () =>
+  new Map<string, any>((await main('/api/concept-heat')).data.map((c: any) => [c.name, c]));
 const num = (text: string, re: RegExp): number => {
   const m = re.exec(text);
   assert.ok(m, `${re} not found in: ${text}`);
@@ -31,7 +32,11 @@ test('on a fresh database during a session, the review holds the scan of the las
   assert.ok(body.scan, `no scan: ${body.message}`);
   assert.equal(body.meta.date, yday.date);
   assert.equal(body.meta.ztCount, yday.ztNum, 'limit-ups of that whole session');
-  assert.equal(new Date(body.created_at).toISOString(), new Date(Date.parse(`${yday.date}T07:05:00Z`)).toISOString(), 'written as at 15:05');
+  assert.equal(
+    new Date(body.created_at).toISOString(),
+    new Date(Date.parse(`${yday.date}T07:05:00Z`)).toISOString(),
+    'written as at 15:05',
+  );
   assert.equal(num(body.scan.deepReport, /涨停 (\d+) 家/), yday.ztNum);
   assert.equal(body.scan.conceptTrend.dates.at(-1), yday.date.slice(5));
   for (const pool of ['golden_relay', 'divergence_warning', 'risk_defense', 'strong_no_limit', 'second_wave']) {
@@ -88,7 +93,8 @@ test('the live narrative quotes the limit-up count, the hottest concepts and the
   assert.ok(live.length > 0, 'a narrative written within the last quarter hour');
   for (const n of live) {
     assert.equal(num(n.content, /当前涨停 (\d+) 家/), stats.ztNum);
-    for (const c of heat.slice(0, 3)) assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
+    for (const c of heat.slice(0, 3))
+      assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
     if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
   }
 });
@@ -108,5 +114,6 @@ test('after the close, the review counts each limit-up under every concept, as t
     if (cluster) assert.equal(r.today, cluster.zt_count, `${r.name} against the sky map`);
   }
   const top = [...heat.values()].slice(0, 3);
-  for (const c of top) assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr},涨停 ${c.ztCount} 家`), c.name);
+  for (const c of top)
+    assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr},涨停 ${c.ztCount} 家`), c.name);
 });

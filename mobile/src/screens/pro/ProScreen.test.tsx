@@ -16,9 +16,11 @@ jest.mock('../../core/sessionStore', () => ({
 }));
 
 // alerts are recorded; a test presses one of their buttons
-const mockAlerts: Array<{ title: string; message?: string; buttons?: Array<{ text: string; onPress?: () => void }> }> = [];
+const mockAlerts: Array<{ title: string; message?: string; buttons?: Array<{ text: string; onPress?: () => void }> }> =
+  [];
 jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string, buttons?: Array<{ text: string; onPress?: () => void }>) => mockAlerts.push({ title, message, buttons }),
+  showAlert: (title: string, message?: string, buttons?: Array<{ text: string; onPress?: () => void }>) =>
+    mockAlerts.push({ title, message, buttons }),
 }));
 const press = (title: string, button: string) => {
   const a = [...mockAlerts].reverse().find((x) => x.title === title);
@@ -36,9 +38,15 @@ function fakeTransport(engine: Partial<Record<string, Engine>> = {}) {
   const t: ShellTransport = {
     get: async (path) => {
       calls.push(`GET ${path}`);
-      if (path.startsWith('/api/limit-up/ladder')) return { ok: true, data: { ok: true, data: { today: '2026-12-23', summary: { todayCount: 3 }, conceptGroups: [] } } };
-      if (path.startsWith('/api/concept-heat')) return { ok: true, data: { ok: true, data: [{ name: '军工', heatScore: 80, changePct: 1 }] } };
-      if (path.startsWith('/api/announcements/narrative')) return { ok: true, data: { narratives: [{ id: 1, title: '09:35 开盘', content: '盘面叙事一' }] } };
+      if (path.startsWith('/api/limit-up/ladder'))
+        return {
+          ok: true,
+          data: { ok: true, data: { today: '2026-12-23', summary: { todayCount: 3 }, conceptGroups: [] } },
+        };
+      if (path.startsWith('/api/concept-heat'))
+        return { ok: true, data: { ok: true, data: [{ name: '军工', heatScore: 80, changePct: 1 }] } };
+      if (path.startsWith('/api/announcements/narrative'))
+        return { ok: true, data: { narratives: [{ id: 1, title: '09:35 开盘', content: '盘面叙事一' }] } };
       return { ok: true, data: { ok: true, title: '盘后扫描' } };
     },
     enginePost: async (path, body: any) => {
@@ -52,7 +60,10 @@ function fakeTransport(engine: Partial<Record<string, Engine>> = {}) {
   return { t, calls };
 }
 
-const discovered = (names: string[]) => () => ({ ok: true, data: { ok: true, data: { concepts: names.map((name, i) => ({ name, narrativeScore: 90 - i })) } } });
+const discovered = (names: string[]) => () => ({
+  ok: true,
+  data: { ok: true, data: { concepts: names.map((name, i) => ({ name, narrativeScore: 90 - i })) } },
+});
 
 const renderScreen = (t: ShellTransport) =>
   render(

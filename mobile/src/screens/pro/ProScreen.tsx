@@ -32,7 +32,12 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
   let body: React.ReactNode;
   if (SCROLLING_TABS.has(tab)) {
     body = (
-      <VLScreen onRefresh={() => void load()} refreshing={shell.refreshing} contentContainerStyle={styles.content} testID="pro-scroll">
+      <VLScreen
+        onRefresh={() => void load()}
+        refreshing={shell.refreshing}
+        contentContainerStyle={styles.content}
+        testID="pro-scroll"
+      >
         {tab === 'narrative' ? <NarrativeView data={shell.narratives} loading={shell.refreshing} /> : null}
         {tab === 'ladder' ? <LadderView data={shell.ladder} /> : null}
         {tab === 'concept' ? <ConceptView data={shell.heat} /> : null}

@@ -18,7 +18,12 @@ export function ProTabBar({ selected, onSelect }: { selected: ProTabKey; onSelec
             style={styles.tab}
             testID={`pro-tab-${t.key}`}
           >
-            <VLText variant={active ? 'cnBold' : 'cn'} size={12} color={active ? colors.t1 : colors.t3} numberOfLines={1}>
+            <VLText
+              variant={active ? 'cnBold' : 'cn'}
+              size={12}
+              color={active ? colors.t1 : colors.t3}
+              numberOfLines={1}
+            >
               {t.label}
             </VLText>
             {active ? <View style={styles.bar} /> : null}
@@ -38,5 +43,13 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 10, paddingBottom: 9, minWidth: 0 },
   // a short bar under the label, from 20 % to 80 % of the tab's width
-  bar: { position: 'absolute', bottom: 0, left: '20%', right: '20%', height: 2, borderRadius: 1, backgroundColor: colors.cyan },
+  bar: {
+    position: 'absolute',
+    bottom: 0,
+    left: '20%',
+    right: '20%',
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: colors.cyan,
+  },
 });

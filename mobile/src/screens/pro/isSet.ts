@@ -1,6 +1,13 @@
 /** A member is "set" when present and not null, false, zero or the empty text; empty lists and records count. */
 export function isSet(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v)));
+  return !(
+    v === undefined ||
+    v === null ||
+    v === false ||
+    v === 0 ||
+    v === '' ||
+    (typeof v === 'number' && Number.isNaN(v))
+  );
 }
 
 /** The first of the values that is set, else undefined. */

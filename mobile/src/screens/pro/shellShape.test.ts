@@ -29,7 +29,11 @@ const c = (name: string) => ({ name });
 test.each([
   ['data.concepts', { ok: true, data: { data: { concepts: [c('A')] }, concepts: [c('B')] } }, { concepts: [c('A')] }],
   ['body concepts when data has none', { ok: true, data: { data: {}, concepts: [c('B')] } }, { concepts: [c('B')] }],
-  ['an empty data.concepts wins and is an error', { ok: true, data: { data: { concepts: [] }, concepts: [c('B')] } }, { error: '暂无未来趋势数据' }],
+  [
+    'an empty data.concepts wins and is an error',
+    { ok: true, data: { data: { concepts: [] }, concepts: [c('B')] } },
+    { error: '暂无未来趋势数据' },
+  ],
   ['not a list', { ok: true, data: { concepts: 'x' } }, { error: '暂无未来趋势数据' }],
   ['404', { ok: false, status: 404 }, { error: '未来趋势接口未上线 (HTTP 404)' }],
   ['client time-out', { ok: false, error: '请求超时' }, { error: 'AI 生成超时,请稍后重试(首次约 30-60 秒)' }],
@@ -40,12 +44,20 @@ test.each([
 });
 
 test.each([
-  ['nodes under events', { ok: true, data: { data: { events: [{ time: '1' }] } } }, { data: { nodes: [{ time: '1' }] } }],
+  [
+    'nodes under events',
+    { ok: true, data: { data: { events: [{ time: '1' }] } } },
+    { data: { nodes: [{ time: '1' }] } },
+  ],
   ['nodes on the body', { ok: true, data: { nodes: [{ time: '2' }] } }, { data: { nodes: [{ time: '2' }] } }],
   ['empty nodes', { ok: true, data: { nodes: [] } }, { error: 'AI 返回数据格式异常,稍后重试' }],
   ['no list', { ok: true, data: {} }, { error: 'AI 返回数据格式异常,稍后重试' }],
   ['503', { ok: false, status: 503 }, { error: 'AI 服务暂时不可用(503)' }],
-  ['time-out beats 503', { ok: false, status: 503, error: '生成超时' }, { error: 'AI 生成超时(服务暂时繁忙,稍后重试)' }],
+  [
+    'time-out beats 503',
+    { ok: false, status: 503, error: '生成超时' },
+    { error: 'AI 生成超时(服务暂时繁忙,稍后重试)' },
+  ],
   ['404', { ok: false, status: 404 }, { error: '服务端 endpoint 未部署' }],
   ['no reply', { ok: false }, { error: '加载失败: 未知' }],
 ])('timeline: %s', (_, reply, entry) => {
@@ -96,5 +108,10 @@ test('stored lists and scores', () => {
   expect(parseNames('{"a":1}')).toBeNull();
   expect(parseNames('not json')).toBeNull();
   expect(parseNames(null)).toBeNull();
-  expect([scoreOf({ narrativeScore: 0, score: 9 }), scoreOf({ narrativeScore: null, score: 9 }), scoreOf({}), scoreOf({ score: '81' as any })]).toEqual([0, 9, 0, 81]);
+  expect([
+    scoreOf({ narrativeScore: 0, score: 9 }),
+    scoreOf({ narrativeScore: null, score: 9 }),
+    scoreOf({}),
+    scoreOf({ score: '81' as any }),
+  ]).toEqual([0, 9, 0, 81]);
 });

@@ -2,7 +2,15 @@
 // pin, unpin and delete operations. No React here: the hook in useProShell applies these.
 import type { ApiResult } from '../../core/api';
 import { firstSet, isRecord, isSet } from './isSet';
-import type { CoreStock, DeepAnalysis, LadderData, LoadEntry, NarrativeItem, TimelineData, TrendConcept } from './types';
+import type {
+  CoreStock,
+  DeepAnalysis,
+  LadderData,
+  LoadEntry,
+  NarrativeItem,
+  TimelineData,
+  TrendConcept,
+} from './types';
 
 type Reply = Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>;
 
@@ -32,7 +40,7 @@ export function heatListOf<T>(r: Reply): T[] | undefined {
 export function narrativesOf(r: Reply): NarrativeItem[] | undefined {
   if (!r.ok) return undefined;
   const b = body(r);
-  const v = isRecord(b) ? firstSet(b.narratives, b.list, b.data) ?? [] : [];
+  const v = isRecord(b) ? (firstSet(b.narratives, b.list, b.data) ?? []) : [];
   return Array.isArray(v) ? (v as NarrativeItem[]) : undefined;
 }
 
@@ -108,7 +116,15 @@ export function cleanName(name: string): string | null {
 }
 
 export function userConcept(name: string): TrendConcept {
-  return { name, narrativeScore: 75, summary: '（用户添加,等待 AI 分析）', catalysts: [], isNew: true, pinned: true, userAdded: true };
+  return {
+    name,
+    narrativeScore: 75,
+    summary: '（用户添加,等待 AI 分析）',
+    catalysts: [],
+    isNew: true,
+    pinned: true,
+    userAdded: true,
+  };
 }
 
 /**
@@ -140,7 +156,12 @@ export function parseNames(text: string | null): string[] | null {
 
 /** The concept's score: `narrativeScore`, else `score`, else 0, as a number. */
 export function scoreOf(c: Pick<TrendConcept, 'narrativeScore' | 'score'>): number {
-  const v = c.narrativeScore !== undefined && c.narrativeScore !== null ? c.narrativeScore : c.score !== undefined && c.score !== null ? c.score : 0;
+  const v =
+    c.narrativeScore !== undefined && c.narrativeScore !== null
+      ? c.narrativeScore
+      : c.score !== undefined && c.score !== null
+        ? c.score
+        : 0;
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }

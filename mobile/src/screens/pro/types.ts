@@ -81,7 +81,8 @@ export type LadderData = {
   yesterday?: string;
   dayBefore?: string;
   summary?: LadderSummary;
-  conceptGroups?: LadderGroup[] | unknown;
+  /** a list of `LadderGroup` when the service sent one */
+  conceptGroups?: unknown;
 };
 
 export type ConceptHeatItem = {

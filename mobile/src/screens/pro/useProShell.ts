@@ -18,7 +18,17 @@ import {
   userConcept,
   withPinned,
 } from './shellShape';
-import type { ConceptHeatItem, CoreStock, DeepAnalysis, EntryMap, LadderData, LoadEntry, NarrativeItem, TimelineData, TrendConcept } from './types';
+import type {
+  ConceptHeatItem,
+  CoreStock,
+  DeepAnalysis,
+  EntryMap,
+  LadderData,
+  LoadEntry,
+  NarrativeItem,
+  TimelineData,
+  TrendConcept,
+} from './types';
 
 export const PINNED_KEY = 'trends_pinned';
 export const BLACKLIST_KEY = 'trends_blacklist';
@@ -56,7 +66,7 @@ function useLatestState<T>(initial: T): [T, React.MutableRefObject<T>, (next: (p
   return [value, ref, update];
 }
 
-const without = <T,>(map: EntryMap<T>, name: string): EntryMap<T> => {
+const without = <T>(map: EntryMap<T>, name: string): EntryMap<T> => {
   if (!(name in map)) return map;
   const next = { ...map };
   delete next[name];
@@ -95,7 +105,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
   // The user's lists, read at creation and whenever the signed-in user changes.
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       const pinnedText = await scopedGet(PINNED_KEY, userId);
       const blackText = await scopedGet(BLACKLIST_KEY, userId);
       if (!live) return;
@@ -105,7 +115,15 @@ export function useProShell(userId: string | number | null | undefined, transpor
       if (p) {
         setPinned(() => p);
         // user concepts of another account leave with its pins; this account's pins come back
-        setConcepts((list) => (list.length ? withPinned(list.filter((c) => !c.userAdded || p.includes(c.name)), p, list) : list));
+        setConcepts((list) =>
+          list.length
+            ? withPinned(
+                list.filter((c) => !c.userAdded || p.includes(c.name)),
+                p,
+                list,
+              )
+            : list,
+        );
       }
       if (b) setBlacklist(() => b);
     })();
@@ -134,7 +152,9 @@ export function useProShell(userId: string | number | null | undefined, transpor
   const loadTrendsDiscover = useCallback(async () => {
     setLoading(() => true);
     setError(null);
-    const r = await settle(t.current.enginePost(endpoints.futureTrends, { action: 'discover', ...AI_BODY }, { timeout: DISCOVER_TIMEOUT }));
+    const r = await settle(
+      t.current.enginePost(endpoints.futureTrends, { action: 'discover', ...AI_BODY }, { timeout: DISCOVER_TIMEOUT }),
+    );
     if (!mounted.current) return;
     const out = discoverOutcome(r);
     if ('concepts' in out) {
@@ -150,7 +170,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
   }, [setConcepts, setLoading, pinnedRef]);
 
   const loadItem = useCallback(
-    async <T,>(
+    async <T>(
       ref: React.MutableRefObject<EntryMap<T>>,
       set: (next: (prev: EntryMap<T>) => EntryMap<T>) => void,
       name: string,
@@ -170,7 +190,14 @@ export function useProShell(userId: string | number | null | undefined, transpor
 
   const loadDeepAnalysis = useCallback(
     (name: string) =>
-      loadItem(deepRef, setDeep, name, () => t.current.enginePost(endpoints.conceptDeepAnalysis, { concept: name }, { timeout: ITEM_TIMEOUT }), deepAnalysisEntry, 'deep analysis'),
+      loadItem(
+        deepRef,
+        setDeep,
+        name,
+        () => t.current.enginePost(endpoints.conceptDeepAnalysis, { concept: name }, { timeout: ITEM_TIMEOUT }),
+        deepAnalysisEntry,
+        'deep analysis',
+      ),
     [loadItem, deepRef, setDeep],
   );
   const loadTimeline = useCallback(
@@ -179,7 +206,12 @@ export function useProShell(userId: string | number | null | undefined, transpor
         timelinesRef,
         setTimelines,
         name,
-        () => t.current.enginePost(endpoints.futureTrends, { action: 'timeline', concept: name, ...AI_BODY }, { timeout: TIMELINE_TIMEOUT }),
+        () =>
+          t.current.enginePost(
+            endpoints.futureTrends,
+            { action: 'timeline', concept: name, ...AI_BODY },
+            { timeout: TIMELINE_TIMEOUT },
+          ),
         timelineEntry,
         'timeline',
       ),
@@ -187,7 +219,14 @@ export function useProShell(userId: string | number | null | undefined, transpor
   );
   const loadDynamicStocks = useCallback(
     (name: string) =>
-      loadItem(stocksRef, setStocks, name, () => t.current.enginePost(endpoints.conceptDynamicStocks, { concept: name }, { timeout: ITEM_TIMEOUT }), dynamicStocksEntry, 'core stocks'),
+      loadItem(
+        stocksRef,
+        setStocks,
+        name,
+        () => t.current.enginePost(endpoints.conceptDynamicStocks, { concept: name }, { timeout: ITEM_TIMEOUT }),
+        dynamicStocksEntry,
+        'core stocks',
+      ),
     [loadItem, stocksRef, setStocks],
   );
 
@@ -198,7 +237,11 @@ export function useProShell(userId: string | number | null | undefined, transpor
       setPinned((p) => p.filter((x) => x !== name));
       writeList(PINNED_KEY, pinnedRef.current);
       // a user concept carries its pin from creation; unpinning it takes that mark off too
-      setConcepts((list) => (list.some((c) => c.name === name && c.userAdded && c.pinned) ? list.map((c) => (c.name === name && c.userAdded ? { ...c, pinned: false } : c)) : list));
+      setConcepts((list) =>
+        list.some((c) => c.name === name && c.userAdded && c.pinned)
+          ? list.map((c) => (c.name === name && c.userAdded ? { ...c, pinned: false } : c))
+          : list,
+      );
     },
     [setPinned, pinnedRef, setConcepts],
   );

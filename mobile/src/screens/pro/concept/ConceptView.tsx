@@ -5,7 +5,16 @@ import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { ConceptHeatItem } from '../types';
-import { barColor, barPercent, changeColor, changeText, heatScale, heatText, rankColor, streakMark } from './conceptShape';
+import {
+  barColor,
+  barPercent,
+  changeColor,
+  changeText,
+  heatScale,
+  heatText,
+  rankColor,
+  streakMark,
+} from './conceptShape';
 
 export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
   const scale = heatScale(data);
@@ -33,7 +42,11 @@ export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
           {data.map((c, i) => {
             const streak = streakMark(c);
             return (
-              <View key={`${c.name ?? ''}-${i}`} style={[styles.row, i > 0 ? styles.rowLine : null]} testID="concept-row">
+              <View
+                key={`${c.name ?? ''}-${i}`}
+                style={[styles.row, i > 0 ? styles.rowLine : null]}
+                testID="concept-row"
+              >
                 <VLText variant="cnBold" size={13} color={rankColor(i)} style={styles.rank}>
                   {i + 1}
                 </VLText>

@@ -1,5 +1,14 @@
 import { colors } from '../../../ui/theme';
-import { barColor, barPercent, changeColor, changeText, heatScale, heatText, rankColor, streakMark } from './conceptShape';
+import {
+  barColor,
+  barPercent,
+  changeColor,
+  changeText,
+  heatScale,
+  heatText,
+  rankColor,
+  streakMark,
+} from './conceptShape';
 
 test('bars are scaled to the hottest concept', () => {
   const list = [{ heatScore: 80 }, { heatScore: 40 }, { heatScore: 20 }];
@@ -20,7 +29,13 @@ test.each([
   ['a rise', { changePct: 1.234 }, '+1.23%', colors.up, colors.up],
   ['a fall keeps its minus', { changePct: -0.5 }, '-0.50%', colors.down, colors.down],
   ['no change: t3 text, green bar', { changePct: 0 }, '0.00%', colors.t3, colors.down],
-  ['changeStr printed unchanged, colours from changePct', { changePct: -2, changeStr: '+9.99%' }, '+9.99%', colors.down, colors.down],
+  [
+    'changeStr printed unchanged, colours from changePct',
+    { changePct: -2, changeStr: '+9.99%' },
+    '+9.99%',
+    colors.down,
+    colors.down,
+  ],
   ['nothing to print', {}, '—', colors.t3, colors.down],
 ])('change: %s', (_, c, text, textColor, bar) => {
   expect([changeText(c), changeColor(c), barColor(c)]).toEqual([text, textColor, bar]);

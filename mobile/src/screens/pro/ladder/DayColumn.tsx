@@ -39,7 +39,11 @@ export function DayColumn({ date, stocks, todayKeys, dim, highlight, markBroken 
           const badge = boardBadge(s, broken);
           const reasons = reasonLine(s);
           return (
-            <View key={`${stockKey(s)}-${i}`} style={styles.tile} testID={broken ? 'ladder-tile-broken' : 'ladder-tile'}>
+            <View
+              key={`${stockKey(s)}-${i}`}
+              style={styles.tile}
+              testID={broken ? 'ladder-tile-broken' : 'ladder-tile'}
+            >
               <View style={styles.nameRow}>
                 <VLText
                   variant="cnBold"
@@ -80,7 +84,13 @@ export function DayColumn({ date, stocks, todayKeys, dim, highlight, markBroken 
 const styles = StyleSheet.create({
   col: { flex: 1, marginHorizontal: 3, minWidth: 0 },
   dim: { opacity: 0.55 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6, paddingHorizontal: 2 },
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 6,
+    paddingHorizontal: 2,
+  },
   dateHi: {
     backgroundColor: 'rgba(255,69,58,0.12)',
     borderColor: 'rgba(255,69,58,0.5)',

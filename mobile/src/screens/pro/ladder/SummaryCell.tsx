@@ -5,7 +5,17 @@ import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { summaryValue } from './ladderShape';
 
-export function SummaryCell({ label, value, color, icon }: { label: string; value: unknown; color: string; icon?: string }) {
+export function SummaryCell({
+  label,
+  value,
+  color,
+  icon,
+}: {
+  label: string;
+  value: unknown;
+  color: string;
+  icon?: string;
+}) {
   return (
     <View style={styles.cell} testID={`summary-${label}`}>
       {icon ? <VLIcon name={icon} size={14} color={color} style={styles.icon} /> : null}

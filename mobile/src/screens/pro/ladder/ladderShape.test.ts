@@ -1,5 +1,14 @@
 import { colors } from '../../../ui/theme';
-import { boardBadge, isBroken, reasonLine, shapeGroup, shortDate, STATE_STYLE, stockKey, summaryValue } from './ladderShape';
+import {
+  boardBadge,
+  isBroken,
+  reasonLine,
+  shapeGroup,
+  shortDate,
+  STATE_STYLE,
+  stockKey,
+  summaryValue,
+} from './ladderShape';
 
 const st = (code: string, board_days = 1) => ({ stock_code: code, stock_name: `股${code}`, board_days });
 const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => st(String(600000 + from + i)));
@@ -46,5 +55,10 @@ test('keys, dates, reasons and summary values', () => {
   expect(shortDate('')).toBe('—');
   expect(reasonLine({ reason_tags: ['军工', '卫星', '航天'] })).toBe('军工 · 卫星');
   expect(reasonLine({ reason_tags: [] })).toBeNull();
-  expect([summaryValue(undefined), summaryValue(null), summaryValue(0), summaryValue(12)]).toEqual(['—', '—', '0', '12']);
+  expect([summaryValue(undefined), summaryValue(null), summaryValue(0), summaryValue(12)]).toEqual([
+    '—',
+    '—',
+    '0',
+    '12',
+  ]);
 });

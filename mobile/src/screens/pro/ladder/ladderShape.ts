@@ -31,7 +31,8 @@ export function shapeGroup(g: LadderGroup): GroupShape {
   const yest = listOf(isSet(g.yest) ? g.yest : g.yesterday);
   const dayBefore = listOf(g.dayBefore);
   const todayKeys = new Set(today.map(stockKey).filter((k) => k !== ''));
-  const state: GroupState = today.length > yest.length ? 'rising' : today.length === 0 && yest.length > 0 ? 'fading' : 'steady';
+  const state: GroupState =
+    today.length > yest.length ? 'rising' : today.length === 0 && yest.length > 0 ? 'fading' : 'steady';
   return { today, yest, dayBefore, state, todayKeys };
 }
 
@@ -41,9 +42,18 @@ export function isBroken(s: LadderStock, todayKeys: Set<string>): boolean {
   return k === '' || !todayKeys.has(k);
 }
 
-export const STATE_STYLE: Record<GroupState, { flame: string; badge: string | null; badgeColor: string; badgeBg: string; count: string }> = {
+export const STATE_STYLE: Record<
+  GroupState,
+  { flame: string; badge: string | null; badgeColor: string; badgeBg: string; count: string }
+> = {
   rising: { flame: colors.up, badge: '主线', badgeColor: colors.up, badgeBg: 'rgba(255,69,58,0.15)', count: colors.up },
-  fading: { flame: colors.t4, badge: '退潮', badgeColor: colors.t4, badgeBg: 'rgba(255,255,255,0.06)', count: colors.down },
+  fading: {
+    flame: colors.t4,
+    badge: '退潮',
+    badgeColor: colors.t4,
+    badgeBg: 'rgba(255,255,255,0.06)',
+    count: colors.down,
+  },
   steady: { flame: colors.gold, badge: null, badgeColor: colors.gold, badgeBg: 'transparent', count: colors.gold },
 };
 

@@ -212,7 +212,11 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
             {list.slice(0, MAX_POOL_ROWS).map((s, i) => {
               const chg = pctText(s.pct);
               return (
-                <View key={`${s.code ?? ''}-${i}`} style={[styles.stock, i > 0 ? styles.line : null]} testID="review-pool-stock">
+                <View
+                  key={`${s.code ?? ''}-${i}`}
+                  style={[styles.stock, i > 0 ? styles.line : null]}
+                  testID="review-pool-stock"
+                >
                   <View style={styles.flex}>
                     <View style={styles.nameRow}>
                       <VLText variant="cnBold" size={13} numberOfLines={1}>
@@ -280,7 +284,9 @@ function TrendRowView({ row, index }: { row: TrendRow; index: number }) {
         {heights.map((h, i) => (
           <View key={i} style={styles.barCol}>
             <View style={styles.barBox}>
-              <View style={[styles.bar, { height: h, backgroundColor: color, opacity: i === heights.length - 1 ? 1 : 0.4 }]} />
+              <View
+                style={[styles.bar, { height: h, backgroundColor: color, opacity: i === heights.length - 1 ? 1 : 0.4 }]}
+              />
             </View>
             <VLText variant="mono" size={9} color={colors.t4}>
               {String(values[i] ?? 0)}

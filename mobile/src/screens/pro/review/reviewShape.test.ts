@@ -1,10 +1,40 @@
 import { colors } from '../../../ui/theme';
-import { barHeights, headLine, lastLine, paragraphs, pctText, reviewOutcome, rowColor, turnoverText } from './reviewShape';
+import {
+  barHeights,
+  headLine,
+  lastLine,
+  paragraphs,
+  pctText,
+  reviewOutcome,
+  rowColor,
+  turnoverText,
+} from './reviewShape';
 
 test.each([
-  ['two titled paragraphs split by a blank line', '【市场总览】\n上涨多\n\n【主线题材】\n军工', [['市场总览', '上涨多'], ['主线题材', '军工']]],
-  ['a 【 line right after a paragraph starts a new one', '【一】\n甲\n【二】\n乙', [['一', '甲'], ['二', '乙']]],
-  ['runs of blank lines count as one break', '甲\n\n \n\n乙', [[null, '甲'], [null, '乙']]],
+  [
+    'two titled paragraphs split by a blank line',
+    '【市场总览】\n上涨多\n\n【主线题材】\n军工',
+    [
+      ['市场总览', '上涨多'],
+      ['主线题材', '军工'],
+    ],
+  ],
+  [
+    'a 【 line right after a paragraph starts a new one',
+    '【一】\n甲\n【二】\n乙',
+    [
+      ['一', '甲'],
+      ['二', '乙'],
+    ],
+  ],
+  [
+    'runs of blank lines count as one break',
+    '甲\n\n \n\n乙',
+    [
+      [null, '甲'],
+      [null, '乙'],
+    ],
+  ],
   ['a 【 further in stays plain', '今日【军工】领涨', [[null, '今日【军工】领涨']]],
   ['a titled paragraph keeps its lines', '【策略】\n第一行\n第二行', [['策略', '第一行\n第二行']]],
   ['empty text', '', []],
@@ -13,8 +43,14 @@ test.each([
 });
 
 test.each([
-  [[0, 3, 6], [2, 12, 24]],
-  [[0, 0], [2, 2]],
+  [
+    [0, 3, 6],
+    [2, 12, 24],
+  ],
+  [
+    [0, 0],
+    [2, 2],
+  ],
   [[0.5], [12]],
 ])('bars of %j', (daily, heights) => {
   expect(barHeights(daily)).toEqual(heights);

@@ -3,8 +3,23 @@ import type { ApiResult } from '../../../core/api';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
 
-export type PoolStock = { name?: string; code?: string; concept?: string; boardDays?: number; pct?: number | string; realTurnover?: number; turnoverRate?: number };
-export type TrendRow = { name?: string; daily?: number[]; today?: number; total?: number; todayMaxBoard?: number; todayLeader?: string };
+export type PoolStock = {
+  name?: string;
+  code?: string;
+  concept?: string;
+  boardDays?: number;
+  pct?: number | string;
+  realTurnover?: number;
+  turnoverRate?: number;
+};
+export type TrendRow = {
+  name?: string;
+  daily?: number[];
+  today?: number;
+  total?: number;
+  todayMaxBoard?: number;
+  todayLeader?: string;
+};
 export type ScanReport = {
   ok?: boolean;
   title?: string;
@@ -26,7 +41,9 @@ export const MAX_POOL_ROWS = 10;
 export const MAX_TREND_ROWS = 8;
 
 /** A good reply with a body gives the report; otherwise the error text, and a report shown before stays. */
-export function reviewOutcome(r: Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>): { report: ScanReport } | { error: string } {
+export function reviewOutcome(
+  r: Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>,
+): { report: ScanReport } | { error: string } {
   if (r.ok && isSet(r.data)) return { report: r.data as ScanReport };
   const e = typeof r.error === 'string' && r.error ? r.error : `加载失败 (${r.status ?? '—'})`;
   return { error: e };
@@ -62,7 +79,7 @@ export function headLine(report: ScanReport): string {
 }
 
 export function lastLine(meta: NonNullable<ScanReport['meta']>): string {
-  const last = isSet(meta.title) ? meta.title : meta.date ?? '';
+  const last = isSet(meta.title) ? meta.title : (meta.date ?? '');
   return `上次:${last}(${isSet(meta.ztCount) ? meta.ztCount : 0} 个涨停)`;
 }
 
@@ -70,7 +87,8 @@ export function rowColor(index: number): string {
   return index === 0 ? '#ef4444' : index < 3 ? colors.gold : colors.cyan;
 }
 
-const nums = (v: unknown): number[] => (Array.isArray(v) ? v.map((x) => (typeof x === 'number' && Number.isFinite(x) ? x : 0)) : []);
+const nums = (v: unknown): number[] =>
+  Array.isArray(v) ? v.map((x) => (typeof x === 'number' && Number.isFinite(x) ? x : 0)) : [];
 
 /** Bar heights in a 24-unit column: value ÷ max(values, 1) × 24, at least 2. */
 export function barHeights(daily: unknown): number[] {
@@ -81,7 +99,8 @@ export function barHeights(daily: unknown): number[] {
 
 export function pctText(pct: unknown): { text: string; color: string } {
   const n = Number(pct);
-  if (pct === undefined || pct === null || pct === '' || !Number.isFinite(n)) return { text: '0.00%', color: colors.down };
+  if (pct === undefined || pct === null || pct === '' || !Number.isFinite(n))
+    return { text: '0.00%', color: colors.down };
   return n >= 0 ? { text: `+${n.toFixed(2)}%`, color: colors.up } : { text: `${n.toFixed(2)}%`, color: colors.down };
 }
 

@@ -5,7 +5,7 @@ import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { CoreStock, LoadEntry } from '../types';
 import { coreStockName, coreStockState } from './trendsShape';
-import { sectionStyles } from './TimelineSection';
+import { sectionStyles } from './sectionStyles';
 
 export type CoreStockOverlayProps = {
   name: string;
@@ -24,7 +24,13 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
           <VLText variant="cnBold" size={14} numberOfLines={1} style={styles.title}>
             {`核心股 (AI) · ${name}`}
           </VLText>
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={10} testID="core-close">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            hitSlop={10}
+            testID="core-close"
+          >
             <VLIcon name="close" size={16} color={colors.t2} />
           </Pressable>
         </View>
@@ -58,7 +64,12 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
               <VLText size={12} color={colors.down} style={styles.centre}>
                 {state.text}
               </VLText>
-              <Pressable accessibilityRole="button" onPress={onRetry} style={[sectionStyles.retry, styles.retry, { borderColor: colors.purple }]} testID="core-retry">
+              <Pressable
+                accessibilityRole="button"
+                onPress={onRetry}
+                style={[sectionStyles.retry, styles.retry, { borderColor: colors.purple }]}
+                testID="core-retry"
+              >
                 <VLText variant="cnBold" size={11} color={colors.purple}>
                   ↻ 重新生成
                 </VLText>
@@ -80,7 +91,11 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
 
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(10,12,16,0.85)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -76,9 +76,15 @@ export function DeepAnalysisBlock({ data }: { data: unknown }) {
         <View style={styles.block}>
           <Caption text="TIERS · 板块梯队" />
           <View style={styles.tiers}>
-            {b.tiers.narrative !== null ? <Tier caption="叙事阶段" value={b.tiers.narrative} color={colors.gold} /> : null}
-            {b.tiers.intensity !== null ? <Tier caption="热度强度" value={String(b.tiers.intensity)} color={colors.up} /> : null}
-            {b.tiers.duration !== null ? <Tier caption="持续预期" value={b.tiers.duration} color={colors.cyan} /> : null}
+            {b.tiers.narrative !== null ? (
+              <Tier caption="叙事阶段" value={b.tiers.narrative} color={colors.gold} />
+            ) : null}
+            {b.tiers.intensity !== null ? (
+              <Tier caption="热度强度" value={String(b.tiers.intensity)} color={colors.up} />
+            ) : null}
+            {b.tiers.duration !== null ? (
+              <Tier caption="持续预期" value={b.tiers.duration} color={colors.cyan} />
+            ) : null}
           </View>
         </View>
       ) : null}

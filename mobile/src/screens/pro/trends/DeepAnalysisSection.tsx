@@ -5,7 +5,7 @@ import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { DeepAnalysis, LoadEntry } from '../types';
 import { DeepAnalysisBlock } from './DeepAnalysisBlock';
-import { sectionStyles } from './TimelineSection';
+import { sectionStyles } from './sectionStyles';
 
 export type DeepAnalysisSectionProps = {
   entry: LoadEntry<DeepAnalysis | string> | undefined;
@@ -38,7 +38,12 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
             {entry.error}
           </VLText>
         </View>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={[sectionStyles.retry, { borderColor: colors.purple }]} testID="deep-retry">
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={[sectionStyles.retry, { borderColor: colors.purple }]}
+          testID="deep-retry"
+        >
           <VLText variant="cnBold" size={11} color={colors.purple}>
             重新生成
           </VLText>
@@ -48,7 +53,12 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
   } else {
     body = (
       <View>
-        <Pressable accessibilityRole="button" onPress={onLoad} style={[sectionStyles.dashed, { borderColor: colors.purple }]} testID="deep-load">
+        <Pressable
+          accessibilityRole="button"
+          onPress={onLoad}
+          style={[sectionStyles.dashed, { borderColor: colors.purple }]}
+          testID="deep-load"
+        >
           <VLIcon name="sparkles" size={13} color={colors.purple} />
           <VLText variant="cnBold" size={12} color={colors.purple} style={styles.gap}>
             ▶ 加载深度分析

@@ -4,6 +4,7 @@ import { colors } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { LoadEntry, TimelineData } from '../types';
+import { sectionStyles } from './sectionStyles';
 import { nodeEvent, nodeImpact, nodeTime, phaseOf, timelineNodes } from './trendsShape';
 
 export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineData> | undefined; onLoad: () => void }) {
@@ -64,7 +65,12 @@ export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineDa
     );
   } else {
     body = (
-      <Pressable accessibilityRole="button" onPress={onLoad} style={[styles.dashed, { borderColor: colors.cyan }]} testID="timeline-load">
+      <Pressable
+        accessibilityRole="button"
+        onPress={onLoad}
+        style={[styles.dashed, { borderColor: colors.cyan }]}
+        testID="timeline-load"
+      >
         <VLIcon name="clock" size={13} color={colors.cyan} />
         <VLText variant="cnBold" size={12} color={colors.cyan} style={styles.gap}>
           ▶ 加载演进时间线
@@ -82,27 +88,6 @@ export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineDa
   );
 }
 
-export const sectionStyles = StyleSheet.create({
-  dashed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderRadius: 8,
-    paddingVertical: 10,
-  },
-  retry: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.cyan,
-  },
-});
-
 const styles = StyleSheet.create({
   section: { marginTop: 14 },
   caption: { marginBottom: 8, letterSpacing: 0.5 },
@@ -116,5 +101,6 @@ const styles = StyleSheet.create({
   nodeHead: { flexDirection: 'row', alignItems: 'center' },
   phase: { marginLeft: 8 },
   event: { marginTop: 2, lineHeight: 18 },
-  ...sectionStyles,
+  dashed: sectionStyles.dashed,
+  retry: sectionStyles.retry,
 });

@@ -44,7 +44,12 @@ export function TrendDetail(p: TrendDetailProps) {
             {p.isPinned ? '已固定' : '固定'}
           </VLText>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={p.onCoreStocks} style={[styles.button, styles.core]} testID="trend-core">
+        <Pressable
+          accessibilityRole="button"
+          onPress={p.onCoreStocks}
+          style={[styles.button, styles.core]}
+          testID="trend-core"
+        >
           <VLIcon name="activity" size={12} color={colors.purple} />
           <VLText variant="cnBold" size={11} color={colors.purple} style={styles.gap}>
             核心股 (AI)

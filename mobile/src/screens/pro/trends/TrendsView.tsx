@@ -162,10 +162,24 @@ export function TrendsView(p: TrendsViewProps) {
             );
           })}
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="添加概念" onPress={() => setAddOpen(true)} hitSlop={8} style={styles.icon} testID="trends-add">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加概念"
+          onPress={() => setAddOpen(true)}
+          hitSlop={8}
+          style={styles.icon}
+          testID="trends-add"
+        >
           <VLIcon name="plus" size={17} color={colors.t2} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="重新发现" onPress={p.onRefresh} hitSlop={8} style={styles.icon} testID="trends-refresh">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重新发现"
+          onPress={p.onRefresh}
+          hitSlop={8}
+          style={styles.icon}
+          testID="trends-refresh"
+        >
           <VLIcon name="refresh" size={15} color={colors.t2} />
         </Pressable>
       </View>
@@ -223,7 +237,9 @@ export function TrendsView(p: TrendsViewProps) {
             isPinned={p.pinned.includes(selected.name)}
             timeline={p.timelines[selected.name]}
             deep={p.deepAnalyses[selected.name]}
-            onTogglePin={() => (p.pinned.includes(selected.name) ? p.onUnpinConcept(selected.name) : void p.onPinConcept(selected.name))}
+            onTogglePin={() =>
+              p.pinned.includes(selected.name) ? p.onUnpinConcept(selected.name) : void p.onPinConcept(selected.name)
+            }
             onCoreStocks={() => openCore(selected.name)}
             onLoadTimeline={() => p.onLoadTimeline(selected.name)}
             onLoadDeep={() => p.onLoadDeepAnalysis(selected.name)}
@@ -301,7 +317,13 @@ const styles = StyleSheet.create({
     fontFamily: inputFont,
     fontSize: 13,
   },
-  addButton: { marginLeft: 8, backgroundColor: colors.cyan, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  addButton: {
+    marginLeft: 8,
+    backgroundColor: colors.cyan,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   dimmed: { opacity: 0.4 },
   panes: { flex: 1, flexDirection: 'row' },
   flex: { flex: 1 },

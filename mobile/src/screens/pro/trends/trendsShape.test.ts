@@ -54,14 +54,14 @@ test.each([
 });
 
 test('node texts fall back in order', () => {
-  expect([nodeTime({ date: '03-01' }), nodeTime({}), nodeEvent({ content: 'C' }), nodeEvent({}), nodeImpact({ description: 'D' }), nodeImpact({})]).toEqual([
-    '03-01',
-    '—',
-    'C',
-    '—',
-    'D',
-    null,
-  ]);
+  expect([
+    nodeTime({ date: '03-01' }),
+    nodeTime({}),
+    nodeEvent({ content: 'C' }),
+    nodeEvent({}),
+    nodeImpact({ description: 'D' }),
+    nodeImpact({}),
+  ]).toEqual(['03-01', '—', 'C', '—', 'D', null]);
 });
 
 test.each([
@@ -81,7 +81,12 @@ test('deep analysis blocks', () => {
   expect(deepBlocks({ deepDive: '   ', peers: [] })).toEqual({ kind: 'unknown' });
   const tiersOnly = deepBlocks({ tiers: {} });
   expect(tiersOnly).toMatchObject({ kind: 'record', tiers: { narrative: null, intensity: null, duration: null } });
-  expect(deepBlocks({ logic: 'L', risks: 'R', tiers: { intensity: 88 } })).toMatchObject({ logic: 'L', risks: 'R', deepDive: null, tiers: { intensity: 88 } });
+  expect(deepBlocks({ logic: 'L', risks: 'R', tiers: { intensity: 88 } })).toMatchObject({
+    logic: 'L',
+    risks: 'R',
+    deepDive: null,
+    tiers: { intensity: 88 },
+  });
 });
 
 test('core-stock overlay states: list, none yet, error, pending', () => {

@@ -31,11 +31,20 @@ export function visibleConcepts(concepts: TrendConcept[], blacklist: string[]): 
   return concepts.filter((c) => !hidden.has(c.name));
 }
 
-export function filterConcepts(concepts: TrendConcept[], blacklist: string[], pinned: string[], segment: Segment): TrendConcept[] {
+export function filterConcepts(
+  concepts: TrendConcept[],
+  blacklist: string[],
+  pinned: string[],
+  segment: Segment,
+): TrendConcept[] {
   return visibleConcepts(concepts, blacklist).filter((c) => KEEP[segment](c, pinned));
 }
 
-export function segmentCounts(concepts: TrendConcept[], blacklist: string[], pinned: string[]): Record<Segment, number> {
+export function segmentCounts(
+  concepts: TrendConcept[],
+  blacklist: string[],
+  pinned: string[],
+): Record<Segment, number> {
   const visible = visibleConcepts(concepts, blacklist);
   return {
     all: visible.length,
@@ -114,7 +123,8 @@ export function deepBlocks(data: unknown): DeepBlocks {
   const tiers = isRecord(d.tiers)
     ? {
         narrative: isSet(d.tiers.narrative) ? String(d.tiers.narrative) : null,
-        intensity: typeof d.tiers.intensity === 'number' && Number.isFinite(d.tiers.intensity) ? d.tiers.intensity : null,
+        intensity:
+          typeof d.tiers.intensity === 'number' && Number.isFinite(d.tiers.intensity) ? d.tiers.intensity : null,
         duration: isSet(d.tiers.duration) ? String(d.tiers.duration) : null,
       }
     : null;
@@ -132,7 +142,8 @@ export function deepBlocks(data: unknown): DeepBlocks {
 
 // ---- core stocks ------------------------------------------------------------------------------
 
-export type CoreStockState = { kind: 'list'; stocks: CoreStock[] } | { kind: 'empty' } | { kind: 'error'; text: string } | { kind: 'loading' };
+export type CoreStockState =
+  { kind: 'list'; stocks: CoreStock[] } | { kind: 'empty' } | { kind: 'error'; text: string } | { kind: 'loading' };
 
 /** What the core-stock overlay shows: the list, no stocks yet, the error with a retry, or the spinner. */
 export function coreStockState(entry: LoadEntry<CoreStock[]> | undefined): CoreStockState {
