@@ -30,15 +30,20 @@ after(async () => {
   await stack?.stop();
 });
 
-async function openPro(viewport: Viewport = PHONE, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+async function openPro(
+  viewport: Viewport = PHONE,
+  prepare?: (page: Page) => Promise<unknown>,
+  fixClock = true,
+): Promise<Page> {
   const page = await stack.newPage(viewport);
-  await page.clock.setFixedTime(new Date(DURING_SESSION));
   if (prepare) await prepare(page);
   await openApp(page, stack);
   await acceptDisclosure(page);
   await register(page, freshUser());
   await waitForAlert(page, '✓ 注册成功');
   await pressAlertButton(page, '确定');
+  // the page's clock stands at the server's, so narrative ages read as they would at 10:30
+  if (fixClock) await page.clock.setFixedTime(new Date(DURING_SESSION));
   await page.getByTestId('tab-Pro').click();
   await page.getByTestId('pro-screen').waitFor();
   return page;
@@ -99,7 +104,8 @@ describe('the workspace during a session', () => {
   });
 
   test('pinning, adding and deleting concepts survive a reload of the page', async () => {
-    const page = await openPro();
+    // a standing page clock would hold the splash cover of the reloaded page
+    const page = await openPro(PHONE, undefined, false);
     await tab(page, 'trends');
     await page.getByTestId('trend-row').first().waitFor({ timeout: 30000 });
     const before = await rows(page);
@@ -120,6 +126,7 @@ describe('the workspace during a session', () => {
     assert.deepEqual(await rows(page), ['我的新概念']);
 
     await page.reload();
+    await acceptDisclosure(page);
     await page.getByTestId('tab-Pro').click();
     await tab(page, 'trends');
     await page.getByTestId('trend-row').first().waitFor({ timeout: 30000 });
