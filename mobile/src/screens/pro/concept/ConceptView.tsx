@@ -1,10 +1,11 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { ConceptHeatItem } from '../types';
+import { useProgressiveCount } from '../useProgressiveCount';
 import {
   barColor,
   barPercent,
@@ -18,6 +19,8 @@ import {
 
 export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
   const scale = heatScale(data);
+  // the first rows at once, the rest over the following frames
+  const shown = useProgressiveCount(data.length, 16, 24);
   return (
     <View testID="concept-view">
       <View style={styles.titleRow}>
@@ -39,54 +42,72 @@ export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
         </VLCard>
       ) : (
         <VLCard noPad style={styles.card}>
-          {data.map((c, i) => {
-            const streak = streakMark(c);
-            return (
-              <View
-                key={`${c.name ?? ''}-${i}`}
-                style={[styles.row, i > 0 ? styles.rowLine : null]}
-                testID="concept-row"
-              >
-                <VLText variant="cnBold" size={13} color={rankColor(i)} style={styles.rank}>
-                  {i + 1}
-                </VLText>
-                <View style={styles.mid}>
-                  <View style={styles.nameRow}>
-                    <VLText variant="cnBold" size={13} numberOfLines={1} style={styles.name}>
-                      {c.name ?? '—'}
-                    </VLText>
-                    {streak ? (
-                      <View style={styles.streak}>
-                        <VLIcon name="zap" size={9} color={colors.gold} />
-                        <VLText variant="mono" size={9} color={colors.gold} style={styles.streakText}>
-                          {streak}
-                        </VLText>
-                      </View>
-                    ) : null}
-                  </View>
-                  <View style={styles.track}>
-                    <View
-                      testID="concept-bar"
-                      style={[styles.bar, { width: `${barPercent(c, scale)}%`, backgroundColor: barColor(c) }]}
-                    />
-                  </View>
-                </View>
-                <View style={styles.right}>
-                  <VLText variant="monoMed" size={14} color={changeColor(c)}>
-                    {changeText(c)}
-                  </VLText>
-                  <VLText variant="mono" size={10} color={colors.t3}>
-                    {heatText(c)}
-                  </VLText>
-                </View>
-              </View>
-            );
-          })}
+          {data.slice(0, shown).map((c, i) => (
+            <ConceptRow
+              key={`${c.name ?? ''}-${i}`}
+              index={i}
+              name={c.name}
+              heatScore={c.heatScore}
+              changePct={c.changePct}
+              changeStr={c.changeStr}
+              streak={c.streak}
+              scale={scale}
+            />
+          ))}
         </VLCard>
       )}
     </View>
   );
 }
+
+// Browsers skip style and layout of a row while it is far off screen.
+const offscreenSkip =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as unknown as ViewStyle)
+    : undefined;
+
+type RowProps = ConceptHeatItem & { index: number; scale: number };
+
+// One row of the ranking; its props are plain values, so an unchanged row is not drawn again.
+const ConceptRow = memo(function ConceptRow({ index: i, scale, ...c }: RowProps) {
+  const streak = streakMark(c);
+  return (
+    <View style={[styles.row, i > 0 ? styles.rowLine : null, offscreenSkip]} testID="concept-row">
+      <VLText variant="cnBold" size={13} color={rankColor(i)} style={styles.rank}>
+        {i + 1}
+      </VLText>
+      <View style={styles.mid}>
+        <View style={styles.nameRow}>
+          <VLText variant="cnBold" size={13} numberOfLines={1} style={styles.name}>
+            {c.name ?? '—'}
+          </VLText>
+          {streak ? (
+            <View style={styles.streak}>
+              <VLIcon name="zap" size={9} color={colors.gold} />
+              <VLText variant="mono" size={9} color={colors.gold} style={styles.streakText}>
+                {streak}
+              </VLText>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.track}>
+          <View
+            testID="concept-bar"
+            style={[styles.bar, { width: `${barPercent(c, scale)}%`, backgroundColor: barColor(c) }]}
+          />
+        </View>
+      </View>
+      <View style={styles.right}>
+        <VLText variant="monoMed" size={14} color={changeColor(c)}>
+          {changeText(c)}
+        </VLText>
+        <VLText variant="mono" size={10} color={colors.t3}>
+          {heatText(c)}
+        </VLText>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },

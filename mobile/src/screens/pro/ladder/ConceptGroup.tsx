@@ -1,20 +1,29 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { LadderGroup } from '../types';
 import { DayColumn } from './DayColumn';
-import { shapeGroup, STATE_STYLE } from './ladderShape';
+import { columnSignature, shapeGroup, STATE_STYLE } from './ladderShape';
 
 export type LadderDates = { today?: string; yesterday?: string; dayBefore?: string };
 
-export function ConceptGroup({ group, dates }: { group: LadderGroup; dates: LadderDates }) {
+export type ConceptGroupProps = {
+  group: LadderGroup;
+  dates: LadderDates;
+  /** the group and its dates as one text: an unchanged group is not drawn again */
+  signature: string;
+};
+
+export const ConceptGroup = memo(ConceptGroupView, (a, b) => a.signature === b.signature);
+
+function ConceptGroupView({ group, dates }: ConceptGroupProps) {
   const g = shapeGroup(group);
   const look = STATE_STYLE[g.state];
   return (
-    <VLCard testID="ladder-group">
+    <VLCard testID="ladder-group" style={offscreenSkip}>
       <View style={styles.title}>
         <View style={styles.left}>
           <VLIcon name="flame" size={15} color={look.flame} />
@@ -46,13 +55,38 @@ export function ConceptGroup({ group, dates }: { group: LadderGroup; dates: Ladd
         </VLText>
       </View>
       <View style={styles.cols}>
-        <DayColumn date={dates.dayBefore} stocks={g.dayBefore} todayKeys={g.todayKeys} dim markBroken />
-        <DayColumn date={dates.yesterday} stocks={g.yest} todayKeys={g.todayKeys} markBroken />
-        <DayColumn date={dates.today} stocks={g.today} todayKeys={g.todayKeys} highlight />
+        <DayColumn
+          date={dates.dayBefore}
+          stocks={g.dayBefore}
+          todayKeys={g.todayKeys}
+          dim
+          markBroken
+          signature={columnSignature(dates.dayBefore, g.dayBefore, g.todayKeys, 'db')}
+        />
+        <DayColumn
+          date={dates.yesterday}
+          stocks={g.yest}
+          todayKeys={g.todayKeys}
+          markBroken
+          signature={columnSignature(dates.yesterday, g.yest, g.todayKeys, 'b')}
+        />
+        <DayColumn
+          date={dates.today}
+          stocks={g.today}
+          todayKeys={g.todayKeys}
+          highlight
+          signature={columnSignature(dates.today, g.today, g.todayKeys, 'h')}
+        />
       </View>
     </VLCard>
   );
 }
+
+// Browsers skip style and layout of a card while it is far off screen; it takes its measured height then.
+const offscreenSkip =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' } as unknown as ViewStyle)
+    : undefined;
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },

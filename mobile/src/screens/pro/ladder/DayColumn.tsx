@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
@@ -12,9 +12,13 @@ export type DayColumnProps = {
   dim?: boolean;
   highlight?: boolean;
   markBroken?: boolean;
+  /** `columnSignature` of the column: the column redraws only when it changes */
+  signature: string;
 };
 
-export function DayColumn({ date, stocks, todayKeys, dim, highlight, markBroken }: DayColumnProps) {
+export const DayColumn = memo(DayColumnView, (a, b) => a.signature === b.signature);
+
+function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: DayColumnProps) {
   const shown = stocks.slice(0, MAX_TILES);
   const rest = stocks.length - shown.length;
   return (

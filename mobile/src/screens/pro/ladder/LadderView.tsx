@@ -4,10 +4,14 @@ import { colors } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLText } from '../../../ui/VLText';
 import type { LadderData, LadderGroup } from '../types';
+import { useProgressiveCount } from '../useProgressiveCount';
 import { ConceptGroup } from './ConceptGroup';
 import { SummaryCell } from './SummaryCell';
 
 export function LadderView({ data }: { data: LadderData | null }) {
+  const all: LadderGroup[] = data && Array.isArray(data.conceptGroups) ? data.conceptGroups : [];
+  // the first cards at once, the rest over the following frames
+  const shown = useProgressiveCount(all.length, 4, 8);
   if (!data) {
     return (
       <VLCard style={styles.centre}>
@@ -18,7 +22,7 @@ export function LadderView({ data }: { data: LadderData | null }) {
     );
   }
   const s = data.summary ?? {};
-  const groups: LadderGroup[] = Array.isArray(data.conceptGroups) ? data.conceptGroups : [];
+  const groups = all.slice(0, shown);
   const dates = { today: data.today, yesterday: data.yesterday, dayBefore: data.dayBefore };
   return (
     <View testID="ladder-view">
@@ -38,14 +42,22 @@ export function LadderView({ data }: { data: LadderData | null }) {
           <SummaryCell label="掉队" value={s.dropped} color={colors.down} icon="trendingDown" />
         </View>
       </VLCard>
-      {groups.length === 0 ? (
+      {all.length === 0 ? (
         <VLCard style={styles.centre}>
           <VLText size={13} color={colors.t3}>
             暂无概念分组数据
           </VLText>
         </VLCard>
       ) : (
-        groups.map((g, i) => <ConceptGroup key={`${g.tag ?? ''}-${i}`} group={g} dates={dates} />)
+        // keyed by concept, so a group that moves up or down the list keeps its drawing
+        groups.map((g, i) => (
+          <ConceptGroup
+            key={g.tag ? `tag:${g.tag}` : `at:${i}`}
+            group={g}
+            dates={dates}
+            signature={`${dates.dayBefore}|${dates.yesterday}|${dates.today}|${JSON.stringify(g)}`}
+          />
+        ))
       )}
     </View>
   );

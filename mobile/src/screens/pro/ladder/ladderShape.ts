@@ -78,3 +78,25 @@ export function reasonLine(s: LadderStock): string | null {
 export function summaryValue(v: unknown): string {
   return v === undefined || v === null || (typeof v === 'number' && !Number.isFinite(v)) ? '—' : String(v);
 }
+
+/**
+ * What a day column draws, as one text: its date, flags, count and the shown tiles. Two columns with
+ * the same signature draw the same, so a refresh redraws only the columns that changed.
+ */
+export function columnSignature(date: unknown, stocks: LadderStock[], todayKeys: Set<string>, flags: string): string {
+  const tiles = stocks
+    .slice(0, MAX_TILES)
+    .map((s) => {
+      const broken = flags.includes('b') && isBroken(s, todayKeys);
+      return [
+        stockKey(s),
+        stockName(s),
+        String(s.stock_code ?? ''),
+        boardBadge(s, broken),
+        reasonLine(s),
+        broken ? 1 : 0,
+      ].join('|');
+    })
+    .join('\n');
+  return `${String(date ?? '')}|${flags}|${stocks.length}\n${tiles}`;
+}
