@@ -19,7 +19,7 @@ const RUNS = Number(arg('--runs', 60));
 
 // Replies of the real server at 10:30 on a session day, serialised once so the loopback server answers at once.
 const fixture = JSON.parse(
-  execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'pro-fixture.mts')], {
+  execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'pro-fixture.ts')], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 << 20,

@@ -25,7 +25,7 @@ const quant = (xs, p) => {
 };
 const day = (pin) => {
   const f = JSON.parse(
-    execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'pro-fixture.mts'), pin], {
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'pro-fixture.ts'), pin], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 << 20,
