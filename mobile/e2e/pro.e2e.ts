@@ -72,7 +72,8 @@ describe('the workspace during a session', () => {
     await tab(page, 'concept');
     await page.getByTestId('concept-row').first().waitFor();
     const heat = await api('/api/concept-heat');
-    assert.equal(await page.getByTestId('concept-row').count(), heat.length, 'every concept of the heat list');
+    // every concept of the heat list (the rows after the first screenful arrive over the next frames)
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="concept-row"]').length === n, heat.length);
     const firstBar = await page
       .getByTestId('concept-bar')
       .first()
