@@ -74,11 +74,13 @@ test('timelines and deep analyses agree with the market, and answer for a concep
   assert.equal(series.at(-1), h.ztCount);
   assert.equal(num(deep.deepDive, /共 (\d+) 只成分股/), h.memberCount);
 
-  for (const concept of ['用户自造概念甲', 'Quantum 量子 X']) {
+  // the second name contains a market concept's name, which must not lend it its stocks
+  for (const concept of ['用户自造概念甲', `我的${name}二号`]) {
     const tl2 = await engine('/api/future-trends', { action: 'timeline', concept, model: 'deepseek', apiKey: '' });
     assert.ok(tl2.data.nodes.length >= 2, concept);
     const deep2 = await engine('/api/concept/deep-analysis', { concept });
-    assert.ok(deep2.data.deepDive.length > 0);
+    assert.ok(deep2.data.deepDive.includes('行情中未找到'), deep2.data.deepDive);
+    assert.deepEqual(deep2.data.peers, [], 'no peers borrowed from another concept');
     const core = await engine('/api/concept/dynamic-stocks', { concept });
     assert.ok(Array.isArray(core.data));
   }
