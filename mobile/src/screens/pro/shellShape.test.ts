@@ -8,6 +8,7 @@ import {
   narrativesOf,
   parseNames,
   scoreOf,
+  scoreText,
   timelineEntry,
   userConcept,
   withPinned,
@@ -114,4 +115,5 @@ test('stored lists and scores', () => {
     scoreOf({}),
     scoreOf({ score: '81' as any }),
   ]).toEqual([0, 9, 0, 81]);
+  expect([scoreText({ narrativeScore: 79.5 }), scoreText({ score: 80 })]).toEqual(['79.5', '80']);
 });

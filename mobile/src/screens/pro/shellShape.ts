@@ -165,3 +165,9 @@ export function scoreOf(c: Pick<TrendConcept, 'narrativeScore' | 'score'>): numb
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** The score as printed: whole numbers as they are, others with one decimal (79.5 stays below 80). */
+export function scoreText(c: Pick<TrendConcept, 'narrativeScore' | 'score'>): string {
+  const n = scoreOf(c);
+  return Number.isInteger(n) ? String(n) : n.toFixed(1);
+}

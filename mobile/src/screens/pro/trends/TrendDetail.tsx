@@ -4,7 +4,7 @@ import { colors } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { firstSet } from '../isSet';
-import { scoreOf } from '../shellShape';
+import { scoreText } from '../shellShape';
 import type { DeepAnalysis, LoadEntry, TimelineData, TrendConcept } from '../types';
 import { DeepAnalysisSection } from './DeepAnalysisSection';
 import { TimelineSection } from './TimelineSection';
@@ -33,7 +33,7 @@ export function TrendDetail(p: TrendDetailProps) {
         </VLText>
         <View style={styles.scoreBadge}>
           <VLText variant="mono" size={10} color={colors.cyan}>
-            {`叙事 ${Math.round(scoreOf(c))}`}
+            {`叙事 ${scoreText(c)}`}
           </VLText>
         </View>
       </View>

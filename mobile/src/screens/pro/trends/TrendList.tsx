@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
-import { scoreOf } from '../shellShape';
+import { scoreText } from '../shellShape';
 import type { TrendConcept } from '../types';
 import { countsAsPinned } from './trendsShape';
 
@@ -57,7 +57,7 @@ export function TrendList({ list, pinned, selected, width, onSelect, onLongPress
               <View style={styles.foot}>
                 <VLIcon name="flame" size={10} color={colors.gold} />
                 <VLText variant="mono" size={10} color={colors.gold} style={styles.score}>
-                  {Math.round(scoreOf(c))}
+                  {scoreText(c)}
                 </VLText>
                 <View style={styles.flex} />
                 <Pressable
