@@ -73,7 +73,10 @@ describe('the workspace during a session', () => {
     await page.getByTestId('concept-row').first().waitFor();
     const heat = await api('/api/concept-heat');
     // every concept of the heat list (the rows after the first screenful arrive over the next frames)
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="concept-row"]').length === n, heat.length);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="concept-row"]').length === n,
+      heat.length,
+    );
     const firstBar = await page
       .getByTestId('concept-bar')
       .first()
@@ -81,7 +84,7 @@ describe('the workspace during a session', () => {
     assert.ok(Math.abs(firstBar - 1) < 0.02, 'the hottest fills its track');
 
     await tab(page, 'watch');
-    await page.getByTestId('watch-placeholder').waitFor();
+    await page.getByTestId('watch-view').waitFor();
 
     await tab(page, 'trends');
     await page.getByTestId('trend-row').first().waitFor({ timeout: 30000 });

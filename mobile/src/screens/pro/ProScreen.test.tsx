@@ -30,6 +30,12 @@ const press = (title: string, button: string) => {
 
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 
+// the watch list is its own view with its own tests; here it only has to be placed
+jest.mock('./watch/WatchView', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { WatchView: () => <Text testID="watch-view">watch</Text> };
+});
+
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 type Engine = (body: any) => ApiResult | Promise<ApiResult>;
@@ -98,7 +104,7 @@ test('creation loads the three datasets at once; each tab shows its own', async 
   fireEvent.press(screen.getByTestId('pro-tab-concept'));
   expect(screen.getByText('军工')).toBeTruthy();
   fireEvent.press(screen.getByTestId('pro-tab-watch'));
-  expect(screen.getByTestId('watch-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('watch-view')).toBeTruthy();
   expect(calls.some((c) => c.includes('discover'))).toBe(false);
 });
 

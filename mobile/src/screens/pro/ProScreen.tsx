@@ -12,7 +12,7 @@ import { SCROLLING_TABS, type ProTabKey } from './proTabs';
 import { ReviewView } from './review/ReviewView';
 import { TrendsView } from './trends/TrendsView';
 import { useProShell, type ShellTransport } from './useProShell';
-import { WatchTabPlaceholder } from './WatchTabPlaceholder';
+import { WatchView } from './watch/WatchView';
 
 export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
   const { user } = useAuth();
@@ -45,7 +45,7 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
       </VLScreen>
     );
   } else if (tab === 'watch') {
-    body = <WatchTabPlaceholder />;
+    body = <WatchView />;
   } else {
     body = (
       <TrendsView
