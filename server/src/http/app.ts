@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
+import { installFiniteNumbers } from './finiteNumbers';
 import { fail, ok } from './envelope';
 import { safeUrl } from './logging';
 
@@ -45,6 +46,7 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
 function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyInstance {
   const app = baseApp(ctx, name);
   installErrorHandling(app);
+  installFiniteNumbers(app);
   installCors(app, ctx.settings);
 
   // The app sends "Content-Type: application/json" on body-less requests too (GET, DELETE),
