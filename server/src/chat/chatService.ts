@@ -63,6 +63,11 @@ export function createChatService(deps: {
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
       if (!deps.quota.reserve(input.userId, day, cost, limit)) {
+        const left = limit - deps.quota.usage(input.userId, day);
+        // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
+        if (left > 0 && !input.fast) {
+          return { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试` };
+        }
         return input.fast
           ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
           : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };

@@ -1,9 +1,9 @@
 // The daily chat allowance per user, counted per China calendar day.
 // A unit is reserved when a message is accepted and given back when the reply fails
 // before its first piece of text, so a failed stream costs nothing.
-// Counts live in memory and are written behind in one transaction at most every
-// `flushMs` (and at shutdown): a synchronous disk write per message would cap the stream
-// rate, and a crash can lose at most that window of counting, in the users' favour.
+// Every reservation is one statement that checks the limit and counts in the database before
+// the message is accepted: a crash right after the acknowledgement cannot lose the count, and
+// two messages at once cannot both take the last units.
 import type { Database } from 'better-sqlite3';
 
 export const DEEP_COST = 2;
@@ -11,66 +11,30 @@ export const PLAIN_COST = 1;
 
 export interface QuotaStore {
   usage(userId: string | number, dayKey: string): number;
-  /** true when accepted; refused once the day's count has reached the limit */
+  /** true when accepted; refused when the cost would take the day's count past the limit */
   reserve(userId: string | number, dayKey: string, cost: number, limit: number): boolean;
   refund(userId: string | number, dayKey: string, cost: number): void;
+  /** Nothing is held back: kept so callers can stop the store the same way as other stores. */
   flush(): void;
 }
 
-export function createQuotaStore(db: Database, opts: { flushMs?: number } = {}): QuotaStore {
-  const flushMs = opts.flushMs ?? 500;
+export function createQuotaStore(db: Database): QuotaStore {
   const get = db.prepare('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?').pluck();
-  const put = db.prepare(
-    'INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET used = excluded.used',
+  // The conflict branch counts only while the new total stays within the limit; `changes` says whether it did.
+  const bump = db.prepare(
+    `INSERT INTO chat_quota (user_id, day, used) VALUES (@user, @day, @cost)
+     ON CONFLICT (user_id, day) DO UPDATE SET used = used + @cost WHERE used + @cost <= @limit`,
   );
-  const counts = new Map<string, { user: string; day: string; used: number; dirty: boolean }>();
-  let timer: NodeJS.Timeout | null = null;
-
-  const entry = (u: string | number, d: string) => {
-    const k = `${u}|${d}`;
-    let e = counts.get(k);
-    if (!e) {
-      e = { user: String(u), day: d, used: (get.get(String(u), d) as number | undefined) ?? 0, dirty: false };
-      counts.set(k, e);
-    }
-    return e;
-  };
-  const flush = db.transaction(() => {
-    for (const [k, e] of counts) {
-      if (e.dirty) put.run(e.user, e.day, e.used);
-      e.dirty = false;
-      if (counts.size > 10_000) counts.delete(k);
-    }
-  });
-  const schedule = () => {
-    if (timer) return;
-    timer = setTimeout(() => {
-      timer = null;
-      if (db.open) flush();
-    }, flushMs);
-    timer.unref();
-  };
-
+  const giveBack = db.prepare('UPDATE chat_quota SET used = max(0, used - ?) WHERE user_id = ? AND day = ?');
   return {
-    usage: (u, d) => entry(u, d).used,
-    reserve(u, d, c, limit) {
-      const e = entry(u, d);
-      if (limit <= 0 || e.used >= limit) return false;
-      e.used += c;
-      e.dirty = true;
-      schedule();
-      return true;
+    usage: (u, d) => (get.get(u, d) as number | undefined) ?? 0,
+    reserve(u, d, cost, limit) {
+      if (!(cost > 0) || cost > limit || !db.open) return false;
+      return bump.run({ user: u, day: d, cost, limit }).changes === 1;
     },
-    refund(u, d, c) {
-      const e = entry(u, d);
-      e.used = Math.max(0, e.used - c);
-      e.dirty = true;
-      schedule();
+    refund(u, d, cost) {
+      if (db.open) giveBack.run(cost, u, d);
     },
-    flush() {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      if (db.open) flush();
-    },
+    flush() {},
   };
 }
