@@ -10,6 +10,7 @@ import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
 import { attachNewsAndAi } from './ai/attach';
+import { AccountEvents } from './accounts/accountEvents';
 
 export type ShutdownHook = () => void | Promise<void>;
 
@@ -19,6 +20,8 @@ export interface AppContext {
   db: DB;
   log: Logger;
   auth: Auth;
+  /** Account deletions, heard by every service that keeps data or caches per user. */
+  accountEvents: AccountEvents;
   // ---- domain services (each owner sets the type of its field) ----
   market: MarketSource;
   news?: NewsService;
@@ -57,6 +60,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     db,
     log,
     auth: makeAuth({ db, clock }),
+    accountEvents: new AccountEvents(),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,
     onShutdown(fn) {

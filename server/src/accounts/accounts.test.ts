@@ -273,6 +273,38 @@ test('account deletion needs the matching address and removes the account, its s
   }
 });
 
+test('a deleted account leaves nothing for the next one: its id, watch list, cache and quota are gone', async () => {
+  const t = await makeTestContext();
+  try {
+    const codes = t.ctx.market.quotes().slice(0, 3).map((q) => q.code);
+    const a = await registerUser(t.main, { email: 'first@example.com' });
+    for (const code of codes) assert.equal((await post(t.main, '/api/watch/add', { code }, a.token)).statusCode, 200);
+    assert.equal((await get(t.main, '/api/watch/monitor', a.token)).json().data.length, 3);
+    const chat = await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { ...authHeader(a.token), accept: 'application/json' }, payload: { message: '大盘怎么样' } });
+    assert.equal(chat.statusCode, 200, chat.body);
+    assert.equal((await get(t.main, '/api/chat/quota', a.token)).json().data.daily.used, 1);
+    assert.equal((await post(t.main, '/api/feedback', { category: 'bug', content: '图表显示有问题' }, a.token)).statusCode, 200);
+
+    const heard: number[] = [];
+    t.ctx.accountEvents.onDeleted((id) => heard.push(id));
+    // a is the newest account: a plain rowid would hand its id to the next one
+    assert.equal((await del(t.main, '/api/auth/account', { confirmEmail: a.email }, a.token)).statusCode, 200);
+    const b = await registerUser(t.main, { email: 'second@example.com' });
+    assert.ok(b.user.id > a.user.id, `id ${b.user.id} after ${a.user.id}`);
+    assert.deepEqual((await get(t.main, '/api/watch/monitor', b.token)).json().data, []);
+    assert.equal((await get(t.main, '/api/chat/quota', b.token)).json().data.daily.used, 0);
+    const n = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+    for (const table of ['sessions', 'watch_items', 'chat_quota']) {
+      assert.equal(n(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.user.id), 0, table);
+    }
+    // feedback stays, without an owner
+    assert.equal(n('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL'), 1);
+    assert.deepEqual(heard, [a.user.id], 'services keeping per-user caches hear of the deletion');
+  } finally {
+    await t.close();
+  }
+});
+
 test('changing the password ends the other sessions', async () => {
   const t = await makeTestContext();
   try {

@@ -6,17 +6,19 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
 import { createSession, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
+import { AccountEvents } from './accountEvents';
 
 export interface AccountDeps {
   db: DB;
   clock: Clock;
   throttle: LoginThrottle;
+  events: AccountEvents;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
 }
 
-export function makeAccountDeps(db: DB, clock: Clock, limits: ThrottleLimits): AccountDeps {
-  return { db, clock, throttle: new LoginThrottle(limits), lastPrune: -Infinity };
+export function makeAccountDeps(db: DB, clock: Clock, limits: ThrottleLimits, events = new AccountEvents()): AccountDeps {
+  return { db, clock, throttle: new LoginThrottle(limits), events, lastPrune: -Infinity };
 }
 
 export interface PublicUser {
@@ -249,10 +251,12 @@ export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Resu
 }
 
 /**
- * Deletes the account for good. Sessions and every table keyed on users(id) go with it
- * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND.
+ * Deletes the account for good. Sessions, the watch list and the chat quota go with it
+ * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND; feedback it sent stays
+ * without an owner, and accounts it invited stay with the code they registered with. The id is
+ * never given again, and every cache keyed by it is cleared before the reply.
  */
-export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
+export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle' | 'events'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
   const { db, throttle } = deps;
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
@@ -262,6 +266,7 @@ export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   invalidateSessionCache(db);
   throttle.forget(row.email.toLowerCase());
+  deps.events.deleted(userId);
   return success({});
 }
 

@@ -23,10 +23,21 @@ export function runMigrations(db: DB, migrations: readonly Migration[] = default
   const applied: number[] = [];
   for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, m.name, new Date().toISOString());
-    })();
+    // foreign_keys cannot change inside a transaction, so it is switched around it.
+    const keysWereOn = m.rebuildsReferencedTable && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysWereOn) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        m.up(db);
+        if (m.rebuildsReferencedTable) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length) throw new Error(`migration ${m.name}: ${broken.length} rows break a foreign key`);
+        }
+        record.run(m.id, m.name, new Date().toISOString());
+      })();
+    } finally {
+      if (keysWereOn) db.pragma('foreign_keys = ON');
+    }
     applied.push(m.id);
   }
   return applied;
