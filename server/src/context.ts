@@ -1,5 +1,5 @@
 import type { Settings } from './settings';
-import { createClock, type Clock } from './clock';
+import { createClock, systemClock, type Clock } from './clock';
 import { openDatabase, type DB } from './db/connection';
 import { runMigrations } from './db/migrate';
 import { createLogger, type Logger } from './http/logging';
@@ -17,6 +17,8 @@ export type ShutdownHook = () => void | Promise<void>;
 export interface AppContext {
   settings: Settings;
   clock: Clock;
+  /** Real time, for windows that must pass even when the market clock is pinned (the login slow-down). */
+  wallClock: Clock;
   db: DB;
   log: Logger;
   auth: Auth;
@@ -40,6 +42,7 @@ export interface AppContext {
 
 export interface ContextOptions {
   clock?: Clock;
+  wallClock?: Clock;
   log?: Logger;
 }
 
@@ -57,6 +60,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
   const ctx: AppContext = {
     settings,
     clock,
+    wallClock: options.wallClock ?? systemClock,
     db,
     log,
     auth: makeAuth({ db, clock }),

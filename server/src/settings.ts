@@ -31,9 +31,9 @@ export interface Settings {
   requestTimeoutMs: number;
   shutdownGraceMs: number;
   trustProxy: boolean;
-  /** Failed logins per account within loginWindowMs before 429. */
+  /** Failed logins per account (and per account from one address) within loginWindowMs; see accounts/throttle. */
   loginMaxFailures: number;
-  /** Failed logins per client address within loginWindowMs before 429. */
+  /** Failed logins per client address over all accounts within loginWindowMs before 429. */
   loginMaxFailuresPerIp: number;
   loginWindowMs: number;
 }
@@ -141,7 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
-    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20, 1, 100000),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 100, 1, 100000),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {

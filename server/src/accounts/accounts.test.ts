@@ -138,38 +138,44 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
   }
 });
 
-test('failed logins slow down per account and per address, and the slow-down wears off', async () => {
-  const t = await makeTestContext({ loginMaxFailures: 5, loginMaxFailuresPerIp: 8 });
+test('failed logins: guesses slow down per account and address, never locking out the owner', async () => {
+  // The market clock is pinned: the window runs on the wall clock anyway.
+  const t = await makeTestContext({ loginMaxFailures: 5, loginMaxFailuresPerIp: 8 }, { CLOCK_PIN: '2026-03-10T10:00:00+08:00' });
   try {
     const u = await registerUser(t.main);
-    for (let i = 0; i < 5; i++) {
-      assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: `wrong-${i}` })).statusCode, 401);
-    }
-    // Even the right password waits now.
-    const locked = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
-    assert.equal(locked.statusCode, 429);
-    assert.deepEqual(locked.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
-    assert.equal(locked.headers['retry-after'], String(15 * 60));
-    t.clock.advance(15 * 60000 + 1);
-    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 200);
+    const from = (ip: string, password: string, email = u.email) =>
+      t.main.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+    for (let i = 0; i < 5; i++) assert.equal((await from('10.0.0.1', `wrong-${i}`)).statusCode, 401);
+    // that address is done with this account for the window, even with the right password
+    const refused = await from('10.0.0.1', u.password);
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    assert.equal(refused.headers['retry-after'], String(15 * 60));
+    // guesses from other addresses are answered 429 past the account's limit; the owner still signs in
+    const answers: number[] = [];
+    for (let ip = 2; ip <= 21; ip++) answers.push((await from(`10.0.1.${ip}`, 'guess')).statusCode);
+    assert.deepEqual([...new Set(answers)], [429]);
+    assert.equal((await from('10.0.9.9', u.password)).statusCode, 200);
+    // six parallel logins with the right password from one address all succeed
+    const six = await Promise.all(Array.from({ length: 6 }, () => from('10.0.9.8', u.password)));
+    assert.deepEqual(six.map((r) => r.statusCode), [200, 200, 200, 200, 200, 200]);
 
-    // Parallel guesses cannot slip under the limit.
+    // parallel guesses from one address cannot slip under its limit
     const v = await registerUser(t.main);
-    const burst = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => post(t.main, '/api/auth/login', { email: v.email, password: `guess-${i}` })),
-    );
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => from('10.0.2.1', `guess-${i}`, v.email)));
     const counts = burst.reduce<Record<number, number>>((m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m), {});
-    assert.ok((counts[401] ?? 0) <= 5, JSON.stringify(counts));
-    t.clock.advance(15 * 60000 + 1);
+    assert.deepEqual(counts, { 401: 5, 429: 7 });
 
-    // Many accounts from one address: the address is slowed down too.
-    for (let i = 0; i < 8; i++) {
-      await post(t.main, '/api/auth/login', { email: `nobody${i}@example.com`, password: 'whatever' });
-    }
-    const w = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
-    assert.equal(w.statusCode, 429);
-    const other = await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password }, remoteAddress: '10.0.0.9' });
-    assert.equal(other.statusCode, 200);
+    // one address guessing many accounts: slowed for every account at the per-address limit, others unaffected
+    for (let i = 0; i < 8; i++) await from('10.0.3.1', 'whatever', `nobody${i}@example.com`);
+    assert.equal((await from('10.0.3.1', v.password, v.email)).statusCode, 429);
+    assert.equal((await from('10.0.3.2', v.password, v.email)).statusCode, 200);
+
+    // the market clock stands still; the wall clock moves on and the window ends
+    t.wallClock.advance(15 * 60000 + 1);
+    assert.equal((await from('10.0.0.1', u.password)).statusCode, 200);
+    assert.equal((await from('10.0.3.1', v.password, v.email)).statusCode, 200);
+    assert.equal((await from('10.0.4.1', 'wrong-again')).statusCode, 401);
   } finally {
     await t.close();
   }

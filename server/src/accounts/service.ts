@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import type { DB } from '../db/connection';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
@@ -17,8 +17,15 @@ export interface AccountDeps {
   lastPrune: number;
 }
 
-export function makeAccountDeps(db: DB, clock: Clock, limits: ThrottleLimits, events = new AccountEvents()): AccountDeps {
-  return { db, clock, throttle: new LoginThrottle(limits), events, lastPrune: -Infinity };
+/** `wallClock` runs the failed-login window: real time, whatever the market clock does. */
+export function makeAccountDeps(
+  db: DB,
+  clock: Clock,
+  limits: ThrottleLimits,
+  events = new AccountEvents(),
+  wallClock: Clock = systemClock,
+): AccountDeps {
+  return { db, clock, throttle: new LoginThrottle(limits, () => wallClock.now()), events, lastPrune: -Infinity };
 }
 
 export interface PublicUser {
@@ -162,21 +169,17 @@ export async function login(
 ): Promise<Result<{ token: string; user: PublicUser }>> {
   const { db, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
-  const now = clock.now();
-  const wait = throttle.waitMs(email, clientIp, now);
-  if (wait > 0) return throttled(wait);
-  const reserved = throttle.reserve(email, now);
-
   const row = userByEmail(db, email);
-  const good = row ? await verifyPassword(row.password_hash, input.password) : await verifyAgainstDummy(input.password);
-  if (!row || !good) {
-    throttle.recordFailure(clientIp, clock.now());
-    return BAD_CREDENTIALS as Result<never>;
-  }
-  throttle.clear(reserved);
+  const outcome = await throttle.attempt(email, clientIp, () =>
+    row ? verifyPassword(row.password_hash, input.password) : verifyAgainstDummy(input.password),
+  );
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : (BAD_CREDENTIALS as Result<never>);
+  if (!row) return BAD_CREDENTIALS as Result<never>;
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
-  const { token } = createSession(db, row.id, clientType, deviceName, clock.now());
+  const now = clock.now();
+  const { token } = createSession(db, row.id, clientType, deviceName, now);
   if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
     deps.lastPrune = now;
     pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
@@ -287,17 +290,11 @@ export async function changePassword(
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
-  const now = clock.now();
-  const wait = throttle.waitMs(email, clientIp, now);
-  if (wait > 0) return throttled(wait);
   const pw = checkPassword(input.newPassword);
   if (!pw.ok) return pw;
-  const reserved = throttle.reserve(email, now);
-  if (!(await verifyPassword(row.password_hash, input.oldPassword))) {
-    throttle.recordFailure(clientIp, clock.now());
-    return failure(400, 'WRONG_PASSWORD', '原密码错误');
-  }
-  throttle.clear(reserved);
+  const outcome = await throttle.attempt(email, clientIp, () => verifyPassword(row.password_hash, input.oldPassword));
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
   const newHash = await hashPassword(input.newPassword);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(newHash, clock.now(), userId);

@@ -23,7 +23,7 @@ const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(102
 
 export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings, ctx.accountEvents);
+  const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings, ctx.accountEvents, ctx.wallClock);
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
