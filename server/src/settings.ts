@@ -36,6 +36,9 @@ export interface Settings {
   /** Failed logins per client address over all accounts within loginWindowMs before 429. */
   loginMaxFailuresPerIp: number;
   loginWindowMs: number;
+  /** Registration attempts per client address within registerWindowMs before 429. */
+  registerMaxPerIp: number;
+  registerWindowMs: number;
 }
 
 export class SettingsError extends Error {
@@ -143,6 +146,8 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 100, 1, 100000),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
+    registerMaxPerIp: int(env, 'REGISTER_MAX_PER_IP', 20, 1, 1000000),
+    registerWindowMs: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 7 * 24 * 60) * 60000,
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
     throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');

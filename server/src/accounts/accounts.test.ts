@@ -181,6 +181,31 @@ test('failed logins: guesses slow down per account and address, never locking ou
   }
 });
 
+test('registrations are limited per address, the taken-address answer included', async () => {
+  const t = await makeTestContext({ registerMaxPerIp: 3, registerWindowMs: 3600000 });
+  try {
+    const reg = (ip: string, email: string, extra: object = {}) =>
+      t.main.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password: 'pw123456', ...extra }, remoteAddress: ip });
+    assert.equal((await reg('10.1.0.1', 'not-an-address')).statusCode, 400, 'a malformed form is not counted');
+    assert.equal((await reg('10.1.0.1', 'taken@example.com')).statusCode, 200);
+    const taken = await reg('10.1.0.1', 'taken@example.com');
+    assert.deepEqual([taken.statusCode, taken.json().code], [409, 'EMAIL_TAKEN']);
+    assert.equal((await reg('10.1.0.1', 'x@example.com', { inviteCode: 'NOPE0000' })).statusCode, 400);
+    const slowed = await reg('10.1.0.1', 'other@example.com');
+    assert.equal(slowed.statusCode, 429);
+    assert.deepEqual(slowed.json(), { ok: false, error: '注册过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    assert.equal(slowed.headers['retry-after'], '3600');
+    assert.equal((await reg('10.1.0.1', 'taken@example.com')).statusCode, 429, 'guessing addresses is slowed by the same limit');
+    assert.equal((await reg('10.1.0.2', 'other@example.com')).statusCode, 200);
+    const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => reg('10.1.0.3', `burst${i}@example.com`)));
+    assert.equal(burst.filter((r) => r.statusCode === 200).length, 3);
+    t.wallClock.advance(3600000 + 1);
+    assert.equal((await reg('10.1.0.1', 'later@example.com')).statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
 test('bad bodies get a Chinese 4xx, never a 500', async () => {
   const t = await makeTestContext();
   try {

@@ -7,11 +7,13 @@ import { failure, success, type Result } from './result';
 import { createSession, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { AccountEvents } from './accountEvents';
+import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
 
 export interface AccountDeps {
   db: DB;
   clock: Clock;
   throttle: LoginThrottle;
+  registrations: RegistrationThrottle;
   events: AccountEvents;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
@@ -21,11 +23,19 @@ export interface AccountDeps {
 export function makeAccountDeps(
   db: DB,
   clock: Clock,
-  limits: ThrottleLimits,
+  limits: ThrottleLimits & RegistrationLimits,
   events = new AccountEvents(),
   wallClock: Clock = systemClock,
 ): AccountDeps {
-  return { db, clock, throttle: new LoginThrottle(limits, () => wallClock.now()), events, lastPrune: -Infinity };
+  const realNow = () => wallClock.now();
+  return {
+    db,
+    clock,
+    throttle: new LoginThrottle(limits, realNow),
+    registrations: new RegistrationThrottle(limits, realNow),
+    events,
+    lastPrune: -Infinity,
+  };
 }
 
 export interface PublicUser {
@@ -107,7 +117,7 @@ export interface RegisterInput {
   inviteCode?: string;
 }
 
-export async function register(deps: AccountDeps, input: RegisterInput): Promise<Result<{ user: PublicUser }>> {
+export async function register(deps: AccountDeps, input: RegisterInput, clientIp: string): Promise<Result<{ user: PublicUser }>> {
   const { db, clock } = deps;
   const email = normaliseEmail(input.email);
   if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) return failure(400, 'INVALID_EMAIL', '请输入正确的邮箱');
@@ -118,6 +128,13 @@ export async function register(deps: AccountDeps, input: RegisterInput): Promise
   if (!displayName) displayName = [...email.slice(0, email.indexOf('@'))].slice(0, DISPLAY_NAME_MAX).join('');
   const dn = checkDisplayName(displayName);
   if (!dn.ok) return dn;
+
+  const wait = deps.registrations.take(clientIp);
+  if (wait > 0) {
+    const r = failure(429, 'TOO_MANY_ATTEMPTS', '注册过于频繁,请稍后再试');
+    if (!r.ok) r.failure.retryAfterS = Math.max(1, Math.ceil(wait / 1000));
+    return r;
+  }
 
   const code = (input.inviteCode ?? '').trim().toUpperCase();
   let inviter: { id: number; invite_code: string } | undefined;

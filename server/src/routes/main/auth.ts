@@ -27,7 +27,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: AppContext):
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
-    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput)));
+    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput, req.ip)));
   });
 
   app.post('/api/auth/login', { schema: { body: loginBody } }, async (req) => {
