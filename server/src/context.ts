@@ -63,7 +63,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     wallClock: options.wallClock ?? systemClock,
     db,
     log,
-    auth: makeAuth({ db, clock }),
+    auth: makeAuth({ db, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
     accountEvents: new AccountEvents(),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,

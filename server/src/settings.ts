@@ -39,6 +39,8 @@ export interface Settings {
   /** Registration attempts per client address within registerWindowMs before 429. */
   registerMaxPerIp: number;
   registerWindowMs: number;
+  /** A session unused for longer than this ends; its token then gets TOKEN_REVOKED. */
+  sessionMaxIdleMs: number;
 }
 
 export class SettingsError extends Error {
@@ -148,6 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
     registerMaxPerIp: int(env, 'REGISTER_MAX_PER_IP', 20, 1, 1000000),
     registerWindowMs: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 7 * 24 * 60) * 60000,
+    sessionMaxIdleMs: int(env, 'SESSION_MAX_IDLE_DAYS', 30, 1, 3650) * 86400000,
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
     throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');

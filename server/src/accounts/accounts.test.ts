@@ -352,6 +352,27 @@ test('changing the password ends the other sessions', async () => {
   }
 });
 
+test('a session unused for longer than the maximum age ends with the ended-session code; use keeps it alive', async () => {
+  const t = await makeTestContext({}, { SESSION_MAX_IDLE_DAYS: '30' });
+  try {
+    const idle = await registerUser(t.main);
+    const busy = await registerUser(t.main);
+    const day = 86400000;
+    t.clock.advance(20 * day);
+    assert.equal((await get(t.main, '/api/auth/me', busy.token)).statusCode, 200);
+    t.clock.advance(10 * day + 60000);
+    const ended = await get(t.main, '/api/auth/me', idle.token);
+    assert.deepEqual([ended.statusCode, ended.json().code], [401, 'TOKEN_REVOKED']);
+    // still ended when asked again, and on a route other than /me
+    assert.equal((await get(t.main, '/api/watch/monitor', idle.token)).json().code, 'TOKEN_REVOKED');
+    assert.equal((await get(t.main, '/api/auth/me', busy.token)).statusCode, 200, 'used 10 days ago');
+    // a fresh login works as before
+    assert.equal((await get(t.main, '/api/auth/me', await loginUser(t.main, idle.email, idle.password))).statusCode, 200);
+  } finally {
+    await t.close();
+  }
+});
+
 test('online sessions are those seen in the window; activity is written at most once a minute', async () => {
   const t = await makeTestContext();
   try {

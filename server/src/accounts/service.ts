@@ -4,7 +4,7 @@ import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
-import { createSession, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
+import { createSession, endIdleSessions, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { AccountEvents } from './accountEvents';
 import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
@@ -15,6 +15,7 @@ export interface AccountDeps {
   throttle: LoginThrottle;
   registrations: RegistrationThrottle;
   events: AccountEvents;
+  sessionMaxIdleMs: number;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
 }
@@ -23,7 +24,7 @@ export interface AccountDeps {
 export function makeAccountDeps(
   db: DB,
   clock: Clock,
-  limits: ThrottleLimits & RegistrationLimits,
+  limits: ThrottleLimits & RegistrationLimits & { sessionMaxIdleMs: number },
   events = new AccountEvents(),
   wallClock: Clock = systemClock,
 ): AccountDeps {
@@ -34,6 +35,7 @@ export function makeAccountDeps(
     throttle: new LoginThrottle(limits, realNow),
     registrations: new RegistrationThrottle(limits, realNow),
     events,
+    sessionMaxIdleMs: limits.sessionMaxIdleMs,
     lastPrune: -Infinity,
   };
 }
@@ -199,6 +201,7 @@ export async function login(
   const { token } = createSession(db, row.id, clientType, deviceName, now);
   if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
     deps.lastPrune = now;
+    endIdleSessions(db, now - deps.sessionMaxIdleMs, now);
     pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
   }
   return success({ token, user: toPublicUser(row) });

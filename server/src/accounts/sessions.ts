@@ -58,16 +58,34 @@ export function createSession(
   return { token, sessionId: tx() };
 }
 
-export function lookupSession(db: DB, token: string): SessionLookup {
+/** With `maxIdleMs`, an active session unused for longer than that is ended at this look-up. */
+export interface LookupOptions {
+  now: number;
+  maxIdleMs: number;
+}
+
+export function lookupSession(db: DB, token: string, opts?: LookupOptions): SessionLookup {
   const key = hashToken(token);
   let cache = lookups.get(db);
   if (!cache) lookups.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const found = querySession(db, key);
-  if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
-  cache.set(key, found);
+  let found = cache.get(key);
+  if (!found) {
+    found = querySession(db, key);
+    if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
+    cache.set(key, found);
+  }
+  if (opts && found.kind === 'active' && opts.now - found.lastSeenAt > opts.maxIdleMs) {
+    // Ended as a sign-out would end it, so the token gets the same code as any ended session.
+    revokeSession(db, found.user.sessionId, opts.now);
+    return { kind: 'revoked' };
+  }
   return found;
+}
+
+/** Ends every active session last used before olderThanMs (the periodic clean-up). */
+export function endIdleSessions(db: DB, olderThanMs: number, now: number): void {
+  invalidateSessionCache(db);
+  db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE status = 'active' AND last_seen_at < ?`).run(now, olderThanMs);
 }
 
 function querySession(db: DB, tokenHash: string): SessionLookup {
