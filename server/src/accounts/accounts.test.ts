@@ -111,6 +111,34 @@ test('passwords are checked whole, far beyond 64 characters', async () => {
   }
 });
 
+test('password length counted as the form counts it (an emoji is two), the whole of it hashed', async () => {
+  const t = await makeTestContext();
+  try {
+    const cases: [string, number, string?][] = [
+      ['😀😀😀', 200],
+      ['😀😀a', 400, 'WEAK_PASSWORD'],
+      ['👨‍👩‍👧', 200],
+      ['😀'.repeat(128), 200],
+      ['😀'.repeat(128) + 'a', 400, 'PASSWORD_TOO_LONG'],
+      ['密'.repeat(256), 200],
+      ['abc\ud800def', 400, 'BAD_PASSWORD'],
+      ['abcdef\udc00', 400, 'BAD_PASSWORD'],
+    ];
+    let i = 0;
+    for (const [password, status, code] of cases) {
+      const res = await post(t.main, '/api/auth/register', { email: `pw${i++}@example.com`, password });
+      assert.equal(res.statusCode, status, `${JSON.stringify(password).slice(0, 30)}: ${res.body}`);
+      if (code) assert.equal(res.json().code, code);
+    }
+    const login = (password: string) => post(t.main, '/api/auth/login', { email: 'pw0@example.com', password });
+    assert.equal((await login('😀😀😀')).statusCode, 200);
+    assert.equal((await login('😀😀😁')).statusCode, 401);
+    assert.equal((await login('😀😀\ud83d')).statusCode, 401);
+  } finally {
+    await t.close();
+  }
+});
+
 test('invite codes: must exist, are recorded, and counted with masked addresses', async () => {
   const t = await makeTestContext();
   try {

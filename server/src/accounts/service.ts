@@ -63,6 +63,7 @@ interface UserRow {
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 256;
+export const PASSWORD_MAX_BYTES = 1024;
 export const DISPLAY_NAME_MAX = 16;
 export const EMAIL_MAX = 254;
 /** Ended sessions are kept this long so their tokens still get LOGGED_IN_ELSEWHERE / TOKEN_REVOKED. */
@@ -99,11 +100,25 @@ function userByEmail(db: DB, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
+/** The password's length as the app's form counts it (UTF-16 units: an emoji is two), so both agree. */
+const typedLength = (s: string) => s.length;
+// With the u flag this matches a surrogate only when it stands alone, never one of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 function checkPassword(password: string): Result<string> {
-  const n = chars(password);
+  const n = typedLength(password);
   if (n < PASSWORD_MIN) return failure(400, 'WEAK_PASSWORD', `密码至少 ${PASSWORD_MIN} 位`);
-  if (n > PASSWORD_MAX) return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  // The whole password is hashed, never cut: the limits keep the hash input small.
+  if (n > PASSWORD_MAX || Buffer.byteLength(password, 'utf8') > PASSWORD_MAX_BYTES) {
+    return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  }
+  if (!isWellFormed(password)) return failure(400, 'BAD_PASSWORD', '密码含有无效字符');
   return success(password);
+}
+
+/** False when a lone surrogate would reach the hash as U+FFFD, making different passwords equal. */
+export function isWellFormed(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
 }
 
 function checkDisplayName(name: string): Result<string> {
@@ -189,8 +204,8 @@ export async function login(
   const { db, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
   const row = userByEmail(db, email);
-  const outcome = await throttle.attempt(email, clientIp, () =>
-    row ? verifyPassword(row.password_hash, input.password) : verifyAgainstDummy(input.password),
+  const outcome = await throttle.attempt(email, clientIp, async () =>
+    row && isWellFormed(input.password) ? verifyPassword(row.password_hash, input.password) : verifyAgainstDummy(input.password),
   );
   if (outcome.kind === 'refused') return throttled(outcome.waitMs);
   if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : (BAD_CREDENTIALS as Result<never>);
