@@ -20,6 +20,8 @@ export interface Settings {
   aiBaseUrl: string;
   aiApiKey: string;
   aiModel: string;
+  /** How long the AI upstream may stay silent before the call fails. */
+  aiTimeoutMs: number;
   newsFeeds: string[];
   chatDailyQuota: number;
   v1ApiKeys: string[];
@@ -135,6 +137,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiBaseUrl: url(env, 'AI_BASE_URL'),
     aiApiKey: raw(env, 'AI_API_KEY') ?? '',
     aiModel: raw(env, 'AI_MODEL') ?? '',
+    aiTimeoutMs: int(env, 'AI_TIMEOUT_MS', 60000, 1000, 3600000),
     newsFeeds: list(env, 'NEWS_FEEDS'),
     chatDailyQuota: int(env, 'CHAT_DAILY_QUOTA', 50, 0, 1000000),
     v1ApiKeys: list(env, 'V1_API_KEYS'),
