@@ -107,4 +107,24 @@ describe('OpenAI-compatible provider', () => {
       }
     }
   });
+
+  // the upstream's own time-out is far off: only the stop can end the wait within the test's limit
+  test('a translation waiting on a silent upstream is answered from the glossary as soon as the server stops', { timeout: 20000 }, async () => {
+    const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
+    const stack = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiModel: 'silent', aiTimeoutMs: 600000 });
+    try {
+      const pending = fetch(`${stack.base}/api/translate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${stack.token}` },
+        body: JSON.stringify({ text: 'Gold hits record high' }),
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      await stack.t.ctx.beginShutdown();
+      const res = await pending;
+      assert.equal(res.status, 200);
+      assert.equal((await res.json()).data.engine, 'glossary');
+    } finally {
+      await stack.close();
+    }
+  });
 });

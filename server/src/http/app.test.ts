@@ -129,7 +129,9 @@ test('the web app serves its files, falls back to index.html for app routes, and
   }
 });
 
-test('closing finishes the request in flight, refuses new ones and runs the shutdown hooks', async () => {
+test('closing: replies in flight finish with Connection: close and their sockets end, half-sent requests get a clear error, hooks run', async () => {
+  const http = await import('node:http');
+  const net = await import('node:net');
   const t = await makeTestContext();
   try {
     let hookRan = false;
@@ -140,19 +142,56 @@ test('closing finishes the request in flight, refuses new ones and runs the shut
       await new Promise((r) => setTimeout(r, 300));
       return { ok: true, data: 'done' };
     });
+    // a reply the route writes itself, as the event streams do
+    t.main.get('/t/raw', async (_req, reply) => {
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'text/plain' });
+      reply.raw.write('part ');
+      await new Promise((r) => setTimeout(r, 300));
+      reply.raw.end('end');
+    });
     await t.main.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.main.server.address() as { port: number };
-    const inFlight = fetch(`http://127.0.0.1:${port}/t/slow`).then(async (r) => [r.status, await r.json()] as const);
-    await new Promise((r) => setTimeout(r, 50));
+    const agent = new http.Agent({ keepAlive: true });
+    // each answer with its headers and whether the server ended the socket afterwards
+    const ask = (path: string) =>
+      new Promise<{ status: number; connection?: string; body: string; socketEnded: Promise<void> }>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
+          const socketEnded = new Promise<void>((r) => res.socket.once('close', () => r()));
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode!, connection: res.headers.connection, body, socketEnded }));
+        });
+        req.on('error', reject);
+      });
+    const slow = ask('/t/slow');
+    const raw = ask('/t/raw');
+    // headers and half of a body, the rest never sent
+    const half = net.connect(port, '127.0.0.1');
+    let halfAnswer = '';
+    half.on('data', (d) => (halfAnswer += d));
+    const halfClosed = new Promise((r) => half.once('close', r));
+    half.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":');
+    await new Promise((r) => setTimeout(r, 80));
+
     const closing = t.main.close();
     await t.ctx.beginShutdown();
     assert.ok(hookRan);
     assert.ok(t.ctx.shutdownSignal.aborted);
-    const [status, body] = await inFlight;
-    assert.equal(status, 200);
-    assert.equal(body.data, 'done');
+
+    const a = await slow;
+    assert.deepEqual([a.status, JSON.parse(a.body).data, a.connection], [200, 'done', 'close']);
+    const b = await raw;
+    assert.deepEqual([b.status, b.body], [200, 'part end']);
+    await Promise.all([a.socketEnded, b.socketEnded]);
+    await halfClosed;
+    assert.match(halfAnswer, /^HTTP\/1.1 503/);
+    assert.match(halfAnswer, /connection: close/i);
+    assert.ok(halfAnswer.includes('"code":"SHUTTING_DOWN"'), halfAnswer);
+    // close resolves once those sockets are gone, not after the keep-alive time-out
     await closing;
     await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
+    agent.destroy();
   } finally {
     await t.close();
   }

@@ -7,6 +7,7 @@ import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
 import { installFiniteNumbers } from './finiteNumbers';
+import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { safeUrl } from './logging';
 
@@ -32,6 +33,7 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     },
   };
   const app = Fastify(options) as unknown as FastifyInstance;
+  installGracefulClose(app);
 
   // One line per request, written when the reply is done; secret query values blanked.
   app.addHook('onResponse', async (req, reply) => {
