@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { Settings } from './settings';
 import { createClock, systemClock, type Clock } from './clock';
 import { openDatabase, type DB } from './db/connection';
@@ -54,6 +55,8 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
 
   const hooks: ShutdownHook[] = [];
   const abort = new AbortController();
+  // every one-shot answer and translation in flight listens for the stop: no fixed ceiling makes sense
+  setMaxListeners(0, abort.signal);
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
 

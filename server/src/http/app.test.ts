@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { makeTestContext, registerUser } from '../testing/harness';
 import { ApiError } from './errors';
+import { beginClosing } from './gracefulClose';
 import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
@@ -173,6 +174,12 @@ test('closing: replies in flight finish with Connection: close and their sockets
     const halfClosed = new Promise((r) => half.once('close', r));
     half.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":');
     await new Promise((r) => setTimeout(r, 80));
+
+    // the stop's first step: requests that arrive from now on get a clear 503 and their connection ends
+    beginClosing(t.main);
+    const late = await ask('/api/health');
+    assert.deepEqual([late.status, JSON.parse(late.body).code, late.connection], [503, 'SHUTTING_DOWN', 'close']);
+    await late.socketEnded;
 
     const closing = t.main.close();
     await t.ctx.beginShutdown();

@@ -1,20 +1,40 @@
-// What an app does with the requests in flight when it closes. Node stops accepting and closes the
-// connections that are idle at that moment, but a keep-alive connection whose reply is sent later
-// would stay open for the whole keep-alive time-out and hold the process. So, once closing:
-// - every reply carries "Connection: close", and the connection ends when its reply is written,
-//   replies the route writes itself (event streams) included;
-// - a request whose body is still arriving is answered at once with a clear error, instead of
-//   holding the stop until the request time-out.
+// What an app does with the requests in flight when it closes. Node's close stops accepting and at once
+// destroys every connection without a request under way, including one whose request is already sent
+// but not yet read; and a keep-alive connection whose reply is sent later stays open for the whole
+// keep-alive time-out, holding the process. So closing runs in two steps:
+// 1. `beginClosing` (the first thing a stop does): every reply from then on carries "Connection: close"
+//    and its connection ends once the reply is written, event streams included; a request that arrives
+//    gets a clear 503; a request whose body is still arriving is answered with that 503 at once.
+// 2. `close()` a moment later, when the requests already sent have been read and answered.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
 export const SHUTTING_DOWN = fail('SHUTTING_DOWN', '服务正在重启,请稍后重试');
 
+const starters = new WeakMap<FastifyInstance, () => void>();
+
+/** Starts step 1 on an app; close() starts it too when it was not called first. */
+export function beginClosing(app: FastifyInstance): void {
+  starters.get(app)?.();
+}
+
 export function installGracefulClose(app: FastifyInstance): void {
   let closing = false;
   const inFlight = new Map<FastifyRequest, FastifyReply>();
 
+  const refuse = (reply: FastifyReply) => {
+    if (reply.sent || reply.raw.headersSent) return;
+    reply.code(503).header('connection', 'close').send(SHUTTING_DOWN);
+  };
+  const start = () => {
+    if (closing) return;
+    closing = true;
+    for (const [req, reply] of inFlight) if (!req.raw.complete) refuse(reply);
+  };
+  starters.set(app, start);
+
   app.addHook('onRequest', async (req, reply) => {
+    if (closing) return refuse(reply);
     inFlight.set(req, reply);
     const socket = req.raw.socket;
     reply.raw.once('close', () => inFlight.delete(req));
@@ -29,11 +49,5 @@ export function installGracefulClose(app: FastifyInstance): void {
     return payload;
   });
 
-  app.addHook('preClose', async () => {
-    closing = true;
-    for (const [req, reply] of inFlight) {
-      if (req.raw.complete || reply.sent || reply.raw.headersSent) continue;
-      reply.code(503).header('connection', 'close').send(SHUTTING_DOWN);
-    }
-  });
+  app.addHook('preClose', async () => start());
 }
