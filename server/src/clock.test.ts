@@ -19,5 +19,13 @@ test('a pin freezes time unless the speed is above 1', async () => {
   const fast = scaledClock(pin, 60, () => real);
   real += 1000;
   assert.equal(fast.now(), pin + 60000);
-  assert.ok(Math.abs(createClock({ simSpeed: 1 }).now() - Date.now()) < 50);
+});
+
+test('without a pin the clock follows real time, sped up by SIM_SPEED from the start', (t) => {
+  t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-10T01:45:00Z') });
+  const real = createClock({ simSpeed: 1 });
+  const fast = createClock({ simSpeed: 60 });
+  t.mock.timers.tick(1000);
+  assert.equal(real.now(), Date.parse('2026-03-10T01:45:01Z'));
+  assert.equal(fast.now(), Date.parse('2026-03-10T01:46:00Z'));
 });
