@@ -1,11 +1,13 @@
 // A stop with work in flight: the real server (server/src/main.ts, default settings, logging on) gets
 // SIGTERM while it has 50 one-shot AI answers, 50 AI answer streams and 10 requests whose body is only
-// half sent. Clients keep their connections alive, as browsers and phones do. Figures: the time from
+// half sent. The AI is an OpenAI-compatible endpoint faked on loopback that streams a piece every
+// 100 ms for a minute, so every answer is still running at the stop. Clients keep their connections
+// alive, as browsers and phones do. Figures: the time from
 // SIGTERM to the exit, the exit code, and the clients left without a reply (goal: under the grace
 // period SHUTDOWN_GRACE_MS, exit 0, none without a reply). A one-shot or half-sent client has a reply
 // when an HTTP answer arrived; a stream when it ended with its "done" frame.
 // Usage: node bench/shutdown-inflight.mjs [--oneshot 50] [--streams 50] [--half 10]
-// Ports: BENCH_PORT_BASE (default 26510) and the two above it, on 127.0.0.1.
+// Ports: BENCH_PORT_BASE (default 26510) and the three above it, on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
@@ -24,7 +26,28 @@ const STREAMS = arg('--streams', 50);
 const HALF = arg('--half', 10);
 const PORT = Number(process.env.BENCH_PORT_BASE || 26510);
 const GRACE_MS = 10000;
-const USERS = Math.max(1, Math.ceil((ONESHOT + STREAMS) / 40));
+// enough users that the daily quota (50 units, 2 a deep message) refuses none of the messages
+const USERS = Math.ceil(((ONESHOT + STREAMS) * 2) / 50) + 1;
+
+// The fake upstream: every call streams text until the caller goes away (or a minute has passed).
+let upstreamCalls = 0;
+const upstream = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    upstreamCalls++;
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    let n = 0;
+    const timer = setInterval(() => {
+      if (++n > 600) {
+        clearInterval(timer);
+        return void res.end('data: [DONE]\n\n');
+      }
+      res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: '市场分化,' } }] })}\n\n`);
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  });
+});
+await new Promise((r) => upstream.listen(PORT + 3, '127.0.0.1', r));
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-stop-'));
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
@@ -37,6 +60,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
     PORT_WEB: String(PORT + 2),
     DATA_DIR: dataDir,
     SHUTDOWN_GRACE_MS: String(GRACE_MS),
+    AI_PROVIDER: 'openai',
+    AI_BASE_URL: `http://127.0.0.1:${PORT + 3}/v1`,
+    AI_MODEL: 'bench-slow',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
@@ -80,22 +106,21 @@ try {
     tokens.push(JSON.parse(login.body).data.token);
   }
   const auth = (i) => ({ authorization: `Bearer ${tokens[i % tokens.length]}` });
-  // A review of the day: the local analyst's longest answer, paced like a model, so it is still running at the stop.
   const message = '复盘一下今天的市场,总结主线和连板情况';
 
+  const oneShots = Array.from({ length: ONESHOT }, (_, i) =>
+    request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i), accept: 'application/json' }).then((r) => ({ ...r, replied: !r.error && !!r.status })),
+  );
   let streamsStarted = 0;
   const streams = Array.from({ length: STREAMS }, (_, i) => {
     let counted = false;
-    return request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i), accept: 'text/event-stream' }, (text) => {
+    return request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i + ONESHOT), accept: 'text/event-stream' }, (text) => {
       if (!counted && text.includes('event: chunk')) {
         counted = true;
         streamsStarted++;
       }
     }).then((r) => ({ ...r, replied: !r.error && /event: done/.test(r.body ?? '') }));
   });
-  const oneShots = Array.from({ length: ONESHOT }, (_, i) =>
-    request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i + STREAMS), accept: 'application/json' }).then((r) => ({ ...r, replied: !r.error && !!r.status })),
-  );
   const halves = Array.from(
     { length: HALF },
     () =>
@@ -109,9 +134,12 @@ try {
       }),
   );
 
-  // SIGTERM once every stream is under way (or after two seconds).
+  // SIGTERM once every answer is under way at the upstream and every stream has its first piece (or after five seconds).
   const waitStart = performance.now();
-  while (streamsStarted < STREAMS && performance.now() - waitStart < 2000) await new Promise((r) => setTimeout(r, 20));
+  while ((streamsStarted < STREAMS || upstreamCalls < ONESHOT + STREAMS) && performance.now() - waitStart < 5000) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const underWay = upstreamCalls;
   const sentAt = performance.now();
   server.kill('SIGTERM');
   const exit = await exited;
@@ -125,7 +153,7 @@ try {
     without += missing;
     console.log(`${kind.padEnd(8)} ${list.length} in flight, ${missing} without a reply, answers ${JSON.stringify(statuses)}`);
   }
-  console.log(`streams under way at SIGTERM: ${streamsStarted} of ${STREAMS}`);
+  console.log(`at SIGTERM: ${underWay} answers under way at the upstream, ${streamsStarted} of ${STREAMS} streams past their first piece`);
   console.log(
     `shutdown-inflight: exit ${exit.code ?? exit.signal} after ${exitMs.toFixed(0)} ms (${(exitMs / GRACE_MS).toFixed(2)}x the grace period of ${GRACE_MS} ms); ` +
       `${without} of ${ONESHOT + STREAMS + HALF} clients without a reply`,
@@ -133,5 +161,7 @@ try {
 } finally {
   if (server.exitCode === null) server.kill('SIGKILL');
   agent.destroy();
+  upstream.closeAllConnections();
+  upstream.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
