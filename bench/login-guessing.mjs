@@ -29,7 +29,14 @@ const PER_ACCOUNT_LIMIT = 5;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-guess-'));
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: path.join(root, 'server'),
-  env: { ...process.env, HOST: '127.0.0.1', PORT_MAIN: String(PORT), PORT_ENGINE: String(PORT + 1), PORT_WEB: String(PORT + 2), DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT_MAIN: String(PORT),
+    PORT_ENGINE: String(PORT + 1),
+    PORT_WEB: String(PORT + 2),
+    DATA_DIR: dataDir,
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
@@ -38,7 +45,14 @@ function post(localAddress, url, body) {
   return new Promise((resolve) => {
     const data = JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port: PORT, path: url, method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } },
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        path: url,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode));
@@ -53,7 +67,10 @@ try {
   const started = Date.now();
   for (;;) {
     if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
-    if ((await post('127.0.0.1', '/api/auth/register', { email: EMAIL, password: PASSWORD, clientType: 'ios' })) === 200) break;
+    if (
+      (await post('127.0.0.1', '/api/auth/register', { email: EMAIL, password: PASSWORD, clientType: 'ios' })) === 200
+    )
+      break;
     if (Date.now() - started > 60000) throw new Error('server did not start');
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -76,7 +93,11 @@ try {
     // at least five logins, and one a second for as long as the guessing lasts
     while (!attackDone || owner.tried < 5) {
       const t0 = performance.now();
-      const status = await post('127.0.2.1', '/api/auth/login', { email: EMAIL, password: PASSWORD, clientType: 'ios' });
+      const status = await post('127.0.2.1', '/api/auth/login', {
+        email: EMAIL,
+        password: PASSWORD,
+        clientType: 'ios',
+      });
       owner.tried++;
       if (status === 200) owner.ok++;
       owner.statuses.set(status, (owner.statuses.get(status) ?? 0) + 1);
@@ -90,8 +111,12 @@ try {
   await ownerLoop;
 
   const not429 = [...guessAnswers].filter(([s]) => s !== 429).reduce((n, [, c]) => n + c, 0);
-  console.log(`guesses: ${GUESSES} from ${ADDRESSES} addresses in ${(attackMs / 1000).toFixed(1)} s, answers ${JSON.stringify(Object.fromEntries(guessAnswers))}`);
-  console.log(`owner: ${owner.ok} of ${owner.tried} logins succeeded, answers ${JSON.stringify(Object.fromEntries(owner.statuses))}`);
+  console.log(
+    `guesses: ${GUESSES} from ${ADDRESSES} addresses in ${(attackMs / 1000).toFixed(1)} s, answers ${JSON.stringify(Object.fromEntries(guessAnswers))}`,
+  );
+  console.log(
+    `owner: ${owner.ok} of ${owner.tried} logins succeeded, answers ${JSON.stringify(Object.fromEntries(owner.statuses))}`,
+  );
   console.log(
     `login-guessing: owner ${owner.ok}/${owner.tried} logins succeeded (${(owner.ok / owner.tried).toFixed(2)}x the goal of all); ` +
       `${not429} of ${GUESSES} guesses answered other than 429 (${(not429 / PER_ACCOUNT_LIMIT).toFixed(2)}x the per-account limit of ${PER_ACCOUNT_LIMIT})`,

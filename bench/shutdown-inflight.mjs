@@ -66,7 +66,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const exited = new Promise((resolve) => server.once('exit', (code, signal) => resolve({ code, signal, at: performance.now() })));
+const exited = new Promise((resolve) =>
+  server.once('exit', (code, signal) => resolve({ code, signal, at: performance.now() })),
+);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
 
 /** One request; resolves with { status, body } or { error } when no answer came. */
@@ -74,7 +76,17 @@ function request(method, url, body, headers = {}, onData) {
   return new Promise((resolve) => {
     const data = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port: PORT, path: url, method, agent, headers: { ...(data ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } : {}), ...headers } },
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        path: url,
+        method,
+        agent,
+        headers: {
+          ...(data ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } : {}),
+          ...headers,
+        },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -109,17 +121,25 @@ try {
   const message = '复盘一下今天的市场,总结主线和连板情况';
 
   const oneShots = Array.from({ length: ONESHOT }, (_, i) =>
-    request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i), accept: 'application/json' }).then((r) => ({ ...r, replied: !r.error && !!r.status })),
+    request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i), accept: 'application/json' }).then(
+      (r) => ({ ...r, replied: !r.error && !!r.status }),
+    ),
   );
   let streamsStarted = 0;
   const streams = Array.from({ length: STREAMS }, (_, i) => {
     let counted = false;
-    return request('POST', '/api/chat/send', { message, deepMode: true }, { ...auth(i + ONESHOT), accept: 'text/event-stream' }, (text) => {
-      if (!counted && text.includes('event: chunk')) {
-        counted = true;
-        streamsStarted++;
-      }
-    }).then((r) => ({ ...r, replied: !r.error && /event: done/.test(r.body ?? '') }));
+    return request(
+      'POST',
+      '/api/chat/send',
+      { message, deepMode: true },
+      { ...auth(i + ONESHOT), accept: 'text/event-stream' },
+      (text) => {
+        if (!counted && text.includes('event: chunk')) {
+          counted = true;
+          streamsStarted++;
+        }
+      },
+    ).then((r) => ({ ...r, replied: !r.error && /event: done/.test(r.body ?? '') }));
   });
   const halves = Array.from(
     { length: HALF },
@@ -129,8 +149,12 @@ try {
         let answer = '';
         s.on('data', (d) => (answer += d));
         s.on('error', () => {});
-        s.on('close', () => resolve({ replied: /^HTTP\/1\.1 \d{3}/.test(answer), status: Number(answer.slice(9, 12)) || undefined }));
-        s.write('POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":"stop0@');
+        s.on('close', () =>
+          resolve({ replied: /^HTTP\/1\.1 \d{3}/.test(answer), status: Number(answer.slice(9, 12)) || undefined }),
+        );
+        s.write(
+          'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":"stop0@',
+        );
       }),
   );
 
@@ -144,16 +168,24 @@ try {
   server.kill('SIGTERM');
   const exit = await exited;
   const exitMs = exit.at - sentAt;
-  const results = { oneshot: await Promise.all(oneShots), stream: await Promise.all(streams), half: await Promise.all(halves) };
+  const results = {
+    oneshot: await Promise.all(oneShots),
+    stream: await Promise.all(streams),
+    half: await Promise.all(halves),
+  };
   let without = 0;
   for (const [kind, list] of Object.entries(results)) {
     const statuses = {};
     for (const r of list) statuses[r.status ?? r.error ?? 'none'] = (statuses[r.status ?? r.error ?? 'none'] ?? 0) + 1;
     const missing = list.filter((r) => !r.replied).length;
     without += missing;
-    console.log(`${kind.padEnd(8)} ${list.length} in flight, ${missing} without a reply, answers ${JSON.stringify(statuses)}`);
+    console.log(
+      `${kind.padEnd(8)} ${list.length} in flight, ${missing} without a reply, answers ${JSON.stringify(statuses)}`,
+    );
   }
-  console.log(`at SIGTERM: ${underWay} answers under way at the upstream, ${streamsStarted} of ${STREAMS} streams past their first piece`);
+  console.log(
+    `at SIGTERM: ${underWay} answers under way at the upstream, ${streamsStarted} of ${STREAMS} streams past their first piece`,
+  );
   console.log(
     `shutdown-inflight: exit ${exit.code ?? exit.signal} after ${exitMs.toFixed(0)} ms (${(exitMs / GRACE_MS).toFixed(2)}x the grace period of ${GRACE_MS} ms); ` +
       `${without} of ${ONESHOT + STREAMS + HALF} clients without a reply`,

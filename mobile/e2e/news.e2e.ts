@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { acceptDisclosure, freshUser, openApp, pressAlertButton, register, screenshot, startStack, waitForAlert, type Stack } from './harness';
+import {
+  acceptDisclosure,
+  freshUser,
+  openApp,
+  pressAlertButton,
+  register,
+  screenshot,
+  startStack,
+  waitForAlert,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let page: Page;
@@ -32,7 +42,9 @@ after(async () => {
 });
 
 const rowIds = (p: Page) =>
-  p.locator('[data-testid^="news-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('news-row-'.length)));
+  p
+    .locator('[data-testid^="news-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('news-row-'.length)));
 
 type SortMode = 'hot' | 'time' | 'speed';
 interface WireItem {
@@ -59,7 +71,8 @@ function servedOrder(mode: SortMode, now = Date.now()): string[] {
     if (mode === 'hot') return [0, it.heatCurrent];
     if (mode === 'time') return [0, it.pubTime];
     const ageHrs = it.pubTime > 0 ? Math.max(0.5, (now - it.pubTime) / 3600000) : 999;
-    const speed = it.heatBase > 0 ? Math.round(((it.heatCurrent - it.heatBase) / it.heatBase / ageHrs) * 100 * 100) / 100 : 0;
+    const speed =
+      it.heatBase > 0 ? Math.round(((it.heatCurrent - it.heatBase) / it.heatBase / ageHrs) * 100 * 100) / 100 : 0;
     return [ageHrs <= 36 ? 1 : 0, speed];
   };
   return served()
@@ -86,7 +99,10 @@ async function assertOrder(mode: SortMode) {
 async function tagColour(item: WireItem, label: string) {
   await page.getByTestId('search-open').click();
   await page.getByTestId('search-input').fill(item.title);
-  const colour = await page.getByTestId(`news-row-${item.id}`).getByText(label, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  const colour = await page
+    .getByTestId(`news-row-${item.id}`)
+    .getByText(label, { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
   await page.getByTestId('search-close').click();
   return colour;
 }
@@ -122,7 +138,8 @@ test('typing filters at once', async () => {
   const items = served();
   const source = items[items.length - 1].source;
   const q = source.toLowerCase();
-  const matches = (i: WireItem) => [i.title, i.source, ...(i.tags ?? []).map(String)].some((t) => t.toLowerCase().includes(q));
+  const matches = (i: WireItem) =>
+    [i.title, i.source, ...(i.tags ?? []).map(String)].some((t) => t.toLowerCase().includes(q));
   const want = new Set(items.filter(matches).map((i) => i.id));
   assert.ok(want.size < items.length);
   await page.getByTestId('search-open').click();
@@ -132,12 +149,19 @@ test('typing filters at once', async () => {
     () =>
       new Promise<string[]>((resolve) =>
         requestAnimationFrame(() =>
-          resolve(Array.from(document.querySelectorAll('[data-testid^="news-row-"]')).map((e) => e.getAttribute('data-testid')!.slice('news-row-'.length))),
+          resolve(
+            Array.from(document.querySelectorAll('[data-testid^="news-row-"]')).map((e) =>
+              e.getAttribute('data-testid')!.slice('news-row-'.length),
+            ),
+          ),
         ),
       ),
   );
   assert.ok(shown.length > 0, 'rows are shown');
-  assert.ok(shown.every((id) => want.has(id)), `only matching rows: ${shown.join()}`);
+  assert.ok(
+    shown.every((id) => want.has(id)),
+    `only matching rows: ${shown.join()}`,
+  );
   await page.getByTestId('search-input').fill('没有这样的新闻zzz');
   await page.getByText('未找到匹配的新闻').waitFor({ timeout: 2000 });
   await page.getByTestId('search-close').click();
@@ -158,7 +182,9 @@ test('expanding a row streams its summary; AI 翻译 and 恢复原文 work', asy
   await box.waitFor();
   await page.waitForFunction(
     (rid) => {
-      const el = document.querySelector(`[data-testid="news-row-${rid}"] [data-testid="summary-box"]`) as HTMLElement | null;
+      const el = document.querySelector(
+        `[data-testid="news-row-${rid}"] [data-testid="summary-box"]`,
+      ) as HTMLElement | null;
       const t = el?.innerText ?? '';
       return t.length > 12 && !t.includes('AI 正在分析...') && !t.includes('准备生成...');
     },

@@ -4,7 +4,10 @@ import { chinaParts, chinaMidnight, createClock, fromChina, scaledClock } from '
 
 test('China time is UTC+8 across day, month and year ends', () => {
   const p = chinaParts(Date.parse('2026-12-31T16:00:00Z'));
-  assert.deepEqual([p.year, p.month, p.day, p.hour, p.minute, p.dateKey, p.weekday], [2027, 1, 1, 0, 0, '2027-01-01', 5]);
+  assert.deepEqual(
+    [p.year, p.month, p.day, p.hour, p.minute, p.dateKey, p.weekday],
+    [2027, 1, 1, 0, 0, '2027-01-01', 5],
+  );
   assert.equal(chinaParts(Date.parse('2026-12-31T15:59:59Z')).dateKey, '2026-12-31');
   assert.equal(chinaMidnight(Date.parse('2026-03-10T02:00:00Z')), Date.parse('2026-03-09T16:00:00Z'));
   assert.equal(fromChina(2026, 3, 10, 9, 30), Date.parse('2026-03-10T01:30:00Z'));

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { authHeader, loginUser, makeTestContext, registerUser } from '../testing/harness';
+import { authHeader, loginUser, makeTestContext, registerUser } from '../../testing/harness';
 import { countOnlineSessions } from './sessions';
 import { inviteStats } from './invites';
 
@@ -15,7 +15,11 @@ const del = (app: FastifyInstance, url: string, payload: unknown, token?: string
 test('register, login, me and logout in the envelope; secrets stored only as hashes', async () => {
   const t = await makeTestContext();
   try {
-    const reg = await post(t.main, '/api/auth/register', { email: 'Zhang.San@Example.com', password: 'pw1234', clientType: 'ios' });
+    const reg = await post(t.main, '/api/auth/register', {
+      email: 'Zhang.San@Example.com',
+      password: 'pw1234',
+      clientType: 'ios',
+    });
     assert.equal(reg.statusCode, 200, reg.body);
     const regUser = reg.json().data.user;
     assert.equal(regUser.email, 'zhang.san@example.com');
@@ -24,7 +28,12 @@ test('register, login, me and logout in the envelope; secrets stored only as has
     assert.equal(regUser.invitedByCode, null);
 
     // Login trims the address and ignores its letter case.
-    const login = await post(t.main, '/api/auth/login', { email: '  ZHANG.SAN@example.com ', password: 'pw1234', deviceName: 'Android-ab12c', clientType: 'ios' });
+    const login = await post(t.main, '/api/auth/login', {
+      email: '  ZHANG.SAN@example.com ',
+      password: 'pw1234',
+      deviceName: 'Android-ab12c',
+      clientType: 'ios',
+    });
     assert.equal(login.statusCode, 200, login.body);
     const body = login.json();
     assert.equal(body.ok, true);
@@ -143,10 +152,17 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
   const t = await makeTestContext();
   try {
     const inviter = await registerUser(t.main, { email: 'boss@example.com' });
-    const bad = await post(t.main, '/api/auth/register', { email: 'x@example.com', password: 'pw1234', inviteCode: 'NOPE0000' });
+    const bad = await post(t.main, '/api/auth/register', {
+      email: 'x@example.com',
+      password: 'pw1234',
+      inviteCode: 'NOPE0000',
+    });
     assert.equal(bad.statusCode, 400);
     assert.deepEqual(bad.json(), { ok: false, error: '邀请码不存在', code: 'INVITE_NOT_FOUND' });
-    assert.equal((t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'").get() as { n: number }).n, 0);
+    assert.equal(
+      (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'").get() as { n: number }).n,
+      0,
+    );
 
     const typed = ` ${inviter.user.inviteCode.toLowerCase()} `;
     const friend = await registerUser(t.main, { email: 'alice@example.com', inviteCode: typed });
@@ -159,7 +175,10 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
     const body = res.json();
     assert.equal(body.stats.invited_count, 2);
     assert.deepEqual(body.data.stats, body.stats);
-    assert.deepEqual(body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask), ['b***@example.org', 'a***@example.com']);
+    assert.deepEqual(
+      body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask),
+      ['b***@example.org', 'a***@example.com'],
+    );
     assert.equal(inviteStats(t.ctx.db, friend.user.id).stats.invited_count, 0);
   } finally {
     await t.close();
@@ -168,7 +187,10 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
 
 test('failed logins: guesses slow down per account and address, never locking out the owner', async () => {
   // The market clock is pinned: the window runs on the wall clock anyway.
-  const t = await makeTestContext({ loginMaxFailures: 5, loginMaxFailuresPerIp: 8 }, { CLOCK_PIN: '2026-03-10T10:00:00+08:00' });
+  const t = await makeTestContext(
+    { loginMaxFailures: 5, loginMaxFailuresPerIp: 8 },
+    { CLOCK_PIN: '2026-03-10T10:00:00+08:00' },
+  );
   try {
     const u = await registerUser(t.main);
     const from = (ip: string, password: string, email = u.email) =>
@@ -186,12 +208,18 @@ test('failed logins: guesses slow down per account and address, never locking ou
     assert.equal((await from('10.0.9.9', u.password)).statusCode, 200);
     // six parallel logins with the right password from one address all succeed
     const six = await Promise.all(Array.from({ length: 6 }, () => from('10.0.9.8', u.password)));
-    assert.deepEqual(six.map((r) => r.statusCode), [200, 200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      six.map((r) => r.statusCode),
+      [200, 200, 200, 200, 200, 200],
+    );
 
     // parallel guesses from one address cannot slip under its limit
     const v = await registerUser(t.main);
     const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => from('10.0.2.1', `guess-${i}`, v.email)));
-    const counts = burst.reduce<Record<number, number>>((m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m), {});
+    const counts = burst.reduce<Record<number, number>>(
+      (m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m),
+      {},
+    );
     assert.deepEqual(counts, { 401: 5, 429: 7 });
 
     // one address guessing many accounts: slowed for every account at the per-address limit, others unaffected
@@ -213,7 +241,12 @@ test('registrations are limited per address, the taken-address answer included',
   const t = await makeTestContext({ registerMaxPerIp: 3, registerWindowMs: 3600000 });
   try {
     const reg = (ip: string, email: string, extra: object = {}) =>
-      t.main.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password: 'pw123456', ...extra }, remoteAddress: ip });
+      t.main.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { email, password: 'pw123456', ...extra },
+        remoteAddress: ip,
+      });
     assert.equal((await reg('10.1.0.1', 'not-an-address')).statusCode, 400, 'a malformed form is not counted');
     assert.equal((await reg('10.1.0.1', 'taken@example.com')).statusCode, 200);
     const taken = await reg('10.1.0.1', 'taken@example.com');
@@ -223,7 +256,11 @@ test('registrations are limited per address, the taken-address answer included',
     assert.equal(slowed.statusCode, 429);
     assert.deepEqual(slowed.json(), { ok: false, error: '注册过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
     assert.equal(slowed.headers['retry-after'], '3600');
-    assert.equal((await reg('10.1.0.1', 'taken@example.com')).statusCode, 429, 'guessing addresses is slowed by the same limit');
+    assert.equal(
+      (await reg('10.1.0.1', 'taken@example.com')).statusCode,
+      429,
+      'guessing addresses is slowed by the same limit',
+    );
     assert.equal((await reg('10.1.0.2', 'other@example.com')).statusCode, 200);
     const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => reg('10.1.0.3', `burst${i}@example.com`)));
     assert.equal(burst.filter((r) => r.statusCode === 200).length, 3);
@@ -246,8 +283,20 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['POST', '/api/auth/register', { email: 'a@@b.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
       ['POST', '/api/auth/register', { email: 'a b@c.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
       ['POST', '/api/auth/register', { email: 'a@b.cn', password: '12345' }, 400, 'WEAK_PASSWORD'],
-      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: '一二三四五六七八九十一二三四五六七' }, 400, 'DISPLAY_NAME_TOO_LONG'],
-      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: 'a\u0000b' }, 400, 'BAD_DISPLAY_NAME'],
+      [
+        'POST',
+        '/api/auth/register',
+        { email: 'a@b.cn', password: 'pw1234', displayName: '一二三四五六七八九十一二三四五六七' },
+        400,
+        'DISPLAY_NAME_TOO_LONG',
+      ],
+      [
+        'POST',
+        '/api/auth/register',
+        { email: 'a@b.cn', password: 'pw1234', displayName: 'a\u0000b' },
+        400,
+        'BAD_DISPLAY_NAME',
+      ],
       ['POST', '/api/auth/register', { email: { $ne: 1 }, password: 'pw1234' }, 400],
       ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', clientType: 'ios; DROP TABLE users' }, 400],
       ['POST', '/api/auth/register', 'a string', 415],
@@ -262,10 +311,21 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['DELETE', '/api/auth/account', { confirmEmail: 'someone@else.com' }, 400, 'EMAIL_MISMATCH'],
       ['POST', '/api/auth/change-password', { oldPassword: 'x' }, 400],
       ['POST', '/api/auth/change-password', { oldPassword: u.password, newPassword: '123' }, 400, 'WEAK_PASSWORD'],
-      ['POST', '/api/auth/change-password', { oldPassword: 'not-it', newPassword: 'fresh-pass' }, 400, 'WRONG_PASSWORD'],
+      [
+        'POST',
+        '/api/auth/change-password',
+        { oldPassword: 'not-it', newPassword: 'fresh-pass' },
+        400,
+        'WRONG_PASSWORD',
+      ],
     ];
     for (const [method, url, payload, status, code] of cases) {
-      const res = await t.main.inject({ method: method as 'POST', url, payload: payload as object, headers: authHeader(u.token) });
+      const res = await t.main.inject({
+        method: method as 'POST',
+        url,
+        payload: payload as object,
+        headers: authHeader(u.token),
+      });
       const label = `${method} ${url} ${JSON.stringify(payload)}`;
       assert.equal(res.statusCode, status, `${label}: ${res.body}`);
       const body = res.json();
@@ -326,7 +386,10 @@ test('account deletion needs the matching address and removes the account, its s
     // The invitee stays, and keeps the code it registered with.
     assert.equal((await get(t.main, '/api/auth/me', invitee.token)).json().data.user.invitedByCode, u.user.inviteCode);
     // The address is free again.
-    assert.equal((await post(t.main, '/api/auth/register', { email: u.email, password: 'new-pass-1' })).statusCode, 200);
+    assert.equal(
+      (await post(t.main, '/api/auth/register', { email: u.email, password: 'new-pass-1' })).statusCode,
+      200,
+    );
   } finally {
     await t.close();
   }
@@ -335,14 +398,25 @@ test('account deletion needs the matching address and removes the account, its s
 test('a deleted account leaves nothing for the next one: its id, watch list, cache and quota are gone', async () => {
   const t = await makeTestContext();
   try {
-    const codes = t.ctx.market.quotes().slice(0, 3).map((q) => q.code);
+    const codes = t.ctx.market
+      .quotes()
+      .slice(0, 3)
+      .map((q) => q.code);
     const a = await registerUser(t.main, { email: 'first@example.com' });
     for (const code of codes) assert.equal((await post(t.main, '/api/watch/add', { code }, a.token)).statusCode, 200);
     assert.equal((await get(t.main, '/api/watch/monitor', a.token)).json().data.length, 3);
-    const chat = await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { ...authHeader(a.token), accept: 'application/json' }, payload: { message: '大盘怎么样' } });
+    const chat = await t.main.inject({
+      method: 'POST',
+      url: '/api/chat/send',
+      headers: { ...authHeader(a.token), accept: 'application/json' },
+      payload: { message: '大盘怎么样' },
+    });
     assert.equal(chat.statusCode, 200, chat.body);
     assert.equal((await get(t.main, '/api/chat/quota', a.token)).json().data.daily.used, 1);
-    assert.equal((await post(t.main, '/api/feedback', { category: 'bug', content: '图表显示有问题' }, a.token)).statusCode, 200);
+    assert.equal(
+      (await post(t.main, '/api/feedback', { category: 'bug', content: '图表显示有问题' }, a.token)).statusCode,
+      200,
+    );
 
     const heard: number[] = [];
     t.ctx.accountEvents.onDeleted((id) => heard.push(id));
@@ -369,12 +443,20 @@ test('changing the password ends the other sessions', async () => {
   try {
     const u = await registerUser(t.main);
     const web = await loginUser(t.main, u.email, u.password, 'web');
-    const res = await post(t.main, '/api/auth/change-password', { oldPassword: u.password, newPassword: 'brand-new-pass' }, u.token);
+    const res = await post(
+      t.main,
+      '/api/auth/change-password',
+      { oldPassword: u.password, newPassword: 'brand-new-pass' },
+      u.token,
+    );
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
     assert.equal((await get(t.main, '/api/auth/me', web)).json().code, 'TOKEN_REVOKED');
     assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 401);
-    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: 'brand-new-pass' })).statusCode, 200);
+    assert.equal(
+      (await post(t.main, '/api/auth/login', { email: u.email, password: 'brand-new-pass' })).statusCode,
+      200,
+    );
   } finally {
     await t.close();
   }
@@ -395,7 +477,10 @@ test('a session unused for longer than the maximum age ends with the ended-sessi
     assert.equal((await get(t.main, '/api/watch/monitor', idle.token)).json().code, 'TOKEN_REVOKED');
     assert.equal((await get(t.main, '/api/auth/me', busy.token)).statusCode, 200, 'used 10 days ago');
     // a fresh login works as before
-    assert.equal((await get(t.main, '/api/auth/me', await loginUser(t.main, idle.email, idle.password))).statusCode, 200);
+    assert.equal(
+      (await get(t.main, '/api/auth/me', await loginUser(t.main, idle.email, idle.password))).statusCode,
+      200,
+    );
   } finally {
     await t.close();
   }
@@ -412,7 +497,8 @@ test('online sessions are those seen in the window; activity is written at most 
     await get(t.main, '/api/auth/me', a.token);
     t.clock.advance(2 * 60000);
     assert.equal(countOnlineSessions(t.ctx.db, t.clock.now() - five), 1);
-    const seen = () => (t.ctx.db.prepare('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?').get(a.user.id) as { s: number }).s;
+    const seen = () =>
+      (t.ctx.db.prepare('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?').get(a.user.id) as { s: number }).s;
     await get(t.main, '/api/auth/me', a.token);
     const before = seen();
     assert.equal(before, t.clock.now());

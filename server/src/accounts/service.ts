@@ -4,7 +4,14 @@ import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
-import { createSession, endIdleSessions, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
+import {
+  createSession,
+  endIdleSessions,
+  invalidateSessionCache,
+  pruneEndedSessions,
+  revokeOtherSessions,
+  revokeSession,
+} from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { AccountEvents } from './accountEvents';
 import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
@@ -122,7 +129,8 @@ export function isWellFormed(s: string): boolean {
 }
 
 function checkDisplayName(name: string): Result<string> {
-  if (chars(name) > DISPLAY_NAME_MAX) return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
+  if (chars(name) > DISPLAY_NAME_MAX)
+    return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
   if (CONTROL.test(name)) return failure(400, 'BAD_DISPLAY_NAME', '显示名含有无效字符');
   return success(name);
 }
@@ -134,7 +142,11 @@ export interface RegisterInput {
   inviteCode?: string;
 }
 
-export async function register(deps: AccountDeps, input: RegisterInput, clientIp: string): Promise<Result<{ user: PublicUser }>> {
+export async function register(
+  deps: AccountDeps,
+  input: RegisterInput,
+  clientIp: string,
+): Promise<Result<{ user: PublicUser }>> {
   const { db, clock } = deps;
   const email = normaliseEmail(input.email);
   if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) return failure(400, 'INVALID_EMAIL', '请输入正确的邮箱');
@@ -169,7 +181,16 @@ export async function register(deps: AccountDeps, input: RegisterInput, clientIp
   );
   for (let attempt = 0; attempt < 8; attempt++) {
     try {
-      const info = insert.run(email, passwordHash, displayName, newInviteCode(), inviter?.id ?? null, inviter?.invite_code ?? null, now, now);
+      const info = insert.run(
+        email,
+        passwordHash,
+        displayName,
+        newInviteCode(),
+        inviter?.id ?? null,
+        inviter?.invite_code ?? null,
+        now,
+        now,
+      );
       return success({ user: toPublicUser(userById(db, Number(info.lastInsertRowid))!) });
     } catch (err) {
       const msg = String((err as Error).message);
@@ -205,11 +226,13 @@ export async function login(
   const email = normaliseEmail(input.email);
   const row = userByEmail(db, email);
   const outcome = await throttle.attempt(email, clientIp, async () =>
-    row && isWellFormed(input.password) ? verifyPassword(row.password_hash, input.password) : verifyAgainstDummy(input.password),
+    row && isWellFormed(input.password)
+      ? verifyPassword(row.password_hash, input.password)
+      : verifyAgainstDummy(input.password),
   );
   if (outcome.kind === 'refused') return throttled(outcome.waitMs);
-  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : (BAD_CREDENTIALS as Result<never>);
-  if (!row) return BAD_CREDENTIALS as Result<never>;
+  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : BAD_CREDENTIALS;
+  if (!row) return BAD_CREDENTIALS;
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
   const now = clock.now();
@@ -258,7 +281,12 @@ export function updateProfile(
     if (!isAvatarId(input.avatarId)) return failure(400, 'BAD_AVATAR', '头像不存在');
     avatarId = input.avatarId;
   }
-  db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(displayName, avatarId, clock.now(), userId);
+  db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(
+    displayName,
+    avatarId,
+    clock.now(),
+    userId,
+  );
   invalidateSessionCache(db);
   const user = toPublicUser(userById(db, userId)!);
   return success({ user, displayName: user.displayName, avatarId: user.avatarId });
@@ -294,7 +322,11 @@ export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Resu
  * without an owner, and accounts it invited stay with the code they registered with. The id is
  * never given again, and every cache keyed by it is cleared before the reply.
  */
-export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle' | 'events'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
+export function deleteAccount(
+  deps: Pick<AccountDeps, 'db' | 'throttle' | 'events'>,
+  userId: number,
+  confirmEmail: string,
+): Result<Record<string, never>> {
   const { db, throttle } = deps;
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
@@ -329,7 +361,8 @@ export async function changePassword(
   if (!pw.ok) return pw;
   const outcome = await throttle.attempt(email, clientIp, () => verifyPassword(row.password_hash, input.oldPassword));
   if (outcome.kind === 'refused') return throttled(outcome.waitMs);
-  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
+  if (outcome.kind === 'wrong')
+    return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
   const newHash = await hashPassword(input.newPassword);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(newHash, clock.now(), userId);

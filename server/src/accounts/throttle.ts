@@ -81,7 +81,9 @@ export class LoginThrottle {
       this.sweep(now);
       const wait = Math.max(...gated.map(([scope, max]) => this.waitFor(scope, max, now)));
       if (wait > 0) return { kind: 'refused', waitMs: wait };
-      const busy = gated.find(([scope, max]) => this.live(scope, now).length + (this.inFlight.get(scope)?.size ?? 0) >= max);
+      const busy = gated.find(
+        ([scope, max]) => this.live(scope, now).length + (this.inFlight.get(scope)?.size ?? 0) >= max,
+      );
       if (!busy) break;
       await Promise.race(this.inFlight.get(busy[0])!);
     }
@@ -115,7 +117,11 @@ export class LoginThrottle {
     for (const scope of [gated[0][0], gated[1][0], account]) this.record(scope, now);
     const list = this.live(account, now);
     const overLimit = list.length > perAccount;
-    return { kind: 'wrong', overLimit, waitMs: overLimit ? list[list.length - perAccount] + this.limits.loginWindowMs - now : 0 };
+    return {
+      kind: 'wrong',
+      overLimit,
+      waitMs: overLimit ? list[list.length - perAccount] + this.limits.loginWindowMs - now : 0,
+    };
   }
 
   /** Forgets an account's failures (the account was deleted). */

@@ -14,7 +14,9 @@ function tempDb() {
   runMigrations(db);
   const uid = Number(
     db
-      .prepare(`INSERT INTO users (email, password_hash, display_name, invite_code, created_at, updated_at) VALUES ('q@example.com', 'x', 'q', 'QQQQ0000', 0, 0)`)
+      .prepare(
+        `INSERT INTO users (email, password_hash, display_name, invite_code, created_at, updated_at) VALUES ('q@example.com', 'x', 'q', 'QQQQ0000', 0, 0)`,
+      )
       .run().lastInsertRowid,
   );
   return { dir, db, uid, done: () => (db.close(), fs.rmSync(dir, { recursive: true, force: true })) };

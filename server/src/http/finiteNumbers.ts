@@ -26,7 +26,11 @@ export function findNonFinite(value: unknown, path = '', depth = 0): string | nu
 
 export function installFiniteNumbers(app: FastifyInstance): void {
   app.addHook('preHandler', async (req: FastifyRequest) => {
-    for (const [part, value] of [['querystring', req.query], ['params', req.params], ['body', req.body]] as const) {
+    for (const [part, value] of [
+      ['querystring', req.query],
+      ['params', req.params],
+      ['body', req.body],
+    ] as const) {
       const at = findNonFinite(value);
       if (at) throw new ApiError(400, 'BAD_REQUEST', `请求参数无效: ${part}${at === '/' ? '' : at} 必须是有限的数值`);
     }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { authHeader, makeTestContext, registerUser } from '../testing/harness';
+import { authHeader, makeTestContext, registerUser } from '../../testing/harness';
 
 interface Route {
   method: string;
@@ -33,8 +33,31 @@ async function routesOf(app: FastifyInstance): Promise<Route[]> {
 
 // Texts a careless or hostile client sends where numbers, codes and names are expected.
 const nasty = fc.constantFrom(
-  'Infinity', '-Infinity', '1e999', '-1e999', 'NaN', '-0', '0x10', '1e2', '1.5', '9007199254740993', '', ' ', '%', '%E0%A4%A',
-  '000001', 'sh000001', '../../etc/passwd', "' OR 1=1 --", '\u0000', '😀😀😀', 'true', 'null', '[]', '{}', 'a'.repeat(300),
+  'Infinity',
+  '-Infinity',
+  '1e999',
+  '-1e999',
+  'NaN',
+  '-0',
+  '0x10',
+  '1e2',
+  '1.5',
+  '9007199254740993',
+  '',
+  ' ',
+  '%',
+  '%E0%A4%A',
+  '000001',
+  'sh000001',
+  '../../etc/passwd',
+  "' OR 1=1 --",
+  '\u0000',
+  '😀😀😀',
+  'true',
+  'null',
+  '[]',
+  '{}',
+  'a'.repeat(300),
 );
 const text = fc.oneof(
   { arbitrary: nasty, weight: 4 },
@@ -65,7 +88,12 @@ function requestFor(route: Route) {
   return fc.record({
     path: fc.oneof(nasty, fc.string({ maxLength: 12 })),
     query: fc.dictionary(keys, text, { maxKeys: 3 }),
-    body: fc.oneof(fc.dictionary(bodyKeys, jsonValue, { maxKeys: 5 }), jsonValue, fc.constant('{"a":1e999}'), fc.constant('{"a":')),
+    body: fc.oneof(
+      fc.dictionary(bodyKeys, jsonValue, { maxKeys: 5 }),
+      jsonValue,
+      fc.constant('{"a":1e999}'),
+      fc.constant('{"a":'),
+    ),
     signedIn: fc.boolean(),
   });
 }
@@ -78,14 +106,19 @@ test('generated queries and bodies on every route of both services: no 5xx', asy
     assert.ok(main.length > 30 && engine.length > 4, `routes found: ${main.length} + ${engine.length}`);
     const u = await registerUser(t.main);
     const seen: string[] = [];
-    for (const [app, routes] of [[t.main, main], [t.engine, engine]] as const) {
+    for (const [app, routes] of [
+      [t.main, main],
+      [t.engine, engine],
+    ] as const) {
       for (const route of routes) {
         // An answer is generated text paced like a model's output: fewer runs there keep the test short.
         const slow = /chat\/send|translate|deep-analysis/.test(route.url);
         await fc.assert(
           fc.asyncProperty(requestFor(route), async (r) => {
             const url = route.url.replace(/:[A-Za-z]+/g, () => encodeURIComponent(r.path).replace(/%25/g, '%'));
-            const qs = Object.entries(r.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+            const qs = Object.entries(r.query)
+              .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+              .join('&');
             const payload = typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
             // Logging out with the shared token would end the session the other cases use.
             const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': 'fuzz-key' };
@@ -96,7 +129,10 @@ test('generated queries and bodies on every route of both services: no 5xx', asy
               headers,
               ...(route.method === 'GET' ? {} : { payload }),
             });
-            assert.ok(res.statusCode < 500, `${route.method} ${url}?${qs} ${payload.slice(0, 200)} → ${res.statusCode} ${res.body.slice(0, 200)}`);
+            assert.ok(
+              res.statusCode < 500,
+              `${route.method} ${url}?${qs} ${payload.slice(0, 200)} → ${res.statusCode} ${res.body.slice(0, 200)}`,
+            );
           }),
           { numRuns: slow ? 8 : 40, seed: 16 },
         );

@@ -28,13 +28,22 @@ export const migration: Migration = {
       ALTER TABLE users_next RENAME TO users;
       CREATE INDEX users_invited_by ON users(invited_by, created_at);
     `);
-    const tables = new Set((db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).map((r) => r.name));
+    const tables = new Set(
+      (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
+    );
     const highest = (sql: string) => Number((db.prepare(sql).get() as { n: number | null }).n ?? 0);
     let top = highest('SELECT max(id) AS n FROM users');
     top = Math.max(top, highest('SELECT max(user_id) AS n FROM sessions'));
     if (tables.has('watch_items')) top = Math.max(top, highest('SELECT max(user_id) AS n FROM watch_items'));
     if (tables.has('chat_quota')) {
-      top = Math.max(top, highest(`SELECT max(CAST(user_id AS INTEGER)) AS n FROM chat_quota WHERE user_id NOT GLOB '*[^0-9]*' AND user_id <> ''`));
+      top = Math.max(
+        top,
+        highest(
+          `SELECT max(CAST(user_id AS INTEGER)) AS n FROM chat_quota WHERE user_id NOT GLOB '*[^0-9]*' AND user_id <> ''`,
+        ),
+      );
     }
     db.prepare(`DELETE FROM sqlite_sequence WHERE name = 'users'`).run();
     db.prepare(`INSERT INTO sqlite_sequence (name, seq) VALUES ('users', ?)`).run(top);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { sendJson } from '../../market/jsonCache';
 import { WatchService, type WatchResult } from '../../watch/watchService';
 import { refuseInvalid } from './market';
 
@@ -16,7 +17,7 @@ export default async function watchRoutes(app: FastifyInstance, ctx: AppContext)
   ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
 
-  app.get('/api/watch/monitor', auth, async (req) => ok(watch.monitor(req.user!.id)));
+  app.get('/api/watch/monitor', auth, async (req, reply) => sendJson(req, reply, watch.monitorBody(req.user!.id)));
 
   app.post(
     '/api/watch/add',
