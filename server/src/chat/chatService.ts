@@ -91,6 +91,17 @@ export function createChatService(deps: {
         run: async (sink, signal) => {
           let text = '';
           let failure: string | null = null;
+          // No text leaves before the count is on disk.
+          try {
+            await deps.quota.committed();
+          } catch (err) {
+            deps.log?.warn({ err: (err as Error).message }, 'chat quota not written');
+            deps.quota.refund(input.userId, day, cost);
+            const error = '服务繁忙,请稍后重试';
+            sink.error(error);
+            if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
+            return { ok: false, status: 503, code: 'QUOTA_UNAVAILABLE', error };
+          }
           try {
             for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
               if (signal.aborted) break;

@@ -22,20 +22,38 @@ function tempDb() {
   return { dir, db, uid, done: () => (db.close(), fs.rmSync(dir, { recursive: true, force: true })) };
 }
 
-test('every accepted message is on disk before it is acknowledged: a crash loses no count', () => {
+test('no text of an answer leaves before its count is on disk: a crash loses no count that bought an answer', async () => {
   const t = tempDb();
   try {
     const quota = createQuotaStore(t.db);
-    for (let i = 0; i < 3; i++) assert.equal(quota.reserve(t.uid, '2026-12-23', PLAIN_COST, 50), true);
-    // A second connection stands for the process after a kill -9: no flush ever ran.
+    // a second connection stands for the process after a kill -9: nothing held in memory survives
     const after = openDatabase(t.dir);
-    try {
-      assert.equal(createQuotaStore(after).usage(t.uid, '2026-12-23'), 3);
-    } finally {
-      after.close();
-    }
+    const onDisk = () => createQuotaStore(after).usage(t.uid, '2026-12-23');
+    const seenAtFirstText: number[] = [];
+    const chat = createChatService({
+      provider: {
+        kind: 'local',
+        model: 'm',
+        stream: async function* () {
+          yield { type: 'text', text: '答' };
+        },
+      },
+      quota,
+      limit: 50,
+      dayKey: () => '2026-12-23',
+    });
+    const sink = { chunk: () => seenAtFirstText.push(onDisk()), toolUse() {}, error() {}, done() {} };
+    const runs = [0, 1, 2].map(() => {
+      const b = chat.begin({ userId: t.uid, message: '大盘', history: [], deepMode: false, fast: false });
+      assert.ok(b.ok);
+      return b.run(sink, new AbortController().signal);
+    });
+    await Promise.all(runs);
+    assert.deepEqual(seenAtFirstText, [3, 3, 3]);
     quota.refund(t.uid, '2026-12-23', PLAIN_COST);
-    assert.equal(quota.usage(t.uid, '2026-12-23'), 2);
+    await quota.committed();
+    assert.equal(onDisk(), 2);
+    after.close();
   } finally {
     t.done();
   }
