@@ -53,7 +53,7 @@ test('the id migration keeps every row and session, and no id is handed out twic
     // the schema as it stood before: plain rowids and a text quota key
     runMigrations(
       db,
-      migrations.filter((m) => m.id !== 4 && m.id !== 25),
+      migrations.filter((m) => m.id !== 4 && m.id !== 26),
     );
     const addUser = db.prepare(
       `INSERT INTO users (id, email, password_hash, display_name, invite_code, invited_by, created_at, updated_at) VALUES (?, ?, 'h', ?, ?, ?, 0, 0)`,
@@ -69,7 +69,7 @@ test('the id migration keeps every row and session, and no id is handed out twic
       `INSERT INTO chat_quota (user_id, day, used) VALUES ('2', '2026-12-23', 5), ('7', '2026-12-23', 9)`,
     ).run();
 
-    assert.deepEqual(runMigrations(db), [4, 25]);
+    assert.deepEqual(runMigrations(db), [4, 26]);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     const all = (sql: string) => db.prepare(sql).all();
     assert.deepEqual(all('SELECT id, email, invited_by FROM users ORDER BY id'), [

@@ -104,7 +104,12 @@ export interface SentimentDayInfo {
 
 export interface ConceptHeatInfo {
   name: string;
+  /** The ranking score: the shown session's heat, with the two weeks before it as a small part. */
   heatScore: number;
+  /** The shown session's heat alone. */
+  sessionHeat: number;
+  /** The heat of the last 14 sessions, each weighted 0.85 per session of age: the two-week picture. */
+  twoWeekHeat: number;
   streak: number;
   changePct: number;
   changeStr: string;

@@ -11,7 +11,8 @@ import { migration as m021 } from './021_narratives';
 import { migration as m022 } from './022_announcements';
 import { migration as m023 } from './023_chat_quota';
 import { migration as m024 } from './024_feedback';
-import { migration as m025 } from './025_chat_quota_user_key';
+import { migration as m025 } from './025_news_pages';
+import { migration as m026 } from './026_chat_quota_user_key';
 
 export type { Migration };
 
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   m023,
   m024,
   m025,
+  m026,
 ];

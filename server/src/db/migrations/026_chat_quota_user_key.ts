@@ -4,7 +4,7 @@ import type { Migration } from './types';
 // stayed behind. It now references users(id) and goes with the account; counts of accounts
 // that no longer exist are dropped.
 export const migration: Migration = {
-  id: 25,
+  id: 26,
   name: 'chat quota keyed by the user',
   up(db) {
     db.exec(`
