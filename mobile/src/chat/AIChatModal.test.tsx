@@ -232,7 +232,10 @@ describe('sending', () => {
     act(() => s.cb!.onChunk!('半', '半'));
     await waitFor(() => expect(screen.getByText('半')).toBeTruthy());
     act(() => s.cb!.onToolUse!('news_search', {}));
-    fireEvent.press(screen.getByTestId('chat-close'));
+    // closing is a step back; the modal going away cancels the call
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-close'));
+    });
     expect(navigation.goBack).toHaveBeenCalled();
     unmount();
     expect(s.req!.signal!.aborted).toBe(true);

@@ -91,11 +91,14 @@ interface DaySentiment {
 export interface SimulatedMarketOptions {
   seed: number | string;
   now: () => number;
+  /** an already built simulation of the same seed, shared instead of generated again */
+  sim?: MarketSimulator;
 }
 
 export class SimulatedMarket implements MarketSource {
   readonly sim: MarketSimulator;
   private readonly now: () => number;
+  private readonly seed: number | string;
   private memoKey = '';
   private memo = new Map<string, unknown>();
   private fullFrames = new Map<number, Frame>();
@@ -105,9 +108,15 @@ export class SimulatedMarket implements MarketSource {
 
   constructor(opts: SimulatedMarketOptions) {
     this.now = opts.now;
+    this.seed = opts.seed;
     const pos = sessionAt(opts.now());
-    this.sim = new MarketSimulator({ seed: opts.seed, firstSession: pos.sessionIndex });
+    this.sim = opts.sim ?? new MarketSimulator({ seed: opts.seed, firstSession: pos.sessionIndex });
     this.sim.ensureThrough(pos.sessionIndex);
+  }
+
+  /** The same market as it stood at an earlier instant (its clock stands still there). */
+  atTime(ms: number): MarketSource {
+    return new SimulatedMarket({ seed: this.seed, now: () => ms, sim: this.sim });
   }
 
   // ---- clock and caching ------------------------------------------------------------

@@ -375,4 +375,6 @@ export interface MarketSource {
   events(opts?: { sinceTs?: number; limit?: number }): MarketEventInfo[];
   /** Changes whenever the shown market minute changes; use it as a cache key. */
   version(): string;
+  /** The same market as it stood at an earlier instant; absent where the source keeps no history. */
+  atTime?(ms: number): MarketSource;
 }

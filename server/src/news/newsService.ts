@@ -12,6 +12,8 @@ import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
 import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
 import { buildScan, type ScanReport } from './scan';
+import { fromMarketSource } from '../ai/marketAdapter';
+import { epochOfTradingMinute } from '../market/tradingTime';
 import { groupTopics, type Topic } from './topics';
 import { createTrendService } from './trends';
 import { glossaryTranslate } from './translate';
@@ -100,8 +102,16 @@ export function createNewsService(deps: NewsServiceDeps) {
     const key = `${status.tradingDay}:${status.phase}`;
     if (key === reportsAt) return;
     const t = now();
-    if (COMPLETE_PHASES.has(status.phase) && scanHas.get(status.tradingDay) !== 1) {
-      scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    if (COMPLETE_PHASES.has(status.phase)) {
+      if (scanHas.get(status.tradingDay) !== 1) scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    } else {
+      // During a session the last closed one is yesterday's: a server that was not running at its
+      // close (a fresh database, say) writes that scan from the market as it stood at 15:05.
+      const prev = market.previousLimitStats().date;
+      if (prev && scanHas.get(prev) !== 1 && market.atTime) {
+        const at = epochOfTradingMinute(Math.round(Date.parse(`${prev}T00:00:00Z`) / 86_400_000), 240) + 5 * 60_000;
+        if (at < t) scanPut.run(prev, at, JSON.stringify(buildScan(fromMarketSource(market.atTime(at)), at)));
+      }
     }
     catchUpAnnouncements({ store: announcements, now: t, market: view, sentiment: market.sentimentHistory(10), history: view.limitUpHistory(6) });
     reportsAt = key;
