@@ -33,7 +33,10 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['mobile/tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true }),
+        createTypeScriptImportResolver({
+          project: ['mobile/tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {
@@ -55,7 +58,10 @@ export default tseslint.config(
         { checksVoidReturn: { attributes: false, arguments: false, variables: false } },
       ],
       // a rejection passed on from another promise keeps its own reason
-      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allowThrowingAny: true, allowThrowingUnknown: true },
+      ],
       // React Navigation's typed routes are declared by extending its global namespace
       '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
@@ -89,6 +95,17 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       // test doubles are typed by asserting what jest.requireMock and the page give back
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+  {
+    // services and the market engine never see HTTP: Fastify stays in http/ and routes/
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/http/**', 'server/src/routes/**', 'server/src/main.ts', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['fastify', '@fastify/*'], message: 'HTTP belongs in server/src/http and the routes' }] },
+      ],
     },
   },
   {

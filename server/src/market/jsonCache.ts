@@ -3,7 +3,6 @@
 // for clients that accept it), so an endpoint costs little more than a lookup.
 
 import { gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MarketSource } from './source';
 
 export class CachedBody {
@@ -36,21 +35,6 @@ export function makeJsonCache(market: MarketSource, wrap: (data: unknown) => unk
 
 export function jsonBody(value: unknown): CachedBody {
   return new CachedBody(Buffer.from(JSON.stringify(value), 'utf8'));
-}
-
-/** Bodies above this size go out compressed to clients that accept gzip. */
-const GZIP_FROM = 2048;
-
-export function sendJson(req: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
-  reply.type('application/json; charset=utf-8');
-  if (body.raw.length >= GZIP_FROM) {
-    reply.header('vary', 'accept-encoding');
-    const accept = req.headers['accept-encoding'];
-    if (typeof accept === 'string' && /\bgzip\b/.test(accept)) {
-      return reply.header('content-encoding', 'gzip').send(body.gzip());
-    }
-  }
-  return reply.send(body.raw);
 }
 
 /** A value recomputed at most once per `ttlMs` of the given clock. */

@@ -3,7 +3,8 @@ import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { ok } from '../../http/envelope';
 import { needNews } from '../../news/replies';
-import { makeIdentityCache, sendJson } from '../../market/jsonCache';
+import { makeIdentityCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 export default async function conceptAnalysisRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // analyses are cached by the service for a day: each is serialised once

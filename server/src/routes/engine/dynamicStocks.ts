@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { refuseInvalid } from '../main/market';
-import { makeJsonCache, sendJson } from '../../market/jsonCache';
+import { refuseInvalid } from '../../http/refuseInvalid';
+import { makeJsonCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const cache = makeJsonCache(ctx.market, ok);

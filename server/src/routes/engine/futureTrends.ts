@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { needNews } from '../../news/replies';
-import { makeIdentityCache, sendJson } from '../../market/jsonCache';
+import { makeIdentityCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 export default async function futureTrendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // discovery and timelines are cached by the service: their replies are serialised once per result

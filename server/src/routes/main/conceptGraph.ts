@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache, sendJson, type CachedBody, type JsonCache } from '../../market/jsonCache';
+import { makeJsonCache, type CachedBody, type JsonCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 import type { MarketSource } from '../../market/source';
-import { refuseInvalid } from './market';
+import { refuseInvalid } from '../../http/refuseInvalid';
 
 export const graphQuerySchema = {
   type: 'object',

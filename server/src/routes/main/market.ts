@@ -1,14 +1,11 @@
 // Market panorama endpoints: indices, status, sentiment, counts, heat, minute charts, ladder.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { jsonBody, makeJsonCache, makeTtlCache, sendJson } from '../../market/jsonCache';
-
-/** Turns a schema failure into a Chinese 400 of the route's own words. */
-export function refuseInvalid(req: FastifyRequest, message: string): void {
-  if (req.validationError) throw new ApiError(400, 'BAD_REQUEST', message);
-}
+import { refuseInvalid } from '../../http/refuseInvalid';
+import { jsonBody, makeJsonCache, makeTtlCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 export default async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { countOnlineSessions } from '../../accounts/sessions';
-import { jsonBody, makeTtlCache, sendJson } from '../../market/jsonCache';
+import { jsonBody, makeTtlCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache, sendJson } from '../../market/jsonCache';
+import { makeJsonCache } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 import { conceptGraphBody, graphQuerySchema } from './conceptGraph';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();

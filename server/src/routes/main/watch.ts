@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { sendJson } from '../../market/jsonCache';
+import { sendJson } from '../../http/sendJson';
 import { WatchService, type WatchResult } from '../../watch/watchService';
-import { refuseInvalid } from './market';
+import { refuseInvalid } from '../../http/refuseInvalid';
 
 function unwrap<T>(r: WatchResult<T>): T {
   if (!r.ok) throw new ApiError(r.status, r.code, r.error);

@@ -1,0 +1,18 @@
+// Sends a body serialised ahead of time (see market/jsonCache), compressed for clients that accept gzip.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CachedBody } from '../market/jsonCache';
+
+/** Bodies above this size go out compressed to clients that accept gzip. */
+const GZIP_FROM = 2048;
+
+export function sendJson(req: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (body.raw.length >= GZIP_FROM) {
+    reply.header('vary', 'accept-encoding');
+    const accept = req.headers['accept-encoding'];
+    if (typeof accept === 'string' && /\bgzip\b/.test(accept)) {
+      return reply.header('content-encoding', 'gzip').send(body.gzip());
+    }
+  }
+  return reply.send(body.raw);
+}
