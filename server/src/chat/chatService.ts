@@ -7,7 +7,8 @@ import { DEEP_COST, PLAIN_COST, type QuotaStore } from './quota';
 export interface ChatInput {
   userId: string | number;
   message: string;
-  history: ChatTurn[];
+  /** As the client sent it: turns of other roles and empty turns are dropped. */
+  history: readonly { role: string; content: string }[];
   deepMode: boolean;
   fast: boolean;
 }
@@ -83,7 +84,7 @@ export function createChatService(deps: {
           : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
       }
       const history = input.history
-        .filter((t) => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim())
+        .filter((t): t is ChatTurn => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim() !== '')
         .slice(-MAX_HISTORY)
         .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
       return {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context';
 import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
@@ -68,7 +69,7 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
   app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now() }));
   for (const mod of routes) {
     void app.register(async (instance) => {
-      await mod(instance, ctx);
+      await mod(instance.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
     });
   }
   return app;

@@ -1,5 +1,5 @@
 // Route modules of the two API listeners: one import and one array entry each.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../http/apiInstance';
 import type { AppContext } from '../context';
 import auth from './main/auth';
 import news from './main/news';
@@ -18,7 +18,7 @@ import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
 import newsPage from './main/newsPage';
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+export type RouteModule = (app: ApiInstance, ctx: AppContext) => Promise<void>;
 
 export const mainRoutes: RouteModule[] = [
   auth,

@@ -1,13 +1,13 @@
 // Concept discovery and one concept's timeline. `model` and `apiKey` from the app are
 // accepted and ignored: the server's own AI settings decide.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { needNews } from '../../news/replies';
 import { makeIdentityCache } from '../../market/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
-export default async function futureTrendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   // discovery and timelines are cached by the service: their replies are serialised once per result
   const bodies = makeIdentityCache();
   app.post(
@@ -22,11 +22,11 @@ export default async function futureTrendRoutes(app: FastifyInstance, ctx: AppCo
             model: { type: 'string', maxLength: 50 },
             apiKey: { type: 'string', maxLength: 200 },
           },
-        },
+        } as const,
       },
     },
     async (req, reply) => {
-      const { action = 'discover', concept } = (req.body ?? {}) as { action?: string; concept?: string };
+      const { action = 'discover', concept } = req.body ?? {};
       const news = needNews(ctx);
       if (action === 'discover') {
         return sendJson(

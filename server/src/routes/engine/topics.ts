@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { needNews, requestOrigin } from '../../news/replies';
 
-export default async function topicRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function topicRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/topics', async (req) => {
     const topics = needNews(ctx).topics(false, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };

@@ -1,20 +1,20 @@
 // Announcements and reports, AI narratives and alerts, and the post-market scan.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { listReply, needNews } from '../../news/replies';
 
 const limit = (dflt: number, max: number) => ({
   type: 'object',
   properties: { limit: { type: 'integer', minimum: 1, maximum: max, default: dflt } },
-});
+}) as const;
 
-export default async function announcementRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', needNews(ctx).announcements((req.query as { limit: number }).limit));
+    return listReply('announcements', needNews(ctx).announcements(req.query.limit));
   });
 
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', needNews(ctx).narratives((req.query as { limit: number }).limit));
+    return listReply('narratives', needNews(ctx).narratives(req.query.limit));
   });
 
   app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', needNews(ctx).alerts()));

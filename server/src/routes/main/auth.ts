@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { orThrow } from '../../http/result';
@@ -21,17 +22,17 @@ const profileBody = object({ displayName: str(64), avatarId: str(32) });
 const deleteBody = object({ confirmEmail: str(320) }, ['confirmEmail']);
 const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(1024) }, ['oldPassword', 'newPassword']);
 
-export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function authRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
   const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings, ctx.accountEvents, ctx.wallClock);
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
-    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput, req.ip)));
+    return ok(orThrow(await accounts.register(deps, req.body, req.ip)));
   });
 
   app.post('/api/auth/login', { schema: { body: loginBody } }, async (req) => {
-    return ok(orThrow(await accounts.login(deps, req.body as accounts.LoginInput, req.ip)));
+    return ok(orThrow(await accounts.login(deps, req.body, req.ip)));
   });
 
   app.get('/api/auth/me', { preHandler: requireAuth }, async (req) => ok(orThrow(accounts.getUser(deps, me(req).id))));
@@ -48,19 +49,18 @@ export default async function authRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.post('/api/auth/profile', { preHandler: requireAuth, schema: { body: profileBody } }, async (req) => {
-    return ok(orThrow(accounts.updateProfile(deps, me(req).id, req.body as accounts.ProfileInput)));
+    return ok(orThrow(accounts.updateProfile(deps, me(req).id, req.body)));
   });
 
   app.get('/api/chat/profile', { preHandler: requireAuth }, async (req) => ok(orThrow(accounts.chatProfile(deps, me(req).id))));
 
   app.delete('/api/auth/account', { preHandler: requireAuth, schema: { body: deleteBody } }, async (req) => {
-    const { confirmEmail } = req.body as { confirmEmail: string };
-    return ok(orThrow(accounts.deleteAccount(deps, me(req).id, confirmEmail)));
+    return ok(orThrow(accounts.deleteAccount(deps, me(req).id, req.body.confirmEmail)));
   });
 
   app.post('/api/auth/change-password', { preHandler: requireAuth, schema: { body: changePasswordBody } }, async (req) => {
     const u = me(req);
-    return ok(orThrow(await accounts.changePassword(deps, u.id, u.sessionId, req.body as accounts.ChangePasswordInput, req.ip)));
+    return ok(orThrow(await accounts.changePassword(deps, u.id, u.sessionId, req.body, req.ip)));
   });
 
   // The invite page reads `stats` from the body itself, so it is also given beside `data`.

@@ -1,15 +1,14 @@
 // The chat exchange (server-sent events or one JSON reply), the daily quota and the
 // concepts the narratives currently focus on.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { SseWriter } from '../../chat/sse';
 import type { ChatSink } from '../../chat/chatService';
-import type { ChatTurn } from '../../ai/provider';
 import { needChat, needNews } from '../../news/replies';
 
-const text = { type: 'string', maxLength: 20000 };
-const flag = { type: ['boolean', 'null'] };
+const text = { type: 'string', maxLength: 20000 } as const;
+const flag = { type: ['boolean', 'null'] } as const;
 
 const sendSchema = {
   type: 'object',
@@ -28,29 +27,18 @@ const sendSchema = {
       items: { type: 'object', required: ['role', 'content'], properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 20000 } } },
     },
   },
-};
+} as const;
 
-interface SendBody {
-  message?: string;
-  content?: string;
-  query?: string;
-  deepMode?: boolean | null;
-  deep_mode?: boolean | null;
-  deep_think?: boolean | null;
-  fast?: boolean | null;
-  history?: Array<{ role: string; content: string }>;
-}
-
-export default async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.post('/api/chat/send', { preHandler: ctx.auth.requireAuth, schema: { body: sendSchema } }, async (req, reply) => {
     const chat = needChat(ctx);
-    const b = (req.body ?? {}) as SendBody;
+    const b = req.body ?? {};
     const message = [b.message, b.content, b.query].find((m) => typeof m === 'string' && m.trim()) ?? '';
     const deepMode = (b.deepMode ?? b.deep_mode ?? b.deep_think) === true;
     const started = chat.begin({
       userId: req.user!.id,
       message,
-      history: (b.history ?? []) as ChatTurn[],
+      history: b.history ?? [],
       deepMode,
       fast: b.fast === true,
     });

@@ -1,6 +1,8 @@
 // The concept graph of the sky map: the hottest concepts with their members, or one stock
 // with its concepts. Shared by the main API and the key-protected v1 API.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
@@ -18,10 +20,11 @@ export const graphQuerySchema = {
   },
 } as const;
 
+export type GraphQuery = FromSchema<typeof graphQuerySchema>;
+
 /** The reply body of a graph request, as serialised JSON. */
-export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cache: JsonCache): CachedBody {
+export function conceptGraphBody(req: FastifyRequest, q: GraphQuery, market: MarketSource, cache: JsonCache): CachedBody {
   refuseInvalid(req, 'top 应为 1-60、members 应为 1-50 的整数,code 应为 6 位股票代码');
-  const q = req.query as { top?: number; members?: number; code?: string };
   if (q.code !== undefined) {
     const code = q.code;
     if (!market.quote(code)) throw new ApiError(404, 'UNKNOWN_STOCK', `未找到股票代码 ${code}`);
@@ -32,9 +35,9 @@ export function conceptGraphBody(req: FastifyRequest, market: MarketSource, cach
   return cache(`graph:${top}:${members}`, () => market.conceptGraph(top, members));
 }
 
-export default async function conceptGraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function conceptGraphRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const cache = makeJsonCache(ctx.market, ok);
   app.get('/api/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) =>
-    sendJson(req, reply, conceptGraphBody(req, ctx.market, cache)),
+    sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache)),
   );
 }

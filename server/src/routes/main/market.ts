@@ -1,5 +1,5 @@
 // Market panorama endpoints: indices, status, sentiment, counts, heat, minute charts, ladder.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
@@ -7,7 +7,7 @@ import { refuseInvalid } from '../../http/refuseInvalid';
 import { jsonBody, makeJsonCache, makeTtlCache } from '../../market/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
-export default async function marketRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function marketRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
   const cache = makeJsonCache(market, ok);
   // A listening server builds the simulation at start rather than on its first request.
@@ -31,11 +31,11 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
     '/api/limit-stats',
     {
       attachValidation: true,
-      schema: { querystring: { type: 'object', properties: { compare: { type: 'string', enum: ['yesterday'] } } } },
+      schema: { querystring: { type: 'object', properties: { compare: { type: 'string', enum: ['yesterday'] } } } as const },
     },
     async (req, reply) => {
       refuseInvalid(req, 'compare 只支持 yesterday');
-      const { compare } = req.query as { compare?: string };
+      const { compare } = req.query;
       if (compare === 'yesterday') {
         return sendJson(req, reply, cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })));
       }
@@ -47,11 +47,11 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
     '/api/sentiment/history',
     {
       attachValidation: true,
-      schema: { querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 60 } } } },
+      schema: { querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 60 } } } as const },
     },
     async (req, reply) => {
       refuseInvalid(req, 'days 应为 1 到 60 之间的整数');
-      const days = (req.query as { days?: number }).days ?? 14;
+      const days = req.query.days ?? 14;
       return sendJson(req, reply, cache(`history:${days}`, () => market.sentimentHistory(days)));
     },
   );
@@ -69,12 +69,12 @@ export default async function marketRoutes(app: FastifyInstance, ctx: AppContext
           type: 'object',
           required: ['code'],
           properties: { code: { type: 'string', pattern: '^((sh|sz)[0-9]{6}|[0-9]{6})$' } },
-        },
+        } as const,
       },
     },
     async (req, reply) => {
       refuseInvalid(req, '请提供有效的代码,如 sh000001 或 6 位股票代码');
-      const { code } = req.query as { code: string };
+      const { code } = req.query;
       if (!market.minuteChart(code)) throw new ApiError(404, 'UNKNOWN_CODE', `未找到代码 ${code}`);
       return sendJson(req, reply, cache(`minute:${code}`, () => market.minuteChart(code)));
     },

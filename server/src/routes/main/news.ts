@@ -1,5 +1,5 @@
 // The news list, search and one topic's news. Market news is public: no session needed.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { needNews, requestOrigin } from '../../news/replies';
@@ -10,11 +10,11 @@ const limitQuery = (dflt: number, max: number) => ({
     limit: { type: 'integer', minimum: 1, maximum: max, default: dflt },
     q: { type: 'string', maxLength: 100 },
   },
-});
+}) as const;
 
-export default async function newsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
-    const { limit } = req.query as { limit: number };
+    const { limit } = req.query;
     // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
     const body = needNews(ctx).listJson(limit, requestOrigin(req, ctx));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
@@ -24,7 +24,7 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.get('/api/news/search', { schema: { querystring: limitQuery(30, 200) } }, async (req, reply) => {
-    const { q, limit } = req.query as { q?: string; limit: number };
+    const { q, limit } = req.query;
     const text = (q ?? '').trim();
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
     return reply
@@ -41,13 +41,17 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
     '/api/news/topic/:key',
     {
       schema: {
-        params: { type: 'object', properties: { key: { type: 'string', minLength: 1, maxLength: 100 } } },
+        params: {
+          type: 'object',
+          required: ['key'],
+          properties: { key: { type: 'string', minLength: 1, maxLength: 100 } },
+        } as const,
         querystring: limitQuery(60, 200),
       },
     },
     async (req, reply) => {
-      const { key } = req.params as { key: string };
-      const { limit } = req.query as { limit: number };
+      const { key } = req.params;
+      const { limit } = req.query;
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
       return reply
         .type('application/json; charset=utf-8')

@@ -1,17 +1,21 @@
 // The readable page of a news item, the address the item's link points at. Served by both
 // API listeners, since either may have given the link (the feed by the main API, topics by
 // the data engine). Public, like the news list.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { needNews } from '../../news/replies';
 import { renderMissingPage, renderNewsPage } from '../../news/newsPage';
 
-export default async function newsPageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function newsPageRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get(
     '/news/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } as const,
+      },
+    },
     async (req, reply) => {
-      const item = needNews(ctx).page((req.params as { id: string }).id);
+      const item = needNews(ctx).page(req.params.id);
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=60')

@@ -1,5 +1,5 @@
 // Sessions seen in the last five minutes. The count stands beside `data` as well, where the app reads it.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { countOnlineSessions } from '../../accounts/sessions';
@@ -8,7 +8,7 @@ import { sendJson } from '../../http/sendJson';
 
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 
-export default async function onlineCountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function onlineCountRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   // Counted at most every two seconds: a figure for a header, not worth a query per request.
   const body = makeTtlCache(2000, () => ctx.clock.now(), () => {
     const count = countOnlineSessions(ctx.db, ctx.clock.now() - ONLINE_WINDOW_MS);

@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { needNews } from '../../news/replies';
 
-export default async function translateRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function translateRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.post(
     '/api/translate',
     {
       preHandler: ctx.auth.requireAuth,
-      schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 1000 } } } },
+      schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 1000 } } } as const },
     },
     async (req, reply) => {
-      const { text } = req.body as { text: string };
+      const { text } = req.body;
       const ac = new AbortController();
       // The response's close (not the request's, which fires once its body is read) tells of a client gone.
       reply.raw.once('close', () => {

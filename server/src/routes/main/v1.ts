@@ -1,7 +1,7 @@
 // The v1 API: the concept graph for holders of a key configured on the server (V1_API_KEYS).
 // Keys are compared in constant time and never logged; with no key configured every request is refused.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
@@ -20,11 +20,11 @@ export function apiKeyMatches(presented: unknown, keys: readonly Buffer[]): bool
   return found;
 }
 
-export default async function v1Routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function v1Routes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const keys = ctx.settings.v1ApiKeys.filter((k) => k.length > 0).map(digest);
   const cache = makeJsonCache(ctx.market, ok);
   app.get('/api/v1/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) => {
     if (!apiKeyMatches(req.headers['x-api-key'], keys)) throw new ApiError(401, 'INVALID_API_KEY', 'API Key 无效或缺失');
-    return sendJson(req, reply, conceptGraphBody(req, ctx.market, cache));
+    return sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache));
   });
 }

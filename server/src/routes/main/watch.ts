@@ -1,5 +1,5 @@
 // The signed-in user's stock watch list.
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
@@ -12,7 +12,7 @@ function unwrap<T>(r: WatchResult<T>): T {
   return r.value;
 }
 
-export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
   ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
@@ -29,19 +29,18 @@ export default async function watchRoutes(app: FastifyInstance, ctx: AppContext)
           type: 'object',
           required: ['code'],
           properties: { code: { type: 'string', maxLength: 16 }, name: { type: 'string' } },
-        },
+        } as const,
       },
     },
     async (req) => {
       refuseInvalid(req, '请输入 6 位股票代码');
-      const body = req.body as { code: unknown; name?: unknown };
-      return ok(unwrap(watch.add(req.user!.id, body.code, body.name)));
+      return ok(unwrap(watch.add(req.user!.id, req.body.code, req.body.name)));
     },
   );
 
   app.delete(
     '/api/watch/:code',
-    { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } } },
-    async (req) => ok(unwrap(watch.delete(req.user!.id, (req.params as { code: string }).code))),
+    { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } as const } },
+    async (req) => ok(unwrap(watch.delete(req.user!.id, req.params.code))),
   );
 }
