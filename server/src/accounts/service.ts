@@ -3,7 +3,7 @@ import type { DB } from '../db/connection';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
-import { failure, success, type Result } from './result';
+import { failure, success, type Result } from '../result';
 import {
   createSession,
   endIdleSessions,

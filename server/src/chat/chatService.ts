@@ -3,6 +3,7 @@
 import type { AiProvider, ChatTurn } from '../ai/provider';
 import { AiError, isAbort } from '../ai/provider';
 import { DEEP_COST, PLAIN_COST, type QuotaStore } from './quota';
+import { failure, success, type Result } from '../result';
 
 export interface ChatInput {
   userId: string | number;
@@ -20,15 +21,21 @@ export interface ChatSink {
   done(info: { model: string; charged: number }): void;
 }
 
-export type ChatResult =
-  | { ok: true; text: string; charged: number; model: string }
-  | { ok: false; status: number; code: string; error: string };
+/** A whole exchange: the text sent, the units charged for it and the model that wrote it. */
+export interface ChatReply {
+  text: string;
+  charged: number;
+  model: string;
+}
+
+/** Runs an accepted exchange; a failure that left no text is a failure, anything else a reply. */
+export type ChatRun = (sink: ChatSink, signal: AbortSignal) => Promise<Result<ChatReply>>;
 
 export interface ChatService {
   readonly model: string;
   quota(userId: string | number): { daily: { used: number; limit: number; remaining: number; date: string } };
   /** Checks the input and the allowance; on success reserves the units and gives a runner. */
-  begin(input: ChatInput): { ok: false; status: number; code: string; error: string } | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> };
+  begin(input: ChatInput): Result<{ run: ChatRun }>;
   /** Streams that are still open, ended cleanly at shutdown. */
   track(stop: () => void): () => void;
   shutdown(): void;
@@ -56,8 +63,8 @@ export function createChatService(deps: {
     },
     begin(input) {
       const message = input.message.trim();
-      if (!message) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '消息内容不能为空' };
-      if (message.length > MAX_MESSAGE) return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
+      if (!message) return failure(400, 'BAD_REQUEST', '消息内容不能为空');
+      if (message.length > MAX_MESSAGE) return failure(400, 'BAD_REQUEST', `消息过长(最多 ${MAX_MESSAGE} 字)`);
       const cost = input.deepMode ? DEEP_COST : PLAIN_COST;
       // One-shot requests (news summaries) have a bucket of their own, so reading the news
       // does not eat the conversation's allowance; it is still bounded.
@@ -66,32 +73,30 @@ export function createChatService(deps: {
       // A deep exchange needs all of its units left today: the count never passes the limit the user sees.
       const used = deps.quota.usage(input.userId, day);
       if (!input.fast && cost > 1 && used < limit && used + cost > limit) {
-        return {
-          ok: false,
-          status: 429,
-          code: 'QUOTA_EXCEEDED',
-          error: `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
-        };
+        return failure(
+          429,
+          'QUOTA_EXCEEDED',
+          `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
+        );
       }
       if (!deps.quota.reserve(input.userId, day, cost, limit)) {
         const left = limit - deps.quota.usage(input.userId, day);
         // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
         if (left > 0 && !input.fast) {
-          return { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试` };
+          return failure(429, 'QUOTA_EXCEEDED', `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试`);
         }
         return input.fast
-          ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
-          : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
+          ? failure(429, 'QUOTA_EXCEEDED', `今日 AI 摘要次数已用完(${limit} 次),请明天再来`)
+          : failure(429, 'QUOTA_EXCEEDED', `今日 AI 对话次数已用完(${limit} 次),请明天再来`);
       }
       const history = input.history
         .filter((t): t is ChatTurn => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim() !== '')
         .slice(-MAX_HISTORY)
         .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
-      return {
-        ok: true,
+      return success({
         run: async (sink, signal) => {
           let text = '';
-          let failure: string | null = null;
+          let problem: string | null = null;
           // No text leaves before the count is on disk.
           try {
             await deps.quota.committed();
@@ -101,7 +106,7 @@ export function createChatService(deps: {
             const error = '服务繁忙,请稍后重试';
             sink.error(error);
             if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
-            return { ok: false, status: 503, code: 'QUOTA_UNAVAILABLE', error };
+            return failure(503, 'QUOTA_UNAVAILABLE', error);
           }
           try {
             for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
@@ -116,20 +121,20 @@ export function createChatService(deps: {
             }
           } catch (err) {
             if (!isAbort(err) && !signal.aborted) {
-              failure = err instanceof AiError ? err.message : 'AI 服务暂时不可用,请稍后重试';
+              problem = err instanceof AiError ? err.message : 'AI 服务暂时不可用,请稍后重试';
               if (!(err instanceof AiError)) deps.log?.warn({ err: (err as Error).message }, 'chat provider failed');
             }
           }
           // Nothing reached the user: the message costs nothing.
           const charged = text ? cost : 0;
           if (!text) deps.quota.refund(input.userId, day, cost);
-          if (failure) sink.error(failure);
+          if (problem) sink.error(problem);
           if (!signal.aborted) sink.done({ model: deps.provider.model, charged });
-          if (failure && !text) return { ok: false, status: 502, code: 'AI_UNAVAILABLE', error: failure };
-          if (signal.aborted && !text) return { ok: false, status: 499, code: 'CANCELLED', error: '已取消' };
-          return { ok: true, text, charged, model: deps.provider.model };
+          if (problem && !text) return failure(502, 'AI_UNAVAILABLE', problem);
+          if (signal.aborted && !text) return failure(499, 'CANCELLED', '已取消');
+          return success({ text, charged, model: deps.provider.model });
         },
-      };
+      });
     },
     track(stop) {
       open.add(stop);

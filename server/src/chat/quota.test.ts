@@ -46,7 +46,7 @@ test('no text of an answer leaves before its count is on disk: a crash loses no 
     const runs = [0, 1, 2].map(() => {
       const b = chat.begin({ userId: t.uid, message: '大盘', history: [], deepMode: false, fast: false });
       assert.ok(b.ok);
-      return b.run(sink, new AbortController().signal);
+      return b.value.run(sink, new AbortController().signal);
     });
     await Promise.all(runs);
     assert.deepEqual(seenAtFirstText, [3, 3, 3]);
@@ -73,8 +73,8 @@ test('a deep message with one unit left is refused and the count never passes th
     const deep = chat.begin({ userId: t.uid, message: '深度分析', history: [], deepMode: true, fast: false });
     assert.equal(deep.ok, false);
     if (!deep.ok) {
-      assert.equal(deep.status, 429);
-      assert.match(deep.error, /仅剩 1 次/);
+      assert.equal(deep.failure.status, 429);
+      assert.match(deep.failure.error, /仅剩 1 次/);
     }
     assert.equal(chat.quota(t.uid).daily.used, 49);
     assert.equal(chat.begin({ userId: t.uid, message: '大盘', history: [], deepMode: false, fast: false }).ok, true);

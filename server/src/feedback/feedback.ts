@@ -1,29 +1,29 @@
 // Feedback from the app: one of four categories, 5 to 500 characters after trimming.
 import type { DB } from '../db/connection';
+import { failure, success, type Result } from '../result';
 
 export const FEEDBACK_CATEGORIES = ['bug', 'feature', 'data', 'other'] as const;
 export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
 
-export type FeedbackResult = { ok: true; id: number } | { ok: false; code: string; error: string };
-
-export function validateFeedback(input: { category: unknown; content: unknown }): { ok: true; category: FeedbackCategory; content: string } | { ok: false; code: string; error: string } {
+export function validateFeedback(input: { category: unknown; content: unknown }): Result<{ category: FeedbackCategory; content: string }> {
   if (typeof input.category !== 'string' || !(FEEDBACK_CATEGORIES as readonly string[]).includes(input.category)) {
-    return { ok: false, code: 'BAD_CATEGORY', error: '反馈类型无效,请选择问题反馈、功能建议、数据异常或其他' };
+    return failure(400, 'BAD_CATEGORY', '反馈类型无效,请选择问题反馈、功能建议、数据异常或其他');
   }
   const content = typeof input.content === 'string' ? input.content.trim() : '';
   // Length in characters as the user sees them, not UTF-16 units.
   const length = [...content].length;
-  if (length < 5) return { ok: false, code: 'TOO_SHORT', error: '请至少输入 5 个字的反馈内容' };
-  if (length > 500) return { ok: false, code: 'TOO_LONG', error: '反馈内容最多 500 字' };
-  return { ok: true, category: input.category as FeedbackCategory, content };
+  if (length < 5) return failure(400, 'TOO_SHORT', '请至少输入 5 个字的反馈内容');
+  if (length > 500) return failure(400, 'TOO_LONG', '反馈内容最多 500 字');
+  return success({ category: input.category as FeedbackCategory, content });
 }
 
-export function submitFeedback(db: DB, now: number, userId: number | string, input: { category: unknown; content: unknown; source?: unknown }): FeedbackResult {
+export function submitFeedback(db: DB, now: number, userId: number | string, input: { category: unknown; content: unknown; source?: unknown }): Result<{ id: number }> {
   const v = validateFeedback(input);
   if (!v.ok) return v;
+  const { category, content } = v.value;
   const source = typeof input.source === 'string' ? input.source.slice(0, 40) : null;
   const res = db
     .prepare('INSERT INTO feedback (user_id, category, content, source, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, v.category, v.content, source, now);
-  return { ok: true, id: Number(res.lastInsertRowid) };
+    .run(userId, category, content, source, now);
+  return success({ id: Number(res.lastInsertRowid) });
 }

@@ -1,4 +1,4 @@
-import type { Result } from '../accounts/result';
+import type { Result } from '../result';
 import { ApiError } from './errors';
 
 /** The value of a service result, or the ApiError its failure stands for. */

@@ -20,13 +20,18 @@ import { glossaryTranslate } from './translate';
 import { isChinese } from './tagging';
 import type { NewsItemOut } from './types';
 import { pageUrl } from './newsLinks';
+import { failure, success, type Result } from '../result';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
 const TOPIC_TTL = 5 * 60_000;
 const COMPLETE_PHASES = new Set(['after_close', 'closed_day', 'pre_open', 'auction']);
 
-export type TranslateResult = { ok: true; translated: string; engine: string; partial: boolean } | { ok: false; status: number; code: string; error: string };
+export interface Translation {
+  translated: string;
+  engine: string;
+  partial: boolean;
+}
 
 export interface NewsServiceDeps {
   db: DB;
@@ -224,23 +229,24 @@ export function createNewsService(deps: NewsServiceDeps) {
       const n = store.findByTitle(title);
       if (n) store.touch(n.id);
     },
-    async translate(text: string, signal: AbortSignal): Promise<TranslateResult> {
+    async translate(text: string, signal: AbortSignal): Promise<Result<Translation>> {
       const t = text.trim();
-      if (!t) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '翻译内容不能为空' };
-      if (isChinese(t)) return { ok: false, status: 422, code: 'ALREADY_CHINESE', error: '该标题已是中文,无需翻译' };
+      if (!t) return failure(400, 'BAD_REQUEST', '翻译内容不能为空');
+      if (isChinese(t)) return failure(422, 'ALREADY_CHINESE', '该标题已是中文,无需翻译');
       this.noteAttention(t);
       if (deps.complete) {
         try {
           const out = await deps.complete(`把下面的财经新闻标题翻译成简体中文,只输出译文:\n\n${t}`, signal);
-          if (out) return { ok: true, translated: out, engine: 'model', partial: false };
+          if (out) return success({ translated: out, engine: 'model', partial: false });
         } catch {
           /* fall back to the glossary */
         }
       }
       const g = glossaryTranslate(t);
-      if (g.complete) return { ok: true, translated: g.translated, engine: 'glossary', partial: false };
-      if (g.coverage >= 0.6) return { ok: true, translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true };
-      return { ok: false, status: 422, code: 'TRANSLATE_UNAVAILABLE', error: '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试' };
+      if (g.complete) return success({ translated: g.translated, engine: 'glossary', partial: false });
+      if (g.coverage >= 0.6)
+        return success({ translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true });
+      return failure(422, 'TRANSLATE_UNAVAILABLE', '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试');
     },
   };
 }

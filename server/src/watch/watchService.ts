@@ -6,12 +6,11 @@ import type { DB, Database } from '../db/connection';
 import type { MarketSource } from '../market/source';
 import { jsonBody, type CachedBody } from '../market/jsonCache';
 import { ok } from '../http/envelope';
+import { failure as refuse, success, type Result } from '../result';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
 export const WATCH_LIMIT = 10;
 const CODE_RE = /^\d{6}$/;
-
-export type WatchResult<T> = { ok: true; value: T } | { ok: false; status: number; code: string; error: string };
 
 export interface WatchRow {
   code: string;
@@ -43,14 +42,12 @@ export interface WatchItem {
   alert: WatchAlert;
 }
 
-const refuse = (status: number, code: string, error: string): WatchResult<never> => ({ ok: false, status, code, error });
-
 export class WatchService {
   private readonly list: Database.Statement<unknown[]>;
   private readonly count: Database.Statement<unknown[]>;
   private readonly insert: Database.Statement<unknown[]>;
   private readonly remove: Database.Statement<unknown[]>;
-  private readonly addTx: (userId: number, code: string, name: string, now: number) => WatchResult<true>;
+  private readonly addTx: (userId: number, code: string, name: string, now: number) => Result<true>;
 
   constructor(
     private readonly db: DB,
@@ -63,12 +60,12 @@ export class WatchService {
     this.remove = db.prepare('DELETE FROM watch_items WHERE user_id = ? AND code = ?');
     // The count, the duplicate test and the insert run in one transaction, so two adds at once
     // can never take a list past its limit.
-    this.addTx = db.transaction((userId: number, code: string, name: string, now: number): WatchResult<true> => {
+    this.addTx = db.transaction((userId: number, code: string, name: string, now: number): Result<true> => {
       const row = this.count.get(code, userId) as { n: number; dup: number | null };
       if ((row.dup ?? 0) > 0) return refuse(409, 'ALREADY_WATCHED', `${name}(${code}) 已在监控列表中`);
       if (row.n >= WATCH_LIMIT) return refuse(409, 'WATCH_LIMIT', `最多监控 ${WATCH_LIMIT} 只`);
       this.insert.run(userId, code, name, now);
-      return { ok: true, value: true };
+      return success(true);
     });
   }
 
@@ -76,7 +73,7 @@ export class WatchService {
     return this.list.all(userId) as WatchRow[];
   }
 
-  add(userId: number, rawCode: unknown, rawName?: unknown): WatchResult<WatchItem[]> {
+  add(userId: number, rawCode: unknown, rawName?: unknown): Result<WatchItem[]> {
     const code = typeof rawCode === 'string' ? rawCode.trim() : typeof rawCode === 'number' ? String(rawCode) : '';
     if (!CODE_RE.test(code)) return refuse(400, 'BAD_CODE', '请输入 6 位股票代码');
     const quote = this.market.quote(code);
@@ -86,16 +83,16 @@ export class WatchService {
     const r = this.addTx(userId, code, quote.name, this.now());
     if (!r.ok) return r;
     this.monitors.delete(userId);
-    return { ok: true, value: this.monitor(userId) };
+    return success(this.monitor(userId));
   }
 
-  delete(userId: number, rawCode: unknown): WatchResult<WatchItem[]> {
+  delete(userId: number, rawCode: unknown): Result<WatchItem[]> {
     const code = typeof rawCode === 'string' ? rawCode.trim() : '';
     if (!CODE_RE.test(code)) return refuse(400, 'BAD_CODE', '请输入 6 位股票代码');
     const info = this.remove.run(userId, code);
     if (info.changes === 0) return refuse(404, 'NOT_WATCHED', `监控列表中没有 ${code}`);
     this.monitors.delete(userId);
-    return { ok: true, value: this.monitor(userId) };
+    return success(this.monitor(userId));
   }
 
   /** Drops what is kept for a user (the account was deleted). */

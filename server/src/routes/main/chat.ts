@@ -3,6 +3,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
+import { orThrow } from '../../http/result';
 import { SseWriter } from '../../chat/sse';
 import type { ChatSink } from '../../chat/chatService';
 import { needChat, needNews } from '../../news/replies';
@@ -42,7 +43,7 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       deepMode,
       fast: b.fast === true,
     });
-    if (!started.ok) throw new ApiError(started.status, started.code, started.error);
+    const { run } = orThrow(started);
 
     const ac = new AbortController();
     // A closed connection stops the generation at once.
@@ -57,13 +58,15 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       ctx.shutdownSignal.addEventListener('abort', stop, { once: true });
       let res;
       try {
-        res = await started.run({ chunk() {}, toolUse() {}, error() {}, done() {} }, ac.signal);
+        res = await run({ chunk() {}, toolUse() {}, error() {}, done() {} }, ac.signal);
       } finally {
         ctx.shutdownSignal.removeEventListener('abort', stop);
       }
       if (ctx.shutdownSignal.aborted) throw new ApiError(503, 'SHUTTING_DOWN', '服务正在重启,本次回答已中断,请稍后重试');
-      if (!res.ok) throw new ApiError(res.status === 499 ? 400 : res.status, res.code, res.error);
-      return { ok: true, reply: res.text, model: res.model, data: { reply: res.text, model: res.model, charged: res.charged } };
+      // a cancelled exchange is the client's doing: a 400, as HTTP has no 499
+      if (!res.ok && res.failure.status === 499) throw new ApiError(400, res.failure.code, res.failure.error);
+      const { text, model, charged } = orThrow(res);
+      return { ok: true, reply: text, model, data: { reply: text, model, charged } };
     }
 
     reply.hijack();
@@ -81,7 +84,7 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       done: (info) => sse.send('done', info),
     };
     try {
-      await started.run(sink, ac.signal);
+      await run(sink, ac.signal);
     } finally {
       untrack();
       sse.end();

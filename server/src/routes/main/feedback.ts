@@ -1,6 +1,6 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { ApiError } from '../../http/errors';
+import { orThrow } from '../../http/result';
 import { ok } from '../../http/envelope';
 import { submitFeedback } from '../../feedback/feedback';
 
@@ -18,9 +18,7 @@ export default async function feedbackRoutes(app: ApiInstance, ctx: AppContext):
       },
     },
     async (req) => {
-      const res = submitFeedback(ctx.db, ctx.clock.now(), req.user!.id, req.body);
-      if (!res.ok) throw new ApiError(400, res.code, res.error);
-      return ok({ id: res.id });
+      return ok(orThrow(submitFeedback(ctx.db, ctx.clock.now(), req.user!.id, req.body)));
     },
   );
 }

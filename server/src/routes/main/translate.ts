@@ -1,6 +1,6 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { ApiError } from '../../http/errors';
+import { orThrow } from '../../http/result';
 import { needNews } from '../../news/replies';
 
 export default async function translateRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
@@ -26,8 +26,8 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
       } finally {
         ctx.shutdownSignal.removeEventListener('abort', stop);
       }
-      if (!res.ok) throw new ApiError(res.status, res.code, res.error);
-      const data = { translated: res.translated, engine: res.engine, partial: res.partial };
+      const { translated, engine, partial } = orThrow(res);
+      const data = { translated, engine, partial };
       return { ok: true, ...data, data };
     },
   );

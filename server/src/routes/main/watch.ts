@@ -2,15 +2,10 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { ApiError } from '../../http/errors';
 import { sendJson } from '../../http/sendJson';
-import { WatchService, type WatchResult } from '../../watch/watchService';
+import { WatchService } from '../../watch/watchService';
+import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
-
-function unwrap<T>(r: WatchResult<T>): T {
-  if (!r.ok) throw new ApiError(r.status, r.code, r.error);
-  return r.value;
-}
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
@@ -34,13 +29,13 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
     },
     async (req) => {
       refuseInvalid(req, '请输入 6 位股票代码');
-      return ok(unwrap(watch.add(req.user!.id, req.body.code, req.body.name)));
+      return ok(orThrow(watch.add(req.user!.id, req.body.code, req.body.name)));
     },
   );
 
   app.delete(
     '/api/watch/:code',
     { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } as const } },
-    async (req) => ok(unwrap(watch.delete(req.user!.id, req.params.code))),
+    async (req) => ok(orThrow(watch.delete(req.user!.id, req.params.code))),
   );
 }

@@ -1,6 +1,10 @@
-/** Services report failures as values; routes turn them into HTTP replies. */
+// The one result shape of the services: a value, or a failure a route turns into the envelope
+// (http/result.ts's orThrow). Services report expected failures this way and never throw them.
+
 export interface Failure {
+  /** The HTTP status the failure is answered with. */
   status: number;
+  /** Machine word for the client. */
   code: string;
   /** Chinese, shown to the user as it stands. */
   error: string;
