@@ -24,12 +24,12 @@ export interface AppContext {
   auth: Auth;
   /** Account deletions, heard by every service that keeps data or caches per user. */
   accountEvents: AccountEvents;
-  // ---- domain services (each owner sets the type of its field) ----
+  // ---- domain services, built once at start ----
   market: MarketSource;
-  news?: NewsService;
-  ai?: AiService;
-  chat?: ChatService;
-  // ------------------------------------------------------------------
+  news: NewsService;
+  ai: AiService;
+  chat: ChatService;
+  // -----------------------------------------------
   /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
   onShutdown(fn: ShutdownHook): void;
   /** Aborted when shutdown begins. */

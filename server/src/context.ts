@@ -5,9 +5,8 @@ import { openDatabase } from './db/connection';
 import { runMigrations } from './db/migrate';
 import { createLogger, type Logger } from './http/logging';
 import { makeAuth } from './http/auth';
-import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
-import { attachNewsAndAi } from './ai/attach';
+import { createNewsAndAi } from './ai/newsAndAi';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
 
@@ -31,6 +30,10 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
   setMaxListeners(0, abort.signal);
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
+  const accountEvents = new AccountEvents();
+  const market = createMarket(settings, clock);
+  // News, AI and chat read the market.
+  const services = createNewsAndAi({ settings, clock, db, log, market, accountEvents });
 
   const ctx: AppContext = {
     settings,
@@ -39,9 +42,11 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     db,
     log,
     auth: makeAuth({ db, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
-    accountEvents: new AccountEvents(),
-    // Replaced by the market service in the block below.
-    market: undefined as unknown as MarketSource,
+    accountEvents,
+    market,
+    news: services.news,
+    ai: services.ai,
+    chat: services.chat,
     onShutdown(fn) {
       hooks.push(fn);
     },
@@ -69,12 +74,8 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     },
   };
 
-  // ---- attach domain services here, one line each ----
-  // e.g. ctx.market = createMarket(ctx);
-  ctx.market = createMarket(settings, clock);
-  // News, AI and chat read the market: keep this after the market's line.
-  attachNewsAndAi(ctx);
-  // -----------------------------------------------------
+  // the first hook registered runs last: the news and chat stop after everything built on them
+  ctx.onShutdown(() => services.stop());
 
   return ctx;
 }

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   // A missing post-market scan of the last closed session is written now, not on the first review opened.
   setImmediate(() => {
     try {
-      ctx.news?.latestScan();
+      ctx.news.latestScan();
     } catch (err) {
       ctx.log.warn({ err: (err as Error).message }, 'post-market scan at start failed');
     }

@@ -3,7 +3,6 @@
 // and "data:" lines, JSON data handled by event name).
 import type { AddressInfo } from 'node:net';
 import { makeTestContext, registerUser, type TestContext } from './harness';
-import { createMarket } from '../src/market/index';
 import type { Settings } from '../src/settings';
 import type { AiEvent, AiProvider } from '../src/ai/provider';
 import { createChatService, type ChatService } from '../src/chat/chatService';
@@ -22,7 +21,6 @@ export const CHAT_TEST_TIME = Date.parse('2026-12-23T02:40:00Z');
 
 export async function startChatStack(overrides: Partial<Settings> = {}): Promise<ChatStack> {
   const t = await makeTestContext({ clockPin: CHAT_TEST_TIME, ...overrides });
-  if (!t.ctx.market) t.ctx.market = createMarket(t.settings, t.clock);
   await t.main.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(t.main.server.address() as AddressInfo).port}`;
   const { token } = await registerUser(t.main);
@@ -32,7 +30,7 @@ export async function startChatStack(overrides: Partial<Settings> = {}): Promise
 /** Puts a chat service with the given provider in place of the context's own. */
 export function useProvider(stack: ChatStack, provider: AiProvider, limit = stack.t.settings.chatDailyQuota): ChatService {
   const chat = createChatService({ provider, quota: createQuotaStore(stack.t.ctx.db), limit, dayKey: () => chinaDateKey(stack.t.clock.now()) });
-  Object.defineProperty(stack.t.ctx, 'chat', { configurable: true, value: chat });
+  stack.t.ctx.chat = chat;
   return chat;
 }
 

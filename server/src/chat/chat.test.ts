@@ -214,7 +214,7 @@ describe('the daily quota', () => {
     const partial = await readChat(s, chatBody('hi', { deepMode: true }));
     assert.equal(partial.text, '部分回答');
     assert.deepEqual(partial.errors, ['连接中断']);
-    assert.equal(s.t.ctx.chat!.quota(id).daily.used, before + 2);
+    assert.equal(s.t.ctx.chat.quota(id).daily.used, before + 2);
   });
 });
 

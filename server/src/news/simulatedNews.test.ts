@@ -88,7 +88,7 @@ describe('simulated items open as pages of their own', () => {
   });
 
   test('text from a feed is escaped on its page, and a feed item with a link of its own keeps it', async () => {
-    const store = t.ctx.news!.store;
+    const store = t.ctx.news.store;
     store.add(
       [
         {
@@ -165,7 +165,7 @@ test("the local analyst's summary of an item says who reports what and the figur
       const ac = new AbortController();
       let text = '';
       const prompt = `用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n${title}`;
-      for await (const e of t.ctx.ai!.provider.stream({
+      for await (const e of t.ctx.ai.provider.stream({
         message: prompt,
         history: [],
         deepMode: false,

@@ -2,7 +2,6 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { ok } from '../../http/envelope';
-import { needNews } from '../../news/replies';
 import { makeIdentityCache } from '../../market/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
@@ -19,7 +18,7 @@ export default async function conceptAnalysisRoutes(app: ApiInstance, ctx: AppCo
     async (req, reply) => {
       const name = req.body.concept.trim();
       if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-      return sendJson(req, reply, bodies(needNews(ctx).deepAnalysis(name), ok));
+      return sendJson(req, reply, bodies(ctx.news.deepAnalysis(name), ok));
     },
   );
 }

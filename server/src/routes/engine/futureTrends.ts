@@ -3,7 +3,6 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
-import { needNews } from '../../news/replies';
 import { makeIdentityCache } from '../../market/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
@@ -27,7 +26,7 @@ export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContex
     },
     async (req, reply) => {
       const { action = 'discover', concept } = req.body ?? {};
-      const news = needNews(ctx);
+      const news = ctx.news;
       if (action === 'discover') {
         return sendJson(
           req,

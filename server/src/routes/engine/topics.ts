@@ -1,14 +1,14 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { needNews, requestOrigin } from '../../news/replies';
+import { requestOrigin } from '../../http/replies';
 
 export default async function topicRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/topics', async (req) => {
-    const topics = needNews(ctx).topics(false, requestOrigin(req, ctx));
+    const topics = ctx.news.topics(false, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };
   });
   app.get('/api/topics/refresh', async (req) => {
-    const topics = needNews(ctx).topics(true, requestOrigin(req, ctx));
+    const topics = ctx.news.topics(true, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };
   });
 }

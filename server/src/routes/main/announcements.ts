@@ -1,7 +1,7 @@
 // Announcements and reports, AI narratives and alerts, and the post-market scan.
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { listReply, needNews } from '../../news/replies';
+import { listReply } from '../../http/replies';
 
 const limit = (dflt: number, max: number) => ({
   type: 'object',
@@ -10,17 +10,17 @@ const limit = (dflt: number, max: number) => ({
 
 export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', needNews(ctx).announcements(req.query.limit));
+    return listReply('announcements', ctx.news.announcements(req.query.limit));
   });
 
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', needNews(ctx).narratives(req.query.limit));
+    return listReply('narratives', ctx.news.narratives(req.query.limit));
   });
 
-  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', needNews(ctx).alerts()));
+  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', ctx.news.alerts()));
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    const report = needNews(ctx).latestScan();
+    const report = ctx.news.latestScan();
     // The review screen reads the report's members at the top of the body.
     return { ...report, data: report };
   });

@@ -6,7 +6,6 @@ import { ApiError } from '../../http/errors';
 import { orThrow } from '../../http/result';
 import { SseWriter } from '../../chat/sse';
 import type { ChatSink } from '../../chat/chatService';
-import { needChat, needNews } from '../../news/replies';
 
 const text = { type: 'string', maxLength: 20000 } as const;
 const flag = { type: ['boolean', 'null'] } as const;
@@ -32,7 +31,7 @@ const sendSchema = {
 
 export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.post('/api/chat/send', { preHandler: ctx.auth.requireAuth, schema: { body: sendSchema } }, async (req, reply) => {
-    const chat = needChat(ctx);
+    const chat = ctx.chat;
     const b = req.body ?? {};
     const message = [b.message, b.content, b.query].find((m) => typeof m === 'string' && m.trim()) ?? '';
     const deepMode = (b.deepMode ?? b.deep_mode ?? b.deep_think) === true;
@@ -92,12 +91,12 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
   });
 
   app.get('/api/chat/quota', { preHandler: ctx.auth.requireAuth }, async (req) => {
-    const q = needChat(ctx).quota(req.user!.id);
+    const q = ctx.chat.quota(req.user!.id);
     return { ok: true, ...q, data: q };
   });
 
   app.get('/api/chat/narrative-focus', { preHandler: ctx.auth.optionalAuth }, async () => {
-    const concepts = needNews(ctx).focus();
+    const concepts = ctx.news.focus();
     const data = { concepts, focus: concepts.map((c) => c.name), updatedAt: new Date(ctx.clock.now()).toISOString() };
     return { ok: true, ...data, data };
   });

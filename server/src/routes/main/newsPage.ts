@@ -3,7 +3,6 @@
 // the data engine). Public, like the news list.
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { needNews } from '../../news/replies';
 import { renderMissingPage, renderNewsPage } from '../../news/newsPage';
 
 export default async function newsPageRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
@@ -15,7 +14,7 @@ export default async function newsPageRoutes(app: ApiInstance, ctx: AppContext):
       },
     },
     async (req, reply) => {
-      const item = needNews(ctx).page(req.params.id);
+      const item = ctx.news.page(req.params.id);
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=60')

@@ -1,7 +1,6 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { orThrow } from '../../http/result';
-import { needNews } from '../../news/replies';
 
 export default async function translateRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.post(
@@ -22,7 +21,7 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
       ctx.shutdownSignal.addEventListener('abort', stop, { once: true });
       let res;
       try {
-        res = await needNews(ctx).translate(text, ac.signal);
+        res = await ctx.news.translate(text, ac.signal);
       } finally {
         ctx.shutdownSignal.removeEventListener('abort', stop);
       }

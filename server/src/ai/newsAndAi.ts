@@ -1,0 +1,75 @@
+// Builds the news pipeline, the AI layer and the chat service once, at start, on the market.
+// The news does no work until it is first read (see createNewsService), so a context that
+// never reads news or chat pays little more than their construction.
+import type { Settings } from '../settings';
+import type { Clock } from '../clock';
+import type { DB } from '../db/connection';
+import type { Logger } from '../http/logging';
+import type { MarketSource } from '../market/source';
+import type { AccountEvents } from '../accounts/accountEvents';
+import { chinaDateKey } from '../clock';
+import { fromMarketSource } from './marketAdapter';
+import { createAiService, type AiService } from './aiService';
+import { createNewsService, type NewsService } from '../news/newsService';
+import { createChatService, type ChatService } from '../chat/chatService';
+import { createQuotaStore } from '../chat/quota';
+
+export interface NewsAndAi {
+  ai: AiService;
+  news: NewsService;
+  chat: ChatService;
+}
+
+export interface NewsAndAiDeps {
+  settings: Settings;
+  clock: Clock;
+  db: DB;
+  log: Logger;
+  market: MarketSource;
+  accountEvents: AccountEvents;
+}
+
+/** The three services, the news timers started; `stop` ends them (shutdown). */
+export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void } {
+  const { settings, clock, db, log, market } = deps;
+  const view = fromMarketSource(market);
+  // The tool box searches the news store, which is created right after it.
+  let search: NewsService['search'] = () => [];
+  const ai = createAiService(settings, view, (q, n) => search(q, n));
+  const news = createNewsService({
+    db,
+    now: () => clock.now(),
+    market,
+    view,
+    seed: settings.simSeed,
+    feeds: settings.newsFeeds,
+    log,
+    complete: ai.provider.complete?.bind(ai.provider),
+  });
+  search = (q, n) => {
+    const hits = news.search(q, n);
+    // Asked about one headline word for word (a summary): that item draws attention.
+    if (hits[0]?.title === q.trim()) news.noteAttention(q);
+    return hits;
+  };
+  const quota = createQuotaStore(db);
+  // counts kept in memory for a deleted account go with it
+  deps.accountEvents.onDeleted((userId) => quota.forget(userId));
+  const chat = createChatService({
+    provider: ai.provider,
+    quota,
+    limit: settings.chatDailyQuota,
+    dayKey: () => chinaDateKey(clock.now()),
+    log,
+  });
+  news.start();
+  return {
+    ai,
+    news,
+    chat,
+    stop() {
+      news.stop();
+      chat.shutdown();
+    },
+  };
+}
