@@ -109,6 +109,20 @@ export default tseslint.config(
     },
   },
   {
+    // requests are typed from their route's schema: a cast would hide a schema that says otherwise
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'TSAsExpression > MemberExpression.expression[property.name=/^(body|query|params)$/], TSAsExpression > LogicalExpression.expression > MemberExpression.left[property.name=/^(body|query|params)$/]',
+          message: 'type the route from its schema instead of casting the request',
+        },
+      ],
+    },
+  },
+  {
     // assets and modules picked by path at bundle time (an image, one file of a library) load with require
     files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts', 'mobile/src/app/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
