@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   }
   const ctx = createContext(settings);
   // The market builds itself on first use; a listening server pays that before its first request.
-  (ctx.market as { warm?: () => void } | undefined)?.warm?.();
+  ctx.market.version();
   const apps = buildApps(ctx);
   const listeners = [
     { name: 'main API', app: apps.main, port: settings.mainPort },
