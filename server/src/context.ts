@@ -1,11 +1,18 @@
 import type { Settings } from './settings';
-import { createClock, type Clock } from './clock';
+import { createClock, scaledClock, type Clock } from './clock';
 import { openDatabase, type DB } from './db/connection';
-import { runMigrations } from './db/migrate';
+import { runMigrations, runPgMigrations } from './db/migrate';
+import type { SqlDb } from './db/sql';
+import { sqliteSql } from './db/sqliteSql';
+import { pgSql } from './db/pgSql';
+import { localCluster, type Cluster } from './cluster/cluster';
+import { pgCluster } from './cluster/pgCluster';
+import { adopt } from './cluster/sharedState';
 import { createLogger, type Logger } from './http/logging';
 import { makeAuth, type Auth } from './http/auth';
 import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
+import { sessionAt } from './market/tradingTime';
 import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
@@ -16,6 +23,11 @@ export type ShutdownHook = () => void | Promise<void>;
 export interface AppContext {
   settings: Settings;
   clock: Clock;
+  /** The database, embedded or shared, behind the store door. */
+  sql: SqlDb;
+  /** Who leads, and word of writes between instances. */
+  cluster: Cluster;
+  /** The embedded SQLite connection (accounts still read it directly). */
   db: DB;
   log: Logger;
   auth: Auth;
@@ -38,14 +50,62 @@ export interface AppContext {
 export interface ContextOptions {
   clock?: Clock;
   log?: Logger;
+  /** How often a follower tries to take the leadership (PostgreSQL). */
+  leaderPollMs?: number;
 }
 
-export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
-  const clock = options.clock ?? createClock(settings);
-  const log = options.log ?? createLogger(settings);
-  const db = openDatabase(settings.dataDir);
-  runMigrations(db);
+interface Storage {
+  sql: SqlDb;
+  cluster: Cluster;
+  /** The simulated market's first session, when instances share one. */
+  firstSession?: number;
+  raw?: DB;
+}
 
+/** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
+export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  const db: DB = openDatabase(settings.dataDir);
+  runMigrations(db);
+  const clock = options.clock ?? createClock(settings);
+  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster(), raw: db });
+}
+
+/** The context the settings ask for: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export async function openContext(settings: Settings, options: ContextOptions = {}): Promise<AppContext> {
+  if (!settings.databaseUrl) return createContext(settings, options);
+  const log = options.log ?? createLogger(settings);
+  const sql = pgSql({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, onError: (err) => log.warn({ err: err.message }, 'database connection lost') });
+  try {
+    await runPgMigrations(sql.pool);
+    const clock = options.clock ?? (await sharedClock(sql, settings));
+    const anchorKey = `market_first_session:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
+    const firstSession = Number(await adopt(sql, anchorKey, String(sessionAt(clock.now()).sessionIndex)));
+    const cluster = await pgCluster({
+      url: settings.databaseUrl,
+      pollMs: options.leaderPollMs,
+      log,
+      query: (text, params) => sql.pool.query(text, params),
+    });
+    return assemble(settings, { ...options, log }, clock, { sql, cluster, firstSession });
+  } catch (err) {
+    await sql.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+/** A sped-up clock runs from one origin on every instance; a pinned or real clock needs none. */
+async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
+  const scaled = settings.clockPin !== undefined ? settings.simSpeed > 1 : settings.simSpeed !== 1;
+  if (!scaled) return createClock(settings);
+  const start = settings.clockPin ?? Date.now();
+  const key = `clock:${settings.clockPin ?? 'now'}:${settings.simSpeed}`;
+  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as { start: number; real: number };
+  return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
+}
+
+function assemble(settings: Settings, options: ContextOptions, clock: Clock, storage: Storage): AppContext {
+  const log = options.log ?? createLogger(settings);
+  const { sql, cluster } = storage;
   const hooks: ShutdownHook[] = [];
   const abort = new AbortController();
   let stopping: Promise<void> | undefined;
@@ -54,9 +114,11 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
   const ctx: AppContext = {
     settings,
     clock,
-    db,
+    sql,
+    cluster,
+    db: storage.raw as DB,
     log,
-    auth: makeAuth({ db, clock }),
+    auth: makeAuth({ db: storage.raw as DB, clock }),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,
     onShutdown(fn) {
@@ -80,7 +142,8 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     close() {
       closing ??= (async () => {
         await ctx.beginShutdown();
-        if (db.open) db.close();
+        await cluster.stop();
+        await sql.close();
       })();
       return closing;
     },
@@ -88,7 +151,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
 
   // ---- attach domain services here, one line each ----
   // e.g. ctx.market = createMarket(ctx);
-  ctx.market = createMarket(settings, clock);
+  ctx.market = createMarket(settings, clock, storage.firstSession);
   // News, AI and chat read the market: keep this after the market's line.
   attachNewsAndAi(ctx);
   // -----------------------------------------------------

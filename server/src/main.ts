@@ -1,5 +1,5 @@
 import { loadSettings, SettingsError } from './settings';
-import { createContext } from './context';
+import { openContext } from './context';
 import { buildApps } from './http/app';
 
 async function main(): Promise<void> {
@@ -13,7 +13,13 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const ctx = createContext(settings);
+  let ctx;
+  try {
+    ctx = await openContext(settings);
+  } catch (err) {
+    console.error(`velmora: could not open the database: ${(err as Error).message}`);
+    process.exit(1);
+  }
   // The market builds itself on first use; a listening server pays that before its first request.
   (ctx.market as { warm?: () => void } | undefined)?.warm?.();
   const apps = buildApps(ctx);

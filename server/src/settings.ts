@@ -12,6 +12,10 @@ export interface Settings {
   webPort: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Connections per instance in the PostgreSQL pool. */
+  dbPoolSize: number;
   simSeed: string;
   simSpeed: number;
   /** Epoch ms of CLOCK_PIN, when set. */
@@ -96,6 +100,22 @@ function bool(env: Env, name: string, def: boolean): boolean {
   throw new SettingsError(`${name} must be true or false, got "${v}"`);
 }
 
+/** A postgres:// URL, checked without ever echoing it: it may carry a password. */
+function databaseUrl(env: Env, name: string): string {
+  const v = raw(env, name);
+  if (v === undefined) return '';
+  let u: URL | undefined;
+  try {
+    u = new URL(v);
+  } catch {
+    u = undefined;
+  }
+  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') || !u.hostname) {
+    throw new SettingsError(`${name} must be a postgres://user:password@host:port/database URL`);
+  }
+  return v;
+}
+
 function url(env: Env, name: string): string {
   const v = raw(env, name);
   if (v === undefined) return '';
@@ -123,6 +143,8 @@ export function loadSettings(env: Env = process.env): Settings {
     webPort: port('PORT_WEB', 8080),
     host: raw(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(raw(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     simSeed: raw(env, 'SIM_SEED') ?? 'velmora',
     simSpeed: num(env, 'SIM_SPEED', 1, 0.001, 100000),
     clockPin,

@@ -89,6 +89,8 @@ interface DaySentiment {
 export interface SimulatedMarketOptions {
   seed: number | string;
   now: () => number;
+  /** The session the generated history is laid out from (default: the one of the clock at start). */
+  firstSession?: number;
 }
 
 export class SimulatedMarket implements MarketSource {
@@ -104,7 +106,7 @@ export class SimulatedMarket implements MarketSource {
   constructor(opts: SimulatedMarketOptions) {
     this.now = opts.now;
     const pos = sessionAt(opts.now());
-    this.sim = new MarketSimulator({ seed: opts.seed, firstSession: pos.sessionIndex });
+    this.sim = new MarketSimulator({ seed: opts.seed, firstSession: opts.firstSession ?? pos.sessionIndex });
     this.sim.ensureThrough(pos.sessionIndex);
   }
 

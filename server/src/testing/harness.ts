@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from '../settings';
-import { createContext, type AppContext } from '../context';
+import { openContext, type AppContext, type ContextOptions } from '../context';
 import { ManualClock } from '../clock';
 import { buildApps, type Apps } from '../http/app';
 import { createLogger, type Logger } from '../http/logging';
@@ -29,6 +29,7 @@ export async function makeTestContext(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
   log?: Logger,
+  options: Omit<ContextOptions, 'clock' | 'log'> = {},
 ): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const webDir = path.join(dataDir, 'web-missing');
@@ -39,7 +40,7 @@ export async function makeTestContext(
     ...overrides,
   };
   const clock = new ManualClock(settings.clockPin ?? TEST_TIME);
-  const ctx = createContext(settings, { clock, log: log ?? createLogger(settings) });
+  const ctx = await openContext(settings, { clock, log: log ?? createLogger(settings), ...options });
   const apps = buildApps(ctx);
   let closed = false;
   return {
