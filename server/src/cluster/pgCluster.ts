@@ -1,11 +1,20 @@
 // Instances on one PostgreSQL: leadership is a session-level advisory lock held on a connection
 // of its own (the server drops the lock when that connection dies, with the process or the
 // network), and notifications travel by LISTEN/NOTIFY on another connection.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Channel, Cluster } from './cluster';
 
 export const LEADER_LOCK_KEY = 0x76656c02;
-const CHANNEL_PREFIX = 'velmora_';
+
+/**
+ * Instances on the same database URL form one cluster: the lock and the channels carry a number
+ * drawn from the URL, so separate deployments (or test schemas) on one server stay apart.
+ */
+export function clusterNamespace(url: string): { lock: [number, number]; prefix: string } {
+  const h = createHash('sha256').update(url).digest();
+  return { lock: [LEADER_LOCK_KEY, h.readInt32BE(0)], prefix: `velmora_${h.subarray(0, 4).toString('hex')}_` };
+}
 
 export interface PgClusterOptions {
   url: string;
@@ -18,6 +27,7 @@ export interface PgClusterOptions {
 
 export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
   const pollMs = opts.pollMs ?? 1000;
+  const { lock, prefix: CHANNEL_PREFIX } = clusterNamespace(opts.url);
   const subs = new Map<Channel, Array<(p: string | null) => void>>();
   const leaderFns: Array<(leading: boolean) => void> = [];
   let stopped = false;
@@ -108,7 +118,7 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
         // a leader that can no longer reach the database may have lost the lock: it steps down
         await lockClient.query('SELECT 1');
       } else {
-        const r = await lockClient.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [LEADER_LOCK_KEY]);
+        const r = await lockClient.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1, $2) AS got', lock);
         if (r.rows[0]?.got) setLeading(true);
       }
     } catch (err) {
@@ -155,5 +165,3 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
     },
   };
 }
-
-export const channelName = (c: Channel) => CHANNEL_PREFIX + c;

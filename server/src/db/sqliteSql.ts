@@ -47,7 +47,8 @@ export function sqliteSql(db: DB): SqlDb & { raw: DB } {
       return q.run(sql, params);
     },
     async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-      await idle();
+      // no await between the last look and taking the lock
+      while (open) await open;
       let release!: () => void;
       open = new Promise<void>((r) => (release = r));
       try {

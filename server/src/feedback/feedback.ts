@@ -1,5 +1,5 @@
 // Feedback from the app: one of four categories, 5 to 500 characters after trimming.
-import type { DB } from '../db/connection';
+import type { SqlDb } from '../db/sql';
 
 export const FEEDBACK_CATEGORIES = ['bug', 'feature', 'data', 'other'] as const;
 export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
@@ -18,12 +18,13 @@ export function validateFeedback(input: { category: unknown; content: unknown })
   return { ok: true, category: input.category as FeedbackCategory, content };
 }
 
-export function submitFeedback(db: DB, now: number, userId: number | string, input: { category: unknown; content: unknown; source?: unknown }): FeedbackResult {
+export async function submitFeedback(sql: SqlDb, now: number, userId: number, input: { category: unknown; content: unknown; source?: unknown }): Promise<FeedbackResult> {
   const v = validateFeedback(input);
   if (!v.ok) return v;
   const source = typeof input.source === 'string' ? input.source.slice(0, 40) : null;
-  const res = db
-    .prepare('INSERT INTO feedback (user_id, category, content, source, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, v.category, v.content, source, now);
-  return { ok: true, id: Number(res.lastInsertRowid) };
+  const row = await sql.get<{ id: number }>(
+    'INSERT INTO feedback (user_id, category, content, source, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [userId, v.category, v.content, source, now],
+  );
+  return { ok: true, id: Number(row!.id) };
 }

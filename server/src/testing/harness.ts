@@ -8,6 +8,7 @@ import { openContext, type AppContext, type ContextOptions } from '../context';
 import { ManualClock } from '../clock';
 import { buildApps, type Apps } from '../http/app';
 import { createLogger, type Logger } from '../http/logging';
+import { freshPgSchema, type BackendName } from './backends';
 
 /** 2026-03-10 10:00 China time, a Tuesday in the morning session. */
 export const TEST_TIME = Date.parse('2026-03-10T02:00:00Z');
@@ -29,14 +30,16 @@ export async function makeTestContext(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
   log?: Logger,
-  options: Omit<ContextOptions, 'clock' | 'log'> = {},
+  options: Omit<ContextOptions, 'clock' | 'log'> & { backend?: BackendName } = {},
 ): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const schema = options.backend === 'pg' ? await freshPgSchema() : null;
   const webDir = path.join(dataDir, 'web-missing');
   const settings: Settings = {
     ...loadSettings({ LOG_LEVEL: 'silent', ...env }),
     dataDir,
     webDir,
+    ...(schema ? { databaseUrl: schema.url } : {}),
     ...overrides,
   };
   const clock = new ManualClock(settings.clockPin ?? TEST_TIME);
@@ -54,6 +57,7 @@ export async function makeTestContext(
       closed = true;
       await Promise.allSettled([apps.main.close(), apps.engine.close(), apps.web.close()]);
       await ctx.close();
+      await schema?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

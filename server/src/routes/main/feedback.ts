@@ -19,7 +19,7 @@ export default async function feedbackRoutes(app: FastifyInstance, ctx: AppConte
     },
     async (req) => {
       const body = req.body as { category: string; content: string; source?: string };
-      const res = submitFeedback(ctx.db, ctx.clock.now(), req.user!.id, body);
+      const res = await submitFeedback(ctx.sql, ctx.clock.now(), req.user!.id, body);
       if (!res.ok) throw new ApiError(400, res.code, res.error);
       return ok({ id: res.id });
     },

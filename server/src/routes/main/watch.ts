@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { WatchService, type WatchResult } from '../../watch/watchService';
+import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from './market';
 
 function unwrap<T>(r: WatchResult<T>): T {
@@ -12,10 +13,10 @@ function unwrap<T>(r: WatchResult<T>): T {
 }
 
 export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
+  const watch = new WatchService(createWatchStore(ctx.sql), ctx.market, () => ctx.clock.now());
   const auth = { preHandler: ctx.auth.requireAuth };
 
-  app.get('/api/watch/monitor', auth, async (req) => ok(watch.monitor(req.user!.id)));
+  app.get('/api/watch/monitor', auth, async (req) => ok(await watch.monitor(req.user!.id)));
 
   app.post(
     '/api/watch/add',
@@ -33,13 +34,13 @@ export default async function watchRoutes(app: FastifyInstance, ctx: AppContext)
     async (req) => {
       refuseInvalid(req, '请输入 6 位股票代码');
       const body = req.body as { code: unknown; name?: unknown };
-      return ok(unwrap(watch.add(req.user!.id, body.code, body.name)));
+      return ok(unwrap(await watch.add(req.user!.id, body.code, body.name)));
     },
   );
 
   app.delete(
     '/api/watch/:code',
     { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } } },
-    async (req) => ok(unwrap(watch.delete(req.user!.id, (req.params as { code: string }).code))),
+    async (req) => ok(unwrap(await watch.delete(req.user!.id, (req.params as { code: string }).code))),
   );
 }
