@@ -23,10 +23,11 @@ export function attachNewsAndAi(ctx: AppContext): void {
     if (!market || ctx.shutdownSignal.aborted) return null;
     const view = fromMarketSource(market);
     // The tool box searches the news store, which is created right after it.
-    let search: NewsService['search'] = () => [];
+    let search: NewsService['searchNow'] = () => [];
     const ai = createAiService(ctx.settings, view, (q, n) => search(q, n));
     const news = createNewsService({
-      db: ctx.db,
+      sql: ctx.sql,
+      cluster: ctx.cluster,
       now: () => ctx.clock.now(),
       market,
       view,
@@ -36,9 +37,9 @@ export function attachNewsAndAi(ctx: AppContext): void {
       complete: ai.provider.complete?.bind(ai.provider),
     });
     search = (q, n) => {
-      const hits = news.search(q, n);
+      const hits = news.searchNow(q, n);
       // Asked about one headline word for word (a summary): that item draws attention.
-      if (hits[0]?.title === q.trim()) news.noteAttention(q);
+      if (hits[0]?.title === q.trim()) void news.noteAttention(q);
       return hits;
     };
     const chat = createChatService({
@@ -54,6 +55,15 @@ export function attachNewsAndAi(ctx: AppContext): void {
   };
   for (const key of ['ai', 'news', 'chat'] as const) {
     Object.defineProperty(ctx, key, { configurable: true, enumerable: true, get: () => build()?.[key] });
+  }
+  // With instances on one database the leader writes the news whether or not anyone reads it here.
+  if (ctx.cluster.shared) {
+    const wake = () =>
+      setImmediate(() => {
+        if (ctx.cluster.isLeader()) build();
+      });
+    ctx.cluster.onLeaderChange((leading) => leading && wake());
+    wake();
   }
   ctx.onShutdown(() => {
     built?.news.stop();

@@ -1,6 +1,6 @@
 // AI narratives: a short reading of the tape every 5 to 15 trading minutes, built from
 // the market events since the previous one and, for the newest, the live board.
-import type { Database } from 'better-sqlite3';
+import type { SqlDb } from '../db/sql';
 import { Rng, mixSeed } from '../market/rng';
 import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
 import type { MarketEventInfo } from '../market/source';
@@ -26,42 +26,48 @@ export function narrativeSlots(seed: number | string, dayNumber: number): number
   return out;
 }
 
-export function createNarrativeStore(db: Database) {
-  const ins = db.prepare('INSERT OR IGNORE INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?)');
-  const recent = db.prepare('SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?');
-  const has = db.prepare('SELECT 1 FROM narratives WHERE id = ?').pluck();
-  const prune = db.prepare('DELETE FROM narratives WHERE ts < ?');
+export interface NarrativeStore {
+  has(id: string): Promise<boolean>;
+  add(n: Narrative): Promise<void>;
+  /** The narratives of the last day up to now, newest first. */
+  recent(now: number, limit: number): Promise<Narrative[]>;
+  prune(now: number): Promise<void>;
+}
+
+export function createNarrativeStore(sql: SqlDb): NarrativeStore {
   return {
-    has: (id: string) => has.get(id) === 1,
-    add(n: Narrative) {
-      ins.run(n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts));
+    has: async (id) => (await sql.get('SELECT 1 AS x FROM narratives WHERE id = ?', [id])) !== undefined,
+    async add(n) {
+      await sql.run('INSERT INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)]);
     },
-    recent(now: number, limit: number): Narrative[] {
-      return (recent.all(now - NARRATIVE_KEEP_MS, now, limit) as Array<{ id: string; ts: number; title: string; content: string; concepts: string }>).map((r) => ({
+    async recent(now, limit) {
+      const rows = await sql.all<{ id: string; ts: number; title: string; content: string; concepts: string }>(
+        'SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?',
+        [now - NARRATIVE_KEEP_MS, now, limit],
+      );
+      return rows.map((r) => ({
         id: r.id,
-        ts: r.ts,
+        ts: Number(r.ts),
         title: r.title,
         content: r.content,
-        created_at: new Date(r.ts).toISOString(),
+        created_at: new Date(Number(r.ts)).toISOString(),
         concepts: JSON.parse(r.concepts) as string[],
       }));
     },
-    prune(now: number) {
-      prune.run(now - NARRATIVE_KEEP_MS);
+    async prune(now) {
+      await sql.run('DELETE FROM narratives WHERE ts < ?', [now - NARRATIVE_KEEP_MS]);
     },
   };
 }
 
-export type NarrativeStore = ReturnType<typeof createNarrativeStore>;
-
 /** Writes every narrative whose slot has passed on the last two trading days and is still missing. */
-export function catchUpNarratives(opts: {
+export async function catchUpNarratives(opts: {
   seed: number | string;
   now: number;
   store: NarrativeStore;
   events: MarketEventInfo[];
   market: MarketView;
-}): Narrative[] {
+}): Promise<Narrative[]> {
   const { now, store } = opts;
   const written: Narrative[] = [];
   const today = chinaDayNumber(now);
@@ -77,15 +83,15 @@ export function catchUpNarratives(opts: {
       if (ts < now - NARRATIVE_KEEP_MS) continue;
       const time = timeOfTradingMinute(m);
       const id = `${new Date(day * 86_400_000).toISOString().slice(0, 10)}-${time.replace(':', '')}`;
-      if (store.has(id)) continue;
+      if (await store.has(id)) continue;
       const live = now - ts < 15 * 60_000;
       const n = composeNarrative(id, time, ts, opts.events.filter((e) => e.ts > from && e.ts <= ts), live ? opts.market : null);
       if (!n) continue;
-      store.add(n);
+      await store.add(n);
       written.push(n);
     }
   }
-  store.prune(now);
+  await store.prune(now);
   return written;
 }
 

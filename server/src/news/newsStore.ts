@@ -1,8 +1,8 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
-// scored, kept in SQLite and mirrored in memory for the hot read paths.
+// scored, kept in the database and mirrored in memory for the hot read paths.
 import { gzipSync } from 'node:zlib';
-import type { Database } from 'better-sqlite3';
 import { heatAt } from './heat';
+import { rowToRecord, type NewsRepo } from './newsRepo';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
 import type { NewsItemOut, NewsRecord, RawNews } from './types';
 import { hashText } from '../market/rng';
@@ -14,9 +14,13 @@ export function dedupKey(title: string): string {
 }
 
 export interface NewsStore {
+  /** Resolves once the stored items are in memory. */
+  ready: Promise<void>;
   /** Adds new items; gives the records that were not already known. */
   /** `conceptHeat` gives 0..100 for a concept name (100 for the hottest). */
-  add(items: RawNews[], conceptHeat: (name: string) => number): NewsRecord[];
+  add(items: RawNews[], conceptHeat: (name: string) => number): Promise<NewsRecord[]>;
+  /** Reads what other instances wrote since the last look (new items; attention when `attention`). */
+  sync(opts?: { attention?: boolean }): Promise<void>;
   all(): readonly NewsRecord[];
   list(limit: number, now: number): NewsItemOut[];
   /** The list as the envelope's JSON bytes (and gzipped), rebuilt at most once per `ttlMs` of clock time or after a change. */
@@ -25,41 +29,38 @@ export interface NewsStore {
   byTopic(key: string, limit: number, now: number): NewsItemOut[];
   findByTitle(title: string): NewsRecord | undefined;
   /** A translation or a summary was asked for: the item draws attention. */
-  touch(id: string): void;
+  touch(id: string): Promise<void>;
   out(n: NewsRecord, now: number): NewsItemOut;
   size(): number;
 }
 
-export function createNewsStore(db: Database, conceptNames: () => readonly string[], opts: { ttlMs?: number } = {}): NewsStore {
+export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly string[], opts: { ttlMs?: number } = {}): NewsStore {
   const ttl = opts.ttlMs ?? 2000;
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO news (id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, created_at)
-     VALUES (@id, @dedup, @title, @source, @url, @region, @lang, @sentiment, @tags, @pubTime, @heatBase, @momentum, 0, @breaking, @summary, @createdAt)`,
-  );
-  const bump = db.prepare('UPDATE news SET attention = attention + 1 WHERE id = ?');
-  const prune = db.prepare('DELETE FROM news WHERE pub_time < ?');
-
-  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 5000').all() as Array<Record<string, unknown>>;
-  const items: NewsRecord[] = rows.map((r) => ({
-    id: String(r.id),
-    title: String(r.title),
-    source: String(r.source),
-    url: r.url ? String(r.url) : undefined,
-    region: String(r.region),
-    lang: r.lang === 'en' ? 'en' : 'zh',
-    sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
-    tags: safeTags(r.tags),
-    pubTime: Number(r.pub_time),
-    heatBase: Number(r.heat_base),
-    momentum: Number(r.momentum),
-    attention: Number(r.attention),
-    breaking: r.breaking === 1,
-    summary: r.summary ? String(r.summary) : undefined,
-  }));
-  const byId = new Map(items.map((n) => [n.id, n]));
-  const byDedup = new Set(items.map((n) => dedupKey(n.title)));
+  const items: NewsRecord[] = [];
+  const byId = new Map<string, NewsRecord>();
+  const byDedup = new Set<string>();
+  let cursor = 0;
   let generation = 0;
   const cache = new Map<number, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
+
+  const keep = (rec: NewsRecord) => {
+    byDedup.add(dedupKey(rec.title));
+    byId.set(rec.id, rec);
+    items.push(rec);
+  };
+  const dropOlderThan = (oldest: number) => {
+    for (let i = items.length - 1; i >= 0; i--) {
+      if (items[i].pubTime < oldest) {
+        // the headline stays known, so a feed that still carries it does not bring it back
+        byId.delete(items[i].id);
+        items.splice(i, 1);
+      }
+    }
+  };
+  const ready = repo.recent(5000).then(({ rows, cursor: c }) => {
+    for (const r of rows) keep(rowToRecord(r));
+    cursor = c;
+  });
 
   function ranked(now: number): NewsItemOut[] {
     return items
@@ -69,60 +70,105 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
   }
 
   const store: NewsStore = {
-    add(raw, conceptHeat) {
-      const added: NewsRecord[] = [];
+    ready,
+    async add(raw, conceptHeat) {
+      await ready;
+      const fresh: NewsRecord[] = [];
+      const seen = new Set<string>();
       const names = conceptNames();
-      const tx = db.transaction((list: RawNews[]) => {
-        for (const r of list) {
-          const title = r.title.replace(/\s+/g, ' ').trim();
-          if (!title || !Number.isFinite(r.pubTime)) continue;
-          const dk = dedupKey(title);
-          if (!dk || byDedup.has(dk) || byId.has(r.id)) continue;
-          const lang = r.lang ?? (isChinese(title) ? 'zh' : 'en');
-          const text = `${title} ${r.summary ?? ''}`;
-          const tags = tagsOf(text, names, r.tags ?? []);
-          const h = hashText(r.id);
-          const hot = tags.reduce((m, t) => Math.max(m, conceptHeat(t)), 0); // 0..100
-          const strength = r.strength ?? 0.3 + ((h >>> 8) % 100) / 250;
-          const rec: NewsRecord = {
-            id: r.id,
-            title,
-            source: r.source,
-            url: r.url,
-            region: r.region ?? regionOf(text, lang),
-            lang,
-            sentiment: r.sentiment ?? sentimentOf(text),
-            tags,
-            pubTime: r.pubTime,
-            heatBase: Math.round((20 + strength * 40 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
-            momentum: Math.round((0.05 + (hot / 100) * 0.3 + (h % 100) / 800) * 1000) / 1000,
-            attention: 0,
-            breaking: r.breaking === true,
-            summary: r.summary,
-          };
-          const res = insert.run({ ...rec, url: rec.url ?? null, summary: rec.summary ?? null, dedup: dk, tags: JSON.stringify(tags), breaking: rec.breaking ? 1 : 0, createdAt: Date.now() });
-          if (res.changes === 0) continue;
-          byDedup.add(dk);
-          byId.set(rec.id, rec);
-          items.push(rec);
-          added.push(rec);
-        }
-      });
-      tx(raw);
+      for (const r of raw) {
+        const title = r.title.replace(/\s+/g, ' ').trim();
+        if (!title || !Number.isFinite(r.pubTime)) continue;
+        const dk = dedupKey(title);
+        if (!dk || byDedup.has(dk) || byId.has(r.id) || seen.has(dk) || seen.has(`id:${r.id}`)) continue;
+        seen.add(dk);
+        seen.add(`id:${r.id}`);
+        const lang = r.lang ?? (isChinese(title) ? 'zh' : 'en');
+        const text = `${title} ${r.summary ?? ''}`;
+        const tags = tagsOf(text, names, r.tags ?? []);
+        const h = hashText(r.id);
+        const hot = tags.reduce((m, t) => Math.max(m, conceptHeat(t)), 0); // 0..100
+        const strength = r.strength ?? 0.3 + ((h >>> 8) % 100) / 250;
+        fresh.push({
+          id: r.id,
+          title,
+          source: r.source,
+          url: r.url,
+          region: r.region ?? regionOf(text, lang),
+          lang,
+          sentiment: r.sentiment ?? sentimentOf(text),
+          tags,
+          pubTime: r.pubTime,
+          heatBase: Math.round((20 + strength * 40 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
+          momentum: Math.round((0.05 + (hot / 100) * 0.3 + (h % 100) / 800) * 1000) / 1000,
+          attention: 0,
+          breaking: r.breaking === true,
+          summary: r.summary,
+        });
+      }
+      if (fresh.length === 0) return [];
+      const createdAt = Date.now();
+      const inserted = await repo.insert(
+        fresh.map((rec) => ({
+          id: rec.id,
+          dedup: dedupKey(rec.title),
+          title: rec.title,
+          source: rec.source,
+          url: rec.url ?? null,
+          region: rec.region,
+          lang: rec.lang,
+          sentiment: rec.sentiment,
+          tags: JSON.stringify(rec.tags),
+          pub_time: rec.pubTime,
+          heat_base: rec.heatBase,
+          momentum: rec.momentum,
+          attention: 0,
+          breaking: rec.breaking ? 1 : 0,
+          summary: rec.summary ?? null,
+          created_at: createdAt,
+        })),
+      );
+      // an item another instance stored meanwhile is skipped here and arrives with the next sync
+      const added = fresh.filter((rec) => inserted.has(rec.id) && !byId.has(rec.id));
+      for (const rec of added) keep(rec);
       if (added.length) {
         generation++;
         const oldest = Math.max(...items.map((n) => n.pubTime)) - KEEP_MS;
         if (items.some((n) => n.pubTime < oldest)) {
-          prune.run(oldest);
-          for (let i = items.length - 1; i >= 0; i--) {
-            if (items[i].pubTime < oldest) {
-              byId.delete(items[i].id);
-              items.splice(i, 1);
-            }
-          }
+          await repo.prune(oldest);
+          dropOlderThan(oldest);
         }
       }
       return added;
+    },
+    async sync(o = {}) {
+      await ready;
+      let changed = false;
+      for (;;) {
+        const next = await repo.since(cursor, 1000);
+        cursor = next.cursor;
+        for (const r of next.rows) {
+          if (byId.has(r.id) || byDedup.has(dedupKey(r.title))) continue;
+          keep(rowToRecord(r));
+          changed = true;
+        }
+        if (next.rows.length < 1000) break;
+      }
+      if (o.attention) {
+        const counts = await repo.attention(items.reduce((m, n) => Math.min(m, n.pubTime), Infinity));
+        for (const n of items) {
+          const a = counts.get(n.id) ?? n.attention;
+          if (a > n.attention) {
+            n.attention = a;
+            changed = true;
+          }
+        }
+      }
+      if (changed) {
+        generation++;
+        const newest = items.reduce((m, n) => Math.max(m, n.pubTime), -Infinity);
+        dropOlderThan(newest - KEEP_MS);
+      }
     },
     all: () => items,
     list(limit, now) {
@@ -163,12 +209,12 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
       const dk = dedupKey(title);
       return items.find((n) => dedupKey(n.title) === dk);
     },
-    touch(id) {
+    async touch(id) {
       const n = byId.get(id);
       if (!n) return;
       n.attention++;
-      bump.run(id);
       generation++;
+      await repo.bump(id);
     },
     out(n, now) {
       const heat = heatAt(n, now);
@@ -193,11 +239,3 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
   return store;
 }
 
-function safeTags(v: unknown): string[] {
-  try {
-    const t = JSON.parse(String(v));
-    return Array.isArray(t) ? t.map(String) : [];
-  } catch {
-    return [];
-  }
-}

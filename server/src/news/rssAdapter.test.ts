@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { fetchFeeds, parseFeed, FeedError } from './rssAdapter';
 import { createNewsStore } from './newsStore';
 import { openDatabase } from '../db/connection';
+import { sqliteSql } from '../db/sqliteSql';
+import { createNewsRepo } from './newsRepo';
 import { runMigrations } from '../db/migrate';
 
 const fixture = (name: string) => fs.readFileSync(path.join(import.meta.dirname, 'fixtures', name), 'utf8');
@@ -58,17 +60,20 @@ test('a malformed feed is skipped with one log line and the other feeds lose not
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-news-'));
   const db = openDatabase(dir);
   runMigrations(db);
-  const store = createNewsStore(db, () => ['半导体', '人工智能', '固态电池']);
-  const added = store.add(items, (c) => (c === '半导体' ? 90 : 10));
+  const repo = createNewsRepo(sqliteSql(db));
+  const store = createNewsStore(repo, () => ['半导体', '人工智能', '固态电池']);
+  const added = await store.add(items, (c) => (c === '半导体' ? 90 : 10));
   assert.equal(added.length, 4, 'the same headline with other spacing is one item');
   const chip = added.find((n) => n.title.startsWith('Chipmakers'))!;
   assert.deepEqual(chip.tags.slice(0, 2).sort(), ['人工智能', '半导体'].sort());
   assert.equal(chip.sentiment, 'bull');
   assert.equal(added.find((n) => n.title.startsWith('Gold'))!.sentiment, 'bear');
   assert.ok(added.find((n) => n.title.startsWith('Solid'))!.tags.includes('固态电池'));
-  assert.equal(store.add(items, () => 0).length, 0, 'a second pull adds nothing');
+  assert.equal((await store.add(items, () => 0)).length, 0, 'a second pull adds nothing');
   // A restart reads the stored items back.
-  assert.equal(createNewsStore(db, () => []).size(), 4);
+  const again = createNewsStore(repo, () => []);
+  await again.ready;
+  assert.equal(again.size(), 4);
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -11,7 +11,7 @@ export default async function conceptAnalysisRoutes(app: FastifyInstance, ctx: A
     async (req) => {
       const name = (req.body as { concept: string }).concept.trim();
       if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-      return ok(needNews(ctx).deepAnalysis(name));
+      return ok(await needNews(ctx).deepAnalysis(name));
     },
   );
 }

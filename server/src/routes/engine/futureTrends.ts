@@ -20,13 +20,13 @@ export default async function futureTrendRoutes(app: FastifyInstance, ctx: AppCo
       const { action = 'discover', concept } = (req.body ?? {}) as { action?: string; concept?: string };
       const news = needNews(ctx);
       if (action === 'discover') {
-        const concepts = news.discover();
+        const concepts = await news.discover();
         return { ok: true, concepts, data: { concepts } };
       }
       if (action === 'timeline') {
         const name = (concept ?? '').trim();
         if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-        const nodes = news.timeline(name);
+        const nodes = await news.timeline(name);
         return { ok: true, nodes, data: { concept: name, nodes } };
       }
       throw new ApiError(400, 'BAD_REQUEST', 'action 只能是 discover 或 timeline');

@@ -4,11 +4,11 @@ import { needNews } from '../../news/replies';
 
 export default async function topicRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/topics', async () => {
-    const topics = needNews(ctx).topics();
+    const topics = await needNews(ctx).topics();
     return { ok: true, topics, data: { topics } };
   });
   app.get('/api/topics/refresh', async () => {
-    const topics = needNews(ctx).topics(true);
+    const topics = await needNews(ctx).topics(true);
     return { ok: true, topics, data: { topics } };
   });
 }

@@ -10,17 +10,17 @@ const limit = (dflt: number, max: number) => ({
 
 export default async function announcementRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', needNews(ctx).announcements((req.query as { limit: number }).limit));
+    return listReply('announcements', await needNews(ctx).announcements((req.query as { limit: number }).limit));
   });
 
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', needNews(ctx).narratives((req.query as { limit: number }).limit));
+    return listReply('narratives', await needNews(ctx).narratives((req.query as { limit: number }).limit));
   });
 
-  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', needNews(ctx).alerts()));
+  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', await needNews(ctx).alerts()));
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    const report = needNews(ctx).latestScan();
+    const report = await needNews(ctx).latestScan();
     // The review screen reads the report's members at the top of the body.
     return { ...report, data: report };
   });

@@ -97,7 +97,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.get('/api/chat/narrative-focus', { preHandler: ctx.auth.optionalAuth }, async () => {
-    const concepts = needNews(ctx).focus();
+    const concepts = await needNews(ctx).focus();
     const data = { concepts, focus: concepts.map((c) => c.name), updatedAt: new Date(ctx.clock.now()).toISOString() };
     return { ok: true, ...data, data };
   });

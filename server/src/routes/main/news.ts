@@ -13,7 +13,7 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
     const { limit } = req.query as { limit: number };
     // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
-    const body = needNews(ctx).listJson(limit);
+    const body = await needNews(ctx).listJson(limit);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body.gzip);
     return reply.send(body.json);
@@ -23,11 +23,11 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
     const { q, limit } = req.query as { q?: string; limit: number };
     const text = (q ?? '').trim();
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
-    return listReply('list', needNews(ctx).search(text, limit));
+    return listReply('list', await needNews(ctx).search(text, limit));
   });
 
   app.get('/api/news/topics', async () => {
-    const topics = needNews(ctx).topics();
+    const topics = await needNews(ctx).topics();
     return { ok: true, topics, data: { topics } };
   });
 
@@ -38,7 +38,7 @@ export default async function newsRoutes(app: FastifyInstance, ctx: AppContext):
       const { key } = req.params as { key: string };
       const { limit } = req.query as { limit: number };
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
-      return listReply('list', needNews(ctx).byTopic(key, limit));
+      return listReply('list', await needNews(ctx).byTopic(key, limit));
     },
   );
 }
