@@ -50,7 +50,10 @@ export function runMigrations(db: DB, migrations: readonly Migration[] = default
 }
 
 /** The same on PostgreSQL, under an advisory lock held for the whole run. */
-export async function runPgMigrations(pool: pg.Pool, migrations: readonly Migration[] = defaultMigrations): Promise<number[]> {
+export async function runPgMigrations(
+  pool: pg.Pool,
+  migrations: readonly Migration[] = defaultMigrations,
+): Promise<number[]> {
   const ordered = checkIds(migrations);
   for (const m of ordered) if (!m.pg) throw new Error(`migration ${m.id} (${m.name}) has no PostgreSQL form`);
   const client = await pool.connect();
@@ -59,13 +62,19 @@ export async function runPgMigrations(pool: pg.Pool, migrations: readonly Migrat
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
     try {
       await client.query(TABLE);
-      const done = new Set((await client.query<{ id: number }>('SELECT id FROM schema_migrations')).rows.map((r) => Number(r.id)));
+      const done = new Set(
+        (await client.query<{ id: number }>('SELECT id FROM schema_migrations')).rows.map((r) => Number(r.id)),
+      );
       for (const m of ordered) {
         if (done.has(m.id)) continue;
         await client.query('BEGIN');
         try {
           await client.query(m.pg!);
-          await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [m.id, m.name, new Date().toISOString()]);
+          await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [
+            m.id,
+            m.name,
+            new Date().toISOString(),
+          ]);
           await client.query('COMMIT');
         } catch (err) {
           await client.query('ROLLBACK');

@@ -35,7 +35,8 @@ export interface NewsRepo {
   prune(beforePubTime: number): Promise<void>;
 }
 
-const COLUMNS = 'id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, created_at';
+const COLUMNS =
+  'id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, created_at';
 
 export function createNewsRepo(sql: SqlDb): NewsRepo {
   const seq = sql.kind === 'pg' ? 'seq' : 'rowid';
@@ -48,7 +49,10 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
       return { rows, cursor };
     },
     async since(cursor, limit) {
-      const rows = await sql.all<NewsRow & { s: number }>(`SELECT ${COLUMNS}, ${seq} AS s FROM news WHERE ${seq} > ? ORDER BY ${seq} LIMIT ?`, [cursor, limit]);
+      const rows = await sql.all<NewsRow & { s: number }>(
+        `SELECT ${COLUMNS}, ${seq} AS s FROM news WHERE ${seq} > ? ORDER BY ${seq} LIMIT ?`,
+        [cursor, limit],
+      );
       return { rows, cursor: rows.length ? Number(rows[rows.length - 1].s) : cursor };
     },
     insert(rows) {
@@ -57,7 +61,24 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
         for (const r of rows) {
           const got = await q.get<{ id: string }>(
             `INSERT INTO news (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
-            [r.id, r.dedup, r.title, r.source, r.url, r.region, r.lang, r.sentiment, r.tags, r.pub_time, r.heat_base, r.momentum, r.attention, r.breaking, r.summary, r.created_at],
+            [
+              r.id,
+              r.dedup,
+              r.title,
+              r.source,
+              r.url,
+              r.region,
+              r.lang,
+              r.sentiment,
+              r.tags,
+              r.pub_time,
+              r.heat_base,
+              r.momentum,
+              r.attention,
+              r.breaking,
+              r.summary,
+              r.created_at,
+            ],
           );
           if (got) added.add(got.id);
         }
@@ -68,7 +89,10 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
       await sql.run('UPDATE news SET attention = attention + 1 WHERE id = ?', [id]);
     },
     async attention(sincePubTime) {
-      const rows = await sql.all<{ id: string; attention: number }>('SELECT id, attention FROM news WHERE attention > 0 AND pub_time >= ?', [sincePubTime]);
+      const rows = await sql.all<{ id: string; attention: number }>(
+        'SELECT id, attention FROM news WHERE attention > 0 AND pub_time >= ?',
+        [sincePubTime],
+      );
       return new Map(rows.map((r) => [r.id, Number(r.attention)]));
     },
     async prune(before) {

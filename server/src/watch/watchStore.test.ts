@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { bothBackends } from '../testing/backends';
-import { insertUser, storeContext } from '../testing/storeFixture';
+import { bothBackends } from '../../testing/backends';
+import { insertUser, storeContext } from '../../testing/storeFixture';
 import { createWatchStore } from './watchStore';
 
 bothBackends('watch store: order, duplicates, the limit under parallel adds, removal per user', async (backend) => {
@@ -16,7 +16,11 @@ bothBackends('watch store: order, duplicates, the limit under parallel adds, rem
       ['list in adding order', async () => (await store.list(a)).map((r) => r.code), ['600519', '000001']],
       ['remove unknown', () => store.remove(a, '300750'), false],
       ['remove known', () => store.remove(a, '000001'), true],
-      ['the other list untouched', async () => (await store.list(b)).map((r) => [r.code, r.name, r.created_at]), [['600519', '贵州茅台', 4]]],
+      [
+        'the other list untouched',
+        async () => (await store.list(b)).map((r) => [r.code, r.name, r.created_at]),
+        [['600519', '贵州茅台', 4]],
+      ],
     ];
     for (const [name, run, want] of steps) assert.deepEqual(await run(), want, name);
 

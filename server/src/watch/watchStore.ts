@@ -19,7 +19,8 @@ export interface WatchStore {
 
 export function createWatchStore(sql: SqlDb): WatchStore {
   return {
-    list: (userId) => sql.all<WatchRow>('SELECT code, name, created_at FROM watch_items WHERE user_id = ? ORDER BY id', [userId]),
+    list: (userId) =>
+      sql.all<WatchRow>('SELECT code, name, created_at FROM watch_items WHERE user_id = ? ORDER BY id', [userId]),
     add(userId, code, name, now, limit) {
       // The count, the duplicate test and the insert run in one transaction, so two adds at once can never
       // take a list past its limit: SQLite's write lock serialises them, PostgreSQL locks the user's row.
@@ -31,7 +32,12 @@ export function createWatchStore(sql: SqlDb): WatchStore {
         );
         if ((row?.dup ?? 0) > 0) return 'duplicate';
         if ((row?.n ?? 0) >= limit) return 'full';
-        await q.run('INSERT INTO watch_items (user_id, code, name, created_at) VALUES (?, ?, ?, ?)', [userId, code, name, now]);
+        await q.run('INSERT INTO watch_items (user_id, code, name, created_at) VALUES (?, ?, ?, ?)', [
+          userId,
+          code,
+          name,
+          now,
+        ]);
         return 'added';
       });
     },

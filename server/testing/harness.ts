@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadSettings, type Settings } from '../settings';
-import { openContext, type AppContext, type ContextOptions } from '../context';
-import { ManualClock } from '../clock';
-import { buildApps, type Apps } from '../http/app';
-import { createLogger, type Logger } from '../http/logging';
+import { loadSettings, type Settings } from '../src/settings';
+import { openContext, type AppContext, type ContextOptions } from '../src/context';
+import { ManualClock } from '../src/clock';
+import { buildApps, type Apps } from '../src/http/app';
+import { createLogger, type Logger } from '../src/http/logging';
 import { freshPgSchema, type BackendName } from './backends';
 
 /** 2026-03-10 10:00 China time, a Tuesday in the morning session. */

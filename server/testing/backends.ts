@@ -40,6 +40,6 @@ export async function freshPgSchema(): Promise<{ url: string; drop(): Promise<vo
 /** Registers the test once per database: "title [sqlite]" and "title [pg]" (skipped without one). */
 export function bothBackends(title: string, fn: (backend: BackendName, t: NodeTestContext) => Promise<void>): void {
   for (const b of BACKENDS) {
-    test(`${title} [${b}]`, { skip: b === 'pg' ? PG_SKIP : false }, (t) => fn(b, t));
+    void test(`${title} [${b}]`, { skip: b === 'pg' ? PG_SKIP : false }, (t) => fn(b, t));
   }
 }
