@@ -103,6 +103,12 @@ for (const [label, script] of [
 }
 
 console.log('== server tests ==');
+if (!process.env.TEST_DATABASE_URL?.trim()) {
+  console.log(
+    'PostgreSQL tests skipped: TEST_DATABASE_URL is not set. To run them: `scripts/pg-throwaway.sh start 55432`, then ' +
+      '`TEST_DATABASE_URL=postgres://velmora@127.0.0.1:55432/velmora npm test` (or run `bash .ci/run`, which does both)',
+  );
+}
 {
   const r = await run(npm, ['test', '-w', 'server']);
   add('server', nodeCounts(r.out), r.code);

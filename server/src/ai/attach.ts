@@ -44,7 +44,7 @@ export function attachNewsAndAi(ctx: AppContext): void {
     };
     const chat = createChatService({
       provider: ai.provider,
-      quota: createQuotaStore(ctx.db),
+      quota: createQuotaStore(ctx.sql),
       limit: ctx.settings.chatDailyQuota,
       dayKey: () => chinaDateKey(ctx.clock.now()),
       log: ctx.log,

@@ -130,12 +130,12 @@ describe('the daily quota', () => {
       10,
     );
     const { id } = (await s.t.main.inject({ url: '/api/auth/me', headers: authHeader(s.token) })).json().data.user;
-    const before = chat.quota(id).daily.used;
+    const before = (await chat.quota(id)).daily.used;
     const failed = await readChat(s, chatBody('hi'));
     assert.deepEqual(failed.errors, ['AI 服务返回错误 503']);
     assert.equal(failed.tools.length, 1);
     assert.equal(failed.done, true);
-    assert.equal(chat.quota(id).daily.used, before);
+    assert.equal((await chat.quota(id)).daily.used, before);
     useProvider(
       s,
       fakeProvider(async function* () {
@@ -147,7 +147,7 @@ describe('the daily quota', () => {
     const partial = await readChat(s, chatBody('hi', { deepMode: true }));
     assert.equal(partial.text, '部分回答');
     assert.deepEqual(partial.errors, ['连接中断']);
-    assert.equal(s.t.ctx.chat!.quota(id).daily.used, before + 2);
+    assert.equal((await s.t.ctx.chat!.quota(id)).daily.used, before + 2);
   });
 });
 

@@ -25,9 +25,11 @@ export type ChatResult =
 
 export interface ChatService {
   readonly model: string;
-  quota(userId: string | number): { daily: { used: number; limit: number; remaining: number; date: string } };
+  quota(userId: string | number): Promise<{ daily: { used: number; limit: number; remaining: number; date: string } }>;
   /** Checks the input and the allowance; on success reserves the units and gives a runner. */
-  begin(input: ChatInput): { ok: false; status: number; code: string; error: string } | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> };
+  begin(
+    input: ChatInput,
+  ): Promise<{ ok: false; status: number; code: string; error: string } | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> }>;
   /** Streams that are still open, ended cleanly at shutdown. */
   track(stop: () => void): () => void;
   shutdown(): void;
@@ -48,12 +50,12 @@ export function createChatService(deps: {
   const open = new Set<() => void>();
   return {
     model: deps.provider.model,
-    quota(userId) {
+    async quota(userId) {
       const date = deps.dayKey();
-      const used = deps.quota.usage(userId, date);
+      const used = await deps.quota.usage(userId, date);
       return { daily: { used, limit: deps.limit, remaining: Math.max(0, deps.limit - used), date } };
     },
-    begin(input) {
+    async begin(input) {
       const message = input.message.trim();
       if (!message) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '消息内容不能为空' };
       if (message.length > MAX_MESSAGE) return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
@@ -62,7 +64,7 @@ export function createChatService(deps: {
       // does not eat the conversation's allowance; it is still bounded.
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
-      if (!deps.quota.reserve(input.userId, day, cost, limit)) {
+      if (!(await deps.quota.reserve(input.userId, day, cost, limit))) {
         return input.fast
           ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
           : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
@@ -95,7 +97,13 @@ export function createChatService(deps: {
           }
           // Nothing reached the user: the message costs nothing.
           const charged = text ? cost : 0;
-          if (!text) deps.quota.refund(input.userId, day, cost);
+          if (!text) {
+            try {
+              await deps.quota.refund(input.userId, day, cost);
+            } catch (err) {
+              deps.log?.warn({ err: (err as Error).message }, 'quota refund failed');
+            }
+          }
           if (failure) sink.error(failure);
           if (!signal.aborted) sink.done({ model: deps.provider.model, charged });
           if (failure && !text) return { ok: false, status: 502, code: 'AI_UNAVAILABLE', error: failure };
@@ -111,7 +119,6 @@ export function createChatService(deps: {
     shutdown() {
       for (const stop of [...open]) stop();
       open.clear();
-      deps.quota.flush();
     },
   };
 }

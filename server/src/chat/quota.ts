@@ -1,76 +1,45 @@
 // The daily chat allowance per user, counted per China calendar day.
 // A unit is reserved when a message is accepted and given back when the reply fails
 // before its first piece of text, so a failed stream costs nothing.
-// Counts live in memory and are written behind in one transaction at most every
-// `flushMs` (and at shutdown): a synchronous disk write per message would cap the stream
-// rate, and a crash can lose at most that window of counting, in the users' favour.
-import type { Database } from 'better-sqlite3';
+// Every reservation is one statement in the database that checks the limit and counts, before
+// the message is accepted: a crash right after the acknowledgement cannot lose the count, and
+// messages at once on any number of instances cannot together take more than is left.
+import type { SqlDb } from '../db/sql';
 
 export const DEEP_COST = 2;
 export const PLAIN_COST = 1;
 
 export interface QuotaStore {
-  usage(userId: string | number, dayKey: string): number;
-  /** true when accepted; refused once the day's count has reached the limit */
-  reserve(userId: string | number, dayKey: string, cost: number, limit: number): boolean;
-  refund(userId: string | number, dayKey: string, cost: number): void;
-  flush(): void;
+  usage(userId: string | number, dayKey: string): Promise<number>;
+  /** true when accepted; refused when the cost would take the day's count past the limit */
+  reserve(userId: string | number, dayKey: string, cost: number, limit: number): Promise<boolean>;
+  refund(userId: string | number, dayKey: string, cost: number): Promise<void>;
 }
 
-export function createQuotaStore(db: Database, opts: { flushMs?: number } = {}): QuotaStore {
-  const flushMs = opts.flushMs ?? 500;
-  const get = db.prepare('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?').pluck();
-  const put = db.prepare(
-    'INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET used = excluded.used',
-  );
-  const counts = new Map<string, { user: string; day: string; used: number; dirty: boolean }>();
-  let timer: NodeJS.Timeout | null = null;
-
-  const entry = (u: string | number, d: string) => {
-    const k = `${u}|${d}`;
-    let e = counts.get(k);
-    if (!e) {
-      e = { user: String(u), day: d, used: (get.get(String(u), d) as number | undefined) ?? 0, dirty: false };
-      counts.set(k, e);
-    }
-    return e;
-  };
-  const flush = db.transaction(() => {
-    for (const [k, e] of counts) {
-      if (e.dirty) put.run(e.user, e.day, e.used);
-      e.dirty = false;
-      if (counts.size > 10_000) counts.delete(k);
-    }
-  });
-  const schedule = () => {
-    if (timer) return;
-    timer = setTimeout(() => {
-      timer = null;
-      if (db.open) flush();
-    }, flushMs);
-    timer.unref();
-  };
-
+export function createQuotaStore(sql: SqlDb): QuotaStore {
   return {
-    usage: (u, d) => entry(u, d).used,
-    reserve(u, d, c, limit) {
-      const e = entry(u, d);
-      if (limit <= 0 || e.used >= limit) return false;
-      e.used += c;
-      e.dirty = true;
-      schedule();
-      return true;
+    async usage(u, d) {
+      return Number(
+        (await sql.get<{ used: number }>('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?', [String(u), d]))
+          ?.used ?? 0,
+      );
     },
-    refund(u, d, c) {
-      const e = entry(u, d);
-      e.used = Math.max(0, e.used - c);
-      e.dirty = true;
-      schedule();
+    async reserve(u, d, cost, limit) {
+      if (!(cost > 0) || cost > limit) return false;
+      // The conflict branch counts only while the new total stays within the limit; a row comes back when it did.
+      const row = await sql.get(
+        `INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, day) DO UPDATE SET used = chat_quota.used + ? WHERE chat_quota.used + ? <= ?
+         RETURNING used`,
+        [String(u), d, cost, cost, cost, limit],
+      );
+      return row !== undefined;
     },
-    flush() {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      if (db.open) flush();
+    async refund(u, d, cost) {
+      await sql.run(
+        'UPDATE chat_quota SET used = CASE WHEN used > ? THEN used - ? ELSE 0 END WHERE user_id = ? AND day = ?',
+        [cost, cost, String(u), d],
+      );
     },
   };
 }

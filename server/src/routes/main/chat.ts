@@ -47,7 +47,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
     const b = (req.body ?? {}) as SendBody;
     const message = [b.message, b.content, b.query].find((m) => typeof m === 'string' && m.trim()) ?? '';
     const deepMode = (b.deepMode ?? b.deep_mode ?? b.deep_think) === true;
-    const started = chat.begin({
+    const started = await chat.begin({
       userId: req.user!.id,
       message,
       history: (b.history ?? []) as ChatTurn[],
@@ -92,7 +92,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.get('/api/chat/quota', { preHandler: ctx.auth.requireAuth }, async (req) => {
-    const q = needChat(ctx).quota(req.user!.id);
+    const q = await needChat(ctx).quota(req.user!.id);
     return { ok: true, ...q, data: q };
   });
 
