@@ -3,9 +3,9 @@
 // code that builds it.
 import type { Settings } from './settings';
 import type { Clock } from './clock';
-import type { DB } from './db/connection';
 import type { SqlDb } from './db/sql';
 import type { Cluster } from './cluster/cluster';
+import type { SessionStore } from './accounts/sessions';
 import type { Logger } from './http/logging';
 import type { Auth } from './http/auth';
 import type { MarketSource } from './market/source';
@@ -22,8 +22,8 @@ export interface AppContext {
   sql: SqlDb;
   /** Who leads, and word of writes between instances. */
   cluster: Cluster;
-  /** The embedded SQLite connection (accounts still read it directly). */
-  db: DB;
+  /** The sessions, shared by the auth hook and the account routes (one cache per instance). */
+  sessions: SessionStore;
   log: Logger;
   auth: Auth;
   // ---- domain services (each owner sets the type of its field) ----

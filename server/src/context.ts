@@ -10,6 +10,7 @@ import { pgCluster } from './cluster/pgCluster';
 import { adopt } from './cluster/sharedState';
 import { createLogger, type Logger } from './http/logging';
 import { makeAuth } from './http/auth';
+import { createSessionStore } from './accounts/sessions';
 import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
 import { sessionAt } from './market/tradingTime';
@@ -30,7 +31,6 @@ interface Storage {
   cluster: Cluster;
   /** The simulated market's first session, when instances share one. */
   firstSession?: number;
-  raw?: DB;
 }
 
 /** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
@@ -38,7 +38,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
   const db: DB = openDatabase(settings.dataDir);
   runMigrations(db);
   const clock = options.clock ?? createClock(settings);
-  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster(), raw: db });
+  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster() });
 }
 
 /** The context the settings ask for: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
@@ -81,15 +81,16 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const abort = new AbortController();
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
+  const sessions = createSessionStore(sql, cluster);
 
   const ctx: AppContext = {
     settings,
     clock,
     sql,
     cluster,
-    db: storage.raw as DB,
+    sessions,
     log,
-    auth: makeAuth({ db: storage.raw as DB, clock }),
+    auth: makeAuth({ sessions, clock }),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,
     onShutdown(fn) {

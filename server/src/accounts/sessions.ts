@@ -1,4 +1,5 @@
-import { prepared, type DB } from '../db/connection';
+import type { Queryable, SqlDb } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import { hashToken, newToken } from './tokens';
 
 export type SessionStatus = 'active' | 'replaced' | 'revoked';
@@ -14,107 +15,144 @@ export type SessionLookup =
   | { kind: 'active'; user: SessionUser; clientType: string; lastSeenAt: number }
   | { kind: 'replaced' | 'revoked' | 'missing' };
 
-/**
- * Session look-ups are kept in memory: this process is the only writer of the sessions and users tables, and
- * every write that can change a look-up's answer (a login, a logout, a password change, a profile change, an
- * account deletion, the clean-up) clears the cache, so an evicted token is refused at its very next request.
- */
-const lookups = new WeakMap<DB, Map<string, SessionLookup>>();
-const LOOKUP_CACHE_MAX = 10_000;
-
-export function invalidateSessionCache(db: DB): void {
-  lookups.get(db)?.clear();
-}
-
 /** last_seen is written at most this often per session. */
 export const SEEN_WRITE_INTERVAL_MS = 60_000;
+const LOOKUP_CACHE_MAX = 10_000;
+
+export interface SessionStore {
+  /**
+   * Starts a session. Older active sessions of the same user and client type are marked
+   * replaced in the same transaction: one active session per client type.
+   */
+  create(userId: number, clientType: string, deviceName: string | null, now: number): Promise<{ token: string; sessionId: number }>;
+  lookup(token: string): Promise<SessionLookup>;
+  /** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
+  touch(sessionId: number, lastSeenAt: number, now: number): Promise<boolean>;
+  revoke(sessionId: number, now: number): Promise<void>;
+  /** Ends every other session of the user, inside the caller's transaction `q`. */
+  revokeOthers(q: Queryable, userId: number, keepSessionId: number, now: number): Promise<void>;
+  /** Active sessions seen at or after sinceMs (the online count). */
+  countOnline(sinceMs: number): Promise<number>;
+  /** Ended sessions are kept a while so their tokens still get the precise 401 code. */
+  pruneEnded(olderThanMs: number): Promise<void>;
+  /**
+   * Announces a write elsewhere that changes what look-ups answer (a profile, a deletion), inside its
+   * transaction `q` when given. Resolve `settled()` after the commit.
+   */
+  changed(q?: Queryable): Promise<void>;
+  /** After the commit of a write announced with `changed(q)` or `revokeOthers`: waits until the word is out. */
+  settled(): Promise<void>;
+}
 
 /**
- * Starts a session. Older active sessions of the same user and client type are marked
- * replaced in the same transaction: one active session per client type.
+ * Session look-ups are kept in memory, and every write that can change a look-up's answer (a login, a logout,
+ * a password change, a profile change, an account deletion, the clean-up) is announced to every instance in
+ * the transaction of the write, which clears their caches. The cache is only used while announcements are
+ * known to arrive; otherwise every look-up asks the database. A writer answers only once its own announcement
+ * came back, so the other instances have been told by then too.
  */
-export function createSession(
-  db: DB,
-  userId: number,
-  clientType: string,
-  deviceName: string | null,
-  now: number,
-): { token: string; sessionId: number } {
-  const token = newToken();
-  invalidateSessionCache(db);
-  const tx = db.transaction(() => {
-    db.prepare(
-      `UPDATE sessions SET status = 'replaced', ended_at = ?
-       WHERE user_id = ? AND client_type = ? AND status = 'active'`,
-    ).run(now, userId, clientType);
-    const info = db
-      .prepare(
-        `INSERT INTO sessions (user_id, token_hash, client_type, device_name, status, created_at, last_seen_at)
-         VALUES (?, ?, ?, ?, 'active', ?, ?)`,
-      )
-      .run(userId, hashToken(token), clientType, deviceName, now, now);
-    return Number(info.lastInsertRowid);
+export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
+  const cache = new Map<string, SessionLookup>();
+  // a look-up that started before a clear must not put its older answer back
+  let generation = 0;
+  let pending: Promise<void>[] = [];
+  cluster.subscribe('sessions', () => {
+    generation++;
+    cache.clear();
   });
-  return { token, sessionId: tx() };
-}
+  const announce = async (q: Queryable, into: Promise<void>[] = pending) => {
+    const id = `${process.pid}:${Math.random().toString(36).slice(2)}`;
+    // listened for before it is sent: it may come back before the commit's own reply
+    into.push(cluster.echo('sessions', id));
+    await cluster.notifyIn(q, 'sessions', id);
+  };
+  const settled = async () => {
+    const echoes = pending;
+    pending = [];
+    await Promise.all(echoes);
+  };
+  const write = async (fn: (q: Queryable) => Promise<void>) => {
+    const echoes: Promise<void>[] = [];
+    await sql.tx(async (q) => {
+      await fn(q);
+      await announce(q, echoes);
+    });
+    await Promise.all(echoes);
+  };
 
-export function lookupSession(db: DB, token: string): SessionLookup {
-  const key = hashToken(token);
-  let cache = lookups.get(db);
-  if (!cache) lookups.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const found = querySession(db, key);
-  if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
-  cache.set(key, found);
-  return found;
-}
-
-function querySession(db: DB, tokenHash: string): SessionLookup {
-  const row = prepared(
-      db,
+  async function query(tokenHash: string): Promise<SessionLookup> {
+    const row = await sql.get<{ sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }>(
       `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    ).get(tokenHash) as
-    | { sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }
-    | undefined;
-  if (!row) return { kind: 'missing' };
-  if (row.status !== 'active') return { kind: row.status };
+      [tokenHash],
+    );
+    if (!row) return { kind: 'missing' };
+    if (row.status !== 'active') return { kind: row.status };
+    return {
+      kind: 'active',
+      user: { id: Number(row.uid), email: row.email, displayName: row.display_name, sessionId: Number(row.sid) },
+      clientType: row.client_type,
+      lastSeenAt: Number(row.last_seen_at),
+    };
+  }
+
   return {
-    kind: 'active',
-    user: { id: row.uid, email: row.email, displayName: row.display_name, sessionId: row.sid },
-    clientType: row.client_type,
-    lastSeenAt: row.last_seen_at,
+    async create(userId, clientType, deviceName, now) {
+      const token = newToken();
+      let sessionId = 0;
+      await write(async (q) => {
+        await q.run(`UPDATE sessions SET status = 'replaced', ended_at = ? WHERE user_id = ? AND client_type = ? AND status = 'active'`, [now, userId, clientType]);
+        const row = await q.get<{ id: number }>(
+          `INSERT INTO sessions (user_id, token_hash, client_type, device_name, status, created_at, last_seen_at)
+           VALUES (?, ?, ?, ?, 'active', ?, ?) RETURNING id`,
+          [userId, hashToken(token), clientType, deviceName, now, now],
+        );
+        sessionId = Number(row!.id);
+      });
+      return { token, sessionId };
+    },
+    async lookup(token) {
+      const key = hashToken(token);
+      const useCache = cluster.listening();
+      if (useCache) {
+        const hit = cache.get(key);
+        if (hit) return hit;
+      }
+      const gen = generation;
+      const found = await query(key);
+      if (useCache && gen === generation && cluster.listening()) {
+        if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
+        cache.set(key, found);
+      }
+      return found;
+    },
+    async touch(sessionId, lastSeenAt, now) {
+      if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return false;
+      await sql.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [now, sessionId]);
+      return true;
+    },
+    revoke(sessionId, now) {
+      return write(async (q) => {
+        await q.run(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`, [now, sessionId]);
+      });
+    },
+    async revokeOthers(q, userId, keepSessionId, now) {
+      await q.run(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE user_id = ? AND id <> ? AND status = 'active'`, [now, userId, keepSessionId]);
+      await announce(q);
+    },
+    async countOnline(sinceMs) {
+      const row = await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`, [sinceMs]);
+      return Number(row?.n ?? 0);
+    },
+    pruneEnded(olderThanMs) {
+      return write(async (q) => {
+        await q.run(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`, [olderThanMs]);
+      });
+    },
+    async changed(q) {
+      if (q) return announce(q);
+      await write(async () => undefined);
+    },
+    settled,
   };
-}
-
-/** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
-export function touchSession(db: DB, sessionId: number, lastSeenAt: number, now: number): boolean {
-  if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return false;
-  prepared(db, `UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
-  return true;
-}
-
-export function revokeSession(db: DB, sessionId: number, now: number): void {
-  invalidateSessionCache(db);
-  db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
-}
-
-export function revokeOtherSessions(db: DB, userId: number, keepSessionId: number, now: number): void {
-  invalidateSessionCache(db);
-  db.prepare(
-    `UPDATE sessions SET status = 'revoked', ended_at = ? WHERE user_id = ? AND id <> ? AND status = 'active'`,
-  ).run(now, userId, keepSessionId);
-}
-
-/** Active sessions seen at or after sinceMs (the online count). */
-export function countOnlineSessions(db: DB, sinceMs: number): number {
-  const row = prepared(db, `SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`).get(sinceMs) as { n: number };
-  return row.n;
-}
-
-/** Ended sessions are kept a while so their tokens still get the precise 401 code. */
-export function pruneEndedSessions(db: DB, olderThanMs: number): void {
-  invalidateSessionCache(db);
-  db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`).run(olderThanMs);
 }

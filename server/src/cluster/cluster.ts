@@ -24,6 +24,11 @@ export interface Cluster {
    * (The one process of the embedded database hears it at once; its readers wait for the commit.)
    */
   notifyIn(q: Queryable, channel: Channel, payload: string): Promise<void>;
+  /**
+   * Resolves once this instance has heard its own notification `payload` (then every instance listening was
+   * sent it); at the latest after a second, or at once when notifications are not arriving.
+   */
+  echo(channel: Channel, payload: string): Promise<void>;
   /** After a write outside a transaction: tells every instance. */
   publish(channel: Channel, payload: string): Promise<void>;
   stop(): Promise<void>;
@@ -43,6 +48,7 @@ export function localCluster(): Cluster {
     async notifyIn(_q, channel, payload) {
       for (const fn of subs.get(channel) ?? []) fn(payload);
     },
+    async echo() {},
     async publish(channel, payload) {
       for (const fn of subs.get(channel) ?? []) fn(payload);
     },

@@ -34,7 +34,12 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
   let leading = false;
   let listenReady = false;
 
+  const waiting = new Map<string, () => void>();
   const tell = (channel: Channel, payload: string | null) => {
+    if (payload !== null) {
+      const done = waiting.get(`${channel}|${payload}`);
+      if (done) done();
+    }
     for (const fn of subs.get(channel) ?? []) {
       try {
         fn(payload);
@@ -44,6 +49,7 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
     }
   };
   const missedAll = () => {
+    for (const done of [...waiting.values()]) done();
     for (const ch of subs.keys()) tell(ch, null);
   };
   const setLeading = (v: boolean) => {
@@ -146,6 +152,19 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
     listening: () => listenReady,
     async notifyIn(q, channel, payload) {
       await q.run('SELECT pg_notify(?, ?)', [CHANNEL_PREFIX + channel, payload]);
+    },
+    echo(channel, payload) {
+      if (!listenReady) return Promise.resolve();
+      const key = `${channel}|${payload}`;
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => done(), 1000);
+        const done = () => {
+          clearTimeout(timer);
+          waiting.delete(key);
+          resolve();
+        };
+        waiting.set(key, done);
+      });
     },
     async publish(channel, payload) {
       await opts.query('SELECT pg_notify($1, $2)', [CHANNEL_PREFIX + channel, payload]);

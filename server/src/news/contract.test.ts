@@ -86,7 +86,7 @@ describe('news side endpoints', () => {
       assert.equal(status, 200, `${method} ${url}: ${JSON.stringify(body).slice(0, 200)}`);
       check(body);
     }
-    const stored = t.ctx.db.prepare('SELECT category, content, source FROM feedback').all();
+    const stored = await t.ctx.sql.all('SELECT category, content, source FROM feedback');
     assert.deepEqual(stored, [{ category: 'data', content: '指数数据延迟了', source: 'ios/v1.3.3' }]);
   });
 

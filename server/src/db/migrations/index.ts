@@ -4,6 +4,7 @@ import type { Migration } from './types';
 import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';
 import { migration as m003 } from './003_sessions_ended';
+import { migration as m009 } from './009_login_failures';
 import { migration as m010 } from './010_watch';
 import { migration as m011 } from './011_cluster_state';
 import { migration as m020 } from './020_news';
@@ -18,6 +19,7 @@ export const migrations: Migration[] = [
   m001,
   m002,
   m003,
+  m009,
   m010,
   m011,
   m020,

@@ -5,7 +5,6 @@ import { orThrow } from '../../http/result';
 import { object, str } from '../../http/schemas';
 import * as accounts from '../../accounts/service';
 import { inviteStats } from '../../accounts/invites';
-import { lookupSession, revokeSession } from '../../accounts/sessions';
 
 // Generous caps: the services apply the real limits with messages of their own.
 const email = str(320);
@@ -23,7 +22,7 @@ const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(102
 
 export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings);
+  const deps = accounts.makeAccountDeps(ctx.sql, ctx.sessions, ctx.clock, ctx.settings);
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
@@ -34,28 +33,28 @@ export default async function authRoutes(app: FastifyInstance, ctx: AppContext):
     return ok(orThrow(await accounts.login(deps, req.body as accounts.LoginInput, req.ip)));
   });
 
-  app.get('/api/auth/me', { preHandler: requireAuth }, async (req) => ok(orThrow(accounts.getUser(deps, me(req).id))));
+  app.get('/api/auth/me', { preHandler: requireAuth }, async (req) => ok(orThrow(await accounts.getUser(deps, me(req).id))));
 
   // Logging out is idempotent: a token that is already ended (or none at all) is no error,
   // so a client that signs out after being evicted gets no second eviction.
   app.post('/api/auth/logout', async (req) => {
     const token = ctx.auth.bearerToken(req);
     if (token && token.length <= 128) {
-      const found = lookupSession(ctx.db, token);
-      if (found.kind === 'active') revokeSession(ctx.db, found.user.sessionId, ctx.clock.now());
+      const found = await ctx.sessions.lookup(token);
+      if (found.kind === 'active') await ctx.sessions.revoke(found.user.sessionId, ctx.clock.now());
     }
     return ok({});
   });
 
   app.post('/api/auth/profile', { preHandler: requireAuth, schema: { body: profileBody } }, async (req) => {
-    return ok(orThrow(accounts.updateProfile(deps, me(req).id, req.body as accounts.ProfileInput)));
+    return ok(orThrow(await accounts.updateProfile(deps, me(req).id, req.body as accounts.ProfileInput)));
   });
 
-  app.get('/api/chat/profile', { preHandler: requireAuth }, async (req) => ok(orThrow(accounts.chatProfile(deps, me(req).id))));
+  app.get('/api/chat/profile', { preHandler: requireAuth }, async (req) => ok(orThrow(await accounts.chatProfile(deps, me(req).id))));
 
   app.delete('/api/auth/account', { preHandler: requireAuth, schema: { body: deleteBody } }, async (req) => {
     const { confirmEmail } = req.body as { confirmEmail: string };
-    return ok(orThrow(accounts.deleteAccount(deps, me(req).id, confirmEmail)));
+    return ok(orThrow(await accounts.deleteAccount(deps, me(req).id, confirmEmail)));
   });
 
   app.post('/api/auth/change-password', { preHandler: requireAuth, schema: { body: changePasswordBody } }, async (req) => {
@@ -65,7 +64,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: AppContext):
 
   // The invite page reads `stats` from the body itself, so it is also given beside `data`.
   app.get('/api/user/invite-stats', { preHandler: requireAuth }, async (req) => {
-    const result = inviteStats(ctx.db, me(req).id);
+    const result = await inviteStats(deps.users, me(req).id);
     return { ...ok(result), stats: result.stats };
   });
 }
