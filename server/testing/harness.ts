@@ -33,7 +33,9 @@ export async function makeTestContext(
   options: Omit<ContextOptions, 'clock' | 'log'> & { backend?: BackendName } = {},
 ): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const schema = options.backend === 'pg' ? await freshPgSchema() : null;
+  // TEST_BACKEND=pg runs every route test on PostgreSQL too
+  const backend = options.backend ?? (process.env.TEST_BACKEND === 'pg' ? 'pg' : 'sqlite');
+  const schema = backend === 'pg' ? await freshPgSchema() : null;
   const webDir = path.join(dataDir, 'web-missing');
   const settings: Settings = {
     ...loadSettings({ LOG_LEVEL: 'silent', ...env }),
