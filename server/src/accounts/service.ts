@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { SqlDb } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import { isUniqueViolation } from '../db/sql';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
@@ -13,14 +14,15 @@ export interface AccountDeps {
   sql: SqlDb;
   users: UserStore;
   sessions: SessionStore;
+  cluster: Cluster;
   clock: Clock;
   throttle: LoginThrottle;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
 }
 
-export function makeAccountDeps(sql: SqlDb, sessions: SessionStore, clock: Clock, limits: ThrottleLimits): AccountDeps {
-  return { sql, users: createUserStore(sql), sessions, clock, throttle: new LoginThrottle(sql, limits), lastPrune: -Infinity };
+export function makeAccountDeps(sql: SqlDb, sessions: SessionStore, cluster: Cluster, clock: Clock, limits: ThrottleLimits): AccountDeps {
+  return { sql, users: createUserStore(sql), sessions, cluster, clock, throttle: new LoginThrottle(sql, limits), lastPrune: -Infinity };
 }
 
 export interface PublicUser {
@@ -243,11 +245,11 @@ export async function chatProfile(deps: Pick<AccountDeps, 'users'>, userId: numb
  * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND.
  */
 export async function deleteAccount(
-  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'throttle'>,
+  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'cluster' | 'throttle'>,
   userId: number,
   confirmEmail: string,
 ): Promise<Result<Record<string, never>>> {
-  const { sql, users, sessions, throttle } = deps;
+  const { sql, users, sessions, cluster, throttle } = deps;
   const row = await users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   if (normaliseEmail(confirmEmail) !== row.email.toLowerCase()) {
@@ -256,6 +258,8 @@ export async function deleteAccount(
   await sql.tx(async (q) => {
     await users.remove(userId, q);
     await sessions.changed(q);
+    // caches keyed by the user drop the account's entries on every instance
+    await cluster.notifyIn(q, 'watch', String(userId));
   });
   await sessions.settled();
   await throttle.forget(row.email.toLowerCase());

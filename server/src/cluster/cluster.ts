@@ -4,7 +4,7 @@
 
 import type { Queryable } from '../db/sql';
 
-export type Channel = 'sessions' | 'news';
+export type Channel = 'sessions' | 'news' | 'watch';
 
 export interface Cluster {
   readonly shared: boolean;

@@ -78,7 +78,7 @@ export async function pgCluster(opts: PgClusterOptions): Promise<Cluster> {
     });
     try {
       await c.connect();
-      for (const ch of ['sessions', 'news'] as const) await c.query(`LISTEN ${CHANNEL_PREFIX}${ch}`);
+      for (const ch of ['sessions', 'news', 'watch'] as const) await c.query(`LISTEN ${CHANNEL_PREFIX}${ch}`);
     } catch (err) {
       c.removeAllListeners();
       void c.end().catch(() => undefined);

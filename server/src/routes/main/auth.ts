@@ -22,7 +22,7 @@ const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(102
 
 export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(ctx.sql, ctx.sessions, ctx.clock, ctx.settings);
+  const deps = accounts.makeAccountDeps(ctx.sql, ctx.sessions, ctx.cluster, ctx.clock, ctx.settings);
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {

@@ -13,7 +13,7 @@ function unwrap<T>(r: WatchResult<T>): T {
 }
 
 export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const watch = new WatchService(createWatchStore(ctx.sql), ctx.market, () => ctx.clock.now());
+  const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
   const auth = { preHandler: ctx.auth.requireAuth };
 
   app.get('/api/watch/monitor', auth, async (req) => ok(await watch.monitor(req.user!.id)));
