@@ -26,7 +26,7 @@ if (!pg) {
 }
 const env = {
   CLOCK_PIN: '2026-12-23T10:15:00+08:00',
-  SIM_SPEED: '60',
+  SIM_SPEED: process.env.SIM_SPEED || '60',
   // the thread pool as `npm start` sizes it
   UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
 };
@@ -39,6 +39,8 @@ try {
     ...(process.env.DB_POOL_SIZE ? { DB_POOL_SIZE: process.env.DB_POOL_SIZE } : {}),
   });
   const json = { 'content-type': 'application/json' };
+  // the app reads the news: both servers run the news pipeline as they would for their users
+  for (const s of Object.values(servers)) await fetch(`${s.url}/api/news`);
   const users = {};
   for (const [name, s] of Object.entries(servers)) {
     users[name] = [];

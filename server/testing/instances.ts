@@ -1,6 +1,7 @@
 // Real server processes for the tests of several instances: `node src/main.ts` with its own
-// environment, on ports the system picks, found in the start-up log lines.
+// environment, on free loopback ports, ready once it answers.
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,66 +17,65 @@ export interface Instance {
   stop(): Promise<void>;
 }
 
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+
 export async function startInstance(name: string, env: Record<string, string>): Promise<Instance> {
+  const [main, engine, web] = [await freePort(), await freePort(), await freePort()];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       ...env,
-      PORT_MAIN: '0',
-      PORT_ENGINE: '0',
-      PORT_WEB: '0',
+      PORT_MAIN: String(main),
+      PORT_ENGINE: String(engine),
+      PORT_WEB: String(web),
       HOST: '127.0.0.1',
-      LOG_LEVEL: env.LOG_LEVEL ?? 'info',
+      LOG_LEVEL: env.LOG_LEVEL ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log: string[] = [];
+  child.stdout.on('data', (d: Buffer) => log.push(d.toString()));
+  child.stderr.on('data', (d: Buffer) => log.push(d.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const main = await new Promise<string>((resolve, reject) => {
-    let buf = '';
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${log.join('\n')}`)), 60_000);
-    const onLine = (line: string) => {
-      log.push(line);
-      try {
-        const o = JSON.parse(line) as { msg?: string; url?: string };
-        if (o.msg === 'main API listening' && o.url) {
-          clearTimeout(timer);
-          resolve(o.url);
-        }
-      } catch {
-        /* not a log line */
-      }
-    };
-    child.stdout.on('data', (d: Buffer) => {
-      buf += d.toString();
-      let i;
-      while ((i = buf.indexOf('\n')) >= 0) {
-        onLine(buf.slice(0, i));
-        buf = buf.slice(i + 1);
-      }
-    });
-    child.stderr.on('data', (d: Buffer) => log.push(d.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} exited with ${code}:\n${log.join('\n')}`));
-    });
-  });
-  return {
+  const gone = () => child.exitCode !== null || child.signalCode !== null;
+  const url = `http://127.0.0.1:${main}`;
+  const instance: Instance = {
     name,
-    main,
+    main: url,
     child,
     log,
     async kill9() {
-      child.kill('SIGKILL');
+      if (!gone()) child.kill('SIGKILL');
       await exited;
     },
     async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
+      if (gone()) return;
       child.kill('SIGTERM');
       await exited;
     },
   };
+  const started = Date.now();
+  // ready once it answers: the log may sit in a buffer
+  while (
+    !(await fetch(`${url}/api/health`)
+      .then((r) => r.ok)
+      .catch(() => false))
+  ) {
+    if (gone() || Date.now() - started > 60_000) {
+      await instance.kill9();
+      throw new Error(`${name} did not start:\n${log.join('')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return instance;
 }
 
 export async function call(

@@ -24,7 +24,12 @@ export interface SessionStore {
    * Starts a session. Older active sessions of the same user and client type are marked
    * replaced in the same transaction: one active session per client type.
    */
-  create(userId: number, clientType: string, deviceName: string | null, now: number): Promise<{ token: string; sessionId: number }>;
+  create(
+    userId: number,
+    clientType: string,
+    deviceName: string | null,
+    now: number,
+  ): Promise<{ token: string; sessionId: number }>;
   lookup(token: string): Promise<SessionLookup>;
   /** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
   touch(sessionId: number, lastSeenAt: number, now: number): Promise<boolean>;
@@ -53,35 +58,61 @@ export interface SessionStore {
  */
 export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
   const cache = new Map<string, SessionLookup>();
-  // a look-up that started before a clear must not put its older answer back
-  let generation = 0;
+  // A look-up that started before a change of its token must not put its older answer back: each change is
+  // numbered, and an answer is kept only when no change of its token (or of all) came after its start.
+  let seq = 0;
+  let allChangedAt = 0;
+  const changedAt = new Map<string, number>();
+  const forget = (payload: string | null) => {
+    seq++;
+    const keys = payload === null ? ['*'] : payload.split(',').slice(1);
+    if (keys.includes('*') || changedAt.size > LOOKUP_CACHE_MAX) {
+      allChangedAt = seq;
+      changedAt.clear();
+      cache.clear();
+      return;
+    }
+    for (const key of keys) {
+      changedAt.set(key, seq);
+      cache.delete(key);
+    }
+  };
+  cluster.subscribe('sessions', forget);
   let pending: Promise<void>[] = [];
-  cluster.subscribe('sessions', () => {
-    generation++;
-    cache.clear();
-  });
-  const announce = async (q: Queryable, into: Promise<void>[] = pending) => {
+  /** `keys`: the token hashes whose answer changed; none means every answer may have. */
+  const announce = async (q: Queryable, keys: string[] | null, into: Promise<void>[] = pending) => {
     const id = `${process.pid}:${Math.random().toString(36).slice(2)}`;
+    // notifications carry at most 8000 bytes: a long list becomes "everything changed"
+    const payload = keys && keys.length <= 100 ? [id, ...keys].join(',') : `${id},*`;
     // listened for before it is sent: it may come back before the commit's own reply
-    into.push(cluster.echo('sessions', id));
-    await cluster.notifyIn(q, 'sessions', id);
+    into.push(cluster.echo('sessions', payload));
+    await cluster.notifyIn(q, 'sessions', payload);
   };
   const settled = async () => {
     const echoes = pending;
     pending = [];
     await Promise.all(echoes);
   };
-  const write = async (fn: (q: Queryable) => Promise<void>) => {
+  const write = async (fn: (q: Queryable) => Promise<string[] | null>) => {
     const echoes: Promise<void>[] = [];
     await sql.tx(async (q) => {
-      await fn(q);
-      await announce(q, echoes);
+      const keys = await fn(q);
+      if (keys === null || keys.length) await announce(q, keys, echoes);
     });
     await Promise.all(echoes);
   };
+  const hashes = (rows: Array<{ token_hash: string }>) => rows.map((r) => r.token_hash);
 
   async function query(tokenHash: string): Promise<SessionLookup> {
-    const row = await sql.get<{ sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }>(
+    const row = await sql.get<{
+      sid: number;
+      status: SessionStatus;
+      client_type: string;
+      last_seen_at: number;
+      uid: number;
+      email: string;
+      display_name: string;
+    }>(
       `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       [tokenHash],
@@ -101,13 +132,18 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
       const token = newToken();
       let sessionId = 0;
       await write(async (q) => {
-        await q.run(`UPDATE sessions SET status = 'replaced', ended_at = ? WHERE user_id = ? AND client_type = ? AND status = 'active'`, [now, userId, clientType]);
+        // only the replaced sessions change answers: nobody can have looked up the new token yet
+        const replaced = await q.all<{ token_hash: string }>(
+          `UPDATE sessions SET status = 'replaced', ended_at = ? WHERE user_id = ? AND client_type = ? AND status = 'active' RETURNING token_hash`,
+          [now, userId, clientType],
+        );
         const row = await q.get<{ id: number }>(
           `INSERT INTO sessions (user_id, token_hash, client_type, device_name, status, created_at, last_seen_at)
            VALUES (?, ?, ?, ?, 'active', ?, ?) RETURNING id`,
           [userId, hashToken(token), clientType, deviceName, now, now],
         );
         sessionId = Number(row!.id);
+        return hashes(replaced);
       });
       return { token, sessionId };
     },
@@ -118,9 +154,9 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
         const hit = cache.get(key);
         if (hit) return hit;
       }
-      const gen = generation;
+      const started = seq;
       const found = await query(key);
-      if (useCache && gen === generation && cluster.listening()) {
+      if (useCache && allChangedAt <= started && (changedAt.get(key) ?? 0) <= started && cluster.listening()) {
         if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
         cache.set(key, found);
       }
@@ -132,26 +168,42 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
       return true;
     },
     revoke(sessionId, now) {
-      return write(async (q) => {
-        await q.run(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`, [now, sessionId]);
-      });
+      return write(async (q) =>
+        hashes(
+          await q.all(
+            `UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active' RETURNING token_hash`,
+            [now, sessionId],
+          ),
+        ),
+      );
     },
     async revokeOthers(q, userId, keepSessionId, now) {
-      await q.run(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE user_id = ? AND id <> ? AND status = 'active'`, [now, userId, keepSessionId]);
-      await announce(q);
+      const ended = await q.all<{ token_hash: string }>(
+        `UPDATE sessions SET status = 'revoked', ended_at = ? WHERE user_id = ? AND id <> ? AND status = 'active' RETURNING token_hash`,
+        [now, userId, keepSessionId],
+      );
+      if (ended.length) await announce(q, hashes(ended));
     },
     async countOnline(sinceMs) {
-      const row = await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`, [sinceMs]);
+      const row = await sql.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`,
+        [sinceMs],
+      );
       return Number(row?.n ?? 0);
     },
     pruneEnded(olderThanMs) {
       return write(async (q) => {
-        await q.run(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`, [olderThanMs]);
+        const n = (
+          await q.run(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`, [
+            olderThanMs,
+          ])
+        ).changes;
+        return n ? null : [];
       });
     },
     async changed(q) {
-      if (q) return announce(q);
-      await write(async () => undefined);
+      if (q) return announce(q, null);
+      await write(async () => null);
     },
     settled,
   };

@@ -35,10 +35,18 @@ export interface NarrativeStore {
 }
 
 export function createNarrativeStore(sql: SqlDb): NarrativeStore {
+  // ids known to be stored: the catch-up looks at every past slot once a market minute
+  const known = new Map<string, number>();
   return {
-    has: async (id) => (await sql.get('SELECT 1 AS x FROM narratives WHERE id = ?', [id])) !== undefined,
+    async has(id) {
+      if (known.has(id)) return true;
+      const row = await sql.get<{ ts: number }>('SELECT ts FROM narratives WHERE id = ?', [id]);
+      if (row) known.set(id, Number(row.ts));
+      return row !== undefined;
+    },
     async add(n) {
       await sql.run('INSERT INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)]);
+      known.set(n.id, n.ts);
     },
     async recent(now, limit) {
       const rows = await sql.all<{ id: string; ts: number; title: string; content: string; concepts: string }>(
@@ -55,7 +63,9 @@ export function createNarrativeStore(sql: SqlDb): NarrativeStore {
       }));
     },
     async prune(now) {
-      await sql.run('DELETE FROM narratives WHERE ts < ?', [now - NARRATIVE_KEEP_MS]);
+      const before = now - NARRATIVE_KEEP_MS;
+      await sql.run('DELETE FROM narratives WHERE ts < ?', [before]);
+      for (const [id, ts] of known) if (ts < before) known.delete(id);
     },
   };
 }
