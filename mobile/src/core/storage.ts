@@ -32,6 +32,16 @@ export const kv = {
       return [];
     }
   },
+  /** Every value of `keys` in one read, in the order asked; null when the store failed. */
+  async multiGet(keys: readonly string[]): Promise<Array<[string, string | null]> | null> {
+    if (!keys.length) return [];
+    try {
+      const rows = await AsyncStorage.multiGet(keys as string[]);
+      return rows.map(([k, v]) => [k, typeof v === 'string' ? v : null]);
+    } catch {
+      return null;
+    }
+  },
   async multiRemove(keys: string[]): Promise<void> {
     if (!keys.length) return;
     try {
