@@ -90,7 +90,7 @@ describe('cache clearing', () => {
   test('a deleted account leaves nothing of its own, and no chat history; others stay whole', async () => {
     await seed();
     await removeAccountData(7);
-    const left = (await AsyncStorage.getAllKeys()).sort();
+    const left = [...(await AsyncStorage.getAllKeys())].sort();
     expect(left.filter((k) => k.startsWith('vl_u:7:'))).toEqual([]);
     expect(left).not.toContain('vl_chat_history');
     expect(left).toEqual(expect.arrayContaining(['vl_u:8:trends_pinned', 'vl_u:8:vl_ai_deep_quota_2026_5', 'vl_u:70:trends_pinned', 'vl_token']));
