@@ -19,7 +19,7 @@ const arg = (name, dflt) => {
 const GOAL_MS = 100;
 
 if (process.argv.includes('--child')) {
-  const { makeTestContext, registerUser } = await import('../server/src/testing/harness.ts');
+  const { makeTestContext, registerUser } = await import('../server/testing/harness.ts');
   // Wednesday 10:40 China time, in the morning session.
   const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:40:00Z'), chatDailyQuota: 1_000_000 });
   t.main.post('/bench/sse-bare', async (_req, reply) => {

@@ -9,7 +9,9 @@
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (state.firstByteAt && !state.lastByteAt) state.longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
-  } catch {}
+  } catch {
+    // no long-task timing in this browser
+  }
   const realFetch = window.fetch.bind(window);
   const enc = new TextEncoder();
   const piece = '盘面主线延续,算力与机器人轮动。'; // 16 characters

@@ -208,8 +208,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout.on('data', (d: Buffer) => (logText += d));
-  child.stderr.on('data', (d: Buffer) => (logText += d));
+  child.stdout.on('data', (d: Buffer) => (logText += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (logText += d.toString()));
   const log = () => logText;
   const baseUrl = `http://127.0.0.1:${E2E_PORTS.web}`;
   let browser: Browser | null = null;

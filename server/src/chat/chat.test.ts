@@ -1,7 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startChatStack, readChat, chatBody, useProvider, fakeProvider, type ChatStack } from './testkit';
-import { authHeader } from '../testing/harness';
+import { startChatStack, readChat, chatBody, useProvider, fakeProvider, type ChatStack } from '../../testing/chatStack';
+import { authHeader } from '../../testing/harness';
 import { AiError } from '../ai/provider';
 
 const PROMPT = (name: string, code: string) =>

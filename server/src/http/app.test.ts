@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { makeTestContext, registerUser } from '../testing/harness';
+import { makeTestContext, registerUser } from '../../testing/harness';
 import { ApiError } from './errors';
 import { createLogger, safeUrl } from './logging';
 

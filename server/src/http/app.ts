@@ -56,7 +56,7 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
       done(null, {});
       return;
     }
-    strictJson(req, body as string, done);
+    void strictJson(req, body as string, done);
   });
 
   app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now() }));
