@@ -4,7 +4,9 @@ import { AppState } from 'react-native';
 import { useFocusedPolling } from './usePolling';
 
 // focus is simulated: the effect runs while the hook is mounted (focused) and is cleaned up on unmount (blurred)
-jest.mock('@react-navigation/native', () => ({ useFocusEffect: (cb: () => () => void) => require('react').useEffect(cb, [cb]) }));
+jest.mock('@react-navigation/native', () => ({
+  useFocusEffect: (cb: () => () => void) => require('react').useEffect(cb, [cb]),
+}));
 
 let listeners: Array<(s: string) => void> = [];
 let state = 'active';

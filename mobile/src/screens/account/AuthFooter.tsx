@@ -4,7 +4,13 @@ import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 
 /** "没账号? 注册" / "已有账号? 去登录": the line that switches between the sign-in screens. */
-export function AuthSwitchLine(props: { prompt: string; link: string; onPress: () => void; marginTop: number; testID: string }) {
+export function AuthSwitchLine(props: {
+  prompt: string;
+  link: string;
+  onPress: () => void;
+  marginTop: number;
+  testID: string;
+}) {
   return (
     <View style={[styles.switchRow, { marginTop: props.marginTop }]}>
       <VLText size={12} color={colors.t3}>

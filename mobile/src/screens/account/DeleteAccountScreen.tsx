@@ -111,7 +111,12 @@ export function DeleteAccountScreen() {
           </VLText>
         </Pressable>
 
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.cancel} testID="delete-cancel">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={styles.cancel}
+          testID="delete-cancel"
+        >
           <VLText size={13} color={colors.cyan}>
             取消,返回
           </VLText>
@@ -168,7 +173,14 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.up, borderColor: colors.up },
   consentText: { marginLeft: 10, flex: 1 },
-  button: { marginTop: 22, height: 48, borderRadius: 12, backgroundColor: colors.up, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: 22,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: colors.up,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.35 },
   cancel: { alignSelf: 'center', marginTop: 16, padding: 6 },
 });

@@ -15,7 +15,14 @@ import { AvatarBadge } from './AvatarBadge';
 import { AVATARS, avatarCellSize, DEFAULT_AVATAR, getAvatarById } from './avatars';
 import { FALLBACK_NAME } from './profileNames';
 import { serverProfile } from './serverProfile';
-import { AVATAR_ID, DISPLAY_NAME, readPendingProfile, resendPendingProfile, saveProfileLocally, sendProfileChange } from './profileSync';
+import {
+  AVATAR_ID,
+  DISPLAY_NAME,
+  readPendingProfile,
+  resendPendingProfile,
+  saveProfileLocally,
+  sendProfileChange,
+} from './profileSync';
 
 export const NICKNAME_MAX = 16;
 
@@ -144,7 +151,13 @@ export function EditProfileScreen() {
                 style={[styles.cell, { width: cell, height: cell }, chosen ? styles.cellChosen : null]}
                 testID={`avatar-${a.id}`}
               >
-                <AvatarBadge avatar={a} size={cell - (chosen ? 4 : 0)} radius={chosen ? 8 : 10} iconSize={Math.round(cell * 0.36)} strokeWidth={2.2} />
+                <AvatarBadge
+                  avatar={a}
+                  size={cell - (chosen ? 4 : 0)}
+                  radius={chosen ? 8 : 10}
+                  iconSize={Math.round(cell * 0.36)}
+                  strokeWidth={2.2}
+                />
                 {chosen ? (
                   <View style={styles.check}>
                     <VLIcon name="check" size={8} color="#fff" strokeWidth={3} />
@@ -187,7 +200,12 @@ export function EditProfileScreen() {
           style={styles.save}
           testID="edit-save"
         >
-          <LinearGradient colors={['#1A0F3D', '#2A1B5E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={['#1A0F3D', '#2A1B5E']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
           {busy ? (
             <ActivityIndicator color="#fff" testID="edit-save-busy" />
           ) : (
@@ -210,7 +228,13 @@ const styles = StyleSheet.create({
   preview: { alignItems: 'center', marginBottom: 10 },
   previewName: { marginTop: 12 },
   previewEmail: { marginTop: 3 },
-  tag: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: 'rgba(24,232,255,0.08)' },
+  tag: {
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(24,232,255,0.08)',
+  },
   section: { marginTop: 18, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   cell: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -114,7 +114,13 @@ export function ProfileScreen() {
           style={styles.userCard}
           testID="profile-card"
         >
-          <AvatarBadge avatar={avatar} size={44} iconSize={22} strokeWidth={2.2} testID={`profile-avatar-${avatar.id}`} />
+          <AvatarBadge
+            avatar={avatar}
+            size={44}
+            iconSize={22}
+            strokeWidth={2.2}
+            testID={`profile-avatar-${avatar.id}`}
+          />
           <View style={styles.userText}>
             <VLText variant="cnBold" size={15} color={colors.t1} numberOfLines={1} testID="profile-name">
               {name}

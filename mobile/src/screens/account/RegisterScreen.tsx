@@ -64,7 +64,14 @@ export function RegisterScreen() {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={back} style={styles.side} testID="register-back">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={12}
+            onPress={back}
+            style={styles.side}
+            testID="register-back"
+          >
             <VLIcon name="chevronLeft" size={22} color={colors.t1} />
           </Pressable>
           <VLText variant="cnBold" size={15} color={colors.t1} style={styles.headerTitle}>

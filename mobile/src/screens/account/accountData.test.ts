@@ -40,7 +40,10 @@ describe('shown name and server profile', () => {
 
   test('displayName before nickname, avatarId before avatar', () => {
     expect(serverProfile({ nickname: 'n', avatar: 'sun' })).toEqual({ displayName: 'n', avatarId: 'sun' });
-    expect(serverProfile({ displayName: 'd', nickname: 'n', avatarId: 'moon', avatar: 'sun' })).toEqual({ displayName: 'd', avatarId: 'moon' });
+    expect(serverProfile({ displayName: 'd', nickname: 'n', avatarId: 'moon', avatar: 'sun' })).toEqual({
+      displayName: 'd',
+      avatarId: 'moon',
+    });
     expect(serverProfile(null)).toEqual({ displayName: '', avatarId: '' });
   });
 });
@@ -81,7 +84,14 @@ describe('cache clearing', () => {
     await clearUserCaches(7);
     const left = await AsyncStorage.getAllKeys();
     expect(left).toEqual(
-      expect.arrayContaining(['vl_token', 'vl_device_uuid', 'vl_u:7:vl_ai_deep_quota_2026_5', 'vl_u:7:avatar_id', 'vl_u:8:trends_pinned', 'vl_u:70:trends_pinned']),
+      expect.arrayContaining([
+        'vl_token',
+        'vl_device_uuid',
+        'vl_u:7:vl_ai_deep_quota_2026_5',
+        'vl_u:7:avatar_id',
+        'vl_u:8:trends_pinned',
+        'vl_u:70:trends_pinned',
+      ]),
     );
     expect(left).not.toContain('vl_chat_history');
     expect(left).not.toContain('vl_u:7:trends_pinned');
@@ -93,7 +103,14 @@ describe('cache clearing', () => {
     const left = [...(await AsyncStorage.getAllKeys())].sort();
     expect(left.filter((k) => k.startsWith('vl_u:7:'))).toEqual([]);
     expect(left).not.toContain('vl_chat_history');
-    expect(left).toEqual(expect.arrayContaining(['vl_u:8:trends_pinned', 'vl_u:8:vl_ai_deep_quota_2026_5', 'vl_u:70:trends_pinned', 'vl_token']));
+    expect(left).toEqual(
+      expect.arrayContaining([
+        'vl_u:8:trends_pinned',
+        'vl_u:8:vl_ai_deep_quota_2026_5',
+        'vl_u:70:trends_pinned',
+        'vl_token',
+      ]),
+    );
   });
 });
 

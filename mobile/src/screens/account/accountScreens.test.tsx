@@ -61,7 +61,11 @@ describe('profile', () => {
     renderInFrame(<ProfileScreen />);
     await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('0.03 MB'));
     fireEvent.press(screen.getByTestId('profile-row-cache'));
-    expect(showAlert).toHaveBeenLastCalledWith('清理缓存', '将清除 AI 问道历史、列表缓存等数据,登录状态保留。', expect.any(Array));
+    expect(showAlert).toHaveBeenLastCalledWith(
+      '清理缓存',
+      '将清除 AI 问道历史、列表缓存等数据,登录状态保留。',
+      expect.any(Array),
+    );
     await act(async () => pressAlert('确定'));
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('完成', '缓存已清理'));
     expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('0.00 MB');
@@ -137,8 +141,13 @@ describe('profile editing', () => {
     fireEvent.changeText(screen.getByTestId('edit-nickname'), '小明');
     apiPost.mockResolvedValue({ ok: false });
     await act(async () => fireEvent.press(screen.getByTestId('edit-save')));
-    expect(showAlert).toHaveBeenLastCalledWith('本地已保存', '服务端同步失败 (网络异常),稍后会自动重试', [{ text: '好' }]);
-    expect(JSON.parse((await AsyncStorage.getItem('vl_u:7:profile_pending'))!)).toMatchObject({ displayName: '小明', avatarId: 'flag' });
+    expect(showAlert).toHaveBeenLastCalledWith('本地已保存', '服务端同步失败 (网络异常),稍后会自动重试', [
+      { text: '好' },
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('vl_u:7:profile_pending'))!)).toMatchObject({
+      displayName: '小明',
+      avatarId: 'flag',
+    });
   });
 });
 
@@ -194,7 +203,9 @@ describe('account deletion', () => {
     fireEvent.press(screen.getByTestId('delete-submit'));
     expect(showAlert.mock.calls.length).toBe(alerts);
     await act(async () => finish({ ok: true }));
-    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('账号已删除', '感谢你曾经使用 Velmora。', [{ text: '好' }]));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenLastCalledWith('账号已删除', '感谢你曾经使用 Velmora。', [{ text: '好' }]),
+    );
     expect(mockAuth.deleteAccount).toHaveBeenCalledTimes(1);
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['vl_u:8:avatar_id']);
   });

@@ -42,7 +42,12 @@ export function buildRegisterBody(form: {
   const trimmed = form.email.trim();
   const name = form.displayName.trim() || trimmed.split('@')[0];
   const code = form.inviteCode.trim().toUpperCase();
-  const body: RegisterBody = { email: trimmed.toLowerCase(), password: form.password, displayName: name, clientType: 'ios' };
+  const body: RegisterBody = {
+    email: trimmed.toLowerCase(),
+    password: form.password,
+    displayName: name,
+    clientType: 'ios',
+  };
   if (code) body.inviteCode = code;
   return body;
 }

@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { readPendingProfile, resendPendingProfile, saveProfileLocally, sendProfileChange, usePendingProfileResend } from './profileSync';
+import {
+  readPendingProfile,
+  resendPendingProfile,
+  saveProfileLocally,
+  sendProfileChange,
+  usePendingProfileResend,
+} from './profileSync';
 
 jest.mock('../../core/api', () => ({ apiPost: jest.fn() }));
 const { apiPost } = jest.requireMock('../../core/api') as { apiPost: jest.Mock };

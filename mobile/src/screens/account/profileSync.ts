@@ -30,7 +30,12 @@ export async function readPendingProfile(userId: UserId): Promise<ProfileChange 
 }
 
 /** Stores the profile on the device and queues it for the service. */
-export async function saveProfileLocally(userId: UserId, displayName: string, avatarId: string, now = Date.now()): Promise<ProfileChange> {
+export async function saveProfileLocally(
+  userId: UserId,
+  displayName: string,
+  avatarId: string,
+  now = Date.now(),
+): Promise<ProfileChange> {
   const change: ProfileChange = { displayName, avatarId, at: now };
   await scopedSet(AVATAR_ID, userId, avatarId);
   await scopedSet(DISPLAY_NAME, userId, displayName);

@@ -11,6 +11,7 @@ import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { CONTACT_EMAIL, versionLine } from './appInfo';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged images through require
 const logo = require('../../../assets/icon.png');
 
 const CAPABILITIES: { icon: string; title: string; desc: string; hub?: boolean }[] = [
@@ -53,7 +54,8 @@ export function AboutScreen() {
           {versionLine()}
         </VLText>
         <VLText size={12} color={colors.t2} style={styles.intro}>
-          Velmora 是一款面向专业投资者的 AI 金融洞察工具,实时聚合中国 A 股、港股、美股市场数据, 通过深度学习识别主线、追踪概念、复盘叙事,助你看清市场情绪节奏。
+          Velmora 是一款面向专业投资者的 AI 金融洞察工具,实时聚合中国 A 股、港股、美股市场数据,
+          通过深度学习识别主线、追踪概念、复盘叙事,助你看清市场情绪节奏。
         </VLText>
 
         <VLText variant="cnBold" size={11} color={colors.t3} style={styles.section}>

@@ -108,7 +108,8 @@ export function DataSourceScreen() {
         <View style={styles.disclaimer}>
           <VLIcon name="info" size={13} color={colors.warn} style={styles.disclaimerIcon} />
           <VLText size={10} color={colors.t3} style={styles.disclaimerText}>
-            所有数据仅供参考,不构成投资建议。Velmora 不对数据准确性、 时效性或完整性做出任何保证。请结合官方渠道核实关键信息。
+            所有数据仅供参考,不构成投资建议。Velmora 不对数据准确性、
+            时效性或完整性做出任何保证。请结合官方渠道核实关键信息。
           </VLText>
         </View>
       </View>

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
@@ -118,7 +127,12 @@ export function FeedbackScreen() {
             style={[styles.submit, disabled && !sending ? styles.dim : null]}
             testID="feedback-submit"
           >
-            <LinearGradient colors={['#1A0F3D', '#2A1B5E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+            <LinearGradient
+              colors={['#1A0F3D', '#2A1B5E']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+            />
             {sending ? (
               <ActivityIndicator color="#fff" testID="feedback-busy" />
             ) : (

@@ -47,7 +47,12 @@ export function InviteScreen() {
   return (
     <SettingsPage title="推荐好友">
       <View style={styles.body}>
-        <LinearGradient colors={['#1A0F3D', '#2A1B5E']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+        <LinearGradient
+          colors={['#1A0F3D', '#2A1B5E']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.banner}
+        >
           <VLIcon name="heart" size={30} color="#fff" />
           <VLText variant="cnBold" size={14} color="#fff" style={styles.bannerText}>
             邀请好友一起看清市场
@@ -135,7 +140,12 @@ export function InviteScreen() {
           style={[styles.share, code ? null : styles.dim]}
           testID="invite-share"
         >
-          <LinearGradient colors={[colors.cyan, colors.blue]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={[colors.cyan, colors.blue]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
           <VLIcon name="send" size={15} color={colors.ink} />
           <VLText variant="cnBold" size={14} color={colors.ink} style={styles.shareText}>
             立即分享给好友

@@ -30,7 +30,9 @@ const SECTIONS: { title: string; prefs: Pref[] }[] = [
 const ORDER = SECTIONS.flatMap((s) => s.prefs.map((p) => p.key));
 
 /** Reads the preferences in display order; a failed read stops there and every switch shows its default. */
-export async function loadPreferences(read: (key: string) => Promise<string | null> = kv.getItem): Promise<Record<PreferenceKey, boolean>> {
+export async function loadPreferences(
+  read: (key: string) => Promise<string | null> = (key) => kv.getItem(key),
+): Promise<Record<PreferenceKey, boolean>> {
   const out = { ...PREFERENCE_DEFAULTS };
   try {
     for (const key of ORDER) out[key] = readPreferenceText(key, await read(key));

@@ -15,7 +15,10 @@ export function appVersion(packaged: unknown = Application.nativeApplicationVers
 }
 
 /** "Android v{version}" and " (Build {n})" when the packaging gives a native build number. */
-export function versionLine(packaged: unknown = Application.nativeApplicationVersion, build: unknown = Application.nativeBuildVersion): string {
+export function versionLine(
+  packaged: unknown = Application.nativeApplicationVersion,
+  build: unknown = Application.nativeBuildVersion,
+): string {
   const n = text(build);
   return `Android v${appVersion(packaged)}${n ? ` (Build ${n})` : ''}`;
 }

@@ -20,7 +20,11 @@ test('the session token goes to the main API service only, never to the data eng
   expect(API_BASE).not.toBe(WS_BASE);
   const engine = seen.filter((s) => s.url.startsWith(WS_BASE));
   const main = seen.filter((s) => s.url.startsWith(API_BASE));
-  expect(engine.map((s) => s.url.slice(WS_BASE.length)).sort()).toEqual(['/api/concept/deep-analysis', '/api/future-trends', '/api/topics']);
+  expect(engine.map((s) => s.url.slice(WS_BASE.length)).sort()).toEqual([
+    '/api/concept/deep-analysis',
+    '/api/future-trends',
+    '/api/topics',
+  ]);
   expect(engine.every((s) => s.auth === undefined)).toBe(true);
   expect(main).toHaveLength(19);
   expect(main.every((s) => s.auth === 'Bearer secret-token')).toBe(true);

@@ -49,7 +49,14 @@ export const PROBES: readonly DataProbe[] = [
     method: 'POST',
     body: { action: 'discover', model: 'deepseek', apiKey: '' },
   },
-  { group: '资讯数据', name: '深度分析 (V8 新)', path: endpoints.conceptDeepAnalysis, useDataEngine: true, method: 'POST', body: { concept: 'PCB' } },
+  {
+    group: '资讯数据',
+    name: '深度分析 (V8 新)',
+    path: endpoints.conceptDeepAnalysis,
+    useDataEngine: true,
+    method: 'POST',
+    body: { concept: 'PCB' },
+  },
   { group: '用户系统', name: '配额查询', path: endpoints.chatQuota },
   { group: '用户系统', name: '在线人数', path: endpoints.onlineCount },
   { group: '用户系统', name: '我的画像', path: endpoints.chatProfile },
@@ -91,9 +98,11 @@ function json(v: unknown): string {
 /** The row of one finished call. */
 export function classifyResult(r: ApiResult, ms: number): ProbeResult {
   if (r.ok) {
-    const body = r.data as any;
+    const body = r.data;
     const payload =
-      body && typeof body === 'object' && !Array.isArray(body) && body.data !== undefined && body.data !== null ? body.data : body;
+      body && typeof body === 'object' && !Array.isArray(body) && body.data !== undefined && body.data !== null
+        ? body.data
+        : body;
     let size: number;
     let sample: string;
     if (payload === undefined || payload === null) {

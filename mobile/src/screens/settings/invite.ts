@@ -16,6 +16,8 @@ export function readInviteStats(body: unknown): InviteStats | null {
   const recent = Array.isArray(stats.recent) ? stats.recent : [];
   return {
     invitedCount: Number.isFinite(n) ? n : 0,
-    recent: recent.map((e: any) => (e && typeof e.invitee_email_mask === 'string' && e.invitee_email_mask ? e.invitee_email_mask : '—')),
+    recent: recent.map((e: any) =>
+      e && typeof e.invitee_email_mask === 'string' && e.invitee_email_mask ? e.invitee_email_mask : '—',
+    ),
   };
 }

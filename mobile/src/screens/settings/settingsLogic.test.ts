@@ -76,17 +76,50 @@ describe('data hub', () => {
   });
 
   test.each([
-    [{ ok: true, status: 200, data: { ok: true, data: [] } }, { status: 'ok', size: 0, sample: '空数组(正常)' }],
-    [{ ok: true, status: 200, data: { ok: true } }, { status: 'ok', size: 1, sample: '{"ok":true}' }],
-    [{ ok: true, status: 200, data: { ok: true, data: null, n: 2 } }, { status: 'ok', size: 3 }],
-    [{ ok: true, status: 200, data: [{ a: 'x'.repeat(200) }, 2] }, { status: 'ok', size: 2, sample: `{"a":"${'x'.repeat(94)}` }],
-    [{ ok: true, status: 200, data: { data: 42 } }, { status: 'ok', size: 1, sample: '42' }],
-    [{ ok: true, status: 200 }, { status: 'ok', size: 0, sample: 'null' }],
-    [{ ok: false, status: 503, error: '忙' }, { status: 'fail', error: '服务端错误 503', size: 0, sample: '' }],
-    [{ ok: false, status: 404 }, { status: 'fail', error: '404 endpoint 不存在' }],
-    [{ ok: false, status: 401, error: '请先登录' }, { status: 'fail', error: '请先登录', httpCode: 401 }],
-    [{ ok: false, status: 200 }, { status: 'fail', error: 'ok=false 业务失败' }],
-    [{ ok: false, error: '请求超时' }, { status: 'fail', error: '请求超时', httpCode: undefined }],
+    [
+      { ok: true, status: 200, data: { ok: true, data: [] } },
+      { status: 'ok', size: 0, sample: '空数组(正常)' },
+    ],
+    [
+      { ok: true, status: 200, data: { ok: true } },
+      { status: 'ok', size: 1, sample: '{"ok":true}' },
+    ],
+    [
+      { ok: true, status: 200, data: { ok: true, data: null, n: 2 } },
+      { status: 'ok', size: 3 },
+    ],
+    [
+      { ok: true, status: 200, data: [{ a: 'x'.repeat(200) }, 2] },
+      { status: 'ok', size: 2, sample: `{"a":"${'x'.repeat(94)}` },
+    ],
+    [
+      { ok: true, status: 200, data: { data: 42 } },
+      { status: 'ok', size: 1, sample: '42' },
+    ],
+    [
+      { ok: true, status: 200 },
+      { status: 'ok', size: 0, sample: 'null' },
+    ],
+    [
+      { ok: false, status: 503, error: '忙' },
+      { status: 'fail', error: '服务端错误 503', size: 0, sample: '' },
+    ],
+    [
+      { ok: false, status: 404 },
+      { status: 'fail', error: '404 endpoint 不存在' },
+    ],
+    [
+      { ok: false, status: 401, error: '请先登录' },
+      { status: 'fail', error: '请先登录', httpCode: 401 },
+    ],
+    [
+      { ok: false, status: 200 },
+      { status: 'fail', error: 'ok=false 业务失败' },
+    ],
+    [
+      { ok: false, error: '请求超时' },
+      { status: 'fail', error: '请求超时', httpCode: undefined },
+    ],
   ])('%j classifies as %j', (r, want) => {
     expect(classifyResult(r as any, 12)).toMatchObject(want);
   });
@@ -95,10 +128,23 @@ describe('data hub', () => {
     const p = PROBES[0];
     const d = probeDetail(p, { status: 'ok', ms: 0, size: 0, sample: '空数组(正常)', error: '', httpCode: 200 });
     expect(d.title).toBe('指数 ticker · 正常');
-    expect(d.message.split('\n').slice(1)).toEqual(['路径: /api/indices', 'HTTP: 200', '耗时: — ms', '大小: —', '', '样本:', '空数组(正常)']);
+    expect(d.message.split('\n').slice(1)).toEqual([
+      '路径: /api/indices',
+      'HTTP: 200',
+      '耗时: — ms',
+      '大小: —',
+      '',
+      '样本:',
+      '空数组(正常)',
+    ]);
     const f = probeDetail(p, { status: 'fail', ms: 15000, size: 0, sample: '', error: '请求超时' });
     expect(f.message.split('\n').slice(2)).toEqual(['HTTP: —', '耗时: 15000 ms', '大小: —', '错误: 请求超时']);
-    expect(countByStatus([{ status: 'ok' }, { status: 'fail' }, { status: 'ok' }])).toEqual({ ok: 2, partial: 0, fail: 1, pending: 0 });
+    expect(countByStatus([{ status: 'ok' }, { status: 'fail' }, { status: 'ok' }])).toEqual({
+      ok: 2,
+      partial: 0,
+      fail: 1,
+      pending: 0,
+    });
   });
 });
 
@@ -122,11 +168,15 @@ describe('information pages', () => {
   });
 
   test('invite: share text and statistics with masked addresses', () => {
-    expect(shareMessage('AB12', 'https://d')).toBe('来用 Velmora,实时把握 A 股情绪节奏,AI 帮你看清主线!\n\n邀请码:AB12\n下载:https://d');
-    expect(readInviteStats({ stats: { invited_count: 2, recent: [{ invitee_email_mask: 'a***@b.cn' }, {}] } })).toEqual({
-      invitedCount: 2,
-      recent: ['a***@b.cn', '—'],
-    });
+    expect(shareMessage('AB12', 'https://d')).toBe(
+      '来用 Velmora,实时把握 A 股情绪节奏,AI 帮你看清主线!\n\n邀请码:AB12\n下载:https://d',
+    );
+    expect(readInviteStats({ stats: { invited_count: 2, recent: [{ invitee_email_mask: 'a***@b.cn' }, {}] } })).toEqual(
+      {
+        invitedCount: 2,
+        recent: ['a***@b.cn', '—'],
+      },
+    );
     expect(readInviteStats({ data: {} })).toBeNull();
   });
 });

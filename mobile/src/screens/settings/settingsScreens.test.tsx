@@ -9,12 +9,20 @@ import { InviteScreen } from './InviteScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNav }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+}));
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: null, nativeBuildVersion: null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
-jest.mock('../../core/api', () => ({ apiGet: jest.fn(), apiPost: jest.fn(), dataEngineGet: jest.fn(), dataEnginePost: jest.fn() }));
+jest.mock('../../core/api', () => ({
+  apiGet: jest.fn(),
+  apiPost: jest.fn(),
+  dataEngineGet: jest.fn(),
+  dataEnginePost: jest.fn(),
+}));
 const mockAuth: any = {};
 jest.mock('../../core/sessionStore', () => ({ useAuth: () => mockAuth }));
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
@@ -41,7 +49,11 @@ describe('feedback', () => {
 
     api.apiPost.mockResolvedValueOnce({ ok: false, error: '反馈内容最多 500 字' });
     await act(async () => fireEvent.press(screen.getByTestId('feedback-submit')));
-    expect(api.apiPost).toHaveBeenLastCalledWith('/api/feedback', { category: 'other', content: '五个字符了', source: 'ios/v1.3.3' });
+    expect(api.apiPost).toHaveBeenLastCalledWith('/api/feedback', {
+      category: 'other',
+      content: '五个字符了',
+      source: 'ios/v1.3.3',
+    });
     expect(showAlert).toHaveBeenLastCalledWith('提交失败', '反馈内容最多 500 字');
     expect(screen.getByTestId('feedback-text').props.value).toBe(' 五个字符了 ');
 
@@ -56,7 +68,10 @@ describe('feedback', () => {
 
 describe('invitations', () => {
   test('code, statistics with masked addresses, share text', async () => {
-    api.apiGet.mockResolvedValue({ ok: true, data: { ok: true, stats: { invited_count: 1, recent: [{ invitee_email_mask: 'z***@b.cn' }] } } });
+    api.apiGet.mockResolvedValue({
+      ok: true,
+      data: { ok: true, stats: { invited_count: 1, recent: [{ invitee_email_mask: 'z***@b.cn' }] } },
+    });
     shareText.mockResolvedValue('dismissed');
     renderInFrame(<InviteScreen />);
     await waitFor(() => expect(screen.getByTestId('invite-count')).toHaveTextContent('1'));
@@ -110,7 +125,9 @@ describe('data hub', () => {
     expect(screen.getByTestId('datahub-last')).toHaveTextContent(/上次探测耗时 \d+ ms/);
 
     fireEvent.press(screen.getByTestId('probe-1'));
-    expect(showAlert).toHaveBeenLastCalledWith('市场状态 · 失败', expect.stringContaining('错误: 服务端错误 503'), [{ text: '好' }]);
+    expect(showAlert).toHaveBeenLastCalledWith('市场状态 · 失败', expect.stringContaining('错误: 服务端错误 503'), [
+      { text: '好' },
+    ]);
   });
 });
 
