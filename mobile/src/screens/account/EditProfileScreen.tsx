@@ -1,11 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { apiGet } from '../../core/api';
-import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
 import { scopedGet, scopedSet } from '../../core/storage';
-import { unwrap } from '../../core/unwrap';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
 import { colors, inputFont } from '../../ui/theme';
@@ -14,15 +11,8 @@ import { VLText } from '../../ui/VLText';
 import { AvatarBadge } from './AvatarBadge';
 import { AVATARS, avatarCellSize, DEFAULT_AVATAR, getAvatarById } from './avatars';
 import { FALLBACK_NAME } from './profileNames';
-import { serverProfile } from './serverProfile';
-import {
-  AVATAR_ID,
-  DISPLAY_NAME,
-  readPendingProfile,
-  resendPendingProfile,
-  saveProfileLocally,
-  sendProfileChange,
-} from './profileSync';
+import { takeServerProfile } from './takeServerProfile';
+import { AVATAR_ID, DISPLAY_NAME, saveProfileLocally, sendProfileChange } from './profileSync';
 
 export const NICKNAME_MAX = 16;
 
@@ -52,23 +42,10 @@ export function EditProfileScreen() {
       if (!live()) return;
       if (a) setAvatarId(a);
       if (n) setNickname(n);
-      // a change the service has not taken yet is newer than its copy: send it instead of taking that over
-      const pending = await readPendingProfile(userId);
-      if (pending) {
-        void resendPendingProfile(userId);
-      } else {
-        const r = await apiGet(endpoints.chatProfile);
-        if (r.ok && live()) {
-          const p = serverProfile(unwrap(r));
-          if (p.displayName) {
-            setNickname(p.displayName);
-            await scopedSet(DISPLAY_NAME, userId, p.displayName);
-          }
-          if (p.avatarId) {
-            setAvatarId(p.avatarId);
-            await scopedSet(AVATAR_ID, userId, p.avatarId);
-          }
-        }
+      const p = await takeServerProfile(userId);
+      if (p && live()) {
+        if (p.displayName) setNickname(p.displayName);
+        if (p.avatarId) setAvatarId(p.avatarId);
       }
       if (live()) setLoading(false);
     })();

@@ -16,6 +16,7 @@ import { AvatarBadge } from './AvatarBadge';
 import { getAvatarById } from './avatars';
 import { cacheSizeText, clearUserCaches } from './deviceData';
 import { shownName } from './profileNames';
+import { takeServerProfile } from './takeServerProfile';
 import { AVATAR_ID, DISPLAY_NAME } from './profileSync';
 
 type Row = { key: string; icon: string; label: string; route?: RootRouteName; gap?: boolean; right?: string };
@@ -55,7 +56,11 @@ export function ProfileScreen() {
   useEffect(() => {
     void loadLocal();
     void measure();
-  }, [loadLocal, measure]);
+    // a change made on another device of this account shows here too
+    void takeServerProfile(userId).then((p) => {
+      if (p && alive.current) void loadLocal();
+    });
+  }, [userId, loadLocal, measure]);
 
   useFocusEffect(
     useCallback(() => {

@@ -37,6 +37,7 @@ beforeEach(async () => {
     refreshMe: jest.fn(),
     deleteAccount: jest.fn(),
   });
+  apiGet.mockResolvedValue({ ok: false, error: '网络错误' });
 });
 
 describe('profile', () => {
@@ -74,8 +75,18 @@ describe('profile', () => {
     expect(await AsyncStorage.getItem('vl_chat_history')).toBeNull();
   });
 
-  test('logout asks first', () => {
+  test('a change made on another device shows: the server copy is taken over', async () => {
+    await AsyncStorage.setItem('vl_u:7:avatar_id', 'sun');
+    apiGet.mockResolvedValue({ ok: true, data: { ok: true, data: { displayName: '别处改的', avatarId: 'crown' } } });
     renderInFrame(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-avatar-crown')).toBeTruthy());
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('别处改的');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('li@example.com');
+  });
+
+  test('logout asks first', async () => {
+    renderInFrame(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent(/MB$/));
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(mockAuth.logout).not.toHaveBeenCalled();
     pressAlert('退出');
