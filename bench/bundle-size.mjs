@@ -39,7 +39,10 @@ const blankDir = mkdtempSync(path.join(root, 'bench', '.blank-'));
 let browser;
 try {
   console.log('exporting the app...');
-  exportWeb(path.join(root, 'mobile'), appOut, { API_BASE_URL: 'http://127.0.0.1:9', WS_BASE_URL: 'http://127.0.0.1:9' });
+  exportWeb(path.join(root, 'mobile'), appOut, {
+    API_BASE_URL: 'http://127.0.0.1:9',
+    WS_BASE_URL: 'http://127.0.0.1:9',
+  });
 
   console.log('exporting a blank Expo app...');
   const mobilePkg = JSON.parse(readFileSync(path.join(root, 'mobile', 'package.json'), 'utf8'));
@@ -83,7 +86,9 @@ try {
   const b = kb(blank.bytes);
   console.log(`app first-load scripts: ${app.names.join(', ')}`);
   console.log(`blank first-load scripts: ${blank.names.join(', ')}`);
-  console.log(`bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB gzipped)`);
+  console.log(
+    `bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB gzipped)`,
+  );
 } finally {
   await browser?.close();
   rmSync(appOut, { recursive: true, force: true });

@@ -30,7 +30,12 @@ if (process.argv.includes('--child')) {
   await t.main.listen({ host: '127.0.0.1', port: 0 });
   const { token } = await registerUser(t.main);
   // Warm the market, the news and the analyst's data once, as a running server would be.
-  await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${token}` }, payload: { message: '今天主线是什么?' } });
+  await t.main.inject({
+    method: 'POST',
+    url: '/api/chat/send',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { message: '今天主线是什么?' },
+  });
   global.gc?.();
   let peak = 0;
   let timer;
@@ -58,11 +63,25 @@ if (process.argv.includes('--child')) {
   process.send({ port: t.main.server.address().port, token, rss: process.memoryUsage().rss });
 } else {
   const streams = arg('--streams', 500);
-  const child = fork(fileURLToPath(import.meta.url), ['--child'], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--child'], {
+    cwd: root,
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const next = () => new Promise((r) => child.once('message', r));
   const { port, token, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  const body = JSON.stringify({ message: '今天主线是什么?', content: '今天主线是什么?', query: '今天主线是什么?', deepMode: false, deep_mode: false, deep_think: false, fast: false, stream: true, history: [] });
+  const body = JSON.stringify({
+    message: '今天主线是什么?',
+    content: '今天主线是什么?',
+    query: '今天主线是什么?',
+    deepMode: false,
+    deep_mode: false,
+    deep_think: false,
+    fast: false,
+    stream: true,
+    history: [],
+  });
 
   let open = 0;
   let maxOpen = 0;
@@ -73,7 +92,19 @@ if (process.argv.includes('--child')) {
       let text = '';
       let done = false;
       const req = http.request(
-        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            accept: 'text/event-stream, application/json',
+            authorization: `Bearer ${token}`,
+            'content-length': Buffer.byteLength(body),
+          },
+        },
         (res) => {
           open++;
           maxOpen = Math.max(maxOpen, open);
@@ -104,14 +135,25 @@ if (process.argv.includes('--child')) {
   child.send('stop');
   const { peak } = await next();
   const complete = results.filter((r) => r.ok).length;
-  const firsts = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
+  const firsts = results
+    .filter((r) => r.first >= 0)
+    .map((r) => r.first)
+    .sort((a, b) => a - b);
   const q = (p) => firsts[Math.min(firsts.length - 1, Math.floor(p * firsts.length))];
   const perStreamKb = (peak - baseRss) / 1024 / Math.max(1, maxOpen);
   console.log(`streams: ${streams}, complete: ${complete}, most open at once: ${maxOpen}, wall ${wall.toFixed(0)} ms`);
-  console.log(`first chunk: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, max ${firsts.at(-1).toFixed(1)} ms`);
-  console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
+  console.log(
+    `first chunk: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, max ${firsts.at(-1).toFixed(1)} ms`,
+  );
+  console.log(
+    `server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`,
+  );
   console.log(`bare streaming route, same burst: p99 first chunk ${bareP99.toFixed(1)} ms`);
-  console.log(`goal: p99 first chunk ${q(0.99).toFixed(1)} ms = ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal`);
-  console.log(`chat-streams: p99 first chunk ${(q(0.99) / bareP99).toFixed(2)}x a bare streaming route (${q(0.99).toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal; ${complete}/${streams} complete, ${perStreamKb.toFixed(0)} KB RSS per open stream)`);
+  console.log(
+    `goal: p99 first chunk ${q(0.99).toFixed(1)} ms = ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal`,
+  );
+  console.log(
+    `chat-streams: p99 first chunk ${(q(0.99) / bareP99).toFixed(2)}x a bare streaming route (${q(0.99).toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal; ${complete}/${streams} complete, ${perStreamKb.toFixed(0)} KB RSS per open stream)`,
+  );
   process.exit(complete === streams ? 0 : 1);
 }

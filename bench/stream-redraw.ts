@@ -75,29 +75,29 @@ async function run(stack: Stack, cfg: { chars: number; chunk: number; everyMs: n
 }
 
 async function main() {
-const stack = await startStack();
-const f1 = (x: number) => x.toFixed(1);
-let steady;
-try {
-  // a burst first: pieces far faster than the display, which must not pile up behind the stream
-  const burst = await run(stack, { chars: 20000, chunk: 20, everyMs: 1 });
+  const stack = await startStack();
+  const f1 = (x: number) => x.toFixed(1);
+  let steady;
+  try {
+    // a burst first: pieces far faster than the display, which must not pile up behind the stream
+    const burst = await run(stack, { chars: 20000, chunk: 20, everyMs: 1 });
+    console.log(
+      `burst, 20-character pieces: ${f1(burst.chunksPerS)} pieces/s arrived over ${f1(burst.seconds)} s, ` +
+        `${f1(burst.redrawsPerS)} redraws/s, last byte → last redraw ${f1(burst.lagMs)} ms`,
+    );
+    steady = await run(stack, { chars: 20000, chunk: 50, everyMs: 10 });
+    console.log(
+      `steady, 50-character pieces: ${f1(steady.chunksPerS)} pieces/s arrived over ${f1(steady.seconds)} s, ` +
+        `${f1(steady.redrawsPerS)} redraws/s, last byte → last redraw ${f1(steady.lagMs)} ms; ` +
+        `${steady.longTasks} main-thread tasks over 50 ms (longest ${f1(steady.longestTaskMs)} ms)`,
+    );
+  } finally {
+    await stack.stop();
+  }
   console.log(
-    `burst, 20-character pieces: ${f1(burst.chunksPerS)} pieces/s arrived over ${f1(burst.seconds)} s, ` +
-      `${f1(burst.redrawsPerS)} redraws/s, last byte → last redraw ${f1(burst.lagMs)} ms`,
+    `stream-redraw: last byte → last redraw ${f1(steady.lagMs)} ms = ${(steady.lagMs / FRAME_MS).toFixed(2)}x one 60 Hz frame ` +
+      `(${f1(steady.redrawsPerS)} redraws/s while ${f1(steady.chunksPerS)} pieces/s arrived)`,
   );
-  steady = await run(stack, { chars: 20000, chunk: 50, everyMs: 10 });
-  console.log(
-    `steady, 50-character pieces: ${f1(steady.chunksPerS)} pieces/s arrived over ${f1(steady.seconds)} s, ` +
-      `${f1(steady.redrawsPerS)} redraws/s, last byte → last redraw ${f1(steady.lagMs)} ms; ` +
-      `${steady.longTasks} main-thread tasks over 50 ms (longest ${f1(steady.longestTaskMs)} ms)`,
-  );
-} finally {
-  await stack.stop();
-}
-console.log(
-  `stream-redraw: last byte → last redraw ${f1(steady.lagMs)} ms = ${(steady.lagMs / FRAME_MS).toFixed(2)}x one 60 Hz frame ` +
-    `(${f1(steady.redrawsPerS)} redraws/s while ${f1(steady.chunksPerS)} pieces/s arrived)`,
-);
 }
 
 main().catch((e) => {

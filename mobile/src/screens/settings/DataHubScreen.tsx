@@ -109,7 +109,12 @@ export function DataHubScreen() {
                       </VLText>
                     </View>
                     <View style={styles.rowRight}>
-                      <VLText variant="mono" size={10} color={done && (r.ms ?? 0) > 1000 ? colors.gold : colors.t3}>
+                      <VLText
+                        variant="mono"
+                        size={10}
+                        color={done && (r.ms ?? 0) > 1000 ? colors.gold : colors.t3}
+                        testID={`probe-ms-${i}`}
+                      >
                         {done ? `${r.ms ?? 0} ms` : '—'}
                       </VLText>
                       <VLText size={10} color={c} testID={`probe-status-${i}`}>
