@@ -115,7 +115,7 @@ export function EditProfileScreen() {
         <VLText variant="cnBold" size={11} color={colors.t3} style={styles.section}>
           {`头像 · ${AVATARS.length} 款`}
         </VLText>
-        <View style={styles.grid}>
+        <View style={[styles.grid, { width: cell * 6 + 30 }]} testID="avatar-grid">
           {AVATARS.map((a) => {
             const chosen = a.id === avatar.id;
             return (
@@ -213,7 +213,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(24,232,255,0.08)',
   },
   section: { marginTop: 18, marginBottom: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // six to a row whatever the width
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignSelf: 'center' },
   cell: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cellChosen: { borderWidth: 2, borderColor: colors.cyan },
   check: {
@@ -244,12 +245,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
+    paddingLeft: 13,
     paddingRight: 12,
     borderRadius: 8,
     backgroundColor: colors.ink2,
     overflow: 'hidden',
   },
-  hintBar: { width: 3, alignSelf: 'stretch', backgroundColor: colors.cyan, marginRight: 10 },
+  hintBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: colors.cyan },
   hintIcon: { marginRight: 6 },
   hintText: { flex: 1, lineHeight: 15 },
   save: {
