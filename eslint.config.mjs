@@ -19,6 +19,7 @@ export default tseslint.config(
       'bench/.blank-*/**',
       'e2e-artifacts/**',
       'data/**',
+      '**/*.d.mts',
     ],
   },
   js.configs.recommended,
@@ -92,7 +93,7 @@ export default tseslint.config(
   },
   {
     // assets and modules picked by path at bundle time (an image, one file of a library) load with require
-    files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts'],
+    files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts', 'mobile/src/app/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -45,11 +45,7 @@ if (process.argv.includes('--serve')) {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     // The thread pool as `npm start` sizes it.
-    env: {
-      ...process.env,
-      UV_THREADPOOL_SIZE:
-        process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
-    },
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))) },
   });
   const port = await new Promise((resolve, reject) => {
     let buf = '';
@@ -66,11 +62,7 @@ if (process.argv.includes('--serve')) {
   const users = [];
   for (let i = 0; i < clients; i++) {
     const email = `bench${i}@example.com`;
-    const r = await fetch(`${base}/api/auth/register`, {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ email, password: PASSWORD }),
-    });
+    const r = await fetch(`${base}/api/auth/register`, { method: 'POST', headers: json, body: JSON.stringify({ email, password: PASSWORD }) });
     if (!r.ok) throw new Error(`register failed: ${r.status} ${await r.text()}`);
     users.push(email);
   }
@@ -94,18 +86,12 @@ if (process.argv.includes('--serve')) {
     s.times.sort((a, b) => a - b);
     const q = (p) => s.times[Math.min(s.times.length - 1, Math.floor(p * s.times.length))];
     const r = { n: s.times.length, failures: s.failures, p50: q(0.5), p99: q(0.99), rps: s.times.length / durationS };
-    console.log(
-      `${label.padEnd(18)} ${String(r.n).padStart(6)} ok, ${r.failures} failed, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.rps.toFixed(0)} req/s`,
-    );
+    console.log(`${label.padEnd(18)} ${String(r.n).padStart(6)} ok, ${r.failures} failed, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.rps.toFixed(0)} req/s`);
     return r;
   }
   const series = {
     bare: { times: [], failures: 0, request: () => fetch(`${base}/api/health`) },
-    verify: {
-      times: [],
-      failures: 0,
-      request: () => fetch(`${base}/bench/verify-only`, { method: 'POST', headers: json, body: '{}' }),
-    },
+    verify: { times: [], failures: 0, request: () => fetch(`${base}/bench/verify-only`, { method: 'POST', headers: json, body: '{}' }) },
     login: {
       times: [],
       failures: 0,
