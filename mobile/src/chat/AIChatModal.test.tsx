@@ -225,7 +225,10 @@ describe('sending', () => {
     await ask('q');
     act(() => s.cb!.onChunk!('半', '半'));
     await waitFor(() => expect(screen.getByText('半')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('chat-close'));
+    // the cancelled call settles after the press: let it, and the quota reread it starts, finish inside act
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-close'));
+    });
     expect(s.req!.signal!.aborted).toBe(true);
     expect(navigation.goBack).toHaveBeenCalled();
   });

@@ -35,17 +35,17 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-export function makeAuth(deps: { db: DB; clock: Clock }): Auth {
-  const { db, clock } = deps;
+export function makeAuth(deps: { db: DB; clock: Clock; sessionMaxIdleMs: number }): Auth {
+  const { db, clock, sessionMaxIdleMs } = deps;
 
   function resolve(req: FastifyRequest): ApiError | AuthUser {
     const token = bearerToken(req);
     if (!token) return new ApiError(401, 'UNAUTHORIZED', '请先登录');
     // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
     if (token.length > 128) return REFUSALS.missing;
-    const found = lookupSession(db, token);
-    if (found.kind !== 'active') return REFUSALS[found.kind];
     const now = clock.now();
+    const found = lookupSession(db, token, { now, maxIdleMs: sessionMaxIdleMs });
+    if (found.kind !== 'active') return REFUSALS[found.kind];
     // the look-up may be the cached one: keep its last-seen time current so the write stays throttled
     if (touchSession(db, found.user.sessionId, found.lastSeenAt, now)) found.lastSeenAt = now;
     return found.user;

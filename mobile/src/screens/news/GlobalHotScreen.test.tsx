@@ -37,7 +37,10 @@ const NEWS = [
 
 type Reply = { ok: boolean; data?: unknown; error?: string; status?: number };
 let replies: Record<string, () => Reply>;
+// The list batches its cell updates on timers: fake ones run inside act (waitFor advances them), so
+// no update lands between two polls outside it.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockApp.foreground = true;
   replies = {
@@ -47,6 +50,10 @@ beforeEach(() => {
     '/api/announcements/narrative/recent?limit=3': () => ({ ok: true, data: { narratives: [] } }),
   };
   apiGet.mockImplementation(async (path: string) => (replies[path] ?? (() => ({ ok: false, error: 'no' })))());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -122,24 +129,19 @@ test('expanding asks for the summary once; a failure stays; translation toggles'
 });
 
 test('polls only in the foreground; a failed reload keeps the items; a first failure reads 暂无数据', async () => {
-  jest.useFakeTimers();
-  try {
-    renderScreen();
-    await act(async () => {});
-    expect(order()).toHaveLength(3);
-    replies['/api/news?limit=80'] = () => ({ ok: false, error: 'down' });
-    mockApp.foreground = false;
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(apiGet).toHaveBeenCalledTimes(4);
-    mockApp.foreground = true;
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(apiGet).toHaveBeenCalledTimes(8);
-    await act(async () => mockApp.listeners.forEach((fn) => fn()));
-    expect(apiGet).toHaveBeenCalledTimes(12);
-    expect(order()).toHaveLength(3);
-  } finally {
-    jest.useRealTimers();
-  }
+  renderScreen();
+  await act(async () => {});
+  expect(order()).toHaveLength(3);
+  replies['/api/news?limit=80'] = () => ({ ok: false, error: 'down' });
+  mockApp.foreground = false;
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(apiGet).toHaveBeenCalledTimes(4);
+  mockApp.foreground = true;
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(apiGet).toHaveBeenCalledTimes(8);
+  await act(async () => mockApp.listeners.forEach((fn) => fn()));
+  expect(apiGet).toHaveBeenCalledTimes(12);
+  expect(order()).toHaveLength(3);
   screen.unmount();
   renderScreen();
   await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
