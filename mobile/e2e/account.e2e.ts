@@ -41,7 +41,10 @@ async function signUp(page: Page, user: NewUser = freshUser()): Promise<NewUser>
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tab-Profile').click();
   await page.getByTestId('profile-card').waitFor();
-  await page.getByTestId('profile-right-cache').filter({ hasText: /MB|计算失败/ }).waitFor();
+  await page
+    .getByTestId('profile-right-cache')
+    .filter({ hasText: /MB|计算失败/ })
+    .waitFor();
 }
 
 async function back(page: Page): Promise<void> {
@@ -109,7 +112,9 @@ test('a profile save that fails is kept and sent when the app returns to the for
   await page.getByTestId('edit-nickname').fill('离线改名');
   await page.getByTestId('edit-save').click();
   await waitForAlert(page, '本地已保存');
-  await alertBox(page).getByText(/^服务端同步失败 \(.+\),稍后会自动重试$/).waitFor();
+  await alertBox(page)
+    .getByText(/^服务端同步失败 \(.+\),稍后会自动重试$/)
+    .waitFor();
   await pressAlertButton(page, '好');
   await page.unroute('**/api/auth/profile');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/profile') && r.method() === 'POST');
@@ -124,7 +129,9 @@ test('a profile save that fails is kept and sent when the app returns to the for
   assert.deepEqual(req.postDataJSON(), { displayName: '离线改名', avatarId: 'star' });
   await (await req.response())?.finished();
   const me = await page.evaluate(async (api) => {
-    const r = await fetch(`${api}/api/auth/me`, { headers: { Authorization: `Bearer ${localStorage.getItem('vl_token')}` } });
+    const r = await fetch(`${api}/api/auth/me`, {
+      headers: { Authorization: `Bearer ${localStorage.getItem('vl_token')}` },
+    });
     return r.json();
   }, stack.apiUrl);
   assert.equal(me.data?.user?.displayName ?? me.user?.displayName, '离线改名');
@@ -185,7 +192,9 @@ test('data hub: all 22 answered by the running server; the engine rows fail when
   assert.equal(await page.getByTestId('datahub-count-ok').textContent(), '22');
   await page.getByTestId('probe-12').click();
   await waitForAlert(page, '专题 (AI 整理) · 正常');
-  await alertBox(page).getByText(new RegExp(`域名: ${stack.engineUrl}`)).waitFor();
+  await alertBox(page)
+    .getByText(new RegExp(`域名: ${stack.engineUrl}`))
+    .waitFor();
   await pressAlertButton(page, '好');
 
   await page.route(`${stack.engineUrl}/**`, (r) => r.abort('connectionrefused'));
@@ -195,7 +204,9 @@ test('data hub: all 22 answered by the running server; the engine rows fail when
   assert.equal(await page.getByTestId('datahub-count-ok').textContent(), '19');
   await page.getByTestId('probe-15').click();
   await waitForAlert(page, '未来趋势 (AI 发现) · 失败');
-  await alertBox(page).getByText(/HTTP: —/).waitFor();
+  await alertBox(page)
+    .getByText(/HTTP: —/)
+    .waitFor();
   await pressAlertButton(page, '好');
   await page.context().close();
 });
@@ -205,12 +216,18 @@ test('clearing the cache keeps the session and the allowance; the chat history g
   await signUp(page);
   await openProfile(page);
   const uid = await page.evaluate(async (api) => {
-    const r = await fetch(`${api}/api/auth/me`, { headers: { Authorization: `Bearer ${localStorage.getItem('vl_token')}` } });
+    const r = await fetch(`${api}/api/auth/me`, {
+      headers: { Authorization: `Bearer ${localStorage.getItem('vl_token')}` },
+    });
     const b = await r.json();
     return String((b.data ?? b).user.id);
   }, stack.apiUrl);
   await page.evaluate((id) => {
-    localStorage.setItem('vl_chat_history', JSON.stringify([{ id: '1', role: 'user', text: 'x'.repeat(40000), ts: 1 }]));
+    localStorage.setItem(
+      `vl_u:${id}:chat_history`,
+      JSON.stringify([{ id: '1', role: 'user', text: 'x'.repeat(40000), ts: 1 }]),
+    );
+    localStorage.setItem('vl_u:999999:chat_history', '[]');
     localStorage.setItem(`vl_u:${id}:vl_ai_deep_quota_2026_5`, '7');
     localStorage.setItem('vl_u:999999:trends_pinned', '["AI"]');
   }, uid);
@@ -223,7 +240,8 @@ test('clearing the cache keeps the session and the allowance; the chat history g
   await pressAlertButton(page, '确定');
   const keys = await storedKeys(page);
   assert.ok(keys.includes('vl_token'));
-  assert.ok(!keys.includes('vl_chat_history'));
+  assert.ok(!keys.includes(`vl_u:${uid}:chat_history`));
+  assert.ok(keys.includes('vl_u:999999:chat_history'));
   assert.ok(keys.includes(`vl_u:${uid}:vl_ai_deep_quota_2026_5`));
   assert.ok(keys.includes('vl_u:999999:trends_pinned'));
   await page.reload();
@@ -240,7 +258,12 @@ test('account deletion: back to the way in, the login fails, and a new account s
   await page.getByTestId('avatar-crown').click(); // stored on the device at once
   await back(page);
   await page.getByTestId('profile-avatar-crown').waitFor();
-  await page.evaluate(() => localStorage.setItem('vl_chat_history', '[{"id":"1","role":"user","text":"秘密","ts":1}]'));
+  await page.evaluate(() => {
+    const uid = Object.keys(localStorage)
+      .find((k) => k.startsWith('vl_u:'))!
+      .split(':')[1];
+    localStorage.setItem(`vl_u:${uid}:chat_history`, '[{"id":"1","role":"user","text":"秘密","ts":1}]');
+  });
 
   await page.getByTestId('profile-row-delete').click();
   await page.getByTestId('delete-email').fill('wrong@example.com');
@@ -259,7 +282,10 @@ test('account deletion: back to the way in, the login fails, and a new account s
   await pressAlertButton(page, '好');
   await page.getByTestId('login-submit').waitFor();
   const keys = await storedKeys(page);
-  assert.deepEqual(keys.filter((k) => k.startsWith('vl_u:') || k === 'vl_chat_history' || k === 'vl_token'), []);
+  assert.deepEqual(
+    keys.filter((k) => k.startsWith('vl_u:') || k === 'vl_chat_history' || k === 'vl_token'),
+    [],
+  );
 
   await login(page, user.email, user.password);
   await waitForAlert(page, '登录失败');
@@ -317,7 +343,11 @@ async function shootAll(viewport: Viewport, tag: string) {
       await page.waitForTimeout(300);
       await screenshot(page, `acct-privacy-2-${tag}`);
     }
-    if (name !== 'about') await page.getByTestId(name === 'risk' ? 'risk-back' : 'settings-back').last().click();
+    if (name !== 'about')
+      await page
+        .getByTestId(name === 'risk' ? 'risk-back' : 'settings-back')
+        .last()
+        .click();
   }
   await page.getByTestId('about-datahub').click();
   await page.getByTestId('datahub-last').waitFor({ timeout: 100000 });

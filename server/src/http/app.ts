@@ -51,6 +51,7 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
   installErrorHandling(app);
   installFiniteNumbers(app);
   installCors(app, ctx.settings);
+  app.addHook('onRequest', ctx.auth.refuseEndedSessions);
 
   // The app sends "Content-Type: application/json" on body-less requests too (GET, DELETE),
   // so an empty JSON body reads as {} instead of failing.

@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { colors, inputFont } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 
@@ -68,6 +60,7 @@ export function AuthField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        accessibilityLabel={label}
         placeholderTextColor={colors.t4}
         keyboardType={keyboardType}
         secureTextEntry={secure}

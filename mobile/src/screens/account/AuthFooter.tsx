@@ -4,19 +4,13 @@ import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 
 /** "没账号? 注册" / "已有账号? 去登录": the line that switches between the sign-in screens. */
-export function AuthSwitchLine(props: {
-  prompt: string;
-  link: string;
-  onPress: () => void;
-  marginTop: number;
-  testID: string;
-}) {
+export function AuthSwitchLine(props: { prompt: string; link: string; onPress: () => void; marginTop: number; testID: string }) {
   return (
     <View style={[styles.switchRow, { marginTop: props.marginTop }]}>
       <VLText size={12} color={colors.t3}>
         {props.prompt}
       </VLText>
-      <Pressable accessibilityRole="link" hitSlop={8} onPress={props.onPress} testID={props.testID}>
+      <Pressable accessibilityRole="link" onPress={props.onPress} style={styles.link} testID={props.testID}>
         <VLText variant="cnBold" size={12} color={colors.cyan}>
           {props.link}
         </VLText>
@@ -40,6 +34,8 @@ export function AuthFootnotes(props: { lines: [string, string]; minGap: number }
 }
 
 const styles = StyleSheet.create({
+  // the link is 44 points to the pointer and the finger; the line keeps its look
+  link: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   foot: { textAlign: 'center', marginTop: 4 },
 });

@@ -76,18 +76,9 @@ export function LoginScreen() {
           testID="login-submit"
         />
 
-        <AuthSwitchLine
-          prompt="没账号?"
-          link="注册"
-          onPress={() => navigation.navigate('Register')}
-          marginTop={20}
-          testID="go-register"
-        />
+        <AuthSwitchLine prompt="没账号?" link="注册" onPress={() => navigation.navigate('Register')} marginTop={20} testID="go-register" />
 
-        <AuthFootnotes
-          lines={['登录即代表同意《用户协议》及《隐私政策》', '所有数据仅供参考,不构成投资建议']}
-          minGap={40}
-        />
+        <AuthFootnotes lines={['登录即代表同意《用户协议》及《隐私政策》', '所有数据仅供参考,不构成投资建议']} minGap={40} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

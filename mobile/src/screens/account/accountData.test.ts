@@ -55,6 +55,8 @@ const DEVICE: Record<string, string> = {
   vl_chat_history: '[{"id":"1"}]',
   pref_data_saver: 'true',
   vl_avatar_id: 'sun',
+  'vl_u:7:chat_history': '[{"id":"2"}]',
+  'vl_u:8:chat_history': '[{"id":"3"}]',
   'vl_u:7:avatar_id': 'moon',
   'vl_u:7:display_name': '七',
   'vl_u:7:profile_pending': '{}',
@@ -73,7 +75,13 @@ async function seed() {
 describe('cache clearing', () => {
   test('only the signed-in user caches, the preferences and the legacy keys go', () => {
     expect(keysToClear(Object.keys(DEVICE), 7).sort()).toEqual(
-      ['pref_data_saver', 'vl_avatar_id', 'vl_u:7:trends_pinned', 'vl_u:7:vl_watch_ai_600519_2026-05-22'].sort(),
+      [
+        'pref_data_saver',
+        'vl_avatar_id',
+        'vl_u:7:chat_history',
+        'vl_u:7:trends_pinned',
+        'vl_u:7:vl_watch_ai_600519_2026-05-22',
+      ].sort(),
     );
     // without a user no scoped key is touched
     expect(keysToClear(Object.keys(DEVICE), undefined).sort()).toEqual(['pref_data_saver', 'vl_avatar_id']);
@@ -90,10 +98,12 @@ describe('cache clearing', () => {
         'vl_u:7:vl_ai_deep_quota_2026_5',
         'vl_u:7:avatar_id',
         'vl_u:8:trends_pinned',
+        'vl_u:8:chat_history',
         'vl_u:70:trends_pinned',
       ]),
     );
     expect(left).not.toContain('vl_chat_history');
+    expect(left).not.toContain('vl_u:7:chat_history');
     expect(left).not.toContain('vl_u:7:trends_pinned');
   });
 

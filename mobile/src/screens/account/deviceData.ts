@@ -1,6 +1,6 @@
 // What the app keeps on the device for the profile tab: its size, cache clearing, and removal
 // of a deleted account's data.
-import { clearChatHistory, CHAT_HISTORY_KEY } from '../../chat/chatHistory';
+import { clearChatHistory } from '../../chat/chatHistory';
 import { DEVICE_UUID_KEY, kv, TOKEN_KEY } from '../../core/storage';
 import { storedChars } from './storedChars';
 
@@ -38,7 +38,7 @@ function isClearedUnscoped(key: string): boolean {
 export function keysToClear(keys: readonly string[], userId: string | number | null | undefined): string[] {
   const mine = userId === null || userId === undefined || String(userId) === '' ? null : scopedPrefix(userId);
   return keys.filter((k) => {
-    if (k === TOKEN_KEY || k === DEVICE_UUID_KEY || k.startsWith(CHAT_HISTORY_KEY)) return false;
+    if (k === TOKEN_KEY || k === DEVICE_UUID_KEY) return false;
     if (k.startsWith('vl_u:')) {
       if (!mine || !k.startsWith(mine)) return false;
       const name = k.slice(mine.length);
@@ -52,7 +52,7 @@ export function keysToClear(keys: readonly string[], userId: string | number | n
 export async function clearUserCaches(userId: string | number | null | undefined): Promise<void> {
   const keys = await kv.getAllKeys();
   await kv.multiRemove(keysToClear(keys, userId));
-  await clearChatHistory();
+  await clearChatHistory(userId);
 }
 
 /** Removes everything kept on the device for a deleted account, and the chat history. */
@@ -62,5 +62,5 @@ export async function removeAccountData(userId: string | number | null | undefin
     const keys = await kv.getAllKeys();
     await kv.multiRemove(keys.filter((k) => k.startsWith(prefix)));
   }
-  await clearChatHistory();
+  await clearChatHistory(userId);
 }
