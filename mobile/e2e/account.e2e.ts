@@ -76,8 +76,8 @@ test('nickname and avatar: on the card, after a reload, and in a second browser 
   await page.getByTestId('profile-avatar-rocket').waitFor();
   await page.getByTestId('profile-name').filter({ hasText: '量化老王' }).waitFor();
 
+  // a reload keeps the disclosure acceptance and restores the session
   await page.reload();
-  await acceptDisclosure(page);
   await openProfile(page);
   await page.getByTestId('profile-avatar-rocket').waitFor();
   await page.getByTestId('profile-name').filter({ hasText: '量化老王' }).waitFor();
@@ -94,7 +94,6 @@ test('nickname and avatar: on the card, after a reload, and in a second browser 
   await page.reload();
   await waitForAlert(page, '⚠️ 账号已在别处登录');
   await pressAlertButton(page, '我知道了');
-  await acceptDisclosure(page);
   await login(page, user.email, user.password);
   await openProfile(page);
   await page.getByTestId('profile-avatar-rocket').waitFor();
@@ -245,7 +244,6 @@ test('clearing the cache keeps the session and the allowance; the chat history g
   assert.ok(keys.includes(`vl_u:${uid}:vl_ai_deep_quota_2026_5`));
   assert.ok(keys.includes('vl_u:999999:trends_pinned'));
   await page.reload();
-  await acceptDisclosure(page);
   await openProfile(page); // still signed in
   await page.context().close();
 });
@@ -320,21 +318,22 @@ async function shootAll(viewport: Viewport, tag: string) {
   assert.equal(await page.getByTestId('toggle-pref_data_saver').locator('input').isChecked(), true);
   await back(page);
 
-  const pages: [string, string, string][] = [
-    ['edit', 'profile-card', 'edit-nickname'],
-    ['invite', 'profile-row-invite', 'invite-code'],
-    ['feedback', 'profile-row-feedback', 'feedback-text'],
-    ['agreement', 'profile-row-agreement', ''],
-    ['privacy', 'profile-row-privacy', ''],
-    ['risk', 'profile-row-risk', ''],
-    ['datasource', 'profile-row-datasource', ''],
-    ['delete', 'profile-row-delete', 'delete-email'],
-    ['about', 'profile-row-about', 'about-datahub'],
+  const pages: [string, string, string, string][] = [
+    ['edit', 'profile-card', 'edit-nickname', '/profile/edit'],
+    ['invite', 'profile-row-invite', 'invite-code', '/invite'],
+    ['feedback', 'profile-row-feedback', 'feedback-text', '/feedback'],
+    ['agreement', 'profile-row-agreement', '', '/agreement'],
+    ['privacy', 'profile-row-privacy', '', '/privacy'],
+    ['risk', 'profile-row-risk', '', '/risk/view'],
+    ['datasource', 'profile-row-datasource', '', '/data-source'],
+    ['delete', 'profile-row-delete', 'delete-email', '/account/delete'],
+    ['about', 'profile-row-about', 'about-datahub', '/about'],
   ];
-  for (const [name, row, ready] of pages) {
+  for (const [name, row, ready, url] of pages) {
     await page.getByTestId(row).click();
     if (ready) await page.getByTestId(ready).waitFor();
     else await page.waitForTimeout(400);
+    assert.equal(new URL(page.url()).pathname, url);
     await page.waitForTimeout(300);
     await screenshot(page, `acct-${name}-${tag}`);
     if (name === 'privacy') {
@@ -352,6 +351,10 @@ async function shootAll(viewport: Viewport, tag: string) {
   await page.getByTestId('about-datahub').click();
   await page.getByTestId('datahub-last').waitFor({ timeout: 100000 });
   await screenshot(page, `acct-datahub-${tag}`);
+  // each page has its own address: a reload stays on it
+  assert.equal(new URL(page.url()).pathname, '/data-hub');
+  await page.reload();
+  await page.getByTestId('datahub-summary').waitFor();
   await page.context().close();
 }
 
