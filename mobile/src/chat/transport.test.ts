@@ -201,3 +201,20 @@ test('a connection failure fails with the client error and calls no callback', a
   expect(isChatCancelled(err)).toBe(false);
   expect(log).toEqual({ chunks: [], tools: [], errors: [], done: [] });
 });
+
+test('a stream that goes quiet ends as a failure after the idle time, the text so far delivered', async () => {
+  const { streamIdle, STREAM_IDLE_TEXT } = require('./transport') as typeof import('./transport');
+  const saved = streamIdle.ms;
+  streamIdle.ms = 150;
+  try {
+    // pieces keep coming faster than the idle time, then the server stops sending without closing
+    scripts.set('quiet', { hold: true, pieces: ['event: chunk\ndata: {"text":"a"}\n\n', 'event: chunk\ndata: {"text":"b"}\n\n'] });
+    const { log, callbacks } = recorder();
+    const err = await chatSendStream({ message: 'quiet' }, callbacks).then(() => null, (e) => e);
+    expect(err?.message).toBe(STREAM_IDLE_TEXT);
+    expect(log.chunks).toEqual([['a', 'a'], ['b', 'ab']]);
+    expect(log.done).toEqual([]);
+  } finally {
+    streamIdle.ms = saved;
+  }
+});

@@ -26,6 +26,30 @@ export const CHAT_X_CLIENT = 'ios/v1.0.9';
 export const NO_REPLY_TEXT = 'AI 无响应';
 export const UNREADABLE_STREAM_TEXT = '无法读取流';
 export const UNKNOWN_ERROR_TEXT = '未知错误';
+export const STREAM_IDLE_TEXT = 'AI 响应超时,已停止接收';
+
+/** A stream that sends no byte for this long ends as a failure (the text so far has been delivered). */
+export const streamIdle = { ms: 60_000 };
+
+/** One read of the body, failing when nothing arrives within `ms`; the reader is cancelled then. */
+function readWithin<T>(reader: ReadableStreamDefaultReader<T>, ms: number): Promise<ReadableStreamReadResult<T>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reader.cancel().catch(() => undefined);
+      reject(new Error(STREAM_IDLE_TEXT));
+    }, ms);
+    reader.read().then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** The failure of a call cancelled by its caller; callers tell it apart by name. */
 export function cancellationError(): Error {
@@ -187,7 +211,7 @@ async function run(req: ChatRequest, callbacks: ChatCallbacks): Promise<string> 
   try {
     const stream = createStreamReader(callbacks);
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await readWithin(reader, streamIdle.ms);
       if (signal?.aborted) throw cancellationError();
       if (done) break;
       if (value) stream.push(value);
