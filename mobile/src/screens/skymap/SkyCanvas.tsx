@@ -1,0 +1,132 @@
+import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+import type { ConceptGraph } from './graphTypes';
+import type { HubLabel } from './hubLabels';
+import { loadSkyScene } from './loadSkyScene';
+import { figure } from './panelShape';
+import type { SkyController } from './skyController';
+import type { Touch } from './skyControls';
+import { hasWebGL } from './webglSupport';
+
+export const NO_WEBGL_TEXT = '当前设备不支持 3D 绘制，星图无法显示；下方的概念、搜索与个股列表仍可使用';
+
+const LABEL_W = 60;
+
+function touchesOf(e: GestureResponderEvent): Touch[] {
+  const list = e.nativeEvent.touches ?? [];
+  return Array.from(list, (t) => ({ x: t.pageX, y: t.pageY }));
+}
+
+export type SkyCanvasProps = {
+  controller: SkyController;
+  graph: ConceptGraph | null;
+  loading: boolean;
+  labels: HubLabel[];
+};
+
+/** The drawing area: the globe, its concept labels, the market summary and the spinner. */
+export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps) {
+  const webgl = useMemo(() => hasWebGL(), []);
+  const gone = useRef(false);
+
+  const onContextCreate = useCallback(
+    async (gl: ExpoWebGLRenderingContext) => {
+      try {
+        const { THREE, createSkyScene } = await loadSkyScene();
+        if (gone.current) return;
+        controller.attach(createSkyScene(THREE, gl as never));
+      } catch (e) {
+        console.warn('[skymap] could not start', e);
+      }
+    },
+    [controller],
+  );
+
+  React.useLayoutEffect(
+    () => () => {
+      gone.current = true;
+    },
+    [],
+  );
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (e) => controller.touchStart(touchesOf(e)),
+        onPanResponderMove: (e, g) => controller.touchMove(touchesOf(e), g.dx, g.dy),
+        onPanResponderRelease: (e, g) =>
+          controller.touchEnd(g.dx, g.dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY }),
+        onPanResponderTerminate: (_e, g) => controller.touchEnd(Math.max(10, Math.abs(g.dx)), g.dy, { x: 0, y: 0 }),
+      }),
+    [controller],
+  );
+
+  const m = graph?.market;
+  return (
+    <View
+      style={styles.area}
+      onLayout={(e) => controller.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      testID="skymap-area"
+    >
+      {webgl ? (
+        <View style={StyleSheet.absoluteFill} {...responder.panHandlers} testID="skymap-gl">
+          <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} />
+        </View>
+      ) : (
+        <View style={styles.noGl} testID="skymap-no-webgl">
+          <VLText size={11} color={colors.t3} style={styles.noGlText}>
+            {NO_WEBGL_TEXT}
+          </VLText>
+        </View>
+      )}
+      {!loading &&
+        labels.map((l) => (
+          <Pressable
+            key={l.name}
+            onPress={() => controller.focusConcept(l.name)}
+            style={[styles.label, { left: l.x - LABEL_W / 2, top: l.y - 8 }]}
+            testID={`skymap-label-${l.name}`}
+          >
+            <VLText variant="cnBold" size={9} color={l.col} numberOfLines={1} style={styles.labelText}>
+              {l.zt > 0 ? `${l.name} ${l.zt}板` : l.name}
+            </VLText>
+          </Pressable>
+        ))}
+      {m ? (
+        <View style={styles.summary} pointerEvents="none" testID="skymap-summary">
+          <VLText size={9} color={colors.t2}>
+            {m.regime}
+          </VLText>
+          <VLText size={9} color={colors.t3}>
+            涨停 <VLText size={9} color={colors.up}>{figure(m.limit_up)}</VLText> · 跌停{' '}
+            <VLText size={9} color={colors.down}>
+              {figure(m.limit_down)}
+            </VLText>{' '}
+            · 活跃 {figure(m.active_nodes)}
+          </VLText>
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color={colors.cyan} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: 'hidden' },
+  noGl: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noGlText: { textAlign: 'center', lineHeight: 18 },
+  label: { position: 'absolute', width: LABEL_W, alignItems: 'center' },
+  labelText: { textAlign: 'center' },
+  summary: { position: 'absolute', left: 12, top: 8 },
+  spinner: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
