@@ -5,11 +5,12 @@ import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import type { ConceptGraph } from './graphTypes';
 import type { HubLabel } from './hubLabels';
+import { gestureSurface } from './gestureSurface';
 import { loadSkyScene } from './loadSkyScene';
 import { figure } from './panelShape';
 import type { SkyController } from './skyController';
 import type { Touch } from './skyControls';
-import { hasWebGL } from './webglSupport';
+import { hasWebGL } from '../../platform/webglSupport';
 
 export const NO_WEBGL_TEXT = '当前设备不支持 3D 绘制，星图无法显示；下方的概念、搜索与个股列表仍可使用';
 
@@ -52,30 +53,79 @@ export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps
     [],
   );
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (e) => controller.touchStart(touchesOf(e)),
-        onPanResponderMove: (e, g) => controller.touchMove(touchesOf(e), g.dx, g.dy),
-        onPanResponderRelease: (e, g) =>
-          controller.touchEnd(g.dx, g.dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY }),
-        onPanResponderTerminate: (_e, g) => controller.touchEnd(Math.max(10, Math.abs(g.dx)), g.dy, { x: 0, y: 0 }),
-      }),
-    [controller],
-  );
+  const responder = useMemo(() => {
+    // The gesture starts when the first finger comes down, also on a concept label: a label keeps a
+    // tap, and the area takes a drag over from it after 10 points. Movement counts from that first
+    // point. Browsers may hold the last move back until the release, which therefore applies it too.
+    let active = false;
+    let start = { x: 0, y: 0 };
+    // the first finger's movement (the event's own point is the finger that changed)
+    const moved = (e: GestureResponderEvent) => {
+      const t = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+      return { dx: t.pageX - start.x, dy: t.pageY - start.y };
+    };
+    const begin = (e: GestureResponderEvent, onStart: boolean) => {
+      // a touch start whose touches are all new opens a gesture (a tap a label kept never reached the
+      // release below); a grant during a move only opens one when none is open
+      const n = e.nativeEvent.touches?.length ?? 1;
+      const fresh = onStart && n > 0 && n === (e.nativeEvent.changedTouches?.length ?? n);
+      if (active && !fresh) return;
+      active = true;
+      const first = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+      start = { x: first.pageX, y: first.pageY };
+      controller.touchStart(touchesOf(e));
+    };
+    const end = (e: GestureResponderEvent | null) => {
+      if (!active) return;
+      active = false;
+      if (!e) {
+        controller.touchEnd(Infinity, Infinity, { x: 0, y: 0 });
+        return;
+      }
+      const { dx, dy } = moved(e);
+      controller.touchEnd(dx, dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        begin(e, true);
+        return false;
+      },
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (e) => {
+        const { dx, dy } = moved(e);
+        return Math.abs(dx) >= 10 || Math.abs(dy) >= 10 || (e.nativeEvent.touches?.length ?? 0) > 1;
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => begin(e, false),
+      onPanResponderMove: (e) => {
+        const { dx, dy } = moved(e);
+        controller.touchMove(touchesOf(e), dx, dy);
+      },
+      onPanResponderStart: (e) => {
+        const { dx, dy } = moved(e);
+        controller.fingerAdded(touchesOf(e), dx, dy);
+      },
+      onPanResponderEnd: (e) => {
+        const { dx, dy } = moved(e);
+        const lifted = Array.from(e.nativeEvent.changedTouches ?? [], (t) => ({ x: t.pageX, y: t.pageY }));
+        controller.fingersLifting([...touchesOf(e), ...lifted], dx, dy);
+      },
+      onPanResponderRelease: (e) => end(e),
+      onPanResponderTerminate: () => end(null),
+    });
+  }, [controller]);
 
   const m = graph?.market;
   return (
     <View
-      style={styles.area}
+      style={[styles.area, gestureSurface]}
       onLayout={(e) => controller.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      {...(webgl ? responder.panHandlers : null)}
       testID="skymap-area"
     >
       {webgl ? (
-        <View style={StyleSheet.absoluteFill} {...responder.panHandlers} testID="skymap-gl">
+        <View style={StyleSheet.absoluteFill} testID="skymap-gl">
           <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} />
         </View>
       ) : (

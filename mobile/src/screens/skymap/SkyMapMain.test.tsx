@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SkyMapMain } from './SkyMapMain';
 
 // No GPU here: the screen runs its panel, chips, search and member lists without the globe.
-jest.mock('./webglSupport', () => ({ hasWebGL: () => false }));
+jest.mock('../../platform/webglSupport', () => ({ hasWebGL: () => false }));
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }) }));
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('../../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 42 } }) }));

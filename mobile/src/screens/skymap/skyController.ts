@@ -5,6 +5,7 @@ import type { ConceptGraph, ConceptHub, RandomSource, StarNode, Vec3 } from './g
 import { LABEL_INTERVAL_MS, pickLabelHubs, projectLabels, type HubLabel, type LabelHub } from './hubLabels';
 import {
   advance,
+  fingerAdded,
   frameStep,
   interact,
   makeControls,
@@ -138,7 +139,22 @@ export class SkyController {
     touchMove(this.controls, touches, dx, dy, this.now());
   }
 
+  fingerAdded(touches: Touch[], dx: number, dy: number): void {
+    fingerAdded(this.controls, touches, dx, dy);
+  }
+
+  /**
+   * Fingers leave; `fingers` holds where both of a pinch's fingers were at that moment. Browsers may
+   * hold the last move back until then, so the pinch takes its final spread here.
+   */
+  fingersLifting(fingers: Touch[], dx: number, dy: number): void {
+    if (this.controls.fingerDist > 0 && fingers.length === 2) touchMove(this.controls, fingers, dx, dy, this.now());
+  }
+
+  /** The release, with the movement since the start; a one-finger drag takes its last step here too. */
   touchEnd(dx: number, dy: number, at: Touch): void {
+    const c = this.controls;
+    if (c.fingerDist === 0 && Number.isFinite(dx) && Number.isFinite(dy)) touchMove(c, [], dx, dy, this.now());
     if (touchEnd(this.controls, dx, dy, this.now())) this.pickAt(at.x, at.y);
   }
 

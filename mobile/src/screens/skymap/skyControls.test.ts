@@ -3,6 +3,7 @@ import type { StarNode } from './graphTypes';
 import { pickLabelHubs, projectLabels } from './hubLabels';
 import {
   advance,
+  fingerAdded,
   frameStep,
   makeControls,
   pickStar,
@@ -85,12 +86,23 @@ describe('gestures', () => {
     expect(c.yaw).toBe(0);
   });
 
-  it('turns instead of zooming when the second finger comes later', () => {
+  it('turns instead of zooming when the second finger comes after a turn began', () => {
     const c = makeControls();
     touchStart(c, [at(100, 100)], 0);
-    touchMove(c, [at(150, 100), at(300, 100)], 50, 0, 1);
+    touchMove(c, [at(150, 100)], 50, 0, 1);
+    fingerAdded(c, [at(150, 100), at(300, 100)], 50, 0);
+    touchMove(c, [at(150, 100), at(400, 100)], 50, 0, 2);
     expect(c.dist).toBe(250);
     expect(c.yaw).toBeCloseTo(0.3);
+  });
+
+  it('pinches when the second finger lands before the first has moved 10 points', () => {
+    const c = makeControls();
+    touchStart(c, [at(100, 100)], 0);
+    fingerAdded(c, [at(103, 100), at(203, 100)], 3, 0);
+    touchMove(c, [at(103, 100), at(253, 100)], 3, 0, 1);
+    expect(c.dist).toBeCloseTo((250 * 100) / 150);
+    expect(c.yaw).toBe(0);
   });
 
   it('turns again by itself more than 2.5 s after the last interaction, with a capped step', () => {

@@ -61,6 +61,18 @@ export function touchStart(c: SkyControls, touches: Touch[], now: number): void 
   c.fingerDist = touches.length === 2 ? spread(touches) : 0;
 }
 
+/**
+ * A finger comes down while a gesture runs. Fingers rarely land in the same instant, so a second
+ * finger that arrives before the first has moved 10 points makes a two-finger gesture from the start;
+ * one that arrives after a turn has begun leaves the gesture a turn.
+ */
+export function fingerAdded(c: SkyControls, touches: Touch[], dx: number, dy: number): void {
+  if (touches.length !== 2 || c.fingerDist > 0) return;
+  if (Math.abs(dx) >= TAP_SLOP || Math.abs(dy) >= TAP_SLOP) return;
+  c.fingerDist = spread(touches);
+  c.startDist = c.dist;
+}
+
 /** dx, dy: movement in points since the touch began. */
 export function touchMove(c: SkyControls, touches: Touch[], dx: number, dy: number, now: number): void {
   c.lastInteraction = now;

@@ -15,6 +15,12 @@ export function exposeSkyProbe(sky: SkyController): () => void {
       const p = makeProjector(poseOf(sky.controls))(s);
       return { x: p.x, y: p.y, depth: p.depth };
     },
+    hub: (name: string) => {
+      const h = sky.hubs.get(name);
+      if (!h) return null;
+      const p = makeProjector(poseOf(sky.controls))(h.pos);
+      return { x: p.x, y: p.y, depth: p.depth };
+    },
     camera: () => ({ ...poseOf(sky.controls), auto: sky.controls.auto }),
     ring: () => sky.ringAt,
     hasScene: () => sky.hasScene,
