@@ -54,6 +54,8 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   });
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
   renderer.setPixelRatio(1);
+  // the layers are drawn in the order they were added; nothing to sort
+  renderer.sortObjects = false;
   const linear = (hex: string) => {
     const c = new THREE.Color();
     const n = parseInt(hex.slice(1), 16);
@@ -202,6 +204,11 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
       ring.visible = false;
       g.add(ring);
 
+      // the layers never move inside the group: only the group's own matrix changes per frame
+      for (const child of g.children) {
+        child.matrixAutoUpdate = false;
+        child.updateMatrix();
+      }
       scene.add(g);
       group = g;
     },
@@ -209,6 +216,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
       if (!ring) return;
       if (at) ring.position.set(at.x, at.y, at.z);
       ring.visible = !!at;
+      ring.updateMatrix();
     },
     frame(nowMs, pose) {
       const w = gl.drawingBufferWidth;
@@ -232,6 +240,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
         if (ring && ring.visible) {
           group.updateMatrixWorld();
           ring.lookAt(camera.position);
+          ring.updateMatrix();
         }
       }
       renderer.render(scene, camera);
