@@ -1,36 +1,35 @@
-// First-load JavaScript of the web build, gzipped, against a blank Expo app of the same SDK exported
-// in the same run (one View, this repository's node_modules). "First load" is every script the page
-// fetches until its first screen stands: for the app, until the risk disclosure is visible (so a
-// script split off but fetched at start still counts); for the blank app, until the network is idle.
-// Usage: node bench/bundle-size.mjs
+// What the web build sends before its first screen, as it crosses the wire (compressed bodies and
+// headers, fonts and images included), against a blank Expo app of the same SDK exported in the same
+// run (one View, this repository's node_modules) and sent by the same server. "Before the first
+// screen": for the app, every response finished when the risk disclosure stands; for the blank app,
+// everything until the network is idle. Usage: node bench/bundle-size.mjs
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { exportWeb, root, serveDir } from './webbuild.mjs';
+import { exportProductWeb, firstScreenScript, root, startProductServer, wireBytesUntil } from './webbuild.mjs';
 
 const kb = (n) => n / 1024;
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const PORT = 20180;
 
-/** The scripts a fresh page fetches until `ready` resolves, gzipped and summed. */
-async function firstLoad(browser, distDir, ready) {
-  const site = await serveDir(distDir);
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await ctx.newPage();
-  const scripts = new Set();
-  page.on('request', (req) => {
-    const u = new URL(req.url());
-    if (u.pathname.endsWith('.js')) scripts.add(decodeURIComponent(u.pathname));
-  });
-  await page.goto(site.url + '/');
-  await ready(page);
-  await page.waitForLoadState('networkidle');
-  await ctx.close();
-  await site.close();
-  const files = [...scripts].map((p) => path.join(distDir, p));
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  return { bytes, names: files.map((f) => path.basename(f)) };
+/** Bytes on the wire of a fresh page until its first screen (`text` standing, or the network idle). */
+async function firstLoad(browser, distDir, text) {
+  const server = await startProductServer(distDir, PORT);
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (text) await ctx.addInitScript(firstScreenScript(text));
+    const page = await ctx.newPage();
+    await page.goto(server.url + '/');
+    let until = Number.MAX_SAFE_INTEGER;
+    if (text) until = await page.evaluate(() => window.__firstScreen);
+    else await page.waitForLoadState('networkidle');
+    const r = await page.evaluate(wireBytesUntil, until);
+    await ctx.close();
+    return r;
+  } finally {
+    await server.stop();
+  }
 }
 
 const appOut = mkdtempSync(path.join(tmpdir(), 'velmora-bundle-'));
@@ -39,7 +38,7 @@ const blankDir = mkdtempSync(path.join(root, 'bench', '.blank-'));
 let browser;
 try {
   console.log('exporting the app...');
-  exportWeb(path.join(root, 'mobile'), appOut, { API_BASE_URL: 'http://127.0.0.1:9', WS_BASE_URL: 'http://127.0.0.1:9' });
+  exportProductWeb(path.join(root, 'mobile'), appOut, { API_BASE_URL: 'http://127.0.0.1:9', WS_BASE_URL: 'http://127.0.0.1:9' });
 
   console.log('exporting a blank Expo app...');
   const mobilePkg = JSON.parse(readFileSync(path.join(root, 'mobile', 'package.json'), 'utf8'));
@@ -72,18 +71,19 @@ try {
     ].join('\n'),
   );
   mkdirSync(path.join(blankDir, 'dist'), { recursive: true });
-  exportWeb(blankDir, 'dist');
+  exportProductWeb(blankDir, 'dist');
+
 
   browser = await chromium.launch({ executablePath, headless: true });
-  const app = await firstLoad(browser, appOut, async (page) => {
-    await page.getByText('风险揭示书').waitFor({ timeout: 30000 });
-  });
-  const blank = await firstLoad(browser, path.join(blankDir, 'dist'), async () => {});
+  const app = await firstLoad(browser, appOut, '风险揭示书');
+  const blank = await firstLoad(browser, path.join(blankDir, 'dist'), null);
   const a = kb(app.bytes);
   const b = kb(blank.bytes);
-  console.log(`app first-load scripts: ${app.names.join(', ')}`);
-  console.log(`blank first-load scripts: ${blank.names.join(', ')}`);
-  console.log(`bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB gzipped)`);
+  for (const [label, r] of [['app', app], ['blank', blank]]) {
+    console.log(`${label} before its first screen:`);
+    for (const [name, bytes] of r.files) console.log(`  ${kb(bytes).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+  console.log(`bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB on the wire)`);
 } finally {
   await browser?.close();
   rmSync(appOut, { recursive: true, force: true });

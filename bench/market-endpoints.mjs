@@ -2,8 +2,11 @@
 // real main and engine apps (a server child process on a temporary database), each endpoint's
 // p99 latency (goal < 20 ms) and its requests per second as a ratio against a bare Fastify JSON
 // route served by the same app in the same process (goal ≥ 0.5).
-// Usage: node bench/market-endpoints.mjs [--duration 3] [--connections 200] [--workers 4] [--speed 1]
-//   --speed N runs the market clock N times faster from a trading minute (N > 1: minutes change during the run).
+// The server runs as users meet it: the default log level (each request's line written to a log
+// file), and the market clock running from a trading minute at 60x, so a new market minute (and
+// new replies to compute) comes every second of the run.
+// Usage: node bench/market-endpoints.mjs [--duration 3] [--connections 200] [--workers 4] [--speed 60]
+//   --speed N runs the market clock N times faster from a trading minute (1: one minute per minute).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -23,13 +26,17 @@ if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
   const { buildApps } = await import('../server/src/http/app.ts');
+  const { createLogger } = await import('../server/src/http/logging.ts');
+  const { pino } = await import('pino');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const settings = {
-    ...loadSettings({ LOG_LEVEL: 'silent', CLOCK_PIN: PIN, SIM_SPEED: arg('--speed', '1'), V1_API_KEYS: BENCH_KEY }),
+    ...loadSettings({ CLOCK_PIN: PIN, SIM_SPEED: arg('--speed', '60'), V1_API_KEYS: BENCH_KEY }),
     dataDir,
     webDir: path.join(dataDir, 'none'),
   };
-  const ctx = createContext(settings);
+  // standard output carries the ports to the parent: the log lines go to a file instead
+  const log = createLogger(settings, pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }));
+  const ctx = createContext(settings, { log });
   const apps = buildApps(ctx);
   // The reference: a bare JSON route on the same app, with the same hooks and error handling.
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
@@ -49,7 +56,7 @@ if (process.argv.includes('--serve')) {
   const duration = Number(arg('--duration', 3));
   const connections = Number(arg('--connections', 200));
   const workers = Number(arg('--workers', 4));
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--speed', arg('--speed', '1')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--speed', arg('--speed', '60')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const ports = await new Promise((resolve, reject) => {
     let buf = '';
     child.stdout.on('data', (d) => {

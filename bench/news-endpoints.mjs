@@ -15,7 +15,7 @@ const arg = (name, dflt) => {
 };
 
 if (process.argv.includes('--child')) {
-  const { makeTestContext } = await import('../server/src/testing/harness.ts');
+  const { makeTestContext } = await import('../server/testing/harness.ts');
   // A real clock from a trading minute, so heat and the cache move as they would live.
   const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:40:00Z') });
   // The clock runs as a live one would.

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-finish.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -88,6 +89,8 @@ if (!fresh) {
   // --clear: Metro caches transformed modules, the inlined app config included, without regard
   // to the build-time settings, so a build after one with other settings would keep the old URLs.
   run(['run', 'build:web', '-w', 'mobile', '--', '--clear'], 'building the web app', buildEnv);
+  const { raw, br } = finishWebBuild(dist);
+  console.log(`Web app built: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB as sent with Brotli.`);
   fs.writeFileSync(stampFile, wanted);
 } else {
   console.log('Web app is up to date (mobile/dist).');

@@ -92,6 +92,16 @@ const add = (label, c, code) => {
   console.log(`\n[${label}] ${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}\n`);
 };
 
+// lint and typecheck count as one check each: a finding fails the run like a failed test
+for (const [label, script] of [
+  ['lint', 'lint'],
+  ['typecheck', 'typecheck'],
+]) {
+  console.log(`== ${label} ==`);
+  const r = await run(npm, ['run', script]);
+  add(label, { passed: r.code === 0 ? 1 : 0, failed: r.code === 0 ? 0 : 1, skipped: 0 }, r.code);
+}
+
 console.log('== server tests ==');
 {
   const r = await run(npm, ['test', '-w', 'server']);

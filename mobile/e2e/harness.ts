@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { finishWebBuild } from '../../scripts/web-finish.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MOBILE_DIR = path.resolve(here, '..');
@@ -74,7 +75,7 @@ const STAMP = path.join(DIST_E2E, '.built-for');
 /** Builds mobile/dist-e2e pointing at the e2e server ports; skipped when nothing changed since. */
 export function buildWebForE2E(): string {
   const want = `${E2E_API} ${E2E_WS}`;
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((f) =>
+  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((f) =>
     newestMtime(path.join(MOBILE_DIR, f)),
   );
   const newestInput = Math.max(...inputs);
@@ -92,6 +93,7 @@ export function buildWebForE2E(): string {
   if (r.status !== 0) {
     throw new Error(`web build for e2e failed:\n${(r.stdout ?? '').slice(-2000)}\n${(r.stderr ?? '').slice(-2000)}`);
   }
+  finishWebBuild(DIST_E2E);
   writeFileSync(STAMP, want);
   return DIST_E2E;
 }
@@ -208,8 +210,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout.on('data', (d: Buffer) => (logText += d));
-  child.stderr.on('data', (d: Buffer) => (logText += d));
+  child.stdout.on('data', (d: Buffer) => (logText += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (logText += d.toString()));
   const log = () => logText;
   const baseUrl = `http://127.0.0.1:${E2E_PORTS.web}`;
   let browser: Browser | null = null;

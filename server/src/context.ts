@@ -1,39 +1,15 @@
 import type { Settings } from './settings';
 import { createClock, type Clock } from './clock';
-import { openDatabase, type DB } from './db/connection';
+import { openDatabase } from './db/connection';
 import { runMigrations } from './db/migrate';
 import { createLogger, type Logger } from './http/logging';
-import { makeAuth, type Auth } from './http/auth';
+import { makeAuth } from './http/auth';
 import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
-import type { NewsService } from './news/newsService';
-import type { AiService } from './ai/aiService';
-import type { ChatService } from './chat/chatService';
 import { attachNewsAndAi } from './ai/attach';
+import type { AppContext, ShutdownHook } from './appContext';
 
-export type ShutdownHook = () => void | Promise<void>;
-
-export interface AppContext {
-  settings: Settings;
-  clock: Clock;
-  db: DB;
-  log: Logger;
-  auth: Auth;
-  // ---- domain services (each owner sets the type of its field) ----
-  market: MarketSource;
-  news?: NewsService;
-  ai?: AiService;
-  chat?: ChatService;
-  // ------------------------------------------------------------------
-  /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
-  onShutdown(fn: ShutdownHook): void;
-  /** Aborted when shutdown begins. */
-  shutdownSignal: AbortSignal;
-  /** Aborts shutdownSignal and runs the shutdown hooks, once; the database stays open. */
-  beginShutdown(): Promise<void>;
-  /** beginShutdown, then closes the database. */
-  close(): Promise<void>;
-}
+export type { AppContext, ShutdownHook } from './appContext';
 
 export interface ContextOptions {
   clock?: Clock;

@@ -20,7 +20,7 @@ function renderBar(index = 0, bottom = 0) {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <CustomTabBar state={state as never} navigation={navigation as never} descriptors={{} as never} insets={metrics.insets} />
+      <CustomTabBar state={state as never} navigation={navigation as never} descriptors={{}} insets={metrics.insets} />
     </SafeAreaProvider>,
   );
   return navigation;

@@ -46,7 +46,7 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
       try {
         const { THREE, createSphereScene } = await loadSphereScene();
         if (stopped.current) return;
-        scene = createSphereScene(THREE, gl as never, { pointCount, spin });
+        scene = createSphereScene(THREE, gl, { pointCount, spin });
       } catch (e) {
         console.warn('[sphere] could not start', e);
         return;

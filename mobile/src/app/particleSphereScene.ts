@@ -51,7 +51,7 @@ export function createSphereScene(
   const { pointCount, spin } = opts;
   const renderer = new THREE.WebGLRenderer({
     canvas: canvasShim(gl) as unknown as HTMLCanvasElement,
-    context: gl as WebGLRenderingContext,
+    context: gl,
     alpha: true,
     antialias: false,
   });

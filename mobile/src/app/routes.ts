@@ -99,7 +99,6 @@ export function routeSet(s: { ready: boolean; loggedIn: boolean; acceptedRiskDis
 }
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     interface RootParamList extends RootStackParamList {}
   }

@@ -220,7 +220,8 @@ export function AIChatModal({ navigation, route }: Props) {
   // ---- opening ----
   useEffect(() => {
     mounted.current = true;
-    (async () => {
+    const timers = scrollTimers.current;
+    void (async () => {
       const stored = await loadChatHistory();
       if (!mounted.current) return;
       // a stored entry that is not a record cannot be drawn; everything else is kept as stored
@@ -244,7 +245,7 @@ export function AIChatModal({ navigation, route }: Props) {
       mounted.current = false;
       cancelRef.current?.abort();
       if (noticeTimer.current) clearTimeout(noticeTimer.current);
-      scrollTimers.current.forEach(clearTimeout);
+      timers.forEach(clearTimeout);
     };
     // runs once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -55,7 +55,7 @@ const recorded = [
 
 describe('the stream reader gives the one-piece reading however the body is cut', () => {
   test.each(recorded.map((r, i) => [i, r]))('recorded body %i, at every single split point', (_i, body) => {
-    const bytes = enc(body as string);
+    const bytes = enc(body);
     const whole = readPieces([bytes]);
     expect(whole.text).not.toBe('');
     for (let cut = 0; cut <= bytes.length; cut++) {

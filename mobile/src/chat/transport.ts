@@ -124,7 +124,7 @@ export function createFrameHandler(callbacks: ChatCallbacks) {
 /** Bytes in, callbacks out: the decoder, the frame cutter and the handler of one call. */
 export function createStreamReader(callbacks: ChatCallbacks) {
   const handler = createFrameHandler(callbacks);
-  const frames = createFrameReader(handler.handle);
+  const frames = createFrameReader((c) => handler.handle(c));
   const decoder = createUtf8Decoder();
   return {
     push(bytes: Uint8Array) {

@@ -51,9 +51,9 @@ describe('scoped store', () => {
   });
 
   test('store failures are swallowed: reads give nothing, writes are lost', async () => {
-    const get = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
-    const set = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk'));
-    const keys = jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValue(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValue(new Error('disk'));
     await expect(scopedGet('avatar_id', 1)).resolves.toBeNull();
     await expect(scopedSet('avatar_id', 1, 'x')).resolves.toBeUndefined();
     await expect(kv.getItem('k')).resolves.toBeNull();

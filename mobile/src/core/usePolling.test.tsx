@@ -15,7 +15,7 @@ beforeEach(() => {
   Object.defineProperty(AppState, 'currentState', { get: () => state, configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type: any, fn: any) => {
     listeners.push(fn);
-    return { remove: () => (listeners = listeners.filter((l) => l !== fn)) } as any;
+    return { remove: () => (listeners = listeners.filter((l) => l !== fn)) };
   });
 });
 afterEach(() => {

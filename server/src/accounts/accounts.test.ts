@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { authHeader, loginUser, makeTestContext, registerUser } from '../testing/harness';
+import { authHeader, loginUser, makeTestContext, registerUser } from '../../testing/harness';
 import { countOnlineSessions } from './sessions';
 import { inviteStats } from './invites';
 

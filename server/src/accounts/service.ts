@@ -169,7 +169,7 @@ export async function login(
   const good = row ? await verifyPassword(row.password_hash, input.password) : await verifyAgainstDummy(input.password);
   if (!row || !good) {
     throttle.recordFailure(clientIp, clock.now());
-    return BAD_CREDENTIALS as Result<never>;
+    return BAD_CREDENTIALS;
   }
   throttle.clear(reserved);
   const clientType = input.clientType?.trim() || 'default';

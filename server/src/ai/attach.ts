@@ -1,7 +1,7 @@
 // Builds the news pipeline, the AI layer and the chat service on the context. They are
 // built on first use, so the market (attached by its own line) is in place by then and a
 // context that never reads news or chat never pays for them.
-import type { AppContext } from '../context';
+import type { AppContext } from '../appContext';
 import { chinaDateKey } from '../clock';
 import { fromMarketSource } from './marketAdapter';
 import { createAiService, type AiService } from './aiService';

@@ -4,6 +4,7 @@ import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
 import type { BarView, ConceptView, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
 import { TOOL_NAMES } from './tools';
 import { keySessions, movingAverage, round2, supportResistance, volumeRatio } from './indicators';
+import { watchTech } from '../market/watchTech';
 
 export const LOCAL_MODEL = 'velmora-local-analyst-1';
 
@@ -302,7 +303,9 @@ export function deepReport(
   market: MarketView,
 ): string {
   const closes = bars.map((b) => b.close);
-  const ma = { 5: movingAverage(closes, 5), 10: movingAverage(closes, 10), 20: movingAverage(closes, 20), 60: movingAverage(closes, 60) };
+  // The averages and the deviation are the watch card's own figures, from the same daily bars.
+  const tech = watchTech(closes, bars.map((b) => b.high));
+  const ma = { 5: tech?.ma5 ?? null, 10: tech?.ma10 ?? null, 20: tech?.ma20 ?? null, 60: movingAverage(closes, 60) };
   const sr = supportResistance(bars);
   const vr = volumeRatio(bars) ?? 1;
   const dir = dirOf(q, closes);
@@ -339,7 +342,7 @@ export function deepReport(
 
   const L: string[] = [];
   L.push('【核心研判】');
-  L.push(`${q.name}(${q.code})今日 ${pctText(q.pct)},收 ${q.price.toFixed(2)},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`);
+  L.push(`${q.name}(${q.code})今日 ${pctText(q.pct)},${ov.isOpen ? '现价' : '收'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`);
   L.push(`- 方向:${dir}`);
   L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
   L.push(`- 综合研判:${strength}`);
@@ -349,7 +352,7 @@ export function deepReport(
   L.push(`② 量能:今日${ov.isOpen ? '(盘中累计)' : ''}量为 20 日均量的 ${vr.toFixed(2)} 倍(${vr >= 1.5 ? '放量' : vr <= 0.7 ? '缩量' : '平量'}),${q.pct >= 0 === vr >= 1 ? '量价配合' : '量价背离'};近 5 日均量为 20 日均量的 ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)} 倍。`);
   L.push(`③ 筹码:60 日成交均价约 ${vwap.toFixed(2)},获利盘约 ${profitShare}%,${q.price >= vwap ? '现价在成本区上方' : '现价在成本区下方,上方有套牢盘'}。`);
   L.push(`④ 关键支撑位与压力位:支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`);
-  L.push(`⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`);
+  L.push(`⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${tech ? `,偏离 MA20 ${tech.vsMa20 > 0 ? '+' : ''}${tech.vsMa20}%` : ''}${tech?.breakout ? ',突破前 20 日高点' : tech?.breakdown ? ',跌破 MA20' : q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`);
   L.push('');
   L.push('【K线复盘】');
   L.push('| 日期 | 价格变化 | 量能/形态特征 |');
@@ -382,7 +385,9 @@ export function deepReport(
   L.push(`- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank >= 0 && heatRank < 3 ? '主线' : heatRank >= 0 && heatRank < 10 ? '支线' : '边缘'}。`);
   L.push('');
   L.push('【板块梯队】');
-  const facts = `${main} ${mainHeat ? pctText(mainHeat.pct) : '—'},涨停 ${mainHeat?.limitUpCount ?? 0} 家,相关新闻 ${news.filter((n) => n.tags.includes(main)).length} 条`;
+  // A concept outside the heat ranking still has its members' boards: count its limit-ups from them.
+  const conceptLimitUps = mainHeat?.limitUpCount ?? members.filter((s) => s.boards > 0).length;
+  const facts = `${main} ${mainHeat ? pctText(mainHeat.pct) : '—'},涨停 ${conceptLimitUps} 家,相关新闻 ${news.filter((n) => n.tags.includes(main)).length} 条`;
   L.push(
     (mainHeat?.pct ?? 0) >= 0
       ? `① 今日上涨的真实原因:${cause}为主因(${facts})。`

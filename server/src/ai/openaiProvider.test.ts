@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startChatStack, readChat, chatBody, type ChatStack } from '../chat/testkit';
+import { startChatStack, readChat, chatBody, type ChatStack } from '../../testing/chatStack';
 
 // A fake OpenAI-compatible endpoint on loopback: the first turn asks for a tool, the
 // second (carrying the tool's result) streams the answer; the model "broken" fails.

@@ -97,7 +97,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
     async *stream(req: AiRequest): AsyncIterable<AiEvent> {
       const messages: WireMessage[] = [
         { role: 'system', content: SYSTEM_PROMPT + (req.deepMode ? DEEP_SUFFIX : '') },
-        ...req.history.map((t) => ({ role: t.role, content: t.content }) as WireMessage),
+        ...req.history.map((t) => ({ role: t.role, content: t.content })),
         { role: 'user', content: req.message },
       ];
       const tools = opts.tools.defs.map((s) => ({

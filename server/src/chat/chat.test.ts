@@ -1,8 +1,10 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startChatStack, readChat, chatBody, useProvider, fakeProvider, type ChatStack } from './testkit';
-import { authHeader } from '../testing/harness';
+import { startChatStack, readChat, chatBody, useProvider, fakeProvider, type ChatStack } from '../../testing/chatStack';
+import { authHeader } from '../../testing/harness';
 import { AiError } from '../ai/provider';
+import { DEEP_COST } from './quota';
+import { loadSettings } from '../settings';
 
 const PROMPT = (name: string, code: string) =>
   [
@@ -58,6 +60,48 @@ describe('chat with the local analyst', () => {
     assert.match(r.text, /支撑 \d+\.\d\d/);
     assert.match(r.text, /20 日均量的 \d+\.\d\d 倍/);
     assert.deepEqual(r.tools[0], { name: 'stock_quote', args: { query: stock.code } });
+  });
+
+  test('the deep report agrees with the watch card: quote, averages, deviation, direction and the concept ladder', async () => {
+    const m = s.t.ctx.market;
+    // a limit-up stock, so the ladder of its concept has board counts to show
+    const stock = m.limitUpToday()[0];
+    const add = await s.t.main.inject({ method: 'POST', url: '/api/watch/add', headers: authHeader(s.token), payload: { code: stock.code } });
+    assert.equal(add.statusCode, 200);
+    const card = (await s.t.main.inject({ url: '/api/watch/monitor', headers: authHeader(s.token) }))
+      .json()
+      .data.find((x: { code: string }) => x.code === stock.code);
+    // the prompt without a name is answered the same way
+    const r = await readChat(s, chatBody(PROMPT('', stock.code), { deepMode: true }));
+    const sign = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2);
+    const sections = new Map<string, string[]>();
+    let open: string[] = [];
+    for (const line of r.text.split('\n')) {
+      const h = /^【([^】]+)】$/.exec(line);
+      if (h) sections.set(h[1], (open = []));
+      else open.push(line);
+    }
+    const core = sections.get('核心研判')!.join('\n');
+    assert.ok(core.includes(`今日 ${sign(card.quote.chg_pct)}%`), core);
+    assert.ok(core.includes(` ${card.quote.price.toFixed(2)}`), core);
+    if (card.quote.board_days > 0) assert.ok(core.includes(`${card.quote.board_days} 连板`), core);
+    assert.match(core, /方向:(看多|看空|中性)\n/);
+    const tech = sections.get('技术面')!.join('\n');
+    const { ma5, ma10, ma20, vsMa20 } = card.tech;
+    assert.ok(tech.includes(`MA5 ${ma5.toFixed(2)} / MA10 ${ma10.toFixed(2)} / MA20 ${ma20.toFixed(2)}`), tech);
+    assert.ok(tech.includes(`偏离 MA20 ${vsMa20 > 0 ? '+' : ''}${vsMa20}%`), tech); // as the card prints it
+
+    const rows = (name: string) => sections.get(name)!.filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l)).slice(1);
+    assert.ok(rows('K线复盘').length >= 3, 'the K-line table has its rows');
+    const concept = m.resolveConcept(m.quote(stock.code)!.concepts[0])!;
+    const members = m.conceptMembers(concept)!.members.slice().sort((a, b) => b.board_days - a.board_days || b.chg_pct - a.chg_pct);
+    const ladder = rows('板块梯队').map((l) => l.split('|')[1].trim());
+    assert.deepEqual(ladder, members.slice(0, ladder.length).map((x) => `${x.name}(${x.code})`));
+    assert.ok(ladder.length >= Math.min(3, members.length));
+    // the stock itself is limit-up today, so its concept counts at least one limit-up
+    const cause = /涨停 (\d+) 家/.exec(sections.get('板块梯队')!.join('\n'));
+    assert.ok(cause && Number(cause[1]) >= 1, String(cause?.[0]));
+    for (const name of ['资金面', '政策面', '热点', '风险提示']) assert.ok(sections.get(name)!.some((l) => l.trim()), name);
   });
 
   test('a follow-up question keeps the stock named earlier in the history', async () => {
@@ -118,6 +162,29 @@ describe('the daily quota', () => {
     s.t.clock.set('2026-12-23T16:00:00Z');
     assert.equal((await quota(s)).daily.used, 0);
     s.t.clock.set('2026-12-23T02:40:00Z');
+  });
+
+  test('a deep message needs both of its units: refused in words that say so, nothing counted', async () => {
+    s.t.clock.set('2026-12-25T02:40:00Z'); // a fresh China day
+    await readChat(s, chatBody('大盘怎么样'));
+    await readChat(s, chatBody('大盘怎么样'));
+    assert.equal((await quota(s)).daily.used, 2);
+    const refused = await readChat(s, chatBody('大盘怎么样', { deepMode: true }));
+    assert.equal(refused.status, 429);
+    assert.equal((refused.body as { code: string }).code, 'QUOTA_EXCEEDED');
+    assert.match((refused.body as { error: string }).error, /深度分析每次消耗 2 次,今日仅剩 1 次/);
+    assert.equal((await quota(s)).daily.used, 2);
+    assert.equal((await readChat(s, chatBody('大盘怎么样'))).status, 200);
+    assert.equal((await quota(s)).daily.used, 3);
+    s.t.clock.set('2026-12-25T16:00:00Z');
+    assert.equal((await readChat(s, chatBody('大盘怎么样', { deepMode: true }))).status, 200);
+    s.t.clock.set('2026-12-23T02:40:00Z');
+  });
+
+  test("the default day allows a month's 100 deep analyses spent evenly, with room to talk", () => {
+    const daily = loadSettings({}).chatDailyQuota;
+    const perDay = Math.ceil(100 / 28); // the shortest month
+    assert.ok(daily >= perDay * DEEP_COST * 2, `${daily} a day`);
   });
 
   test('a stream that fails before its first chunk costs nothing; one that fails after it is charged once', async () => {

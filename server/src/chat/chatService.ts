@@ -62,6 +62,16 @@ export function createChatService(deps: {
       // does not eat the conversation's allowance; it is still bounded.
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
+      // A deep exchange needs all of its units left today: the count never passes the limit the user sees.
+      const used = deps.quota.usage(input.userId, day);
+      if (!input.fast && cost > 1 && used < limit && used + cost > limit) {
+        return {
+          ok: false,
+          status: 429,
+          code: 'QUOTA_EXCEEDED',
+          error: `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
+        };
+      }
       if (!deps.quota.reserve(input.userId, day, cost, limit)) {
         return input.fast
           ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 export class SseWriter {
   private closed = false;
+  private corked = false;
 
   constructor(private readonly res: ServerResponse, extraHeaders: Record<string, unknown> = {}) {
     const headers: Record<string, string | number | string[]> = {};
@@ -29,6 +30,16 @@ export class SseWriter {
 
   send(event: string, data: unknown): void {
     if (this.isClosed) return;
+    // The frames of one tick (a text piece and a tool line, say) leave in one write: the socket is
+    // corked at the first and uncorked once the tick is over.
+    if (!this.corked) {
+      this.corked = true;
+      this.res.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.res.uncork();
+      });
+    }
     // JSON.stringify never emits a raw LF, so the data fits one line.
     this.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   }

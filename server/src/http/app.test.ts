@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { makeTestContext, registerUser } from '../testing/harness';
+import { makeTestContext, registerUser } from '../../testing/harness';
 import { ApiError } from './errors';
 import { createLogger, safeUrl } from './logging';
 
@@ -125,6 +125,61 @@ test('the web app serves its files, falls back to index.html for app routes, and
   } finally {
     await t.close();
     await bare.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
+test('the web app sends the compressed copies a browser accepts, with cache lifetimes by name', async () => {
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  const os = await import('node:os');
+  const zlib = await import('node:zlib');
+  const { finishWebBuild } = await import('../../../scripts/web-finish.mjs');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  const js = 'console.log("velmora");\n'.repeat(200);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body></body></html>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'AppRoot-0123abcd.js'), js);
+  fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+  const font = path.join(webDir, 'assets', 'fonts', 'DMSans_400Regular.0123456789abcdef0123456789abcdef.woff2');
+  fs.writeFileSync(font, Buffer.from('wOF2 not really a font'));
+  finishWebBuild(webDir);
+  const t = await makeTestContext({ webDir });
+  try {
+    const get = (url: string, enc?: string) =>
+      t.web.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
+    const br = await get('/_expo/static/js/web/AppRoot-0123abcd.js', 'gzip, deflate, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.match(String(br.headers['cache-control']), /max-age=31536000, immutable/);
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), js);
+    const gz = await get('/_expo/static/js/web/AppRoot-0123abcd.js', 'gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), js);
+    const plain = await get('/_expo/static/js/web/AppRoot-0123abcd.js');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, js);
+    // index.html (and the app routes that fall back to it) revalidate, compressed as well
+    for (const url of ['/', '/market']) {
+      const page = await get(url, 'br');
+      assert.equal(page.statusCode, 200, url);
+      assert.equal(page.headers['content-encoding'], 'br', url);
+      assert.equal(page.headers['cache-control'], 'no-cache', url);
+      const html = zlib.brotliDecompressSync(page.rawPayload).toString();
+      assert.match(html, /rel="preload" href="\/assets\/fonts\/DMSans_400Regular\.[0-9a-f]{32}\.woff2" as="font"/, url);
+      assert.match(html, /rel="preload" href="\/_expo\/static\/js\/web\/AppRoot-0123abcd\.js" as="script"/, url);
+    }
+    // already-compressed formats get no copies and go out as they are, kept for good by their hash
+    const woff2 = await get('/assets/fonts/DMSans_400Regular.0123456789abcdef0123456789abcdef.woff2', 'br');
+    assert.equal(woff2.headers['content-encoding'], undefined);
+    assert.match(String(woff2.headers['cache-control']), /immutable/);
+    assert.ok(!fs.existsSync(font + '.br'));
+    // finishing twice adds the preloads once
+    finishWebBuild(webDir);
+    assert.equal(fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').match(/as="font"/g)?.length, 1);
+  } finally {
+    await t.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   }
 });

@@ -7,7 +7,7 @@ import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
 import { fail, ok } from './envelope';
-import { safeUrl } from './logging';
+import { requestLineWriter } from './logging';
 
 export interface Apps {
   main: FastifyInstance;
@@ -33,11 +33,10 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const app = Fastify(options) as unknown as FastifyInstance;
 
   // One line per request, written when the reply is done; secret query values blanked.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, url: safeUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+  const writeLine = requestLineWriter(ctx.log, name);
+  app.addHook('onResponse', (req, reply, done) => {
+    writeLine(req.method, req.url, String(req.id), reply.statusCode, Math.round(reply.elapsedTime));
+    done();
   });
   return app;
 }
@@ -56,7 +55,7 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
       done(null, {});
       return;
     }
-    strictJson(req, body as string, done);
+    void strictJson(req, body as string, done);
   });
 
   app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now() }));
@@ -66,6 +65,12 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
     });
   }
   return app;
+}
+
+/** Files whose names change with their content: the bundles under _expo/static and the hashed assets. */
+export function isHashedAsset(filePath: string): boolean {
+  if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) return true;
+  return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i.test(path.basename(filePath));
 }
 
 function webApp(ctx: AppContext): FastifyInstance {
@@ -86,10 +91,14 @@ function webApp(ctx: AppContext): FastifyInstance {
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
-    // Bundles under _expo/static carry a content hash in their names; everything else revalidates.
+    // the build writes a Brotli and a gzip copy beside every text asset
+    preCompressed: true,
+    // Bundles and assets carry a content hash in their names and are kept for good; everything
+    // else (index.html) revalidates.
     setHeaders(res, filePath) {
-      const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', isHashedAsset(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // the body depends on Accept-Encoding: shared caches must keep the variants apart
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
   // Client-side routes fall back to index.html; a missing file (with an extension) is a 404.

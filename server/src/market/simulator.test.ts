@@ -33,7 +33,7 @@ test('every bar obeys the limits, and the limit flags match the prices', () => {
       const up = limitUpCents(prev, sim.universe.stocks[i].limitPct);
       const dn = limitDownCents(prev, sim.universe.stocks[i].limitPct);
       const [op, hi, lo, cl, fl] = [sim.open[o], sim.high[o], sim.low[o], sim.close[o], sim.flags[o]];
-      if (!(hi <= up && lo >= dn && hi >= Math.max(op, cl) && lo <= Math.min(op, cl))) assert.fail(`day ${k} stock ${i}: ${[prev, op, hi, lo, cl, up, dn]}`);
+      if (!(hi <= up && lo >= dn && hi >= Math.max(op, cl) && lo <= Math.min(op, cl))) assert.fail(`day ${k} stock ${i}: ${[prev, op, hi, lo, cl, up, dn].join(',')}`);
       if (((fl & FLAG_ZT) !== 0) !== (cl === up) || ((fl & FLAG_DT) !== 0) !== (cl === dn) || ((fl & FLAG_TOUCH_UP) !== 0) !== (hi === up)) assert.fail(`flags day ${k} stock ${i}`);
       const boards = sim.boards[o];
       const prevBoards = k ? sim.boards[o - sim.n] : 0;

@@ -2,8 +2,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
-import { makeTestContext, registerUser, authHeader, type TestContext } from '../testing/harness';
-import { CHAT_TEST_TIME } from '../chat/testkit';
+import { makeTestContext, registerUser, authHeader, type TestContext } from '../../testing/harness';
+import { CHAT_TEST_TIME } from '../../testing/chatStack';
 
 type Json = Record<string, unknown>;
 const pick = (body: Json, name: string): unknown => body[name] ?? (body.data as Json | undefined)?.[name];

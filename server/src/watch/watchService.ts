@@ -4,6 +4,8 @@
 
 import type { DB, Database } from '../db/connection';
 import type { MarketSource } from '../market/source';
+import { jsonBody, type CachedBody } from '../market/jsonCache';
+import { ok } from '../http/envelope';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
 export const WATCH_LIMIT = 10;
@@ -97,17 +99,27 @@ export class WatchService {
   }
 
   /** Monitor lists per user, kept for the market minute they were built in; a change of the list drops them. */
-  private monitors = new Map<number, { key: string; items: WatchItem[] }>();
+  private monitors = new Map<number, { key: string; items: WatchItem[]; body?: CachedBody }>();
+
+  private monitorEntry(userId: number) {
+    const key = this.market.version();
+    const hit = this.monitors.get(userId);
+    if (hit && hit.key === key) return hit;
+    const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(userId) };
+    if (this.monitors.size > 10_000) this.monitors.clear();
+    this.monitors.set(userId, entry);
+    return entry;
+  }
 
   /** Every watched stock with its quote, its signals from the daily history and an alert. */
   monitor(userId: number): WatchItem[] {
-    const key = this.market.version();
-    const hit = this.monitors.get(userId);
-    if (hit && hit.key === key) return hit.items;
-    const items = this.buildMonitor(userId);
-    if (this.monitors.size > 10_000) this.monitors.clear();
-    this.monitors.set(userId, { key, items });
-    return items;
+    return this.monitorEntry(userId).items;
+  }
+
+  /** The monitor reply in its envelope, serialised (and compressed) once per user and market minute: a list polls every 20 s. */
+  monitorBody(userId: number): CachedBody {
+    const entry = this.monitorEntry(userId);
+    return (entry.body ??= jsonBody(ok(entry.items)));
   }
 
   private buildMonitor(userId: number): WatchItem[] {

@@ -10,7 +10,7 @@ export function MarketCard(props: { icon: string; iconColor?: string; title: str
   return (
     <VLCard>
       <View style={styles.head} testID={props.testID}>
-        <VLIcon name={props.icon as any} size={14} color={props.iconColor ?? colors.t2} />
+        <VLIcon name={props.icon} size={14} color={props.iconColor ?? colors.t2} />
         <VLText variant="cnBold" size={13} color={colors.t1} style={styles.title}>
           {props.title}
         </VLText>

@@ -22,7 +22,7 @@ test('the group is drawn twice; a pass lasts width ÷ speed and restarts when th
   const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => {
     const stop = jest.fn();
     stops.push(stop);
-    return { start: jest.fn(), stop, reset: jest.fn() } as any;
+    return { start: jest.fn(), stop, reset: jest.fn() };
   });
 
   const { rerender } = render(<MarqueeTicker data={quotes} speed={28} />);

@@ -18,7 +18,7 @@ export function marketRequest(key: MarketResource): { path: string; options?: Re
       // the count is public: sent without the session token
       return { path: endpoints.onlineCount, options: { auth: false } };
     default:
-      return { path: endpoints[key] as string };
+      return { path: endpoints[key] };
   }
 }
 

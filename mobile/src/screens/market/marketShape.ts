@@ -52,7 +52,7 @@ export function toIndexQuote(e: Json): IndexQuote {
   const o = e && typeof e === 'object' ? e : {};
   const name = text(first(o.name, o.code, '—'));
   // "3,245.67" → 3245.67; a text with nothing numeric left gives NaN (drawn as "—")
-  const value = parseFloat(text(first(o.price, '0')).replace(/[^0-9.\-]/g, ''));
+  const value = parseFloat(text(first(o.price, '0')).replace(/[^0-9.-]/g, ''));
   const change = parseFloat(text(o.change).replace('%', '').replace('+', ''));
   return { name, value, changePct: Number.isNaN(change) ? 0 : change, hidePct: name.includes('/') };
 }

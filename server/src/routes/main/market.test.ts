@@ -2,7 +2,7 @@
 // Chinese 4xx, and the numbers move with the clock while agreeing with one another.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestContext, registerUser, authHeader, type TestContext } from '../../testing/harness';
+import { makeTestContext, registerUser, authHeader, type TestContext } from '../../../testing/harness';
 
 let t: TestContext;
 let token: string;
@@ -22,7 +22,7 @@ const has = (obj: any, members: string[], where: string) => {
 const list = (v: any, where: string, min = 1) => {
   assert.ok(Array.isArray(v), `${where}: not a list`);
   assert.ok(v.length >= min, `${where}: ${v.length} entries`);
-  return v as any[];
+  return v;
 };
 const CHINESE = /[\u4e00-\u9fff]/;
 

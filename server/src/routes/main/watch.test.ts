@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeTestContext, registerUser, authHeader, type TestContext } from '../../testing/harness';
+import { makeTestContext, registerUser, authHeader, type TestContext } from '../../../testing/harness';
 
 let t: TestContext;
 let codes: string[];

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { sendJson } from '../../market/jsonCache';
 import { WatchService, type WatchResult } from '../../watch/watchService';
 import { refuseInvalid } from './market';
 
@@ -15,7 +16,7 @@ export default async function watchRoutes(app: FastifyInstance, ctx: AppContext)
   const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
   const auth = { preHandler: ctx.auth.requireAuth };
 
-  app.get('/api/watch/monitor', auth, async (req) => ok(watch.monitor(req.user!.id)));
+  app.get('/api/watch/monitor', auth, async (req, reply) => sendJson(req, reply, watch.monitorBody(req.user!.id)));
 
   app.post(
     '/api/watch/add',

@@ -6,9 +6,11 @@ import { AI_QUOTA_LIMIT } from './allowance';
 import { Line } from './Line';
 import { clean, parse, secMeta, type ReportSection } from './parse';
 
-export const REPORT_FOOTER = ['深度分析消耗 2 次', `每位用户每月可做 ${AI_QUOTA_LIMIT} 次深度分析`, '仅供参考，不构成投资建议'].join(
-  ' · ',
-);
+export const REPORT_FOOTER = [
+  '深度分析消耗 2 次',
+  `每位用户每月可做 ${AI_QUOTA_LIMIT} 次深度分析`,
+  '仅供参考，不构成投资建议',
+].join(' · ');
 
 function sameLines(a: string[], b: string[]): boolean {
   if (a.length !== b.length) return false;

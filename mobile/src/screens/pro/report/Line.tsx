@@ -1,11 +1,14 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { lineKind } from './parse';
 
-/** One line of a report section: a table row, a bullet, or a plain line; blank and separator lines draw nothing. */
-export function Line({ text }: { text: string }) {
+/**
+ * One line of a report section: a table row, a bullet, or a plain line; blank and separator lines draw nothing.
+ * Memoised on its text, so a growing reply redraws only the line that grew.
+ */
+export const Line = memo(function Line({ text }: { text: string }) {
   const k = lineKind(text);
   if (k.kind === 'none') return null;
   if (k.kind === 'table') {
@@ -36,7 +39,7 @@ export function Line({ text }: { text: string }) {
       {k.text}
     </VLText>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

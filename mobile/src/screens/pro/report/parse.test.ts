@@ -13,7 +13,11 @@ describe('aiDir', () => {
     ['stated as the verdict on the marker line', '【核心研判】中性，龙头地位稳固但量能不足', '中性'],
     ['stated as a bullet verdict', '## 核心研判\n- 看空，强势已尽\n## 技术面\n龙头', '看空'],
     ['the echoed choice list is no statement', '【核心研判】方向（看多/看空/中性）\n龙头', '看多'],
-    ['a direction word outside the first section is not a statement', '【核心研判】\n龙头\n【风险提示】\n方向:中性', '看多'],
+    [
+      'a direction word outside the first section is not a statement',
+      '【核心研判】\n龙头\n【风险提示】\n方向:中性',
+      '看多',
+    ],
     ['偏多 on the marker line', '【核心研判】偏多，龙头地位稳固\n成交放大', '看多'],
   ];
   test.each(cases)('%s', (_name, text, want) => {
@@ -145,4 +149,43 @@ describe('clean and lineKind', () => {
     ['**' + '长'.repeat(21) + '**', { kind: 'text', text: '长'.repeat(21) }],
   ];
   test.each(lines)('%j', (line, want) => expect(lineKind(line)).toEqual(want));
+});
+
+describe("the local analyst's replies", () => {
+  const read = (name: string) =>
+    require('fs').readFileSync(require('path').join(__dirname, 'fixtures', name), 'utf8') as string;
+  const leader = read('localAnalystLeader.txt');
+  const follower = read('localAnalystFollower.txt');
+
+  test('every section of the request, in order, with its style; both tables drawn as rows', () => {
+    for (const text of [leader, follower]) {
+      const r = parse(text);
+      expect(r.secs.map((s) => `${secMeta(s.title).i}${s.title}`)).toEqual([
+        '◆核心研判',
+        '▥技术面',
+        '▥K线复盘',
+        '▤资金面',
+        '▣政策面',
+        '▦热点',
+        '▧板块梯队',
+        '⚠风险提示',
+      ]);
+      const rows = (title: string) =>
+        r.secs.find((s) => s.title === title)!.lines.filter((l) => lineKind(l).kind === 'table');
+      expect(rows('K线复盘').length).toBeGreaterThanOrEqual(3);
+      expect(rows('板块梯队').length).toBeGreaterThanOrEqual(3);
+      expect(lineKind(rows('板块梯队')[1])).toMatchObject({
+        kind: 'table',
+        cells: expect.arrayContaining([expect.stringMatching(/\(\d{6}\)$/)]),
+      });
+    }
+  });
+
+  test('badges follow the stated direction, also when 中性 sits beside 龙头', () => {
+    expect([aiDir(leader).t, aiTier(leader)]).toEqual(['看多', '龙头']);
+    expect([aiDir(follower).t, aiTier(follower)]).toEqual(['看空', '跟风']);
+    const neutralLeader = leader.replace('- 方向:看多', '- 方向:中性');
+    expect(neutralLeader).not.toBe(leader);
+    expect(aiDir(neutralLeader).t).toBe('中性');
+  });
 });

@@ -17,7 +17,8 @@ const BULL_WORDS = /看多|偏多|做多|龙头|强势|进攻|加仓/;
 
 // A direction stated outright: after 方向 (or a verdict word such as 结论/研判/观点/判断), or a line or
 // marker rest that opens with the word. "看多/看空/中性" (the prompt's own choice list echoed) is no statement.
-const STATED_AFTER = /(?:方向|结论|研判|观点|判断|评级)\s*(?:[:：]|为|是)?\s*[（(【\[「"]?\s*(看多|看空|中性)(?![/／|、或])/;
+const STATED_AFTER =
+  /(?:方向|结论|研判|观点|判断|评级)\s*(?:[:：]|为|是)?\s*[（(【[「"]?\s*(看多|看空|中性)(?![/／|、或])/;
 const STATED_LEAD = /^(?:[-·•*]\s*|\d+[.、)]\s*|[①-⑩]\s*)?(?:\*\*)?(看多|看空|中性)(?![/／|、或])/;
 
 function firstSectionText(text: string): string | null {

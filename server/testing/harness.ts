@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadSettings, type Settings } from '../settings';
-import { createContext, type AppContext } from '../context';
-import { ManualClock } from '../clock';
-import { buildApps, type Apps } from '../http/app';
-import { createLogger, type Logger } from '../http/logging';
+import { loadSettings, type Settings } from '../src/settings';
+import { createContext, type AppContext } from '../src/context';
+import { ManualClock } from '../src/clock';
+import { buildApps, type Apps } from '../src/http/app';
+import { createLogger, type Logger } from '../src/http/logging';
 
 /** 2026-03-10 10:00 China time, a Tuesday in the morning session. */
 export const TEST_TIME = Date.parse('2026-03-10T02:00:00Z');

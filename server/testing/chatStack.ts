@@ -2,13 +2,13 @@
 // client that reads the stream the way the app does (frames cut at blank lines, "event:"
 // and "data:" lines, JSON data handled by event name).
 import type { AddressInfo } from 'node:net';
-import { makeTestContext, registerUser, type TestContext } from '../testing/harness';
-import { createMarket } from '../market/index';
-import type { Settings } from '../settings';
-import type { AiEvent, AiProvider } from '../ai/provider';
-import { createChatService, type ChatService } from './chatService';
-import { createQuotaStore } from './quota';
-import { chinaDateKey } from '../clock';
+import { makeTestContext, registerUser, type TestContext } from './harness';
+import { createMarket } from '../src/market/index';
+import type { Settings } from '../src/settings';
+import type { AiEvent, AiProvider } from '../src/ai/provider';
+import { createChatService, type ChatService } from '../src/chat/chatService';
+import { createQuotaStore } from '../src/chat/quota';
+import { chinaDateKey } from '../src/clock';
 
 export interface ChatStack {
   t: TestContext;

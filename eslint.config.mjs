@@ -1,0 +1,116 @@
+// One lint configuration for both workspaces: type-aware TypeScript rules, React hooks, the
+// React Native rules that fit a cross-platform codebase, and no import cycles.
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'mobile/dist/**',
+      'mobile/dist-e2e/**',
+      'mobile/.expo/**',
+      'bench/.blank-*/**',
+      'e2e-artifacts/**',
+      'data/**',
+      '**/*.d.mts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['mobile/tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      // replies, stored records and database rows arrive as untyped JSON and are checked by hand-written normalisers
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      // async marks contracts that must return a promise (route handlers, storage adapters) even without an await
+      '@typescript-eslint/require-await': 'off',
+      // normalisers turn unknown JSON values into text on purpose (String(x) of a number or a string)
+      '@typescript-eslint/no-base-to-string': 'off',
+      // async event handlers and callbacks are fine where nothing waits on their result
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false, arguments: false, variables: false } },
+      ],
+      // a rejection passed on from another promise keeps its own reason
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
+      // React Navigation's typed routes are declared by extending its global namespace
+      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      // input checks match control characters on purpose
+      'no-control-regex': 'off',
+      // unused names are errors, except the deliberate `_`-prefixed ones
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        // React in scope is harmless under the automatic JSX runtime and keeps the component files alike
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^(_|React$)', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'react-native': reactNative },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'react-native/no-unused-styles': 'error',
+      'react-native/split-platform-components': 'error',
+      'react-native/no-single-element-style-arrays': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', 'mobile/e2e/**', 'mobile/jest.setup.ts'],
+    rules: {
+      // node:test's describe/test return promises that the runner awaits itself
+      '@typescript-eslint/no-floating-promises': 'off',
+      // jest.mock factories must use require
+      '@typescript-eslint/no-require-imports': 'off',
+      // test doubles are typed by asserting what jest.requireMock and the page give back
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+  {
+    // assets and modules picked by path at bundle time (an image, one file of a library) load with require
+    files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts', 'mobile/src/app/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // the row's shared styles are exported to the two list screens, which the rule cannot see
+    files: ['mobile/src/screens/news/NewsRow.tsx'],
+    rules: { 'react-native/no-unused-styles': 'off' },
+  },
+  {
+    // plain JavaScript (configs, bench and scripts run by node) and the bench page entries, which
+    // belong to no TypeScript project: no type information
+    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx}'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      // CommonJS config files (babel, jest) load with require
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  prettier,
+);

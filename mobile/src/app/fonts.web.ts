@@ -1,0 +1,37 @@
+// The web build's typefaces. The Latin faces are small WOFF2 files (see scripts/web-fonts.mjs); the
+// Chinese faces are not downloaded at all: their two family names point at the Chinese face the
+// system already has, so no screen waits for a multi-megabyte font.
+
+const CN_REGULAR = ['PingFang SC', 'Noto Sans SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', 'Hiragino Sans GB', 'WenQuanYi Micro Hei'];
+const CN_BOLD = ['PingFang SC Semibold', 'Noto Sans SC Bold', 'Noto Sans CJK SC Bold', 'Source Han Sans SC Bold', 'Microsoft YaHei Bold', 'Hiragino Sans GB W6', 'WenQuanYi Micro Hei'];
+
+/** @font-face rules that give the Chinese family names of the theme the system's own faces. */
+export function systemChineseFaces(): string {
+  const face = (family: string, weight: number, locals: string[]) =>
+    `@font-face{font-family:"${family}";font-weight:${weight};font-display:swap;src:${locals.map((n) => `local("${n}")`).join(',')}}`;
+  return face('NotoSansSC_400Regular', 400, CN_REGULAR) + face('NotoSansSC_700Bold', 700, CN_BOLD);
+}
+
+if (typeof document !== 'undefined' && !document.getElementById('vl-cn-faces')) {
+  const style = document.createElement('style');
+  style.id = 'vl-cn-faces';
+  style.textContent = systemChineseFaces();
+  document.head.appendChild(style);
+}
+
+const Orbitron_700Bold = require('../../assets/fonts/Orbitron_700Bold.woff2');
+const DMSans_400Regular = require('../../assets/fonts/DMSans_400Regular.woff2');
+
+export const APP_FONTS = {
+  Orbitron_700Bold,
+  DMSerifDisplay_400Regular: require('../../assets/fonts/DMSerifDisplay_400Regular.woff2'),
+  DMSerifDisplay_400Regular_Italic: require('../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2'),
+  DMSans_400Regular,
+  DMSans_500Medium: require('../../assets/fonts/DMSans_500Medium.woff2'),
+  DMSans_700Bold: require('../../assets/fonts/DMSans_700Bold.woff2'),
+  JetBrainsMono_400Regular: require('../../assets/fonts/JetBrainsMono_400Regular.woff2'),
+  JetBrainsMono_500Medium: require('../../assets/fonts/JetBrainsMono_500Medium.woff2'),
+};
+
+/** The two small faces the splash cover draws with. */
+export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };

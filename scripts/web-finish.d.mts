@@ -1,0 +1,1 @@
+export function finishWebBuild(dir: string): { raw: number; br: number };

@@ -1,0 +1,36 @@
+// The application context every service and route is handed: settings, clock, database, log,
+// auth and the domain services. Types only, so any module can name it without importing the
+// code that builds it.
+import type { Settings } from './settings';
+import type { Clock } from './clock';
+import type { DB } from './db/connection';
+import type { Logger } from './http/logging';
+import type { Auth } from './http/auth';
+import type { MarketSource } from './market/source';
+import type { NewsService } from './news/newsService';
+import type { AiService } from './ai/aiService';
+import type { ChatService } from './chat/chatService';
+
+export type ShutdownHook = () => void | Promise<void>;
+
+export interface AppContext {
+  settings: Settings;
+  clock: Clock;
+  db: DB;
+  log: Logger;
+  auth: Auth;
+  // ---- domain services (each owner sets the type of its field) ----
+  market: MarketSource;
+  news?: NewsService;
+  ai?: AiService;
+  chat?: ChatService;
+  // ------------------------------------------------------------------
+  /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
+  onShutdown(fn: ShutdownHook): void;
+  /** Aborted when shutdown begins. */
+  shutdownSignal: AbortSignal;
+  /** Aborts shutdownSignal and runs the shutdown hooks, once; the database stays open. */
+  beginShutdown(): Promise<void>;
+  /** beginShutdown, then closes the database. */
+  close(): Promise<void>;
+}
