@@ -79,8 +79,12 @@ try {
   }
   const t1 = r[1].norm + r[1].nodes + r[1].build;
   const t10 = r[10].norm + r[10].nodes + r[10].build;
-  console.log(`buildNodes alone grows ${(r[10].nodes / r[1].nodes).toFixed(1)}x; the scene build ${(r[10].build / r[1].build).toFixed(1)}x; stars ${(r[10].stars / r[1].stars).toFixed(1)}x`);
-  console.log(`skymap-build: ${(t10 / t1).toFixed(1)}x the time for 10x the graph (${f(t10)} vs ${f(t1)} ms; linear = 10x)`);
+  console.log(
+    `buildNodes alone grows ${(r[10].nodes / r[1].nodes).toFixed(1)}x; the scene build ${(r[10].build / r[1].build).toFixed(1)}x; stars ${(r[10].stars / r[1].stars).toFixed(1)}x`,
+  );
+  console.log(
+    `skymap-build: ${(t10 / t1).toFixed(1)}x the time for 10x the graph (${f(t10)} vs ${f(t1)} ms; linear = 10x)`,
+  );
 } finally {
   await bench.close();
 }

@@ -71,7 +71,9 @@ try {
   console.log(`first load at ${before}: ${b.files.map((f) => path.basename(f)).join(', ')}`);
   console.log(`first load now: ${a.files.map((f) => path.basename(f)).join(', ')}`);
   const sum = (fs) => kb(fs.reduce((s, f) => s + gz(f), 0)).toFixed(1);
-  console.log(`loaded on opening the sky map: its screen ${sum(skyChunk)} KB, three.js ${sum(threeChunk)} KB (gzip; three.js is shared with the tab bar's sphere)`);
+  console.log(
+    `loaded on opening the sky map: its screen ${sum(skyChunk)} KB, three.js ${sum(threeChunk)} KB (gzip; three.js is shared with the tab bar's sphere)`,
+  );
   const d = kb(a.bytes - b.bytes);
   console.log(
     `skymap-bundle: ${(a.bytes / b.bytes).toFixed(3)}x the first-load JS at ${before} (${d >= 0 ? '+' : ''}${d.toFixed(1)} KB gzip: ${kb(a.bytes).toFixed(1)} vs ${kb(b.bytes).toFixed(1)} KB; goal within 5 KB)`,

@@ -158,12 +158,16 @@ async function main() {
     const r = await bench.page.evaluate(({ p, n }) => window.runSkyFrames(p, n), { p: payload, n: FRAMES });
     if (SHOT) await bench.page.locator('canvas').screenshot({ path: SHOT });
     const f = (x) => x.toFixed(3);
-    console.log(`graph: ${payload.clusters.length} concepts, ${r.stars} stars, ${r.objects} drawn objects; ${r.lit} lit texels of 4096 read back`);
+    console.log(
+      `graph: ${payload.clusters.length} concepts, ${r.stars} stars, ${r.objects} drawn objects; ${r.lit} lit texels of 4096 read back`,
+    );
     console.log(`frames measured: ${r.frames} each; label turns during the globe's frames: ${r.labelTurns}`);
     console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
     console.log(`empty scene: median ${f(r.empty.median)} ms, p99 ${f(r.empty.p99)} ms, mean ${f(r.empty.mean)} ms`);
     console.log(`loop without drawing: median ${f(r.logic.median)} ms, p99 ${f(r.logic.p99)} ms`);
-    console.log(`full globe:  median ${f(r.full.median)} ms, p99 ${f(r.full.p99)} ms, mean ${f(r.full.mean)} ms (goal p99 < 4 ms)`);
+    console.log(
+      `full globe:  median ${f(r.full.median)} ms, p99 ${f(r.full.p99)} ms, mean ${f(r.full.mean)} ms (goal p99 < 4 ms)`,
+    );
     console.log(
       `skymap-frame: ${(r.full.median / r.empty.median).toFixed(2)}x the empty scene (median ${f(r.full.median)} vs ${f(r.empty.median)} ms; p99 ${f(r.full.p99)} vs ${f(r.empty.p99)} ms; goal <= 1.5x)`,
     );
@@ -178,7 +182,11 @@ if (process.argv.includes('--graph')) {
   const fs = await import('node:fs');
   const os = await import('node:os');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-skymap-'));
-  const ctx = createContext({ ...loadSettings({ LOG_LEVEL: 'silent', CLOCK_PIN: PIN }), dataDir, webDir: path.join(dataDir, 'none') });
+  const ctx = createContext({
+    ...loadSettings({ LOG_LEVEL: 'silent', CLOCK_PIN: PIN }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  });
   process.stdout.write(JSON.stringify(ctx.market.conceptGraph(40, 20)));
   await ctx.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

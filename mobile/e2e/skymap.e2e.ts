@@ -50,16 +50,23 @@ async function openSkyMap(viewport = PHONE, prepare?: (page: Page) => Promise<vo
   await page.getByTestId('tab-centre').click();
   await page.getByTestId('entry-skymap').click();
   await page.getByTestId('skymap-screen').waitFor();
-  await page.waitForFunction(() => (globalThis as any).__velmoraSky?.hasScene() && (globalThis as any).__velmoraSky.stars().length > 0, null, {
-    timeout: 20000,
-  });
+  await page.waitForFunction(
+    () => (globalThis as any).__velmoraSky?.hasScene() && (globalThis as any).__velmoraSky.stars().length > 0,
+    null,
+    {
+      timeout: 20000,
+    },
+  );
   return page;
 }
 
 const stars = (page: Page) => page.evaluate(() => (globalThis as any).__velmoraSky.stars() as StarInfo[]);
-const project = (page: Page, code: string) => page.evaluate((c) => (globalThis as any).__velmoraSky.project(c) as Probe | null, code);
+const project = (page: Page, code: string) =>
+  page.evaluate((c) => (globalThis as any).__velmoraSky.project(c) as Probe | null, code);
 const camera = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__velmoraSky.camera() as { pitch: number; yaw: number; dist: number; auto: boolean });
+  page.evaluate(
+    () => (globalThis as any).__velmoraSky.camera() as { pitch: number; yaw: number; dist: number; auto: boolean },
+  );
 
 /** The drawing area's top-left corner in page coordinates. */
 async function areaOrigin(page: Page) {
@@ -183,7 +190,7 @@ test('a drag turns the globe and a pinch zooms, within the clamps', async () => 
   assert.ok(Math.abs(cam1.yaw - cam0.yaw - 0.6) < 0.02, `yaw turned by 0.006 per point (${cam1.yaw - cam0.yaw})`);
   assert.ok(Math.abs(cam1.pitch - cam0.pitch - 0.18) < 0.02, `pitch turned (${cam1.pitch - cam0.pitch})`);
   assert.ok(Math.hypot(after.x - before.x, after.y - before.y) > 5, 'the star moved on the screen');
-  assert.equal((await page.getByTestId('skymap-sel-name').count()), 0, 'a drag is not a pick');
+  assert.equal(await page.getByTestId('skymap-sel-name').count(), 0, 'a drag is not a pick');
 
   // dragging far down stops at the pitch limit
   await t.drag(centre, 0, 2000, 4);
@@ -241,7 +248,10 @@ test('a label sits on its concept and a tap on it jumps to the concept’s stron
   await page.waitForTimeout(300);
   const now = await areaOrigin(page);
   const p = (await project(page, best.code))!;
-  assert.ok(Math.abs(p.x - now.width / 2) < now.width * 0.2 && Math.abs(p.y - now.height / 2) < now.height * 0.25, `near the centre: ${p.x},${p.y} of ${now.width}×${now.height}`);
+  assert.ok(
+    Math.abs(p.x - now.width / 2) < now.width * 0.2 && Math.abs(p.y - now.height / 2) < now.height * 0.25,
+    `near the centre: ${p.x},${p.y} of ${now.width}×${now.height}`,
+  );
   await screenshot(page, 'skymap-05-label-jump');
   await page.context().close();
 });
@@ -269,21 +279,31 @@ test('search by code, by part of a name, and by a six-digit code that is not on 
   const part = all[12].name.slice(1, 3);
   const want = all.find((s) => s.code === part || s.name.includes(part))!;
   await searchFor(page, part);
-  await page.waitForFunction((c) => document.querySelector('[data-testid="skymap-sel-code"]')?.textContent?.startsWith(c), want.code);
+  await page.waitForFunction(
+    (c) => document.querySelector('[data-testid="skymap-sel-code"]')?.textContent?.startsWith(c),
+    want.code,
+  );
   // the star is selected and turned to
   const near = (await project(page, want.code))!;
   const area = await areaOrigin(page);
   assert.ok(Math.abs(near.x - area.width / 2) < area.width * 0.25, 'turned to the found star');
 
   // a stock of the market that has no star: the service's one-stock look-up
-  const wide = await page.evaluate(async (api) => (await (await fetch(`${api}/api/market/concept-graph?top=60&members=50`)).json()).data, stack.apiUrl);
+  const wide = await page.evaluate(
+    async (api) => (await (await fetch(`${api}/api/market/concept-graph?top=60&members=50`)).json()).data,
+    stack.apiUrl,
+  );
   const onGlobe = new Set(all.map((s) => s.code));
   const off = wide.clusters.flatMap((c: any) => c.members).find((m: any) => !onGlobe.has(m.code));
   assert.ok(off, 'a stock off the globe');
   delayLookup = true;
   await searchFor(page, off.code);
   await page.getByTestId('skymap-status').getByText('查询中…').waitFor();
-  await page.waitForFunction((c) => document.querySelector('[data-testid="skymap-sel-code"]')?.textContent?.startsWith(c), off.code, { timeout: 10000 });
+  await page.waitForFunction(
+    (c) => document.querySelector('[data-testid="skymap-sel-code"]')?.textContent?.startsWith(c),
+    off.code,
+    { timeout: 10000 },
+  );
   const ring = await page.evaluate(() => (globalThis as any).__velmoraSky.ring());
   assert.deepEqual(ring, { x: 0, y: 0, z: 95 });
   await page.waitForTimeout(300);
@@ -313,27 +333,30 @@ test('the analysis streams into the panel; the stock goes onto the watch list', 
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await page.getByTestId('skymap-ai').click();
-  await page.getByTestId('skymap-report').getByText(/分析于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/).waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('skymap-report')
+    .getByText(/分析于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    .waitFor({ timeout: 30000 });
   await page.waitForFunction(() => !document.querySelector('[data-testid="skymap-ai"]')?.getAttribute('aria-disabled'));
   const seen = (await page.evaluate(() => (globalThis as any).__reportSeen)) as string[];
   assert.ok(seen.length >= 2, `the report grew while streaming (${seen.length} states)`);
   const text = (await page.getByTestId('skymap-report').textContent())!;
   assert.ok(text.includes('深度分析消耗 2 次'), 'the report footer');
-  await page.getByTestId('skymap-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByTestId('skymap-report').scrollIntoViewIfNeeded();
   await screenshot(page, 'skymap-07-report');
-  const quota = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('vl_ai_deep_quota_')));
+  const quota = await page.evaluate(() =>
+    Object.entries(localStorage).filter(([k]) => k.includes('vl_ai_deep_quota_')),
+  );
   assert.equal(quota.length, 1);
   assert.equal(quota[0][1], '1');
 
   await page.getByTestId('skymap-watch').click();
   await page.getByTestId('skymap-status').getByText('已加入个股监控').waitFor();
-  // the workspace's watch tab is not in this build: ask the server's watch list for the same user
-  const list = await page.evaluate(async (api) => {
-    const token = localStorage.getItem('vl_token');
-    const r = await fetch(`${api}/api/watch/monitor`, { headers: { Authorization: `Bearer ${token}` } });
-    return (await r.json()).data as { code: string }[];
-  }, stack.apiUrl);
-  assert.ok(list.some((w) => w.code === s.code), 'the stock is on the watch list');
+  // the same list in the workspace: Pro tab, "个股监控"
+  await page.getByTestId('tab-Pro').click();
+  await page.getByText('个股监控', { exact: true }).click();
+  await page.getByTestId(`watch-card-${s.code}`).waitFor({ timeout: 15000 });
+  await screenshot(page, 'skymap-11-watch-tab');
   await page.context().close();
 });
 
@@ -363,7 +386,11 @@ test('a real graph at tablet width, and a browser without WebGL still offers the
   await screenshot(tablet, 'skymap-09-tablet');
   await tablet.context().close();
 
-  const noGl = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-webgl', '--disable-3d-apis'] });
+  const noGl = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-webgl', '--disable-3d-apis'],
+  });
   try {
     const ctx = await noGl.newContext({ viewport: PHONE, locale: 'zh-CN' });
     const page = await ctx.newPage();
@@ -374,7 +401,10 @@ test('a real graph at tablet width, and a browser without WebGL still offers the
     await pressAlertButton(page, '确定');
     await page.getByTestId('tab-centre').click();
     await page.getByTestId('entry-skymap').click();
-    await page.getByTestId('skymap-no-webgl').getByText(/当前设备不支持 3D 绘制/).waitFor();
+    await page
+      .getByTestId('skymap-no-webgl')
+      .getByText(/当前设备不支持 3D 绘制/)
+      .waitFor();
     await page.getByTestId('skymap-chips').waitFor();
     const code = await page.evaluate(() => (globalThis as any).__velmoraSky.stars()[0].code as string);
     await searchFor(page, code);

@@ -38,7 +38,7 @@ export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps
       try {
         const { THREE, createSkyScene } = await loadSkyScene();
         if (gone.current) return;
-        controller.attach(createSkyScene(THREE, gl as never));
+        controller.attach(createSkyScene(THREE, gl));
       } catch (e) {
         console.warn('[skymap] could not start', e);
       }
@@ -154,7 +154,11 @@ export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps
             {m.regime}
           </VLText>
           <VLText size={9} color={colors.t3}>
-            涨停 <VLText size={9} color={colors.up}>{figure(m.limit_up)}</VLText> · 跌停{' '}
+            涨停{' '}
+            <VLText size={9} color={colors.up}>
+              {figure(m.limit_up)}
+            </VLText>{' '}
+            · 跌停{' '}
             <VLText size={9} color={colors.down}>
               {figure(m.limit_down)}
             </VLText>{' '}
@@ -173,10 +177,27 @@ export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
-  noGl: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noGl: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
   noGlText: { textAlign: 'center', lineHeight: 18 },
   label: { position: 'absolute', width: LABEL_W, alignItems: 'center' },
   labelText: { textAlign: 'center' },
   summary: { position: 'absolute', left: 12, top: 8 },
-  spinner: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

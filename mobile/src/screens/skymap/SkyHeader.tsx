@@ -21,7 +21,14 @@ export function SkyHeader({ demo, query, onQuery, onSearch, onBack, status }: Sk
   return (
     <View style={{ paddingTop: insets.top }}>
       <View style={styles.head}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={onBack} style={styles.side} testID="skymap-back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          onPress={onBack}
+          style={styles.side}
+          testID="skymap-back"
+        >
           <VLIcon name="chevronLeft" size={22} color={colors.t1} />
         </Pressable>
         <VLText variant="cnBold" size={15} style={styles.title}>
@@ -86,6 +93,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  input: { flex: 1, marginHorizontal: 8, color: colors.t1, fontFamily: inputFont, fontSize: 12, paddingVertical: 0, height: 32 },
+  input: {
+    flex: 1,
+    marginHorizontal: 8,
+    color: colors.t1,
+    fontFamily: inputFont,
+    fontSize: 12,
+    paddingVertical: 0,
+    height: 32,
+  },
   status: { marginHorizontal: 16, marginBottom: 6 },
 });

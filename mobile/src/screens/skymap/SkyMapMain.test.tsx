@@ -72,7 +72,9 @@ async function search(text: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  apiGet.mockImplementation(async (path: string) => (path.includes('top=40') ? GRAPH : { ok: false, status: 404, data: {} }));
+  apiGet.mockImplementation(async (path: string) =>
+    path.includes('top=40') ? GRAPH : { ok: false, status: 404, data: {} },
+  );
 });
 
 test('without a GPU surface: the notice, the chips, search by code and by name, and the member list', async () => {
@@ -145,10 +147,18 @@ test('a six-digit code off the globe is looked up, selected and can be added to 
   apiGet.mockImplementation(async (path: string) => {
     if (path.includes('top=40')) return GRAPH;
     if (path.endsWith('?code=600519'))
-      return { ok: true, data: { ok: true, data: { stock: { code: '600519', name: '贵州茅台', chg_pct: 1.23 }, concepts: [{ concept: '白酒' }, '消费'] } } };
+      return {
+        ok: true,
+        data: {
+          ok: true,
+          data: { stock: { code: '600519', name: '贵州茅台', chg_pct: 1.23 }, concepts: [{ concept: '白酒' }, '消费'] },
+        },
+      };
     return { ok: false, status: 404, data: { error: '未找到' } };
   });
-  apiPost.mockResolvedValueOnce({ ok: true, data: { ok: true } }).mockResolvedValueOnce({ ok: false, error: '监控列表已满（最多 10 只）' });
+  apiPost
+    .mockResolvedValueOnce({ ok: true, data: { ok: true } })
+    .mockResolvedValueOnce({ ok: false, error: '监控列表已满（最多 10 只）' });
   renderScreen();
   await screen.findByTestId('skymap-chip-光模块');
   await search('600519');

@@ -65,7 +65,7 @@ export function SkyMapMain() {
 
   useEffect(() => {
     let alive = true;
-    (async () => {
+    void (async () => {
       setLoading(true);
       const payload = await fetchGraph(GRAPH_QUERY);
       if (!alive) return;
@@ -128,7 +128,7 @@ export function SkyMapMain() {
     };
     const run = startAnalysis({ code: star.code, name: star.name }, userId, apply);
     runRef.current = run;
-    run.done.finally(() => {
+    void run.done.finally(() => {
       if (runRef.current === run) runRef.current = null;
     });
   }, [userId]);

@@ -54,7 +54,15 @@ function Chips({ graph }: { graph: ConceptGraph | null }) {
   );
 }
 
-function Members({ cluster, code, onMember }: { cluster: ConceptCluster; code: string; onMember: SkyPanelProps['onMember'] }) {
+function Members({
+  cluster,
+  code,
+  onMember,
+}: {
+  cluster: ConceptCluster;
+  code: string;
+  onMember: SkyPanelProps['onMember'];
+}) {
   return (
     <View testID="skymap-members">
       <View style={styles.conceptHead}>
@@ -75,7 +83,13 @@ function Members({ cluster, code, onMember }: { cluster: ConceptCluster; code: s
           style={[styles.row, m.code === code ? styles.rowOn : null]}
           testID={`skymap-member-${m.code}`}
         >
-          <VLText variant={m.role ? 'cn' : 'mono'} size={10} color={i < 3 ? colors.up : colors.t3} numberOfLines={1} style={styles.rank}>
+          <VLText
+            variant={m.role ? 'cn' : 'mono'}
+            size={10}
+            color={i < 3 ? colors.up : colors.t3}
+            numberOfLines={1}
+            style={styles.rank}
+          >
             {m.role ? String(m.role) : `#${i + 1}`}
           </VLText>
           <VLText size={12} numberOfLines={1} style={styles.memberName}>
@@ -117,7 +131,11 @@ export function SkyPanel(p: SkyPanelProps) {
         <View style={styles.flex}>
           <VLText variant="cnBold" size={14} numberOfLines={1} testID="skymap-sel-name">
             {s.name}
-            {s.zt ? <VLText variant="cnBold" size={14} color={colors.up}>{'  涨停'}</VLText> : null}
+            {s.zt ? (
+              <VLText variant="cnBold" size={14} color={colors.up}>
+                {'  涨停'}
+              </VLText>
+            ) : null}
           </VLText>
           <VLText variant="mono" size={10} color={colors.t3} numberOfLines={1} testID="skymap-sel-code">
             {s.code}
@@ -131,7 +149,14 @@ export function SkyPanel(p: SkyPanelProps) {
         <VLText variant="mono" size={15} color={smColorToT(s.chg)} testID="skymap-sel-chg">
           {fmtChg(s.chg)}
         </VLText>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={p.onClose} style={styles.close} testID="skymap-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          onPress={p.onClose}
+          style={styles.close}
+          testID="skymap-close"
+        >
           <VLIcon name="close" size={16} color={colors.t2} />
         </Pressable>
       </View>

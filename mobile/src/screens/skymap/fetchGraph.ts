@@ -37,7 +37,7 @@ const defaultDeps = (): GraphDeps => ({
  * The concept graph (or one stock with its concepts) from the main service, else from the v1 API
  * when its key is set, else nothing. Never fails.
  */
-export async function fetchGraph(query: string, deps: Partial<GraphDeps> = {}): Promise<any | null> {
+export async function fetchGraph(query: string, deps: Partial<GraphDeps> = {}): Promise<any> {
   const d = { ...defaultDeps(), ...deps };
   try {
     const res = await d.get(endpoints.conceptGraph + query);

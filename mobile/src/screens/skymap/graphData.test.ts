@@ -48,7 +48,13 @@ describe('normalizeGraph', () => {
           ],
         },
         { name: '军工', zt_count: 2, avg_chg_pct: 1.5, member_count: 9, members: [] },
-        { name: '空', members: [{ code: '000001', zt: true, chg_pct: 1 }, { code: '000002', chg_pct: 2.333 }] },
+        {
+          name: '空',
+          members: [
+            { code: '000001', zt: true, chg_pct: 1 },
+            { code: '000002', chg_pct: 2.333 },
+          ],
+        },
       ],
     });
     const [a, b, c] = g.clusters;
@@ -116,8 +122,22 @@ describe('smFib', () => {
 });
 
 describe('buildNodes', () => {
-  const member = (code: string, extra: object = {}) => ({ code, name: `S${code}`, chg_pct: 1, amount: 2, zt: false, dt: false, ...extra });
-  const cluster = (name: string, members: any[]) => ({ name, zt_count: 0, avg_chg_pct: 0, member_count: members.length, members });
+  const member = (code: string, extra: object = {}) => ({
+    code,
+    name: `S${code}`,
+    chg_pct: 1,
+    amount: 2,
+    zt: false,
+    dt: false,
+    ...extra,
+  });
+  const cluster = (name: string, members: any[]) => ({
+    name,
+    zt_count: 0,
+    avg_chg_pct: 0,
+    member_count: members.length,
+    members,
+  });
   const graph = (clusters: any[], top_movers: any[] = []): ConceptGraph => ({
     market: { regime: '', limit_up: 0, limit_down: null, active_nodes: 0 },
     clusters,
@@ -135,7 +155,11 @@ describe('buildNodes', () => {
     const v = [mean[0] + 0.25 * 26, mean[1] - 0.25 * 26, mean[2]];
     const len = Math.hypot(...v);
     const s = stars[0];
-    close([s.x, s.y, s.z], v.map((c) => (c * 104) / len), 6);
+    close(
+      [s.x, s.y, s.z],
+      v.map((c) => (c * 104) / len),
+      6,
+    );
   });
 
   it('jitters a stock of one concept by 40 and scales a zero vector as length 1', () => {
@@ -143,7 +167,10 @@ describe('buildNodes', () => {
     const hub = one.hubs.get('A')!.pos;
     const v = [hub.x + 20, hub.y, hub.z];
     const len = Math.hypot(...v);
-    close([one.stars[0].x, one.stars[0].y, one.stars[0].z], v.map((c) => (c * 82) / len));
+    close(
+      [one.stars[0].x, one.stars[0].y, one.stars[0].z],
+      v.map((c) => (c * 82) / len),
+    );
   });
 
   it('keeps first-met order, adds top movers without hubs on the outer spiral, and reads fallbacks', () => {
@@ -205,7 +232,9 @@ describe('fetchGraph', () => {
 
   it('takes the enveloped payload with clusters or a stock', async () => {
     const payload = { clusters: [{ name: 'A' }] };
-    expect(await fetchGraph('?top=40&members=20', { get: okGet({ ok: true, data: payload }), apiKey: '' })).toEqual(payload);
+    expect(await fetchGraph('?top=40&members=20', { get: okGet({ ok: true, data: payload }), apiKey: '' })).toEqual(
+      payload,
+    );
     const stock = { stock: { code: '600000' }, concepts: [] };
     expect(await fetchGraph('?code=600000', { get: okGet({ ok: true, data: stock }), apiKey: '' })).toEqual(stock);
     // a bare body is taken as it stands
@@ -217,7 +246,13 @@ describe('fetchGraph', () => {
     const f = v1(200, { ok: true, data: { clusters: [{ name: 'B' }] } });
     expect(await fetchGraph('?top=40&members=20', { get, fetch: f, apiKey: '' })).toBeNull();
     expect(f).not.toHaveBeenCalled();
-    const got = await fetchGraph('?top=40&members=20', { get, fetch: f, apiKey: 'k1', v1Base: 'https://v1.test/api/v1', userAgent: 'UA' });
+    const got = await fetchGraph('?top=40&members=20', {
+      get,
+      fetch: f,
+      apiKey: 'k1',
+      v1Base: 'https://v1.test/api/v1',
+      userAgent: 'UA',
+    });
     expect(got).toEqual({ clusters: [{ name: 'B' }] });
     expect(f).toHaveBeenCalledWith(
       'https://v1.test/api/v1/market/concept-graph?top=40&members=20',
@@ -230,7 +265,9 @@ describe('fetchGraph', () => {
       throw new Error('boom');
     });
     expect(await fetchGraph('', { get: okGet({ clusters: [{}] }, false), fetch: v1(500, {}), apiKey: 'k' })).toBeNull();
-    expect(await fetchGraph('', { get: throwing as any, fetch: v1(200, { ok: false, data: {} }), apiKey: 'k' })).toBeNull();
+    expect(
+      await fetchGraph('', { get: throwing as any, fetch: v1(200, { ok: false, data: {} }), apiKey: 'k' }),
+    ).toBeNull();
     expect(await fetchGraph('', { get: throwing as any, fetch: throwing as any, apiKey: 'k' })).toBeNull();
   });
 });

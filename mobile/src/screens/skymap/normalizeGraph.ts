@@ -36,7 +36,11 @@ function normalizeMember(m: unknown): ClusterMember {
 function normalizeCluster(c: unknown): ConceptCluster {
   const r = isObject(c) ? c : {};
   const members = list(r.members).map(normalizeMember);
-  const zt = present(r.limit_up) ? num(r.limit_up) : present(r.zt_count) ? num(r.zt_count) : members.filter((m) => m.zt).length;
+  const zt = present(r.limit_up)
+    ? num(r.limit_up)
+    : present(r.zt_count)
+      ? num(r.zt_count)
+      : members.filter((m) => m.zt).length;
   let avg: number;
   if (present(r.avg_chg_pct)) avg = num(r.avg_chg_pct);
   else if (members.length === 0) avg = 0;

@@ -23,6 +23,7 @@ const graph: ConceptGraph = {
 function fakeScene() {
   const rings: unknown[] = [];
   let built = 0;
+  const disposed = jest.fn();
   const scene: SkyScene = {
     build: () => {
       built++;
@@ -32,10 +33,10 @@ function fakeScene() {
     },
     setRing: (at) => rings.push(at),
     frame: jest.fn(),
-    dispose: jest.fn(),
+    dispose: disposed,
     drawnObjects: 0,
   };
-  return { scene, rings, builds: () => built };
+  return { scene, rings, builds: () => built, disposed };
 }
 
 function setup() {
@@ -50,7 +51,16 @@ function setup() {
     { request: (cb) => frames.push(cb), cancel: jest.fn() },
   );
   ctl.setSize(400, 400);
-  return { ctl, frames, selected, labels, tick: (ms: number) => (now += ms), get now() { return now; } };
+  return {
+    ctl,
+    frames,
+    selected,
+    labels,
+    tick: (ms: number) => (now += ms),
+    get now() {
+      return now;
+    },
+  };
 }
 
 describe('SkyController', () => {
@@ -107,7 +117,7 @@ describe('SkyController', () => {
     expect(t.frames).toHaveLength(1);
     t.frames[0]();
     t.ctl.destroy();
-    expect(s.scene.dispose).toHaveBeenCalled();
+    expect(s.disposed).toHaveBeenCalled();
     expect(t.ctl.hasScene).toBe(false);
   });
 });

@@ -161,11 +161,20 @@ describe('pickStar', () => {
 });
 
 describe('labels and concepts', () => {
-  const cluster = (zt: number, chg: number) => ({ name: '', zt_count: zt, avg_chg_pct: chg, member_count: 0, members: [] });
+  const cluster = (zt: number, chg: number) => ({
+    name: '',
+    zt_count: zt,
+    avg_chg_pct: chg,
+    member_count: 0,
+    members: [],
+  });
 
   it('keeps the eighteen strongest hubs, by limit-ups then change', () => {
     const hubs = new Map(
-      Array.from({ length: 25 }, (_, i) => [`c${i}`, { pos: { x: 0, y: 0, z: 100 }, cluster: cluster(i % 3, i) }] as const),
+      Array.from(
+        { length: 25 },
+        (_, i) => [`c${i}`, { pos: { x: 0, y: 0, z: 100 }, cluster: cluster(i % 3, i) }] as const,
+      ),
     );
     const labels = pickLabelHubs(hubs);
     expect(labels).toHaveLength(18);

@@ -49,7 +49,7 @@ function canvasShim(gl: SkyGL) {
 export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   const renderer = new THREE.WebGLRenderer({
     canvas: canvasShim(gl) as unknown as HTMLCanvasElement,
-    context: gl as WebGLRenderingContext,
+    context: gl,
     antialias: false,
   });
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;

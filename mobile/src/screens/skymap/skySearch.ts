@@ -28,7 +28,9 @@ export function starFromStockReply(reply: unknown): StarNode | null {
   const code = cleanName(s.code);
   const concepts: unknown[] = Array.isArray(r.concepts) ? r.concepts : [];
   const hubs = concepts
-    .map((c) => (c && typeof c === 'object' ? cleanName((c as any).concept) || cleanName((c as any).name) : cleanName(c)))
+    .map((c) =>
+      c && typeof c === 'object' ? cleanName((c as any).concept) || cleanName((c as any).name) : cleanName(c),
+    )
     .filter((n) => n !== '');
   return {
     code,
