@@ -377,6 +377,9 @@ test('no graph from the service: the demonstration globe with its badge; the tab
   assert.ok(area.y + area.height <= panel.y + 0.5);
   assert.equal(await page.getByTestId('skymap-area').evaluate((el) => getComputedStyle(el).overflow), 'hidden');
   await screenshot(page, 'skymap-08-demo-tablet');
+  // the back control leaves the sky map for the tab the user came from
+  await page.getByTestId('skymap-back').click();
+  await page.locator('[data-testid="tab-GlobalHot"][aria-selected="true"]').waitFor();
   await page.context().close();
 });
 

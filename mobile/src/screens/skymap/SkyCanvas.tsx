@@ -1,5 +1,5 @@
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
@@ -25,11 +25,17 @@ export type SkyCanvasProps = {
   controller: SkyController;
   graph: ConceptGraph | null;
   loading: boolean;
-  labels: HubLabel[];
 };
 
 /** The drawing area: the globe, its concept labels, the market summary and the spinner. */
-export function SkyCanvas({ controller, graph, loading, labels }: SkyCanvasProps) {
+export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
+  const [labels, setLabels] = useState<HubLabel[]>([]);
+  React.useLayoutEffect(() => {
+    controller.events.onLabels = setLabels;
+    return () => {
+      controller.events.onLabels = undefined;
+    };
+  }, [controller]);
   const webgl = useMemo(() => hasWebGL(), []);
   const gone = useRef(false);
 

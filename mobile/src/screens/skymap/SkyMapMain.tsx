@@ -8,7 +8,6 @@ import type { AiResult } from '../pro/report';
 import { demoGraph } from './demoGraph';
 import { fetchGraph, GRAPH_QUERY, stockQuery } from './fetchGraph';
 import type { ClusterMember, ConceptGraph, StarNode } from './graphTypes';
-import type { HubLabel } from './hubLabels';
 import { normalizeGraph } from './normalizeGraph';
 import { SkyCanvas } from './SkyCanvas';
 import { SkyController } from './skyController';
@@ -36,7 +35,6 @@ export function SkyMapMain() {
   const [report, setReport] = useState<AiResult | null>(null);
   const [aiBusy, setAiBusy] = useState(false);
   const [status, setStatus] = useState('');
-  const [labels, setLabels] = useState<HubLabel[]>([]);
 
   const selectedRef = useRef<StarNode | null>(null);
   const runRef = useRef<AnalysisRun | null>(null);
@@ -50,17 +48,15 @@ export function SkyMapMain() {
   const sky = useRef<SkyController | null>(null);
   if (!sky.current) sky.current = new SkyController();
   const ctl = sky.current;
-  // the events read the latest setters; they are stable, so binding once is enough
-  ctl.events = {
-    onLabels: setLabels,
-    onSelect: (star) => {
-      // a new selection ends the running analysis: its text belongs to the stock it was started for
-      stopAnalysis();
-      selectedRef.current = star;
-      setSelected(star);
-      setReport(null);
-      setStatus('');
-    },
+  // the selection handler reads only stable setters and refs; the labels go to the drawing area alone,
+  // so their turns (about seven a second) redraw the overlays and not the whole screen
+  ctl.events.onSelect = (star) => {
+    // a new selection ends the running analysis: its text belongs to the stock it was started for
+    stopAnalysis();
+    selectedRef.current = star;
+    setSelected(star);
+    setReport(null);
+    setStatus('');
   };
 
   useEffect(() => {
@@ -157,7 +153,7 @@ export function SkyMapMain() {
         // with no selection the status line of the panel is not shown: the search row carries it
         status={selected ? '' : status}
       />
-      <SkyCanvas controller={ctl} graph={graph} loading={loading} labels={labels} />
+      <SkyCanvas controller={ctl} graph={graph} loading={loading} />
       <SkyPanel
         graph={graph}
         selected={selected}
