@@ -44,11 +44,12 @@ function setup() {
   const frames: (() => void)[] = [];
   const selected: StarNode[] = [];
   const labels: unknown[][] = [];
+  const cancel = jest.fn();
   const ctl = new SkyController(
     { onSelect: (s) => selected.push(s), onLabels: (l) => labels.push(l) },
     () => now,
     () => 0.5,
-    { request: (cb) => frames.push(cb), cancel: jest.fn() },
+    { request: (cb) => frames.push(cb), cancel },
   );
   ctl.setSize(400, 400);
   return {
@@ -56,6 +57,7 @@ function setup() {
     frames,
     selected,
     labels,
+    cancel,
     tick: (ms: number) => (now += ms),
     get now() {
       return now;
@@ -116,8 +118,16 @@ describe('SkyController', () => {
     t.ctl.attach(s.scene);
     expect(t.frames).toHaveLength(1);
     t.frames[0]();
+    expect(t.frames).toHaveLength(2);
     t.ctl.destroy();
+    // the second request (id 2) is the pending one
+    expect(t.cancel).toHaveBeenCalledWith(2);
     expect(s.disposed).toHaveBeenCalled();
     expect(t.ctl.hasScene).toBe(false);
+    // a context that arrives after the screen went away is disposed at once
+    const late = fakeScene();
+    t.ctl.attach(late.scene);
+    expect(late.disposed).toHaveBeenCalled();
+    expect(t.frames).toHaveLength(2);
   });
 });
