@@ -36,6 +36,14 @@ async function main(): Promise<void> {
     const port = typeof addr === 'object' && addr ? addr.port : l.port;
     ctx.log.info({ url: `http://${shown}:${port}` }, `${l.name} listening`);
   }
+  // A missing post-market scan of the last closed session is written now, not on the first review opened.
+  setImmediate(() => {
+    try {
+      ctx.news?.latestScan();
+    } catch (err) {
+      ctx.log.warn({ err: (err as Error).message }, 'post-market scan at start failed');
+    }
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -3,6 +3,7 @@
 import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
 import type { BarView, ConceptView, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
 import { TOOL_NAMES } from './tools';
+import { glossaryTranslate } from '../news/translate';
 import { keySessions, movingAverage, round2, supportResistance, volumeRatio } from './indicators';
 import { watchTech } from '../market/watchTech';
 
@@ -13,7 +14,7 @@ const PIECE = 120;
 const PIECE_GAP_MS = 8;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
-type NewsHit = { title: string; source: string; pubTime: number; sentiment: string; tags: string[] };
+type NewsHit = { title: string; source: string; pubTime: number; sentiment: string; tags: string[]; lang?: string; titleZh?: string; summary?: string };
 
 export function createLocalAnalyst(tools: ToolBox, market: MarketView): AiProvider {
   // Answers built from market data alone are the same within a market minute.
@@ -242,15 +243,40 @@ function newsAnswer(q: string, hits: NewsHit[]): string {
   return lines.join('\n');
 }
 
+/**
+ * What one item reports, in Chinese: who reports it, what happened and the figure it cites, taken
+ * from the stored item (its Chinese title and lead) rather than from the headline alone, then what
+ * it means for the A-share concepts it touches. An English headline is never pasted into the text.
+ */
 function newsSummary(title: string, hits: NewsHit[], concepts: ConceptView[]): string {
-  const hit = hits[0];
+  const norm = (s: string) => s.toLowerCase().replace(/[\s\p{P}\p{S}]+/gu, '');
+  const hit = hits.find((h) => norm(h.title) === norm(title));
+  const english = !/[\u4e00-\u9fff]/.test(title);
+  let first: string;
+  if (hit) {
+    const lead = hit.summary?.trim().replace(/[。.]$/, '');
+    const zhLead = lead && /[\u4e00-\u9fff]/.test(lead) ? lead : '';
+    const zhTitle = english ? hit.titleZh?.trim() || glossaryFull(title) : title.replace(/[。.]$/, '');
+    if (zhLead && /^据/.test(zhLead)) first = `${zhLead}。`;
+    else if (zhLead) first = zhTitle && !zhLead.includes(zhTitle) ? `${hit.source}报道:${zhTitle}。${zhLead}。` : `${hit.source}报道,${zhLead}。`;
+    else if (zhTitle) first = `${hit.source}报道:${zhTitle}。`;
+    else first = `${hit.source}的这条英文报道暂无中文译文,可点击"AI 翻译"或打开源站阅读原文。`;
+  } else if (english) {
+    const zh = glossaryFull(title);
+    first = zh ? `该消息称:${zh}。` : '这条英文消息暂无中文译文,可点击"AI 翻译"或打开源站阅读原文。';
+  } else first = `该消息:${title.replace(/[。.]$/, '')}。`;
   const tags = hit?.tags?.length ? hit.tags : concepts.filter((c) => title.includes(c.name)).map((c) => c.name);
-  const first = `${hit ? hit.source + '报道' : '该消息'}:${title.replace(/[。.]$/, '')}。`;
   if (tags.length === 0) return `${first}消息未直接对应 A 股概念板块,对盘面影响有限。`;
   const c = concepts.find((x) => tags.includes(x.name));
   const mood = hit?.sentiment === 'bull' ? '偏利好' : hit?.sentiment === 'bear' ? '偏利空' : '影响中性';
   const market = c ? `${c.name}板块当前 ${pctText(c.pct)},涨停 ${c.limitUpCount} 家。` : '';
   return `${first}主要涉及${tags.slice(0, 3).join('、')}方向,${mood}。${market}`;
+}
+
+/** The glossary's translation of an English headline when it knows every word, else empty. */
+function glossaryFull(title: string): string {
+  const g = glossaryTranslate(title);
+  return g.complete ? g.translated : '';
 }
 
 function dirOf(q: StockRef, closes: number[]): '看多' | '看空' | '中性' {

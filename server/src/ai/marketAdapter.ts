@@ -124,7 +124,10 @@ export function fromMarketSource(ms: MarketSource): MarketView {
         histCache.clear();
         histCache.set(today, past);
       }
-      return [...(n > 1 ? past.slice(-(n - 1)) : []), { dateKey: today, stocks: view.limitUps() }].slice(-n);
+      // Every day counts a stock under all of its concepts: today's limit-up records carry only the
+      // three hottest as reason tags, so their full membership comes from the quote.
+      const todayStocks = view.limitUps().map((s) => ({ ...s, concepts: ms.quote(s.code)?.concepts ?? s.concepts }));
+      return [...(n > 1 ? past.slice(-(n - 1)) : []), { dateKey: today, stocks: todayStocks }].slice(-n);
     },
     strongNoLimit(n: number): StockRef[] {
       return allQuotes()

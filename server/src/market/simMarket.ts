@@ -48,6 +48,8 @@ import type {
 const P = POINTS_PER_SESSION;
 const r2 = (v: number) => Math.round(v * 100) / 100;
 const r1 = (v: number) => Math.round(v * 10) / 10;
+/** How much the 13 sessions before the shown one weigh in the concept heat ranking. */
+const HISTORY_WEIGHT = 0.05;
 const signed = (v: number, digits = 2) => `${v > 0 ? '+' : ''}${v.toFixed(digits)}`;
 
 /** One session's state at one minute: every stock's price so far and the aggregates. */
@@ -89,11 +91,14 @@ interface DaySentiment {
 export interface SimulatedMarketOptions {
   seed: number | string;
   now: () => number;
+  /** an already built simulation of the same seed, shared instead of generated again */
+  sim?: MarketSimulator;
 }
 
 export class SimulatedMarket implements MarketSource {
   readonly sim: MarketSimulator;
   private readonly now: () => number;
+  private readonly seed: number | string;
   private memoKey = '';
   private memo = new Map<string, unknown>();
   private fullFrames = new Map<number, Frame>();
@@ -103,9 +108,15 @@ export class SimulatedMarket implements MarketSource {
 
   constructor(opts: SimulatedMarketOptions) {
     this.now = opts.now;
+    this.seed = opts.seed;
     const pos = sessionAt(opts.now());
-    this.sim = new MarketSimulator({ seed: opts.seed, firstSession: pos.sessionIndex });
+    this.sim = opts.sim ?? new MarketSimulator({ seed: opts.seed, firstSession: pos.sessionIndex });
     this.sim.ensureThrough(pos.sessionIndex);
+  }
+
+  /** The same market as it stood at an earlier instant (its clock stands still there). */
+  atTime(ms: number): MarketSource {
+    return new SimulatedMarket({ seed: this.seed, now: () => ms, sim: this.sim });
   }
 
   // ---- clock and caching ------------------------------------------------------------
@@ -495,7 +506,11 @@ export class SimulatedMarket implements MarketSource {
   /**
    * Daily heat of a concept: h = 3 × limit-ups × √(100 ÷ members) + 6 × max(0, mean change %) + 2 × highest board
    * (the square root keeps large concepts from leading on their size alone).
-   * heatScore = Σ over the last 14 sessions of 0.85^age × h (age 0 = the shown session), one decimal.
+   * twoWeekHeat = Σ over the last 14 sessions of 0.85^age × h (age 0 = the shown session), one decimal.
+   * sessionHeat = 6 × limit-ups + 2 × max(0, mean change %) + 2 × highest board, of the shown session alone.
+   * heatScore = sessionHeat + 0.05 × the part of twoWeekHeat before the shown session: the list is "live", so
+   *             the session's limit-ups lead its head, while the two weeks break near ties and show in
+   *             twoWeekHeat and streak.
    * streak = consecutive sessions, ending with the shown one, on which the concept's mean change beat
    *          the mean change of the whole market (the concept strengthened against the market).
    */
@@ -505,6 +520,8 @@ export class SimulatedMarket implements MarketSource {
       const u = this.sim.universe;
       const C = this.sim.c;
       const heat = new Float64Array(C);
+      const session = new Float64Array(C);
+      const day0 = new Float64Array(C);
       const streak = new Int32Array(C);
       const alive = new Uint8Array(C).fill(1);
       const sizeWeight = Float64Array.from(u.conceptMembers, (m) => Math.sqrt(100 / Math.max(1, m.length)));
@@ -515,7 +532,11 @@ export class SimulatedMarket implements MarketSource {
         for (let i = 0; i < f.chg.length; i++) marketMean += f.chg[i];
         marketMean /= f.chg.length;
         for (let c = 0; c < C; c++) {
-          heat[c] += w * (3 * f.conceptZt[c] * sizeWeight[c] + 6 * Math.max(0, f.conceptChg[c]) + 2 * f.conceptMaxBoard[c]);
+          const h = 3 * f.conceptZt[c] * sizeWeight[c] + 6 * Math.max(0, f.conceptChg[c]) + 2 * f.conceptMaxBoard[c];
+          heat[c] += w * h;
+          if (age === 0) day0[c] = h;
+          // The session's own heat counts limit-ups first: the head of the list is the day's strongest themes.
+          if (age === 0) session[c] = 6 * f.conceptZt[c] + 2 * Math.max(0, f.conceptChg[c]) + 2 * f.conceptMaxBoard[c];
           if (alive[c] && f.conceptChg[c] > marketMean) streak[c]++;
           else alive[c] = 0;
         }
@@ -532,7 +553,9 @@ export class SimulatedMarket implements MarketSource {
         const changePct = r2(f.conceptChg[c]);
         list.push({
           name: u.concepts[c].name,
-          heatScore: r1(heat[c]),
+          heatScore: r1(session[c] + HISTORY_WEIGHT * (heat[c] - day0[c])),
+          sessionHeat: r1(session[c]),
+          twoWeekHeat: r1(heat[c]),
           streak: streak[c],
           changePct,
           changeStr: `${signed(changePct)}%`,

@@ -51,9 +51,10 @@ describe('news side endpoints', () => {
       }],
       ['main', 'GET', '/api/announcements/post-market-scan/latest', undefined, (b) => {
         assert.equal(b.ok, true);
-        assert.equal(b.scan, undefined, 'no scan before the first close');
-        assert.ok(b.message);
+        // a fresh database during a session: the scan of the session before, written from its close
+        assert.ok(b.scan, 'the last closed session has its scan');
         assert.ok(typeof (b.meta as Json).ztCount === 'number' && (b.meta as Json).date);
+        assert.equal((b.meta as Json).date, '2026-12-22');
       }],
       ['main', 'GET', '/api/chat/quota', undefined, (b) => assert.deepEqual(Object.keys(pick(b, 'daily') as Json).slice(0, 2), ['used', 'limit'])],
       ['main', 'GET', '/api/chat/narrative-focus', undefined, (b) => assert.ok(Array.isArray(pick(b, 'concepts')))],

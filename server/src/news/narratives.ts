@@ -122,9 +122,10 @@ export function composeNarrative(id: string, time: string, ts: number, events: M
   return { id, title: `${time} ${headline}`, content: parts.join(''), created_at: new Date(ts).toISOString(), ts, concepts: [...concepts].slice(0, 5) };
 }
 
-export function alertsFrom(events: MarketEventInfo[], now: number, limit = 10) {
+/** Strong events of the shown session (`tradingDay`: the current one, or the last before the open), newest first. */
+export function alertsFrom(events: MarketEventInfo[], now: number, tradingDay: string, limit = 10) {
   return events
-    .filter((e) => e.ts <= now && e.ts > now - NARRATIVE_KEEP_MS && isStrongEvent(e))
+    .filter((e) => e.ts <= now && e.tradingDay === tradingDay && isStrongEvent(e))
     .sort((a, b) => b.ts - a.ts)
     .slice(0, limit)
     .map((e) => ({

@@ -12,11 +12,14 @@ import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
 import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
 import { buildScan, type ScanReport } from './scan';
+import { fromMarketSource } from '../ai/marketAdapter';
+import { epochOfTradingMinute } from '../market/tradingTime';
 import { groupTopics, type Topic } from './topics';
 import { createTrendService } from './trends';
 import { glossaryTranslate } from './translate';
 import { isChinese } from './tagging';
 import type { NewsItemOut } from './types';
+import { pageUrl } from './newsLinks';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
@@ -40,7 +43,7 @@ export interface NewsServiceDeps {
 
 export function createNewsService(deps: NewsServiceDeps) {
   const { db, now, market, view } = deps;
-  const store: NewsStore = createNewsStore(db, () => market.conceptNames());
+  const store: NewsStore = createNewsStore(db, () => market.conceptNames(), { shownSession: () => market.status().tradingDay });
   const narratives = createNarrativeStore(db);
   const announcements = createAnnouncementStore(db);
   const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
@@ -99,8 +102,16 @@ export function createNewsService(deps: NewsServiceDeps) {
     const key = `${status.tradingDay}:${status.phase}`;
     if (key === reportsAt) return;
     const t = now();
-    if (COMPLETE_PHASES.has(status.phase) && scanHas.get(status.tradingDay) !== 1) {
-      scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    if (COMPLETE_PHASES.has(status.phase)) {
+      if (scanHas.get(status.tradingDay) !== 1) scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    } else {
+      // During a session the last closed one is yesterday's: a server that was not running at its
+      // close (a fresh database, say) writes that scan from the market as it stood at 15:05.
+      const prev = market.previousLimitStats().date;
+      if (prev && scanHas.get(prev) !== 1 && market.atTime) {
+        const at = epochOfTradingMinute(Math.round(Date.parse(`${prev}T00:00:00Z`) / 86_400_000), 240) + 5 * 60_000;
+        if (at < t) scanPut.run(prev, at, JSON.stringify(buildScan(fromMarketSource(market.atTime(at)), at)));
+      }
     }
     catchUpAnnouncements({ store: announcements, now: t, market: view, sentiment: market.sentimentHistory(10), history: view.limitUpHistory(6) });
     reportsAt = key;
@@ -147,12 +158,25 @@ export function createNewsService(deps: NewsServiceDeps) {
       for (const t of timers) clearInterval(t);
       timers = [];
     },
-    listJson: (limit: number) => fresh(() => store.listJson(limit, now())),
-    list: (limit: number) => fresh(() => store.list(limit, now())),
-    search: (q: string, limit: number) => fresh(() => store.search(q, limit, now())),
-    byTopic: (key: string, limit: number) => fresh(() => store.byTopic(key, limit, now())),
+    /** `origin`: where the client reached the service, for the links of items the service writes itself. */
+    listJson: (limit: number, origin?: string) => fresh(() => store.listJson(limit, now(), origin)),
+    list: (limit: number, origin?: string) => fresh(() => store.list(limit, now(), origin)),
+    search: (q: string, limit: number, origin?: string) => fresh(() => store.search(q, limit, now(), origin)),
+    byTopic: (key: string, limit: number, origin?: string) => fresh(() => store.byTopic(key, limit, now(), origin)),
+    /** The envelope of a search or topic list, as JSON text. */
+    searchJson: (q: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`),
+    byTopicJson: (key: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`),
+    /** One item for its readable page, or null when it is unknown (or gone). */
+    page: (id: string) => fresh(() => store.get(id) ?? null),
     narratives: (limit: number) => fresh(() => narratives.recent(now(), limit)),
-    alerts: () => fresh(() => alertsFrom(market.events(), now())),
+    alerts: () =>
+      fresh(() => {
+        // The banner shows the list's breaking items first, then these alerts: an event whose
+        // breaking item the feed (its first 80 items) already carries is not repeated here.
+        const t = now();
+        const carried = new Set(store.list(80, t).filter((n) => n.breaking).map((n) => n.id));
+        return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
+      }),
     announcements: (limit: number) =>
       fresh(() => {
         reports();
@@ -169,15 +193,17 @@ export function createNewsService(deps: NewsServiceDeps) {
         meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
       };
     },
-    topics(refresh = false): Topic[] {
+    topics(refresh = false, origin?: string): Topic[] {
       active = true;
       safeTick();
       const t = now();
-      if (!refresh && topicCache && Math.abs(t - topicCache.at) < TOPIC_TTL) return topicCache.topics;
-      const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
-      const topics = groupTopics(recent);
-      topicCache = { at: t, gen: 0, topics };
-      return topics;
+      if (refresh || !topicCache || Math.abs(t - topicCache.at) >= TOPIC_TTL) {
+        const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
+        topicCache = { at: t, gen: 0, topics: groupTopics(recent) };
+      }
+      const topics = topicCache.topics;
+      if (!origin) return topics;
+      return topics.map((tp) => ({ ...tp, relatedNews: tp.relatedNews.map((n) => (n.url ? n : { ...n, url: pageUrl(origin, n.id) })) }));
     },
     focus() {
       active = true;

@@ -1,16 +1,25 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
-// scored, kept in SQLite and mirrored in memory for the hot read paths.
+// scored, kept in SQLite and mirrored in memory for the hot read paths. Search, topic
+// and title look-ups go through indexes, so their cost follows the matches, not the store.
 import { gzipSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { heatAt } from './heat';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
-import type { NewsItemOut, NewsRecord, RawNews } from './types';
+import type { NewsFigure, NewsItemOut, NewsRecord, RawNews } from './types';
 import { hashText } from '../market/rng';
+import { createTextIndex } from './textIndex';
+import { pageUrl } from './newsLinks';
+import { chinaDateKey } from '../clock';
 
 const KEEP_MS = 7 * 86_400_000;
+/** An item dated up to a minute ahead of the clock is shown (feeds' clocks drift). */
+const AHEAD_MS = 60_000;
 
 export function dedupKey(title: string): string {
-  return title.toLowerCase().replace(/[\s\p{P}\p{S}]+/gu, '').slice(0, 120);
+  return title
+    .toLowerCase()
+    .replace(/[\s\p{P}\p{S}]+/gu, '')
+    .slice(0, 120);
 }
 
 export interface NewsStore {
@@ -18,28 +27,107 @@ export interface NewsStore {
   /** `conceptHeat` gives 0..100 for a concept name (100 for the hottest). */
   add(items: RawNews[], conceptHeat: (name: string) => number): NewsRecord[];
   all(): readonly NewsRecord[];
-  list(limit: number, now: number): NewsItemOut[];
+  /** `origin` ("http://host:port") gives items without a source link the address of their own page. */
+  list(limit: number, now: number, origin?: string): NewsItemOut[];
   /** The list as the envelope's JSON bytes (and gzipped), rebuilt at most once per `ttlMs` of clock time or after a change. */
-  listJson(limit: number, now: number): { json: Buffer; gzip: Buffer };
-  search(q: string, limit: number, now: number): NewsItemOut[];
-  byTopic(key: string, limit: number, now: number): NewsItemOut[];
+  listJson(limit: number, now: number, origin?: string): { json: Buffer; gzip: Buffer };
+  search(q: string, limit: number, now: number, origin?: string): NewsItemOut[];
+  byTopic(key: string, limit: number, now: number, origin?: string): NewsItemOut[];
+  /** The same lists as the JSON text of an array, without summaries, each item's text reused within `ttlMs`. */
+  searchJson(q: string, limit: number, now: number, origin?: string): string;
+  byTopicJson(key: string, limit: number, now: number, origin?: string): string;
   findByTitle(title: string): NewsRecord | undefined;
+  get(id: string): NewsRecord | undefined;
   /** A translation or a summary was asked for: the item draws attention. */
   touch(id: string): void;
-  out(n: NewsRecord, now: number): NewsItemOut;
+  out(n: NewsRecord, now: number, origin?: string): NewsItemOut;
   size(): number;
 }
 
-export function createNewsStore(db: Database, conceptNames: () => readonly string[], opts: { ttlMs?: number } = {}): NewsStore {
+/** `[a, b)` ordering of the feed: hotter first, then newer. */
+type Scored = { n: NewsRecord; heat: number };
+const hotterFirst = (a: Scored, b: Scored) => b.heat - a.heat || b.n.pubTime - a.n.pubTime;
+
+/** The best `limit` of `items` under `before` (a stable order), without sorting them all. */
+function topK<T>(items: Iterable<T>, limit: number, before: (a: T, b: T) => number): T[] {
+  const top: T[] = [];
+  if (limit <= 0) return top;
+  for (const x of items) {
+    if (top.length === limit && before(x, top[limit - 1]) >= 0) continue;
+    let i = top.length === limit ? limit - 1 : top.length;
+    while (i > 0 && before(x, top[i - 1]) < 0) i--;
+    top.splice(i, 0, x);
+    if (top.length > limit) top.pop();
+  }
+  return top;
+}
+
+function parseJson<T>(v: unknown, ok: (x: unknown) => x is T): T | undefined {
+  if (v == null) return undefined;
+  try {
+    const x = JSON.parse(String(v)) as unknown;
+    return ok(x) ? x : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isTags = (x: unknown): x is string[] => Array.isArray(x);
+const isFigures = (x: unknown): x is NewsFigure[] =>
+  Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
+
+export interface NewsStoreOptions {
+  ttlMs?: number;
+  /** The trading day the market shows ("2026-12-23": the current session, or the last one before the open). */
+  shownSession?: () => string;
+}
+
+export function createNewsStore(
+  db: Database,
+  conceptNames: () => readonly string[],
+  opts: NewsStoreOptions = {},
+): NewsStore {
   const ttl = opts.ttlMs ?? 2000;
+  // Breaking news is news of the shown session only: yesterday's event is no longer breaking once today's session opens.
+  let sessionAt = NaN;
+  let session = '';
+  const shownSession = (now: number) => {
+    if (!opts.shownSession) return null;
+    if (now !== sessionAt) {
+      session = opts.shownSession();
+      sessionAt = now;
+    }
+    return session;
+  };
+  const breakingAt = (n: NewsRecord, now: number) => {
+    if (!n.breaking) return false;
+    const day = shownSession(now);
+    return day === null || chinaDateKey(n.pubTime) === day;
+  };
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO news (id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, created_at)
-     VALUES (@id, @dedup, @title, @source, @url, @region, @lang, @sentiment, @tags, @pubTime, @heatBase, @momentum, 0, @breaking, @summary, @createdAt)`,
+    `INSERT OR IGNORE INTO news (id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, title_zh, body, figures, created_at)
+     VALUES (@id, @dedup, @title, @source, @url, @region, @lang, @sentiment, @tags, @pubTime, @heatBase, @momentum, 0, @breaking, @summary, @titleZh, @body, @figures, @createdAt)`,
   );
-  const bump = db.prepare('UPDATE news SET attention = attention + 1 WHERE id = ?');
+  const bump = db.prepare('UPDATE news SET attention = attention + ? WHERE id = ?');
+  const pendingAttention = new Map<string, number>();
+  let lastFlush = 0;
+  let flushTimer: NodeJS.Timeout | null = null;
+  const flushAttention = (t: number) => {
+    if (flushTimer) clearTimeout(flushTimer);
+    flushTimer = null;
+    lastFlush = t;
+    if (pendingAttention.size === 0 || !db.open) return;
+    const batch = [...pendingAttention];
+    pendingAttention.clear();
+    db.transaction(() => {
+      for (const [id, k] of batch) bump.run(k, id);
+    })();
+  };
   const prune = db.prepare('DELETE FROM news WHERE pub_time < ?');
 
-  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 5000').all() as Array<Record<string, unknown>>;
+  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 50000').all() as Array<
+    Record<string, unknown>
+  >;
   const items: NewsRecord[] = rows.map((r) => ({
     id: String(r.id),
     title: String(r.title),
@@ -48,24 +136,124 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
     region: String(r.region),
     lang: r.lang === 'en' ? 'en' : 'zh',
     sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
-    tags: safeTags(r.tags),
+    tags: (parseJson(r.tags, isTags) ?? []).map(String),
     pubTime: Number(r.pub_time),
     heatBase: Number(r.heat_base),
     momentum: Number(r.momentum),
     attention: Number(r.attention),
     breaking: r.breaking === 1,
     summary: r.summary ? String(r.summary) : undefined,
+    titleZh: r.title_zh ? String(r.title_zh) : undefined,
+    body: r.body ? String(r.body) : undefined,
+    figures: parseJson(r.figures, isFigures),
   }));
-  const byId = new Map(items.map((n) => [n.id, n]));
-  const byDedup = new Set(items.map((n) => dedupKey(n.title)));
-  let generation = 0;
-  const cache = new Map<number, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
 
-  function ranked(now: number): NewsItemOut[] {
-    return items
-      .filter((n) => n.pubTime <= now + 60_000)
-      .map((n) => store.out(n, now))
-      .sort((a, b) => b.heatCurrent - a.heatCurrent || b.pubTime - a.pubTime);
+  // ---- indexes: by id, by normalised title, by tag, and by substring of the searched text ----
+  const byId = new Map<string, NewsRecord>();
+  const byDedup = new Map<string, NewsRecord>();
+  const byTag = new Map<string, Set<NewsRecord>>();
+  const text = createTextIndex<NewsRecord>();
+  const hayOf = (n: NewsRecord) => `${n.title} ${n.source} ${n.tags.join(' ')}`.toLowerCase();
+  function index(n: NewsRecord) {
+    byId.set(n.id, n);
+    byDedup.set(dedupKey(n.title), n);
+    for (const t of n.tags) {
+      const k = t.toLowerCase();
+      const set = byTag.get(k) ?? new Set();
+      set.add(n);
+      byTag.set(k, set);
+    }
+    text.add(n, hayOf(n));
+  }
+  function unindex(n: NewsRecord) {
+    byId.delete(n.id);
+    if (byDedup.get(dedupKey(n.title)) === n) byDedup.delete(dedupKey(n.title));
+    for (const t of n.tags) {
+      const set = byTag.get(t.toLowerCase());
+      set?.delete(n);
+      if (set && set.size === 0) byTag.delete(t.toLowerCase());
+    }
+    text.remove(n);
+  }
+  for (const n of items) index(n);
+
+  let tally = new Uint16Array(1024);
+  let generation = 0;
+  const cache = new Map<string, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
+  // The whole ranking is the same for every reader within `ttl` of clock time.
+  let rankedCache: { gen: number; at: number; list: Scored[] } | null = null;
+
+  const visible = (n: NewsRecord, now: number) => n.pubTime <= now + AHEAD_MS;
+
+  function ranked(now: number): Scored[] {
+    if (rankedCache && rankedCache.gen === generation && Math.abs(now - rankedCache.at) < ttl) return rankedCache.list;
+    const list: Scored[] = [];
+    for (const n of items) if (visible(n, now)) list.push({ n, heat: heatAt(n, now) });
+    list.sort(hotterFirst);
+    rankedCache = { gen: generation, at: now, list };
+    return list;
+  }
+
+  function searchRecords(q: string, limit: number, now: number): NewsRecord[] {
+    const words = [...new Set(q.toLowerCase().split(/\s+/).filter(Boolean))];
+    if (words.length === 0)
+      return ranked(now)
+        .slice(0, limit)
+        .map((x) => x.n);
+    // Items holding more of the words first, then newer; the item whose headline is the query leads.
+    const exact = byDedup.get(dedupKey(q));
+    const lead = exact && visible(exact, now) ? exact : undefined;
+    // A tally per slot of the text index: no map, no allocation per candidate.
+    if (tally.length < text.capacity()) tally = new Uint16Array(Math.max(1024, text.capacity() * 2));
+    const touched: number[] = [];
+    const slots: NewsRecord[] = [];
+    for (const w of words) {
+      text.forEachContaining(w, (slot, n) => {
+        if (n === lead || !visible(n, now)) return;
+        if (tally[slot]++ === 0) {
+          touched.push(slot);
+          slots[slot] = n;
+        }
+      });
+    }
+    const top = topK(
+      touched,
+      lead ? limit - 1 : limit,
+      (a, b) => tally[b] - tally[a] || slots[b].pubTime - slots[a].pubTime || a - b,
+    );
+    const hits = top.map((slot) => slots[slot]);
+    for (const slot of touched) tally[slot] = 0;
+    return (lead ? [lead, ...hits] : hits).slice(0, limit);
+  }
+  function topicRecords(key: string, limit: number, now: number): NewsRecord[] {
+    const k = key.toLowerCase().trim();
+    if (!k) return [];
+    // A tag that contains the key or is contained in it, or a headline that contains the key.
+    const found = new Set<NewsRecord>();
+    for (const [tag, set] of byTag) if (tag.includes(k) || k.includes(tag)) for (const n of set) found.add(n);
+    for (const n of text.containing(k)) if (n.title.toLowerCase().includes(k)) found.add(n);
+    const scored: Scored[] = [];
+    for (const n of found) if (visible(n, now)) scored.push({ n, heat: heatAt(n, now) });
+    return topK(scored, limit, hotterFirst).map((s) => s.n);
+  }
+  // Each item's JSON text, made once per `ttl` of clock time (and per origin): many different
+  // look-ups share the same items, so a reply is mostly a join of ready texts.
+  const itemJson = new Map<NewsRecord, { gen: number; at: number; origin: string; json: string }>();
+  function arrayJson(records: NewsRecord[], now: number, origin = ''): string {
+    if (itemJson.size > 20_000) itemJson.clear();
+    const parts: string[] = [];
+    for (const n of records) {
+      const hit = itemJson.get(n);
+      if (hit && hit.gen === generation && hit.origin === origin && Math.abs(now - hit.at) < ttl) {
+        parts.push(hit.json);
+        continue;
+      }
+      const { summary: _s, titleZh: _z, ...rest } = store.out(n, now, origin || undefined);
+      const json = JSON.stringify(rest);
+      itemJson.set(n, { gen: generation, at: now, origin, json });
+      parts.push(json);
+    }
+    return `[${parts.join(',')}]`;
   }
 
   const store: NewsStore = {
@@ -99,24 +287,39 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
             attention: 0,
             breaking: r.breaking === true,
             summary: r.summary,
+            titleZh: r.titleZh,
+            body: r.body,
+            figures: r.figures?.length ? r.figures : undefined,
           };
-          const res = insert.run({ ...rec, url: rec.url ?? null, summary: rec.summary ?? null, dedup: dk, tags: JSON.stringify(tags), breaking: rec.breaking ? 1 : 0, createdAt: Date.now() });
+          const res = insert.run({
+            ...rec,
+            url: rec.url ?? null,
+            summary: rec.summary ?? null,
+            titleZh: rec.titleZh ?? null,
+            body: rec.body ?? null,
+            figures: rec.figures ? JSON.stringify(rec.figures) : null,
+            dedup: dk,
+            tags: JSON.stringify(tags),
+            breaking: rec.breaking ? 1 : 0,
+            createdAt: Date.now(),
+          });
           if (res.changes === 0) continue;
-          byDedup.add(dk);
-          byId.set(rec.id, rec);
           items.push(rec);
+          index(rec);
           added.push(rec);
         }
       });
       tx(raw);
       if (added.length) {
         generation++;
-        const oldest = Math.max(...items.map((n) => n.pubTime)) - KEEP_MS;
+        let newest = -Infinity;
+        for (const n of items) if (n.pubTime > newest) newest = n.pubTime;
+        const oldest = newest - KEEP_MS;
         if (items.some((n) => n.pubTime < oldest)) {
           prune.run(oldest);
           for (let i = items.length - 1; i >= 0; i--) {
             if (items[i].pubTime < oldest) {
-              byId.delete(items[i].id);
+              unindex(items[i]);
               items.splice(i, 1);
             }
           }
@@ -125,58 +328,53 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
       return added;
     },
     all: () => items,
-    list(limit, now) {
-      return ranked(now).slice(0, limit);
+    list(limit, now, origin) {
+      return ranked(now)
+        .slice(0, limit)
+        .map((s) => store.out(s.n, now, origin));
     },
-    listJson(limit, now) {
-      const hit = cache.get(limit);
+    listJson(limit, now, origin = '') {
+      const key = `${limit}|${origin}`;
+      const hit = cache.get(key);
       if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.body;
       // The feed shows no per-item text beyond the title, so the list leaves summaries out.
-      const json = Buffer.from(JSON.stringify({ ok: true, data: store.list(limit, now).map(({ summary: _s, ...rest }) => rest) }));
+      const data = store.list(limit, now, origin || undefined).map(({ summary: _s, titleZh: _z, ...rest }) => rest);
+      const json = Buffer.from(JSON.stringify({ ok: true, data }));
       const body = { json, gzip: gzipSync(json, { level: 6 }) };
       if (cache.size > 50) cache.clear();
-      cache.set(limit, { gen: generation, at: now, body });
+      cache.set(key, { gen: generation, at: now, body });
       return body;
     },
-    search(q, limit, now) {
-      const words = q.toLowerCase().split(/\s+/).filter(Boolean);
-      if (words.length === 0) return store.list(limit, now);
-      return ranked(now)
-        .map((n) => {
-          const hay = `${n.title} ${n.source} ${n.tags.join(' ')}`.toLowerCase();
-          const score = words.filter((w) => hay.includes(w)).length;
-          return { n, score };
-        })
-        .filter((x) => x.score > 0)
-        .sort((a, b) => b.score - a.score || b.n.pubTime - a.n.pubTime)
-        .slice(0, limit)
-        .map((x) => x.n);
-    },
-    byTopic(key, limit, now) {
-      const k = key.toLowerCase().trim();
-      if (!k) return [];
-      return ranked(now)
-        .filter((n) => n.tags.some((t) => t.toLowerCase().includes(k) || k.includes(t.toLowerCase())) || n.title.toLowerCase().includes(k))
-        .slice(0, limit);
-    },
+    search: (q, limit, now, origin) => searchRecords(q, limit, now).map((n) => store.out(n, now, origin)),
+    byTopic: (key, limit, now, origin) => topicRecords(key, limit, now).map((n) => store.out(n, now, origin)),
+    searchJson: (q, limit, now, origin) => arrayJson(searchRecords(q, limit, now), now, origin),
+    byTopicJson: (key, limit, now, origin) => arrayJson(topicRecords(key, limit, now), now, origin),
     findByTitle(title) {
-      const dk = dedupKey(title);
-      return items.find((n) => dedupKey(n.title) === dk);
+      return byDedup.get(dedupKey(title));
     },
+    get: (id) => byId.get(id),
     touch(id) {
       const n = byId.get(id);
       if (!n) return;
+      // The heat shows it at the next rebuild of the list (within `ttl`); the count reaches the
+      // database in one write per second at most, not one per translation.
       n.attention++;
-      bump.run(id);
-      generation++;
+      pendingAttention.set(id, (pendingAttention.get(id) ?? 0) + 1);
+      const t = Date.now();
+      if (t - lastFlush >= 1000) flushAttention(t);
+      else if (!flushTimer) {
+        flushTimer = setTimeout(() => flushAttention(Date.now()), 1000);
+        flushTimer.unref();
+      }
     },
-    out(n, now) {
+    out(n, now, origin) {
       const heat = heatAt(n, now);
+      const url = n.url ?? (origin ? pageUrl(origin, n.id) : undefined);
       return {
         id: n.id,
         title: n.title,
         source: n.source,
-        ...(n.url ? { url: n.url } : {}),
+        ...(url ? { url } : {}),
         region: n.region,
         lang: n.lang,
         sentiment: n.sentiment,
@@ -184,20 +382,12 @@ export function createNewsStore(db: Database, conceptNames: () => readonly strin
         pubTime: n.pubTime,
         heatBase: n.heatBase,
         heatCurrent: heat,
-        breaking: n.breaking,
+        breaking: breakingAt(n, now),
         ...(n.summary ? { summary: n.summary } : {}),
+        ...(n.titleZh ? { titleZh: n.titleZh } : {}),
       };
     },
     size: () => items.length,
   };
   return store;
-}
-
-function safeTags(v: unknown): string[] {
-  try {
-    const t = JSON.parse(String(v));
-    return Array.isArray(t) ? t.map(String) : [];
-  } catch {
-    return [];
-  }
 }

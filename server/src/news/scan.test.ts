@@ -55,11 +55,23 @@ test('the five strategy pools follow their rules', () => {
 });
 
 test('the concept trend counts limit-ups per day and names today\'s leader', () => {
-  const t = conceptTrend(history, today);
+  const t = conceptTrend(history);
   assert.deepEqual(t.dates, ['12-16', '12-17', '12-18', '12-21', '12-22', '12-23']);
   const army = t.concepts.find((c) => c.name === '军工')!;
   assert.deepEqual(army, { name: '军工', daily: [0, 0, 0, 1, 3, 3], today: 3, total: 7, todayMaxBoard: 4, todayLeader: '高位丙' });
   assert.equal(t.concepts[0].name, '军工', 'most limit-ups today first');
+});
+
+test('the concept trend counts a stock under every concept it belongs to', () => {
+  const both = (code: string, boards: number): StockRef => ({ ...s(code, code, '军工', boards, 10), concepts: ['军工', '卫星'] });
+  const t = conceptTrend([
+    { dateKey: '2026-12-22', stocks: [both('600001', 1)] },
+    { dateKey: '2026-12-23', stocks: [both('600001', 2), s('600002', '乙', '卫星', 1, 10)] },
+  ]);
+  const row = (name: string) => t.concepts.find((c) => c.name === name);
+  assert.deepEqual(row('军工')?.daily, [1, 1]);
+  assert.deepEqual(row('卫星')?.daily, [1, 2]);
+  assert.equal(row('卫星')?.todayLeader, '600001', 'the leader is looked for among every member, not only first-concept ones');
 });
 
 test('the deep report is written in 【】 paragraphs', () => {

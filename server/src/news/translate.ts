@@ -37,7 +37,10 @@ const GLOSSARY: Array<[string, string]> = [
 
 const STOP = new Set(['a', 'an', 'the', 'of', 'to', 'in', 'for', 'and', 'its', 'with', 'at', 'by', 'is', 'are', 'be']);
 
-const sorted = [...GLOSSARY].sort((a, b) => b[0].length - a[0].length);
+// Longest phrase first; each phrase's pattern is built once.
+const sorted = [...GLOSSARY]
+  .sort((a, b) => b[0].length - a[0].length)
+  .map(([en, zh]) => [new RegExp(`(?<=[\\s,.;:!?(])${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?=[\\s,.;:!?)])`, 'g'), zh, en] as const);
 
 export interface Translation {
   translated: string;
@@ -49,8 +52,8 @@ export interface Translation {
 export function glossaryTranslate(text: string): Translation {
   let rest = ` ${text.toLowerCase().replace(/[’']/g, "'").replace(/\s+/g, ' ').trim()} `;
   const pieces: Array<{ at: number; zh: string }> = [];
-  for (const [en, zh] of sorted) {
-    const re = new RegExp(`(?<=[\\s,.;:!?(])${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?=[\\s,.;:!?)])`, 'g');
+  for (const [re, zh, en] of sorted) {
+    if (!rest.includes(en)) continue;
     rest = rest.replace(re, (m, offset: number) => {
       pieces.push({ at: offset, zh });
       return '\u0000'.repeat(m.length);

@@ -163,7 +163,8 @@ export function createTrendService(deps: Deps) {
     if (hit) return hit;
     const concepts = deps.market.concepts();
     const c = concepts.find((x) => x.name === key);
-    const members = deps.market.conceptMembers(key);
+    // members only of the concept itself: a name the market does not know borrows no other concept's stocks
+    const members = c ? deps.market.conceptMembers(key) : [];
     const history = deps.market.limitUpHistory(5);
     const daily = counts(history, key);
     const news = deps.news(key, 20);

@@ -10,6 +10,7 @@ import { migration as m021 } from './021_narratives';
 import { migration as m022 } from './022_announcements';
 import { migration as m023 } from './023_chat_quota';
 import { migration as m024 } from './024_feedback';
+import { migration as m025 } from './025_news_pages';
 
 export type { Migration };
 
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   m022,
   m023,
   m024,
+  m025,
 ];

@@ -120,6 +120,10 @@ test('every market endpoint answers with the members the app reads', async () =>
   const core = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: { concept: 'PCB' } });
   assert.equal(core.statusCode, 200);
   for (const s of list(core.json().data, 'core stocks', 3)) { has(s, ['name', 'code', 'reason'], 'core'); assert.ok(s.reason.length > 0); }
+  // a concept no stock belongs to (a user's own) has no core stocks yet: an empty list, not a 404
+  const none = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: { concept: '不存在的概念' } });
+  assert.equal(none.statusCode, 200);
+  assert.deepEqual(none.json().data, []);
   // the market endpoints are public; the online count is read without a token
   assert.equal((await t.main.inject({ url: '/api/online-count' })).statusCode, 200);
 });
@@ -148,7 +152,7 @@ test('bad input gets a 4xx with a Chinese error, never a 500', async () => {
     assert.match(body.error, CHINESE, url);
     assert.ok(body.code, url);
   }
-  const engineCases: Array<[unknown, number]> = [[{}, 400], [{ concept: '' }, 400], [{ concept: '   ' }, 400], [{ concept: '不存在的概念' }, 404], [{ concept: 'x'.repeat(51) }, 400]];
+  const engineCases: Array<[unknown, number]> = [[{}, 400], [{ concept: '' }, 400], [{ concept: '   ' }, 400], [{ concept: 'x'.repeat(51) }, 400]];
   for (const [payload, status] of engineCases) {
     const res = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: payload as object });
     assert.equal(res.statusCode, status, JSON.stringify(payload));
