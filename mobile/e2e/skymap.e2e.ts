@@ -142,26 +142,32 @@ test('the globe draws lit stars, and a tap on a star selects it and shows its pa
   assert.ok(px.lit > 200, `stars lit on the canvas (${px.lit} of ${px.total})`);
   await screenshot(page, 'skymap-01-phone');
 
-  const all = await stars(page);
   const area = await areaOrigin(page);
   const t = await touch(page);
   // a short drag holds the globe still without selecting anything
   await t.drag({ x: area.x + 20, y: area.y + area.height - 20 }, 12, 0, 2);
   assert.equal(await page.getByTestId('skymap-sel-name').count(), 0);
   // a star well inside the area with no other star within 4 points of its screen point
-  const points: (Probe & StarInfo)[] = [];
-  for (const s of all) {
-    const p = await project(page, s.code);
-    if (p) points.push({ ...p, ...s });
-  }
-  const target = points.find(
-    (p) =>
-      p.x > 40 &&
-      p.x < area.width - 40 &&
-      p.y > 40 &&
-      p.y < area.height - 40 &&
-      points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 4),
+  // all at once: the globe turns again by itself 2.5 s after the last touch
+  const points = await page.evaluate(() => {
+    const sky = (globalThis as any).__velmoraSky;
+    return (sky.stars() as StarInfo[]).map((s) => ({ ...s, ...(sky.project(s.code) as Probe) }));
+  });
+  // (and away from the concept labels: the browser steers a tap near a button onto it)
+  const labelBoxes = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="skymap-label-"]')].map((el) => el.getBoundingClientRect().toJSON()),
   );
+  const onCanvas = (x: number, y: number) =>
+    labelBoxes.every((b: DOMRect) => x < b.left - 24 || x > b.right + 24 || y < b.top - 24 || y > b.bottom + 24);
+  let target: (Probe & StarInfo) | undefined;
+  for (const p of points) {
+    const inside = p.x > 40 && p.x < area.width - 40 && p.y > 40 && p.y < area.height - 40;
+    if (!inside || !points.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 4)) continue;
+    if (onCanvas(area.x + p.x, area.y + p.y)) {
+      target = p;
+      break;
+    }
+  }
   assert.ok(target, 'an isolated star');
   await t.tap(area.x + target.x, area.y + target.y);
   await page.getByTestId('skymap-sel-name').waitFor();
@@ -180,16 +186,18 @@ test('a drag turns the globe and a pinch zooms, within the clamps', async () => 
   const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
   // a first touch stops the turning
   await t.tap(area.x + 4, area.y + area.height - 4);
-  const code = (await stars(page))[0].code;
-  const before = await project(page, code);
+  const codes = (await stars(page)).slice(0, 40).map((x) => x.code);
+  const where = () => Promise.all(codes.map((c) => project(page, c)));
+  const before = await where();
   const cam0 = await camera(page);
   await t.drag(centre, 100, 30);
   const cam1 = await camera(page);
-  const after = await project(page, code);
-  assert.ok(before && after, `projected ${code}: ${JSON.stringify([before, after])}`);
+  const after = await where();
   assert.ok(Math.abs(cam1.yaw - cam0.yaw - 0.6) < 0.02, `yaw turned by 0.006 per point (${cam1.yaw - cam0.yaw})`);
   assert.ok(Math.abs(cam1.pitch - cam0.pitch - 0.18) < 0.02, `pitch turned (${cam1.pitch - cam0.pitch})`);
-  assert.ok(Math.hypot(after.x - before.x, after.y - before.y) > 5, 'the star moved on the screen');
+  const shift =
+    before.reduce((sum, p, i) => sum + Math.hypot(after[i]!.x - p!.x, after[i]!.y - p!.y), 0) / codes.length;
+  assert.ok(shift > 20, `the stars moved on the screen (by ${shift.toFixed(1)} points on average)`);
   assert.equal(await page.getByTestId('skymap-sel-name').count(), 0, 'a drag is not a pick');
 
   // dragging far down stops at the pitch limit
@@ -234,9 +242,15 @@ test('a label sits on its concept and a tap on it jumps to the concept’s stron
     assert.ok(Math.abs(box.y - area.y - (hub.y - 8)) < 1.5, `${name} 8 points above its hub`);
     checked++;
     const inside = hub.x > 40 && hub.x < area.width - 40 && hub.y > 40 && hub.y < area.height - 40;
-    if (!chosen && inside) chosen = { name, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // a label that no other label covers
+    const own = await l.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [cx, cy]);
+    if (!chosen && inside && own) chosen = { name, x: cx, y: cy };
   }
   assert.ok(checked > 5 && chosen);
+  // hold the globe still again before the tap
+  await t.drag({ x: area.x + 20, y: area.y + area.height - 20 }, 12, 0, 2);
   const all = await stars(page);
   let best: StarInfo | null = null;
   for (const s of all) if (s.hubs.includes(chosen.name) && (!best || s.chg > best.chg)) best = s;
