@@ -28,6 +28,8 @@ if (process.argv.includes('--serve')) {
       CLOCK_PIN: PIN,
       SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60',
       LOG_LEVEL: process.env.BENCH_LOG ?? 'info',
+      // every user registers from loopback: the per-address registration limit is lifted for the set-up
+      REGISTER_MAX_PER_IP: '100000',
     }),
     dataDir,
     webDir: path.join(dataDir, 'none'),

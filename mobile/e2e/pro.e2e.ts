@@ -129,8 +129,8 @@ describe('the workspace during a session', () => {
     await page.getByTestId('trend-detail-name').getByText('我的新概念').waitFor();
     assert.deepEqual(await rows(page), ['我的新概念']);
 
+    // a reload keeps the tab's acceptance of the disclosure and the Pro tab's address
     await page.reload();
-    await acceptDisclosure(page);
     await page.getByTestId('tab-Pro').click();
     await tab(page, 'trends');
     await page.getByTestId('trend-row').first().waitFor({ timeout: 30000 });
@@ -152,7 +152,8 @@ describe('trend errors with the engine stopped', () => {
     [
       'no engine',
       (p) => p.route(/:\d+\/api\/future-trends/, (r) => r.abort('connectionrefused')),
-      '加载失败: Failed to fetch',
+      // the transport's reason goes to the log; the user reads Chinese
+      '加载失败: 网络异常，请检查网络连接',
     ],
     [
       'not deployed',

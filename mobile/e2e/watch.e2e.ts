@@ -53,10 +53,9 @@ async function openWatch(page: Page) {
   await page.getByTestId('watch-view').waitFor();
 }
 
-/** A reload is a cold start: the disclosure comes first, then the stored session. */
+/** A reload restores the stored session; the tab's acceptance of the disclosure holds, so it is not asked again. */
 async function reopen(page: Page) {
   await page.reload();
-  await acceptDisclosure(page);
   await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
 }
 

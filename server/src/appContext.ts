@@ -10,15 +10,20 @@ import type { MarketSource } from './market/source';
 import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
+import type { AccountEvents } from './accounts/accountEvents';
 
 export type ShutdownHook = () => void | Promise<void>;
 
 export interface AppContext {
   settings: Settings;
   clock: Clock;
+  /** Real time, for windows that must pass even when the market clock is pinned (the login slow-down). */
+  wallClock: Clock;
   db: DB;
   log: Logger;
   auth: Auth;
+  /** Account deletions, heard by every service that keeps data or caches per user. */
+  accountEvents: AccountEvents;
   // ---- domain services (each owner sets the type of its field) ----
   market: MarketSource;
   news?: NewsService;

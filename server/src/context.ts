@@ -1,5 +1,6 @@
+import { setMaxListeners } from 'node:events';
 import type { Settings } from './settings';
-import { createClock, type Clock } from './clock';
+import { createClock, systemClock, type Clock } from './clock';
 import { openDatabase } from './db/connection';
 import { runMigrations } from './db/migrate';
 import { createLogger, type Logger } from './http/logging';
@@ -7,12 +8,14 @@ import { makeAuth } from './http/auth';
 import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
 import { attachNewsAndAi } from './ai/attach';
+import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
 
 export type { AppContext, ShutdownHook } from './appContext';
 
 export interface ContextOptions {
   clock?: Clock;
+  wallClock?: Clock;
   log?: Logger;
 }
 
@@ -24,15 +27,19 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
 
   const hooks: ShutdownHook[] = [];
   const abort = new AbortController();
+  // every one-shot answer and translation in flight listens for the stop: no fixed ceiling makes sense
+  setMaxListeners(0, abort.signal);
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
 
   const ctx: AppContext = {
     settings,
     clock,
+    wallClock: options.wallClock ?? systemClock,
     db,
     log,
-    auth: makeAuth({ db, clock }),
+    auth: makeAuth({ db, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
+    accountEvents: new AccountEvents(),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,
     onShutdown(fn) {

@@ -15,6 +15,8 @@ export const TEST_TIME = Date.parse('2026-03-10T02:00:00Z');
 export interface TestContext extends Apps {
   ctx: AppContext;
   clock: ManualClock;
+  /** Real time as the server sees it (the login slow-down window), driven by hand. */
+  wallClock: ManualClock;
   settings: Settings;
   dataDir: string;
   /** Closes the apps and the context and removes the data directory. */
@@ -39,13 +41,15 @@ export async function makeTestContext(
     ...overrides,
   };
   const clock = new ManualClock(settings.clockPin ?? TEST_TIME);
-  const ctx = createContext(settings, { clock, log: log ?? createLogger(settings) });
+  const wallClock = new ManualClock(Date.now());
+  const ctx = createContext(settings, { clock, wallClock, log: log ?? createLogger(settings) });
   const apps = buildApps(ctx);
   let closed = false;
   return {
     ...apps,
     ctx,
     clock,
+    wallClock,
     settings,
     dataDir,
     async close() {

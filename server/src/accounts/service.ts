@@ -1,22 +1,50 @@
-import type { Clock } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import type { DB } from '../db/connection';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
-import { createSession, invalidateSessionCache, pruneEndedSessions, revokeOtherSessions, revokeSession } from './sessions';
+import {
+  createSession,
+  endIdleSessions,
+  invalidateSessionCache,
+  pruneEndedSessions,
+  revokeOtherSessions,
+  revokeSession,
+} from './sessions';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
+import { AccountEvents } from './accountEvents';
+import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
 
 export interface AccountDeps {
   db: DB;
   clock: Clock;
   throttle: LoginThrottle;
+  registrations: RegistrationThrottle;
+  events: AccountEvents;
+  sessionMaxIdleMs: number;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
 }
 
-export function makeAccountDeps(db: DB, clock: Clock, limits: ThrottleLimits): AccountDeps {
-  return { db, clock, throttle: new LoginThrottle(limits), lastPrune: -Infinity };
+/** `wallClock` runs the failed-login window: real time, whatever the market clock does. */
+export function makeAccountDeps(
+  db: DB,
+  clock: Clock,
+  limits: ThrottleLimits & RegistrationLimits & { sessionMaxIdleMs: number },
+  events = new AccountEvents(),
+  wallClock: Clock = systemClock,
+): AccountDeps {
+  const realNow = () => wallClock.now();
+  return {
+    db,
+    clock,
+    throttle: new LoginThrottle(limits, realNow),
+    registrations: new RegistrationThrottle(limits, realNow),
+    events,
+    sessionMaxIdleMs: limits.sessionMaxIdleMs,
+    lastPrune: -Infinity,
+  };
 }
 
 export interface PublicUser {
@@ -42,6 +70,7 @@ interface UserRow {
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 256;
+export const PASSWORD_MAX_BYTES = 1024;
 export const DISPLAY_NAME_MAX = 16;
 export const EMAIL_MAX = 254;
 /** Ended sessions are kept this long so their tokens still get LOGGED_IN_ELSEWHERE / TOKEN_REVOKED. */
@@ -78,15 +107,30 @@ function userByEmail(db: DB, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
+/** The password's length as the app's form counts it (UTF-16 units: an emoji is two), so both agree. */
+const typedLength = (s: string) => s.length;
+// With the u flag this matches a surrogate only when it stands alone, never one of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 function checkPassword(password: string): Result<string> {
-  const n = chars(password);
+  const n = typedLength(password);
   if (n < PASSWORD_MIN) return failure(400, 'WEAK_PASSWORD', `密码至少 ${PASSWORD_MIN} 位`);
-  if (n > PASSWORD_MAX) return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  // The whole password is hashed, never cut: the limits keep the hash input small.
+  if (n > PASSWORD_MAX || Buffer.byteLength(password, 'utf8') > PASSWORD_MAX_BYTES) {
+    return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  }
+  if (!isWellFormed(password)) return failure(400, 'BAD_PASSWORD', '密码含有无效字符');
   return success(password);
 }
 
+/** False when a lone surrogate would reach the hash as U+FFFD, making different passwords equal. */
+export function isWellFormed(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
+
 function checkDisplayName(name: string): Result<string> {
-  if (chars(name) > DISPLAY_NAME_MAX) return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
+  if (chars(name) > DISPLAY_NAME_MAX)
+    return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
   if (CONTROL.test(name)) return failure(400, 'BAD_DISPLAY_NAME', '显示名含有无效字符');
   return success(name);
 }
@@ -98,7 +142,11 @@ export interface RegisterInput {
   inviteCode?: string;
 }
 
-export async function register(deps: AccountDeps, input: RegisterInput): Promise<Result<{ user: PublicUser }>> {
+export async function register(
+  deps: AccountDeps,
+  input: RegisterInput,
+  clientIp: string,
+): Promise<Result<{ user: PublicUser }>> {
   const { db, clock } = deps;
   const email = normaliseEmail(input.email);
   if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) return failure(400, 'INVALID_EMAIL', '请输入正确的邮箱');
@@ -109,6 +157,13 @@ export async function register(deps: AccountDeps, input: RegisterInput): Promise
   if (!displayName) displayName = [...email.slice(0, email.indexOf('@'))].slice(0, DISPLAY_NAME_MAX).join('');
   const dn = checkDisplayName(displayName);
   if (!dn.ok) return dn;
+
+  const wait = deps.registrations.take(clientIp);
+  if (wait > 0) {
+    const r = failure(429, 'TOO_MANY_ATTEMPTS', '注册过于频繁,请稍后再试');
+    if (!r.ok) r.failure.retryAfterS = Math.max(1, Math.ceil(wait / 1000));
+    return r;
+  }
 
   const code = (input.inviteCode ?? '').trim().toUpperCase();
   let inviter: { id: number; invite_code: string } | undefined;
@@ -126,7 +181,16 @@ export async function register(deps: AccountDeps, input: RegisterInput): Promise
   );
   for (let attempt = 0; attempt < 8; attempt++) {
     try {
-      const info = insert.run(email, passwordHash, displayName, newInviteCode(), inviter?.id ?? null, inviter?.invite_code ?? null, now, now);
+      const info = insert.run(
+        email,
+        passwordHash,
+        displayName,
+        newInviteCode(),
+        inviter?.id ?? null,
+        inviter?.invite_code ?? null,
+        now,
+        now,
+      );
       return success({ user: toPublicUser(userById(db, Number(info.lastInsertRowid))!) });
     } catch (err) {
       const msg = String((err as Error).message);
@@ -160,23 +224,22 @@ export async function login(
 ): Promise<Result<{ token: string; user: PublicUser }>> {
   const { db, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
-  const now = clock.now();
-  const wait = throttle.waitMs(email, clientIp, now);
-  if (wait > 0) return throttled(wait);
-  const reserved = throttle.reserve(email, now);
-
   const row = userByEmail(db, email);
-  const good = row ? await verifyPassword(row.password_hash, input.password) : await verifyAgainstDummy(input.password);
-  if (!row || !good) {
-    throttle.recordFailure(clientIp, clock.now());
-    return BAD_CREDENTIALS;
-  }
-  throttle.clear(reserved);
+  const outcome = await throttle.attempt(email, clientIp, async () =>
+    row && isWellFormed(input.password)
+      ? verifyPassword(row.password_hash, input.password)
+      : verifyAgainstDummy(input.password),
+  );
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : BAD_CREDENTIALS;
+  if (!row) return BAD_CREDENTIALS;
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
-  const { token } = createSession(db, row.id, clientType, deviceName, clock.now());
+  const now = clock.now();
+  const { token } = createSession(db, row.id, clientType, deviceName, now);
   if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
     deps.lastPrune = now;
+    endIdleSessions(db, now - deps.sessionMaxIdleMs, now);
     pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
   }
   return success({ token, user: toPublicUser(row) });
@@ -218,7 +281,12 @@ export function updateProfile(
     if (!isAvatarId(input.avatarId)) return failure(400, 'BAD_AVATAR', '头像不存在');
     avatarId = input.avatarId;
   }
-  db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(displayName, avatarId, clock.now(), userId);
+  db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(
+    displayName,
+    avatarId,
+    clock.now(),
+    userId,
+  );
   invalidateSessionCache(db);
   const user = toPublicUser(userById(db, userId)!);
   return success({ user, displayName: user.displayName, avatarId: user.avatarId });
@@ -249,10 +317,16 @@ export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Resu
 }
 
 /**
- * Deletes the account for good. Sessions and every table keyed on users(id) go with it
- * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND.
+ * Deletes the account for good. Sessions, the watch list and the chat quota go with it
+ * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND; feedback it sent stays
+ * without an owner, and accounts it invited stay with the code they registered with. The id is
+ * never given again, and every cache keyed by it is cleared before the reply.
  */
-export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId: number, confirmEmail: string): Result<Record<string, never>> {
+export function deleteAccount(
+  deps: Pick<AccountDeps, 'db' | 'throttle' | 'events'>,
+  userId: number,
+  confirmEmail: string,
+): Result<Record<string, never>> {
   const { db, throttle } = deps;
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
@@ -262,6 +336,7 @@ export function deleteAccount(deps: Pick<AccountDeps, 'db' | 'throttle'>, userId
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   invalidateSessionCache(db);
   throttle.forget(row.email.toLowerCase());
+  deps.events.deleted(userId);
   return success({});
 }
 
@@ -282,17 +357,12 @@ export async function changePassword(
   const row = userById(db, userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
-  const now = clock.now();
-  const wait = throttle.waitMs(email, clientIp, now);
-  if (wait > 0) return throttled(wait);
   const pw = checkPassword(input.newPassword);
   if (!pw.ok) return pw;
-  const reserved = throttle.reserve(email, now);
-  if (!(await verifyPassword(row.password_hash, input.oldPassword))) {
-    throttle.recordFailure(clientIp, clock.now());
-    return failure(400, 'WRONG_PASSWORD', '原密码错误');
-  }
-  throttle.clear(reserved);
+  const outcome = await throttle.attempt(email, clientIp, () => verifyPassword(row.password_hash, input.oldPassword));
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong')
+    return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
   const newHash = await hashPassword(input.newPassword);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(newHash, clock.now(), userId);

@@ -58,25 +58,54 @@ export function createSession(
   return { token, sessionId: tx() };
 }
 
-export function lookupSession(db: DB, token: string): SessionLookup {
+/** With `maxIdleMs`, an active session unused for longer than that is ended at this look-up. */
+export interface LookupOptions {
+  now: number;
+  maxIdleMs: number;
+}
+
+export function lookupSession(db: DB, token: string, opts?: LookupOptions): SessionLookup {
   const key = hashToken(token);
   let cache = lookups.get(db);
   if (!cache) lookups.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const found = querySession(db, key);
-  if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
-  cache.set(key, found);
+  let found = cache.get(key);
+  if (!found) {
+    found = querySession(db, key);
+    if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
+    cache.set(key, found);
+  }
+  if (opts && found.kind === 'active' && opts.now - found.lastSeenAt > opts.maxIdleMs) {
+    // Ended as a sign-out would end it, so the token gets the same code as any ended session.
+    revokeSession(db, found.user.sessionId, opts.now);
+    return { kind: 'revoked' };
+  }
   return found;
+}
+
+/** Ends every active session last used before olderThanMs (the periodic clean-up). */
+export function endIdleSessions(db: DB, olderThanMs: number, now: number): void {
+  invalidateSessionCache(db);
+  db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE status = 'active' AND last_seen_at < ?`).run(
+    now,
+    olderThanMs,
+  );
 }
 
 function querySession(db: DB, tokenHash: string): SessionLookup {
   const row = prepared(
-      db,
-      `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
+    db,
+    `SELECT s.id AS sid, s.status, s.client_type, s.last_seen_at, u.id AS uid, u.email, u.display_name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    ).get(tokenHash) as
-    | { sid: number; status: SessionStatus; client_type: string; last_seen_at: number; uid: number; email: string; display_name: string }
+  ).get(tokenHash) as
+    | {
+        sid: number;
+        status: SessionStatus;
+        client_type: string;
+        last_seen_at: number;
+        uid: number;
+        email: string;
+        display_name: string;
+      }
     | undefined;
   if (!row) return { kind: 'missing' };
   if (row.status !== 'active') return { kind: row.status };
@@ -97,7 +126,10 @@ export function touchSession(db: DB, sessionId: number, lastSeenAt: number, now:
 
 export function revokeSession(db: DB, sessionId: number, now: number): void {
   invalidateSessionCache(db);
-  db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`).run(now, sessionId);
+  db.prepare(`UPDATE sessions SET status = 'revoked', ended_at = ? WHERE id = ? AND status = 'active'`).run(
+    now,
+    sessionId,
+  );
 }
 
 export function revokeOtherSessions(db: DB, userId: number, keepSessionId: number, now: number): void {
@@ -109,12 +141,16 @@ export function revokeOtherSessions(db: DB, userId: number, keepSessionId: numbe
 
 /** Active sessions seen at or after sinceMs (the online count). */
 export function countOnlineSessions(db: DB, sinceMs: number): number {
-  const row = prepared(db, `SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`).get(sinceMs) as { n: number };
+  const row = prepared(db, `SELECT COUNT(*) AS n FROM sessions WHERE status = 'active' AND last_seen_at >= ?`).get(
+    sinceMs,
+  ) as { n: number };
   return row.n;
 }
 
 /** Ended sessions are kept a while so their tokens still get the precise 401 code. */
 export function pruneEndedSessions(db: DB, olderThanMs: number): void {
   invalidateSessionCache(db);
-  db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`).run(olderThanMs);
+  db.prepare(`DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at < ? AND status <> 'active'`).run(
+    olderThanMs,
+  );
 }

@@ -15,6 +15,12 @@ function fakeUpstream() {
       const body = JSON.parse(raw);
       requests.push({ auth: req.headers.authorization, body });
       if (req.url !== '/v1/chat/completions') return void res.writeHead(404).end();
+      // silent: never answers; stalls: one piece, then nothing more
+      if (body.model === 'silent') return;
+      if (body.model === 'stalls') {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        return void res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: '开头' } }] })}\n\n`);
+      }
       if (body.model === 'broken') {
         res.writeHead(500, { 'content-type': 'application/json' });
         return void res.end(JSON.stringify({ error: { message: `upstream exploded, key ${req.headers.authorization?.slice(7)} rejected` } }));
@@ -49,6 +55,7 @@ describe('OpenAI-compatible provider', () => {
   after(async () => {
     await s.close();
     await broken.close();
+    up.server.closeAllConnections();
     up.server.close();
   });
 
@@ -82,5 +89,42 @@ describe('OpenAI-compatible provider', () => {
     assert.equal(r.done, true);
     const q = await broken.t.main.inject({ url: '/api/chat/quota', headers: { authorization: `Bearer ${broken.token}` } });
     assert.equal(q.json().daily.used, 0);
+  });
+
+  test('an upstream that goes silent fails after the time-out, before its reply or in the middle of it', async () => {
+    const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
+    for (const [model, text] of [['silent', ''], ['stalls', '开头']]) {
+      const stack = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiModel: model, aiTimeoutMs: 300 });
+      try {
+        const started = performance.now();
+        const r = await readChat(stack, chatBody('hi'));
+        assert.ok(performance.now() - started < 5000, model);
+        assert.equal(r.text, text, model);
+        assert.deepEqual(r.errors, ['AI 服务响应超时,请稍后重试'], model);
+        assert.equal(r.done, true, model);
+      } finally {
+        await stack.close();
+      }
+    }
+  });
+
+  // the upstream's own time-out is far off: only the stop can end the wait within the test's limit
+  test('a translation waiting on a silent upstream is answered from the glossary as soon as the server stops', { timeout: 20000 }, async () => {
+    const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
+    const stack = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiModel: 'silent', aiTimeoutMs: 600000 });
+    try {
+      const pending = fetch(`${stack.base}/api/translate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${stack.token}` },
+        body: JSON.stringify({ text: 'Gold hits record high' }),
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      await stack.t.ctx.beginShutdown();
+      const res = await pending;
+      assert.equal(res.status, 200);
+      assert.equal((await res.json()).data.engine, 'glossary');
+    } finally {
+      await stack.close();
+    }
   });
 });

@@ -266,4 +266,15 @@ describe('stream lifetime', () => {
     await new Promise((res) => setTimeout(res, 60));
     assert.ok(counter.produced - n <= 1);
   });
+
+  // the answer never ends by itself: only the stop can end it within the test's limit
+  test('a one-shot answer in flight at shutdown is answered with a clear error at once, not waited for', { timeout: 20000 }, async () => {
+    useProvider(s, endless({ produced: 0 }));
+    const pending = readChat(s, chatBody('总结这条新闻', { fast: true }), { accept: 'application/json' });
+    await new Promise((r) => setTimeout(r, 60));
+    await s.t.ctx.beginShutdown();
+    const r = await pending;
+    assert.equal(r.status, 503);
+    assert.deepEqual(r.body, { ok: false, error: '服务正在重启,本次回答已中断,请稍后重试', code: 'SHUTTING_DOWN' });
+  });
 });

@@ -73,6 +73,11 @@ export function createChatService(deps: {
         };
       }
       if (!deps.quota.reserve(input.userId, day, cost, limit)) {
+        const left = limit - deps.quota.usage(input.userId, day);
+        // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
+        if (left > 0 && !input.fast) {
+          return { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试` };
+        }
         return input.fast
           ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
           : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
@@ -86,6 +91,17 @@ export function createChatService(deps: {
         run: async (sink, signal) => {
           let text = '';
           let failure: string | null = null;
+          // No text leaves before the count is on disk.
+          try {
+            await deps.quota.committed();
+          } catch (err) {
+            deps.log?.warn({ err: (err as Error).message }, 'chat quota not written');
+            deps.quota.refund(input.userId, day, cost);
+            const error = '服务繁忙,请稍后重试';
+            sink.error(error);
+            if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
+            return { ok: false, status: 503, code: 'QUOTA_UNAVAILABLE', error };
+          }
           try {
             for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
               if (signal.aborted) break;

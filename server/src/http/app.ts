@@ -6,6 +6,8 @@ import type { AppContext } from '../context';
 import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
+import { installFiniteNumbers } from './finiteNumbers';
+import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from './logging';
 
@@ -27,10 +29,13 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     forceCloseConnections: 'idle',
     // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
     frameworkErrors: (_error, _req, reply) => {
-      (reply as unknown as { code(n: number): { send(b: unknown): void } }).code(400).send(fail('BAD_REQUEST', '请求地址无效'));
+      (reply as unknown as { code(n: number): { send(b: unknown): void } })
+        .code(400)
+        .send(fail('BAD_REQUEST', '请求地址无效'));
     },
   };
   const app = Fastify(options) as unknown as FastifyInstance;
+  installGracefulClose(app);
 
   // One line per request, written when the reply is done; secret query values blanked.
   const writeLine = requestLineWriter(ctx.log, name);
@@ -44,7 +49,9 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
 function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyInstance {
   const app = baseApp(ctx, name);
   installErrorHandling(app);
+  installFiniteNumbers(app);
   installCors(app, ctx.settings);
+  app.addHook('onRequest', ctx.auth.refuseEndedSessions);
 
   // The app sends "Content-Type: application/json" on body-less requests too (GET, DELETE),
   // so an empty JSON body reads as {} instead of failing.

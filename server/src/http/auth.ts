@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Clock } from '../clock';
 import type { DB } from '../db/connection';
 import { lookupSession, touchSession, type SessionUser } from '../accounts/sessions';
@@ -18,6 +18,12 @@ export interface Auth {
   requireAuth: preHandlerHookHandler;
   /** preHandler: sets request.user when an active session is presented, never refuses. */
   optionalAuth: preHandlerHookHandler;
+  /**
+   * onRequest, for every route: a request that presents a token of an ended session (replaced,
+   * revoked, unknown) is refused with that session's code, so the device learns of it on any screen.
+   * A request without a token passes untouched: public data stays public.
+   */
+  refuseEndedSessions: onRequestHookHandler;
   /** The token of a request's "Authorization: Bearer" header, if any. */
   bearerToken(req: FastifyRequest): string | undefined;
 }
@@ -28,6 +34,10 @@ const REFUSALS = {
   missing: new ApiError(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录'),
 } as const;
 
+// Signing in with a stale token still attached must work, and signing out twice is harmless:
+// these routes answer for themselves.
+const SIGN_IN_PATHS = new Set(['/api/auth/login', '/api/auth/register', '/api/auth/logout']);
+
 export function bearerToken(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
@@ -35,32 +45,50 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-export function makeAuth(deps: { db: DB; clock: Clock }): Auth {
-  const { db, clock } = deps;
+export function makeAuth(deps: { db: DB; clock: Clock; sessionMaxIdleMs: number }): Auth {
+  const { db, clock, sessionMaxIdleMs } = deps;
 
   function resolve(req: FastifyRequest): ApiError | AuthUser {
     const token = bearerToken(req);
     if (!token) return new ApiError(401, 'UNAUTHORIZED', '请先登录');
     // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
     if (token.length > 128) return REFUSALS.missing;
-    const found = lookupSession(db, token);
-    if (found.kind !== 'active') return REFUSALS[found.kind];
     const now = clock.now();
+    const found = lookupSession(db, token, { now, maxIdleMs: sessionMaxIdleMs });
+    if (found.kind !== 'active') return REFUSALS[found.kind];
     // the look-up may be the cached one: keep its last-seen time current so the write stays throttled
     if (touchSession(db, found.user.sessionId, found.lastSeenAt, now)) found.lastSeenAt = now;
     return found.user;
   }
 
+  // one look-up per request, shared by the global hook and the route's own preHandler
+  const resolved = new WeakMap<FastifyRequest, ApiError | AuthUser>();
+  function resolveOnce(req: FastifyRequest): ApiError | AuthUser {
+    let r = resolved.get(req);
+    if (!r) {
+      r = resolve(req);
+      resolved.set(req, r);
+    }
+    return r;
+  }
+
+  const refuseEndedSessions: onRequestHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
+    if (req.method === 'OPTIONS' || !bearerToken(req) || SIGN_IN_PATHS.has(req.url.split('?')[0])) return;
+    const r = resolveOnce(req);
+    if (r instanceof ApiError) throw r;
+    req.user = r;
+  };
+
   const requireAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = resolve(req);
+    const r = resolveOnce(req);
     if (r instanceof ApiError) throw r;
     req.user = r;
   };
 
   const optionalAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = resolve(req);
+    const r = resolveOnce(req);
     if (!(r instanceof ApiError)) req.user = r;
   };
 
-  return { requireAuth, optionalAuth, bearerToken };
+  return { requireAuth, optionalAuth, refuseEndedSessions, bearerToken };
 }

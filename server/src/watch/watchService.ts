@@ -98,6 +98,11 @@ export class WatchService {
     return { ok: true, value: this.monitor(userId) };
   }
 
+  /** Drops what is kept for a user (the account was deleted). */
+  forget(userId: number): void {
+    this.monitors.delete(userId);
+  }
+
   /** Monitor lists per user, kept for the market minute they were built in; a change of the list drops them. */
   private monitors = new Map<number, { key: string; items: WatchItem[]; body?: CachedBody }>();
 

@@ -4,6 +4,7 @@ import type { Migration } from './types';
 import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';
 import { migration as m003 } from './003_sessions_ended';
+import { migration as m004 } from './004_users_ids_never_reused';
 import { migration as m010 } from './010_watch';
 import { migration as m020 } from './020_news';
 import { migration as m021 } from './021_narratives';
@@ -11,6 +12,7 @@ import { migration as m022 } from './022_announcements';
 import { migration as m023 } from './023_chat_quota';
 import { migration as m024 } from './024_feedback';
 import { migration as m025 } from './025_news_pages';
+import { migration as m026 } from './026_chat_quota_user_key';
 
 export type { Migration };
 
@@ -18,6 +20,7 @@ export const migrations: Migration[] = [
   m001,
   m002,
   m003,
+  m004,
   m010,
   m020,
   m021,
@@ -25,4 +28,5 @@ export const migrations: Migration[] = [
   m023,
   m024,
   m025,
+  m026,
 ];

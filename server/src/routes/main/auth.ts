@@ -23,11 +23,11 @@ const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(102
 
 export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings);
+  const deps = accounts.makeAccountDeps(ctx.db, ctx.clock, ctx.settings, ctx.accountEvents, ctx.wallClock);
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
-    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput)));
+    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput, req.ip)));
   });
 
   app.post('/api/auth/login', { schema: { body: loginBody } }, async (req) => {

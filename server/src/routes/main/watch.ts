@@ -14,6 +14,7 @@ function unwrap<T>(r: WatchResult<T>): T {
 
 export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
+  ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
 
   app.get('/api/watch/monitor', auth, async (req, reply) => sendJson(req, reply, watch.monitorBody(req.user!.id)));
