@@ -1,9 +1,12 @@
-// 500 concurrent chat streams on loopback against the local analyst: every stream must
-// complete; reports the p99 time to the first "chunk" frame against the 100 ms goal and the
-// server's resident memory per open stream. The server runs in a child process (so its
-// memory is its own); this process is the client. The reference is a bare streaming route of the same
-// process that writes one "chunk" frame at once, hit by the same 500 simultaneous connections: what HTTP
-// alone costs for such a burst on this machine.
+// 500 concurrent chat streams on loopback against the local analyst, as users meet them: 500
+// different users, each asking about a different stock, once in ordinary questions and once in
+// deep reports; the default log level (lines to a log file) and the market clock running (at 60x
+// from a trading minute, so the analyst's market data turns over during the run). Every stream must
+// complete; reports the p99 time to the first "chunk" frame and the server's resident memory per
+// open stream. The server runs in a child process (so its memory is its own); this process is the
+// client. The reference is a bare streaming route of the same process that writes one "chunk" frame
+// at once, hit by the same 500 simultaneous connections: what HTTP alone costs for such a burst.
+// Goals: ordinary questions at most 1.2x the bare route, deep reports at most 2x.
 // Usage: node bench/chat-streams.mjs [--streams 500]
 import { fork } from 'node:child_process';
 import http from 'node:http';
@@ -16,21 +19,36 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
-const GOAL_MS = 100;
 
 if (process.argv.includes('--child')) {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const { pino } = await import('pino');
   const { makeTestContext, registerUser } = await import('../server/testing/harness.ts');
-  // Wednesday 10:40 China time, in the morning session.
-  const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:40:00Z'), chatDailyQuota: 1_000_000 });
+  const { createLogger } = await import('../server/src/http/logging.ts');
+  const users = arg('--streams', 500);
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-chat-'));
+  const log = createLogger({ logLevel: 'info' }, pino.destination({ dest: path.join(logDir, 'server.log'), sync: false, minLength: 4096 }));
+  // Wednesday 10:40 China time, in the morning session; the clock runs at 60x from there.
+  const start = Date.parse('2026-12-23T02:40:00Z');
+  const t = await makeTestContext(
+    { clockPin: start, chatDailyQuota: 1_000_000, logLevel: 'info' },
+    { REGISTER_MAX_PER_IP: '100000' },
+    log,
+  );
+  const began = Date.now();
+  setInterval(() => t.clock.set(start + (Date.now() - began) * 60), 20).unref();
   t.main.post('/bench/sse-bare', async (_req, reply) => {
     reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
     reply.raw.end('event: chunk\ndata: {"text":"x"}\n\nevent: done\ndata: {}\n\n');
     return reply;
   });
   await t.main.listen({ host: '127.0.0.1', port: 0 });
-  const { token } = await registerUser(t.main);
+  const tokens = [];
+  for (let i = 0; i < users; i++) tokens.push((await registerUser(t.main)).token);
+  const stocks = t.ctx.market.quotes().filter((q, i) => i % 7 === 0).slice(0, users).map((q) => ({ code: q.code, name: q.name }));
   // Warm the market, the news and the analyst's data once, as a running server would be.
-  await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${token}` }, payload: { message: '今天主线是什么?' } });
+  await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${tokens[0]}` }, payload: { message: '今天主线是什么?' } });
   global.gc?.();
   let peak = 0;
   let timer;
@@ -52,28 +70,38 @@ if (process.argv.includes('--child')) {
     } else if (m === 'stop') {
       clearInterval(timer);
       process.send({ peak });
-      void t.close().then(() => process.exit(0));
+      void t.close().then(() => {
+        fs.rmSync(logDir, { recursive: true, force: true });
+        process.exit(0);
+      });
     }
   });
-  process.send({ port: t.main.server.address().port, token, rss: process.memoryUsage().rss });
+  process.send({ port: t.main.server.address().port, tokens, stocks, rss: process.memoryUsage().rss });
 } else {
   const streams = arg('--streams', 500);
-  const child = fork(fileURLToPath(import.meta.url), ['--child'], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = () => new Promise((r) => child.once('message', r));
-  const { port, token, rss: baseRss } = await next();
+  const { port, tokens, stocks, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  const body = JSON.stringify({ message: '今天主线是什么?', content: '今天主线是什么?', query: '今天主线是什么?', deepMode: false, deep_mode: false, deep_think: false, fast: false, stream: true, history: [] });
+  const QUESTIONS = ['{name}今天走势怎么样?', '{name}({code})后市怎么看?', '{code} 的技术面如何?', '{name}所在板块今天强不强?'];
+  const ordinary = (i) => ({ message: QUESTIONS[i % QUESTIONS.length].replace('{name}', stocks[i].name).replace('{code}', stocks[i].code), deepMode: false, history: [] });
+  const deep = (i) => ({
+    message: `请对 A股 ${stocks[i].name}（${stocks[i].code}）做一份深度分析，包括【核心结论】【技术面】【资金面】【题材与梯队】【风险提示】`,
+    deepMode: true,
+    history: [],
+  });
 
   let open = 0;
   let maxOpen = 0;
-  const one = (urlPath) =>
+  const one = (urlPath, i, payload) =>
     new Promise((resolve) => {
+      const body = JSON.stringify({ ...payload, stream: true });
       const t0 = performance.now();
       let first = -1;
       let text = '';
       let done = false;
       const req = http.request(
-        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(body) } },
+        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', authorization: `Bearer ${tokens[i]}`, 'content-length': Buffer.byteLength(body) } },
         (res) => {
           open++;
           maxOpen = Math.max(maxOpen, open);
@@ -93,25 +121,37 @@ if (process.argv.includes('--child')) {
       req.end(body);
     });
 
-  const burst = (urlPath) => Promise.all(Array.from({ length: streams }, () => one(urlPath)));
-  const bare = (await burst('/bench/sse-bare')).map((r) => r.first).sort((a, b) => a - b);
-  const bareP99 = bare[Math.min(bare.length - 1, Math.floor(0.99 * bare.length))];
+  const burst = (urlPath, make) => Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i))));
+  const p99 = (results) => {
+    const xs = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
+    return { p50: xs[Math.floor(0.5 * xs.length)], p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))], max: xs.at(-1) };
+  };
+  const bareBefore = p99(await burst('/bench/sse-bare', ordinary));
   await new Promise((r) => setTimeout(r, 300));
   child.send('sample');
   const t0 = performance.now();
-  const results = await burst('/api/chat/send');
+  const plain = await burst('/api/chat/send', ordinary);
   const wall = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 300));
+  const bareMid = p99(await burst('/bench/sse-bare', ordinary));
+  await new Promise((r) => setTimeout(r, 300));
+  const deepRes = await burst('/api/chat/send', deep);
   child.send('stop');
   const { peak } = await next();
-  const complete = results.filter((r) => r.ok).length;
-  const firsts = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
-  const q = (p) => firsts[Math.min(firsts.length - 1, Math.floor(p * firsts.length))];
+  const bareP99 = (bareBefore.p99 + bareMid.p99) / 2;
+  const a = p99(plain);
+  const d = p99(deepRes);
+  const okPlain = plain.filter((r) => r.ok).length;
+  const okDeep = deepRes.filter((r) => r.ok).length;
   const perStreamKb = (peak - baseRss) / 1024 / Math.max(1, maxOpen);
-  console.log(`streams: ${streams}, complete: ${complete}, most open at once: ${maxOpen}, wall ${wall.toFixed(0)} ms`);
-  console.log(`first chunk: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, max ${firsts.at(-1).toFixed(1)} ms`);
+  console.log(`streams: ${streams} users, ordinary complete ${okPlain}, deep complete ${okDeep}, most open at once ${maxOpen}, ordinary burst wall ${wall.toFixed(0)} ms`);
+  console.log(`ordinary questions, first chunk: p50 ${a.p50.toFixed(1)} ms, p99 ${a.p99.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`);
+  console.log(`deep reports, first chunk: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms, max ${d.max.toFixed(1)} ms`);
+  console.log(`bare streaming route, same bursts: p99 first chunk ${bareBefore.p99.toFixed(1)} / ${bareMid.p99.toFixed(1)} ms`);
   console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
-  console.log(`bare streaming route, same burst: p99 first chunk ${bareP99.toFixed(1)} ms`);
-  console.log(`goal: p99 first chunk ${q(0.99).toFixed(1)} ms = ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal`);
-  console.log(`chat-streams: p99 first chunk ${(q(0.99) / bareP99).toFixed(2)}x a bare streaming route (${q(0.99).toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${(q(0.99) / GOAL_MS).toFixed(2)}x the ${GOAL_MS} ms goal; ${complete}/${streams} complete, ${perStreamKb.toFixed(0)} KB RSS per open stream)`);
-  process.exit(complete === streams ? 0 : 1);
+  console.log(
+    `chat-streams: p99 first chunk ${(a.p99 / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
+      `${(d.p99 / bareP99).toFixed(2)}x for deep reports (goal 2x) (${a.p99.toFixed(1)} / ${d.p99.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * streams} complete)`,
+  );
+  process.exit(okPlain === streams && okDeep === streams ? 0 : 1);
 }

@@ -25,7 +25,8 @@ if (process.argv.includes('--serve')) {
   const { buildApps } = await import('../server/src/http/app.ts');
   const { hashPassword, verifyPassword } = await import('../server/src/accounts/passwords.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-login-'));
-  const settings = { ...loadSettings({ LOG_LEVEL: 'silent' }), dataDir, webDir: path.join(dataDir, 'none') };
+  // Every client registers from loopback: the per-address registration limit is lifted for the set-up.
+  const settings = { ...loadSettings({ LOG_LEVEL: 'silent', REGISTER_MAX_PER_IP: '100000' }), dataDir, webDir: path.join(dataDir, 'none') };
   const ctx = createContext(settings);
   const { main } = buildApps(ctx);
   const refHash = await hashPassword(PASSWORD);

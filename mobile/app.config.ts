@@ -17,6 +17,7 @@ const config: ExpoConfig = {
     API_BASE_URL: process.env.API_BASE_URL ?? '',
     WS_BASE_URL: process.env.WS_BASE_URL ?? '',
     VL_API_KEY: process.env.VL_API_KEY ?? '',
+    VL_API_BASE_URL: process.env.VL_API_BASE_URL ?? '',
   },
 };
 

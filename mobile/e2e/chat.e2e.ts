@@ -17,6 +17,13 @@ import {
   type Stack,
 } from './harness';
 
+/** The signed-in user's stored conversation (a key per user), or null when none is stored. */
+const storedChat = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^vl_u:.+:chat_history$/.test(k));
+    return key ? localStorage.getItem(key) : null;
+  });
+
 let stack: Stack;
 let gpuBrowser: Browser;
 
@@ -186,7 +193,8 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
     { timeout: 30000 },
   );
   const seen = await page.evaluate(() => (window as unknown as { __bubble: string[] }).__bubble);
-  const firstTool = seen.findIndex((t) => /调用工具:\w+\.\.\./.test(t));
+  // tool names show as their Chinese labels
+  const firstTool = seen.findIndex((t) => /调用工具:[^.\n]+\.\.\./.test(t) && !/调用工具:[a-z_]+\./.test(t));
   const firstText = seen.findIndex((t) => t.length > 4 && !t.includes('调用工具') && t !== '[AI]...');
   assert.ok(firstTool >= 0, `a tool line was shown: ${JSON.stringify(seen.slice(0, 4))}`);
   assert.ok(firstTool < firstText, 'the tool line came before the answer text');
@@ -217,12 +225,12 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   await pressAlertButton(page, '清空');
   await page.getByText('你好,我是 Velmora AI').waitFor();
   await page.waitForTimeout(200);
-  assert.equal(await page.evaluate(() => localStorage.getItem('vl_chat_history')), null, 'the stored key is removed');
+  assert.equal(await storedChat(page), null, 'the stored key is removed');
   await page.getByTestId('chat-close').click();
   await openChatFromChooser(page);
   await page.getByText('你好,我是 Velmora AI').waitFor();
   assert.equal(await page.getByText('今天主线是什么?', { exact: true }).count(), 0);
-  assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('vl_chat_history'))) ?? '[]'), []);
+  assert.deepEqual(JSON.parse((await storedChat(page)) ?? '[]'), []);
   await page.context().close();
 });
 
@@ -341,7 +349,7 @@ test('during trading hours the latest narrative joins the conversation once; wit
   await narrative.first().waitFor();
   await page.waitForTimeout(500);
   assert.equal(await narrative.count(), 1, 'appended once');
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('vl_chat_history'))) ?? '[]') as { id: string }[];
+  const stored = JSON.parse((await storedChat(page)) ?? '[]') as { id: string }[];
   assert.equal(stored.filter((m) => m.id.startsWith('narr-')).length, 1);
 
   // chip off, conversation cleared: the next opening fetches nothing and greets with the intraday line

@@ -57,10 +57,10 @@ test('first visit: splash, disclosure, login, registration, signed in on the hot
   await page.getByText('全球热点').first().waitFor();
   await screenshot(page, '06-tabs');
 
-  // a reload asks for the disclosure again, then restores the session from the stored token
+  // a reload is no cold start in a browser: no disclosure again, the session restored from the stored token
   await page.reload();
-  await acceptDisclosure(page);
-  await page.getByText('全球热点').first().waitFor();
+  await page.getByText('全球热点').first().waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText('风险揭示书').count(), 0);
   assert.equal(await page.getByTestId('login-submit').count(), 0);
   await page.context().close();
 });
@@ -86,7 +86,6 @@ test('a login elsewhere evicts the first browser at its next request', async () 
   await screenshot(first, '07-evicted');
   await pressAlertButton(first, '我知道了');
   assert.equal(await alertBox(first).count(), 0);
-  await acceptDisclosure(first);
   await first.getByTestId('login-submit').waitFor();
   await first.context().close();
   await second.context().close();

@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { extractAndSort, type SortMode } from '../src/screens/news/extractAndSort';
-import { acceptDisclosure, freshUser, openApp, pressAlertButton, register, screenshot, startStack, waitForAlert, type Stack } from './harness';
+import {
+  acceptDisclosure,
+  freshUser,
+  openApp,
+  pressAlertButton,
+  register,
+  screenshot,
+  startStack,
+  waitForAlert,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let page: Page;
@@ -33,10 +42,43 @@ after(async () => {
 });
 
 const rowIds = (p: Page) =>
-  p.locator('[data-testid^="news-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('news-row-'.length)));
+  p
+    .locator('[data-testid^="news-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('news-row-'.length)));
 
-function expectedOrder(mode: SortMode): string[] {
-  return extractAndSort(lastNews, mode, '', Date.now()).map((i) => i.id);
+type SortMode = 'hot' | 'time' | 'speed';
+interface WireItem {
+  id: string;
+  title: string;
+  source: string;
+  pubTime: number;
+  heatCurrent: number;
+  heatBase: number;
+  sentiment?: string;
+  tags?: unknown[];
+}
+
+/** The items of the service's last reply, as sent. */
+function served(): WireItem[] {
+  const body = lastNews as { data?: WireItem[] } | null;
+  assert.ok(body && Array.isArray(body.data) && body.data.length >= 5, 'the app has received the news list');
+  return body.data;
+}
+
+/** The order the feed must show, worked out here from the reply's own numbers: descending, ties in reply order. */
+function servedOrder(mode: SortMode, now = Date.now()): string[] {
+  const key = (it: WireItem): [number, number] => {
+    if (mode === 'hot') return [0, it.heatCurrent];
+    if (mode === 'time') return [0, it.pubTime];
+    const ageHrs = it.pubTime > 0 ? Math.max(0.5, (now - it.pubTime) / 3600000) : 999;
+    const speed =
+      it.heatBase > 0 ? Math.round(((it.heatCurrent - it.heatBase) / it.heatBase / ageHrs) * 100 * 100) / 100 : 0;
+    return [ageHrs <= 36 ? 1 : 0, speed];
+  };
+  return served()
+    .map((it, index) => ({ id: it.id, index, key: key(it) }))
+    .sort((a, b) => b.key[0] - a.key[0] || b.key[1] - a.key[1] || a.index - b.index)
+    .map((e) => e.id);
 }
 
 /** The first rows on screen follow the mode's order of the service's current list. */
@@ -45,7 +87,7 @@ async function assertOrder(mode: SortMode) {
   let want: string[] = [];
   for (let i = 0; i < 20; i++) {
     shown = (await rowIds(page)).slice(0, 6);
-    want = expectedOrder(mode).slice(0, 6);
+    want = servedOrder(mode).slice(0, 6);
     if (shown.join() === want.join()) return shown;
     await page.waitForTimeout(500);
   }
@@ -53,49 +95,73 @@ async function assertOrder(mode: SortMode) {
   return shown;
 }
 
+/** Filters the feed to one headline and gives the colour of its sentiment tag. */
+async function tagColour(item: WireItem, label: string) {
+  await page.getByTestId('search-open').click();
+  await page.getByTestId('search-input').fill(item.title);
+  const colour = await page
+    .getByTestId(`news-row-${item.id}`)
+    .getByText(label, { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+  await page.getByTestId('search-close').click();
+  return colour;
+}
+
 test('the feed shows items, the banner and the count; the three sort buttons re-order', async () => {
   assert.ok((await rowIds(page)).length >= 5);
   await page.getByTestId('news-banner').waitFor();
   assert.match(await page.getByTestId('news-banner').innerText(), /突发 · AI 重大提醒|最新 · AI 信号叙事/);
   await page.getByTestId('online-badge').waitFor();
-  // the mainland colours: red for 利好, green for 利空
-  const colour = async (label: string) => {
-    const tag = page.getByText(label, { exact: true }).first();
-    return (await tag.count()) ? tag.evaluate((el) => getComputedStyle(el).color) : null;
-  };
-  assert.equal(await colour('利好'), 'rgb(255, 69, 58)');
-  const bear = await colour('利空');
-  if (bear !== null) assert.equal(bear, 'rgb(46, 204, 133)');
-  const hot = await assertOrder('hot');
+  // the three modes must give three different orders of this list, or the checks below could not tell them apart
+  const [byHeat, byTime, bySpeed] = (['hot', 'time', 'speed'] as const).map((m) => servedOrder(m).slice(0, 6).join());
+  assert.ok(byHeat !== byTime && byTime !== bySpeed && byHeat !== bySpeed, 'the modes give pairwise different orders');
+  await assertOrder('hot');
   await page.getByTestId('sort-time').click();
-  const time = await assertOrder('time');
+  await assertOrder('time');
   await page.getByTestId('sort-speed').click();
-  const speed = await assertOrder('speed');
-  assert.ok(hot.join() !== time.join() || time.join() !== speed.join(), 'the modes give different orders');
+  await assertOrder('speed');
   await page.getByTestId('sort-hot').click();
   await assertOrder('hot');
   await screenshot(page, 'news-feed');
 });
 
+test('sentiment tags in the mainland colours: red for 利好, green for 利空', async () => {
+  const bull = served().find((i) => i.sentiment === 'bull' || i.sentiment === 'bullish');
+  const bear = served().find((i) => i.sentiment === 'bear' || i.sentiment === 'bearish');
+  assert.ok(bull && bear, 'the list holds a bullish and a bearish item');
+  assert.equal(await tagColour(bull, '利好'), 'rgb(255, 69, 58)');
+  assert.equal(await tagColour(bear, '利空'), 'rgb(46, 204, 133)');
+  await page.locator('[data-testid^="news-row-"]').first().waitFor();
+});
+
 test('typing filters at once', async () => {
-  const body = lastNews;
-  const all = extractAndSort(body, 'hot', '', Date.now());
-  const source = all[all.length - 1].source;
+  const items = served();
+  const source = items[items.length - 1].source;
+  const q = source.toLowerCase();
+  const matches = (i: WireItem) =>
+    [i.title, i.source, ...(i.tags ?? []).map(String)].some((t) => t.toLowerCase().includes(q));
+  const want = new Set(items.filter(matches).map((i) => i.id));
+  assert.ok(want.size < items.length);
   await page.getByTestId('search-open').click();
   await page.getByTestId('search-input').fill(source);
-  const want = extractAndSort(body, 'hot', source, Date.now()).map((i) => i.id);
-  assert.ok(want.length < all.length);
-  // no debounce: the list is the filtered one straight away
-  await page.waitForFunction(
-    (src) => {
-      const metas = Array.from(document.querySelectorAll('[data-testid="news-meta"]')).map((e) => (e as HTMLElement).innerText);
-      return metas.length > 0 && metas.every((t) => t.includes(src));
-    },
-    source,
-    { timeout: 1500 },
+  // no debounce: read in the very next frame after the typing, no waiting for the list to settle
+  const shown = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve(
+            Array.from(document.querySelectorAll('[data-testid^="news-row-"]')).map((e) =>
+              e.getAttribute('data-testid')!.slice('news-row-'.length),
+            ),
+          ),
+        ),
+      ),
   );
-  const shown = await rowIds(page);
-  assert.deepEqual(shown, want.slice(0, shown.length));
+  assert.ok(shown.length > 0, 'rows are shown');
+  assert.ok(
+    shown.every((id) => want.has(id)),
+    `only matching rows: ${shown.join()}`,
+  );
   await page.getByTestId('search-input').fill('没有这样的新闻zzz');
   await page.getByText('未找到匹配的新闻').waitFor({ timeout: 2000 });
   await page.getByTestId('search-close').click();
@@ -105,7 +171,7 @@ test('typing filters at once', async () => {
 test('expanding a row streams its summary; AI 翻译 and 恢复原文 work', async () => {
   const rows = page.locator('[data-testid^="news-row-"]');
   // an English headline of the global wire, brought up by the search, so the translation has work to do
-  const english = extractAndSort(lastNews, 'hot', '', Date.now()).find((i) => /^[\x20-\x7e]+$/.test(i.title));
+  const english = served().find((i) => /^[\x20-\x7e]+$/.test(i.title));
   assert.ok(english, 'an English headline in the feed');
   const id = english.id;
   await page.getByTestId('search-open').click();
@@ -116,7 +182,9 @@ test('expanding a row streams its summary; AI 翻译 and 恢复原文 work', asy
   await box.waitFor();
   await page.waitForFunction(
     (rid) => {
-      const el = document.querySelector(`[data-testid="news-row-${rid}"] [data-testid="summary-box"]`) as HTMLElement | null;
+      const el = document.querySelector(
+        `[data-testid="news-row-${rid}"] [data-testid="summary-box"]`,
+      ) as HTMLElement | null;
       const t = el?.innerText ?? '';
       return t.length > 12 && !t.includes('AI 正在分析...') && !t.includes('准备生成...');
     },

@@ -12,6 +12,7 @@ import type { MarketSource } from './market/source';
 import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
+import type { AccountEvents } from './accounts/accountEvents';
 
 export type ShutdownHook = () => void | Promise<void>;
 
@@ -24,8 +25,12 @@ export interface AppContext {
   cluster: Cluster;
   /** The sessions, shared by the auth hook and the account routes (one cache per instance). */
   sessions: SessionStore;
+  /** Real time, for windows that must pass even when the market clock is pinned (the login slow-down). */
+  wallClock: Clock;
   log: Logger;
   auth: Auth;
+  /** Account deletions, heard by every service that keeps data or caches per user. */
+  accountEvents: AccountEvents;
   // ---- domain services (each owner sets the type of its field) ----
   market: MarketSource;
   news?: NewsService;

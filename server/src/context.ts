@@ -1,5 +1,6 @@
+import { setMaxListeners } from 'node:events';
 import type { Settings } from './settings';
-import { createClock, scaledClock, type Clock } from './clock';
+import { createClock, scaledClock, systemClock, type Clock } from './clock';
 import { openDatabase, type DB } from './db/connection';
 import { runMigrations, runPgMigrations } from './db/migrate';
 import type { SqlDb } from './db/sql';
@@ -15,12 +16,14 @@ import type { MarketSource } from './market/source';
 import { createMarket } from './market/index';
 import { sessionAt } from './market/tradingTime';
 import { attachNewsAndAi } from './ai/attach';
+import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
 
 export type { AppContext, ShutdownHook } from './appContext';
 
 export interface ContextOptions {
   clock?: Clock;
+  wallClock?: Clock;
   log?: Logger;
   /** How often a follower tries to take the leadership (PostgreSQL). */
   leaderPollMs?: number;
@@ -45,7 +48,11 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
 export async function openContext(settings: Settings, options: ContextOptions = {}): Promise<AppContext> {
   if (!settings.databaseUrl) return createContext(settings, options);
   const log = options.log ?? createLogger(settings);
-  const sql = pgSql({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, onError: (err) => log.warn({ err: err.message }, 'database connection lost') });
+  const sql = pgSql({
+    url: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+    onError: (err) => log.warn({ err: err.message }, 'database connection lost'),
+  });
   try {
     await runPgMigrations(sql.pool);
     const clock = options.clock ?? (await sharedClock(sql, settings));
@@ -70,7 +77,10 @@ async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
   if (!scaled) return createClock(settings);
   const start = settings.clockPin ?? Date.now();
   const key = `clock:${settings.clockPin ?? 'now'}:${settings.simSpeed}`;
-  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as { start: number; real: number };
+  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as {
+    start: number;
+    real: number;
+  };
   return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
 }
 
@@ -79,6 +89,8 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const { sql, cluster } = storage;
   const hooks: ShutdownHook[] = [];
   const abort = new AbortController();
+  // every one-shot answer and translation in flight listens for the stop: no fixed ceiling makes sense
+  setMaxListeners(0, abort.signal);
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
   const sessions = createSessionStore(sql, cluster);
@@ -89,8 +101,10 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     sql,
     cluster,
     sessions,
+    wallClock: options.wallClock ?? systemClock,
     log,
-    auth: makeAuth({ sessions, clock }),
+    auth: makeAuth({ sessions, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
+    accountEvents: new AccountEvents(),
     // Replaced by the market service in the block below.
     market: undefined as unknown as MarketSource,
     onShutdown(fn) {

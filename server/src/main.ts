@@ -1,6 +1,10 @@
 import { loadSettings, SettingsError } from './settings';
 import { openContext } from './context';
 import { buildApps } from './http/app';
+import { beginClosing } from './http/gracefulClose';
+
+/** Between the start of a stop and the listeners' close: requests already sent are read and answered. */
+const DRAIN_MS = 300;
 
 async function main(): Promise<void> {
   let settings;
@@ -42,6 +46,12 @@ async function main(): Promise<void> {
     const port = typeof addr === 'object' && addr ? addr.port : l.port;
     ctx.log.info({ url: `http://${shown}:${port}` }, `${l.name} listening`);
   }
+  // A missing post-market scan of the last closed session is written now, not on the first review opened.
+  setImmediate(() => {
+    ctx.news?.latestScan().catch((err: unknown) => {
+      ctx.log.warn({ err: (err as Error).message }, 'post-market scan at start failed');
+    });
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -54,10 +64,12 @@ async function main(): Promise<void> {
       process.exit(1);
     }, settings.shutdownGraceMs);
     deadline.unref();
-    // Stop accepting and wait for requests in flight; meanwhile the hooks end SSE streams and timers.
-    const closing = Promise.allSettled(listeners.map((l) => l.app.close()));
+    // Replies from now on end their connections, and the hooks end SSE streams, one-shot answers and timers.
+    for (const l of listeners) beginClosing(l.app);
     await ctx.beginShutdown();
-    await closing;
+    await new Promise((r) => setTimeout(r, Math.min(DRAIN_MS, settings.shutdownGraceMs / 4)));
+    // Stop accepting and wait for the requests still in flight.
+    await Promise.allSettled(listeners.map((l) => l.app.close()));
     await ctx.close();
     ctx.log.info('stopped');
     clearTimeout(deadline);

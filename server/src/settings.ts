@@ -24,6 +24,8 @@ export interface Settings {
   aiBaseUrl: string;
   aiApiKey: string;
   aiModel: string;
+  /** How long the AI upstream may stay silent before the call fails. */
+  aiTimeoutMs: number;
   newsFeeds: string[];
   chatDailyQuota: number;
   v1ApiKeys: string[];
@@ -35,11 +37,16 @@ export interface Settings {
   requestTimeoutMs: number;
   shutdownGraceMs: number;
   trustProxy: boolean;
-  /** Failed logins per account within loginWindowMs before 429. */
+  /** Failed logins per account (and per account from one address) within loginWindowMs; see accounts/throttle. */
   loginMaxFailures: number;
-  /** Failed logins per client address within loginWindowMs before 429. */
+  /** Failed logins per client address over all accounts within loginWindowMs before 429. */
   loginMaxFailuresPerIp: number;
   loginWindowMs: number;
+  /** Registration attempts per client address within registerWindowMs before 429. */
+  registerMaxPerIp: number;
+  registerWindowMs: number;
+  /** A session unused for longer than this ends; its token then gets TOKEN_REVOKED. */
+  sessionMaxIdleMs: number;
 }
 
 export class SettingsError extends Error {
@@ -89,7 +96,10 @@ function oneOf<T extends string>(env: Env, name: string, def: T, allowed: readon
 function list(env: Env, name: string): string[] {
   const v = raw(env, name);
   if (v === undefined) return [];
-  return v.split(',').map((s) => s.trim()).filter(Boolean);
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function bool(env: Env, name: string, def: boolean): boolean {
@@ -125,7 +135,8 @@ function url(env: Env, name: string): string {
   } catch {
     throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
   return v.replace(/\/+$/, '');
 }
 
@@ -134,7 +145,8 @@ export function loadSettings(env: Env = process.env): Settings {
   let clockPin: number | undefined;
   if (pinText !== undefined) {
     clockPin = Date.parse(pinText);
-    if (!Number.isFinite(clockPin)) throw new SettingsError(`CLOCK_PIN must be an ISO time such as 2026-03-10T09:45:00+08:00, got "${pinText}"`);
+    if (!Number.isFinite(clockPin))
+      throw new SettingsError(`CLOCK_PIN must be an ISO time such as 2026-03-10T09:45:00+08:00, got "${pinText}"`);
   }
   const port = (name: string, def: number) => int(env, name, def, 0, 65535);
   const settings: Settings = {
@@ -152,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiBaseUrl: url(env, 'AI_BASE_URL'),
     aiApiKey: raw(env, 'AI_API_KEY') ?? '',
     aiModel: raw(env, 'AI_MODEL') ?? '',
+    aiTimeoutMs: int(env, 'AI_TIMEOUT_MS', 60000, 1000, 3600000),
     newsFeeds: list(env, 'NEWS_FEEDS'),
     chatDailyQuota: int(env, 'CHAT_DAILY_QUOTA', 50, 0, 1000000),
     v1ApiKeys: list(env, 'V1_API_KEYS'),
@@ -163,8 +176,11 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
-    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20, 1, 100000),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 100, 1, 100000),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
+    registerMaxPerIp: int(env, 'REGISTER_MAX_PER_IP', 20, 1, 1000000),
+    registerWindowMs: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 7 * 24 * 60) * 60000,
+    sessionMaxIdleMs: int(env, 'SESSION_MAX_IDLE_DAYS', 30, 1, 3650) * 86400000,
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
     throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');

@@ -16,6 +16,8 @@ export const TEST_TIME = Date.parse('2026-03-10T02:00:00Z');
 export interface TestContext extends Apps {
   ctx: AppContext;
   clock: ManualClock;
+  /** Real time as the server sees it (the login slow-down window), driven by hand. */
+  wallClock: ManualClock;
   settings: Settings;
   dataDir: string;
   /** Closes the apps and the context and removes the data directory. */
@@ -45,13 +47,15 @@ export async function makeTestContext(
     ...overrides,
   };
   const clock = new ManualClock(settings.clockPin ?? TEST_TIME);
-  const ctx = await openContext(settings, { clock, log: log ?? createLogger(settings), ...options });
+  const wallClock = new ManualClock(Date.now());
+  const ctx = await openContext(settings, { clock, wallClock, log: log ?? createLogger(settings), ...options });
   const apps = buildApps(ctx);
   let closed = false;
   return {
     ...apps,
     ctx,
     clock,
+    wallClock,
     settings,
     dataDir,
     async close() {
@@ -69,7 +73,14 @@ let seq = 0;
 
 export interface RegisteredUser {
   token: string;
-  user: { id: number; email: string; displayName: string; inviteCode: string; invitedByCode: string | null; avatarId?: string };
+  user: {
+    id: number;
+    email: string;
+    displayName: string;
+    inviteCode: string;
+    invitedByCode: string | null;
+    avatarId?: string;
+  };
   email: string;
   password: string;
 }
@@ -94,7 +105,12 @@ export async function registerUser(
 }
 
 /** Logs in and gives the token; throws with the reply on failure. */
-export async function loginUser(app: FastifyInstance, email: string, password: string, clientType = 'ios'): Promise<string> {
+export async function loginUser(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  clientType = 'ios',
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/login',

@@ -1,5 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 import { App } from './App';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -8,13 +9,26 @@ jest.mock('../core/api', () => ({
   getToken: jest.fn(async () => null),
 }));
 
-test('the splash cover stands over the disclosure and is gone after 1200 + 380 ms', async () => {
-  const t0 = Date.now();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Animations finish at once under test; the fade-out's length is read from the animation it starts.
+test('the splash cover stands over the disclosure for 1200 ms, then fades out over 380 ms', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const fadeOuts = () => timing.mock.calls.filter(([, config]) => config.toValue === 0);
   render(<App />);
   await act(async () => {});
   expect(screen.getByTestId('splash-cover')).toBeTruthy();
   expect(screen.getByText('VELMORA')).toBeTruthy();
   expect(screen.getByText('风险揭示书')).toBeTruthy(); // drawn underneath, not waiting for the cover
-  await waitFor(() => expect(screen.queryByTestId('splash-cover')).toBeNull(), { timeout: 4000, interval: 50 });
-  expect(Date.now() - t0).toBeGreaterThanOrEqual(1500);
+  await act(async () => jest.advanceTimersByTime(1199));
+  expect(screen.getByTestId('splash-cover')).toBeTruthy();
+  expect(fadeOuts()).toHaveLength(0);
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(fadeOuts().map(([, config]) => config.duration)).toEqual([380]);
+  await act(async () => jest.advanceTimersByTime(50));
+  expect(screen.queryByTestId('splash-cover')).toBeNull();
 });

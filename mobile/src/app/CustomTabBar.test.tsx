@@ -15,7 +15,8 @@ const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 const names = ['GlobalHot', 'Market', 'AIChat', 'Pro', 'Profile', 'SkyMap'];
 
 function renderBar(index = 0, bottom = 0) {
-  const navigation = { navigate: jest.fn(), emit: jest.fn(() => ({ defaultPrevented: false })) };
+  const root = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), emit: jest.fn(() => ({ defaultPrevented: false })), getParent: () => root, root };
   const state = { index, routes: names.map((name) => ({ key: `${name}-k`, name })), routeNames: names };
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
   render(
@@ -55,23 +56,11 @@ describe('CustomTabBar', () => {
     expect(nav.navigate).toHaveBeenCalledWith('Pro', undefined);
   });
 
-  it('opens the chooser on tap; its items switch to the chat or the sky map; the backdrop closes it', () => {
+  it('a tap opens the chooser, a route of the root stack', () => {
     const nav = renderBar();
     fireEvent.press(screen.getByTestId('tab-centre'));
-    expect(screen.getByText('选择入口')).toBeTruthy();
-    expect(screen.getByText('深度对话 · 工具调用 · 盘面研判')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('entry-chooser-backdrop'));
-    expect(screen.queryByText('选择入口')).toBeNull();
+    expect(nav.root.navigate).toHaveBeenCalledWith('EntryChooser');
     expect(nav.navigate).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByTestId('tab-centre'));
-    fireEvent.press(screen.getByTestId('entry-chat'));
-    expect(nav.navigate).toHaveBeenLastCalledWith('AIChat', { autoVoice: false });
-    expect(screen.queryByText('选择入口')).toBeNull();
-
-    fireEvent.press(screen.getByTestId('tab-centre'));
-    fireEvent.press(screen.getByTestId('entry-skymap'));
-    expect(nav.navigate).toHaveBeenLastCalledWith('SkyMap', undefined);
   });
 
   it('a long press opens the chat with voice and no chooser', () => {

@@ -8,7 +8,6 @@ import { colors, fonts } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { ParticleSphere } from './ParticleSphere';
-import { EntryChooser } from './EntryChooser';
 
 type EntryIcon = 'globe' | 'market' | 'pro' | 'user';
 
@@ -57,13 +56,18 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   const shown = useAreaShown();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [chooserOpen, setChooserOpen] = useState(false);
   const scale = tabBarScale(width);
   const m = tabBarMetrics(scale, insets.bottom);
 
   const go = (name: string, params?: object) => {
     // navigate() reaches tabs of this navigator by name; the route table types every call site
     (navigation.navigate as (n: string, p?: object) => void)(name, params);
+  };
+
+  // the chooser is a route of the root stack, above the tab area
+  const openChooser = () => {
+    const root = navigation.getParent?.() ?? navigation;
+    (root.navigate as (n: string) => void)('EntryChooser');
   };
 
   const pressEntry = (key: string, name: string, focused: boolean) => {
@@ -87,7 +91,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
                   testID="tab-centre"
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
-                  onPress={() => setChooserOpen(true)}
+                  onPress={() => openChooser()}
                   onLongPress={() => go('AIChat', { autoVoice: true })}
                   delayLongPress={LONG_PRESS_MS}
                   style={[
@@ -133,18 +137,6 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
           );
         })}
       </View>
-      <EntryChooser
-        visible={chooserOpen}
-        onClose={() => setChooserOpen(false)}
-        onPickChat={() => {
-          setChooserOpen(false);
-          go('AIChat', { autoVoice: false });
-        }}
-        onPickSkyMap={() => {
-          setChooserOpen(false);
-          go('SkyMap');
-        }}
-      />
     </View>
   );
 }

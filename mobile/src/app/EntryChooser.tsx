@@ -1,12 +1,13 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from './routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 
 export interface EntryChooserProps {
-  visible: boolean;
   onClose: () => void;
   onPickChat: () => void;
   onPickSkyMap: () => void;
@@ -45,12 +46,21 @@ function Item(props: {
 }
 
 /** The centre button's sheet: the AI conversation or the concept sky map. */
-export function EntryChooser({ visible, onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
+export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
   const insets = useSafeAreaInsets();
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [fade]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Animated.View style={[styles.fill, { opacity: fade }]}>
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="entry-chooser-backdrop" accessibilityLabel="关闭" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          testID="entry-chooser-backdrop"
+          accessibilityLabel="关闭"
+        />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">
           <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>
             选择入口
@@ -75,8 +85,25 @@ export function EntryChooser({ visible, onClose, onPickChat, onPickSkyMap }: Ent
           />
         </View>
       </View>
-    </Modal>
+    </Animated.View>
   );
+}
+
+/**
+ * The chooser as a route of the root stack (a transparent modal over the tab area): the system back
+ * action and the browser's back button close it like any screen.
+ */
+export function EntryChooserScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'EntryChooser'>) {
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  // one action: the chooser goes and the tab area switches, so the history holds no entry for the chooser
+  const pick = (tab: 'AIChat' | 'SkyMap') =>
+    navigation.popTo(
+      'Main',
+      tab === 'AIChat' ? { screen: 'AIChat', params: { autoVoice: false } } : { screen: 'SkyMap' },
+    );
+  return <EntryChooser onClose={close} onPickChat={() => pick('AIChat')} onPickSkyMap={() => pick('SkyMap')} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 import { AIChatModal } from '../chat/AIChatModal';
 import { AUTH_EVICTED_EVENT } from '../core/api';
 import { appEvents } from '../core/events';
@@ -8,6 +9,7 @@ import { useAuth } from '../core/sessionStore';
 import { showAlert } from '../platform/alert';
 import { DeleteAccountScreen } from '../screens/account/DeleteAccountScreen';
 import { EditProfileScreen } from '../screens/account/EditProfileScreen';
+import { usePendingProfileResend } from '../screens/account/profileSync';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { RiskDisclosureScreen } from '../screens/account/RiskDisclosureScreen';
@@ -26,6 +28,9 @@ import { UserAgreementScreen } from '../screens/settings/UserAgreementScreen';
 import { colors } from '../ui/theme';
 import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
+import { EntryChooserScreen } from './EntryChooser';
+import { linking } from './linking';
+import { linkTarget, pendingLinkState } from './pendingLink';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,6 +63,7 @@ const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; opti
   RiskDisclosure: { component: RiskDisclosureScreen },
   Main: { component: TabNavigator },
   AIChatModal: { component: AIChatModal, options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } },
+  EntryChooser: { component: EntryChooserScreen, options: { presentation: 'transparentModal', animation: 'fade' } },
   NewsDetail: { component: NewsDetailScreen, options: push },
   About: { component: AboutScreen, options: push },
   DataSource: { component: DataSourceScreen, options: push },
@@ -97,15 +103,62 @@ function useEvictionAlert(refreshMe: () => Promise<void>) {
   }, [refreshMe]);
 }
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The address the browser opened the app with (null on a phone). */
+function openedPath(): string | null {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return null;
+  return location.pathname + location.search;
+}
+
+// read when the app's code loads, before the navigation container rewrites the address
+const OPENED_PATH = openedPath();
+
+/**
+ * A link whose screen the first route set does not hold (a fresh tab meets the disclosure, a signed-out
+ * one the login) is opened once a later route set holds it.
+ */
+function usePendingLink(routes: RootRouteName[], ready: boolean) {
+  const pending = useRef<string | null | undefined>(undefined);
+  const setKey = routes.join('|');
+  useEffect(() => {
+    if (!ready) return;
+    if (pending.current === undefined) {
+      const path = OPENED_PATH;
+      const target = path ? linkTarget(path) : null;
+      pending.current = target && !routes.includes(target) ? path : null;
+      return;
+    }
+    const state = pendingLinkState(pending.current, routes);
+    if (!state) return;
+    pending.current = null;
+    // the new stack mounts in this commit: open the link right after it
+    const t = setTimeout(() => {
+      if (navigationRef.isReady()) navigationRef.resetRoot(state);
+    }, 0);
+    return () => clearTimeout(t);
+    // the route set is what matters, by value
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [setKey, ready]);
+}
+
 export function RootNavigator() {
   const auth = useAuth();
   useEvictionAlert(auth.refreshMe);
+  // a profile change the server has not taken yet goes out again at start and on each return to the foreground
+  usePendingProfileResend(auth.loggedIn ? auth.user?.id : undefined);
   const routes = routeSet(auth);
+  usePendingLink(routes, auth.ready);
   if (!auth.ready) return null;
   // a new key for each route set makes the stack start again from the set's first route
   const setKey = routes.join('|');
   return (
-    <NavigationContainer theme={navTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Velmora' }}
+    >
       <Stack.Navigator key={setKey} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}>
         {routes.map((name) => (
           <Stack.Screen key={name} name={name} component={SCREENS[name].component} options={SCREENS[name].options} />

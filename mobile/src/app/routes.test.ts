@@ -1,7 +1,7 @@
 import { routeSet } from './routes';
 
 const signedInTail = [
-  'Main', 'AIChatModal', 'NewsDetail', 'About', 'DataSource', 'Feedback', 'Invite', 'Settings', 'Messages',
+  'Main', 'AIChatModal', 'EntryChooser', 'NewsDetail', 'About', 'DataSource', 'Feedback', 'Invite', 'Settings', 'Messages',
   'UserAgreement', 'Privacy', 'EditProfile', 'DataHub', 'Topics', 'TopicNews', 'DeleteAccount', 'RiskDisclosureView',
 ];
 

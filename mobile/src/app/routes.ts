@@ -24,6 +24,7 @@ export const ROUTE = {
   RiskDisclosure: 'RiskDisclosure',
   Main: 'Main',
   AIChatModal: 'AIChatModal',
+  EntryChooser: 'EntryChooser',
   NewsDetail: 'NewsDetail',
   About: 'About',
   DataSource: 'DataSource',
@@ -47,6 +48,8 @@ export type RootStackParamList = {
   RiskDisclosure: undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
   AIChatModal: { autoVoice?: boolean } | undefined;
+  // the centre button's chooser, a route of its own so the back action closes it
+  EntryChooser: undefined;
   // the news item as the feed holds it; the detail screen shapes it itself
   NewsDetail: { item: any };
   About: undefined;
@@ -73,6 +76,7 @@ export type TabRouteName = keyof TabParamList;
 /** The routes of the signed-in set after "Main", in stack order. */
 export const PUSHED_ROUTES = [
   'AIChatModal',
+  'EntryChooser',
   'NewsDetail',
   'About',
   'DataSource',

@@ -1,14 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ChatCallbacks, ChatRequest } from './transport';
 import { AIChatModal, NARRATIVE_PREF_KEY, TEXTS } from './AIChatModal';
-import { CHAT_HISTORY_KEY, type ChatMessage } from './chatHistory';
+import { chatHistoryKey, type ChatMessage } from './chatHistory';
+
+const CHAT_HISTORY_KEY = chatHistoryKey(7);
 
 jest.mock('../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('./transport', () => ({ chatSendStream: jest.fn(), chatSendOnce: jest.fn() }));
 jest.mock('../core/api', () => ({ apiGet: jest.fn() }));
+jest.mock('../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 7, email: 'a@b.cn', displayName: '甲' } }) }));
 jest.mock('../core/chinaTime', () => ({ ...jest.requireActual('../core/chinaTime'), isMarketOpen: jest.fn(() => false) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/haptics', () => ({ haptic: jest.fn() }));
@@ -151,7 +155,7 @@ describe('sending', () => {
       s.cb!.onToolUse!('market_overview', {});
       s.cb!.onToolUse!('market_overview', {});
     });
-    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]调用工具:market_overview...'));
+    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]调用工具:大盘概况...'));
     expect(screen.queryByText(TEXTS.thinking)).toBeNull();
     act(() => {
       s.cb!.onChunk!('主线', '主线');
@@ -209,7 +213,9 @@ describe('sending', () => {
     const s = nextStream();
     await ask('first');
     fireEvent.changeText(screen.getByTestId('chat-input'), 'second');
-    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    // while an answer runs the send button is the stop button
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(screen.getByTestId('chat-stop')).toBeTruthy();
     await act(async () => {
       s.cb!.onDone!('ok');
       s.end('ok');
@@ -218,16 +224,75 @@ describe('sending', () => {
     expect(chatSendStream).toHaveBeenCalledTimes(1);
   });
 
-  it('closing cancels the running answer and leaves the bubble as it was', async () => {
-    const { navigation } = open();
+  it('closing cancels the running answer and stores the text so far marked as interrupted, without its tool line', async () => {
+    const { navigation, unmount } = open();
     await screen.findByText('你好,我是 Velmora AI');
     const s = nextStream();
     await ask('q');
     act(() => s.cb!.onChunk!('半', '半'));
     await waitFor(() => expect(screen.getByText('半')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('chat-close'));
-    expect(s.req!.signal!.aborted).toBe(true);
+    act(() => s.cb!.onToolUse!('news_search', {}));
+    // closing is a step back; the modal going away cancels the call
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-close'));
+    });
     expect(navigation.goBack).toHaveBeenCalled();
+    unmount();
+    expect(s.req!.signal!.aborted).toBe(true);
+    await waitFor(async () => expect((await stored())!.pop()).toMatchObject({ role: 'ai', text: '半（已中断）' }));
+    expect((await stored())!.pop()).not.toHaveProperty('streaming');
+  });
+
+  it('the stop button ends the stream, keeps the text so far and marks it; the next message sends it marked', async () => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    const s = nextStream();
+    await ask('q');
+    act(() => s.cb!.onChunk!('今天的主线', '今天的主线'));
+    await waitFor(() => expect(screen.getByText('今天的主线')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-stop'));
+    });
+    expect(s.req!.signal!.aborted).toBe(true);
+    await waitFor(() => expect(screen.getByText('今天的主线（已中断）')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat-send')).toBeTruthy());
+    const next = nextStream();
+    await ask('继续');
+    expect(next.req!.history!.pop()).toEqual({ role: 'assistant', content: '今天的主线（已中断）' });
+  });
+
+  it('an answer cut off by a reload comes back marked as interrupted', async () => {
+    await AsyncStorage.setItem(
+      CHAT_HISTORY_KEY,
+      JSON.stringify([msg(0), { id: 'a9', role: 'ai', text: '说到一半\n\n调用工具:个股行情...', ts: 9, streaming: true }]),
+    );
+    open();
+    await screen.findByText('说到一半（已中断）');
+    await waitFor(async () => expect((await stored())![1]).toEqual({ id: 'a9', role: 'ai', text: '说到一半（已中断）', ts: 9 }));
+  });
+
+  it('follows the stream only while the reader is at the bottom, and offers a way back', async () => {
+    open();
+    await screen.findByText('你好,我是 Velmora AI');
+    const s = nextStream();
+    await ask('q');
+    const list = screen.getByTestId('chat-list');
+    // the test renderer's scroll view is a stand-in: watch the calls it receives
+    const scrollToEnd = jest.spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd');
+    fireEvent(list, 'contentSizeChange', 390, 1200);
+    const followed = scrollToEnd.mock.calls.length;
+    expect(followed).toBeGreaterThan(0);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } } });
+    expect(screen.getByTestId('chat-jump-latest')).toBeTruthy();
+    act(() => s.cb!.onChunk!('长', '长'));
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+    expect(scrollToEnd.mock.calls.length).toBe(followed);
+    fireEvent.press(screen.getByTestId('chat-jump-latest'));
+    expect(screen.queryByTestId('chat-jump-latest')).toBeNull();
+    await act(async () => {
+      s.end('长');
+    });
+    scrollToEnd.mockRestore();
   });
 });
 

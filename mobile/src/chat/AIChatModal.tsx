@@ -14,7 +14,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { colors, fonts } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
+import { touch } from '../ui/touch';
 import { apiGet } from '../core/api';
+import { useAuth } from '../core/sessionStore';
 import { unwrap } from '../core/unwrap';
 import { isMarketOpen } from '../core/chinaTime';
 import { showAlert } from '../platform/alert';
@@ -25,12 +27,17 @@ import { chatSendStream } from './transport';
 import { clearChatHistory, loadChatHistory, saveChatHistory, type ChatMessage } from './chatHistory';
 import {
   EMPTY_REPLY_TEXT,
+  failedAnswerText,
   failureText,
   historyTurns,
+  interruptedText,
   isCancellation,
   patchText,
+  settleAnswer,
+  settleInterrupted,
   withToolLine,
 } from './conversation';
+import { enterSends, isAtBottom } from './chatInput';
 import { nextQuota, quotaFill, type ChatQuota } from './quota';
 import { appendOnce, narrativeMessage, NARRATIVE_PATH, NARRATIVE_QUERY } from './narrative';
 import { GREETING_TITLE, greetingLines } from './greeting';
@@ -49,7 +56,11 @@ export const TEXTS = {
   placeholder: '问 AI 任何盘面问题...',
   listeningPlaceholder: '正在听...(松开结束)',
   thinking: 'AI 思考中...',
+  jumpToLatest: '回到最新',
 };
+
+// The text being typed outlives the modal for the rest of the run (a step back, a reopening), per user.
+const drafts = new Map<string, string>();
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AIChatModal'>;
 
@@ -96,9 +107,21 @@ function Greeting() {
 export function AIChatModal({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const autoVoice = route.params?.autoVoice === true;
+  const userId = useAuth().user?.id;
+  const userKey = userId === undefined || userId === null ? '' : String(userId);
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [input, setInput] = useState('');
+  const [input, setInputState] = useState(() => drafts.get(userKey) ?? '');
+  const setInput = useCallback(
+    (t: string) => {
+      drafts.set(userKey, t);
+      setInputState(t);
+    },
+    [userKey],
+  );
+  // the reader is at the foot of the conversation: only then does the stream pull the list along
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
   const [sending, setSending] = useState(false);
   const [deep, setDeep] = useState(true);
   const [narrativeOn, setNarrativeOn] = useState(true);
@@ -118,6 +141,10 @@ export function AIChatModal({ navigation, route }: Props) {
   const listeningRef = useRef(false);
   const wantVoice = useRef(false);
   const skipSave = useRef(false);
+  // the answer being streamed and its text so far, to mark it when the modal goes away mid-stream
+  const live = useRef<{ id: string; text: () => string } | null>(null);
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => mounted.current && fn(), ms);
@@ -145,6 +172,9 @@ export function AIChatModal({ navigation, route }: Props) {
     const msg = narrativeMessage(r.data, Date.now());
     if (msg) setMessages((list) => appendOnce(list, msg));
   }, []);
+
+  const setInputRef = useRef(setInput);
+  setInputRef.current = setInput;
 
   // ---- voice ----
   const setListen = (on: boolean) => {
@@ -195,7 +225,7 @@ export function AIChatModal({ navigation, route }: Props) {
   useEffect(() => {
     const unlisten = speech.listen({
       onResult: (t) => {
-        if (listeningRef.current) setInput(t);
+        if (listeningRef.current) setInputRef.current(t);
       },
       onEnd: () => {
         wantVoice.current = false;
@@ -222,10 +252,11 @@ export function AIChatModal({ navigation, route }: Props) {
     mounted.current = true;
     const timers = scrollTimers.current;
     void (async () => {
-      const stored = await loadChatHistory();
+      const stored = await loadChatHistory(userIdRef.current);
       if (!mounted.current) return;
-      // a stored entry that is not a record cannot be drawn; everything else is kept as stored
-      setMessages(stored.filter((m) => m !== null && typeof m === 'object'));
+      // a stored entry that is not a record cannot be drawn; everything else is kept as stored,
+      // but an answer still marked as streaming was cut off (a reload, a crash) and says so
+      setMessages(settleInterrupted(stored.filter((m) => m !== null && typeof m === 'object')));
       setHistoryLoaded(true);
       let pref: string | null = null;
       try {
@@ -243,6 +274,12 @@ export function AIChatModal({ navigation, route }: Props) {
     if (autoVoice && speech.available()) void startVoice();
     return () => {
       mounted.current = false;
+      const cut = live.current;
+      if (cut) {
+        // the modal goes away mid-answer (close, back, logout): keep the text so far, marked
+        live.current = null;
+        void saveChatHistory(settleAnswer(messagesRef.current, cut.id, interruptedText(cut.text())), userIdRef.current);
+      }
       cancelRef.current?.abort();
       if (noticeTimer.current) clearTimeout(noticeTimer.current);
       timers.forEach(clearTimeout);
@@ -258,7 +295,7 @@ export function AIChatModal({ navigation, route }: Props) {
       skipSave.current = false;
       return;
     }
-    void saveChatHistory(messages);
+    void saveChatHistory(messages, userIdRef.current);
   }, [messages, historyLoaded]);
 
   // ---- sending ----
@@ -271,9 +308,12 @@ export function AIChatModal({ navigation, route }: Props) {
     setMessages((list) => [
       ...list,
       { id: `u${now}`, role: 'user', text, ts: now },
-      { id: answerId, role: 'ai', text: '', ts: now },
+      { id: answerId, role: 'ai', text: '', ts: now, streaming: true },
     ]);
     setInput('');
+    // asking is reading the answer: follow it from the foot of the list
+    atBottomRef.current = true;
+    setAtBottom(true);
     sendingRef.current = true;
     setSending(true);
     const controller = new AbortController();
@@ -292,6 +332,13 @@ export function AIChatModal({ navigation, route }: Props) {
       bubble = next;
       if (frame === null) frame = nextFrame(flush);
     };
+    const settle = (t: string) => {
+      if (frame !== null) cancelFrame(frame);
+      frame = null;
+      live.current = null;
+      if (mounted.current) setMessages((list) => settleAnswer(list, answerId, t));
+    };
+    live.current = { id: answerId, text: () => bubble };
 
     try {
       await chatSendStream(
@@ -305,14 +352,13 @@ export function AIChatModal({ navigation, route }: Props) {
           },
         },
       );
-      flush();
+      settle(bubble);
     } catch (err) {
       if (isCancellation(err) || controller.signal.aborted) {
-        if (frame !== null) cancelFrame(frame);
-        frame = null;
+        // stopped by the user or cut off by closing: the text so far stays, marked
+        if (live.current?.id === answerId) settle(interruptedText(bubble));
       } else {
-        bubble = failureText(err);
-        flush();
+        settle(failedAnswerText(bubble, failureText(err)));
       }
     } finally {
       sendingRef.current = false;
@@ -323,12 +369,21 @@ export function AIChatModal({ navigation, route }: Props) {
         void refreshQuota();
       }
     }
-  }, [input, deep, refreshQuota]);
+  }, [input, deep, refreshQuota, setInput]);
 
   // ---- header and input bar actions ----
   const close = () => {
-    cancelRef.current?.abort();
     navigation.goBack();
+  };
+
+  const stop = () => {
+    cancelRef.current?.abort();
+  };
+
+  const jumpToLatest = () => {
+    atBottomRef.current = true;
+    setAtBottom(true);
+    scrollRef.current?.scrollToEnd({ animated: true });
   };
 
   const toggleDeep = () => {
@@ -355,7 +410,7 @@ export function AIChatModal({ navigation, route }: Props) {
         onPress: () => {
           skipSave.current = messagesRef.current.length > 0;
           setMessages([]);
-          void clearChatHistory();
+          void clearChatHistory(userIdRef.current);
         },
       },
     ]);
@@ -373,7 +428,7 @@ export function AIChatModal({ navigation, route }: Props) {
       testID="chat-modal"
     >
       <View style={styles.header}>
-        <Pressable onPress={close} hitSlop={10} testID="chat-close" accessibilityLabel="关闭">
+        <Pressable onPress={close} style={[touch.target, styles.edgeLeft]} testID="chat-close" accessibilityRole="button" accessibilityLabel="关闭">
           <VLIcon name="close" size={20} color={colors.t1} />
         </Pressable>
         <View style={styles.titleWrap}>
@@ -384,17 +439,21 @@ export function AIChatModal({ navigation, route }: Props) {
         </View>
         <Pressable
           onPress={toggleNarrative}
-          style={[styles.chip, narrativeOn && styles.chipOn]}
+          style={touch.target}
           testID="chat-narrative"
           accessibilityRole="switch"
           accessibilityState={{ checked: narrativeOn }}
+          aria-checked={narrativeOn}
+          accessibilityLabel="叙事推送"
         >
-          <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
-          <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
-            {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
-          </VLText>
+          <View style={[styles.chip, narrativeOn && styles.chipOn]}>
+            <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
+            <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
+              {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
+            </VLText>
+          </View>
         </Pressable>
-        <Pressable onPress={onClearHistory} hitSlop={10} testID="chat-clear" accessibilityLabel="清空">
+        <Pressable onPress={onClearHistory} style={[touch.target, styles.edgeRight]} testID="chat-clear" accessibilityRole="button" accessibilityLabel="清空对话">
           <VLIcon name="trash" size={18} color={colors.t2} />
         </Pressable>
       </View>
@@ -405,8 +464,16 @@ export function AIChatModal({ navigation, route }: Props) {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={() => {
-          if (sendingRef.current) scrollRef.current?.scrollToEnd({ animated: false });
+          if (sendingRef.current && atBottomRef.current) scrollRef.current?.scrollToEnd({ animated: false });
         }}
+        onScroll={(e) => {
+          const at = isAtBottom(e.nativeEvent);
+          if (at !== atBottomRef.current) {
+            atBottomRef.current = at;
+            setAtBottom(at);
+          }
+        }}
+        scrollEventThrottle={32}
         testID="chat-list"
       >
         {messages.length === 0 && !sending ? <Greeting /> : null}
@@ -423,6 +490,23 @@ export function AIChatModal({ navigation, route }: Props) {
           </View>
         ) : null}
       </ScrollView>
+
+      {!atBottom && messages.length > 0 ? (
+        <View style={styles.jumpWrap} pointerEvents="box-none">
+          <Pressable
+            onPress={jumpToLatest}
+            style={styles.jump}
+            testID="chat-jump-latest"
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.jumpToLatest}
+          >
+            <VLIcon name="arrowDown" size={14} color={colors.ink} strokeWidth={2.2} />
+            <VLText variant="cnBold" size={12} color={colors.ink} style={{ marginLeft: 4 }}>
+              {TEXTS.jumpToLatest}
+            </VLText>
+          </Pressable>
+        </View>
+      ) : null}
 
       {fill !== null ? (
         <View style={styles.quotaTrack} testID="chat-quota">
@@ -448,6 +532,17 @@ export function AIChatModal({ navigation, route }: Props) {
           placeholderTextColor={colors.t4}
           style={styles.input}
           testID="chat-input"
+          accessibilityLabel="输入问题"
+          onKeyPress={
+            Platform.OS === 'web'
+              ? (e) => {
+                  // a keyboard: Enter sends, Shift+Enter starts a new line
+                  if (!enterSends(e)) return;
+                  e.preventDefault();
+                  void send();
+                }
+              : undefined
+          }
         />
         <Pressable
           onPress={toggleDeep}
@@ -455,6 +550,7 @@ export function AIChatModal({ navigation, route }: Props) {
           testID="chat-deep"
           accessibilityRole="switch"
           accessibilityState={{ checked: deep }}
+          aria-checked={deep}
           accessibilityLabel="深度思考"
         >
           <VLIcon name="sparkles" size={18} color={deep ? colors.ink : colors.purple} strokeWidth={2} />
@@ -468,17 +564,23 @@ export function AIChatModal({ navigation, route }: Props) {
         >
           <VLIcon name="mic" size={18} color={listening ? colors.ink : colors.t2} strokeWidth={2} />
         </Pressable>
-        <Pressable
-          onPress={() => void send()}
-          disabled={!canSend}
-          style={[styles.sendBtn, !canSend && styles.sendOff]}
-          testID="chat-send"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSend }}
-          accessibilityLabel="发送"
-        >
-          <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
-        </Pressable>
+        {sending ? (
+          <Pressable onPress={stop} style={styles.sendBtn} testID="chat-stop" accessibilityRole="button" accessibilityLabel="停止回答">
+            <View style={styles.stopGlyph} />
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => void send()}
+            disabled={!canSend}
+            style={[styles.sendBtn, !canSend && styles.sendOff]}
+            testID="chat-send"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSend }}
+            accessibilityLabel="发送"
+          >
+            <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
+          </Pressable>
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -556,10 +658,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 38,
+    minHeight: 44,
     maxHeight: 110,
     backgroundColor: colors.ink2,
-    borderRadius: 19,
+    borderRadius: 22,
     paddingHorizontal: 14,
     paddingTop: 9,
     paddingBottom: 9,
@@ -567,10 +669,12 @@ const styles = StyleSheet.create({
     fontFamily: fonts.cn,
     fontSize: 14,
   },
+  edgeLeft: { marginLeft: -12 },
+  edgeRight: { marginRight: -13 },
   roundBtn: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.ink2,
@@ -580,12 +684,22 @@ const styles = StyleSheet.create({
   roundBtnOn: { backgroundColor: colors.purple, borderColor: colors.purple },
   micOn: { backgroundColor: colors.cyan, borderColor: colors.cyan },
   sendBtn: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.cyan,
   },
   sendOff: { backgroundColor: colors.ink3 },
+  stopGlyph: { width: 13, height: 13, borderRadius: 2, backgroundColor: colors.ink },
+  jumpWrap: { alignItems: 'center', marginTop: -52, marginBottom: 8, height: 44, justifyContent: 'center' },
+  jump: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.cyan,
+  },
 });

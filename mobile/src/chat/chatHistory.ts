@@ -6,36 +6,75 @@ export interface ChatMessage {
   role: 'user' | 'ai';
   text: string;
   ts: number;
+  /** set while the answer is still streaming; a stored one that still has it was cut off */
+  streaming?: boolean;
 }
 
-export const CHAT_HISTORY_KEY = 'vl_chat_history';
+/** The conversation of before it was kept per user: taken over by the first user who opens the chat. */
+export const LEGACY_CHAT_HISTORY_KEY = 'vl_chat_history';
 export const CHAT_HISTORY_LIMIT = 200;
 
-/** The stored conversation; anything unreadable gives an empty list. Elements are taken as stored. */
-export async function loadChatHistory(): Promise<ChatMessage[]> {
+export type UserId = string | number | null | undefined;
+
+function hasUser(userId: UserId): userId is string | number {
+  return userId !== null && userId !== undefined && String(userId) !== '';
+}
+
+/** The user's own conversation key (a scoped key). */
+export function chatHistoryKey(userId: string | number): string {
+  return `vl_u:${userId}:chat_history`;
+}
+
+function parseList(raw: string | null): ChatMessage[] | null {
+  if (!raw) return null;
   try {
-    const raw = await AsyncStorage.getItem(CHAT_HISTORY_KEY);
-    if (!raw) return [];
     const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? (parsed as ChatMessage[]) : [];
+    return Array.isArray(parsed) ? (parsed as ChatMessage[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The user's stored conversation; anything unreadable gives an empty list. Elements are taken as
+ * stored. Without a user there is no conversation to read.
+ */
+export async function loadChatHistory(userId: UserId): Promise<ChatMessage[]> {
+  if (!hasUser(userId)) return [];
+  try {
+    const key = chatHistoryKey(userId);
+    const raw = await AsyncStorage.getItem(key);
+    if (raw !== null) return parseList(raw) ?? [];
+    // the device-wide conversation of before: the first user to open the chat takes it over
+    const legacy = await AsyncStorage.getItem(LEGACY_CHAT_HISTORY_KEY);
+    if (legacy === null) return [];
+    await AsyncStorage.setItem(key, legacy);
+    await AsyncStorage.removeItem(LEGACY_CHAT_HISTORY_KEY);
+    return parseList(legacy) ?? [];
   } catch {
     return [];
   }
 }
 
-/** Stores the newest CHAT_HISTORY_LIMIT messages; the caller's list is left whole. */
-export async function saveChatHistory(messages: readonly ChatMessage[]): Promise<void> {
+/** Stores the newest CHAT_HISTORY_LIMIT messages for the user; the caller's list is left whole. */
+export async function saveChatHistory(messages: readonly ChatMessage[], userId: UserId): Promise<void> {
+  if (!hasUser(userId)) return;
   const kept = messages.length > CHAT_HISTORY_LIMIT ? messages.slice(-CHAT_HISTORY_LIMIT) : messages;
   try {
-    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify(kept));
+    await AsyncStorage.setItem(chatHistoryKey(userId), JSON.stringify(kept));
   } catch (e) {
     console.warn('[chatStore] save failed', e);
   }
 }
 
-export async function clearChatHistory(): Promise<void> {
+/**
+ * Removes the user's conversation (and the device-wide one of before); without a user only the
+ * latter. A failure is ignored.
+ */
+export async function clearChatHistory(userId?: UserId): Promise<void> {
   try {
-    await AsyncStorage.removeItem(CHAT_HISTORY_KEY);
+    if (hasUser(userId)) await AsyncStorage.removeItem(chatHistoryKey(userId));
+    await AsyncStorage.removeItem(LEGACY_CHAT_HISTORY_KEY);
   } catch {
     // the next save writes the (now empty) list anyway
   }

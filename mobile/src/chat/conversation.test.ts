@@ -1,8 +1,18 @@
 import type { ChatMessage } from './chatHistory';
-import { failureText, historyTurns, isCancellation, patchText, withToolLine } from './conversation';
+import {
+  failedAnswerText,
+  failureText,
+  historyTurns,
+  interruptedText,
+  isCancellation,
+  patchText,
+  settleInterrupted,
+  withToolLine,
+} from './conversation';
 import { appendOnce, narrativeMessage } from './narrative';
 import { nextQuota, quotaFill } from './quota';
 import { greetingLines } from './greeting';
+import { enterSends, isAtBottom } from './chatInput';
 
 const m = (id: string, role: 'user' | 'ai', text: string): ChatMessage => ({ id, role, text, ts: 1 });
 
@@ -28,11 +38,53 @@ describe('history sent with a message', () => {
     ]);
     expect(historyTurns([])).toEqual([]);
   });
+
+  it('never sends a tool line as the assistant\'s text', () => {
+    expect(
+      historyTurns([
+        m('u1', 'user', '调用工具:大盘概况...'),
+        m('a1', 'ai', '调用工具:大盘概况...'),
+        m('a2', 'ai', '开头\n\n调用工具:检索新闻...（已中断）'),
+        m('a3', 'ai', '先看大盘\n\n调用工具:大盘概况...\n\n调用工具:检索新闻...'),
+      ]).map((t) => t.content),
+    ).toEqual(['调用工具:大盘概况...', '', '开头\n\n调用工具:检索新闻...（已中断）', '先看大盘']);
+  });
+});
+
+describe('interrupted answers', () => {
+  it.each([
+    ['今天主线是', '今天主线是（已中断）'],
+    ['', '（已中断）'],
+    ['调用工具:大盘概况...', '（已中断）'],
+    ['先看大盘\n\n调用工具:大盘概况...', '先看大盘（已中断）'],
+    ['已有（已中断）', '已有（已中断）'],
+  ])('%j → %j', (text, out) => {
+    expect(interruptedText(text)).toBe(out);
+  });
+
+  it.each([
+    ['', 'HTTP 429', 'HTTP 429'],
+    ['调用工具:大盘概况...', 'AI 响应超时,已停止接收', 'AI 响应超时,已停止接收'],
+    ['HTTP 429', 'HTTP 429', 'HTTP 429'],
+    ['今天的主线', 'AI 响应超时,已停止接收', '今天的主线（已中断）\nAI 响应超时,已停止接收'],
+  ])('a failed call after %j with %j shows %j', (text, failure, want) => {
+    expect(failedAnswerText(text, failure)).toBe(want);
+  });
+
+  it('a stored answer still marked as streaming comes back marked; the rest is left alone', () => {
+    const list = [m('u1', 'user', 'q'), { ...m('a1', 'ai', '一半的话\n\n调用工具:个股行情...'), streaming: true }];
+    const settled = settleInterrupted(list);
+    expect(settled[0]).toBe(list[0]);
+    expect(settled[1]).toEqual(m('a1', 'ai', '一半的话（已中断）'));
+    const clean = [m('u1', 'user', 'q')];
+    expect(settleInterrupted(clean)).toBe(clean);
+  });
 });
 
 describe('tool lines', () => {
   it.each([
-    ['', 'market_overview', '调用工具:market_overview...'],
+    ['', 'market_overview', '调用工具:大盘概况...'],
+    ['', 'search_news', '调用工具:检索新闻...'],
     ['已有文字', 'quote', '已有文字\n\n调用工具:quote...'],
     ['调用工具:quote...', 'quote', '调用工具:quote...'],
     ['调用工具:quote...', 'news', '调用工具:quote...\n\n调用工具:news...'],
@@ -125,5 +177,26 @@ describe('greeting', () => {
     expect(greetingLines(true)[2]).toBe('盘中叙事已为您准备...');
     expect(greetingLines(false)[2]).toBe('收盘后可问"今天复盘"');
     expect(greetingLines(false)[1]).toBe('例如:"今天主线是什么?"、"分析下威龙股份"');
+  });
+});
+
+describe('keyboard and scroll rules', () => {
+  it.each([
+    [{ nativeEvent: { key: 'Enter' } }, true],
+    [{ nativeEvent: { key: 'Enter', shiftKey: true } }, false],
+    [{ key: 'Enter', shiftKey: true, nativeEvent: { key: 'Enter' } }, false],
+    [{ nativeEvent: { key: 'Enter', isComposing: true } }, false],
+    [{ nativeEvent: { key: 'Enter', keyCode: 229 } }, false],
+    [{ nativeEvent: { key: 'a' } }, false],
+  ])('Enter sends: %j → %s', (e, want) => {
+    expect(enterSends(e)).toBe(want);
+  });
+
+  it.each([
+    [552, true],
+    [551, false],
+    [600, true],
+  ])('offset %d of a 1200-point list in a 600-point view is at the bottom: %s', (y, want) => {
+    expect(isAtBottom({ contentOffset: { y }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } })).toBe(want);
   });
 });

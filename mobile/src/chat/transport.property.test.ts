@@ -115,6 +115,24 @@ test('our own decoder holds back a cut character until its last byte', () => {
   expect(d.end()).toBe('\ufffd'); // a body that ends inside a character
 });
 
+test('our own decoder drops a byte-order mark at the start of the stream only, as TextDecoder does', () => {
+  const bom = [0xef, 0xbb, 0xbf];
+  const frame = [...enc('data: {"text":"开盘"}\n\n')];
+  for (const [label, reads] of [
+    ['whole', [[...bom, ...frame]]],
+    ['mark cut in two', [[0xef], [0xbb, 0xbf, ...frame]]],
+    ['mark alone in the first read', [bom, frame]],
+    ['mark twice', [[...bom, ...bom, ...frame]]],
+    ['mark after text', [[...frame, ...bom]]],
+  ] as Array<[string, number[][]]>) {
+    const d = new Utf8Decoder();
+    const ours = reads.map((r) => d.decode(Uint8Array.from(r))).join('') + d.end();
+    expect([label, ours]).toEqual([label, new TextDecoder().decode(Uint8Array.from(reads.flat()))]);
+  }
+  const d = new Utf8Decoder();
+  expect(d.decode(Uint8Array.from([...bom, ...frame]))).toBe('data: {"text":"开盘"}\n\n');
+});
+
 test('an engine decoder that replaces a cut character is not used', () => {
   const saved = globalThis.TextDecoder;
   // decodes each read on its own, as an engine without `stream` support does

@@ -99,7 +99,7 @@ const cases: Case[] = [
   {
     name: 'a non-stream reply that is not JSON',
     script: { type: 'text/html', pieces: ['<html>'] },
-    expect: { fails: /JSON/, errors: [], done: [] },
+    expect: { fails: 'AI 回复格式异常', errors: [], done: [] },
   },
   {
     name: 'a rejected request with a JSON body',
@@ -126,6 +126,9 @@ beforeAll(async () => {
   mockBase = server.base;
 });
 afterAll(() => server.close());
+// the technical reason of a localized failure goes to the development log
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 function recorder() {
   const log = { chunks: [] as [string, string][], tools: [] as [string, unknown][], errors: [] as string[], done: [] as string[] };
@@ -190,14 +193,30 @@ test('cancellation mid-stream: a cancellation failure, no further callbacks, no 
   expect(log.errors).toEqual([]);
 });
 
-test('a connection failure fails with the client error and calls no callback', async () => {
+test('a connection failure fails with a Chinese text and calls no callback', async () => {
   const saved = mockBase;
   mockBase = 'http://127.0.0.1:1';
   const { log, callbacks } = recorder();
   const err = await chatSendStream({ message: 'x' }, callbacks).then(() => null, (e) => e);
   mockBase = saved;
-  expect(typeof err?.message).toBe('string');
-  expect(err.message).not.toBe('');
+  expect(err?.message).toBe('网络异常，请检查网络连接');
   expect(isChatCancelled(err)).toBe(false);
   expect(log).toEqual({ chunks: [], tools: [], errors: [], done: [] });
+});
+
+test('a stream that goes quiet ends as a failure after the idle time, the text so far delivered', async () => {
+  const { streamIdle, STREAM_IDLE_TEXT } = require('./transport') as typeof import('./transport');
+  const saved = streamIdle.ms;
+  streamIdle.ms = 150;
+  try {
+    // pieces keep coming faster than the idle time, then the server stops sending without closing
+    scripts.set('quiet', { hold: true, pieces: ['event: chunk\ndata: {"text":"a"}\n\n', 'event: chunk\ndata: {"text":"b"}\n\n'] });
+    const { log, callbacks } = recorder();
+    const err = await chatSendStream({ message: 'quiet' }, callbacks).then(() => null, (e) => e);
+    expect(err?.message).toBe(STREAM_IDLE_TEXT);
+    expect(log.chunks).toEqual([['a', 'a'], ['b', 'ab']]);
+    expect(log.done).toEqual([]);
+  } finally {
+    streamIdle.ms = saved;
+  }
 });

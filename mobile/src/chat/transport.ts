@@ -1,6 +1,7 @@
 import { API_BASE } from '../core/config';
 import { endpoints } from '../core/endpoints';
 import { getToken } from '../core/api';
+import { NETWORK_ERROR_TEXT } from '../core/failureTexts';
 import { streamFetch } from './fetchStream';
 import { createFrameReader, type SseFrame } from './sseFrames';
 import { createUtf8Decoder } from './utf8';
@@ -26,6 +27,46 @@ export const CHAT_X_CLIENT = 'ios/v1.0.9';
 export const NO_REPLY_TEXT = 'AI 无响应';
 export const UNREADABLE_STREAM_TEXT = '无法读取流';
 export const UNKNOWN_ERROR_TEXT = '未知错误';
+export const MALFORMED_REPLY_TEXT = 'AI 回复格式异常';
+
+/**
+ * Failures of the connection (the HTTP client's TypeError) and of the JSON reader reach the user as
+ * Chinese texts; the technical reason only goes to the development log. Our own texts pass unchanged.
+ */
+function userFacing(err: unknown): unknown {
+  if (!err || typeof err !== 'object') return err;
+  // by name: the HTTP client may throw from another realm, where instanceof does not hold
+  const { name, message } = err as { name?: unknown; message?: unknown };
+  const localized = name === 'SyntaxError' ? MALFORMED_REPLY_TEXT : name === 'TypeError' ? NETWORK_ERROR_TEXT : null;
+  if (!localized) return err;
+  if (typeof __DEV__ === 'undefined' || __DEV__) console.warn('[chat] request failed:', message);
+  return new Error(localized);
+}
+
+export const STREAM_IDLE_TEXT = 'AI 响应超时,已停止接收';
+
+/** A stream that sends no byte for this long ends as a failure (the text so far has been delivered). */
+export const streamIdle = { ms: 60_000 };
+
+/** One read of the body, failing when nothing arrives within `ms`; the reader is cancelled then. */
+function readWithin<T>(reader: ReadableStreamDefaultReader<T>, ms: number): Promise<ReadableStreamReadResult<T>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reader.cancel().catch(() => undefined);
+      reject(new Error(STREAM_IDLE_TEXT));
+    }, ms);
+    reader.read().then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** The failure of a call cancelled by its caller; callers tell it apart by name. */
 export function cancellationError(): Error {
@@ -187,7 +228,7 @@ async function run(req: ChatRequest, callbacks: ChatCallbacks): Promise<string> 
   try {
     const stream = createStreamReader(callbacks);
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await readWithin(reader, streamIdle.ms);
       if (signal?.aborted) throw cancellationError();
       if (done) break;
       if (value) stream.push(value);
@@ -210,7 +251,7 @@ export async function chatSendStream(req: ChatRequest, callbacks: ChatCallbacks 
     return await run(req, callbacks);
   } catch (err) {
     if (req.signal?.aborted && !isChatCancelled(err)) throw cancellationError();
-    throw err;
+    throw userFacing(err);
   }
 }
 

@@ -20,6 +20,8 @@ export class Utf8Decoder implements StreamDecoder {
   private seen = 0;
   private lower = 0x80;
   private upper = 0xbf;
+  /** a byte-order mark is dropped only as the very first character of the stream, as TextDecoder does */
+  private atStart = true;
 
   decode(bytes: Uint8Array): string {
     const units: number[] = [];
@@ -53,10 +55,15 @@ export class Utf8Decoder implements StreamDecoder {
         if (++this.seen === this.needed) {
           const cp = this.cp;
           this.reset();
+          if (cp === 0xfeff && this.atStart && units.length === 0 && out === '') {
+            this.atStart = false;
+            continue;
+          }
           if (cp > 0xffff) units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
           else units.push(cp);
         }
       }
+      if (this.needed === 0) this.atStart = false;
       if (units.length >= 8192) {
         out += String.fromCharCode.apply(null, units);
         units.length = 0;

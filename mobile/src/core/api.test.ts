@@ -86,12 +86,14 @@ describe('results', () => {
     expect(r).toMatchObject(expected);
   });
 
-  test('a dropped connection gives the transport message and nothing else', async () => {
+  test('a dropped connection gives a Chinese text; the technical reason only reaches the log', async () => {
     handler = (req) => req.socket.destroy();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const r = await api.apiGet('/x');
     expect(r.ok).toBe(false);
-    expect(typeof r.error).toBe('string');
-    expect(r.error.length).toBeGreaterThan(0);
+    expect(r.error).toBe('网络异常，请检查网络连接');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
     expect(r).not.toHaveProperty('status');
     expect(r).not.toHaveProperty('data');
   });
@@ -186,7 +188,7 @@ describe('eviction', () => {
     reply(401, { code: 'TOKEN_REVOKED' });
     const r = await api.apiGet('/x');
     spy.mockRestore();
-    expect(r).toEqual({ ok: false, error: 'store broken' });
+    expect(r).toEqual({ ok: false, error: '本地存储异常，请重启应用' });
   });
 });
 

@@ -1,4 +1,5 @@
-import { API_BASE, WS_BASE, X_CLIENT } from './config';
+import { API_BASE, VL_API_BASE, VL_API_KEY, VL_API_UA, WS_BASE, X_CLIENT } from './config';
+import { NETWORK_ERROR_TEXT } from './failureTexts';
 import { appEvents } from './events';
 import { DEVICE_UUID_KEY, kv } from './storage';
 import { tokenStore } from './tokenStore';
@@ -24,6 +25,17 @@ export const EVICTION_CODES = ['LOGGED_IN_ELSEWHERE', 'TOKEN_REVOKED', 'SESSION_
 export const DEFAULT_TIMEOUT = 15000;
 export const ENGINE_POST_TIMEOUT = 40000;
 export const TIMEOUT_MESSAGE = '请求超时';
+export { NETWORK_ERROR_TEXT };
+export const STORE_ERROR_TEXT = '本地存储异常，请重启应用';
+
+/** The Chinese text for a failed request; the technical reason only reaches the development log. */
+export function failureText(e: unknown, what: string): string {
+  const msg = e && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : '';
+  if (msg === TIMEOUT_MESSAGE) return TIMEOUT_MESSAGE;
+  if (msg === STORE_ERROR_TEXT) return STORE_ERROR_TEXT;
+  if (typeof __DEV__ === 'undefined' || __DEV__) console.warn(`[api] ${what} failed:`, msg || e);
+  return NETWORK_ERROR_TEXT;
+}
 
 export async function getToken(): Promise<string | null> {
   try {
@@ -92,7 +104,12 @@ async function handleAuthError(status: number, body: any): Promise<void> {
   const code = body && typeof body === 'object' ? body.code : undefined;
   if (typeof code === 'string' && (EVICTION_CODES as readonly string[]).includes(code)) {
     // the token goes first, so whoever answers the event already sees a signed-out store
-    await tokenStore.remove();
+    try {
+      await tokenStore.remove();
+    } catch (e) {
+      if (typeof __DEV__ === 'undefined' || __DEV__) console.warn('[api] token removal failed:', e);
+      throw new Error(STORE_ERROR_TEXT);
+    }
     appEvents.emit(AUTH_EVICTED_EVENT, { code });
   }
 }
@@ -147,9 +164,8 @@ async function request(
     if (isObj && data.error !== undefined) result.error = data.error;
     if (isObj && data.code !== undefined) result.code = data.code;
     return result;
-  } catch (e: any) {
-    const msg = e && typeof e.message === 'string' && e.message ? e.message : '网络错误';
-    return { ok: false, error: msg };
+  } catch (e: unknown) {
+    return { ok: false, error: failureText(e, `${method} ${path}`) };
   }
 }
 
@@ -171,4 +187,33 @@ export function dataEngineGet<T = any>(path: string, options?: RequestOptions): 
 
 export function dataEnginePost<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResult<T>> {
   return request(WS_BASE, 'POST', path, body ?? {}, options, ENGINE_POST_TIMEOUT);
+}
+
+/**
+ * GET on the v1 API (the concept graph's fallback source) with its two headers and the client's
+ * time-out. Without a key it sends nothing and fails at once.
+ */
+export async function vlApiGet<T = any>(pathAndQuery: string, options?: { timeout?: number }): Promise<ApiResult<T>> {
+  if (!VL_API_KEY) return { ok: false, error: 'v1 接口未配置' };
+  const timeout = options?.timeout ?? DEFAULT_TIMEOUT;
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  try {
+    const { status, text } = await withTimeout(
+      (async () => {
+        const res = await fetch(VL_API_BASE + pathAndQuery, {
+          method: 'GET',
+          headers: { 'X-API-Key': VL_API_KEY, 'User-Agent': VL_API_UA },
+          signal: controller?.signal,
+        });
+        return { status: res.status, text: await res.text().catch(() => '') };
+      })(),
+      timeout,
+      () => controller?.abort(),
+    );
+    const data = parseBody(text);
+    const isObj = data && typeof data === 'object' && !Array.isArray(data);
+    return { ok: status >= 200 && status < 300 && isObj && data.ok === true && data.data !== undefined, data, status };
+  } catch (e: unknown) {
+    return { ok: false, error: failureText(e, `GET v1${pathAndQuery}`) };
+  }
 }

@@ -9,7 +9,7 @@ export const DEFAULT_WS_BASE = 'https://engine.velmora.app';
 export const MAIN_DEV_PORT = 8787;
 export const ENGINE_DEV_PORT = 8788;
 
-type Extra = { API_BASE_URL?: unknown; WS_BASE_URL?: unknown; VL_API_KEY?: unknown };
+type Extra = { API_BASE_URL?: unknown; WS_BASE_URL?: unknown; VL_API_KEY?: unknown; VL_API_BASE_URL?: unknown };
 
 function extra(): Extra {
   const e = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -53,8 +53,15 @@ export function resolveBase(configured: unknown, port: number, fallback: string)
 export const API_BASE = resolveBase(extra().API_BASE_URL, MAIN_DEV_PORT, DEFAULT_API_BASE);
 export const WS_BASE = resolveBase(extra().WS_BASE_URL, ENGINE_DEV_PORT, DEFAULT_WS_BASE);
 
-/** Fixed: it does not follow API_BASE_URL. */
-export const VL_API_BASE = `${DEFAULT_API_BASE}/api/v1`;
+/**
+ * The v1 API: its own base when VL_API_BASE_URL is set, else the main service's "/api/v1", so a
+ * self-hosted server answers its own fallback requests.
+ */
+export function resolveVlApiBase(configured: unknown, apiBase: string): string {
+  const set = text(configured);
+  return set ? stripSlash(set) : `${apiBase}/api/v1`;
+}
+export const VL_API_BASE = resolveVlApiBase(extra().VL_API_BASE_URL, API_BASE);
 export const VL_API_UA = 'velmora-ios/1.4.3';
 export const VL_API_KEY = text(extra().VL_API_KEY);
 

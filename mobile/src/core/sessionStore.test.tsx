@@ -9,6 +9,7 @@ jest.mock('./api', () => ({
   getToken: jest.fn(),
   setToken: jest.fn(async () => {}),
   clearToken: jest.fn(async () => {}),
+  EVICTION_CODES: ['LOGGED_IN_ELSEWHERE', 'TOKEN_REVOKED', 'SESSION_NOT_FOUND'],
 }));
 const api = jest.requireMock('./api') as Record<string, jest.Mock>;
 
@@ -19,7 +20,7 @@ function mount() {
 }
 
 beforeEach(() => {
-  for (const fn of Object.values(api)) fn.mockReset();
+  for (const fn of Object.values(api)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset();
   api.setToken.mockResolvedValue(undefined);
   api.clearToken.mockResolvedValue(undefined);
 });
@@ -34,8 +35,8 @@ describe('bootstrap', () => {
   });
 
   test.each([
-    ['a 401', { ok: false, status: 401, data: { ok: false, code: 'TOKEN_REVOKED' } }],
-    ['no network', { ok: false, error: 'Network request failed' }],
+    ['a 401', { ok: false, status: 401, data: { ok: false, code: 'UNAUTHORIZED' }, code: 'UNAUTHORIZED' }],
+    ['an eviction code', { ok: false, status: 403, data: { ok: false, code: 'TOKEN_REVOKED' }, code: 'TOKEN_REVOKED' }],
     ['a reply without a user', { ok: true, status: 200, data: { ok: true, data: {} } }],
   ])('stored token and %s: token removed, signed out', async (_n, reply) => {
     api.getToken.mockResolvedValue('t');
@@ -44,6 +45,54 @@ describe('bootstrap', () => {
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.loggedIn).toBe(false);
     expect(api.clearToken).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no network', { ok: false, error: '网络异常，请检查网络连接' }],
+    ['a server fault', { ok: false, status: 503, data: {} }],
+  ])('stored token and %s: the token stays, signed in with the last user, confirmed once the server answers', async (_n, reply) => {
+    jest.useFakeTimers();
+    try {
+      const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+      await AsyncStorage.setItem('vl_session_user', JSON.stringify({ id: 7, email: 'a@b.cn', displayName: '甲' }));
+      api.getToken.mockResolvedValue('t');
+      api.apiGet.mockResolvedValue(reply);
+      const { result } = mount();
+      await waitFor(() => expect(result.current.ready).toBe(true));
+      expect(result.current.loggedIn).toBe(true);
+      expect(result.current.unconfirmed).toBe(true);
+      expect(result.current.user?.id).toBe(7);
+      expect(api.clearToken).not.toHaveBeenCalled();
+
+      api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { user: { ...USER, displayName: '乙' } } } });
+      await act(async () => {
+        jest.advanceTimersByTime(15_000);
+      });
+      await waitFor(() => expect(result.current.unconfirmed).toBe(false));
+      expect(result.current.user?.displayName).toBe('乙');
+
+      await AsyncStorage.removeItem('vl_session_user');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an unconfirmed session whose token is then refused ends signed out', async () => {
+    jest.useFakeTimers();
+    try {
+      api.getToken.mockResolvedValue('t');
+      api.apiGet.mockResolvedValue({ ok: false, error: '网络异常，请检查网络连接' });
+      const { result } = mount();
+      await waitFor(() => expect(result.current.unconfirmed).toBe(true));
+      api.apiGet.mockResolvedValue({ ok: false, status: 401, code: 'SESSION_NOT_FOUND', data: {} });
+      await act(async () => {
+        jest.advanceTimersByTime(15_000);
+      });
+      await waitFor(() => expect(result.current.loggedIn).toBe(false));
+      expect(api.clearToken).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a store that throws on read ends signed out, not in a crash', async () => {

@@ -1,6 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
-import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken } from './api';
+import { onForeground } from '../platform/appState';
+import { readRiskAccepted, rememberRiskAccepted } from '../platform/riskAcceptance';
+import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CODES, type ApiResult } from './api';
 import { endpoints } from './endpoints';
+import { kv } from './storage';
 
 export type UserRecord = {
   id: string | number;
@@ -15,12 +18,17 @@ export type SessionState = {
   loggedIn: boolean;
   user: UserRecord | null;
   acceptedRiskDisclosure: boolean;
+  /**
+   * Signed in from the stored token while the server could not be reached: the session is kept
+   * and confirmed again as soon as the server answers.
+   */
+  unconfirmed?: boolean;
 };
 
 export type AuthResult = { ok: true } | { ok: false; error: string };
 
 export type SessionAction =
-  | { type: 'INIT'; loggedIn: boolean; user: UserRecord | null }
+  | { type: 'INIT'; loggedIn: boolean; user: UserRecord | null; unconfirmed?: boolean }
   | { type: 'LOGIN'; user: UserRecord }
   | { type: 'LOGOUT' }
   | { type: 'ACCEPT_RISK' };
@@ -43,11 +51,11 @@ export const initialSession: SessionState = {
 export function sessionReducer(state: SessionState, action: SessionAction): SessionState {
   switch (action?.type) {
     case 'INIT':
-      return { ...state, ready: true, loggedIn: action.loggedIn, user: action.user };
+      return { ...state, ready: true, loggedIn: action.loggedIn, user: action.user, unconfirmed: !!action.unconfirmed };
     case 'LOGIN':
-      return { ...state, loggedIn: true, user: action.user };
+      return { ...state, loggedIn: true, user: action.user, unconfirmed: false };
     case 'LOGOUT':
-      return { ...state, loggedIn: false, user: null };
+      return { ...state, loggedIn: false, user: null, unconfirmed: false };
     case 'ACCEPT_RISK':
       return { ...state, acceptedRiskDisclosure: true };
     default:
@@ -83,10 +91,38 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** The last confirmed user, so a start without network can show the signed-in area. */
+export const SESSION_USER_KEY = 'vl_session_user';
+export const RECONFIRM_MS = 15_000;
+
+async function readCachedUser(): Promise<UserRecord | null> {
+  const raw = await kv.getItem(SESSION_USER_KEY);
+  if (!raw) return null;
+  try {
+    const u: unknown = JSON.parse(raw);
+    return isObject(u) && (typeof u.id === 'string' || typeof u.id === 'number') ? toUserRecord(u) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The server refused the token itself (as opposed to not answering, or failing in some other way). */
+export function refusesToken(r: ApiResult): boolean {
+  return r.status === 401 || (typeof r.code === 'string' && (EVICTION_CODES as readonly string[]).includes(r.code));
+}
+
+async function endSession(): Promise<void> {
+  await clearToken();
+  await kv.removeItem(SESSION_USER_KEY);
+}
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children }: { children?: React.ReactNode }) {
-  const [state, dispatch] = useReducer(sessionReducer, initialSession);
+  const [state, dispatch] = useReducer(sessionReducer, initialSession, (s) => ({
+    ...s,
+    acceptedRiskDisclosure: readRiskAccepted(),
+  }));
   const mounted = useRef(true);
   const apply = useCallback((a: SessionAction) => {
     if (mounted.current) dispatch(a);
@@ -101,15 +137,24 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       }
       const r = await apiGet(endpoints.me);
       const user = isObject(r.data) ? r.data.user ?? (isObject(r.data.data) ? r.data.data.user : undefined) : undefined;
-      if (!r.ok || !isObject(user)) {
-        await clearToken();
+      if (r.ok && isObject(user)) {
+        const record = toUserRecord(user);
+        await kv.setItem(SESSION_USER_KEY, JSON.stringify(record));
+        apply({ type: 'INIT', loggedIn: true, user: record });
+        return;
+      }
+      if (r.ok || refusesToken(r)) {
+        // a refused token (or a reply that names no user) ends the session
+        await endSession();
         apply({ type: 'INIT', loggedIn: false, user: null });
         return;
       }
-      apply({ type: 'INIT', loggedIn: true, user: toUserRecord(user) });
+      // No answer, or a server fault: a network blip must not cost the session. The token stays,
+      // the signed-in area shows its error states, and the session is confirmed once the server answers.
+      apply({ type: 'INIT', loggedIn: true, user: await readCachedUser(), unconfirmed: true });
     } catch {
       // whatever went wrong with the store, the start ends signed out
-      await clearToken();
+      await endSession();
       apply({ type: 'INIT', loggedIn: false, user: null });
     }
   }, [apply]);
@@ -121,6 +166,22 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       mounted.current = false;
     };
   }, [bootstrap]);
+
+  // An unconfirmed session asks again every RECONFIRM_MS, when the app returns to the foreground
+  // and when the browser reports the network back.
+  useEffect(() => {
+    if (!state.unconfirmed) return;
+    const again = () => void bootstrap();
+    const timer = setInterval(again, RECONFIRM_MS);
+    const offForeground = onForeground(again);
+    const w = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    w?.addEventListener('online', again);
+    return () => {
+      clearInterval(timer);
+      offForeground();
+      w?.removeEventListener('online', again);
+    };
+  }, [state.unconfirmed, bootstrap]);
 
   const login = useCallback(
     async (email: string, password: string): Promise<AuthResult> => {
@@ -143,7 +204,9 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       } catch {
         return { ok: false, error: '登录失败' };
       }
-      apply({ type: 'LOGIN', user: toUserRecord(user) });
+      const record = toUserRecord(user);
+      await kv.setItem(SESSION_USER_KEY, JSON.stringify(record));
+      apply({ type: 'LOGIN', user: record });
       return { ok: true };
     },
     [apply],
@@ -155,7 +218,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     } catch {
       /* ignored: the user is signed out locally regardless */
     }
-    await clearToken();
+    await endSession();
     apply({ type: 'LOGOUT' });
   }, [apply]);
 
@@ -167,7 +230,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
           const body = isObject(r.data) ? r.data : {};
           return { ok: false, error: text(r.error) ?? text(body.error) ?? '删除失败' };
         }
-        await clearToken();
+        await endSession();
         apply({ type: 'LOGOUT' });
         return { ok: true };
       } catch (e: any) {
@@ -177,7 +240,10 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     [apply],
   );
 
-  const acceptRisk = useCallback(() => apply({ type: 'ACCEPT_RISK' }), [apply]);
+  const acceptRisk = useCallback(() => {
+    rememberRiskAccepted();
+    apply({ type: 'ACCEPT_RISK' });
+  }, [apply]);
 
   const value = useMemo<AuthContextValue>(
     () => ({ ...state, login, logout, refreshMe: bootstrap, deleteAccount, acceptRisk }),

@@ -72,7 +72,7 @@ export function ListState({
 
 function RetryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.retry} hitSlop={8}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.retry} testID="list-retry">
       <VLIcon name="refresh" size={13} color={colors.cyan} />
       <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 6 }}>
         {label}
@@ -89,8 +89,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 16,
+    minHeight: 44,
+    minWidth: 88,
+    justifyContent: 'center',
+    borderRadius: 22,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
   },

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './theme';
+import { touch } from './touch';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
 
@@ -30,8 +31,7 @@ export function SettingsPage({ title, children, scrollable = true, rightAction, 
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={back}
-            hitSlop={12}
-            style={styles.side}
+            style={[touch.target, styles.back]}
             testID="settings-back"
           >
             <VLIcon name="chevronLeft" size={22} color={colors.t1} />
@@ -58,7 +58,10 @@ const styles = StyleSheet.create({
   header: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1, backgroundColor: colors.ink },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 22, minHeight: 22, justifyContent: 'center' },
-  right: { alignItems: 'flex-end', overflow: 'visible' },
+  // 44 points to the pointer, the arrow where it always stood
+  // (no negative margin on the title's side: the title would lie over the control there)
+  back: { marginLeft: -11 },
+  right: { alignItems: 'flex-end', overflow: 'visible', width: 33 },
   title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../app/routes';
 import { colors } from './theme';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
+import { RefreshButton } from './RefreshButton';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
 import { headerStyles } from './headerStyles';
@@ -16,9 +17,12 @@ export type VLHeaderProps = {
   onlineCount?: number | string | null;
   showLogo?: boolean;
   rightActions?: React.ReactNode;
+  /** the screen's reload: a refresh control in the header where no pull gesture exists (the web) */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
-export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: VLHeaderProps) {
+export function VLHeader({ title, onlineCount, showLogo = true, rightActions, onRefresh, refreshing }: VLHeaderProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -34,6 +38,7 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
         </View>
         <View style={headerStyles.right}>
           <OnlineBadge count={onlineCount} live />
+          <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
           {rightActions ?? (
             <>
               <HeaderIconButton icon="bell" accessibilityLabel="消息" onPress={() => navigation.navigate('Messages')} testID="header-bell" />
@@ -41,7 +46,7 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions }: 
                 icon="settings"
                 accessibilityLabel="设置"
                 onPress={() => navigation.navigate('Settings')}
-                style={{ marginLeft: 16 }}
+                style={{ marginLeft: 6 }}
                 testID="header-settings"
               />
             </>

@@ -3,6 +3,8 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
+import { RefreshButton } from './RefreshButton';
+import { touch } from './touch';
 import { colors, inputFont } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
@@ -18,6 +20,9 @@ export type VLSearchBarProps = {
   rightIcon?: string;
   onRightIconPress?: () => void;
   title?: string;
+  /** the screen's reload: a refresh control in the header where no pull gesture exists (the web) */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 export const SEARCH_FOCUS_DELAY_MS = 240;
@@ -31,6 +36,8 @@ export function VLSearchBar({
   rightIcon,
   onRightIconPress,
   title,
+  onRefresh,
+  refreshing,
 }: VLSearchBarProps) {
   const insets = useSafeAreaInsets();
   const [expanded, setExpanded] = useState(false);
@@ -78,9 +85,10 @@ export function VLSearchBar({
               autoCapitalize="none"
               autoCorrect={false}
               style={styles.input}
+              accessibilityLabel={placeholder}
               testID="search-input"
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭搜索" onPress={close} hitSlop={10} testID="search-close">
+            <Pressable accessibilityRole="button" accessibilityLabel="关闭搜索" onPress={close} style={[touch.target, styles.closeBtn]} testID="search-close">
               <VLIcon name="close" size={14} color={colors.t2} />
             </Pressable>
           </View>
@@ -96,9 +104,16 @@ export function VLSearchBar({
             </View>
             <View style={headerStyles.right}>
               <OnlineBadge count={onlineCount} />
+              <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
               <HeaderIconButton icon="search" accessibilityLabel="搜索" onPress={expand} testID="search-open" />
               {rightIcon ? (
-                <HeaderIconButton icon={rightIcon} onPress={onRightIconPress} style={styles.rightIcon} testID="search-right-icon" />
+                <HeaderIconButton
+                  icon={rightIcon}
+                  accessibilityLabel={rightIcon === 'settings' ? '设置' : rightIcon}
+                  onPress={onRightIconPress}
+                  style={styles.rightIcon}
+                  testID="search-right-icon"
+                />
               ) : null}
             </View>
           </>
@@ -110,7 +125,8 @@ export function VLSearchBar({
 
 const styles = StyleSheet.create({
   title: { marginLeft: 10 },
-  rightIcon: { marginLeft: 16 },
+  rightIcon: { marginLeft: 6 },
+  closeBtn: { marginRight: -12, minHeight: 34 },
   field: {
     flex: 1,
     height: 34,

@@ -6,5 +6,6 @@ export const headerStyles = StyleSheet.create({
   wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center' },
+  // the last 44-point control reaches to the edge of the row, its icon where it always stood
+  right: { flexDirection: 'row', alignItems: 'center', marginRight: -13 },
 });

@@ -15,7 +15,11 @@ const del = (app: FastifyInstance, url: string, payload: unknown, token?: string
 test('register, login, me and logout in the envelope; secrets stored only as hashes', async () => {
   const t = await makeTestContext();
   try {
-    const reg = await post(t.main, '/api/auth/register', { email: 'Zhang.San@Example.com', password: 'pw1234', clientType: 'ios' });
+    const reg = await post(t.main, '/api/auth/register', {
+      email: 'Zhang.San@Example.com',
+      password: 'pw1234',
+      clientType: 'ios',
+    });
     assert.equal(reg.statusCode, 200, reg.body);
     const regUser = reg.json().data.user;
     assert.equal(regUser.email, 'zhang.san@example.com');
@@ -24,7 +28,12 @@ test('register, login, me and logout in the envelope; secrets stored only as has
     assert.equal(regUser.invitedByCode, null);
 
     // Login trims the address and ignores its letter case.
-    const login = await post(t.main, '/api/auth/login', { email: '  ZHANG.SAN@example.com ', password: 'pw1234', deviceName: 'Android-ab12c', clientType: 'ios' });
+    const login = await post(t.main, '/api/auth/login', {
+      email: '  ZHANG.SAN@example.com ',
+      password: 'pw1234',
+      deviceName: 'Android-ab12c',
+      clientType: 'ios',
+    });
     assert.equal(login.statusCode, 200, login.body);
     const body = login.json();
     assert.equal(body.ok, true);
@@ -111,14 +120,49 @@ test('passwords are checked whole, far beyond 64 characters', async () => {
   }
 });
 
+test('password length counted as the form counts it (an emoji is two), the whole of it hashed', async () => {
+  const t = await makeTestContext();
+  try {
+    const cases: [string, number, string?][] = [
+      ['😀😀😀', 200],
+      ['😀😀a', 400, 'WEAK_PASSWORD'],
+      ['👨‍👩‍👧', 200],
+      ['😀'.repeat(128), 200],
+      ['😀'.repeat(128) + 'a', 400, 'PASSWORD_TOO_LONG'],
+      ['密'.repeat(256), 200],
+      ['abc\ud800def', 400, 'BAD_PASSWORD'],
+      ['abcdef\udc00', 400, 'BAD_PASSWORD'],
+    ];
+    let i = 0;
+    for (const [password, status, code] of cases) {
+      const res = await post(t.main, '/api/auth/register', { email: `pw${i++}@example.com`, password });
+      assert.equal(res.statusCode, status, `${JSON.stringify(password).slice(0, 30)}: ${res.body}`);
+      if (code) assert.equal(res.json().code, code);
+    }
+    const login = (password: string) => post(t.main, '/api/auth/login', { email: 'pw0@example.com', password });
+    assert.equal((await login('😀😀😀')).statusCode, 200);
+    assert.equal((await login('😀😀😁')).statusCode, 401);
+    assert.equal((await login('😀😀\ud83d')).statusCode, 401);
+  } finally {
+    await t.close();
+  }
+});
+
 test('invite codes: must exist, are recorded, and counted with masked addresses', async () => {
   const t = await makeTestContext();
   try {
     const inviter = await registerUser(t.main, { email: 'boss@example.com' });
-    const bad = await post(t.main, '/api/auth/register', { email: 'x@example.com', password: 'pw1234', inviteCode: 'NOPE0000' });
+    const bad = await post(t.main, '/api/auth/register', {
+      email: 'x@example.com',
+      password: 'pw1234',
+      inviteCode: 'NOPE0000',
+    });
     assert.equal(bad.statusCode, 400);
     assert.deepEqual(bad.json(), { ok: false, error: '邀请码不存在', code: 'INVITE_NOT_FOUND' });
-    assert.equal((await t.ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'"))!.n, 0);
+    assert.equal(
+      (await t.ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'"))!.n,
+      0,
+    );
 
     const typed = ` ${inviter.user.inviteCode.toLowerCase()} `;
     const friend = await registerUser(t.main, { email: 'alice@example.com', inviteCode: typed });
@@ -131,45 +175,97 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
     const body = res.json();
     assert.equal(body.stats.invited_count, 2);
     assert.deepEqual(body.data.stats, body.stats);
-    assert.deepEqual(body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask), ['b***@example.org', 'a***@example.com']);
+    assert.deepEqual(
+      body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask),
+      ['b***@example.org', 'a***@example.com'],
+    );
     assert.equal((await inviteStats(createUserStore(t.ctx.sql), friend.user.id)).stats.invited_count, 0);
   } finally {
     await t.close();
   }
 });
 
-test('failed logins slow down per account and per address, and the slow-down wears off', async () => {
-  const t = await makeTestContext({ loginMaxFailures: 5, loginMaxFailuresPerIp: 8 });
+test('failed logins: guesses slow down per account and address, never locking out the owner', async () => {
+  // The market clock is pinned: the window runs on the wall clock anyway.
+  const t = await makeTestContext(
+    { loginMaxFailures: 5, loginMaxFailuresPerIp: 8 },
+    { CLOCK_PIN: '2026-03-10T10:00:00+08:00' },
+  );
   try {
     const u = await registerUser(t.main);
-    for (let i = 0; i < 5; i++) {
-      assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: `wrong-${i}` })).statusCode, 401);
-    }
-    // Even the right password waits now.
-    const locked = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
-    assert.equal(locked.statusCode, 429);
-    assert.deepEqual(locked.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
-    assert.equal(locked.headers['retry-after'], String(15 * 60));
-    t.clock.advance(15 * 60000 + 1);
-    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 200);
-
-    // Parallel guesses cannot slip under the limit.
-    const v = await registerUser(t.main);
-    const burst = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => post(t.main, '/api/auth/login', { email: v.email, password: `guess-${i}` })),
+    const from = (ip: string, password: string, email = u.email) =>
+      t.main.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+    for (let i = 0; i < 5; i++) assert.equal((await from('10.0.0.1', `wrong-${i}`)).statusCode, 401);
+    // that address is done with this account for the window, even with the right password
+    const refused = await from('10.0.0.1', u.password);
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json(), { ok: false, error: '登录尝试过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    assert.equal(refused.headers['retry-after'], String(15 * 60));
+    // guesses from other addresses are answered 429 past the account's limit; the owner still signs in
+    const answers: number[] = [];
+    for (let ip = 2; ip <= 21; ip++) answers.push((await from(`10.0.1.${ip}`, 'guess')).statusCode);
+    assert.deepEqual([...new Set(answers)], [429]);
+    assert.equal((await from('10.0.9.9', u.password)).statusCode, 200);
+    // six parallel logins with the right password from one address all succeed
+    const six = await Promise.all(Array.from({ length: 6 }, () => from('10.0.9.8', u.password)));
+    assert.deepEqual(
+      six.map((r) => r.statusCode),
+      [200, 200, 200, 200, 200, 200],
     );
-    const counts = burst.reduce<Record<number, number>>((m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m), {});
-    assert.ok((counts[401] ?? 0) <= 5, JSON.stringify(counts));
-    t.clock.advance(15 * 60000 + 1);
 
-    // Many accounts from one address: the address is slowed down too.
-    for (let i = 0; i < 8; i++) {
-      await post(t.main, '/api/auth/login', { email: `nobody${i}@example.com`, password: 'whatever' });
-    }
-    const w = await post(t.main, '/api/auth/login', { email: u.email, password: u.password });
-    assert.equal(w.statusCode, 429);
-    const other = await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password }, remoteAddress: '10.0.0.9' });
-    assert.equal(other.statusCode, 200);
+    // parallel guesses from one address cannot slip under its limit
+    const v = await registerUser(t.main);
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => from('10.0.2.1', `guess-${i}`, v.email)));
+    const counts = burst.reduce<Record<number, number>>(
+      (m, r) => ((m[r.statusCode] = (m[r.statusCode] ?? 0) + 1), m),
+      {},
+    );
+    assert.deepEqual(counts, { 401: 5, 429: 7 });
+
+    // one address guessing many accounts: slowed for every account at the per-address limit, others unaffected
+    for (let i = 0; i < 8; i++) await from('10.0.3.1', 'whatever', `nobody${i}@example.com`);
+    assert.equal((await from('10.0.3.1', v.password, v.email)).statusCode, 429);
+    assert.equal((await from('10.0.3.2', v.password, v.email)).statusCode, 200);
+
+    // the market clock stands still; the wall clock moves on and the window ends
+    t.wallClock.advance(15 * 60000 + 1);
+    assert.equal((await from('10.0.0.1', u.password)).statusCode, 200);
+    assert.equal((await from('10.0.3.1', v.password, v.email)).statusCode, 200);
+    assert.equal((await from('10.0.4.1', 'wrong-again')).statusCode, 401);
+  } finally {
+    await t.close();
+  }
+});
+
+test('registrations are limited per address, the taken-address answer included', async () => {
+  const t = await makeTestContext({ registerMaxPerIp: 3, registerWindowMs: 3600000 });
+  try {
+    const reg = (ip: string, email: string, extra: object = {}) =>
+      t.main.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { email, password: 'pw123456', ...extra },
+        remoteAddress: ip,
+      });
+    assert.equal((await reg('10.1.0.1', 'not-an-address')).statusCode, 400, 'a malformed form is not counted');
+    assert.equal((await reg('10.1.0.1', 'taken@example.com')).statusCode, 200);
+    const taken = await reg('10.1.0.1', 'taken@example.com');
+    assert.deepEqual([taken.statusCode, taken.json().code], [409, 'EMAIL_TAKEN']);
+    assert.equal((await reg('10.1.0.1', 'x@example.com', { inviteCode: 'NOPE0000' })).statusCode, 400);
+    const slowed = await reg('10.1.0.1', 'other@example.com');
+    assert.equal(slowed.statusCode, 429);
+    assert.deepEqual(slowed.json(), { ok: false, error: '注册过于频繁,请稍后再试', code: 'TOO_MANY_ATTEMPTS' });
+    assert.equal(slowed.headers['retry-after'], '3600');
+    assert.equal(
+      (await reg('10.1.0.1', 'taken@example.com')).statusCode,
+      429,
+      'guessing addresses is slowed by the same limit',
+    );
+    assert.equal((await reg('10.1.0.2', 'other@example.com')).statusCode, 200);
+    const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => reg('10.1.0.3', `burst${i}@example.com`)));
+    assert.equal(burst.filter((r) => r.statusCode === 200).length, 3);
+    t.wallClock.advance(3600000 + 1);
+    assert.equal((await reg('10.1.0.1', 'later@example.com')).statusCode, 200);
   } finally {
     await t.close();
   }
@@ -187,8 +283,20 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['POST', '/api/auth/register', { email: 'a@@b.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
       ['POST', '/api/auth/register', { email: 'a b@c.cn', password: 'pw1234' }, 400, 'INVALID_EMAIL'],
       ['POST', '/api/auth/register', { email: 'a@b.cn', password: '12345' }, 400, 'WEAK_PASSWORD'],
-      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: '一二三四五六七八九十一二三四五六七' }, 400, 'DISPLAY_NAME_TOO_LONG'],
-      ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', displayName: 'a\u0000b' }, 400, 'BAD_DISPLAY_NAME'],
+      [
+        'POST',
+        '/api/auth/register',
+        { email: 'a@b.cn', password: 'pw1234', displayName: '一二三四五六七八九十一二三四五六七' },
+        400,
+        'DISPLAY_NAME_TOO_LONG',
+      ],
+      [
+        'POST',
+        '/api/auth/register',
+        { email: 'a@b.cn', password: 'pw1234', displayName: 'a\u0000b' },
+        400,
+        'BAD_DISPLAY_NAME',
+      ],
       ['POST', '/api/auth/register', { email: { $ne: 1 }, password: 'pw1234' }, 400],
       ['POST', '/api/auth/register', { email: 'a@b.cn', password: 'pw1234', clientType: 'ios; DROP TABLE users' }, 400],
       ['POST', '/api/auth/register', 'a string', 415],
@@ -203,10 +311,21 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['DELETE', '/api/auth/account', { confirmEmail: 'someone@else.com' }, 400, 'EMAIL_MISMATCH'],
       ['POST', '/api/auth/change-password', { oldPassword: 'x' }, 400],
       ['POST', '/api/auth/change-password', { oldPassword: u.password, newPassword: '123' }, 400, 'WEAK_PASSWORD'],
-      ['POST', '/api/auth/change-password', { oldPassword: 'not-it', newPassword: 'fresh-pass' }, 400, 'WRONG_PASSWORD'],
+      [
+        'POST',
+        '/api/auth/change-password',
+        { oldPassword: 'not-it', newPassword: 'fresh-pass' },
+        400,
+        'WRONG_PASSWORD',
+      ],
     ];
     for (const [method, url, payload, status, code] of cases) {
-      const res = await t.main.inject({ method: method as 'POST', url, payload: payload as object, headers: authHeader(u.token) });
+      const res = await t.main.inject({
+        method: method as 'POST',
+        url,
+        payload: payload as object,
+        headers: authHeader(u.token),
+      });
       const label = `${method} ${url} ${JSON.stringify(payload)}`;
       assert.equal(res.statusCode, status, `${label}: ${res.body}`);
       const body = res.json();
@@ -267,7 +386,53 @@ test('account deletion needs the matching address and removes the account, its s
     // The invitee stays, and keeps the code it registered with.
     assert.equal((await get(t.main, '/api/auth/me', invitee.token)).json().data.user.invitedByCode, u.user.inviteCode);
     // The address is free again.
-    assert.equal((await post(t.main, '/api/auth/register', { email: u.email, password: 'new-pass-1' })).statusCode, 200);
+    assert.equal(
+      (await post(t.main, '/api/auth/register', { email: u.email, password: 'new-pass-1' })).statusCode,
+      200,
+    );
+  } finally {
+    await t.close();
+  }
+});
+
+test('a deleted account leaves nothing for the next one: its id, watch list, cache and quota are gone', async () => {
+  const t = await makeTestContext();
+  try {
+    const codes = t.ctx.market
+      .quotes()
+      .slice(0, 3)
+      .map((q) => q.code);
+    const a = await registerUser(t.main, { email: 'first@example.com' });
+    for (const code of codes) assert.equal((await post(t.main, '/api/watch/add', { code }, a.token)).statusCode, 200);
+    assert.equal((await get(t.main, '/api/watch/monitor', a.token)).json().data.length, 3);
+    const chat = await t.main.inject({
+      method: 'POST',
+      url: '/api/chat/send',
+      headers: { ...authHeader(a.token), accept: 'application/json' },
+      payload: { message: '大盘怎么样' },
+    });
+    assert.equal(chat.statusCode, 200, chat.body);
+    assert.equal((await get(t.main, '/api/chat/quota', a.token)).json().data.daily.used, 1);
+    assert.equal(
+      (await post(t.main, '/api/feedback', { category: 'bug', content: '图表显示有问题' }, a.token)).statusCode,
+      200,
+    );
+
+    const heard: number[] = [];
+    t.ctx.accountEvents.onDeleted((id) => heard.push(id));
+    // a is the newest account: a plain rowid would hand its id to the next one
+    assert.equal((await del(t.main, '/api/auth/account', { confirmEmail: a.email }, a.token)).statusCode, 200);
+    const b = await registerUser(t.main, { email: 'second@example.com' });
+    assert.ok(b.user.id > a.user.id, `id ${b.user.id} after ${a.user.id}`);
+    assert.deepEqual((await get(t.main, '/api/watch/monitor', b.token)).json().data, []);
+    assert.equal((await get(t.main, '/api/chat/quota', b.token)).json().data.daily.used, 0);
+    const n = async (sql: string, ...args: number[]) => Number((await t.ctx.sql.get<{ n: number }>(sql, args))!.n);
+    for (const table of ['sessions', 'watch_items', 'chat_quota']) {
+      assert.equal(await n(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.user.id), 0, table);
+    }
+    // feedback stays, without an owner
+    assert.equal(await n('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL'), 1);
+    assert.deepEqual(heard, [a.user.id], 'services keeping per-user caches hear of the deletion');
   } finally {
     await t.close();
   }
@@ -278,12 +443,44 @@ test('changing the password ends the other sessions', async () => {
   try {
     const u = await registerUser(t.main);
     const web = await loginUser(t.main, u.email, u.password, 'web');
-    const res = await post(t.main, '/api/auth/change-password', { oldPassword: u.password, newPassword: 'brand-new-pass' }, u.token);
+    const res = await post(
+      t.main,
+      '/api/auth/change-password',
+      { oldPassword: u.password, newPassword: 'brand-new-pass' },
+      u.token,
+    );
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await get(t.main, '/api/auth/me', u.token)).statusCode, 200);
     assert.equal((await get(t.main, '/api/auth/me', web)).json().code, 'TOKEN_REVOKED');
     assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 401);
-    assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: 'brand-new-pass' })).statusCode, 200);
+    assert.equal(
+      (await post(t.main, '/api/auth/login', { email: u.email, password: 'brand-new-pass' })).statusCode,
+      200,
+    );
+  } finally {
+    await t.close();
+  }
+});
+
+test('a session unused for longer than the maximum age ends with the ended-session code; use keeps it alive', async () => {
+  const t = await makeTestContext({}, { SESSION_MAX_IDLE_DAYS: '30' });
+  try {
+    const idle = await registerUser(t.main);
+    const busy = await registerUser(t.main);
+    const day = 86400000;
+    t.clock.advance(20 * day);
+    assert.equal((await get(t.main, '/api/auth/me', busy.token)).statusCode, 200);
+    t.clock.advance(10 * day + 60000);
+    const ended = await get(t.main, '/api/auth/me', idle.token);
+    assert.deepEqual([ended.statusCode, ended.json().code], [401, 'TOKEN_REVOKED']);
+    // still ended when asked again, and on a route other than /me
+    assert.equal((await get(t.main, '/api/watch/monitor', idle.token)).json().code, 'TOKEN_REVOKED');
+    assert.equal((await get(t.main, '/api/auth/me', busy.token)).statusCode, 200, 'used 10 days ago');
+    // a fresh login works as before
+    assert.equal(
+      (await get(t.main, '/api/auth/me', await loginUser(t.main, idle.email, idle.password))).statusCode,
+      200,
+    );
   } finally {
     await t.close();
   }
@@ -300,7 +497,11 @@ test('online sessions are those seen in the window; activity is written at most 
     await get(t.main, '/api/auth/me', a.token);
     t.clock.advance(2 * 60000);
     assert.equal(await t.ctx.sessions.countOnline(t.clock.now() - five), 1);
-    const seen = async () => Number((await t.ctx.sql.get<{ s: number }>('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?', [a.user.id]))!.s);
+    const seen = async () =>
+      Number(
+        (await t.ctx.sql.get<{ s: number }>('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?', [a.user.id]))!
+          .s,
+      );
     await get(t.main, '/api/auth/me', a.token);
     const before = await seen();
     assert.equal(before, t.clock.now());

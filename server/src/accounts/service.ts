@@ -1,14 +1,16 @@
-import type { Clock } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import type { SqlDb } from '../db/sql';
-import type { Cluster } from '../cluster/cluster';
 import { isUniqueViolation } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from './result';
 import type { SessionStore } from './sessions';
-import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { createUserStore, type UserRow, type UserStore } from './userStore';
+import { LoginThrottle, type ThrottleLimits } from './throttle';
+import { AccountEvents } from './accountEvents';
+import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
 
 export interface AccountDeps {
   sql: SqlDb;
@@ -17,12 +19,36 @@ export interface AccountDeps {
   cluster: Cluster;
   clock: Clock;
   throttle: LoginThrottle;
+  registrations: RegistrationThrottle;
+  events: AccountEvents;
+  sessionMaxIdleMs: number;
   /** When ended sessions were last cleaned up. */
   lastPrune: number;
 }
 
-export function makeAccountDeps(sql: SqlDb, sessions: SessionStore, cluster: Cluster, clock: Clock, limits: ThrottleLimits): AccountDeps {
-  return { sql, users: createUserStore(sql), sessions, cluster, clock, throttle: new LoginThrottle(sql, limits), lastPrune: -Infinity };
+/** `wallClock` runs the failed-login window: real time, whatever the market clock does. */
+export function makeAccountDeps(
+  sql: SqlDb,
+  sessions: SessionStore,
+  cluster: Cluster,
+  clock: Clock,
+  limits: ThrottleLimits & RegistrationLimits & { sessionMaxIdleMs: number },
+  events = new AccountEvents(),
+  wallClock: Clock = systemClock,
+): AccountDeps {
+  const realNow = () => wallClock.now();
+  return {
+    sql,
+    users: createUserStore(sql),
+    sessions,
+    cluster,
+    clock,
+    throttle: new LoginThrottle(sql, limits, realNow),
+    registrations: new RegistrationThrottle(limits, realNow),
+    events,
+    sessionMaxIdleMs: limits.sessionMaxIdleMs,
+    lastPrune: -Infinity,
+  };
 }
 
 export interface PublicUser {
@@ -36,6 +62,7 @@ export interface PublicUser {
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 256;
+export const PASSWORD_MAX_BYTES = 1024;
 export const DISPLAY_NAME_MAX = 16;
 export const EMAIL_MAX = 254;
 /** Ended sessions are kept this long so their tokens still get LOGGED_IN_ELSEWHERE / TOKEN_REVOKED. */
@@ -64,15 +91,30 @@ export function toPublicUser(row: UserRow): PublicUser {
   return user;
 }
 
+/** The password's length as the app's form counts it (UTF-16 units: an emoji is two), so both agree. */
+const typedLength = (s: string) => s.length;
+// With the u flag this matches a surrogate only when it stands alone, never one of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 function checkPassword(password: string): Result<string> {
-  const n = chars(password);
+  const n = typedLength(password);
   if (n < PASSWORD_MIN) return failure(400, 'WEAK_PASSWORD', `密码至少 ${PASSWORD_MIN} 位`);
-  if (n > PASSWORD_MAX) return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  // The whole password is hashed, never cut: the limits keep the hash input small.
+  if (n > PASSWORD_MAX || Buffer.byteLength(password, 'utf8') > PASSWORD_MAX_BYTES) {
+    return failure(400, 'PASSWORD_TOO_LONG', `密码最多 ${PASSWORD_MAX} 位`);
+  }
+  if (!isWellFormed(password)) return failure(400, 'BAD_PASSWORD', '密码含有无效字符');
   return success(password);
 }
 
+/** False when a lone surrogate would reach the hash as U+FFFD, making different passwords equal. */
+export function isWellFormed(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
+
 function checkDisplayName(name: string): Result<string> {
-  if (chars(name) > DISPLAY_NAME_MAX) return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
+  if (chars(name) > DISPLAY_NAME_MAX)
+    return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
   if (CONTROL.test(name)) return failure(400, 'BAD_DISPLAY_NAME', '显示名含有无效字符');
   return success(name);
 }
@@ -84,7 +126,11 @@ export interface RegisterInput {
   inviteCode?: string;
 }
 
-export async function register(deps: AccountDeps, input: RegisterInput): Promise<Result<{ user: PublicUser }>> {
+export async function register(
+  deps: AccountDeps,
+  input: RegisterInput,
+  clientIp: string,
+): Promise<Result<{ user: PublicUser }>> {
   const { users, clock } = deps;
   const email = normaliseEmail(input.email);
   if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) return failure(400, 'INVALID_EMAIL', '请输入正确的邮箱');
@@ -95,6 +141,13 @@ export async function register(deps: AccountDeps, input: RegisterInput): Promise
   if (!displayName) displayName = [...email.slice(0, email.indexOf('@'))].slice(0, DISPLAY_NAME_MAX).join('');
   const dn = checkDisplayName(displayName);
   if (!dn.ok) return dn;
+
+  const wait = deps.registrations.take(clientIp);
+  if (wait > 0) {
+    const r = failure(429, 'TOO_MANY_ATTEMPTS', '注册过于频繁,请稍后再试');
+    if (!r.ok) r.failure.retryAfterS = Math.max(1, Math.ceil(wait / 1000));
+    return r;
+  }
 
   const code = (input.inviteCode ?? '').trim().toUpperCase();
   let inviter: { id: number; invite_code: string } | undefined;
@@ -149,22 +202,22 @@ export async function login(
 ): Promise<Result<{ token: string; user: PublicUser }>> {
   const { users, sessions, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
-  const now = clock.now();
-  const { wait, reservation } = await throttle.begin(email, clientIp, now);
-  if (wait > 0 || !reservation) return throttled(wait);
-
   const row = await users.byEmail(email);
-  const good = row ? await verifyPassword(row.password_hash, input.password) : await verifyAgainstDummy(input.password);
-  if (!row || !good) {
-    await throttle.recordFailure(clientIp, clock.now());
-    return BAD_CREDENTIALS;
-  }
-  await throttle.clear(reservation);
+  const outcome = await throttle.attempt(email, clientIp, async () =>
+    row && isWellFormed(input.password)
+      ? verifyPassword(row.password_hash, input.password)
+      : verifyAgainstDummy(input.password),
+  );
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong') return outcome.overLimit ? throttled(outcome.waitMs) : BAD_CREDENTIALS;
+  if (!row) return BAD_CREDENTIALS;
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
-  const { token } = await sessions.create(row.id, clientType, deviceName, clock.now());
+  const now = clock.now();
+  const { token } = await sessions.create(row.id, clientType, deviceName, now);
   if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
     deps.lastPrune = now;
+    await sessions.endIdle(now - deps.sessionMaxIdleMs, now);
     await sessions.pruneEnded(now - ENDED_SESSION_KEEP_MS);
   }
   return success({ token, user: toPublicUser(row) });
@@ -176,7 +229,10 @@ export async function getUser(deps: Pick<AccountDeps, 'users'>, userId: number):
   return success({ user: toPublicUser(row) });
 }
 
-export async function logout(deps: Pick<AccountDeps, 'sessions' | 'clock'>, sessionId: number): Promise<Result<Record<string, never>>> {
+export async function logout(
+  deps: Pick<AccountDeps, 'sessions' | 'clock'>,
+  sessionId: number,
+): Promise<Result<Record<string, never>>> {
   await deps.sessions.revoke(sessionId, deps.clock.now());
   return success({});
 }
@@ -241,11 +297,13 @@ export async function chatProfile(deps: Pick<AccountDeps, 'users'>, userId: numb
 }
 
 /**
- * Deletes the account for good. Sessions and every table keyed on users(id) go with it
- * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND.
+ * Deletes the account for good. Sessions, the watch list and the chat quota go with it
+ * (ON DELETE CASCADE), so the old token then gets SESSION_NOT_FOUND; feedback it sent stays
+ * without an owner, and accounts it invited stay with the code they registered with. The id is
+ * never given again, and every cache keyed by it is cleared before the reply.
  */
 export async function deleteAccount(
-  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'cluster' | 'throttle'>,
+  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'cluster' | 'throttle' | 'events'>,
   userId: number,
   confirmEmail: string,
 ): Promise<Result<Record<string, never>>> {
@@ -263,6 +321,7 @@ export async function deleteAccount(
   });
   await sessions.settled();
   await throttle.forget(row.email.toLowerCase());
+  deps.events.deleted(userId);
   return success({});
 }
 
@@ -283,18 +342,12 @@ export async function changePassword(
   const row = await users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
-  const now = clock.now();
-  const wait = await throttle.waitMs(email, clientIp, now);
-  if (wait > 0) return throttled(wait);
   const pw = checkPassword(input.newPassword);
   if (!pw.ok) return pw;
-  const { wait: late, reservation } = await throttle.begin(email, clientIp, now);
-  if (late > 0 || !reservation) return throttled(late);
-  if (!(await verifyPassword(row.password_hash, input.oldPassword))) {
-    await throttle.recordFailure(clientIp, clock.now());
-    return failure(400, 'WRONG_PASSWORD', '原密码错误');
-  }
-  await throttle.clear(reservation);
+  const outcome = await throttle.attempt(email, clientIp, () => verifyPassword(row.password_hash, input.oldPassword));
+  if (outcome.kind === 'refused') return throttled(outcome.waitMs);
+  if (outcome.kind === 'wrong')
+    return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
   const newHash = await hashPassword(input.newPassword);
   await sql.tx(async (q) => {
     await users.setPasswordHash(userId, newHash, clock.now(), q);

@@ -30,7 +30,10 @@ export interface SessionStore {
     deviceName: string | null,
     now: number,
   ): Promise<{ token: string; sessionId: number }>;
-  lookup(token: string): Promise<SessionLookup>;
+  /** With `opts`, an active session unused for longer than `maxIdleMs` is ended at this look-up. */
+  lookup(token: string, opts?: { now: number; maxIdleMs: number }): Promise<SessionLookup>;
+  /** Ends every active session last used before olderThanMs (the periodic clean-up). */
+  endIdle(olderThanMs: number, now: number): Promise<void>;
   /** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
   touch(sessionId: number, lastSeenAt: number, now: number): Promise<boolean>;
   revoke(sessionId: number, now: number): Promise<void>;
@@ -147,20 +150,33 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
       });
       return { token, sessionId };
     },
-    async lookup(token) {
+    async lookup(token, opts) {
       const key = hashToken(token);
       const useCache = cluster.listening();
-      if (useCache) {
-        const hit = cache.get(key);
-        if (hit) return hit;
+      let found = useCache ? cache.get(key) : undefined;
+      if (!found) {
+        const started = seq;
+        found = await query(key);
+        if (useCache && allChangedAt <= started && (changedAt.get(key) ?? 0) <= started && cluster.listening()) {
+          if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
+          cache.set(key, found);
+        }
       }
-      const started = seq;
-      const found = await query(key);
-      if (useCache && allChangedAt <= started && (changedAt.get(key) ?? 0) <= started && cluster.listening()) {
-        if (cache.size >= LOOKUP_CACHE_MAX) cache.clear();
-        cache.set(key, found);
+      if (opts && found.kind === 'active' && opts.now - found.lastSeenAt > opts.maxIdleMs) {
+        // Ended as a sign-out would end it, so the token gets the same code as any ended session.
+        await this.revoke(found.user.sessionId, opts.now);
+        return { kind: 'revoked' };
       }
       return found;
+    },
+    endIdle(olderThanMs, now) {
+      return write(async (q) => {
+        const ended = await q.all<{ token_hash: string }>(
+          `UPDATE sessions SET status = 'revoked', ended_at = ? WHERE status = 'active' AND last_seen_at < ? RETURNING token_hash`,
+          [now, olderThanMs],
+        );
+        return hashes(ended);
+      });
     },
     async touch(sessionId, lastSeenAt, now) {
       if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return false;

@@ -10,6 +10,7 @@ export interface AiSettings {
   aiBaseUrl: string;
   aiApiKey: string;
   aiModel: string;
+  aiTimeoutMs: number;
 }
 
 export interface AiService {
@@ -23,7 +24,13 @@ export function createAiService(settings: AiSettings, market: MarketView, news: 
   const tools = createToolBox(market, news);
   const provider =
     settings.aiProvider === 'openai'
-      ? createOpenAiProvider({ baseUrl: settings.aiBaseUrl, apiKey: settings.aiApiKey, model: settings.aiModel || 'default', tools })
+      ? createOpenAiProvider({
+          baseUrl: settings.aiBaseUrl,
+          apiKey: settings.aiApiKey,
+          model: settings.aiModel || 'default',
+          tools,
+          timeoutMs: settings.aiTimeoutMs,
+        })
       : createLocalAnalyst(tools, market);
   return { provider, tools, describe: () => ({ provider: provider.kind, model: provider.model }) };
 }

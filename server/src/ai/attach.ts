@@ -7,7 +7,7 @@ import { fromMarketSource } from './marketAdapter';
 import { createAiService, type AiService } from './aiService';
 import { createNewsService, type NewsService } from '../news/newsService';
 import { createChatService, type ChatService } from '../chat/chatService';
-import { createQuotaStore } from '../chat/quota';
+import { createQuotaStore, type QuotaStore } from '../chat/quota';
 
 interface Built {
   ai: AiService;
@@ -17,6 +17,9 @@ interface Built {
 
 export function attachNewsAndAi(ctx: AppContext): void {
   let built: Built | null = null;
+  let quota: QuotaStore | null = null;
+  // counts kept in memory for a deleted account go with it
+  ctx.accountEvents.onDeleted((userId) => quota?.forget(userId));
   const build = (): Built | null => {
     if (built) return built;
     const market = ctx.market;
@@ -44,7 +47,7 @@ export function attachNewsAndAi(ctx: AppContext): void {
     };
     const chat = createChatService({
       provider: ai.provider,
-      quota: createQuotaStore(ctx.sql),
+      quota: (quota = createQuotaStore(ctx.sql)),
       limit: ctx.settings.chatDailyQuota,
       dayKey: () => chinaDateKey(ctx.clock.now()),
       log: ctx.log,

@@ -10,6 +10,40 @@ export interface OpenAiOptions {
   tools: ToolBox;
   /** Rounds of tool calls before the model must answer. */
   maxToolRounds?: number;
+  /** How long the upstream may stay silent (before its reply, or between two pieces of it). */
+  timeoutMs?: number;
+}
+
+/**
+ * An abort signal for one upstream call that fires when the caller aborts or when the upstream has
+ * been silent for `ms`; `touch` restarts the silence count, `timedOut` says which of the two fired.
+ */
+class SilenceLimit {
+  private readonly own = new AbortController();
+  private timer: NodeJS.Timeout | undefined;
+  readonly signal: AbortSignal;
+
+  constructor(
+    private readonly ms: number,
+    outer: AbortSignal,
+  ) {
+    this.signal = AbortSignal.any([outer, this.own.signal]);
+    this.touch();
+  }
+
+  touch(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.own.abort(), this.ms);
+    this.timer.unref();
+  }
+
+  get timedOut(): boolean {
+    return this.own.signal.aborted;
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
 }
 
 interface WireToolCall {
@@ -26,8 +60,12 @@ type WireMessage =
 export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
   const url = opts.baseUrl.replace(/\/+$/, '') + '/chat/completions';
   const maxRounds = opts.maxToolRounds ?? 4;
+  const timeoutMs = opts.timeoutMs ?? 60_000;
   const scrub = (text: string) =>
-    (opts.apiKey ? text.split(opts.apiKey).join('***') : text).replace(/\b(sk|key|token)[-_][A-Za-z0-9_*.-]{4,}/gi, '***');
+    (opts.apiKey ? text.split(opts.apiKey).join('***') : text).replace(
+      /\b(sk|key|token)[-_][A-Za-z0-9_*.-]{4,}/gi,
+      '***',
+    );
 
   async function post(body: unknown, signal: AbortSignal): Promise<Response> {
     let res: Response;
@@ -50,7 +88,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
       let detail = '';
       try {
         const j = (await res.json()) as { error?: { message?: string } | string };
-        detail = typeof j.error === 'string' ? j.error : j.error?.message ?? '';
+        detail = typeof j.error === 'string' ? j.error : (j.error?.message ?? '');
       } catch {
         /* body not JSON */
       }
@@ -60,7 +98,11 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
     return res;
   }
 
-  async function* readSse(res: Response, signal: AbortSignal): AsyncGenerator<Record<string, unknown>> {
+  async function* readSse(
+    res: Response,
+    signal: AbortSignal,
+    onData: () => void,
+  ): AsyncGenerator<Record<string, unknown>> {
     if (!res.body) throw new AiError('AI 服务无响应');
     const decoder = new TextDecoder();
     let carry = '';
@@ -71,6 +113,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        onData();
         carry += decoder.decode(value, { stream: true });
         let nl: number;
         while ((nl = carry.indexOf('\n')) >= 0) {
@@ -106,33 +149,44 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
       }));
       for (let round = 0; ; round++) {
         const offerTools = round < maxRounds && !req.fast;
-        const res = await post(
-          { model: opts.model, messages, stream: true, ...(offerTools ? { tools, tool_choice: 'auto' } : {}) },
-          req.signal,
-        );
         const calls: WireToolCall[] = [];
         let text = '';
-        for await (const chunk of readSse(res, req.signal)) {
-          if (chunk.error) {
-            const e = chunk.error as { message?: string } | string;
-            throw new AiError(`AI 服务错误:${scrub(typeof e === 'string' ? e : e.message ?? '').slice(0, 120)}`);
+        const limit = new SilenceLimit(timeoutMs, req.signal);
+        try {
+          const res = await post(
+            { model: opts.model, messages, stream: true, ...(offerTools ? { tools, tool_choice: 'auto' } : {}) },
+            limit.signal,
+          );
+          for await (const chunk of readSse(res, limit.signal, () => limit.touch())) {
+            if (chunk.error) {
+              const e = chunk.error as { message?: string } | string;
+              throw new AiError(`AI 服务错误:${scrub(typeof e === 'string' ? e : (e.message ?? '')).slice(0, 120)}`);
+            }
+            const choice = (chunk.choices as Array<Record<string, unknown>> | undefined)?.[0];
+            const delta = choice?.delta as
+              | {
+                  content?: string | null;
+                  tool_calls?: Array<{ index?: number; id?: string; function?: { name?: string; arguments?: string } }>;
+                }
+              | undefined;
+            if (!delta) continue;
+            if (delta.content) {
+              text += delta.content;
+              yield { type: 'text', text: delta.content };
+            }
+            for (const tc of delta.tool_calls ?? []) {
+              const i = tc.index ?? 0;
+              const slot = (calls[i] ??= { id: '', type: 'function', function: { name: '', arguments: '' } });
+              if (tc.id) slot.id = tc.id;
+              if (tc.function?.name) slot.function.name += tc.function.name;
+              if (tc.function?.arguments) slot.function.arguments += tc.function.arguments;
+            }
           }
-          const choice = (chunk.choices as Array<Record<string, unknown>> | undefined)?.[0];
-          const delta = choice?.delta as
-            | { content?: string | null; tool_calls?: Array<{ index?: number; id?: string; function?: { name?: string; arguments?: string } }> }
-            | undefined;
-          if (!delta) continue;
-          if (delta.content) {
-            text += delta.content;
-            yield { type: 'text', text: delta.content };
-          }
-          for (const tc of delta.tool_calls ?? []) {
-            const i = tc.index ?? 0;
-            const slot = (calls[i] ??= { id: '', type: 'function', function: { name: '', arguments: '' } });
-            if (tc.id) slot.id = tc.id;
-            if (tc.function?.name) slot.function.name += tc.function.name;
-            if (tc.function?.arguments) slot.function.arguments += tc.function.arguments;
-          }
+        } catch (err) {
+          if (limit.timedOut && !req.signal.aborted) throw new AiError('AI 服务响应超时,请稍后重试', 504);
+          throw err;
+        } finally {
+          limit.stop();
         }
         const pending = calls.filter((c) => c && c.function.name);
         if (pending.length === 0) return;

@@ -29,7 +29,10 @@ export interface ChatService {
   /** Checks the input and the allowance; on success reserves the units and gives a runner. */
   begin(
     input: ChatInput,
-  ): Promise<{ ok: false; status: number; code: string; error: string } | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> }>;
+  ): Promise<
+    | { ok: false; status: number; code: string; error: string }
+    | { ok: true; run: (sink: ChatSink, signal: AbortSignal) => Promise<ChatResult> }
+  >;
   /** Streams that are still open, ended cleanly at shutdown. */
   track(stop: () => void): () => void;
   shutdown(): void;
@@ -58,19 +61,42 @@ export function createChatService(deps: {
     async begin(input) {
       const message = input.message.trim();
       if (!message) return { ok: false, status: 400, code: 'BAD_REQUEST', error: '消息内容不能为空' };
-      if (message.length > MAX_MESSAGE) return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
+      if (message.length > MAX_MESSAGE)
+        return { ok: false, status: 400, code: 'BAD_REQUEST', error: `消息过长(最多 ${MAX_MESSAGE} 字)` };
       const cost = input.deepMode ? DEEP_COST : PLAIN_COST;
       // One-shot requests (news summaries) have a bucket of their own, so reading the news
       // does not eat the conversation's allowance; it is still bounded.
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
+      // A deep exchange needs all of its units left today: the count never passes the limit the user sees.
+      const used = await deps.quota.usage(input.userId, day);
+      if (!input.fast && cost > 1 && used < limit && used + cost > limit) {
+        return {
+          ok: false,
+          status: 429,
+          code: 'QUOTA_EXCEEDED',
+          error: `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
+        };
+      }
       if (!(await deps.quota.reserve(input.userId, day, cost, limit))) {
+        const left = limit - (await deps.quota.usage(input.userId, day));
+        // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
+        if (left > 0 && !input.fast) {
+          return {
+            ok: false,
+            status: 429,
+            code: 'QUOTA_EXCEEDED',
+            error: `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试`,
+          };
+        }
         return input.fast
           ? { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 摘要次数已用完(${limit} 次),请明天再来` }
           : { ok: false, status: 429, code: 'QUOTA_EXCEEDED', error: `今日 AI 对话次数已用完(${limit} 次),请明天再来` };
       }
       const history = input.history
-        .filter((t) => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim())
+        .filter(
+          (t) => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim(),
+        )
         .slice(-MAX_HISTORY)
         .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
       return {
@@ -78,8 +104,25 @@ export function createChatService(deps: {
         run: async (sink, signal) => {
           let text = '';
           let failure: string | null = null;
+          // No text leaves before the count is on disk.
           try {
-            for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
+            await deps.quota.committed();
+          } catch (err) {
+            deps.log?.warn({ err: (err as Error).message }, 'chat quota not written');
+            await deps.quota.refund(input.userId, day, cost).catch(() => undefined);
+            const error = '服务繁忙,请稍后重试';
+            sink.error(error);
+            if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
+            return { ok: false, status: 503, code: 'QUOTA_UNAVAILABLE', error };
+          }
+          try {
+            for await (const ev of deps.provider.stream({
+              message,
+              history,
+              deepMode: input.deepMode,
+              fast: input.fast,
+              signal,
+            })) {
               if (signal.aborted) break;
               if (ev.type === 'text') {
                 if (!ev.text) continue;

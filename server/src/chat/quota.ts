@@ -14,13 +14,17 @@ export interface QuotaStore {
   /** true when accepted; refused when the cost would take the day's count past the limit */
   reserve(userId: string | number, dayKey: string, cost: number, limit: number): Promise<boolean>;
   refund(userId: string | number, dayKey: string, cost: number): Promise<void>;
+  /** Settles once every count taken so far is stored: at once, each reservation is its own statement. */
+  committed(): Promise<void>;
+  /** Nothing is kept for a user in memory (the account's rows go with it). */
+  forget(userId: string | number): void;
 }
 
 export function createQuotaStore(sql: SqlDb): QuotaStore {
   return {
     async usage(u, d) {
       return Number(
-        (await sql.get<{ used: number }>('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?', [String(u), d]))
+        (await sql.get<{ used: number }>('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?', [Number(u), d]))
           ?.used ?? 0,
       );
     },
@@ -31,15 +35,17 @@ export function createQuotaStore(sql: SqlDb): QuotaStore {
         `INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?)
          ON CONFLICT (user_id, day) DO UPDATE SET used = chat_quota.used + ? WHERE chat_quota.used + ? <= ?
          RETURNING used`,
-        [String(u), d, cost, cost, cost, limit],
+        [Number(u), d, cost, cost, cost, limit],
       );
       return row !== undefined;
     },
     async refund(u, d, cost) {
       await sql.run(
         'UPDATE chat_quota SET used = CASE WHEN used > ? THEN used - ? ELSE 0 END WHERE user_id = ? AND day = ?',
-        [cost, cost, String(u), d],
+        [cost, cost, Number(u), d],
       );
     },
+    committed: () => Promise.resolve(),
+    forget() {},
   };
 }

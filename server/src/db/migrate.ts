@@ -36,15 +36,26 @@ export function runMigrations(db: DB, migrations: readonly Migration[] = default
   const applied: number[] = [];
   for (const m of ordered) {
     if (isDone.get(m.id) === 1) continue;
-    const ran = db
-      .transaction(() => {
-        if (isDone.get(m.id) === 1) return false;
-        m.up(db);
-        record.run(m.id, m.name, new Date().toISOString());
-        return true;
-      })
-      .immediate();
-    if (ran) applied.push(m.id);
+    // foreign_keys cannot change inside a transaction, so it is switched around it.
+    const keysWereOn = m.rebuildsReferencedTable && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysWereOn) db.pragma('foreign_keys = OFF');
+    try {
+      const ran = db
+        .transaction(() => {
+          if (isDone.get(m.id) === 1) return false;
+          m.up(db);
+          if (m.rebuildsReferencedTable) {
+            const broken = db.pragma('foreign_key_check') as unknown[];
+            if (broken.length) throw new Error(`migration ${m.name}: ${broken.length} rows break a foreign key`);
+          }
+          record.run(m.id, m.name, new Date().toISOString());
+          return true;
+        })
+        .immediate();
+      if (ran) applied.push(m.id);
+    } finally {
+      if (keysWereOn) db.pragma('foreign_keys = ON');
+    }
   }
   return applied;
 }

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { makeTestContext, registerUser } from '../../testing/harness';
 import { ApiError } from './errors';
+import { beginClosing } from './gracefulClose';
 import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
@@ -11,13 +12,58 @@ test('framework failures come back in the envelope, never as a 500', async () =>
   try {
     const cases: { name: string; req: InjectOptions; status: number; code: string }[] = [
       { name: 'unknown route', req: { method: 'GET', url: '/api/nope' }, status: 404, code: 'NOT_FOUND' },
-      { name: 'malformed JSON', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"email":' }, status: 400, code: 'BAD_JSON' },
-      { name: 'prototype poisoning', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1},"email":"a@b.c","password":"x"}' }, status: 400, code: 'BAD_JSON' },
-      { name: 'body too large', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c', password: 'x'.repeat(5000) } }, status: 413, code: 'PAYLOAD_TOO_LARGE' },
-      { name: 'not JSON at all', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' }, status: 400, code: 'BAD_REQUEST' },
-      { name: 'schema violation', req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c' } }, status: 400, code: 'BAD_REQUEST' },
-      { name: 'broken percent-escape in the path', req: { method: 'DELETE', url: '/api/watch/%E0%A4%A' }, status: 400, code: 'BAD_REQUEST' },
-      { name: 'empty JSON body reads as {}', req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: ' ' }, status: 400, code: 'BAD_REQUEST' },
+      {
+        name: 'malformed JSON',
+        req: {
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"email":',
+        },
+        status: 400,
+        code: 'BAD_JSON',
+      },
+      {
+        name: 'prototype poisoning',
+        req: {
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"__proto__":{"x":1},"email":"a@b.c","password":"x"}',
+        },
+        status: 400,
+        code: 'BAD_JSON',
+      },
+      {
+        name: 'body too large',
+        req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c', password: 'x'.repeat(5000) } },
+        status: 413,
+        code: 'PAYLOAD_TOO_LARGE',
+      },
+      {
+        name: 'not JSON at all',
+        req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' },
+        status: 400,
+        code: 'BAD_REQUEST',
+      },
+      {
+        name: 'schema violation',
+        req: { method: 'POST', url: '/api/auth/login', payload: { email: 'a@b.c' } },
+        status: 400,
+        code: 'BAD_REQUEST',
+      },
+      {
+        name: 'broken percent-escape in the path',
+        req: { method: 'DELETE', url: '/api/watch/%E0%A4%A' },
+        status: 400,
+        code: 'BAD_REQUEST',
+      },
+      {
+        name: 'empty JSON body reads as {}',
+        req: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: ' ' },
+        status: 400,
+        code: 'BAD_REQUEST',
+      },
     ];
     for (const c of cases) {
       const res = await t.main.inject(c.req);
@@ -27,7 +73,10 @@ test('framework failures come back in the envelope, never as a 500', async () =>
       assert.equal(body.code, c.code, c.name);
       assert.match(body.error, /[\u4e00-\u9fff]/, `${c.name}: error is Chinese`);
     }
-    assert.match((await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: {} })).json().error, /^请求参数无效/);
+    assert.match(
+      (await t.main.inject({ method: 'POST', url: '/api/auth/login', payload: {} })).json().error,
+      /^请求参数无效/,
+    );
     assert.equal((await t.engine.inject({ method: 'GET', url: '/api/nope' })).json().error, '接口不存在');
   } finally {
     await t.close();
@@ -37,8 +86,12 @@ test('framework failures come back in the envelope, never as a 500', async () =>
 test('ApiError keeps its status and code; a real bug is a bare 500 without its stack', async () => {
   const t = await makeTestContext();
   try {
-    t.main.get('/t/api-error', async () => { throw new ApiError(403, 'FORBIDDEN', '无权访问'); });
-    t.main.get('/t/bug', async () => { throw new Error('secret internals'); });
+    t.main.get('/t/api-error', async () => {
+      throw new ApiError(403, 'FORBIDDEN', '无权访问');
+    });
+    t.main.get('/t/bug', async () => {
+      throw new Error('secret internals');
+    });
     const a = await t.main.inject({ method: 'GET', url: '/t/api-error' });
     assert.equal(a.statusCode, 403);
     assert.deepEqual(a.json(), { ok: false, error: '无权访问', code: 'FORBIDDEN' });
@@ -57,13 +110,18 @@ test('CORS answers the app origins with the app headers and refuses others', asy
       t.main.inject({
         method: 'OPTIONS',
         url: '/api/auth/me',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-client,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,x-client,content-type',
+        },
       });
     for (const origin of ['http://localhost:8080', 'http://127.0.0.1:19006', 'http://192.168.1.20:8080']) {
       const res = await pre(origin);
       assert.equal(res.headers['access-control-allow-origin'], origin, origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-      for (const h of ['authorization', 'content-type', 'x-client', 'accept', 'x-api-key']) assert.ok(allowed.includes(h), h);
+      for (const h of ['authorization', 'content-type', 'x-client', 'accept', 'x-api-key'])
+        assert.ok(allowed.includes(h), h);
     }
     for (const origin of ['https://evil.example', 'http://192.168.1.20:9999']) {
       assert.equal((await pre(origin)).headers['access-control-allow-origin'], undefined, origin);
@@ -75,11 +133,20 @@ test('CORS answers the app origins with the app headers and refuses others', asy
 
 test('one log line per request, with no password or token in it', async () => {
   const lines: string[] = [];
-  const sink = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb(); } });
+  const sink = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk));
+      cb();
+    },
+  });
   const t = await makeTestContext({ logLevel: 'info' }, {}, createLogger({ logLevel: 'info' }, sink));
   try {
     const u = await registerUser(t.main, { password: 'hunter2-very-secret' });
-    await t.main.inject({ method: 'GET', url: '/api/auth/me?token=leaky', headers: { authorization: `Bearer ${u.token}` } });
+    await t.main.inject({
+      method: 'GET',
+      url: '/api/auth/me?token=leaky',
+      headers: { authorization: `Bearer ${u.token}` },
+    });
     t.ctx.log.info({ password: 'hunter2-very-secret', nested: { token: u.token } }, 'careless');
     await new Promise((r) => setImmediate(r));
     const requests = lines.filter((l) => JSON.parse(l).msg === 'request');
@@ -91,7 +158,10 @@ test('one log line per request, with no password or token in it', async () => {
   } finally {
     await t.close();
   }
-  assert.equal(safeUrl('/api/x?code=600000&apiKey=abc&token=t1'), '/api/x?code=600000&apiKey=[redacted]&token=[redacted]');
+  assert.equal(
+    safeUrl('/api/x?code=600000&apiKey=abc&token=t1'),
+    '/api/x?code=600000&apiKey=[redacted]&token=[redacted]',
+  );
 });
 
 test('the web app serves its files, falls back to index.html for app routes, and says when it is not built', async () => {
@@ -137,7 +207,10 @@ test('the web app sends the compressed copies a browser accepts, with cache life
   const { finishWebBuild } = await import('../../../scripts/web-finish.mjs');
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
   const js = 'console.log("velmora");\n'.repeat(200);
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body></body></html>');
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><html><head><title>Velmora</title></head><body></body></html>',
+  );
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'AppRoot-0123abcd.js'), js);
   fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
@@ -184,7 +257,9 @@ test('the web app sends the compressed copies a browser accepts, with cache life
   }
 });
 
-test('closing finishes the request in flight, refuses new ones and runs the shutdown hooks', async () => {
+test('closing: replies in flight finish with Connection: close and their sockets end, half-sent requests get a clear error, hooks run', async () => {
+  const http = await import('node:http');
+  const net = await import('node:net');
   const t = await makeTestContext();
   try {
     let hookRan = false;
@@ -195,19 +270,68 @@ test('closing finishes the request in flight, refuses new ones and runs the shut
       await new Promise((r) => setTimeout(r, 300));
       return { ok: true, data: 'done' };
     });
+    // a reply the route writes itself, as the event streams do
+    t.main.get('/t/raw', async (_req, reply) => {
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'text/plain' });
+      reply.raw.write('part ');
+      await new Promise((r) => setTimeout(r, 300));
+      reply.raw.end('end');
+    });
     await t.main.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.main.server.address() as { port: number };
-    const inFlight = fetch(`http://127.0.0.1:${port}/t/slow`).then(async (r) => [r.status, await r.json()] as const);
-    await new Promise((r) => setTimeout(r, 50));
+    const agent = new http.Agent({ keepAlive: true });
+    // each answer with its headers and whether the server ended the socket afterwards
+    const ask = (path: string) =>
+      new Promise<{ status: number; connection?: string; body: string; socketEnded: Promise<void> }>(
+        (resolve, reject) => {
+          const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
+            const socketEnded = new Promise<void>((r) => res.socket.once('close', () => r()));
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, connection: res.headers.connection, body, socketEnded }),
+            );
+          });
+          req.on('error', reject);
+        },
+      );
+    const slow = ask('/t/slow');
+    const raw = ask('/t/raw');
+    // headers and half of a body, the rest never sent
+    const half = net.connect(port, '127.0.0.1');
+    let halfAnswer = '';
+    half.on('data', (d) => (halfAnswer += d.toString()));
+    const halfClosed = new Promise((r) => half.once('close', r));
+    half.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    );
+    await new Promise((r) => setTimeout(r, 80));
+
+    // the stop's first step: requests that arrive from now on get a clear 503 and their connection ends
+    beginClosing(t.main);
+    const late = await ask('/api/health');
+    assert.deepEqual([late.status, JSON.parse(late.body).code, late.connection], [503, 'SHUTTING_DOWN', 'close']);
+    await late.socketEnded;
+
     const closing = t.main.close();
     await t.ctx.beginShutdown();
     assert.ok(hookRan);
     assert.ok(t.ctx.shutdownSignal.aborted);
-    const [status, body] = await inFlight;
-    assert.equal(status, 200);
-    assert.equal(body.data, 'done');
+
+    const a = await slow;
+    assert.deepEqual([a.status, JSON.parse(a.body).data, a.connection], [200, 'done', 'close']);
+    const b = await raw;
+    assert.deepEqual([b.status, b.body], [200, 'part end']);
+    await Promise.all([a.socketEnded, b.socketEnded]);
+    await halfClosed;
+    assert.match(halfAnswer, /^HTTP\/1.1 503/);
+    assert.match(halfAnswer, /connection: close/i);
+    assert.ok(halfAnswer.includes('"code":"SHUTTING_DOWN"'), halfAnswer);
+    // close resolves once those sockets are gone, not after the keep-alive time-out
     await closing;
     await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
+    agent.destroy();
   } finally {
     await t.close();
   }

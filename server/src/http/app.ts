@@ -6,6 +6,8 @@ import type { AppContext } from '../context';
 import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
+import { installFiniteNumbers } from './finiteNumbers';
+import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from './logging';
 
@@ -27,10 +29,13 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     forceCloseConnections: 'idle',
     // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
     frameworkErrors: (_error, _req, reply) => {
-      (reply as unknown as { code(n: number): { send(b: unknown): void } }).code(400).send(fail('BAD_REQUEST', '请求地址无效'));
+      (reply as unknown as { code(n: number): { send(b: unknown): void } })
+        .code(400)
+        .send(fail('BAD_REQUEST', '请求地址无效'));
     },
   };
   const app = Fastify(options) as unknown as FastifyInstance;
+  installGracefulClose(app);
 
   // One line per request, written when the reply is done; secret query values blanked.
   const writeLine = requestLineWriter(ctx.log, name);
@@ -44,7 +49,9 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
 function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyInstance {
   const app = baseApp(ctx, name);
   installErrorHandling(app);
+  installFiniteNumbers(app);
   installCors(app, ctx.settings);
+  app.addHook('onRequest', ctx.auth.refuseEndedSessions);
 
   // The app sends "Content-Type: application/json" on body-less requests too (GET, DELETE),
   // so an empty JSON body reads as {} instead of failing.
@@ -59,7 +66,9 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
   });
 
   // `leader`: whether this instance does the work that must happen once (always, on the embedded database)
-  app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now(), leader: ctx.cluster.isLeader() }));
+  app.get('/api/health', async () =>
+    ok({ status: 'ok', service: name, time: ctx.clock.now(), leader: ctx.cluster.isLeader() }),
+  );
   for (const mod of routes) {
     void app.register(async (instance) => {
       await mod(instance, ctx);

@@ -66,3 +66,19 @@ export function makeTtlCache<T>(ttlMs: number, now: () => number, make: () => T)
     return value;
   };
 }
+
+/**
+ * Serialised replies of values that a service caches and hands out again as the same object (the
+ * trend service's results): while the object is the same, so are the bytes sent.
+ */
+export function makeIdentityCache(): <T extends object>(value: T, wrap: (v: T) => unknown) => CachedBody {
+  const bodies = new WeakMap<object, CachedBody>();
+  return (value, wrap) => {
+    let body = bodies.get(value);
+    if (body === undefined) {
+      body = jsonBody(wrap(value));
+      bodies.set(value, body);
+    }
+    return body;
+  };
+}

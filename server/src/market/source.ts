@@ -104,7 +104,12 @@ export interface SentimentDayInfo {
 
 export interface ConceptHeatInfo {
   name: string;
+  /** The ranking score: the shown session's heat, with the two weeks before it as a small part. */
   heatScore: number;
+  /** The shown session's heat alone. */
+  sessionHeat: number;
+  /** The heat of the last 14 sessions, each weighted 0.85 per session of age: the two-week picture. */
+  twoWeekHeat: number;
   streak: number;
   changePct: number;
   changeStr: string;
@@ -297,7 +302,8 @@ export interface CoreStockInfo {
   amountYi: number;
 }
 
-export type MarketEventKind = 'session_open' | 'session_close' | 'limit_up_wave' | 'concept_move' | 'index_turn' | 'high_board';
+export type MarketEventKind =
+  'session_open' | 'session_close' | 'limit_up_wave' | 'concept_move' | 'index_turn' | 'high_board';
 
 export interface MarketEventInfo {
   /** Stable id: same seed, same event, same id. */
@@ -370,4 +376,6 @@ export interface MarketSource {
   events(opts?: { sinceTs?: number; limit?: number }): MarketEventInfo[];
   /** Changes whenever the shown market minute changes; use it as a cache key. */
   version(): string;
+  /** The same market as it stood at an earlier instant; absent where the source keeps no history. */
+  atTime?(ms: number): MarketSource;
 }

@@ -1,7 +1,7 @@
 // The Chinese market wire: one news item per market event (limit-up waves, concept
 // moves, index turns, high boards, the open and the close).
 import type { LimitUpStockInfo, MarketEventInfo } from '../market/source';
-import type { RawNews } from './types';
+import type { NewsFigure, RawNews } from './types';
 
 const SOURCE: Record<MarketEventInfo['kind'], string> = {
   session_open: 'Velmora 盘面快讯',
@@ -44,6 +44,50 @@ function strengthOf(e: MarketEventInfo): number {
   }
 }
 
+const signedPct = (v: number) => `${v > 0 ? '+' : ''}${v.toFixed(2)}%`;
+
+/** The figures an event's item cites, as its page lists them. */
+function figuresOf(e: MarketEventInfo): NewsFigure[] {
+  const at = { label: '时间', value: `${e.tradingDay} ${e.time}` };
+  switch (e.kind) {
+    case 'session_open':
+      return [{ label: '上证指数开盘', value: signedPct(e.magnitude) }, at];
+    case 'session_close':
+      return [{ label: '上证指数收盘', value: signedPct(e.magnitude) }, at];
+    case 'index_turn':
+      return [{ label: '上证指数涨跌幅', value: signedPct(e.magnitude) }, at];
+    case 'concept_move':
+      return [{ label: `${e.concept ?? '板块'}平均涨跌幅`, value: signedPct(e.magnitude) }, at];
+    case 'limit_up_wave':
+      return [
+        { label: '10 分钟内封板', value: `${e.magnitude} 只` },
+        ...(e.codes?.length ? [{ label: '封板个股代码', value: e.codes.join('、') }] : []),
+        at,
+      ];
+    case 'high_board':
+      return [
+        { label: '连续涨停', value: `${e.magnitude} 个交易日` },
+        ...(e.codes?.length ? [{ label: '股票代码', value: e.codes[0] }] : []),
+        at,
+      ];
+    default:
+      return [at];
+  }
+}
+
+function bodyOf(e: MarketEventInfo): string {
+  const lead = `${e.tradingDay} ${e.time}(北京时间),${e.detail.replace(/[。.]$/, '')}。`;
+  const why: Record<MarketEventInfo['kind'], string> = {
+    session_open: '开盘方向反映隔夜消息与集合竞价的资金态度,早盘半小时的量能决定其能否延续。',
+    session_close: '收盘数据汇总全天涨跌家数与成交额,是次日情绪判断的起点。',
+    index_turn: '指数在平盘附近反复,说明多空分歧加大,可结合涨跌家数判断转向是否有广度配合。',
+    concept_move: `${e.concept ?? '该'}板块出现集中异动,关注板块内是否有涨停个股带动梯队。`,
+    limit_up_wave: `${e.concept ?? '该'}方向短时间内多股封板,资金合力明显,后续看龙头能否晋级。`,
+    high_board: '连板高度代表市场的空间高度,高位股的分歧与承接影响短线情绪。',
+  };
+  return `${lead}${why[e.kind] ?? ''}`;
+}
+
 export function marketWireItems(events: MarketEventInfo[]): RawNews[] {
   return events.map((e) => ({
     id: `mw-${e.id}`,
@@ -56,6 +100,8 @@ export function marketWireItems(events: MarketEventInfo[]): RawNews[] {
     tags: e.concept ? [e.concept] : [],
     breaking: isStrongEvent(e),
     strength: strengthOf(e),
+    body: bodyOf(e),
+    figures: figuresOf(e),
   }));
 }
 
@@ -78,9 +124,21 @@ export function limitUpItems(tradingDay: string, stocks: LimitUpStockInfo[], now
       region: 'CN',
       lang: 'zh',
       summary: `${s.name}封涨停,成交 ${s.amountYi.toFixed(2)} 亿,换手 ${s.turnover.toFixed(1)}%,所属概念:${s.reason_tags.join('、') || '—'}`,
+      body:
+        `${tradingDay} ${s.first_time}(北京时间),${s.name}(${s.code})首次封住涨停,${s.board_days >= 2 ? `连续第 ${s.board_days} 个交易日涨停` : '开盘即一字涨停'}。` +
+        `截至发稿成交 ${s.amountYi.toFixed(2)} 亿元,换手率 ${s.turnover.toFixed(1)}%${s.open_times > 0 ? `,盘中开板 ${s.open_times} 次后回封` : ',封板后暂未开板'}。` +
+        `所属概念:${s.reason_tags.join('、') || '—'}。`,
+      figures: [
+        { label: '连板数', value: `${s.board_days} 板` },
+        { label: '首次封板', value: s.first_time },
+        { label: '成交额', value: `${s.amountYi.toFixed(2)} 亿元` },
+        { label: '换手率', value: `${s.turnover.toFixed(1)}%` },
+        { label: '开板次数', value: `${s.open_times} 次` },
+      ],
       tags: s.reason_tags.slice(0, 3),
       sentiment: 'bull',
-      breaking: s.board_days >= 5,
+      // a 5-board stock is breaking news through its high-board event already: one event, one item
+      breaking: false,
       strength: Math.min(1, 0.3 + s.board_days / 8),
     });
   }

@@ -45,7 +45,10 @@ export function createNarrativeStore(sql: SqlDb): NarrativeStore {
       return row !== undefined;
     },
     async add(n) {
-      await sql.run('INSERT INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)]);
+      await sql.run(
+        'INSERT INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)],
+      );
       known.set(n.id, n.ts);
     },
     async recent(now, limit) {
@@ -95,7 +98,13 @@ export async function catchUpNarratives(opts: {
       const id = `${new Date(day * 86_400_000).toISOString().slice(0, 10)}-${time.replace(':', '')}`;
       if (await store.has(id)) continue;
       const live = now - ts < 15 * 60_000;
-      const n = composeNarrative(id, time, ts, opts.events.filter((e) => e.ts > from && e.ts <= ts), live ? opts.market : null);
+      const n = composeNarrative(
+        id,
+        time,
+        ts,
+        opts.events.filter((e) => e.ts > from && e.ts <= ts),
+        live ? opts.market : null,
+      );
       if (!n) continue;
       await store.add(n);
       written.push(n);
@@ -114,12 +123,26 @@ const KIND_WORD: Record<string, string> = {
   session_close: '收盘',
 };
 
-export function composeNarrative(id: string, time: string, ts: number, events: MarketEventInfo[], market: MarketView | null): Narrative | null {
-  const ranked = [...events].sort((a, b) => Number(isStrongEvent(b)) - Number(isStrongEvent(a)) || Math.abs(b.magnitude) - Math.abs(a.magnitude));
+export function composeNarrative(
+  id: string,
+  time: string,
+  ts: number,
+  events: MarketEventInfo[],
+  market: MarketView | null,
+): Narrative | null {
+  const ranked = [...events].sort(
+    (a, b) => Number(isStrongEvent(b)) - Number(isStrongEvent(a)) || Math.abs(b.magnitude) - Math.abs(a.magnitude),
+  );
   const concepts = new Set<string>();
   for (const e of ranked) if (e.concept) concepts.add(e.concept);
   const parts: string[] = [];
-  if (ranked.length) parts.push(ranked.slice(0, 3).map((e) => e.title.replace(/[。.]$/, '')).join(';') + '。');
+  if (ranked.length)
+    parts.push(
+      ranked
+        .slice(0, 3)
+        .map((e) => e.title.replace(/[。.]$/, ''))
+        .join(';') + '。',
+    );
   if (market) {
     const ov = market.overview();
     const top = market.concepts().slice(0, 3);
@@ -127,20 +150,37 @@ export function composeNarrative(id: string, time: string, ts: number, events: M
     const high = market.ladder()[0];
     parts.push(
       `当前涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家,${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}领涨` +
-        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') + '。',
+        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') +
+        '。',
     );
-    parts.push(ov.sentiment >= 60 ? '情绪偏暖,资金围绕主线前排接力。' : ov.sentiment <= 40 ? '情绪偏弱,注意高位股补跌。' : '情绪中性,轮动较快,宜聚焦有梯队的方向。');
+    parts.push(
+      ov.sentiment >= 60
+        ? '情绪偏暖,资金围绕主线前排接力。'
+        : ov.sentiment <= 40
+          ? '情绪偏弱,注意高位股补跌。'
+          : '情绪中性,轮动较快,宜聚焦有梯队的方向。',
+    );
   }
   if (parts.length === 0) return null;
   const lead = ranked[0];
   const focus = [...concepts][0];
-  const headline = lead ? `${lead.concept ?? focus ?? '盘面'}${KIND_WORD[lead.kind] ?? '异动'}` : `${focus ?? '盘面'}持续活跃`;
-  return { id, title: `${time} ${headline}`, content: parts.join(''), created_at: new Date(ts).toISOString(), ts, concepts: [...concepts].slice(0, 5) };
+  const headline = lead
+    ? `${lead.concept ?? focus ?? '盘面'}${KIND_WORD[lead.kind] ?? '异动'}`
+    : `${focus ?? '盘面'}持续活跃`;
+  return {
+    id,
+    title: `${time} ${headline}`,
+    content: parts.join(''),
+    created_at: new Date(ts).toISOString(),
+    ts,
+    concepts: [...concepts].slice(0, 5),
+  };
 }
 
-export function alertsFrom(events: MarketEventInfo[], now: number, limit = 10) {
+/** Strong events of the shown session (`tradingDay`: the current one, or the last before the open), newest first. */
+export function alertsFrom(events: MarketEventInfo[], now: number, tradingDay: string, limit = 10) {
   return events
-    .filter((e) => e.ts <= now && e.ts > now - NARRATIVE_KEEP_MS && isStrongEvent(e))
+    .filter((e) => e.ts <= now && e.tradingDay === tradingDay && isStrongEvent(e))
     .sort((a, b) => b.ts - a.ts)
     .slice(0, limit)
     .map((e) => ({

@@ -19,6 +19,9 @@ export interface NewsRow {
   attention: number;
   breaking: number;
   summary: string | null;
+  title_zh: string | null;
+  body: string | null;
+  figures: string | null;
   created_at: number;
 }
 
@@ -30,13 +33,15 @@ export interface NewsRepo {
   /** Inserts in one transaction; gives the ids that were new (a known id or headline is skipped). */
   insert(rows: NewsRow[]): Promise<Set<string>>;
   bump(id: string): Promise<void>;
+  /** Adds each count to its item's attention, in one transaction. */
+  bumpMany(batch: Array<[string, number]>): Promise<void>;
   /** Every item that has drawn attention, with its count. */
   attention(sincePubTime: number): Promise<Map<string, number>>;
   prune(beforePubTime: number): Promise<void>;
 }
 
 const COLUMNS =
-  'id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, created_at';
+  'id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, title_zh, body, figures, created_at';
 
 export function createNewsRepo(sql: SqlDb): NewsRepo {
   const seq = sql.kind === 'pg' ? 'seq' : 'rowid';
@@ -60,7 +65,7 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
         const added = new Set<string>();
         for (const r of rows) {
           const got = await q.get<{ id: string }>(
-            `INSERT INTO news (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
+            `INSERT INTO news (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
             [
               r.id,
               r.dedup,
@@ -77,12 +82,20 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
               r.attention,
               r.breaking,
               r.summary,
+              r.title_zh,
+              r.body,
+              r.figures,
               r.created_at,
             ],
           );
           if (got) added.add(got.id);
         }
         return added;
+      });
+    },
+    bumpMany(batch) {
+      return sql.tx(async (q) => {
+        for (const [id, k] of batch) await q.run('UPDATE news SET attention = attention + ? WHERE id = ?', [k, id]);
       });
     },
     async bump(id) {

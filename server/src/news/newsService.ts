@@ -17,11 +17,14 @@ import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
 import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
 import { buildScan, type ScanReport } from './scan';
+import { fromMarketSource } from '../ai/marketAdapter';
+import { epochOfTradingMinute } from '../market/tradingTime';
 import { groupTopics, type Topic } from './topics';
 import { createTrendService } from './trends';
 import { glossaryTranslate } from './translate';
 import { isChinese } from './tagging';
 import type { NewsItemOut } from './types';
+import { pageUrl } from './newsLinks';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
@@ -32,7 +35,9 @@ const SYNC_FALLBACK_MS = 5000;
 /** How often the leader of several instances does the work on its own. */
 const LEADER_EVERY_MS = 1000;
 
-export type TranslateResult = { ok: true; translated: string; engine: string; partial: boolean } | { ok: false; status: number; code: string; error: string };
+export type TranslateResult =
+  | { ok: true; translated: string; engine: string; partial: boolean }
+  | { ok: false; status: number; code: string; error: string };
 
 export interface NewsServiceDeps {
   sql: SqlDb;
@@ -50,7 +55,9 @@ export interface NewsServiceDeps {
 
 export function createNewsService(deps: NewsServiceDeps) {
   const { sql, cluster, now, market, view } = deps;
-  const store: NewsStore = createNewsStore(createNewsRepo(sql), () => market.conceptNames());
+  const store: NewsStore = createNewsStore(createNewsRepo(sql), () => market.conceptNames(), {
+    shownSession: () => market.status().tradingDay,
+  });
   const narratives = createNarrativeStore(sql);
   const announcements = createAnnouncementStore(sql);
   const scans = createScanStore(sql);
@@ -84,7 +91,12 @@ export function createNewsService(deps: NewsServiceDeps) {
     const t = now();
     // Looked at most once a second of clock time: the market moves once a minute, and a
     // second is fine grain for the wires. A pinned clock is looked at again when the market moves.
-    if (t >= lastTickClock && t - lastTickClock < 1000 && (t !== lastTickClock || market.version() === lastMarketVersion)) return;
+    if (
+      t >= lastTickClock &&
+      t - lastTickClock < 1000 &&
+      (t !== lastTickClock || market.version() === lastMarketVersion)
+    )
+      return;
     lastMarketVersion = market.version();
     const version = `${lastMarketVersion}|${market.status().time}`;
     lastTickClock = t;
@@ -128,10 +140,25 @@ export function createNewsService(deps: NewsServiceDeps) {
     const key = `${status.tradingDay}:${status.phase}`;
     if (key === reportsAt) return;
     const t = now();
-    if (COMPLETE_PHASES.has(status.phase) && !(await scans.has(status.tradingDay))) {
-      await scans.put(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    if (COMPLETE_PHASES.has(status.phase)) {
+      if (!(await scans.has(status.tradingDay)))
+        await scans.put(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+    } else {
+      // During a session the last closed one is yesterday's: a server that was not running at its
+      // close (a fresh database, say) writes that scan from the market as it stood at 15:05.
+      const prev = market.previousLimitStats().date;
+      if (prev && market.atTime && !(await scans.has(prev))) {
+        const at = epochOfTradingMinute(Math.round(Date.parse(`${prev}T00:00:00Z`) / 86_400_000), 240) + 5 * 60_000;
+        if (at < t) await scans.put(prev, at, JSON.stringify(buildScan(fromMarketSource(market.atTime(at)), at)));
+      }
     }
-    await catchUpAnnouncements({ store: announcements, now: t, market: view, sentiment: market.sentimentHistory(10), history: view.limitUpHistory(6) });
+    await catchUpAnnouncements({
+      store: announcements,
+      now: t,
+      market: view,
+      sentiment: market.sentimentHistory(10),
+      history: view.limitUpHistory(6),
+    });
     reportsAt = key;
   }
 
@@ -204,20 +231,50 @@ export function createNewsService(deps: NewsServiceDeps) {
       for (const t of timers) clearInterval(t);
       timers = [];
     },
-    listJson: async (limit: number) => (await fresh(), store.listJson(limit, now())),
-    list: async (limit: number) => (await fresh(), store.list(limit, now())),
-    search: async (q: string, limit: number) => (await fresh(), store.search(q, limit, now())),
+    /** `origin`: where the client reached the service, for the links of items the service writes itself. */
+    listJson: async (limit: number, origin?: string) => (await fresh(), store.listJson(limit, now(), origin)),
+    list: async (limit: number, origin?: string) => (await fresh(), store.list(limit, now(), origin)),
+    search: async (q: string, limit: number, origin?: string) => (await fresh(), store.search(q, limit, now(), origin)),
     /** The search as the store holds it now, without a round of work first (the AI tools). */
     searchNow: (q: string, limit: number) => store.search(q, limit, now()),
-    byTopic: async (key: string, limit: number) => (await fresh(), store.byTopic(key, limit, now())),
+    byTopic: async (key: string, limit: number, origin?: string) => (
+      await fresh(),
+      store.byTopic(key, limit, now(), origin)
+    ),
+    /** The envelope of a search or topic list, as JSON text. */
+    searchJson: async (q: string, limit: number, origin?: string) => (
+      await fresh(),
+      `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`
+    ),
+    byTopicJson: async (key: string, limit: number, origin?: string) => (
+      await fresh(),
+      `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`
+    ),
+    /** One item for its readable page, or null when it is unknown (or gone). */
+    page: async (id: string) => (await fresh(), store.get(id) ?? null),
     narratives: async (limit: number) => (await fresh(), narratives.recent(now(), limit)),
-    alerts: async () => (await fresh(), alertsFrom(market.events(), now())),
+    async alerts() {
+      await fresh();
+      // The banner shows the list's breaking items first, then these alerts: an event whose
+      // breaking item the feed (its first 80 items) already carries is not repeated here.
+      const t = now();
+      const carried = new Set(
+        store
+          .list(80, t)
+          .filter((n) => n.breaking)
+          .map((n) => n.id),
+      );
+      return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
+    },
     async announcements(limit: number) {
       await fresh();
       await reports();
       return announcements.list(now(), limit);
     },
-    async latestScan(): Promise<({ ok: true } & ScanReport) | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } }> {
+    async latestScan(): Promise<
+      | ({ ok: true } & ScanReport)
+      | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } }
+    > {
       await fresh();
       await reports();
       const body = await scans.latest();
@@ -229,24 +286,35 @@ export function createNewsService(deps: NewsServiceDeps) {
         meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
       };
     },
-    async topics(refresh = false): Promise<Topic[]> {
+    async topics(refresh = false, origin?: string): Promise<Topic[]> {
       await fresh();
       const t = now();
-      if (!refresh && topicCache && Math.abs(t - topicCache.at) < TOPIC_TTL) return topicCache.topics;
-      const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
-      const topics = groupTopics(recent);
-      topicCache = { at: t, gen: 0, topics };
-      return topics;
+      if (refresh || !topicCache || Math.abs(t - topicCache.at) >= TOPIC_TTL) {
+        const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
+        topicCache = { at: t, gen: 0, topics: groupTopics(recent) };
+      }
+      const topics = topicCache.topics;
+      if (!origin) return topics;
+      return topics.map((tp) => ({
+        ...tp,
+        relatedNews: tp.relatedNews.map((n) => (n.url ? n : { ...n, url: pageUrl(origin, n.id) })),
+      }));
     },
     async focus() {
       await fresh();
       const counts = new Map<string, number>();
-      for (const n of await narratives.recent(now(), 50)) for (const c of n.concepts) counts.set(c, (counts.get(c) ?? 0) + 1);
+      for (const n of await narratives.recent(now(), 50))
+        for (const c of n.concepts) counts.set(c, (counts.get(c) ?? 0) + 1);
       const heat = new Map(view.concepts().map((c) => [c.name, c]));
       return [...counts.entries()]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 10)
-        .map(([name, mentions]) => ({ name, mentions, heat: Math.round(heat.get(name)?.heat ?? 0), changePct: heat.get(name)?.pct ?? 0 }));
+        .map(([name, mentions]) => ({
+          name,
+          mentions,
+          heat: Math.round(heat.get(name)?.heat ?? 0),
+          changePct: heat.get(name)?.pct ?? 0,
+        }));
     },
     discover: async () => (await fresh(), trends.discover()),
     timeline: async (concept: string) => (await fresh(), trends.timeline(concept)),
@@ -256,8 +324,9 @@ export function createNewsService(deps: NewsServiceDeps) {
       const n = store.findByTitle(title);
       if (!n) return;
       try {
-        await store.touch(n.id);
-        if (cluster.shared) await cluster.publish('news', 'attention');
+        // the count reaches the database within a second (the store batches it); then the others hear of it
+        store.touch(n.id);
+        if (cluster.shared) setTimeout(() => void cluster.publish('news', 'attention').catch(() => undefined), 1100).unref();
       } catch (err) {
         deps.log.warn({ err: (err as Error).message }, 'attention not stored');
       }
@@ -277,8 +346,14 @@ export function createNewsService(deps: NewsServiceDeps) {
       }
       const g = glossaryTranslate(t);
       if (g.complete) return { ok: true, translated: g.translated, engine: 'glossary', partial: false };
-      if (g.coverage >= 0.6) return { ok: true, translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true };
-      return { ok: false, status: 422, code: 'TRANSLATE_UNAVAILABLE', error: '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试' };
+      if (g.coverage >= 0.6)
+        return { ok: true, translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true };
+      return {
+        ok: false,
+        status: 422,
+        code: 'TRANSLATE_UNAVAILABLE',
+        error: '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试',
+      };
     },
   };
 }

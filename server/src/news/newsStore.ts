@@ -1,16 +1,25 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
-// scored, kept in the database and mirrored in memory for the hot read paths.
+// scored, kept in SQLite and mirrored in memory for the hot read paths. Search, topic
+// and title look-ups go through indexes, so their cost follows the matches, not the store.
 import { gzipSync } from 'node:zlib';
+import type { NewsRepo, NewsRow } from './newsRepo';
 import { heatAt } from './heat';
-import { rowToRecord, type NewsRepo } from './newsRepo';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
-import type { NewsItemOut, NewsRecord, RawNews } from './types';
+import type { NewsFigure, NewsItemOut, NewsRecord, RawNews } from './types';
 import { hashText } from '../market/rng';
+import { createTextIndex } from './textIndex';
+import { pageUrl } from './newsLinks';
+import { chinaDateKey } from '../clock';
 
 const KEEP_MS = 7 * 86_400_000;
+/** An item dated up to a minute ahead of the clock is shown (feeds' clocks drift). */
+const AHEAD_MS = 60_000;
 
 export function dedupKey(title: string): string {
-  return title.toLowerCase().replace(/[\s\p{P}\p{S}]+/gu, '').slice(0, 120);
+  return title
+    .toLowerCase()
+    .replace(/[\s\p{P}\p{S}]+/gu, '')
+    .slice(0, 120);
 }
 
 export interface NewsStore {
@@ -22,51 +31,231 @@ export interface NewsStore {
   /** Reads what other instances wrote since the last look (new items; attention when `attention`). */
   sync(opts?: { attention?: boolean }): Promise<void>;
   all(): readonly NewsRecord[];
-  list(limit: number, now: number): NewsItemOut[];
+  /** `origin` ("http://host:port") gives items without a source link the address of their own page. */
+  list(limit: number, now: number, origin?: string): NewsItemOut[];
   /** The list as the envelope's JSON bytes (and gzipped), rebuilt at most once per `ttlMs` of clock time or after a change. */
-  listJson(limit: number, now: number): { json: Buffer; gzip: Buffer };
-  search(q: string, limit: number, now: number): NewsItemOut[];
-  byTopic(key: string, limit: number, now: number): NewsItemOut[];
+  listJson(limit: number, now: number, origin?: string): { json: Buffer; gzip: Buffer };
+  search(q: string, limit: number, now: number, origin?: string): NewsItemOut[];
+  byTopic(key: string, limit: number, now: number, origin?: string): NewsItemOut[];
+  /** The same lists as the JSON text of an array, without summaries, each item's text reused within `ttlMs`. */
+  searchJson(q: string, limit: number, now: number, origin?: string): string;
+  byTopicJson(key: string, limit: number, now: number, origin?: string): string;
   findByTitle(title: string): NewsRecord | undefined;
+  get(id: string): NewsRecord | undefined;
   /** A translation or a summary was asked for: the item draws attention. */
-  touch(id: string): Promise<void>;
-  out(n: NewsRecord, now: number): NewsItemOut;
+  touch(id: string): void;
+  out(n: NewsRecord, now: number, origin?: string): NewsItemOut;
   size(): number;
 }
 
-export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly string[], opts: { ttlMs?: number } = {}): NewsStore {
-  const ttl = opts.ttlMs ?? 2000;
-  const items: NewsRecord[] = [];
-  const byId = new Map<string, NewsRecord>();
-  const byDedup = new Set<string>();
-  let cursor = 0;
-  let generation = 0;
-  const cache = new Map<number, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
+/** `[a, b)` ordering of the feed: hotter first, then newer. */
+type Scored = { n: NewsRecord; heat: number };
+const hotterFirst = (a: Scored, b: Scored) => b.heat - a.heat || b.n.pubTime - a.n.pubTime;
 
-  const keep = (rec: NewsRecord) => {
-    byDedup.add(dedupKey(rec.title));
-    byId.set(rec.id, rec);
-    items.push(rec);
-  };
-  const dropOlderThan = (oldest: number) => {
-    for (let i = items.length - 1; i >= 0; i--) {
-      if (items[i].pubTime < oldest) {
-        // the headline stays known, so a feed that still carries it does not bring it back
-        byId.delete(items[i].id);
-        items.splice(i, 1);
-      }
+/** The best `limit` of `items` under `before` (a stable order), without sorting them all. */
+function topK<T>(items: Iterable<T>, limit: number, before: (a: T, b: T) => number): T[] {
+  const top: T[] = [];
+  if (limit <= 0) return top;
+  for (const x of items) {
+    if (top.length === limit && before(x, top[limit - 1]) >= 0) continue;
+    let i = top.length === limit ? limit - 1 : top.length;
+    while (i > 0 && before(x, top[i - 1]) < 0) i--;
+    top.splice(i, 0, x);
+    if (top.length > limit) top.pop();
+  }
+  return top;
+}
+
+function parseJson<T>(v: unknown, ok: (x: unknown) => x is T): T | undefined {
+  if (v == null) return undefined;
+  try {
+    const x = JSON.parse(String(v)) as unknown;
+    return ok(x) ? x : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isTags = (x: unknown): x is string[] => Array.isArray(x);
+const isFigures = (x: unknown): x is NewsFigure[] =>
+  Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
+
+export interface NewsStoreOptions {
+  ttlMs?: number;
+  /** The trading day the market shows ("2026-12-23": the current session, or the last one before the open). */
+  shownSession?: () => string;
+}
+
+export function createNewsStore(
+  repo: NewsRepo,
+  conceptNames: () => readonly string[],
+  opts: NewsStoreOptions = {},
+): NewsStore {
+  const ttl = opts.ttlMs ?? 2000;
+  // Breaking news is news of the shown session only: yesterday's event is no longer breaking once today's session opens.
+  let sessionAt = NaN;
+  let session = '';
+  const shownSession = (now: number) => {
+    if (!opts.shownSession) return null;
+    if (now !== sessionAt) {
+      session = opts.shownSession();
+      sessionAt = now;
     }
+    return session;
   };
-  const ready = repo.recent(5000).then(({ rows, cursor: c }) => {
-    for (const r of rows) keep(rowToRecord(r));
+  const breakingAt = (n: NewsRecord, now: number) => {
+    if (!n.breaking) return false;
+    const day = shownSession(now);
+    return day === null || chinaDateKey(n.pubTime) === day;
+  };
+  const pendingAttention = new Map<string, number>();
+  let lastFlush = 0;
+  let flushTimer: NodeJS.Timeout | null = null;
+  const flushAttention = (t: number) => {
+    if (flushTimer) clearTimeout(flushTimer);
+    flushTimer = null;
+    lastFlush = t;
+    if (pendingAttention.size === 0) return;
+    const batch = [...pendingAttention];
+    pendingAttention.clear();
+    void repo.bumpMany(batch).catch(() => undefined);
+  };
+  const fromRow = (r: NewsRow): NewsRecord => ({
+    id: String(r.id),
+    title: String(r.title),
+    source: String(r.source),
+    url: r.url ? String(r.url) : undefined,
+    region: String(r.region),
+    lang: r.lang === 'en' ? 'en' : 'zh',
+    sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
+    tags: (parseJson(r.tags, isTags) ?? []).map(String),
+    pubTime: Number(r.pub_time),
+    heatBase: Number(r.heat_base),
+    momentum: Number(r.momentum),
+    attention: Number(r.attention),
+    breaking: Number(r.breaking) === 1,
+    summary: r.summary ? String(r.summary) : undefined,
+    titleZh: r.title_zh ? String(r.title_zh) : undefined,
+    body: r.body ? String(r.body) : undefined,
+    figures: parseJson(r.figures, isFigures),
+  });
+  const items: NewsRecord[] = [];
+  let cursor = 0;
+
+  // ---- indexes: by id, by normalised title, by tag, and by substring of the searched text ----
+  const byId = new Map<string, NewsRecord>();
+  const byDedup = new Map<string, NewsRecord>();
+  const byTag = new Map<string, Set<NewsRecord>>();
+  const text = createTextIndex<NewsRecord>();
+  const hayOf = (n: NewsRecord) => `${n.title} ${n.source} ${n.tags.join(' ')}`.toLowerCase();
+  function index(n: NewsRecord) {
+    byId.set(n.id, n);
+    byDedup.set(dedupKey(n.title), n);
+    for (const t of n.tags) {
+      const k = t.toLowerCase();
+      const set = byTag.get(k) ?? new Set();
+      set.add(n);
+      byTag.set(k, set);
+    }
+    text.add(n, hayOf(n));
+  }
+  function unindex(n: NewsRecord) {
+    byId.delete(n.id);
+    if (byDedup.get(dedupKey(n.title)) === n) byDedup.delete(dedupKey(n.title));
+    for (const t of n.tags) {
+      const set = byTag.get(t.toLowerCase());
+      set?.delete(n);
+      if (set && set.size === 0) byTag.delete(t.toLowerCase());
+    }
+    text.remove(n);
+  }
+  const ready = repo.recent(50000).then(({ rows, cursor: c }) => {
+    for (const r of rows) {
+      const n = fromRow(r);
+      items.push(n);
+      index(n);
+    }
     cursor = c;
+    generation++;
   });
 
-  function ranked(now: number): NewsItemOut[] {
-    return items
-      .filter((n) => n.pubTime <= now + 60_000)
-      .map((n) => store.out(n, now))
-      .sort((a, b) => b.heatCurrent - a.heatCurrent || b.pubTime - a.pubTime);
+  let tally = new Uint16Array(1024);
+  let generation = 0;
+  const cache = new Map<string, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
+  // The whole ranking is the same for every reader within `ttl` of clock time.
+  let rankedCache: { gen: number; at: number; list: Scored[] } | null = null;
+
+  const visible = (n: NewsRecord, now: number) => n.pubTime <= now + AHEAD_MS;
+
+  function ranked(now: number): Scored[] {
+    if (rankedCache && rankedCache.gen === generation && Math.abs(now - rankedCache.at) < ttl) return rankedCache.list;
+    const list: Scored[] = [];
+    for (const n of items) if (visible(n, now)) list.push({ n, heat: heatAt(n, now) });
+    list.sort(hotterFirst);
+    rankedCache = { gen: generation, at: now, list };
+    return list;
+  }
+
+  function searchRecords(q: string, limit: number, now: number): NewsRecord[] {
+    const words = [...new Set(q.toLowerCase().split(/\s+/).filter(Boolean))];
+    if (words.length === 0)
+      return ranked(now)
+        .slice(0, limit)
+        .map((x) => x.n);
+    // Items holding more of the words first, then newer; the item whose headline is the query leads.
+    const exact = byDedup.get(dedupKey(q));
+    const lead = exact && visible(exact, now) ? exact : undefined;
+    // A tally per slot of the text index: no map, no allocation per candidate.
+    if (tally.length < text.capacity()) tally = new Uint16Array(Math.max(1024, text.capacity() * 2));
+    const touched: number[] = [];
+    const slots: NewsRecord[] = [];
+    for (const w of words) {
+      text.forEachContaining(w, (slot, n) => {
+        if (n === lead || !visible(n, now)) return;
+        if (tally[slot]++ === 0) {
+          touched.push(slot);
+          slots[slot] = n;
+        }
+      });
+    }
+    const top = topK(
+      touched,
+      lead ? limit - 1 : limit,
+      (a, b) => tally[b] - tally[a] || slots[b].pubTime - slots[a].pubTime || a - b,
+    );
+    const hits = top.map((slot) => slots[slot]);
+    for (const slot of touched) tally[slot] = 0;
+    return (lead ? [lead, ...hits] : hits).slice(0, limit);
+  }
+  function topicRecords(key: string, limit: number, now: number): NewsRecord[] {
+    const k = key.toLowerCase().trim();
+    if (!k) return [];
+    // A tag that contains the key or is contained in it, or a headline that contains the key.
+    const found = new Set<NewsRecord>();
+    for (const [tag, set] of byTag) if (tag.includes(k) || k.includes(tag)) for (const n of set) found.add(n);
+    for (const n of text.containing(k)) if (n.title.toLowerCase().includes(k)) found.add(n);
+    const scored: Scored[] = [];
+    for (const n of found) if (visible(n, now)) scored.push({ n, heat: heatAt(n, now) });
+    return topK(scored, limit, hotterFirst).map((s) => s.n);
+  }
+  // Each item's JSON text, made once per `ttl` of clock time (and per origin): many different
+  // look-ups share the same items, so a reply is mostly a join of ready texts.
+  const itemJson = new Map<NewsRecord, { gen: number; at: number; origin: string; json: string }>();
+  function arrayJson(records: NewsRecord[], now: number, origin = ''): string {
+    if (itemJson.size > 20_000) itemJson.clear();
+    const parts: string[] = [];
+    for (const n of records) {
+      const hit = itemJson.get(n);
+      if (hit && hit.gen === generation && hit.origin === origin && Math.abs(now - hit.at) < ttl) {
+        parts.push(hit.json);
+        continue;
+      }
+      const { summary: _s, titleZh: _z, ...rest } = store.out(n, now, origin || undefined);
+      const json = JSON.stringify(rest);
+      itemJson.set(n, { gen: generation, at: now, origin, json });
+      parts.push(json);
+    }
+    return `[${parts.join(',')}]`;
   }
 
   const store: NewsStore = {
@@ -76,35 +265,41 @@ export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly str
       const fresh: NewsRecord[] = [];
       const seen = new Set<string>();
       const names = conceptNames();
-      for (const r of raw) {
-        const title = r.title.replace(/\s+/g, ' ').trim();
-        if (!title || !Number.isFinite(r.pubTime)) continue;
-        const dk = dedupKey(title);
-        if (!dk || byDedup.has(dk) || byId.has(r.id) || seen.has(dk) || seen.has(`id:${r.id}`)) continue;
-        seen.add(dk);
-        seen.add(`id:${r.id}`);
-        const lang = r.lang ?? (isChinese(title) ? 'zh' : 'en');
-        const text = `${title} ${r.summary ?? ''}`;
-        const tags = tagsOf(text, names, r.tags ?? []);
-        const h = hashText(r.id);
-        const hot = tags.reduce((m, t) => Math.max(m, conceptHeat(t)), 0); // 0..100
-        const strength = r.strength ?? 0.3 + ((h >>> 8) % 100) / 250;
-        fresh.push({
-          id: r.id,
-          title,
-          source: r.source,
-          url: r.url,
-          region: r.region ?? regionOf(text, lang),
-          lang,
-          sentiment: r.sentiment ?? sentimentOf(text),
-          tags,
-          pubTime: r.pubTime,
-          heatBase: Math.round((20 + strength * 40 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
-          momentum: Math.round((0.05 + (hot / 100) * 0.3 + (h % 100) / 800) * 1000) / 1000,
-          attention: 0,
-          breaking: r.breaking === true,
-          summary: r.summary,
-        });
+      {
+        for (const r of raw) {
+          const title = r.title.replace(/\s+/g, ' ').trim();
+          if (!title || !Number.isFinite(r.pubTime)) continue;
+          const dk = dedupKey(title);
+          if (!dk || byDedup.has(dk) || byId.has(r.id) || seen.has(dk) || seen.has(`id:${r.id}`)) continue;
+          seen.add(dk);
+          seen.add(`id:${r.id}`);
+          const lang = r.lang ?? (isChinese(title) ? 'zh' : 'en');
+          const text = `${title} ${r.summary ?? ''}`;
+          const tags = tagsOf(text, names, r.tags ?? []);
+          const h = hashText(r.id);
+          const hot = tags.reduce((m, t) => Math.max(m, conceptHeat(t)), 0); // 0..100
+          const strength = r.strength ?? 0.3 + ((h >>> 8) % 100) / 250;
+          const rec: NewsRecord = {
+            id: r.id,
+            title,
+            source: r.source,
+            url: r.url,
+            region: r.region ?? regionOf(text, lang),
+            lang,
+            sentiment: r.sentiment ?? sentimentOf(text),
+            tags,
+            pubTime: r.pubTime,
+            heatBase: Math.round((20 + strength * 40 + hot * 0.2 + (r.breaking ? 10 : 0)) * 10) / 10,
+            momentum: Math.round((0.05 + (hot / 100) * 0.3 + (h % 100) / 800) * 1000) / 1000,
+            attention: 0,
+            breaking: r.breaking === true,
+            summary: r.summary,
+            titleZh: r.titleZh,
+            body: r.body,
+            figures: r.figures?.length ? r.figures : undefined,
+          };
+          fresh.push(rec);
+        }
       }
       if (fresh.length === 0) return [];
       const createdAt = Date.now();
@@ -125,18 +320,31 @@ export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly str
           attention: 0,
           breaking: rec.breaking ? 1 : 0,
           summary: rec.summary ?? null,
+          title_zh: rec.titleZh ?? null,
+          body: rec.body ?? null,
+          figures: rec.figures ? JSON.stringify(rec.figures) : null,
           created_at: createdAt,
         })),
       );
       // an item another instance stored meanwhile is skipped here and arrives with the next sync
       const added = fresh.filter((rec) => inserted.has(rec.id) && !byId.has(rec.id));
-      for (const rec of added) keep(rec);
+      for (const rec of added) {
+        items.push(rec);
+        index(rec);
+      }
       if (added.length) {
         generation++;
-        const oldest = Math.max(...items.map((n) => n.pubTime)) - KEEP_MS;
+        let newest = -Infinity;
+        for (const n of items) if (n.pubTime > newest) newest = n.pubTime;
+        const oldest = newest - KEEP_MS;
         if (items.some((n) => n.pubTime < oldest)) {
           await repo.prune(oldest);
-          dropOlderThan(oldest);
+          for (let i = items.length - 1; i >= 0; i--) {
+            if (items[i].pubTime < oldest) {
+              unindex(items[i]);
+              items.splice(i, 1);
+            }
+          }
         }
       }
       return added;
@@ -149,7 +357,9 @@ export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly str
         cursor = next.cursor;
         for (const r of next.rows) {
           if (byId.has(r.id) || byDedup.has(dedupKey(r.title))) continue;
-          keep(rowToRecord(r));
+          const n = fromRow(r);
+          items.push(n);
+          index(n);
           changed = true;
         }
         if (next.rows.length < 1000) break;
@@ -166,63 +376,64 @@ export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly str
       }
       if (changed) {
         generation++;
-        const newest = items.reduce((m, n) => Math.max(m, n.pubTime), -Infinity);
-        dropOlderThan(newest - KEEP_MS);
+        let newest = -Infinity;
+        for (const n of items) if (n.pubTime > newest) newest = n.pubTime;
+        for (let i = items.length - 1; i >= 0; i--) {
+          if (items[i].pubTime < newest - KEEP_MS) {
+            unindex(items[i]);
+            items.splice(i, 1);
+          }
+        }
       }
     },
     all: () => items,
-    list(limit, now) {
-      return ranked(now).slice(0, limit);
+    list(limit, now, origin) {
+      return ranked(now)
+        .slice(0, limit)
+        .map((s) => store.out(s.n, now, origin));
     },
-    listJson(limit, now) {
-      const hit = cache.get(limit);
+    listJson(limit, now, origin = '') {
+      const key = `${limit}|${origin}`;
+      const hit = cache.get(key);
       if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.body;
       // The feed shows no per-item text beyond the title, so the list leaves summaries out.
-      const json = Buffer.from(JSON.stringify({ ok: true, data: store.list(limit, now).map(({ summary: _s, ...rest }) => rest) }));
+      const data = store.list(limit, now, origin || undefined).map(({ summary: _s, titleZh: _z, ...rest }) => rest);
+      const json = Buffer.from(JSON.stringify({ ok: true, data }));
       const body = { json, gzip: gzipSync(json, { level: 6 }) };
       if (cache.size > 50) cache.clear();
-      cache.set(limit, { gen: generation, at: now, body });
+      cache.set(key, { gen: generation, at: now, body });
       return body;
     },
-    search(q, limit, now) {
-      const words = q.toLowerCase().split(/\s+/).filter(Boolean);
-      if (words.length === 0) return store.list(limit, now);
-      return ranked(now)
-        .map((n) => {
-          const hay = `${n.title} ${n.source} ${n.tags.join(' ')}`.toLowerCase();
-          const score = words.filter((w) => hay.includes(w)).length;
-          return { n, score };
-        })
-        .filter((x) => x.score > 0)
-        .sort((a, b) => b.score - a.score || b.n.pubTime - a.n.pubTime)
-        .slice(0, limit)
-        .map((x) => x.n);
-    },
-    byTopic(key, limit, now) {
-      const k = key.toLowerCase().trim();
-      if (!k) return [];
-      return ranked(now)
-        .filter((n) => n.tags.some((t) => t.toLowerCase().includes(k) || k.includes(t.toLowerCase())) || n.title.toLowerCase().includes(k))
-        .slice(0, limit);
-    },
+    search: (q, limit, now, origin) => searchRecords(q, limit, now).map((n) => store.out(n, now, origin)),
+    byTopic: (key, limit, now, origin) => topicRecords(key, limit, now).map((n) => store.out(n, now, origin)),
+    searchJson: (q, limit, now, origin) => arrayJson(searchRecords(q, limit, now), now, origin),
+    byTopicJson: (key, limit, now, origin) => arrayJson(topicRecords(key, limit, now), now, origin),
     findByTitle(title) {
-      const dk = dedupKey(title);
-      return items.find((n) => dedupKey(n.title) === dk);
+      return byDedup.get(dedupKey(title));
     },
-    async touch(id) {
+    get: (id) => byId.get(id),
+    touch(id) {
       const n = byId.get(id);
       if (!n) return;
+      // The heat shows it at the next rebuild of the list (within `ttl`); the count reaches the
+      // database in one write per second at most, not one per translation.
       n.attention++;
-      generation++;
-      await repo.bump(id);
+      pendingAttention.set(id, (pendingAttention.get(id) ?? 0) + 1);
+      const t = Date.now();
+      if (t - lastFlush >= 1000) flushAttention(t);
+      else if (!flushTimer) {
+        flushTimer = setTimeout(() => flushAttention(Date.now()), 1000);
+        flushTimer.unref();
+      }
     },
-    out(n, now) {
+    out(n, now, origin) {
       const heat = heatAt(n, now);
+      const url = n.url ?? (origin ? pageUrl(origin, n.id) : undefined);
       return {
         id: n.id,
         title: n.title,
         source: n.source,
-        ...(n.url ? { url: n.url } : {}),
+        ...(url ? { url } : {}),
         region: n.region,
         lang: n.lang,
         sentiment: n.sentiment,
@@ -230,12 +441,12 @@ export function createNewsStore(repo: NewsRepo, conceptNames: () => readonly str
         pubTime: n.pubTime,
         heatBase: n.heatBase,
         heatCurrent: heat,
-        breaking: n.breaking,
+        breaking: breakingAt(n, now),
         ...(n.summary ? { summary: n.summary } : {}),
+        ...(n.titleZh ? { titleZh: n.titleZh } : {}),
       };
     },
     size: () => items.length,
   };
   return store;
 }
-

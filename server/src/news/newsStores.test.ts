@@ -45,8 +45,10 @@ bothBackends(
       // an item the other instance stored meanwhile is not added twice
       assert.equal((await follower.add([raw('b2', 'Chips rally')], () => 0)).length, 0);
 
-      await leader.touch('b');
-      await leader.touch('b');
+      leader.touch('b');
+      leader.touch('b');
+      // the counts reach the database in one write a second at most
+      await new Promise((r) => setTimeout(r, 1300));
       await follower.sync();
       assert.equal(follower.all().find((n) => n.id === 'b')!.attention, 0, 'attention is read only when asked');
       await follower.sync({ attention: true });

@@ -16,6 +16,16 @@ export interface RawNews {
   breaking?: boolean;
   /** 0..1, how strong the underlying event is (market wire). */
   strength?: number;
+  /** Items the service writes itself: the Chinese title of an English headline, the body and its figures. */
+  titleZh?: string;
+  body?: string;
+  figures?: NewsFigure[];
+}
+
+/** One number an item cites, as its page shows it ("成交额", "12.30 亿元"). */
+export interface NewsFigure {
+  label: string;
+  value: string;
 }
 
 export interface NewsRecord {
@@ -34,7 +44,10 @@ export interface NewsRecord {
   attention: number;
   breaking: boolean;
   summary?: string;
+  titleZh?: string;
+  body?: string;
+  figures?: NewsFigure[];
 }
 
 /** The item as the API delivers it: the stored record with its heat as of now, without the heat's inputs. */
-export type NewsItemOut = Omit<NewsRecord, 'momentum' | 'attention'> & { heatCurrent: number };
+export type NewsItemOut = Omit<NewsRecord, 'momentum' | 'attention' | 'body' | 'figures'> & { heatCurrent: number };

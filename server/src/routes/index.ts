@@ -16,6 +16,7 @@ import v1 from './main/v1';
 import onlineCount from './main/onlineCount';
 import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
+import newsPage from './main/newsPage';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
@@ -31,11 +32,7 @@ export const mainRoutes: RouteModule[] = [
   v1,
   onlineCount,
   watch,
+  newsPage,
 ];
 
-export const engineRoutes: RouteModule[] = [
-  topics,
-  futureTrends,
-  conceptAnalysis,
-  dynamicStocks,
-];
+export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];

@@ -4,6 +4,8 @@
 
 import type { WatchStore, WatchRow } from './watchStore';
 import type { MarketSource } from '../market/source';
+import { jsonBody, type CachedBody } from '../market/jsonCache';
+import { ok } from '../http/envelope';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
 export const WATCH_LIMIT = 10;
@@ -37,7 +39,12 @@ export interface WatchItem {
   alert: WatchAlert;
 }
 
-const refuse = (status: number, code: string, error: string): WatchResult<never> => ({ ok: false, status, code, error });
+const refuse = (status: number, code: string, error: string): WatchResult<never> => ({
+  ok: false,
+  status,
+  code,
+  error,
+});
 
 export class WatchService {
   constructor(
@@ -70,22 +77,37 @@ export class WatchService {
     return { ok: true, value: await this.monitor(userId) };
   }
 
+  /** Drops what is kept for a user (the account was deleted). */
+  forget(userId: number): void {
+    this.monitors.delete(userId);
+  }
+
   /**
    * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
    * read each time (another instance may have changed it), the quotes and signals are not rebuilt.
    */
-  private monitors = new Map<number, { key: string; items: WatchItem[] }>();
+  private monitors = new Map<number, { key: string; items: WatchItem[]; body?: CachedBody }>();
 
-  /** Every watched stock with its quote, its signals from the daily history and an alert. */
-  async monitor(userId: number): Promise<WatchItem[]> {
+  private async monitorEntry(userId: number) {
     const rows = await this.rows(userId);
     const key = `${this.market.version()}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
     const hit = this.monitors.get(userId);
-    if (hit && hit.key === key) return hit.items;
-    const items = this.buildMonitor(rows);
+    if (hit && hit.key === key) return hit;
+    const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(rows) };
     if (this.monitors.size > 10_000) this.monitors.clear();
-    this.monitors.set(userId, { key, items });
-    return items;
+    this.monitors.set(userId, entry);
+    return entry;
+  }
+
+  /** Every watched stock with its quote, its signals from the daily history and an alert. */
+  async monitor(userId: number): Promise<WatchItem[]> {
+    return (await this.monitorEntry(userId)).items;
+  }
+
+  /** The monitor reply in its envelope, serialised (and compressed) once per user, list and market minute: a list polls every 20 s. */
+  async monitorBody(userId: number): Promise<CachedBody> {
+    const entry = await this.monitorEntry(userId);
+    return (entry.body ??= jsonBody(ok(entry.items)));
   }
 
   private buildMonitor(rows: WatchRow[]): WatchItem[] {
@@ -93,7 +115,12 @@ export class WatchService {
       const q = this.market.quote(row.code);
       if (!q) {
         // A code the current market does not list (e.g. after SIM_SEED changed) stays on the list.
-        return { code: row.code, name: row.name ?? row.code, addedAt: row.created_at, alert: { label: '无行情', level: 'gray', why: '当前行情源中没有该代码' } };
+        return {
+          code: row.code,
+          name: row.name ?? row.code,
+          addedAt: row.created_at,
+          alert: { label: '无行情', level: 'gray', why: '当前行情源中没有该代码' },
+        };
       }
       const h = this.market.dailyHistory(row.code, 30);
       const tech = h ? watchTech(h.close, h.high) : null;
@@ -102,8 +129,20 @@ export class WatchService {
         name: q.name,
         addedAt: row.created_at,
         quote: {
-          name: q.name, price: q.price, chg_pct: q.chg_pct, change: q.change, open: q.open, high: q.high, low: q.low,
-          prevClose: q.prevClose, zt: q.zt, dt: q.dt, board_days: q.board_days, turnover: q.turnover, amountYi: q.amountYi, time: q.time,
+          name: q.name,
+          price: q.price,
+          chg_pct: q.chg_pct,
+          change: q.change,
+          open: q.open,
+          high: q.high,
+          low: q.low,
+          prevClose: q.prevClose,
+          zt: q.zt,
+          dt: q.dt,
+          board_days: q.board_days,
+          turnover: q.turnover,
+          amountYi: q.amountYi,
+          time: q.time,
         },
         ...(tech ? { tech } : {}),
         alert: watchAlert(q, tech),

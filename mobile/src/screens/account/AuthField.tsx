@@ -60,6 +60,7 @@ export function AuthField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        accessibilityLabel={label}
         placeholderTextColor={colors.t4}
         keyboardType={keyboardType}
         secureTextEntry={secure}

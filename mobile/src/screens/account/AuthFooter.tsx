@@ -10,7 +10,7 @@ export function AuthSwitchLine(props: { prompt: string; link: string; onPress: (
       <VLText size={12} color={colors.t3}>
         {props.prompt}
       </VLText>
-      <Pressable accessibilityRole="link" hitSlop={8} onPress={props.onPress} testID={props.testID}>
+      <Pressable accessibilityRole="link" onPress={props.onPress} style={styles.link} testID={props.testID}>
         <VLText variant="cnBold" size={12} color={colors.cyan}>
           {props.link}
         </VLText>
@@ -34,6 +34,8 @@ export function AuthFootnotes(props: { lines: [string, string]; minGap: number }
 }
 
 const styles = StyleSheet.create({
+  // the link is 44 points to the pointer and the finger; the line keeps its look
+  link: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
   foot: { textAlign: 'center', marginTop: 4 },
 });

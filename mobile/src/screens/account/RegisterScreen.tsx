@@ -64,7 +64,7 @@ export function RegisterScreen() {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={back} style={styles.side} testID="register-back">
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={back} style={styles.back} testID="register-back">
             <VLIcon name="chevronLeft" size={22} color={colors.t1} />
           </Pressable>
           <VLText variant="cnBold" size={15} color={colors.t1} style={styles.headerTitle}>
@@ -147,7 +147,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   header: { backgroundColor: colors.ink },
   headerRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  side: { width: 22 },
+  side: { width: 33 },
+  // 44 points to the pointer, the arrow where it always stood
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -11 },
   headerTitle: { flex: 1, textAlign: 'center' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 20 },
   brand: { alignItems: 'center', marginBottom: 24 },

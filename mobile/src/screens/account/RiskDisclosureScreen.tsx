@@ -54,9 +54,8 @@ export function RiskDisclosureScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
-          hitSlop={12}
           onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={[styles.back, { top: insets.top + 14 }]}
+          style={[styles.back, { top: insets.top + 3 }]}
           testID="risk-back"
         >
           <VLIcon name="chevronLeft" size={22} color={colors.t1} />
@@ -90,6 +89,16 @@ export function RiskDisclosureScreen() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
+            // a keyboard ticks a box with the space bar (Enter works through the press handler)
+            {...({
+              onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+                if (e.key !== ' ' && e.key !== 'Spacebar') return;
+                e.preventDefault?.();
+                setTicked((t) => !t);
+              },
+            } as object)}
+            accessibilityLabel="我已仔细阅读并同意上述风险揭示"
             onPress={() => setTicked((t) => !t)}
             style={styles.consent}
             testID="risk-consent"
@@ -116,7 +125,7 @@ export function RiskDisclosureScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
-  back: { position: 'absolute', left: 16, zIndex: 2 },
+  back: { position: 'absolute', left: 5, zIndex: 2, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 18 },
   title: { marginTop: 10, marginBottom: 6 },
   scroll: { flex: 1 },
@@ -128,7 +137,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 16,
   },
-  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, minHeight: 44 },
   box: {
     width: 18,
     height: 18,

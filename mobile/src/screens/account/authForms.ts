@@ -40,7 +40,9 @@ export function buildRegisterBody(form: {
   inviteCode: string;
 }): RegisterBody {
   const trimmed = form.email.trim();
-  const name = form.displayName.trim() || trimmed.split('@')[0];
+  // A name derived from the address must never fail the registration the user did not type it for:
+  // the part before "@" is cut to the longest name allowed (counted in characters, not code units).
+  const name = form.displayName.trim() || Array.from(trimmed.split('@')[0]).slice(0, MAX_DISPLAY_NAME).join('');
   const code = form.inviteCode.trim().toUpperCase();
   const body: RegisterBody = { email: trimmed.toLowerCase(), password: form.password, displayName: name, clientType: 'ios' };
   if (code) body.inviteCode = code;

@@ -43,6 +43,13 @@ describe('form rules', () => {
       displayName: 'Li.Lei',
       clientType: 'ios',
     });
+    // an untouched name field never fails the registration: a long local part is cut to 16 characters
+    expect(
+      buildRegisterBody({ email: 'Averyveryverylong.Name@x.cn', password: 'x', displayName: '', inviteCode: '' }).displayName,
+    ).toBe('Averyveryverylon');
+    expect(buildRegisterBody({ email: '数据仅供参考不构成任何投资建议请谨慎决策@x.cn', password: 'x', displayName: '', inviteCode: '' }).displayName).toBe(
+      '数据仅供参考不构成任何投资建议请',
+    );
     expect(buildRegisterBody({ email: 'a@b.cn', password: 'x', displayName: ' 小明 ', inviteCode: ' zs25 ' })).toMatchObject({
       displayName: '小明',
       inviteCode: 'ZS25',

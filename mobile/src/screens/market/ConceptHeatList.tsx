@@ -36,7 +36,7 @@ export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items:
               </View>
             )}
             <View style={styles.flex} />
-            <VLText variant="mono" size={12} color={known ? TONE[toneOf(c.changePct)] : colors.t3}>
+            <VLText variant="mono" size={12} color={known ? TONE[toneOf(c.changePct, 2)] : colors.t3}>
               {known ? `${signed(c.changePct, 2)}%` : '—'}
             </VLText>
           </View>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MarketScreen } from './MarketScreen';
 import type { MarketGetter } from './marketLoad';
@@ -135,7 +135,41 @@ test('the 60 s poll runs only in the foreground, a return to it reloads at once;
     expect(screen.getByText('14 天')).toBeTruthy();
     expect(screen.getAllByTestId('concept-row')).toHaveLength(6);
     expect(screen.getByTestId('volprice-chart')).toBeTruthy();
+    // a failed load says so over what it keeps, with a retry
+    expect(screen.getByTestId('market-error')).toHaveTextContent(/行情加载失败/);
+    fireEvent.press(screen.getByTestId('market-retry'));
+    expect(pending).toHaveLength(11);
+    await act(async () => pending.splice(0).forEach((p) => p.release()));
+    expect(screen.queryByTestId('market-error')).toBeNull();
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a screen that has never loaded shows the failure with a retry, not a panorama of zeros; the retry loads it', async () => {
+  let down = true;
+  const get: MarketGetter = async (path) => (down ? { ok: false, error: '网络异常，请检查网络连接' } : replyFor(path));
+  renderScreen(get);
+  await screen.findByTestId('list-error');
+  expect(screen.getByText('网络异常，请检查网络连接')).toBeTruthy();
+  expect(screen.queryByTestId('stats-grid')).toBeNull();
+  expect(screen.queryAllByTestId('chart-waiting')).toHaveLength(0);
+  down = false;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('list-retry'));
+  });
+  await screen.findByText('已收盘');
+  expect(screen.queryByTestId('market-error')).toBeNull();
+});
+
+test('figures of another day than today are labelled with their date', async () => {
+  const get: MarketGetter = async (path) => {
+    const r = replyFor(path);
+    if (path === '/api/limit-stats') return { ok: true, data: { ok: true, data: { ...(r.data as any).data, date: '2026-12-22' } } };
+    return r;
+  };
+  renderScreen(get);
+  await screen.findByText('12月22日 数据');
+  expect(screen.getByText('12月22日情绪')).toBeTruthy();
+  expect(screen.getByText('12月22日 · 7 维度量化')).toBeTruthy();
 });

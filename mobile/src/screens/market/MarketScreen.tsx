@@ -1,6 +1,9 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { chinaDateKey } from '../../core/chinaTime';
+import { ListState } from '../../ui/ListState';
+import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
 import { useFocusedPolling } from '../../core/usePolling';
 import { colors } from '../../ui/theme';
@@ -13,7 +16,7 @@ import { VolPriceChart } from './charts/VolPriceChart';
 import { ConceptHeatList } from './ConceptHeatList';
 import { MarketCard } from './MarketCard';
 import type { MarketGetter } from './marketLoad';
-import { yesterdayStats } from './marketShape';
+import { dataDateLabel, yesterdayStats } from './marketShape';
 import { MarketStatsGrid } from './MarketStatsGrid';
 import { MarqueeTicker } from './MarqueeTicker';
 import { SentimentDial } from './SentimentDial';
@@ -23,7 +26,7 @@ export const MARKET_POLL_MS = 60_000;
 
 export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
   const navigation = useNavigation<any>();
-  const { data, refreshing, load } = useMarketLoader(getter);
+  const { data, refreshing, load, error, loaded } = useMarketLoader(getter);
   const [search, setSearch] = useState('');
   const firstFocus = useRef(true);
 
@@ -44,6 +47,9 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
 
   const { status, sentiment, limits } = data;
   const yday = yesterdayStats(data.comparison);
+  // before the open (and on closed days) the figures are the last session's: they say so
+  const dayLabel = dataDateLabel(limits?.date ?? sentiment?.date, status?.chinaDateStr ?? chinaDateKey());
+  const retry = () => void load(false);
 
   return (
     <View style={styles.root}>
@@ -56,57 +62,110 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
         onlineCount={data.onlineCount ?? undefined}
         rightIcon="settings"
         onRightIconPress={() => navigation.navigate(TAB.Profile)}
+        onRefresh={retry}
+        refreshing={refreshing}
       />
       <MarqueeTicker data={data.indices} speed={28} />
-      <VLScreen onRefresh={() => void load(false)} refreshing={refreshing} contentContainerStyle={styles.content} testID="market-scroll">
-        {status && (
-          <View style={styles.status} testID="market-status">
-            <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
-            <VLText variant="cnBold" size={12} color={colors.t1}>
-              {status.statusLabel}
-            </VLText>
-            <VLText size={10} color={colors.t3} style={styles.statusTime}>
-              {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
-            </VLText>
-          </View>
-        )}
+      {!loaded && error ? (
+        // a screen that has never loaded shows the failure, not a panorama of zeros
+        <VLScreen onRefresh={retry} refreshing={refreshing} testID="market-scroll">
+          <ListState empty loading={refreshing} error={error} onRetry={retry} style={styles.neverLoaded} />
+        </VLScreen>
+      ) : (
+        <VLScreen
+          onRefresh={retry}
+          refreshing={refreshing}
+          contentContainerStyle={styles.content}
+          testID="market-scroll"
+        >
+          {error ? (
+            <View style={styles.errorLine} testID="market-error">
+              <VLIcon name="alert" size={13} color={colors.warn} />
+              <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
+                {`${error} · 显示的是上次的数据`}
+              </VLText>
+              <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
+                <VLText variant="cnBold" size={12} color={colors.cyan}>
+                  重试
+                </VLText>
+              </Pressable>
+            </View>
+          ) : null}
+          {status && (
+            <View style={styles.status} testID="market-status">
+              <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
+              <VLText variant="cnBold" size={12} color={colors.t1}>
+                {status.statusLabel}
+              </VLText>
+              <VLText size={10} color={colors.t3} style={styles.statusTime}>
+                {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
+              </VLText>
+            </View>
+          )}
 
-        <MarketCard icon="barChart" iconColor={colors.cyan} title="市场全景" caption="Velmora 数据引擎" testID="card-overview">
-          <MarketStatsGrid
-            upNum={limits?.upNum}
-            downNum={limits?.downNum}
-            ztNum={limits?.ztNum}
-            dtNum={limits?.dtNum}
-            sentimentScore={sentiment?.score}
-            sentimentLevel={sentiment?.level}
-            sentimentLabel={sentiment?.label}
-            yestUpNum={yday.upNum}
-            yestDownNum={yday.downNum}
-            yestZtNum={yday.ztNum}
-            yestDtNum={yday.dtNum}
-          />
-        </MarketCard>
+          <MarketCard
+            icon="barChart"
+            iconColor={colors.cyan}
+            title="市场全景"
+            caption={dayLabel ? `${dayLabel} 数据` : 'Velmora 数据引擎'}
+            testID="card-overview"
+          >
+            <MarketStatsGrid
+              upNum={limits?.upNum}
+              downNum={limits?.downNum}
+              ztNum={limits?.ztNum}
+              dtNum={limits?.dtNum}
+              sentimentScore={sentiment?.score}
+              sentimentLevel={sentiment?.level}
+              sentimentLabel={sentiment?.label}
+              yestUpNum={yday.upNum}
+              yestDownNum={yday.downNum}
+              yestZtNum={yday.ztNum}
+              yestDtNum={yday.dtNum}
+              sentimentCaption={dayLabel ? `${dayLabel}情绪` : undefined}
+            />
+          </MarketCard>
 
-        <MarketCard icon="activity" title="情绪维度" caption={sentiment ? '7 维度量化' : '加载中'} testID="card-dial">
-          <SentimentDial score={sentiment?.score ?? 0} label={sentiment?.label || '—'} dimensions={sentiment?.dimensions ?? []} />
-        </MarketCard>
+          <MarketCard
+            icon="activity"
+            title="情绪维度"
+            caption={sentiment ? (dayLabel ? `${dayLabel} · 7 维度量化` : '7 维度量化') : '加载中'}
+            testID="card-dial"
+          >
+            <SentimentDial
+              score={sentiment?.score ?? 0}
+              label={sentiment?.label || '—'}
+              dimensions={sentiment?.dimensions ?? []}
+            />
+          </MarketCard>
 
-        <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
-          <UDTrendChart data={data.ud} />
-        </MarketCard>
+          <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
+            <UDTrendChart data={data.ud} />
+          </MarketCard>
 
-        <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
-          <VolPriceChart pricePoints={data.prices} volumePoints={data.volumes} indexName="上证指数" forecast={sentiment?.forecast ?? null} />
-        </MarketCard>
+          <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
+            <VolPriceChart
+              pricePoints={data.prices}
+              volumePoints={data.volumes}
+              indexName="上证指数"
+              forecast={sentiment?.forecast ?? null}
+            />
+          </MarketCard>
 
-        <MarketCard icon="lineChart" title="周期曲线 · 近双周" caption={`${data.history.length} 天`} testID="card-cycle">
-          <SentimentCycleChart data={data.history} />
-        </MarketCard>
+          <MarketCard
+            icon="lineChart"
+            title="周期曲线 · 近双周"
+            caption={`${data.history.length} 天`}
+            testID="card-cycle"
+          >
+            <SentimentCycleChart data={data.history} />
+          </MarketCard>
 
-        <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
-          <ConceptHeatList items={data.heat} />
-        </MarketCard>
-      </VLScreen>
+          <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
+            <ConceptHeatList items={data.heat} />
+          </MarketCard>
+        </VLScreen>
+      )}
     </View>
   );
 }
@@ -118,4 +177,15 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
   statusTime: { marginLeft: 8 },
+  neverLoaded: { paddingTop: 96 },
+  errorLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    marginBottom: 10,
+    borderRadius: 8,
+    backgroundColor: colors.warn + '14',
+  },
+  errorText: { flex: 1, marginLeft: 6 },
+  errorRetry: { minHeight: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,8 @@ export interface MarketStatsGridProps {
   yestDownNum?: number;
   yestZtNum?: number;
   yestDtNum?: number;
+  /** the sentiment cell's caption; figures of another day than today name that day */
+  sentimentCaption?: string;
 }
 
 const toneColor = (t: CellTone) => colors[t];
@@ -79,7 +81,7 @@ export const MarketStatsGrid = memo(function MarketStatsGrid(p: MarketStatsGridP
             </VLText>
           )}
         </VLText>
-        <Caption text="今日情绪" />
+        <Caption text={p.sentimentCaption ?? '今日情绪'} />
       </Cell>
       <StatCell testID="cell-zt" icon="barChart" color={colors.up} value={p.ztNum} prev={p.yestZtNum} caption="涨停家数" />
       <StatCell testID="cell-dt" icon="barChart" color={colors.down} value={p.dtNum} prev={p.yestDtNum} caption="跌停家数" />

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
-import { marqueeDuration, quoteTexts } from './marqueeMath';
+import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import type { IndexQuote } from './types';
 
@@ -13,10 +13,11 @@ export interface MarqueeTickerProps {
 
 const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
 
-function Group({ data, onLayout }: { data: IndexQuote[]; onLayout?: (e: LayoutChangeEvent) => void }) {
+function Group({ data, reps, onLayout }: { data: IndexQuote[]; reps: number; onLayout?: (e: LayoutChangeEvent) => void }) {
+  const items = reps > 1 ? Array.from({ length: reps }, () => data).flat() : data;
   return (
     <View style={styles.group} onLayout={onLayout}>
-      {data.map((q, i) => {
+      {items.map((q, i) => {
         const t = quoteTexts(q);
         return (
           <View key={`${q.name}-${i}`} style={styles.item}>
@@ -45,6 +46,11 @@ function Group({ data, onLayout }: { data: IndexQuote[]; onLayout?: (e: LayoutCh
 export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: MarqueeTickerProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const [groupWidth, setGroupWidth] = useState(0);
+  const [stripWidth, setStripWidth] = useState(0);
+  const [setWidth, setSetWidth] = useState(0);
+  const reps = repeatsToFill(stripWidth, setWidth);
+  const repsRef = useRef(reps);
+  repsRef.current = reps;
 
   useEffect(() => {
     if (!(groupWidth > 0) || !(speed > 0)) return;
@@ -62,9 +68,20 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
     return () => run.stop();
   }, [groupWidth, speed, offset]);
 
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setGroupWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
+    const one = w / repsRef.current;
+    setSetWidth((prev) => (Math.abs(prev - one) < 0.5 ? prev : one));
+  };
+  const onStripLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setStripWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
+  };
+
   if (data.length === 0) {
     return (
-      <View style={[styles.strip, styles.empty]} testID="marquee">
+      <View style={[styles.strip, styles.empty]} testID="marquee" onLayout={onStripLayout}>
         <VLText size={10} color={colors.t4}>
           加载指数中...
         </VLText>
@@ -72,16 +89,11 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
     );
   }
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setGroupWidth((prev) => (Math.abs(prev - w) < 0.5 ? prev : w));
-  };
-
   return (
-    <View style={styles.strip} testID="marquee">
+    <View style={styles.strip} testID="marquee" onLayout={onStripLayout}>
       <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
-        <Group data={data} onLayout={onLayout} />
-        <Group data={data} />
+        <Group data={data} reps={reps} onLayout={onLayout} />
+        <Group data={data} reps={reps} />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,5 @@
 import {
+  dataDateLabel,
   sentimentLabel,
   toConceptHeat,
   toIndexQuote,
@@ -174,5 +175,17 @@ describe('applying a settled batch', () => {
     expect(after.history).toEqual([]);
     expect(after.prices).toEqual([]);
     expect(after.volumes).toEqual(before.volumes);
+  });
+});
+
+describe('the date of figures that are not today\'s', () => {
+  it.each([
+    ['2026-03-09', '2026-03-10 周二', '3月9日'],
+    ['2026-03-10', '2026-03-10 周二', null],
+    [undefined, '2026-03-10', null],
+    ['2026-03-10', undefined, null],
+    ['bad', '2026-03-10', null],
+  ])('%s on %s → %s', (date, today, want) => {
+    expect(dataDateLabel(date, today)).toBe(want);
   });
 });

@@ -120,12 +120,26 @@ export function toSentiment(payload: Json): SentimentSnapshot {
     label: given !== '' ? given : sentimentLabel(level, score),
     dimensions,
     forecast: toForecast(o.forecast),
+    ...(text(o.date) ? { date: text(o.date) } : {}),
   };
 }
 
 export function toLimitStats(payload: Json): LimitStats {
   const o = payload && typeof payload === 'object' ? payload : {};
-  return { upNum: optNum(o.upNum), downNum: optNum(o.downNum), ztNum: optNum(o.ztNum), dtNum: optNum(o.dtNum) };
+  const out: LimitStats = { upNum: optNum(o.upNum), downNum: optNum(o.downNum), ztNum: optNum(o.ztNum), dtNum: optNum(o.dtNum) };
+  if (text(o.date)) out.date = text(o.date);
+  return out;
+}
+
+/**
+ * The label of figures that are not today's (before the open, on a closed day: the last session's),
+ * as "3月9日"; null when they are today's or their date is unknown. Today is the service's China date.
+ */
+export function dataDateLabel(dataDate: string | undefined, today: string | undefined): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(dataDate ?? '');
+  const t = /^(\d{4}-\d{2}-\d{2})/.exec(today ?? '');
+  if (!m || !t || dataDate!.slice(0, 10) === t[1]) return null;
+  return `${Number(m[2])}月${Number(m[3])}日`;
 }
 
 /** The previous trading day's counts out of the held comparison payload. */

@@ -58,6 +58,20 @@ export const EMPTY_MARKET: MarketData = {
 export interface Reply {
   ok: boolean;
   data?: unknown;
+  error?: unknown;
+}
+
+export const MARKET_LOAD_FAILED = '行情加载失败';
+
+/**
+ * The failure of a whole load: none of the market resources answered (the online count aside).
+ * Partial failures stay quiet, each section keeping what it showed. Gives the text to show, or null.
+ */
+export function batchFailure(replies: readonly Reply[]): string | null {
+  const market = replies.slice(0, MARKET_RESOURCES.length - 1);
+  if (market.length === 0 || market.some((r) => r?.ok)) return null;
+  const said = market.map((r) => r?.error).find((e): e is string => typeof e === 'string' && e !== '');
+  return said ?? MARKET_LOAD_FAILED;
 }
 
 /** The eleven resources of one load, in the order their replies are applied. */

@@ -34,9 +34,13 @@ export interface SentimentSnapshot {
   label: string;
   dimensions: SentimentDimension[];
   forecast: SentimentForecast | null;
+  /** the session the snapshot belongs to, "YYYY-MM-DD", when the service names it */
+  date?: string;
 }
 
 export interface LimitStats {
+  /** the session the counts belong to, "YYYY-MM-DD", when the service names it */
+  date?: string;
   upNum?: number;
   downNum?: number;
   ztNum?: number;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchMarketBatch, type MarketGetter } from './marketLoad';
-import { applyReplies, EMPTY_MARKET, type MarketData } from './marketState';
+import { applyReplies, batchFailure, EMPTY_MARKET, type MarketData } from './marketState';
 
 /**
  * The market screen's data and its `load` step. A load applies nothing until its whole batch has
@@ -9,6 +9,9 @@ import { applyReplies, EMPTY_MARKET, type MarketData } from './marketState';
 export function useMarketLoader(get?: MarketGetter) {
   const [data, setData] = useState<MarketData>(EMPTY_MARKET);
   const [refreshing, setRefreshing] = useState(false);
+  // the last load failed whole (with this text); loaded: some load ever got an answer
+  const [error, setError] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -25,10 +28,13 @@ export function useMarketLoader(get?: MarketGetter) {
       // a batch that settles after the screen went away is dropped
       if (!mounted.current) return;
       setData((prev) => applyReplies(prev, replies));
+      const failure = batchFailure(replies);
+      setError(failure);
+      if (!failure) setLoaded(true);
       if (!silent) setRefreshing(false);
     },
     [get],
   );
 
-  return { data, refreshing, load };
+  return { data, refreshing, load, error, loaded };
 }

@@ -37,7 +37,10 @@ const NEWS = [
 
 type Reply = { ok: boolean; data?: unknown; error?: string; status?: number };
 let replies: Record<string, () => Reply>;
+// The list batches its cell updates on timers: fake ones run inside act (waitFor advances them), so
+// no update lands between two polls outside it.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockApp.foreground = true;
   replies = {
@@ -47,6 +50,10 @@ beforeEach(() => {
     '/api/announcements/narrative/recent?limit=3': () => ({ ok: true, data: { narratives: [] } }),
   };
   apiGet.mockImplementation(async (path: string) => (replies[path] ?? (() => ({ ok: false, error: 'no' })))());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -121,26 +128,72 @@ test('expanding asks for the summary once; a failure stays; translation toggles'
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '此新闻暂无源链接'));
 });
 
-test('polls only in the foreground; a failed reload keeps the items; a first failure reads 暂无数据', async () => {
-  jest.useFakeTimers();
-  try {
-    renderScreen();
-    await act(async () => {});
-    expect(order()).toHaveLength(3);
-    replies['/api/news?limit=80'] = () => ({ ok: false, error: 'down' });
-    mockApp.foreground = false;
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(apiGet).toHaveBeenCalledTimes(4);
-    mockApp.foreground = true;
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(apiGet).toHaveBeenCalledTimes(8);
-    await act(async () => mockApp.listeners.forEach((fn) => fn()));
-    expect(apiGet).toHaveBeenCalledTimes(12);
-    expect(order()).toHaveLength(3);
-  } finally {
-    jest.useRealTimers();
-  }
+test('polls only in the foreground; a failed reload keeps the items; a first failure shows its reason', async () => {
+  renderScreen();
+  await act(async () => {});
+  expect(order()).toHaveLength(3);
+  replies['/api/news?limit=80'] = () => ({ ok: false, error: 'down' });
+  mockApp.foreground = false;
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(apiGet).toHaveBeenCalledTimes(4);
+  mockApp.foreground = true;
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(apiGet).toHaveBeenCalledTimes(8);
+  await act(async () => mockApp.listeners.forEach((fn) => fn()));
+  expect(apiGet).toHaveBeenCalledTimes(12);
+  expect(order()).toHaveLength(3);
   screen.unmount();
   renderScreen();
-  await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('list-error')).toHaveTextContent(/^down/));
+});
+
+describe('what users reach from a row', () => {
+  it('the expanded row opens the detail; translation is offered only for a title that is not Chinese', async () => {
+    chatSendOnce.mockResolvedValue('摘要');
+    renderScreen();
+    await screen.findByText('光伏龙头扩产');
+    fireEvent.press(screen.getByTestId('news-toggle-b'));
+    await screen.findByText('摘要');
+    expect(screen.queryByTestId('translate-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('open-detail'));
+    expect(mockNavigate).toHaveBeenCalledWith('NewsDetail', { item: expect.objectContaining({ id: 'b', title: '光伏龙头扩产' }) });
+    fireEvent.press(screen.getByTestId('news-toggle-a'));
+    await waitFor(() => expect(screen.getByTestId('translate-button')).toBeTruthy());
+  });
+
+  it('a failed summary can be asked for again', async () => {
+    chatSendOnce.mockRejectedValueOnce(new Error('网络异常，请检查网络连接')).mockResolvedValueOnce('第二次成功');
+    renderScreen();
+    await screen.findByText('Fed holds rates');
+    fireEvent.press(screen.getByTestId('news-toggle-a'));
+    await screen.findByText('摘要生成失败:网络异常，请检查网络连接');
+    fireEvent.press(screen.getByTestId('summary-retry'));
+    await screen.findByText('第二次成功');
+    expect(chatSendOnce).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('summary-retry')).toBeNull();
+  });
+
+  it('with the server out of reach the banner stays as it was', async () => {
+    renderScreen();
+    await screen.findByTestId('news-banner');
+    for (const k of Object.keys(replies)) replies[k] = () => ({ ok: false, error: '网络异常，请检查网络连接' });
+    // a pull-to-refresh: the reload the header's refresh control runs too
+    await act(async () => {
+      screen.getByTestId('news-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('news-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(screen.getByTestId('news-banner')).toBeTruthy();
+  });
+});
+
+describe('a feed that never loaded', () => {
+  it('says why in Chinese and loads again from its retry', async () => {
+    const feed = replies['/api/news?limit=80'];
+    replies['/api/news?limit=80'] = () => ({ ok: false, error: '网络异常，请检查网络连接' });
+    renderScreen();
+    await screen.findByText('网络异常，请检查网络连接');
+    replies['/api/news?limit=80'] = feed;
+    fireEvent.press(screen.getByTestId('list-retry'));
+    await screen.findByText('光伏龙头扩产');
+  });
 });

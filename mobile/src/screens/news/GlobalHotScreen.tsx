@@ -18,10 +18,12 @@ import { fmtRel } from './fmtRel';
 import { member, present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
+import { isChineseTitle } from './titleLanguage';
 
 export const FEED_POLL_MS = 60_000;
 export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
 const SUMMARY_PENDING = '【智能摘要待生成】可查看完整新闻或在源站阅读';
+const SUMMARY_FAILED = '摘要生成失败:';
 
 const SORTS: { mode: SortMode; label: string }[] = [
   { mode: 'hot', label: '热度' },
@@ -50,22 +52,25 @@ function FeedMeta({ item }: { item: FeedItem }) {
       : item.speed < -5
         ? { label: ' · 跌速 ', figure: `${item.speed.toFixed(1)}%`, color: colors.down }
         : null;
+  // the figures keep their room; a long source name is the one that gets shortened
   return (
-    <VLText size={11} color={colors.t3} numberOfLines={1} testID="news-meta">
-      <VLText size={11} color={colors.t2}>
+    <View style={styles.metaRow} testID="news-meta">
+      <VLText size={11} color={colors.t2} numberOfLines={1} style={styles.metaSource}>
         {item.source}
       </VLText>
-      {` · ${fmtRel(item.pubTime)}`}
-      {speed ? (
-        <VLText size={11} color={speed.color}>
-          {speed.label}
-          {/* the mono face has no Chinese glyphs: only the figure uses it */}
-          <VLText variant="mono" size={11} color={speed.color}>
-            {speed.figure}
+      <VLText size={11} color={colors.t3} numberOfLines={1} style={styles.metaFigures}>
+        {` · ${fmtRel(item.pubTime)}`}
+        {speed ? (
+          <VLText size={11} color={speed.color}>
+            {speed.label}
+            {/* the mono face has no Chinese glyphs: only the figure uses it */}
+            <VLText variant="mono" size={11} color={speed.color}>
+              {speed.figure}
+            </VLText>
           </VLText>
-        </VLText>
-      ) : null}
-    </VLText>
+        ) : null}
+      </VLText>
+    </View>
   );
 }
 
@@ -103,6 +108,7 @@ export function GlobalHotScreen() {
   const [translations, setTranslations] = useState<Texts>({});
   const [translating, setTranslating] = useState<Flags>({});
   const [banner, setBanner] = useState<Banner>({ items: [], mode: 'breaking' });
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -124,11 +130,13 @@ export function GlobalHotScreen() {
     ]);
     if (!mounted.current) return;
     if (news.ok) setRaw(news.data ?? {});
+    setLoadError(news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败');
     if (count.ok) {
       const c = present(member(count.data, 'count')) ? member(count.data, 'count') : member(count.data, 'onlineCount');
       if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
     }
-    setBanner(buildBanner({ news, alerts, narratives }));
+    // with the server out of reach the last banner stays until a poll gets an answer
+    if (news.ok || alerts.ok || narratives.ok) setBanner(buildBanner({ news, alerts, narratives }));
     if (!silent) setRefreshing(false);
   }, []);
 
@@ -157,12 +165,24 @@ export function GlobalHotScreen() {
       const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
       summary = reply ? reply : SUMMARY_PENDING;
     } catch (err) {
-      summary = `摘要生成失败:${failureMessage(err) || '请稍后重试'}`;
+      summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
     }
     if (!mounted.current) return;
     setSummaryLoading((m) => ({ ...m, [id]: false }));
     setSummaries((m) => ({ ...m, [id]: summary }));
   }, []);
+
+  const retrySummary = useCallback(
+    (item: FeedItem) => {
+      setSummaries((m) => {
+        const next = { ...m };
+        delete next[item.id];
+        return next;
+      });
+      void generateSummary(item);
+    },
+    [generateSummary],
+  );
 
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -220,17 +240,30 @@ export function GlobalHotScreen() {
         <NewsRow view={view} onToggle={onToggleExpand}>
           {isOpen ? (
             <>
-              <SummaryBox loading={!!summaryLoading[item.id]} summary={summaries[item.id]} />
+              <SummaryBox
+                loading={!!summaryLoading[item.id]}
+                summary={summaries[item.id]}
+                onRetry={summaries[item.id]?.startsWith(SUMMARY_FAILED) ? () => retrySummary(item) : undefined}
+              />
               {item.tags && item.tags.length ? <Chips tags={item.tags.slice(0, 6)} /> : null}
               <View style={rowStyles.actions}>
                 <ActionButton
-                  label={translation !== undefined ? '恢复原文' : 'AI 翻译'}
-                  icon="sparkles"
-                  color={colors.purple}
-                  busy={!!translating[item.id]}
-                  onPress={() => void onTranslate(item)}
-                  testID="translate-button"
+                  label="详情"
+                  icon="doc"
+                  onPress={() => navigation.navigate(ROUTE.NewsDetail, { item })}
+                  testID="open-detail"
                 />
+                {/* a title that is already Chinese has nothing to translate */}
+                {translation !== undefined || !isChineseTitle(item.title) ? (
+                  <ActionButton
+                    label={translation !== undefined ? '恢复原文' : 'AI 翻译'}
+                    icon="sparkles"
+                    color={colors.purple}
+                    busy={!!translating[item.id]}
+                    onPress={() => void onTranslate(item)}
+                    testID="translate-button"
+                  />
+                ) : null}
                 <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="open-source" />
               </View>
             </>
@@ -238,7 +271,7 @@ export function GlobalHotScreen() {
         </NewsRow>
       );
     },
-    [expanded, translations, translating, summaries, summaryLoading, onToggleExpand, onTranslate],
+    [expanded, translations, translating, summaries, summaryLoading, onToggleExpand, onTranslate, retrySummary, navigation],
   );
 
   const header = (
@@ -257,6 +290,8 @@ export function GlobalHotScreen() {
         onlineCount={present(online) ? text(online) : undefined}
         rightIcon="settings"
         onRightIconPress={() => navigation.navigate(TAB.Profile)}
+        onRefresh={() => void load(false)}
+        refreshing={refreshing}
       />
       <View style={styles.sortBar}>
         {SORTS.map((s) => {
@@ -267,17 +302,19 @@ export function GlobalHotScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
               onPress={() => setSort(s.mode)}
-              style={[styles.sortButton, active && styles.sortActive]}
+              style={styles.sortTarget}
               testID={`sort-${s.mode}`}
             >
-              <VLText variant={active ? 'cnBold' : 'cn'} size={12} color={active ? colors.ink : colors.t2}>
-                {s.label}
-              </VLText>
+              <View style={[styles.sortButton, active && styles.sortActive]}>
+                <VLText variant={active ? 'cnBold' : 'cn'} size={12} color={active ? colors.ink : colors.t2}>
+                  {s.label}
+                </VLText>
+              </View>
             </Pressable>
           );
         })}
         <View style={{ flex: 1 }} />
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate(ROUTE.Topics)} style={styles.topicsLink} hitSlop={8} testID="open-topics">
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate(ROUTE.Topics)} style={styles.topicsLink} testID="open-topics">
           <VLIcon name="sparkles" size={13} color={colors.cyan} />
           <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 4 }}>
             专题
@@ -295,6 +332,9 @@ export function GlobalHotScreen() {
           <ListState
             empty
             emptyIcon="globe"
+            // a list that never loaded says why and offers a retry; a failed reload keeps the rows
+            error={raw === undefined && !refreshing ? loadError : null}
+            onRetry={raw === undefined && loadError ? () => void load(false) : undefined}
             emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
           />
         }
@@ -317,7 +357,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
@@ -326,12 +366,16 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 14,
     backgroundColor: colors.ink2,
-    marginRight: 8,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
   },
   sortActive: { backgroundColor: colors.cyan, borderColor: colors.cyan },
-  topicsLink: { flexDirection: 'row', alignItems: 'center' },
+  // the pills keep their look; the control around them is 44 points tall
+  sortTarget: { minHeight: 44, justifyContent: 'center', marginRight: 8 },
+  topicsLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'flex-end' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  metaSource: { flexShrink: 1 },
+  metaFigures: { flexShrink: 0 },
   banner: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, borderWidth: 1, borderRadius: 10, padding: 12 },
   bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   bannerLine: { marginTop: 4, lineHeight: 18 },

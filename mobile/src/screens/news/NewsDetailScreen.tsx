@@ -12,6 +12,7 @@ import { fmtFullTime } from './fmtRel';
 import { isRecord, member, num, present, text } from './newsFields';
 import { NewsHeader } from './NewsHeader';
 import { ActionButton, Chips, Tag } from './NewsRow';
+import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 
 const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
@@ -103,7 +104,9 @@ export function NewsDetailScreen() {
           </View>
         ) : null}
         <View style={styles.actions}>
-          <ActionButton label={label} icon="sparkles" color={colors.purple} busy={translating} disabled={false} onPress={() => void onTranslate()} testID="detail-translate" />
+          {translation !== null || !isChineseTitle(item.title) ? (
+            <ActionButton label={label} icon="sparkles" color={colors.purple} busy={translating} disabled={false} onPress={() => void onTranslate()} testID="detail-translate" />
+          ) : null}
           {hasUrl ? <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="detail-open" /> : null}
         </View>
       </ScrollView>

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../ui/theme';
+import { touch } from '../../ui/touch';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
@@ -16,9 +17,8 @@ export function NewsHeader({ title, icon, iconColor = colors.cyan, right }: { ti
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
-          hitSlop={12}
           onPress={() => navigation.canGoBack() && navigation.goBack()}
-          style={styles.side}
+          style={[touch.target, styles.back]}
           testID="news-back"
         >
           <VLIcon name="chevronLeft" size={22} color={colors.t1} />
@@ -39,7 +39,10 @@ const styles = StyleSheet.create({
   wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 28, minHeight: 22, justifyContent: 'center' },
-  right: { alignItems: 'flex-end' },
+  // 44 points to the pointer, the arrow where it always stood
+  // (no negative margin on the title's side: the title would lie over the control there)
+  back: { marginLeft: -11 },
+  right: { alignItems: 'flex-end', overflow: 'visible', width: 33 },
   center: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   titleGap: { marginLeft: 6 },
 });

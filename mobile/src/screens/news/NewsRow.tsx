@@ -5,8 +5,8 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
 
-/** The summary box of an expanded row. */
-export function SummaryBox({ loading, summary }: { loading: boolean; summary?: string }) {
+/** The summary box of an expanded row; a failed summary offers to ask again. */
+export function SummaryBox({ loading, summary, onRetry }: { loading: boolean; summary?: string; onRetry?: () => void }) {
   return (
     <View style={styles.summary} testID="summary-box">
       <View style={styles.summaryHead}>
@@ -27,6 +27,11 @@ export function SummaryBox({ loading, summary }: { loading: boolean; summary?: s
           {summary !== undefined ? summary : '准备生成...'}
         </VLText>
       )}
+      {!loading && onRetry ? (
+        <View style={styles.retry}>
+          <ActionButton label="重新生成" icon="refresh" color={colors.purple} onPress={onRetry} testID="summary-retry" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -191,9 +196,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    minHeight: 44,
     marginRight: 10,
   },
+  retry: { marginTop: 8, flexDirection: 'row' },
 });

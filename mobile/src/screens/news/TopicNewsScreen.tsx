@@ -9,6 +9,7 @@ import { colors } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { fmtRel } from './fmtRel';
 import { NewsHeader } from './NewsHeader';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { ActionButton, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { generalNewsListOf, matchTopicNews, TOPIC_NEWS_LIMIT, topicNewsListOf, toTopicRow, type TopicRow } from './topicMatch';
@@ -125,7 +126,12 @@ export function TopicNewsScreen() {
 
   return (
     <View style={styles.screen}>
-      <NewsHeader title={topicLabel ? topicLabel : '主题资讯'} icon="flame" iconColor={colors.gold} />
+      <NewsHeader
+        title={topicLabel ? topicLabel : '主题资讯'}
+        icon="flame"
+        iconColor={colors.gold}
+        right={<RefreshButton onRefresh={() => void load()} refreshing={refreshing} style={{ marginRight: -11 }} />}
+      />
       <FlatList
         data={items}
         keyExtractor={(item, i) => `${item.id}:${i}`}

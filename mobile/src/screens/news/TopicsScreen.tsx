@@ -3,6 +3,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { dataEngineGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { colors } from '../../ui/theme';
+import { touch } from '../../ui/touch';
+import { ROUTE } from '../../app/routes';
+import { useNavigation } from '@react-navigation/native';
+import { ActionButton } from './NewsRow';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { fmtRel } from './fmtRel';
@@ -37,7 +41,17 @@ export async function loadTopics(): Promise<{ topics: NewsTopic[]; notice: strin
   return { topics: ok ? topics : [], notice };
 }
 
-function TopicCard({ topic, expanded, onToggle }: { topic: NewsTopic; expanded: boolean; onToggle: (id: string) => void }) {
+function TopicCard({
+  topic,
+  expanded,
+  onToggle,
+  onOpenAll,
+}: {
+  topic: NewsTopic;
+  expanded: boolean;
+  onToggle: (id: string) => void;
+  onOpenAll: (topic: NewsTopic) => void;
+}) {
   return (
     <Pressable onPress={() => onToggle(topic.id)} style={[styles.card, expanded && styles.cardOpen]} testID={`topic-${topic.id}`}>
       <View style={styles.cardHead}>
@@ -82,6 +96,16 @@ function TopicCard({ topic, expanded, onToggle }: { topic: NewsTopic; expanded: 
           </View>
         </View>
       </View>
+      {expanded ? (
+        <View style={styles.openAll}>
+          <ActionButton
+            label="查看全部"
+            icon="arrowRight"
+            onPress={() => onOpenAll(topic)}
+            testID={`topic-open-all-${topic.id}`}
+          />
+        </View>
+      ) : null}
       {expanded && topic.newsItems.length ? (
         <View style={styles.newsList}>
           {topic.newsItems.map((n) => (
@@ -134,6 +158,11 @@ export function TopicsScreen() {
   }, [load]);
 
   const onToggle = useCallback((id: string) => setExpanded((cur) => (cur === id ? null : id)), []);
+  const navigation = useNavigation<any>();
+  const onOpenAll = useCallback(
+    (topic: NewsTopic) => navigation.navigate(ROUTE.TopicNews, { topicKey: topic.id, topicLabel: topic.title }),
+    [navigation],
+  );
 
   const refresh = (
     <Pressable
@@ -141,8 +170,7 @@ export function TopicsScreen() {
       accessibilityLabel="刷新"
       disabled={loading}
       onPress={() => void load()}
-      hitSlop={10}
-      style={{ opacity: loading ? 0.35 : 1 }}
+      style={[touch.target, { opacity: loading ? 0.35 : 1, marginRight: -11 }]}
       testID="topics-refresh"
     >
       <VLIcon name="refresh" size={18} color={colors.t1} />
@@ -181,7 +209,7 @@ export function TopicsScreen() {
         <FlatList
           data={topics}
           keyExtractor={(t, i) => `${t.id}:${i}`}
-          renderItem={({ item }) => <TopicCard topic={item} expanded={expanded === item.id} onToggle={onToggle} />}
+          renderItem={({ item }) => <TopicCard topic={item} expanded={expanded === item.id} onToggle={onToggle} onOpenAll={onOpenAll} />}
           extraData={expanded}
           contentContainerStyle={styles.list}
           testID="topics-list"
@@ -213,6 +241,7 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   metric: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
   metricText: { marginLeft: 4 },
+  openAll: { flexDirection: 'row', marginTop: 12 },
   newsList: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
   newsItem: {
     flexDirection: 'row',

@@ -1,6 +1,87 @@
-import React from 'react';
-import { TabPlaceholder } from '../../ui/Placeholder';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../../core/sessionStore';
+import { colors } from '../../ui/theme';
+import { VLHeader } from '../../ui/VLHeader';
+import { VLScreen } from '../../ui/VLScreen';
+import { ConceptView } from './concept/ConceptView';
+import { LadderView } from './ladder/LadderView';
+import { NarrativeView } from './narrative/NarrativeView';
+import { ProTabBar } from './ProTabBar';
+import { SCROLLING_TABS, type ProTabKey } from './proTabs';
+import { ReviewView } from './review/ReviewView';
+import { TrendsView } from './trends/TrendsView';
+import { useProShell, type ShellTransport } from './useProShell';
+import { WatchView } from './watch/WatchView';
 
-export function ProScreen() {
-  return <TabPlaceholder title="Pro 专业" />;
+export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
+  const { user } = useAuth();
+  const shell = useProShell(user?.id, transport);
+  const [tab, setTab] = useState<ProTabKey>('narrative');
+  const { load, loaded, loadingRef, loadTrendsDiscover } = shell;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Discovery runs when the trends tab is shown and none has completed since creation or the last retry.
+  useEffect(() => {
+    if (tab === 'trends' && !loaded && !loadingRef.current) void loadTrendsDiscover();
+  }, [tab, loaded, loadingRef, loadTrendsDiscover]);
+
+  let body: React.ReactNode;
+  if (SCROLLING_TABS.has(tab)) {
+    body = (
+      <VLScreen
+        onRefresh={() => void load()}
+        refreshing={shell.refreshing}
+        contentContainerStyle={styles.content}
+        testID="pro-scroll"
+      >
+        {tab === 'narrative' ? <NarrativeView data={shell.narratives} loading={shell.refreshing} /> : null}
+        {tab === 'ladder' ? <LadderView data={shell.ladder} /> : null}
+        {tab === 'concept' ? <ConceptView data={shell.heat} /> : null}
+        {tab === 'review' ? <ReviewView /> : null}
+      </VLScreen>
+    );
+  } else if (tab === 'watch') {
+    body = <WatchView />;
+  } else {
+    body = (
+      <TrendsView
+        concepts={shell.concepts}
+        deepAnalyses={shell.deepAnalyses}
+        dynamicStocks={shell.dynamicStocks}
+        timelines={shell.timelines}
+        loading={shell.loading}
+        error={shell.error}
+        pinned={shell.pinned}
+        blacklist={shell.blacklist}
+        segment={shell.segment}
+        onChangeSegment={shell.setSegment}
+        onLoadDeepAnalysis={shell.loadDeepAnalysis}
+        onLoadDynamicStocks={shell.loadDynamicStocks}
+        onLoadTimeline={shell.loadTimeline}
+        onRetryDeepAnalysis={shell.retryDeepAnalysis}
+        onRefresh={shell.retryTrendsDiscover}
+        onPinConcept={shell.pinConcept}
+        onUnpinConcept={shell.unpinConcept}
+        onDeleteConcept={shell.deleteConcept}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="pro-screen">
+      <VLHeader title="Pro 专业" />
+      <ProTabBar selected={tab} onSelect={setTab} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.ink },
+  body: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 12 },
+});

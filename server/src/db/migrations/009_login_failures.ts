@@ -8,7 +8,9 @@ export const migration: Migration = {
       CREATE TABLE login_failures (
         id BIGSERIAL PRIMARY KEY,
         scope TEXT NOT NULL,
-        at BIGINT NOT NULL
+        at BIGINT NOT NULL,
+        -- 1 while the attempt is in flight (its password not yet checked)
+        pending INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX login_failures_scope ON login_failures(scope, at);`,
   up(db) {
@@ -16,7 +18,8 @@ export const migration: Migration = {
       CREATE TABLE login_failures (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         scope TEXT NOT NULL,
-        at INTEGER NOT NULL
+        at INTEGER NOT NULL,
+        pending INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX login_failures_scope ON login_failures(scope, at);
     `);

@@ -4,6 +4,7 @@ import type { Migration } from './types';
 import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';
 import { migration as m003 } from './003_sessions_ended';
+import { migration as m004 } from './004_users_ids_never_reused';
 import { migration as m009 } from './009_login_failures';
 import { migration as m010 } from './010_watch';
 import { migration as m011 } from './011_cluster_state';
@@ -12,6 +13,8 @@ import { migration as m021 } from './021_narratives';
 import { migration as m022 } from './022_announcements';
 import { migration as m023 } from './023_chat_quota';
 import { migration as m024 } from './024_feedback';
+import { migration as m025 } from './025_news_pages';
+import { migration as m026 } from './026_chat_quota_user_key';
 
 export type { Migration };
 
@@ -19,6 +22,7 @@ export const migrations: Migration[] = [
   m001,
   m002,
   m003,
+  m004,
   m009,
   m010,
   m011,
@@ -27,4 +31,6 @@ export const migrations: Migration[] = [
   m022,
   m023,
   m024,
+  m025,
+  m026,
 ];

@@ -3,15 +3,22 @@ import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { ok } from '../../http/envelope';
 import { needNews } from '../../news/replies';
+import { makeIdentityCache, sendJson } from '../../market/jsonCache';
 
 export default async function conceptAnalysisRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // analyses are cached by the service for a day: each is serialised once
+  const bodies = makeIdentityCache();
   app.post(
     '/api/concept/deep-analysis',
-    { schema: { body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', maxLength: 100 } } } } },
-    async (req) => {
+    {
+      schema: {
+        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', maxLength: 100 } } },
+      },
+    },
+    async (req, reply) => {
       const name = (req.body as { concept: string }).concept.trim();
       if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-      return ok(await needNews(ctx).deepAnalysis(name));
+      return sendJson(req, reply, bodies(await needNews(ctx).deepAnalysis(name), ok));
     },
   );
 }

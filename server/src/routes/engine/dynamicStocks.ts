@@ -13,16 +13,25 @@ export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: App
     {
       attachValidation: true,
       schema: {
-        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } } },
+        body: {
+          type: 'object',
+          required: ['concept'],
+          properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } },
+        },
       },
     },
     async (req, reply) => {
       refuseInvalid(req, '请提供概念名称 concept(1-50 字)');
       const concept = (req.body as { concept: string }).concept.trim();
       if (!concept) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
+      // A concept no stock belongs to (one the user typed in) has no core stocks yet: an empty list.
       const name = ctx.market.resolveConcept(concept);
-      if (!name) throw new ApiError(404, 'UNKNOWN_CONCEPT', `未找到概念「${concept}」`);
-      return sendJson(req, reply, cache(name, () => ctx.market.coreStocks(name)));
+      if (!name) return ok([]);
+      return sendJson(
+        req,
+        reply,
+        cache(name, () => ctx.market.coreStocks(name)),
+      );
     },
   );
 }

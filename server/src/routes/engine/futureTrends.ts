@@ -4,30 +4,44 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { needNews } from '../../news/replies';
+import { makeIdentityCache, sendJson } from '../../market/jsonCache';
 
 export default async function futureTrendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // discovery and timelines are cached by the service: their replies are serialised once per result
+  const bodies = makeIdentityCache();
   app.post(
     '/api/future-trends',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { action: { type: 'string', maxLength: 20 }, concept: { type: 'string', maxLength: 100 }, model: { type: 'string', maxLength: 50 }, apiKey: { type: 'string', maxLength: 200 } },
+          properties: {
+            action: { type: 'string', maxLength: 20 },
+            concept: { type: 'string', maxLength: 100 },
+            model: { type: 'string', maxLength: 50 },
+            apiKey: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { action = 'discover', concept } = (req.body ?? {}) as { action?: string; concept?: string };
       const news = needNews(ctx);
       if (action === 'discover') {
-        const concepts = await news.discover();
-        return { ok: true, concepts, data: { concepts } };
+        return sendJson(
+          req,
+          reply,
+          bodies(await news.discover(), (concepts) => ({ ok: true, concepts, data: { concepts } })),
+        );
       }
       if (action === 'timeline') {
         const name = (concept ?? '').trim();
         if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-        const nodes = await news.timeline(name);
-        return { ok: true, nodes, data: { concept: name, nodes } };
+        return sendJson(
+          req,
+          reply,
+          bodies(await news.timeline(name), (nodes) => ({ ok: true, nodes, data: { concept: name, nodes } })),
+        );
       }
       throw new ApiError(400, 'BAD_REQUEST', 'action 只能是 discover 或 timeline');
     },

@@ -11,29 +11,42 @@ const email = str(320);
 const password = str(1024);
 const clientType = str(32, { pattern: '^[A-Za-z0-9_.-]*$' });
 
-const registerBody = object(
-  { email, password, displayName: str(64), inviteCode: str(32), clientType },
-  ['email', 'password'],
-);
-const loginBody = object({ email, password: str(1024, { minLength: 1 }), deviceName: str(64), clientType }, ['email', 'password']);
+const registerBody = object({ email, password, displayName: str(64), inviteCode: str(32), clientType }, [
+  'email',
+  'password',
+]);
+const loginBody = object({ email, password: str(1024, { minLength: 1 }), deviceName: str(64), clientType }, [
+  'email',
+  'password',
+]);
 const profileBody = object({ displayName: str(64), avatarId: str(32) });
 const deleteBody = object({ confirmEmail: str(320) }, ['confirmEmail']);
 const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(1024) }, ['oldPassword', 'newPassword']);
 
 export default async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(ctx.sql, ctx.sessions, ctx.cluster, ctx.clock, ctx.settings);
+  const deps = accounts.makeAccountDeps(
+    ctx.sql,
+    ctx.sessions,
+    ctx.cluster,
+    ctx.clock,
+    ctx.settings,
+    ctx.accountEvents,
+    ctx.wallClock,
+  );
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {
-    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput)));
+    return ok(orThrow(await accounts.register(deps, req.body as accounts.RegisterInput, req.ip)));
   });
 
   app.post('/api/auth/login', { schema: { body: loginBody } }, async (req) => {
     return ok(orThrow(await accounts.login(deps, req.body as accounts.LoginInput, req.ip)));
   });
 
-  app.get('/api/auth/me', { preHandler: requireAuth }, async (req) => ok(orThrow(await accounts.getUser(deps, me(req).id))));
+  app.get('/api/auth/me', { preHandler: requireAuth }, async (req) =>
+    ok(orThrow(await accounts.getUser(deps, me(req).id))),
+  );
 
   // Logging out is idempotent: a token that is already ended (or none at all) is no error,
   // so a client that signs out after being evicted gets no second eviction.
@@ -50,17 +63,27 @@ export default async function authRoutes(app: FastifyInstance, ctx: AppContext):
     return ok(orThrow(await accounts.updateProfile(deps, me(req).id, req.body as accounts.ProfileInput)));
   });
 
-  app.get('/api/chat/profile', { preHandler: requireAuth }, async (req) => ok(orThrow(await accounts.chatProfile(deps, me(req).id))));
+  app.get('/api/chat/profile', { preHandler: requireAuth }, async (req) =>
+    ok(orThrow(await accounts.chatProfile(deps, me(req).id))),
+  );
 
   app.delete('/api/auth/account', { preHandler: requireAuth, schema: { body: deleteBody } }, async (req) => {
     const { confirmEmail } = req.body as { confirmEmail: string };
     return ok(orThrow(await accounts.deleteAccount(deps, me(req).id, confirmEmail)));
   });
 
-  app.post('/api/auth/change-password', { preHandler: requireAuth, schema: { body: changePasswordBody } }, async (req) => {
-    const u = me(req);
-    return ok(orThrow(await accounts.changePassword(deps, u.id, u.sessionId, req.body as accounts.ChangePasswordInput, req.ip)));
-  });
+  app.post(
+    '/api/auth/change-password',
+    { preHandler: requireAuth, schema: { body: changePasswordBody } },
+    async (req) => {
+      const u = me(req);
+      return ok(
+        orThrow(
+          await accounts.changePassword(deps, u.id, u.sessionId, req.body as accounts.ChangePasswordInput, req.ip),
+        ),
+      );
+    },
+  );
 
   // The invite page reads `stats` from the body itself, so it is also given beside `data`.
   app.get('/api/user/invite-stats', { preHandler: requireAuth }, async (req) => {

@@ -25,7 +25,11 @@ const sendSchema = {
     history: {
       type: 'array',
       maxItems: 200,
-      items: { type: 'object', required: ['role', 'content'], properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 20000 } } },
+      items: {
+        type: 'object',
+        required: ['role', 'content'],
+        properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 20000 } },
+      },
     },
   },
 };
@@ -64,9 +68,24 @@ export default async function chatRoutes(app: FastifyInstance, ctx: AppContext):
 
     const wantsStream = String(req.headers.accept ?? '').includes('text/event-stream');
     if (!wantsStream) {
-      const res = await started.run({ chunk() {}, toolUse() {}, error() {}, done() {} }, ac.signal);
+      // A stop ends the generation too: the answer so far is not a whole answer, so it is not sent.
+      const stop = () => ac.abort();
+      ctx.shutdownSignal.addEventListener('abort', stop, { once: true });
+      let res;
+      try {
+        res = await started.run({ chunk() {}, toolUse() {}, error() {}, done() {} }, ac.signal);
+      } finally {
+        ctx.shutdownSignal.removeEventListener('abort', stop);
+      }
+      if (ctx.shutdownSignal.aborted)
+        throw new ApiError(503, 'SHUTTING_DOWN', '服务正在重启,本次回答已中断,请稍后重试');
       if (!res.ok) throw new ApiError(res.status === 499 ? 400 : res.status, res.code, res.error);
-      return { ok: true, reply: res.text, model: res.model, data: { reply: res.text, model: res.model, charged: res.charged } };
+      return {
+        ok: true,
+        reply: res.text,
+        model: res.model,
+        data: { reply: res.text, model: res.model, charged: res.charged },
+      };
     }
 
     reply.hijack();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { sendJson } from '../../market/jsonCache';
 import { WatchService, type WatchResult } from '../../watch/watchService';
 import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from './market';
@@ -14,9 +15,12 @@ function unwrap<T>(r: WatchResult<T>): T {
 
 export default async function watchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
+  ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
 
-  app.get('/api/watch/monitor', auth, async (req) => ok(await watch.monitor(req.user!.id)));
+  app.get('/api/watch/monitor', auth, async (req, reply) =>
+    sendJson(req, reply, await watch.monitorBody(req.user!.id)),
+  );
 
   app.post(
     '/api/watch/add',

@@ -1,7 +1,7 @@
 import type { PricePoint, SentimentDay, UDPoint, VolumePoint } from '../types';
 import { cycleChartModel } from './cycleChartGeometry';
 import { colorOf, DIAL_CIRCUMFERENCE, dialArc, dialScoreText, dimensionBarPct } from './dialGeometry';
-import { brokenPath, timeToMinute } from './tradingAxis';
+import { brokenPath, signed, timeToMinute, toneOf } from './tradingAxis';
 import { balanceOf, udChartModel, udRatioText } from './udChartGeometry';
 import { forecastView, samePeriodDiff, volPriceModel } from './volPriceGeometry';
 
@@ -189,5 +189,18 @@ describe('dial', () => {
 
   test('bars clamp to the track', () => {
     expect([130, 55, -10].map(dimensionBarPct)).toEqual([100, 55, 0]);
+  });
+});
+
+describe('signed figures', () => {
+  it.each([
+    [-0.004, '0.00', 't3'],
+    [0.004, '0.00', 't3'],
+    [-0.005, '-0.01', 'down'],
+    [1.5, '+1.50', 'up'],
+    [0, '0.00', 't3'],
+  ])('%d shows %s in %s', (v, text, tone) => {
+    expect(signed(v, 2)).toBe(text);
+    expect(toneOf(v, 2)).toBe(tone);
   });
 });

@@ -127,7 +127,7 @@ export function volPriceModel(
   const lastPrice = hasPrices ? pricePoints[pricePoints.length - 1].price : NaN;
   const base = prevClose > 0 ? prevClose : hasPrices ? pricePoints[0].price : 0;
   const change = hasPrices && base !== 0 ? ((lastPrice - base) / base) * 100 : 0;
-  const lineTone = toneOf(change);
+  const lineTone = toneOf(change, 2);
 
   let maxVol = 1;
   for (const v of volumePoints) maxVol = Math.max(maxVol, v.todayVol || 0, v.yestVol || 0);

@@ -1,0 +1,157 @@
+// The watch monitor under load: 50 signed-in users at once, each with a full list of 10 different
+// stocks, polling "/api/watch/monitor" against a bare Fastify JSON route on the same app, both on
+// loopback with autocannon. The server runs with its default logging and the market clock running
+// (a simulated minute passes every second, so lists are rebuilt as the quotes move). Goal: the
+// monitor's p99 at most 1.5x the bare route's.
+// Usage: node bench/watch-monitor.mjs [--duration 5] [--users 50] [--rounds 3]
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import fs from 'node:fs';
+import os from 'node:os';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : dflt;
+};
+const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
+
+if (process.argv.includes('--serve')) {
+  const { loadSettings } = await import('../server/src/settings.ts');
+  const { createContext } = await import('../server/src/context.ts');
+  const { buildApps } = await import('../server/src/http/app.ts');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const settings = {
+    ...loadSettings({
+      CLOCK_PIN: PIN,
+      SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60',
+      LOG_LEVEL: process.env.BENCH_LOG ?? 'info',
+      // every user registers from loopback: the per-address registration limit is lifted for the set-up
+      REGISTER_MAX_PER_IP: '100000',
+    }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  };
+  const ctx = createContext(settings);
+  const apps = buildApps(ctx);
+  apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
+  // where the difference goes: the same bare reply behind the session check
+  apps.main.get('/bench/signed', { preHandler: ctx.auth.requireAuth }, async () => ({
+    ok: true,
+    data: { hello: 'world' },
+  }));
+  await apps.main.listen({ port: 0, host: '127.0.0.1' });
+  const codes = ctx.market.quotes().map((q) => q.code);
+  process.stderr.write(JSON.stringify({ main: apps.main.server.address().port, codes }) + '\n');
+  process.on('SIGTERM', async () => {
+    await apps.main.close();
+    await ctx.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+} else {
+  const { default: autocannon } = await import('autocannon');
+  const duration = Number(arg('--duration', 5));
+  const users = Number(arg('--users', 50));
+  const rounds = Number(arg('--rounds', 3));
+  // the server's request log goes to stdout (dropped here); the ports and codes come on stderr
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const info = await new Promise((resolve, reject) => {
+    let buf = '';
+    child.stderr.on('data', (d) => {
+      buf += d;
+      const nl = buf.indexOf('\n');
+      if (nl >= 0) resolve(JSON.parse(buf.slice(0, nl)));
+    });
+    child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
+  });
+  const main = `http://127.0.0.1:${info.main}`;
+  const post = async (url, body, headers = {}) => {
+    const r = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return r.json();
+  };
+  const tokens = [];
+  for (let u = 0; u < users; u++) {
+    const email = `watch${Date.now()}${u}@example.com`;
+    await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
+    const login = await post(`${main}/api/auth/login`, {
+      email,
+      password: 'bench-pass-1',
+      deviceName: `Android-b${u}`,
+      clientType: 'ios',
+    });
+    const auth = { authorization: `Bearer ${login.data.token}` };
+    for (const code of info.codes.slice(u * 10, u * 10 + 10)) {
+      const r = await post(`${main}/api/watch/add`, { code }, auth);
+      if (!r.ok) throw new Error(`add ${code}: ${r.error}`);
+    }
+    tokens.push(login.data.token);
+  }
+  const check = await (
+    await fetch(`${main}/api/watch/monitor`, { headers: { authorization: `Bearer ${tokens[0]}` } })
+  ).json();
+  if (check.data.length !== 10) throw new Error(`monitor gave ${check.data.length} items`);
+
+  // each connection is one user, polling with its own session
+  const run = (p, signed) =>
+    new Promise((resolve, reject) => {
+      let next = 0;
+      autocannon(
+        {
+          url: `${main}${p}`,
+          connections: users,
+          duration,
+          headers: { 'accept-encoding': 'gzip' },
+          requests: [
+            {
+              setupRequest: (req) => {
+                const t = tokens[next++ % tokens.length];
+                return signed ? { ...req, headers: { ...req.headers, authorization: `Bearer ${t}` } } : req;
+              },
+            },
+          ],
+        },
+        (err, res) => (err ? reject(err) : resolve(res)),
+      );
+    });
+  await run('/bench/bare', false);
+  await run('/api/watch/monitor', true);
+  const bare = [];
+  const mon = [];
+  const signed = [];
+  for (let r = 0; r < rounds; r++) {
+    bare.push(await run('/bench/bare', false));
+    mon.push(await run('/api/watch/monitor', true));
+    signed.push(await run('/bench/signed', true));
+  }
+  child.kill('SIGTERM');
+  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const p99b = mean(bare.map((r) => r.latency.p99));
+  const p99m = mean(mon.map((r) => r.latency.p99));
+  const rpsb = mean(bare.map((r) => r.requests.average));
+  const rpsm = mean(mon.map((r) => r.requests.average));
+  const bad = mon.reduce((n, r) => n + r.non2xx + r.errors, 0);
+  const kb = mean(mon.map((r) => r.throughput.average / Math.max(1, r.requests.average))) / 1024;
+  console.log(
+    `${users} users, 10 stocks each, ${rounds} rounds of ${duration} s; logging on, a market minute every second`,
+  );
+  console.log(`bare route: p99 ${p99b.toFixed(1)} ms, ${rpsb.toFixed(0)} req/s`);
+  console.log(
+    `bare route behind the session check: p99 ${mean(signed.map((r) => r.latency.p99)).toFixed(1)} ms, ${mean(signed.map((r) => r.requests.average)).toFixed(0)} req/s`,
+  );
+  console.log(
+    `/api/watch/monitor: p99 ${p99m.toFixed(1)} ms, ${rpsm.toFixed(0)} req/s, ${kb.toFixed(1)} KB a reply${bad ? `, ${bad} failed` : ''}`,
+  );
+  console.log(
+    `watch-monitor: p99 ${(p99m / p99b).toFixed(2)}x the bare route at ${users} concurrent users (${p99m.toFixed(1)} vs ${p99b.toFixed(1)} ms; goal at most 1.5x)`,
+  );
+}

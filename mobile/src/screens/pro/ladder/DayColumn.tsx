@@ -1,0 +1,120 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../../ui/theme';
+import { VLText } from '../../../ui/VLText';
+import type { LadderStock } from '../types';
+import { boardBadge, isBroken, MAX_TILES, reasonLine, shortDate, stockKey, stockName } from './ladderShape';
+
+export type DayColumnProps = {
+  date?: string;
+  stocks: LadderStock[];
+  todayKeys: Set<string>;
+  dim?: boolean;
+  highlight?: boolean;
+  markBroken?: boolean;
+  /** `columnSignature` of the column: the column redraws only when it changes */
+  signature: string;
+};
+
+export const DayColumn = memo(DayColumnView, (a, b) => a.signature === b.signature);
+
+function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: DayColumnProps) {
+  const shown = stocks.slice(0, MAX_TILES);
+  const rest = stocks.length - shown.length;
+  return (
+    <View style={[styles.col, dim ? styles.dim : null]}>
+      <View style={styles.head}>
+        <View style={highlight ? styles.dateHi : null}>
+          <VLText variant="mono" size={10} color={highlight ? colors.up : colors.t3}>
+            {shortDate(date)}
+          </VLText>
+        </View>
+        <VLText variant="mono" size={10} color={colors.t4}>
+          {stocks.length}
+        </VLText>
+      </View>
+      {shown.length === 0 ? (
+        <VLText size={11} color={colors.t4} style={styles.none}>
+          —
+        </VLText>
+      ) : (
+        shown.map((s, i) => {
+          const broken = !!markBroken && isBroken(s, todayKeys);
+          const badge = boardBadge(s, broken);
+          const reasons = reasonLine(s);
+          return (
+            <View
+              key={`${stockKey(s)}-${i}`}
+              style={styles.tile}
+              testID={broken ? 'ladder-tile-broken' : 'ladder-tile'}
+            >
+              <View style={styles.nameRow}>
+                <VLText
+                  variant="cnBold"
+                  size={11}
+                  color={broken ? colors.t4 : colors.t1}
+                  numberOfLines={1}
+                  style={[styles.name, broken ? styles.struck : null]}
+                >
+                  {stockName(s)}
+                </VLText>
+                {badge ? (
+                  <VLText size={9} color={broken ? colors.t4 : colors.gold} style={styles.badge}>
+                    {badge}
+                  </VLText>
+                ) : null}
+              </View>
+              <VLText variant="mono" size={9} color={colors.t4} style={broken ? styles.struck : null}>
+                {s.stock_code !== undefined && s.stock_code !== null ? String(s.stock_code) : ''}
+              </VLText>
+              {reasons ? (
+                <VLText size={9} color={colors.t3} numberOfLines={1}>
+                  {reasons}
+                </VLText>
+              ) : null}
+            </View>
+          );
+        })
+      )}
+      {rest > 0 ? (
+        <VLText size={10} color={colors.t3} style={styles.more}>
+          +{rest} 只
+        </VLText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  col: { flex: 1, marginHorizontal: 3, minWidth: 0 },
+  dim: { opacity: 0.55 },
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 6,
+    paddingHorizontal: 2,
+  },
+  dateHi: {
+    backgroundColor: 'rgba(255,69,58,0.12)',
+    borderColor: 'rgba(255,69,58,0.5)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+  },
+  none: { textAlign: 'center', paddingVertical: 8 },
+  tile: {
+    borderLeftWidth: 2,
+    borderLeftColor: colors.up,
+    backgroundColor: 'rgba(255,255,255,0.03)',
+    borderRadius: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    marginBottom: 4,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
+  struck: { textDecorationLine: 'line-through' },
+  badge: { marginLeft: 4 },
+  more: { textAlign: 'center', marginTop: 2 },
+});

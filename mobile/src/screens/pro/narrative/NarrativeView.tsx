@@ -1,0 +1,90 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../../ui/theme';
+import { VLCard } from '../../../ui/VLCard';
+import { VLIcon } from '../../../ui/VLIcon';
+import { VLText } from '../../../ui/VLText';
+import type { NarrativeItem } from '../types';
+import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeShape';
+
+export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loading: boolean }) {
+  const now = Date.now();
+  if (data.length === 0) {
+    return (
+      <VLCard style={styles.empty} testID="narrative-empty">
+        <VLIcon name="sparkles" size={28} color={colors.t4} />
+        <VLText size={13} color={colors.t2} style={styles.emptyText}>
+          {loading ? '正在加载 AI 叙事...' : '暂无叙事数据'}
+        </VLText>
+        <VLText size={11} color={colors.t4} style={styles.centred}>
+          服务端 AI 每 5-15 分钟生成一次
+        </VLText>
+        <VLText size={11} color={colors.t4} style={styles.centred}>
+          下拉刷新或盘中再来查看
+        </VLText>
+      </VLCard>
+    );
+  }
+  return (
+    <View testID="narrative-list">
+      <View style={styles.intro}>
+        <View style={styles.introHead}>
+          <VLIcon name="sparkles" size={15} color={colors.cyan} />
+          <VLText variant="cnBold" size={14} style={styles.introTitle}>
+            VL AI 信号叙事
+          </VLText>
+        </View>
+        <VLText size={11} color={colors.t3} style={styles.introNote}>
+          每 5-15 分钟自动生成,捕捉盘面最新关键变化 · 保留 24 小时
+        </VLText>
+      </View>
+      {data.map((item, i) => (
+        <VLCard key={narrativeKey(item, i)} testID="narrative-card">
+          <View style={styles.head}>
+            <View style={styles.badge}>
+              <VLIcon name="clock" size={11} color={colors.cyan} />
+              <VLText variant="mono" size={11} color={colors.cyan} style={styles.badgeText}>
+                {clockBadge(item, now)}
+              </VLText>
+            </View>
+            <VLText size={10} color={colors.t4}>
+              {ageLabel(item.created_at, now)}
+            </VLText>
+          </View>
+          <VLText size={13} color={colors.t1} style={styles.body}>
+            {narrativeText(item)}
+          </VLText>
+        </VLCard>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 36 },
+  emptyText: { marginTop: 12, marginBottom: 8 },
+  centred: { textAlign: 'center', marginTop: 2 },
+  intro: {
+    borderLeftWidth: 3,
+    borderLeftColor: colors.cyan,
+    backgroundColor: 'rgba(24,232,255,0.05)',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
+  introHead: { flexDirection: 'row', alignItems: 'center' },
+  introTitle: { marginLeft: 6 },
+  introNote: { marginTop: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(24,232,255,0.1)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { marginLeft: 4 },
+  body: { lineHeight: 20 },
+});

@@ -1,0 +1,116 @@
+// The post-market review: its load outcome, the 【】 paragraphs, the trend rows and the pool figures.
+import type { ApiResult } from '../../../core/api';
+import { colors } from '../../../ui/theme';
+import { isRecord, isSet } from '../isSet';
+
+export type PoolStock = {
+  name?: string;
+  code?: string;
+  concept?: string;
+  boardDays?: number;
+  pct?: number | string;
+  realTurnover?: number;
+  turnoverRate?: number;
+};
+export type TrendRow = {
+  name?: string;
+  daily?: number[];
+  today?: number;
+  total?: number;
+  todayMaxBoard?: number;
+  todayLeader?: string;
+};
+export type ScanReport = {
+  ok?: boolean;
+  title?: string;
+  created_at?: string | number;
+  message?: string;
+  meta?: { title?: string; date?: string; ztCount?: number };
+  scan?: Record<string, unknown> & { deepReport?: string; conceptTrend?: { dates?: string[]; concepts?: TrendRow[] } };
+};
+
+export const POOLS = [
+  { key: 'golden_relay', title: '黄金接力', icon: 'flame', color: '#ef4444' },
+  { key: 'divergence_warning', title: '分歧提示', icon: 'info', color: '#f59e0b' },
+  { key: 'risk_defense', title: '风险防御', icon: 'alert', color: '#a78bfa' },
+  { key: 'strong_no_limit', title: '强势未涨停', icon: 'star', color: '#06b6d4' },
+  { key: 'second_wave', title: '二波接力', icon: 'rocket', color: '#10b981' },
+] as const;
+
+export const MAX_POOL_ROWS = 10;
+export const MAX_TREND_ROWS = 8;
+
+/** A good reply with a body gives the report; otherwise the error text, and a report shown before stays. */
+export function reviewOutcome(
+  r: Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>,
+): { report: ScanReport } | { error: string } {
+  if (r.ok && isSet(r.data)) return { report: r.data as ScanReport };
+  const e = typeof r.error === 'string' && r.error ? r.error : `加载失败 (${r.status ?? '—'})`;
+  return { error: e };
+}
+
+export type Paragraph = { title: string | null; text: string };
+
+/** Splits at blank lines and before every line that begins with 【; a 【name】 head makes a titled paragraph. */
+export function paragraphs(report: string): Paragraph[] {
+  return report
+    .split(/\n\s*\n|\n(?=【)/)
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => {
+      const m = /^【([^】]+)】([\s\S]*)$/.exec(p);
+      return m ? { title: m[1], text: m[2].trim() } : { title: null, text: p };
+    });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD HH:mm in the device's local time; "—" without a readable time. */
+export function localTime(v: unknown): string {
+  if (!isSet(v)) return '—';
+  const d = new Date(typeof v === 'number' ? v : String(v));
+  if (Number.isNaN(d.getTime())) return '—';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function headLine(report: ScanReport): string {
+  const zt = report.meta && isSet(report.meta.ztCount) ? `${report.meta.ztCount} 个涨停` : '';
+  return `生成于 ${localTime(report.created_at)} · ${zt}`;
+}
+
+export function lastLine(meta: NonNullable<ScanReport['meta']>): string {
+  const last = isSet(meta.title) ? meta.title : (meta.date ?? '');
+  return `上次:${last}(${isSet(meta.ztCount) ? meta.ztCount : 0} 个涨停)`;
+}
+
+export function rowColor(index: number): string {
+  return index === 0 ? '#ef4444' : index < 3 ? colors.gold : colors.cyan;
+}
+
+const nums = (v: unknown): number[] =>
+  Array.isArray(v) ? v.map((x) => (typeof x === 'number' && Number.isFinite(x) ? x : 0)) : [];
+
+/** Bar heights in a 24-unit column: value ÷ max(values, 1) × 24, at least 2. */
+export function barHeights(daily: unknown): number[] {
+  const values = nums(daily);
+  const scale = Math.max(1, ...values);
+  return values.map((v) => Math.max(2, (v / scale) * 24));
+}
+
+export function pctText(pct: unknown): { text: string; color: string } {
+  const n = Number(pct);
+  if (pct === undefined || pct === null || pct === '' || !Number.isFinite(n))
+    return { text: '0.00%', color: colors.down };
+  return n >= 0 ? { text: `+${n.toFixed(2)}%`, color: colors.up } : { text: `${n.toFixed(2)}%`, color: colors.down };
+}
+
+export function turnoverText(s: PoolStock): string {
+  const v = isSet(s.realTurnover) ? s.realTurnover : isSet(s.turnoverRate) ? s.turnoverRate : 0;
+  const n = Number(v);
+  return `${(Number.isFinite(n) ? n : 0).toFixed(1)}%换手`;
+}
+
+export function poolList(scan: ScanReport['scan'], key: string): PoolStock[] {
+  const v = scan ? scan[key] : undefined;
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}

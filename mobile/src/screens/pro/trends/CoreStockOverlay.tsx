@@ -1,0 +1,134 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '../../../ui/theme';
+import { VLIcon } from '../../../ui/VLIcon';
+import { VLText } from '../../../ui/VLText';
+import type { CoreStock, LoadEntry } from '../types';
+import { coreStockName, coreStockState } from './trendsShape';
+import { sectionStyles } from './sectionStyles';
+
+export type CoreStockOverlayProps = {
+  name: string;
+  entry: LoadEntry<CoreStock[]> | undefined;
+  onClose: () => void;
+  onRetry: () => void;
+};
+
+export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOverlayProps) {
+  const state = coreStockState(entry);
+  return (
+    <View style={styles.veil} testID="core-overlay">
+      <View style={styles.panel}>
+        <View style={styles.head}>
+          <VLIcon name="activity" size={15} color={colors.purple} />
+          <VLText variant="cnBold" size={14} numberOfLines={1} style={styles.title}>
+            {`核心股 (AI) · ${name}`}
+          </VLText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            hitSlop={10}
+            testID="core-close"
+          >
+            <VLIcon name="close" size={16} color={colors.t2} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {state.kind === 'list' ? (
+            state.stocks.map((s, i) => (
+              <View key={`${s.code ?? ''}-${i}`} style={[styles.stock, i > 0 ? styles.line : null]} testID="core-stock">
+                <View style={styles.stockHead}>
+                  <VLText variant="cnBold" size={13}>
+                    {coreStockName(s)}
+                  </VLText>
+                  {s.code ? (
+                    <VLText variant="mono" size={11} color={colors.t4} style={styles.code}>
+                      {s.code}
+                    </VLText>
+                  ) : null}
+                </View>
+                {s.reason ? (
+                  <VLText size={11} color={colors.t3} style={styles.reason}>
+                    {s.reason}
+                  </VLText>
+                ) : null}
+              </View>
+            ))
+          ) : state.kind === 'empty' ? (
+            <VLText size={12} color={colors.t3} style={styles.centre}>
+              暂无核心股:该概念尚无匹配的个股
+            </VLText>
+          ) : state.kind === 'error' ? (
+            <View style={styles.centreBox}>
+              <VLText size={12} color={colors.down} style={styles.centre}>
+                {state.text}
+              </VLText>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onRetry}
+                style={[sectionStyles.retry, styles.retry, { borderColor: colors.purple }]}
+                testID="core-retry"
+              >
+                <VLText variant="cnBold" size={11} color={colors.purple}>
+                  ↻ 重新生成
+                </VLText>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.centreBox}>
+              <ActivityIndicator color={colors.purple} />
+              <VLText size={12} color={colors.t3} style={styles.centre}>
+                AI 正在挑选核心股...
+              </VLText>
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(10,12,16,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    zIndex: 10,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '80%',
+    backgroundColor: colors.ink2,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.purple,
+    overflow: 'hidden',
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.b1,
+  },
+  title: { flex: 1, marginLeft: 8 },
+  body: { flexGrow: 0 },
+  bodyContent: { padding: 14 },
+  stock: { paddingVertical: 8 },
+  line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  stockHead: { flexDirection: 'row', alignItems: 'baseline' },
+  code: { marginLeft: 8 },
+  reason: { marginTop: 2 },
+  centreBox: { alignItems: 'center', paddingVertical: 16 },
+  centre: { textAlign: 'center', marginTop: 8 },
+  retry: { alignSelf: 'center' },
+});

@@ -1,0 +1,9 @@
+import { StyleSheet } from 'react-native';
+
+/** The smallest control the pointer and the finger can hit, on every platform (hitSlop is native only). */
+export const TOUCH_MIN = 44;
+
+export const touch = StyleSheet.create({
+  /** a control at least TOUCH_MIN on both sides, its content centred */
+  target: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
+});

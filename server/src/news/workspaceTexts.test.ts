@@ -1,0 +1,121 @@
+// The texts the AI layer writes for the workspace (discovery, timelines, deep analyses, the
+// post-market review, narratives) quote figures that must agree with the market endpoints
+// read at the same moment.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeTestContext, type TestContext } from '../../testing/harness';
+
+let t: TestContext;
+before(async () => {
+  t = await makeTestContext();
+});
+after(() => t.close());
+
+const main = async (url: string) => (await t.main.inject({ url })).json();
+const engine = async (url: string, payload: object) => {
+  const res = await t.engine.inject({ method: 'POST', url, payload });
+  assert.equal(res.statusCode, 200, `${url} ${JSON.stringify(payload)}: ${res.body.slice(0, 200)}`);
+  return res.json();
+};
+const heatByName = async () =>
+  new Map<string, any>((await main('/api/concept-heat')).data.map((c: any) => [c.name, c]));
+const num = (text: string, re: RegExp): number => {
+  const m = re.exec(text);
+  assert.ok(m, `${re} not found in: ${text}`);
+  return Number(m[1]);
+};
+
+test('on a fresh database during a session, the review holds the scan of the last closed session', async () => {
+  const yday = (await main('/api/limit-stats?compare=yesterday')).data.yesterday;
+  const body = await main('/api/announcements/post-market-scan/latest');
+  assert.equal(body.ok, true);
+  assert.ok(body.scan, `no scan: ${body.message}`);
+  assert.equal(body.meta.date, yday.date);
+  assert.equal(body.meta.ztCount, yday.ztNum, 'limit-ups of that whole session');
+  assert.equal(
+    new Date(body.created_at).toISOString(),
+    new Date(Date.parse(`${yday.date}T07:05:00Z`)).toISOString(),
+    'written as at 15:05',
+  );
+  assert.equal(num(body.scan.deepReport, /涨停 (\d+) 家/), yday.ztNum);
+  assert.equal(body.scan.conceptTrend.dates.at(-1), yday.date.slice(5));
+  for (const pool of ['golden_relay', 'divergence_warning', 'risk_defense', 'strong_no_limit', 'second_wave']) {
+    assert.ok(Array.isArray(body.scan[pool]), pool);
+  }
+});
+
+test('discovery summaries and catalysts quote the concept heat list', async () => {
+  const heat = await heatByName();
+  const body = await engine('/api/future-trends', { action: 'discover', model: 'deepseek', apiKey: '' });
+  assert.ok(body.data.concepts.length >= 5);
+  for (const c of body.data.concepts) {
+    const h = heat.get(c.name);
+    assert.ok(h, c.name);
+    const zt = num(c.summary, /涨停 (\d+) 家,近/);
+    assert.equal(zt, h.ztCount, `${c.name}: ${c.summary}`);
+    const series = /近 \d+ 日涨停 ([\d/]+) 家/.exec(c.summary)![1].split('/').map(Number);
+    assert.equal(series.at(-1), h.ztCount, `the series ends in today's count: ${c.summary}`);
+    assert.ok(c.summary.includes(h.changeStr), `${c.name}: ${c.summary} vs ${h.changeStr}`);
+  }
+});
+
+test('timelines and deep analyses agree with the market, and answer for a concept it does not know', async () => {
+  const heat = await heatByName();
+  const [name, h] = [...heat.entries()].find(([, c]) => c.ztCount > 0)!;
+  const tl = await engine('/api/future-trends', { action: 'timeline', concept: name, model: 'deepseek', apiKey: '' });
+  const current = tl.data.nodes.find((n: any) => n.status === 'current');
+  assert.equal(num(current.event, /涨停 (\d+) 家/), h.ztCount);
+  assert.ok(current.event.includes(h.changeStr));
+  if (h.leader) assert.ok(current.event.includes(h.leader.name));
+
+  const deep = (await engine('/api/concept/deep-analysis', { concept: name })).data;
+  assert.equal(num(deep.deepDive, /涨停 (\d+) 家/), h.ztCount);
+  const series = /涨停家数 ([\d → ]+)/.exec(deep.deepDive)![1].trim().split(' → ').map(Number);
+  assert.equal(series.at(-1), h.ztCount);
+  assert.equal(num(deep.deepDive, /共 (\d+) 只成分股/), h.memberCount);
+
+  // the second name contains a market concept's name, which must not lend it its stocks
+  for (const concept of ['用户自造概念甲', `我的${name}二号`]) {
+    const tl2 = await engine('/api/future-trends', { action: 'timeline', concept, model: 'deepseek', apiKey: '' });
+    assert.ok(tl2.data.nodes.length >= 2, concept);
+    const deep2 = await engine('/api/concept/deep-analysis', { concept });
+    assert.ok(deep2.data.deepDive.includes('行情中未找到'), deep2.data.deepDive);
+    assert.deepEqual(deep2.data.peers, [], 'no peers borrowed from another concept');
+    const core = await engine('/api/concept/dynamic-stocks', { concept });
+    assert.ok(Array.isArray(core.data));
+  }
+});
+
+test('the live narrative quotes the limit-up count, the hottest concepts and the top board of the moment', async () => {
+  const stats = (await main('/api/limit-stats')).data;
+  const heat = (await main('/api/concept-heat')).data;
+  const now = t.clock.now();
+  const list = (await main('/api/announcements/narrative/recent?limit=20')).data;
+  const live = list.filter((n: any) => now - Date.parse(n.created_at) < 15 * 60_000 && n.content.includes('当前涨停'));
+  assert.ok(live.length > 0, 'a narrative written within the last quarter hour');
+  for (const n of live) {
+    assert.equal(num(n.content, /当前涨停 (\d+) 家/), stats.ztNum);
+    for (const c of heat.slice(0, 3))
+      assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
+    if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+  }
+});
+
+test('after the close, the review counts each limit-up under every concept, as the heat list and the sky map do', async () => {
+  t.clock.set(Date.parse('2026-03-10T07:30:00Z'));
+  const heat = await heatByName();
+  const graph = (await main('/api/market/concept-graph?top=40&members=1')).data;
+  const body = await main('/api/announcements/post-market-scan/latest');
+  assert.equal(body.meta.date, '2026-03-10');
+  assert.equal(body.meta.ztCount, (await main('/api/limit-stats')).data.ztNum);
+  const rows = body.scan.conceptTrend.concepts;
+  assert.ok(rows.length >= 5);
+  for (const r of rows) {
+    assert.equal(r.today, heat.get(r.name).ztCount, r.name);
+    const cluster = graph.clusters.find((c: any) => c.name === r.name || c.concept === r.name);
+    if (cluster) assert.equal(r.today, cluster.zt_count, `${r.name} against the sky map`);
+  }
+  const top = [...heat.values()].slice(0, 3);
+  for (const c of top)
+    assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr},涨停 ${c.ztCount} 家`), c.name);
+});
