@@ -11,14 +11,16 @@ const benchDir = path.join(root, 'bench');
 const wanted = process.argv.slice(2);
 // helper modules of the figure scripts are not figures of their own
 const scripts = readdirSync(benchDir)
-  .filter((f) => (f.endsWith('.mjs') && f !== 'webbuild.mjs') || f === 'stream-redraw.ts')
+  .filter((f) => (f.endsWith('.mjs') && f !== 'webbuild.mjs' && f !== 'pgcluster.mjs') || f === 'stream-redraw.ts')
   .filter((f) => !wanted.length || wanted.some((w) => f.startsWith(w)))
   .sort();
 
 const results = [];
 for (const f of scripts) {
   console.log(`\n== ${f}`);
-  const args = f.endsWith('.ts') ? ['--import', 'tsx', path.join(benchDir, f)] : ['--expose-gc', path.join(benchDir, f)];
+  const args = f.endsWith('.ts')
+    ? ['--import', 'tsx', path.join(benchDir, f)]
+    : ['--expose-gc', path.join(benchDir, f)];
   const r = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   process.stdout.write(r.stdout ?? '');
   const last = (r.stdout ?? '').trim().split('\n').pop() ?? '';

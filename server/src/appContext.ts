@@ -3,7 +3,9 @@
 // code that builds it.
 import type { Settings } from './settings';
 import type { Clock } from './clock';
-import type { DB } from './db/connection';
+import type { SqlDb } from './db/sql';
+import type { Cluster } from './cluster/cluster';
+import type { SessionStore } from './accounts/sessions';
 import type { Logger } from './http/logging';
 import type { Auth } from './http/auth';
 import type { MarketSource } from './market/source';
@@ -17,9 +19,14 @@ export type ShutdownHook = () => void | Promise<void>;
 export interface AppContext {
   settings: Settings;
   clock: Clock;
+  /** The database, embedded or shared, behind the store door. */
+  sql: SqlDb;
+  /** Who leads, and word of writes between instances. */
+  cluster: Cluster;
+  /** The sessions, shared by the auth hook and the account routes (one cache per instance). */
+  sessions: SessionStore;
   /** Real time, for windows that must pass even when the market clock is pinned (the login slow-down). */
   wallClock: Clock;
-  db: DB;
   log: Logger;
   auth: Auth;
   /** Account deletions, heard by every service that keeps data or caches per user. */

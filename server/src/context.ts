@@ -1,11 +1,19 @@
 import { setMaxListeners } from 'node:events';
 import type { Settings } from './settings';
-import { createClock, systemClock, type Clock } from './clock';
-import { openDatabase } from './db/connection';
-import { runMigrations } from './db/migrate';
+import { createClock, scaledClock, systemClock, type Clock } from './clock';
+import { openDatabase, type DB } from './db/connection';
+import { runMigrations, runPgMigrations } from './db/migrate';
+import type { SqlDb } from './db/sql';
+import { sqliteSql } from './db/sqliteSql';
+import { pgSql } from './db/pgSql';
+import { localCluster, type Cluster } from './cluster/cluster';
+import { pgCluster } from './cluster/pgCluster';
+import { adopt } from './cluster/sharedState';
 import { createLogger, type Logger } from './http/logging';
 import { makeAuth } from './http/auth';
+import { createSessionStore } from './accounts/sessions';
 import { createMarket } from './market/index';
+import { sessionAt } from './market/tradingTime';
 import { createNewsAndAi } from './ai/newsAndAi';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
@@ -16,32 +24,89 @@ export interface ContextOptions {
   clock?: Clock;
   wallClock?: Clock;
   log?: Logger;
+  /** How often a follower tries to take the leadership (PostgreSQL). */
+  leaderPollMs?: number;
 }
 
-export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
-  const clock = options.clock ?? createClock(settings);
-  const log = options.log ?? createLogger(settings);
-  const db = openDatabase(settings.dataDir);
-  runMigrations(db);
+interface Storage {
+  sql: SqlDb;
+  cluster: Cluster;
+  /** The simulated market's first session, when instances share one. */
+  firstSession?: number;
+}
 
+/** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
+export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  const db: DB = openDatabase(settings.dataDir);
+  runMigrations(db);
+  const clock = options.clock ?? createClock(settings);
+  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster() });
+}
+
+/** The context the settings ask for: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export async function openContext(settings: Settings, options: ContextOptions = {}): Promise<AppContext> {
+  if (!settings.databaseUrl) return createContext(settings, options);
+  const log = options.log ?? createLogger(settings);
+  const sql = pgSql({
+    url: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+    onError: (err) => log.warn({ err: err.message }, 'database connection lost'),
+  });
+  try {
+    await runPgMigrations(sql.pool);
+    const clock = options.clock ?? (await sharedClock(sql, settings));
+    const anchorKey = `market_first_session:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
+    const firstSession = Number(await adopt(sql, anchorKey, String(sessionAt(clock.now()).sessionIndex)));
+    const cluster = await pgCluster({
+      url: settings.databaseUrl,
+      pollMs: options.leaderPollMs,
+      log,
+      query: (text, params) => sql.pool.query(text, params),
+    });
+    return assemble(settings, { ...options, log }, clock, { sql, cluster, firstSession });
+  } catch (err) {
+    await sql.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+/** A sped-up clock runs from one origin on every instance; a pinned or real clock needs none. */
+async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
+  const scaled = settings.clockPin !== undefined ? settings.simSpeed > 1 : settings.simSpeed !== 1;
+  if (!scaled) return createClock(settings);
+  const start = settings.clockPin ?? Date.now();
+  const key = `clock:${settings.clockPin ?? 'now'}:${settings.simSpeed}`;
+  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as {
+    start: number;
+    real: number;
+  };
+  return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
+}
+
+function assemble(settings: Settings, options: ContextOptions, clock: Clock, storage: Storage): AppContext {
+  const log = options.log ?? createLogger(settings);
+  const { sql, cluster } = storage;
   const hooks: ShutdownHook[] = [];
   const abort = new AbortController();
   // every one-shot answer and translation in flight listens for the stop: no fixed ceiling makes sense
   setMaxListeners(0, abort.signal);
   let stopping: Promise<void> | undefined;
   let closing: Promise<void> | undefined;
+  const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
-  const market = createMarket(settings, clock);
+  const market = createMarket(settings, clock, storage.firstSession);
   // News, AI and chat read the market.
-  const services = createNewsAndAi({ settings, clock, db, log, market, accountEvents });
+  const services = createNewsAndAi({ settings, clock, sql, cluster, log, market, accountEvents });
 
   const ctx: AppContext = {
     settings,
     clock,
+    sql,
+    cluster,
+    sessions,
     wallClock: options.wallClock ?? systemClock,
-    db,
     log,
-    auth: makeAuth({ db, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
+    auth: makeAuth({ sessions, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
     accountEvents,
     market,
     news: services.news,
@@ -68,7 +133,8 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     close() {
       closing ??= (async () => {
         await ctx.beginShutdown();
-        if (db.open) db.close();
+        await cluster.stop();
+        await sql.close();
       })();
       return closing;
     },

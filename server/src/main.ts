@@ -1,5 +1,5 @@
 import { loadSettings, SettingsError } from './settings';
-import { createContext } from './context';
+import { openContext } from './context';
 import { buildApps } from './http/app';
 import { beginClosing } from './http/gracefulClose';
 
@@ -17,7 +17,13 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const ctx = createContext(settings);
+  let ctx;
+  try {
+    ctx = await openContext(settings);
+  } catch (err) {
+    console.error(`velmora: could not open the database: ${(err as Error).message}`);
+    process.exit(1);
+  }
   // The market builds itself on first use; a listening server pays that before its first request.
   ctx.market.version();
   const apps = buildApps(ctx);
@@ -42,11 +48,9 @@ async function main(): Promise<void> {
   }
   // A missing post-market scan of the last closed session is written now, not on the first review opened.
   setImmediate(() => {
-    try {
-      ctx.news.latestScan();
-    } catch (err) {
+    ctx.news.latestScan().catch((err: unknown) => {
       ctx.log.warn({ err: (err as Error).message }, 'post-market scan at start failed');
-    }
+    });
   });
 
   let stopping = false;

@@ -37,6 +37,10 @@ test('a bad value is refused with the variable named', () => {
     [{ AI_BASE_URL: 'ftp://x' }, /AI_BASE_URL/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ DATABASE_URL: 'mysql://u:p@h/db' }, /DATABASE_URL/],
+    [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],
   ];
   for (const [env, re] of cases) assert.throws(() => loadSettings(env), re, JSON.stringify(env));
+  // the message names the variable but never repeats the URL, which may hold a password
+  assert.throws(() => loadSettings({ DATABASE_URL: 'http://u:hunter2@h/db' }), (e: Error) => !e.message.includes('hunter2'));
 });

@@ -12,6 +12,10 @@ export interface Settings {
   webPort: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Connections per instance in the PostgreSQL pool. */
+  dbPoolSize: number;
   simSeed: string;
   simSpeed: number;
   /** Epoch ms of CLOCK_PIN, when set. */
@@ -92,7 +96,10 @@ function oneOf<T extends string>(env: Env, name: string, def: T, allowed: readon
 function list(env: Env, name: string): string[] {
   const v = raw(env, name);
   if (v === undefined) return [];
-  return v.split(',').map((s) => s.trim()).filter(Boolean);
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function bool(env: Env, name: string, def: boolean): boolean {
@@ -101,6 +108,22 @@ function bool(env: Env, name: string, def: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(v)) return true;
   if (/^(0|false|no|off)$/i.test(v)) return false;
   throw new SettingsError(`${name} must be true or false, got "${v}"`);
+}
+
+/** A postgres:// URL, checked without ever echoing it: it may carry a password. */
+function databaseUrl(env: Env, name: string): string {
+  const v = raw(env, name);
+  if (v === undefined) return '';
+  let u: URL | undefined;
+  try {
+    u = new URL(v);
+  } catch {
+    u = undefined;
+  }
+  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') || !u.hostname) {
+    throw new SettingsError(`${name} must be a postgres://user:password@host:port/database URL`);
+  }
+  return v;
 }
 
 function url(env: Env, name: string): string {
@@ -112,7 +135,8 @@ function url(env: Env, name: string): string {
   } catch {
     throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an http(s) URL, got "${v}"`);
   return v.replace(/\/+$/, '');
 }
 
@@ -121,7 +145,8 @@ export function loadSettings(env: Env = process.env): Settings {
   let clockPin: number | undefined;
   if (pinText !== undefined) {
     clockPin = Date.parse(pinText);
-    if (!Number.isFinite(clockPin)) throw new SettingsError(`CLOCK_PIN must be an ISO time such as 2026-03-10T09:45:00+08:00, got "${pinText}"`);
+    if (!Number.isFinite(clockPin))
+      throw new SettingsError(`CLOCK_PIN must be an ISO time such as 2026-03-10T09:45:00+08:00, got "${pinText}"`);
   }
   const port = (name: string, def: number) => int(env, name, def, 0, 65535);
   const settings: Settings = {
@@ -130,6 +155,8 @@ export function loadSettings(env: Env = process.env): Settings {
     webPort: port('PORT_WEB', 8080),
     host: raw(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(raw(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     simSeed: raw(env, 'SIM_SEED') ?? 'velmora',
     simSpeed: num(env, 'SIM_SPEED', 1, 0.001, 100000),
     clockPin,

@@ -29,7 +29,7 @@ export async function startChatStack(overrides: Partial<Settings> = {}): Promise
 
 /** Puts a chat service with the given provider in place of the context's own. */
 export function useProvider(stack: ChatStack, provider: AiProvider, limit = stack.t.settings.chatDailyQuota): ChatService {
-  const chat = createChatService({ provider, quota: createQuotaStore(stack.t.ctx.db), limit, dayKey: () => chinaDateKey(stack.t.clock.now()) });
+  const chat = createChatService({ provider, quota: createQuotaStore(stack.t.ctx.sql), limit, dayKey: () => chinaDateKey(stack.t.clock.now()) });
   stack.t.ctx.chat = chat;
   return chat;
 }

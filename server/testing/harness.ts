@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from '../src/settings';
-import { createContext, type AppContext } from '../src/context';
+import { openContext, type AppContext, type ContextOptions } from '../src/context';
 import { ManualClock } from '../src/clock';
 import { buildApps, type Apps } from '../src/http/app';
 import { createLogger, type Logger } from '../src/http/logging';
+import { freshPgSchema, type BackendName } from './backends';
 
 /** 2026-03-10 10:00 China time, a Tuesday in the morning session. */
 export const TEST_TIME = Date.parse('2026-03-10T02:00:00Z');
@@ -31,18 +32,23 @@ export async function makeTestContext(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
   log?: Logger,
+  options: Omit<ContextOptions, 'clock' | 'log'> & { backend?: BackendName } = {},
 ): Promise<TestContext> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  // TEST_BACKEND=pg runs every route test on PostgreSQL too
+  const backend = options.backend ?? (process.env.TEST_BACKEND === 'pg' ? 'pg' : 'sqlite');
+  const schema = backend === 'pg' ? await freshPgSchema() : null;
   const webDir = path.join(dataDir, 'web-missing');
   const settings: Settings = {
     ...loadSettings({ LOG_LEVEL: 'silent', ...env }),
     dataDir,
     webDir,
+    ...(schema ? { databaseUrl: schema.url } : {}),
     ...overrides,
   };
   const clock = new ManualClock(settings.clockPin ?? TEST_TIME);
   const wallClock = new ManualClock(Date.now());
-  const ctx = createContext(settings, { clock, wallClock, log: log ?? createLogger(settings) });
+  const ctx = await openContext(settings, { clock, wallClock, log: log ?? createLogger(settings), ...options });
   const apps = buildApps(ctx);
   let closed = false;
   return {
@@ -57,6 +63,7 @@ export async function makeTestContext(
       closed = true;
       await Promise.allSettled([apps.main.close(), apps.engine.close(), apps.web.close()]);
       await ctx.close();
+      await schema?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -66,7 +73,14 @@ let seq = 0;
 
 export interface RegisteredUser {
   token: string;
-  user: { id: number; email: string; displayName: string; inviteCode: string; invitedByCode: string | null; avatarId?: string };
+  user: {
+    id: number;
+    email: string;
+    displayName: string;
+    inviteCode: string;
+    invitedByCode: string | null;
+    avatarId?: string;
+  };
   email: string;
   password: string;
 }
@@ -91,7 +105,12 @@ export async function registerUser(
 }
 
 /** Logs in and gives the token; throws with the reply on failure. */
-export async function loginUser(app: FastifyInstance, email: string, password: string, clientType = 'ios'): Promise<string> {
+export async function loginUser(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  clientType = 'ios',
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/login',

@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { authHeader, loginUser, makeTestContext, registerUser } from '../../testing/harness';
-import { countOnlineSessions } from './sessions';
 import { inviteStats } from './invites';
+import { createUserStore } from './userStore';
 
 const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
   app.inject({ method: 'POST', url, payload: payload as object, headers: token ? authHeader(token) : {} });
@@ -44,9 +44,9 @@ test('register, login, me and logout in the envelope; secrets stored only as has
     const me = await get(t.main, '/api/auth/me', token);
     assert.deepEqual(me.json(), { ok: true, data: { user } });
 
-    const row = t.ctx.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const row = (await t.ctx.sql.get<{ password_hash: string }>('SELECT password_hash FROM users'))!;
     assert.match(row.password_hash, /^\$argon2id\$/);
-    const stored = t.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await t.ctx.sql.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     assert.ok(stored.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)));
 
     assert.equal((await post(t.main, '/api/auth/logout', {}, token)).statusCode, 200);
@@ -160,7 +160,7 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
     assert.equal(bad.statusCode, 400);
     assert.deepEqual(bad.json(), { ok: false, error: '邀请码不存在', code: 'INVITE_NOT_FOUND' });
     assert.equal(
-      (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'").get() as { n: number }).n,
+      (await t.ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE email = 'x@example.com'"))!.n,
       0,
     );
 
@@ -179,7 +179,7 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
       body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask),
       ['b***@example.org', 'a***@example.com'],
     );
-    assert.equal(inviteStats(t.ctx.db, friend.user.id).stats.invited_count, 0);
+    assert.equal((await inviteStats(createUserStore(t.ctx.sql), friend.user.id)).stats.invited_count, 0);
   } finally {
     await t.close();
   }
@@ -379,9 +379,9 @@ test('account deletion needs the matching address and removes the account, its s
       assert.equal(me.statusCode, 401);
       assert.equal(me.json().code, 'SESSION_NOT_FOUND');
     }
-    const n = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
-    assert.equal(n('SELECT COUNT(*) AS n FROM users WHERE id = ?', u.user.id), 0);
-    assert.equal(n('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', u.user.id), 0);
+    const n = async (sql: string, ...args: number[]) => Number((await t.ctx.sql.get<{ n: number }>(sql, args))!.n);
+    assert.equal(await n('SELECT COUNT(*) AS n FROM users WHERE id = ?', u.user.id), 0);
+    assert.equal(await n('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', u.user.id), 0);
     assert.equal((await post(t.main, '/api/auth/login', { email: u.email, password: u.password })).statusCode, 401);
     // The invitee stays, and keeps the code it registered with.
     assert.equal((await get(t.main, '/api/auth/me', invitee.token)).json().data.user.invitedByCode, u.user.inviteCode);
@@ -426,12 +426,12 @@ test('a deleted account leaves nothing for the next one: its id, watch list, cac
     assert.ok(b.user.id > a.user.id, `id ${b.user.id} after ${a.user.id}`);
     assert.deepEqual((await get(t.main, '/api/watch/monitor', b.token)).json().data, []);
     assert.equal((await get(t.main, '/api/chat/quota', b.token)).json().data.daily.used, 0);
-    const n = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+    const n = async (sql: string, ...args: number[]) => Number((await t.ctx.sql.get<{ n: number }>(sql, args))!.n);
     for (const table of ['sessions', 'watch_items', 'chat_quota']) {
-      assert.equal(n(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.user.id), 0, table);
+      assert.equal(await n(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, a.user.id), 0, table);
     }
     // feedback stays, without an owner
-    assert.equal(n('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL'), 1);
+    assert.equal(await n('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL'), 1);
     assert.deepEqual(heard, [a.user.id], 'services keeping per-user caches hear of the deletion');
   } finally {
     await t.close();
@@ -492,22 +492,25 @@ test('online sessions are those seen in the window; activity is written at most 
     const a = await registerUser(t.main);
     await registerUser(t.main);
     const five = 5 * 60000;
-    assert.equal(countOnlineSessions(t.ctx.db, t.clock.now() - five), 2);
+    assert.equal(await t.ctx.sessions.countOnline(t.clock.now() - five), 2);
     t.clock.advance(4 * 60000);
     await get(t.main, '/api/auth/me', a.token);
     t.clock.advance(2 * 60000);
-    assert.equal(countOnlineSessions(t.ctx.db, t.clock.now() - five), 1);
-    const seen = () =>
-      (t.ctx.db.prepare('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?').get(a.user.id) as { s: number }).s;
+    assert.equal(await t.ctx.sessions.countOnline(t.clock.now() - five), 1);
+    const seen = async () =>
+      Number(
+        (await t.ctx.sql.get<{ s: number }>('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?', [a.user.id]))!
+          .s,
+      );
     await get(t.main, '/api/auth/me', a.token);
-    const before = seen();
+    const before = await seen();
     assert.equal(before, t.clock.now());
     t.clock.advance(30000);
     await get(t.main, '/api/auth/me', a.token);
-    assert.equal(seen(), before);
+    assert.equal(await seen(), before);
     t.clock.advance(31000);
     await get(t.main, '/api/auth/me', a.token);
-    assert.equal(seen(), t.clock.now());
+    assert.equal(await seen(), t.clock.now());
   } finally {
     await t.close();
   }

@@ -1,4 +1,3 @@
-export { countOnlineSessions } from './sessions';
 export { inviteStats, maskEmail } from './invites';
 export type { InviteStats, InviteEntry } from './invites';
 export { AVATAR_IDS, isAvatarId } from './avatars';

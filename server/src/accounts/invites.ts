@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db/connection';
+import type { UserStore } from './userStore';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const INVITE_CODE_LENGTH = 8;
@@ -28,11 +28,8 @@ export interface InviteStats {
 }
 
 /** How many registered with the user's code, and the latest of them with masked addresses. */
-export function inviteStats(db: DB, userId: number, limit = 10): InviteStats {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE invited_by = ?').get(userId) as { n: number };
-  const rows = db
-    .prepare('SELECT email, created_at FROM users WHERE invited_by = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(userId, limit) as { email: string; created_at: number }[];
+export async function inviteStats(users: UserStore, userId: number, limit = 10): Promise<InviteStats> {
+  const { count: n, recent: rows } = await users.invitees(userId, limit);
   const recent = rows.map((r) => ({
     invitee_email_mask: maskEmail(r.email),
     created_at: new Date(r.created_at).toISOString(),

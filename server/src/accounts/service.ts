@@ -1,23 +1,22 @@
 import { systemClock, type Clock } from '../clock';
-import type { DB } from '../db/connection';
+import type { SqlDb } from '../db/sql';
+import { isUniqueViolation } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import { isAvatarId } from './avatars';
 import { newInviteCode } from './invites';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords';
 import { failure, success, type Result } from '../result';
-import {
-  createSession,
-  endIdleSessions,
-  invalidateSessionCache,
-  pruneEndedSessions,
-  revokeOtherSessions,
-  revokeSession,
-} from './sessions';
+import type { SessionStore } from './sessions';
+import { createUserStore, type UserRow, type UserStore } from './userStore';
 import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { AccountEvents } from './accountEvents';
 import { RegistrationThrottle, type RegistrationLimits } from './registrationThrottle';
 
 export interface AccountDeps {
-  db: DB;
+  sql: SqlDb;
+  users: UserStore;
+  sessions: SessionStore;
+  cluster: Cluster;
   clock: Clock;
   throttle: LoginThrottle;
   registrations: RegistrationThrottle;
@@ -29,7 +28,9 @@ export interface AccountDeps {
 
 /** `wallClock` runs the failed-login window: real time, whatever the market clock does. */
 export function makeAccountDeps(
-  db: DB,
+  sql: SqlDb,
+  sessions: SessionStore,
+  cluster: Cluster,
   clock: Clock,
   limits: ThrottleLimits & RegistrationLimits & { sessionMaxIdleMs: number },
   events = new AccountEvents(),
@@ -37,9 +38,12 @@ export function makeAccountDeps(
 ): AccountDeps {
   const realNow = () => wallClock.now();
   return {
-    db,
+    sql,
+    users: createUserStore(sql),
+    sessions,
+    cluster,
     clock,
-    throttle: new LoginThrottle(limits, realNow),
+    throttle: new LoginThrottle(sql, limits, realNow),
     registrations: new RegistrationThrottle(limits, realNow),
     events,
     sessionMaxIdleMs: limits.sessionMaxIdleMs,
@@ -54,18 +58,6 @@ export interface PublicUser {
   inviteCode: string;
   invitedByCode: string | null;
   avatarId?: string;
-}
-
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  display_name: string;
-  avatar_id: string | null;
-  invite_code: string;
-  invited_by: number | null;
-  invited_by_code: string | null;
-  created_at: number;
 }
 
 export const PASSWORD_MIN = 6;
@@ -97,14 +89,6 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
   if (row.avatar_id) user.avatarId = row.avatar_id;
   return user;
-}
-
-function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-function userByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
 /** The password's length as the app's form counts it (UTF-16 units: an emoji is two), so both agree. */
@@ -147,7 +131,7 @@ export async function register(
   input: RegisterInput,
   clientIp: string,
 ): Promise<Result<{ user: PublicUser }>> {
-  const { db, clock } = deps;
+  const { users, clock } = deps;
   const email = normaliseEmail(input.email);
   if (email.length > EMAIL_MAX || !EMAIL_FORM.test(email)) return failure(400, 'INVALID_EMAIL', '请输入正确的邮箱');
   const pw = checkPassword(input.password);
@@ -168,35 +152,29 @@ export async function register(
   const code = (input.inviteCode ?? '').trim().toUpperCase();
   let inviter: { id: number; invite_code: string } | undefined;
   if (code) {
-    inviter = db.prepare('SELECT id, invite_code FROM users WHERE invite_code = ?').get(code) as typeof inviter;
+    inviter = await users.byInviteCode(code);
     if (!inviter) return failure(400, 'INVITE_NOT_FOUND', '邀请码不存在');
   }
-  if (userByEmail(db, email)) return failure(409, 'EMAIL_TAKEN', '该邮箱已注册');
+  if (await users.byEmail(email)) return failure(409, 'EMAIL_TAKEN', '该邮箱已注册');
 
   const passwordHash = await hashPassword(input.password);
   const now = clock.now();
-  const insert = db.prepare(
-    `INSERT INTO users (email, password_hash, display_name, invite_code, invited_by, invited_by_code, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (let attempt = 0; attempt < 8; attempt++) {
     try {
-      const info = insert.run(
+      const id = await users.insert({
         email,
         passwordHash,
         displayName,
-        newInviteCode(),
-        inviter?.id ?? null,
-        inviter?.invite_code ?? null,
+        inviteCode: newInviteCode(),
+        invitedBy: inviter?.id ?? null,
+        invitedByCode: inviter?.invite_code ?? null,
         now,
-        now,
-      );
-      return success({ user: toPublicUser(userById(db, Number(info.lastInsertRowid))!) });
+      });
+      return success({ user: toPublicUser((await users.byId(id))!) });
     } catch (err) {
-      const msg = String((err as Error).message);
-      if (!msg.includes('UNIQUE')) throw err;
+      if (!isUniqueViolation(err)) throw err;
       // Another registration of the same address won the race while we were hashing.
-      if (msg.includes('users.email')) return failure(409, 'EMAIL_TAKEN', '该邮箱已注册');
+      if (isUniqueViolation(err, 'users', 'email')) return failure(409, 'EMAIL_TAKEN', '该邮箱已注册');
       // Otherwise the random invite code collided: draw again.
     }
   }
@@ -222,9 +200,9 @@ export async function login(
   input: LoginInput,
   clientIp: string,
 ): Promise<Result<{ token: string; user: PublicUser }>> {
-  const { db, clock, throttle } = deps;
+  const { users, sessions, clock, throttle } = deps;
   const email = normaliseEmail(input.email);
-  const row = userByEmail(db, email);
+  const row = await users.byEmail(email);
   const outcome = await throttle.attempt(email, clientIp, async () =>
     row && isWellFormed(input.password)
       ? verifyPassword(row.password_hash, input.password)
@@ -236,23 +214,26 @@ export async function login(
   const clientType = input.clientType?.trim() || 'default';
   const deviceName = input.deviceName?.trim() || null;
   const now = clock.now();
-  const { token } = createSession(db, row.id, clientType, deviceName, now);
+  const { token } = await sessions.create(row.id, clientType, deviceName, now);
   if (Math.abs(now - deps.lastPrune) > PRUNE_EVERY_MS) {
     deps.lastPrune = now;
-    endIdleSessions(db, now - deps.sessionMaxIdleMs, now);
-    pruneEndedSessions(db, now - ENDED_SESSION_KEEP_MS);
+    await sessions.endIdle(now - deps.sessionMaxIdleMs, now);
+    await sessions.pruneEnded(now - ENDED_SESSION_KEEP_MS);
   }
   return success({ token, user: toPublicUser(row) });
 }
 
-export function getUser(deps: Pick<AccountDeps, 'db'>, userId: number): Result<{ user: PublicUser }> {
-  const row = userById(deps.db, userId);
+export async function getUser(deps: Pick<AccountDeps, 'users'>, userId: number): Promise<Result<{ user: PublicUser }>> {
+  const row = await deps.users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   return success({ user: toPublicUser(row) });
 }
 
-export function logout(deps: Pick<AccountDeps, 'db' | 'clock'>, sessionId: number): Result<Record<string, never>> {
-  revokeSession(deps.db, sessionId, deps.clock.now());
+export async function logout(
+  deps: Pick<AccountDeps, 'sessions' | 'clock'>,
+  sessionId: number,
+): Promise<Result<Record<string, never>>> {
+  await deps.sessions.revoke(sessionId, deps.clock.now());
   return success({});
 }
 
@@ -261,13 +242,13 @@ export interface ProfileInput {
   avatarId?: string;
 }
 
-export function updateProfile(
-  deps: Pick<AccountDeps, 'db' | 'clock'>,
+export async function updateProfile(
+  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'clock'>,
   userId: number,
   input: ProfileInput,
-): Result<{ user: PublicUser; displayName: string; avatarId?: string }> {
-  const { db, clock } = deps;
-  const row = userById(db, userId);
+): Promise<Result<{ user: PublicUser; displayName: string; avatarId?: string }>> {
+  const { sql, users, sessions, clock } = deps;
+  const row = await users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   let displayName = row.display_name;
   if (input.displayName !== undefined) {
@@ -281,14 +262,13 @@ export function updateProfile(
     if (!isAvatarId(input.avatarId)) return failure(400, 'BAD_AVATAR', '头像不存在');
     avatarId = input.avatarId;
   }
-  db.prepare('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?').run(
-    displayName,
-    avatarId,
-    clock.now(),
-    userId,
-  );
-  invalidateSessionCache(db);
-  const user = toPublicUser(userById(db, userId)!);
+  // the session look-ups carry the display name: every instance hears of the change
+  await sql.tx(async (q) => {
+    await users.updateProfile(userId, displayName, avatarId, clock.now(), q);
+    await sessions.changed(q);
+  });
+  await sessions.settled();
+  const user = toPublicUser((await users.byId(userId))!);
   return success({ user, displayName: user.displayName, avatarId: user.avatarId });
 }
 
@@ -302,8 +282,8 @@ export interface ChatProfile {
 }
 
 /** The profile other devices of the account read (nickname and avatar). */
-export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Result<ChatProfile> {
-  const row = userById(deps.db, userId);
+export async function chatProfile(deps: Pick<AccountDeps, 'users'>, userId: number): Promise<Result<ChatProfile>> {
+  const row = await deps.users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const p: ChatProfile = {
     displayName: row.display_name,
@@ -322,20 +302,25 @@ export function chatProfile(deps: Pick<AccountDeps, 'db'>, userId: number): Resu
  * without an owner, and accounts it invited stay with the code they registered with. The id is
  * never given again, and every cache keyed by it is cleared before the reply.
  */
-export function deleteAccount(
-  deps: Pick<AccountDeps, 'db' | 'throttle' | 'events'>,
+export async function deleteAccount(
+  deps: Pick<AccountDeps, 'sql' | 'users' | 'sessions' | 'cluster' | 'throttle' | 'events'>,
   userId: number,
   confirmEmail: string,
-): Result<Record<string, never>> {
-  const { db, throttle } = deps;
-  const row = userById(db, userId);
+): Promise<Result<Record<string, never>>> {
+  const { sql, users, sessions, cluster, throttle } = deps;
+  const row = await users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   if (normaliseEmail(confirmEmail) !== row.email.toLowerCase()) {
     return failure(400, 'EMAIL_MISMATCH', '邮箱不匹配,请输入当前账号的邮箱');
   }
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  invalidateSessionCache(db);
-  throttle.forget(row.email.toLowerCase());
+  await sql.tx(async (q) => {
+    await users.remove(userId, q);
+    await sessions.changed(q);
+    // caches keyed by the user drop the account's entries on every instance
+    await cluster.notifyIn(q, 'watch', String(userId));
+  });
+  await sessions.settled();
+  await throttle.forget(row.email.toLowerCase());
   deps.events.deleted(userId);
   return success({});
 }
@@ -353,8 +338,8 @@ export async function changePassword(
   input: ChangePasswordInput,
   clientIp: string,
 ): Promise<Result<Record<string, never>>> {
-  const { db, clock, throttle } = deps;
-  const row = userById(db, userId);
+  const { sql, users, sessions, clock, throttle } = deps;
+  const row = await users.byId(userId);
   if (!row) return failure(401, 'SESSION_NOT_FOUND', '登录状态不存在,请重新登录');
   const email = row.email.toLowerCase();
   const pw = checkPassword(input.newPassword);
@@ -364,9 +349,10 @@ export async function changePassword(
   if (outcome.kind === 'wrong')
     return outcome.overLimit ? throttled(outcome.waitMs) : failure(400, 'WRONG_PASSWORD', '原密码错误');
   const newHash = await hashPassword(input.newPassword);
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(newHash, clock.now(), userId);
-    revokeOtherSessions(db, userId, sessionId, clock.now());
-  })();
+  await sql.tx(async (q) => {
+    await users.setPasswordHash(userId, newHash, clock.now(), q);
+    await sessions.revokeOthers(q, userId, sessionId, clock.now());
+  });
+  await sessions.settled();
   return success({});
 }

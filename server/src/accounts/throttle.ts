@@ -1,5 +1,5 @@
-// Failed-login slow-down, kept in memory: it needs no durability (a restart merely forgets
-// recent failures) and so costs no disk write per attempt.
+// Failed-login slow-down, counted in the database: attempts spread over several instances share one
+// allowance.
 //
 // Failures are counted in three scopes over a sliding window of real time (never the market
 // clock, which may be pinned or sped up):
@@ -7,8 +7,11 @@
 // - an address over all accounts: past a limit high enough for a shared network, 429 without a check;
 // - an account from anywhere: past the limit a wrong password is answered 429 instead of 401, but the
 //   right one still signs in, so guesses from many addresses cannot lock the owner out.
-// Attempts in flight count against the first two scopes, so parallel guesses cannot slip under a limit;
-// an attempt that would pass the limit only because of attempts in flight waits for them instead.
+// Attempts in flight are rows too (marked pending) and count against the first two scopes, so parallel
+// guesses on any instance cannot slip under a limit; the check and the reservation run in one
+// transaction that locks the scopes' counters. An attempt that would pass a limit only because of
+// attempts in flight waits for them.
+import type { Queryable, SqlDb } from '../db/sql';
 
 export interface ThrottleLimits {
   /** Failed logins per account (and per account from one address) within loginWindowMs. */
@@ -25,108 +28,129 @@ export type AttemptOutcome =
   /** Not checked at all: the address has failed too often, for this account or for all. */
   | { kind: 'refused'; waitMs: number };
 
+const PRUNE_EVERY_MS = 60_000;
+/** A reservation older than this is an attempt whose instance died: it no longer counts. */
+const PENDING_MAX_MS = 60_000;
+const IN_FLIGHT_POLL_MS = 20;
+
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private readonly inFlight = new Map<string, Set<Promise<void>>>();
-  private lastSweep = 0;
+  private lastPrune = -Infinity;
 
   constructor(
+    private readonly sql: SqlDb,
     private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Failures of a scope still inside the window, oldest first. */
-  private live(scope: string, now: number): number[] {
-    const list = this.failures.get(scope);
-    if (!list) return [];
+  /** Failures of a scope in the window (and, apart, the attempts in flight), and the wait until it is below max. */
+  private async scope(
+    q: Queryable,
+    scope: string,
+    max: number,
+    now: number,
+  ): Promise<{ failed: number; pending: number; waitMs: number }> {
     const since = now - this.limits.loginWindowMs;
-    let drop = 0;
-    while (drop < list.length && list[drop] <= since) drop++;
-    if (drop === list.length) {
-      this.failures.delete(scope);
-      return [];
+    const counts = await q.get<{ failed: number; pending: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN pending = 0 THEN 1 ELSE 0 END), 0) AS failed,
+              COALESCE(SUM(CASE WHEN pending = 1 AND at > ? THEN 1 ELSE 0 END), 0) AS pending
+       FROM login_failures WHERE scope = ? AND at > ?`,
+      [now - PENDING_MAX_MS, scope, since],
+    );
+    const failed = Number(counts?.failed ?? 0);
+    let waitMs = 0;
+    if (failed >= max) {
+      const row = await q.get<{ at: number }>(
+        'SELECT at FROM login_failures WHERE scope = ? AND pending = 0 AND at > ? ORDER BY at DESC, id DESC LIMIT 1 OFFSET ?',
+        [scope, since, max - 1],
+      );
+      waitMs = row ? Math.max(1, Number(row.at) + this.limits.loginWindowMs - now) : 0;
     }
-    if (drop > 0) list.splice(0, drop);
-    return list;
-  }
-
-  /** Milliseconds until the scope is below max again; 0 when it is. */
-  private waitFor(scope: string, max: number, now: number): number {
-    const list = this.live(scope, now);
-    return list.length >= max ? list[list.length - max] + this.limits.loginWindowMs - now : 0;
-  }
-
-  private record(scope: string, now: number): void {
-    const list = this.failures.get(scope);
-    if (list) list.push(now);
-    else this.failures.set(scope, [now]);
-  }
-
-  /** Drops every failure older than the window, at most once a minute. */
-  private sweep(now: number): void {
-    if (now - this.lastSweep < 60_000 && now >= this.lastSweep) return;
-    this.lastSweep = now;
-    for (const scope of [...this.failures.keys()]) this.live(scope, now);
+    return { failed, pending: Number(counts?.pending ?? 0), waitMs };
   }
 
   /** Runs check (the password comparison) unless the address is refused, and counts a wrong password. */
   async attempt(email: string, ip: string, check: () => Promise<boolean>): Promise<AttemptOutcome> {
     const { loginMaxFailures: perAccount, loginMaxFailuresPerIp: perIp } = this.limits;
+    const pair = `pair:${email}|${ip}`;
     const gated: Array<[string, number]> = [
-      [`pair:${email}|${ip}`, perAccount],
+      [pair, perAccount],
       [`ip:${ip}`, perIp],
     ];
-    for (;;) {
-      const now = this.now();
-      this.sweep(now);
-      const wait = Math.max(...gated.map(([scope, max]) => this.waitFor(scope, max, now)));
-      if (wait > 0) return { kind: 'refused', waitMs: wait };
-      const busy = gated.find(
-        ([scope, max]) => this.live(scope, now).length + (this.inFlight.get(scope)?.size ?? 0) >= max,
-      );
-      if (!busy) break;
-      await Promise.race(this.inFlight.get(busy[0])!);
+    await this.prune(this.now());
+    let start = this.now();
+    const gateOnce = () =>
+      this.sql.tx(async (q): Promise<{ refused: number } | { busy: true } | { ids: number[] }> => {
+        if (q.kind === 'pg')
+          for (const [scope] of gated) await q.get('SELECT pg_advisory_xact_lock(hashtext(?))', [scope]);
+        let wait = 0;
+        let busy = false;
+        for (const [scope, max] of gated) {
+          const c = await this.scope(q, scope, max, start);
+          wait = Math.max(wait, c.waitMs);
+          if (c.failed + c.pending >= max) busy = true;
+        }
+        if (wait > 0) return { refused: wait };
+        if (busy) return { busy: true };
+        const ids: number[] = [];
+        for (const [scope] of gated) {
+          const row = await q.get<{ id: number }>(
+            'INSERT INTO login_failures (scope, at, pending) VALUES (?, ?, 1) RETURNING id',
+            [scope, start],
+          );
+          ids.push(Number(row!.id));
+        }
+        return { ids };
+      });
+    let gate = await gateOnce();
+    // past a limit only because of attempts in flight (on any instance): wait for them to settle
+    for (let waited = 0; 'busy' in gate && waited < PENDING_MAX_MS; waited += IN_FLIGHT_POLL_MS) {
+      await new Promise((r) => setTimeout(r, IN_FLIGHT_POLL_MS));
+      start = this.now();
+      gate = await gateOnce();
     }
+    if ('busy' in gate) return { kind: 'refused', waitMs: IN_FLIGHT_POLL_MS };
+    if ('refused' in gate) return { kind: 'refused', waitMs: gate.refused };
 
-    let settle!: () => void;
-    const running = new Promise<void>((r) => (settle = r));
-    for (const [scope] of gated) {
-      let set = this.inFlight.get(scope);
-      if (!set) this.inFlight.set(scope, (set = new Set()));
-      set.add(running);
-    }
-    let good = false;
+    const ids = gate.ids;
+    const placeholders = ids.map(() => '?').join(', ');
+    let good: boolean;
     try {
       good = await check();
-    } finally {
-      for (const [scope] of gated) {
-        const set = this.inFlight.get(scope);
-        set?.delete(running);
-        if (set?.size === 0) this.inFlight.delete(scope);
-      }
-      settle();
+    } catch (err) {
+      await this.sql.run(`DELETE FROM login_failures WHERE id IN (${placeholders})`, ids);
+      throw err;
     }
-
     const now = this.now();
     if (good) {
       // The owner's own typos from this address are forgiven; the account's count from elsewhere stays.
-      this.failures.delete(gated[0][0]);
+      await this.sql.run(`DELETE FROM login_failures WHERE id IN (${placeholders}) OR scope = ?`, [...ids, pair]);
       return { kind: 'passed' };
     }
     const account = `account:${email}`;
-    for (const scope of [gated[0][0], gated[1][0], account]) this.record(scope, now);
-    const list = this.live(account, now);
-    const overLimit = list.length > perAccount;
-    return {
-      kind: 'wrong',
-      overLimit,
-      waitMs: overLimit ? list[list.length - perAccount] + this.limits.loginWindowMs - now : 0,
-    };
+    const c = await this.sql.tx(async (q) => {
+      await q.run(`UPDATE login_failures SET pending = 0, at = ? WHERE id IN (${placeholders})`, [now, ...ids]);
+      await q.run('INSERT INTO login_failures (scope, at, pending) VALUES (?, ?, 0)', [account, now]);
+      return this.scope(q, account, perAccount, now);
+    });
+    const overLimit = c.failed > perAccount;
+    return { kind: 'wrong', overLimit, waitMs: overLimit ? c.waitMs : 0 };
   }
 
   /** Forgets an account's failures (the account was deleted). */
-  forget(email: string): void {
-    this.failures.delete(`account:${email}`);
-    for (const scope of [...this.failures.keys()]) if (scope.startsWith(`pair:${email}|`)) this.failures.delete(scope);
+  async forget(email: string): Promise<void> {
+    const pattern = `pair:${email.replace(/[\\%_]/g, (c) => `\\${c}`)}|%`;
+    await this.sql.run(`DELETE FROM login_failures WHERE scope = ? OR scope LIKE ? ESCAPE '\\'`, [
+      `account:${email}`,
+      pattern,
+    ]);
+  }
+
+  /** Drops what has left the window, at most once a minute. */
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < PRUNE_EVERY_MS && now >= this.lastPrune) return;
+    this.lastPrune = now;
+    await this.sql.run('DELETE FROM login_failures WHERE at <= ?', [
+      now - Math.max(this.limits.loginWindowMs, PENDING_MAX_MS),
+    ]);
   }
 }

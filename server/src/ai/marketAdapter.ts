@@ -1,7 +1,15 @@
 // Fills the AI layer's market view from the market engine.
 import type { MarketSource, StockQuoteInfo } from '../market/source';
 import { limitPrices } from '../market/limitPrice';
-import type { BarView, ConceptView, DayLimitUps, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
+import type {
+  BarView,
+  ConceptView,
+  DayLimitUps,
+  LadderLevelView,
+  MarketView,
+  OverviewView,
+  StockRef,
+} from './marketView';
 
 /** Sessions of limit-up history kept per trading day. */
 const HISTORY_DAYS = 20;
@@ -40,7 +48,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
         dateKey: o.status.tradingDay,
         isOpen: o.status.isOpen,
         phase: o.status.phase,
-        indices: o.indices.filter((i) => i.code !== 'USDCNY').map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
+        indices: o.indices
+          .filter((i) => i.code !== 'USDCNY')
+          .map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
         up: o.limitStats.upNum,
         down: o.limitStats.downNum,
         flat: o.limitStats.flatNum,
@@ -68,7 +78,15 @@ export function fromMarketSource(ms: MarketSource): MarketView {
         limitUpCount: c.ztCount,
         memberCount: c.memberCount,
         leader: c.leader
-          ? { code: c.leader.code, name: c.leader.name, pct: c.leader.chg_pct, boards: c.leader.board_days, price: 0, concepts: [c.name], turnoverRate: 0 }
+          ? {
+              code: c.leader.code,
+              name: c.leader.name,
+              pct: c.leader.chg_pct,
+              boards: c.leader.board_days,
+              price: 0,
+              concepts: [c.name],
+              turnoverRate: 0,
+            }
           : undefined,
       }));
     },
@@ -84,7 +102,14 @@ export function fromMarketSource(ms: MarketSource): MarketView {
     history(code: string, days: number): BarView[] {
       const h = ms.dailyHistory(code, days);
       if (!h) return [];
-      return h.dates.map((date, i) => ({ date, open: h.open[i], high: h.high[i], low: h.low[i], close: h.close[i], volume: h.volume[i] }));
+      return h.dates.map((date, i) => ({
+        date,
+        open: h.open[i],
+        high: h.high[i],
+        low: h.low[i],
+        close: h.close[i],
+        volume: h.volume[i],
+      }));
     },
     conceptMembers(name: string): StockRef[] {
       const c = ms.resolveConcept(name);
@@ -115,7 +140,15 @@ export function fromMarketSource(ms: MarketSource): MarketView {
             const up = limitPrices(q.code, q.isST, h.close[i - 1]).up;
             if (h.close[i] >= up - 0.001) {
               const list = cols.get(h.dates[i]) ?? [];
-              list.push({ code: q.code, name: q.name, pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100, price: h.close[i], boards: 0, concepts: q.concepts, turnoverRate: h.turnover[i] });
+              list.push({
+                code: q.code,
+                name: q.name,
+                pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100,
+                price: h.close[i],
+                boards: 0,
+                concepts: q.concepts,
+                turnoverRate: h.turnover[i],
+              });
               cols.set(h.dates[i], list);
             }
           }

@@ -1,9 +1,11 @@
 // Builds the news pipeline, the AI layer and the chat service once, at start, on the market.
 // The news does no work until it is first read (see createNewsService), so a context that
-// never reads news or chat pays little more than their construction.
+// never reads news or chat pays little more than their construction; with instances on one
+// database the leader works from the start whether or not anyone reads it.
 import type { Settings } from '../settings';
 import type { Clock } from '../clock';
-import type { DB } from '../db/connection';
+import type { SqlDb } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import type { Logger } from '../http/logging';
 import type { MarketSource } from '../market/source';
 import type { AccountEvents } from '../accounts/accountEvents';
@@ -23,7 +25,8 @@ export interface NewsAndAi {
 export interface NewsAndAiDeps {
   settings: Settings;
   clock: Clock;
-  db: DB;
+  sql: SqlDb;
+  cluster: Cluster;
   log: Logger;
   market: MarketSource;
   accountEvents: AccountEvents;
@@ -31,13 +34,14 @@ export interface NewsAndAiDeps {
 
 /** The three services, the news timers started; `stop` ends them (shutdown). */
 export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void } {
-  const { settings, clock, db, log, market } = deps;
+  const { settings, clock, sql, cluster, log, market } = deps;
   const view = fromMarketSource(market);
   // The tool box searches the news store, which is created right after it.
-  let search: NewsService['search'] = () => [];
+  let search: NewsService['searchNow'] = () => [];
   const ai = createAiService(settings, view, (q, n) => search(q, n));
   const news = createNewsService({
-    db,
+    sql,
+    cluster,
     now: () => clock.now(),
     market,
     view,
@@ -47,12 +51,12 @@ export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void
     complete: ai.provider.complete?.bind(ai.provider),
   });
   search = (q, n) => {
-    const hits = news.search(q, n);
+    const hits = news.searchNow(q, n);
     // Asked about one headline word for word (a summary): that item draws attention.
-    if (hits[0]?.title === q.trim()) news.noteAttention(q);
+    if (hits[0]?.title === q.trim()) void news.noteAttention(q);
     return hits;
   };
-  const quota = createQuotaStore(db);
+  const quota = createQuotaStore(sql);
   // counts kept in memory for a deleted account go with it
   deps.accountEvents.onDeleted((userId) => quota.forget(userId));
   const chat = createChatService({

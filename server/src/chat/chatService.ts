@@ -33,9 +33,9 @@ export type ChatRun = (sink: ChatSink, signal: AbortSignal) => Promise<Result<Ch
 
 export interface ChatService {
   readonly model: string;
-  quota(userId: string | number): { daily: { used: number; limit: number; remaining: number; date: string } };
+  quota(userId: string | number): Promise<{ daily: { used: number; limit: number; remaining: number; date: string } }>;
   /** Checks the input and the allowance; on success reserves the units and gives a runner. */
-  begin(input: ChatInput): Result<{ run: ChatRun }>;
+  begin(input: ChatInput): Promise<Result<{ run: ChatRun }>>;
   /** Streams that are still open, ended cleanly at shutdown. */
   track(stop: () => void): () => void;
   shutdown(): void;
@@ -56,12 +56,12 @@ export function createChatService(deps: {
   const open = new Set<() => void>();
   return {
     model: deps.provider.model,
-    quota(userId) {
+    async quota(userId) {
       const date = deps.dayKey();
-      const used = deps.quota.usage(userId, date);
+      const used = await deps.quota.usage(userId, date);
       return { daily: { used, limit: deps.limit, remaining: Math.max(0, deps.limit - used), date } };
     },
-    begin(input) {
+    async begin(input) {
       const message = input.message.trim();
       if (!message) return failure(400, 'BAD_REQUEST', '消息内容不能为空');
       if (message.length > MAX_MESSAGE) return failure(400, 'BAD_REQUEST', `消息过长(最多 ${MAX_MESSAGE} 字)`);
@@ -71,7 +71,7 @@ export function createChatService(deps: {
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
       // A deep exchange needs all of its units left today: the count never passes the limit the user sees.
-      const used = deps.quota.usage(input.userId, day);
+      const used = await deps.quota.usage(input.userId, day);
       if (!input.fast && cost > 1 && used < limit && used + cost > limit) {
         return failure(
           429,
@@ -79,8 +79,8 @@ export function createChatService(deps: {
           `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
         );
       }
-      if (!deps.quota.reserve(input.userId, day, cost, limit)) {
-        const left = limit - deps.quota.usage(input.userId, day);
+      if (!(await deps.quota.reserve(input.userId, day, cost, limit))) {
+        const left = limit - (await deps.quota.usage(input.userId, day));
         // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
         if (left > 0 && !input.fast) {
           return failure(429, 'QUOTA_EXCEEDED', `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试`);
@@ -102,14 +102,20 @@ export function createChatService(deps: {
             await deps.quota.committed();
           } catch (err) {
             deps.log?.warn({ err: (err as Error).message }, 'chat quota not written');
-            deps.quota.refund(input.userId, day, cost);
+            await deps.quota.refund(input.userId, day, cost).catch(() => undefined);
             const error = '服务繁忙,请稍后重试';
             sink.error(error);
             if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
             return failure(503, 'QUOTA_UNAVAILABLE', error);
           }
           try {
-            for await (const ev of deps.provider.stream({ message, history, deepMode: input.deepMode, fast: input.fast, signal })) {
+            for await (const ev of deps.provider.stream({
+              message,
+              history,
+              deepMode: input.deepMode,
+              fast: input.fast,
+              signal,
+            })) {
               if (signal.aborted) break;
               if (ev.type === 'text') {
                 if (!ev.text) continue;
@@ -127,7 +133,13 @@ export function createChatService(deps: {
           }
           // Nothing reached the user: the message costs nothing.
           const charged = text ? cost : 0;
-          if (!text) deps.quota.refund(input.userId, day, cost);
+          if (!text) {
+            try {
+              await deps.quota.refund(input.userId, day, cost);
+            } catch (err) {
+              deps.log?.warn({ err: (err as Error).message }, 'quota refund failed');
+            }
+          }
           if (problem) sink.error(problem);
           if (!signal.aborted) sink.done({ model: deps.provider.model, charged });
           if (problem && !text) return failure(502, 'AI_UNAVAILABLE', problem);
@@ -143,7 +155,6 @@ export function createChatService(deps: {
     shutdown() {
       for (const stop of [...open]) stop();
       open.clear();
-      deps.quota.flush();
     },
   };
 }

@@ -1,114 +1,51 @@
 // The daily chat allowance per user, counted per China calendar day.
 // A unit is reserved when a message is accepted and given back when the reply fails
 // before its first piece of text, so a failed stream costs nothing.
-// The count is checked and taken in memory at once (one thread: two messages cannot both take the
-// last units), and written to the database in one transaction per turn of the event loop, so a
-// burst of messages shares one disk write. No text of an answer leaves before that write has
-// committed (`committed`), so a crash cannot hand out answers the count has lost.
-import type { Database } from 'better-sqlite3';
+// Every reservation is one statement in the database that checks the limit and counts, before
+// the message is accepted: a crash right after the acknowledgement cannot lose the count, and
+// messages at once on any number of instances cannot together take more than is left.
+import type { SqlDb } from '../db/sql';
 
 export const DEEP_COST = 2;
 export const PLAIN_COST = 1;
 
 export interface QuotaStore {
-  usage(userId: string | number, dayKey: string): number;
+  usage(userId: string | number, dayKey: string): Promise<number>;
   /** true when accepted; refused when the cost would take the day's count past the limit */
-  reserve(userId: string | number, dayKey: string, cost: number, limit: number): boolean;
-  refund(userId: string | number, dayKey: string, cost: number): void;
-  /** Settles once every count taken so far is on disk; rejects when that write failed. */
+  reserve(userId: string | number, dayKey: string, cost: number, limit: number): Promise<boolean>;
+  refund(userId: string | number, dayKey: string, cost: number): Promise<void>;
+  /** Settles once every count taken so far is stored: at once, each reservation is its own statement. */
   committed(): Promise<void>;
-  /** Drops what is kept for a user (the account was deleted; its rows go with it). */
+  /** Nothing is kept for a user in memory (the account's rows go with it). */
   forget(userId: string | number): void;
-  /** Writes what is pending now (shutdown). */
-  flush(): void;
 }
 
-interface Entry {
-  user: number;
-  day: string;
-  used: number;
-}
-
-const KEEP_MAX = 10_000;
-
-export function createQuotaStore(db: Database): QuotaStore {
-  const get = db.prepare('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?').pluck();
-  // a count of an account deleted meanwhile is not written back
-  const put = db.prepare(
-    `INSERT INTO chat_quota (user_id, day, used) SELECT @user, @day, @used WHERE EXISTS (SELECT 1 FROM users WHERE id = @user)
-     ON CONFLICT (user_id, day) DO UPDATE SET used = excluded.used`,
-  );
-  const counts = new Map<string, Entry>();
-  const dirty = new Set<Entry>();
-  let pending: { promise: Promise<void>; settle: () => void; fail: (err: unknown) => void } | null = null;
-
-  const entry = (u: string | number, d: string): Entry => {
-    const key = `${u}|${d}`;
-    let e = counts.get(key);
-    if (!e) {
-      if (counts.size >= KEEP_MAX) for (const [k, v] of counts) if (!dirty.has(v)) counts.delete(k);
-      e = { user: Number(u), day: d, used: (get.get(Number(u), d) as number | undefined) ?? 0 };
-      counts.set(key, e);
-    }
-    return e;
-  };
-
-  const write = db.transaction((rows: Entry[]) => {
-    for (const e of rows) put.run(e);
-  });
-  const flush = () => {
-    const batch = pending;
-    pending = null;
-    const rows = [...dirty];
-    dirty.clear();
-    try {
-      if (rows.length && db.open) write(rows);
-      batch?.settle();
-    } catch (err) {
-      // kept for the next write; the messages waiting on this one are refused
-      for (const e of rows) dirty.add(e);
-      batch?.fail(err);
-    }
-  };
-  const changed = (e: Entry) => {
-    dirty.add(e);
-    if (pending) return;
-    let settle!: () => void;
-    let fail!: (err: unknown) => void;
-    const promise = new Promise<void>((resolve, reject) => {
-      settle = resolve;
-      fail = reject;
-    });
-    // nobody may be waiting on a batch (a refund): its failure must not go unhandled
-    promise.catch(() => {});
-    pending = { promise, settle, fail };
-    setImmediate(flush);
-  };
-
+export function createQuotaStore(sql: SqlDb): QuotaStore {
   return {
-    usage: (u, d) => entry(u, d).used,
-    reserve(u, d, cost, limit) {
+    async usage(u, d) {
+      return Number(
+        (await sql.get<{ used: number }>('SELECT used FROM chat_quota WHERE user_id = ? AND day = ?', [Number(u), d]))
+          ?.used ?? 0,
+      );
+    },
+    async reserve(u, d, cost, limit) {
       if (!(cost > 0) || cost > limit) return false;
-      const e = entry(u, d);
-      if (e.used + cost > limit) return false;
-      e.used += cost;
-      changed(e);
-      return true;
+      // The conflict branch counts only while the new total stays within the limit; a row comes back when it did.
+      const row = await sql.get(
+        `INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, day) DO UPDATE SET used = chat_quota.used + ? WHERE chat_quota.used + ? <= ?
+         RETURNING used`,
+        [Number(u), d, cost, cost, cost, limit],
+      );
+      return row !== undefined;
     },
-    refund(u, d, cost) {
-      const e = entry(u, d);
-      e.used = Math.max(0, e.used - cost);
-      changed(e);
+    async refund(u, d, cost) {
+      await sql.run(
+        'UPDATE chat_quota SET used = CASE WHEN used > ? THEN used - ? ELSE 0 END WHERE user_id = ? AND day = ?',
+        [cost, cost, Number(u), d],
+      );
     },
-    committed: () => pending?.promise ?? Promise.resolve(),
-    forget(u) {
-      for (const [k, e] of counts) {
-        if (e.user === Number(u)) {
-          counts.delete(k);
-          dirty.delete(e);
-        }
-      }
-    },
-    flush,
+    committed: () => Promise.resolve(),
+    forget() {},
   };
 }

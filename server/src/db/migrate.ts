@@ -1,42 +1,103 @@
+import type pg from 'pg';
 import type { DB } from './connection';
 import { migrations as defaultMigrations, type Migration } from './migrations/index';
 
 export type { Migration };
 
-/** Applies every migration not yet recorded in schema_migrations, each in its own transaction. */
-export function runMigrations(db: DB, migrations: readonly Migration[] = defaultMigrations): number[] {
+/** Advisory lock key held while PostgreSQL migrations run, so instances starting together migrate once. */
+export const MIGRATION_LOCK_KEY = 0x76656c01;
+
+function checkIds(migrations: readonly Migration[]): Migration[] {
   const seen = new Set<number>();
   for (const m of migrations) {
     if (!Number.isInteger(m.id) || m.id <= 0) throw new Error(`migration ${m.name}: id must be a positive integer`);
     if (seen.has(m.id)) throw new Error(`migration id ${m.id} is used twice`);
     seen.add(m.id);
   }
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  return [...migrations].sort((a, b) => a.id - b.id);
+}
+
+const TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
-  )`);
-  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id));
+  )`;
+
+/**
+ * Applies every migration not yet recorded in schema_migrations, each in its own transaction.
+ * The transaction takes the write lock first and looks again, so a second process opening the
+ * same file at the same moment skips what the first one applied.
+ */
+export function runMigrations(db: DB, migrations: readonly Migration[] = defaultMigrations): number[] {
+  const ordered = checkIds(migrations);
+  db.exec(TABLE);
+  const isDone = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
-  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
-    if (done.has(m.id)) continue;
+  for (const m of ordered) {
+    if (isDone.get(m.id) === 1) continue;
     // foreign_keys cannot change inside a transaction, so it is switched around it.
     const keysWereOn = m.rebuildsReferencedTable && db.pragma('foreign_keys', { simple: true }) === 1;
     if (keysWereOn) db.pragma('foreign_keys = OFF');
     try {
-      db.transaction(() => {
-        m.up(db);
-        if (m.rebuildsReferencedTable) {
-          const broken = db.pragma('foreign_key_check') as unknown[];
-          if (broken.length) throw new Error(`migration ${m.name}: ${broken.length} rows break a foreign key`);
-        }
-        record.run(m.id, m.name, new Date().toISOString());
-      })();
+      const ran = db
+        .transaction(() => {
+          if (isDone.get(m.id) === 1) return false;
+          m.up(db);
+          if (m.rebuildsReferencedTable) {
+            const broken = db.pragma('foreign_key_check') as unknown[];
+            if (broken.length) throw new Error(`migration ${m.name}: ${broken.length} rows break a foreign key`);
+          }
+          record.run(m.id, m.name, new Date().toISOString());
+          return true;
+        })
+        .immediate();
+      if (ran) applied.push(m.id);
     } finally {
       if (keysWereOn) db.pragma('foreign_keys = ON');
     }
-    applied.push(m.id);
+  }
+  return applied;
+}
+
+/** The same on PostgreSQL, under an advisory lock held for the whole run. */
+export async function runPgMigrations(
+  pool: pg.Pool,
+  migrations: readonly Migration[] = defaultMigrations,
+): Promise<number[]> {
+  const ordered = checkIds(migrations);
+  for (const m of ordered) if (!m.pg) throw new Error(`migration ${m.id} (${m.name}) has no PostgreSQL form`);
+  const client = await pool.connect();
+  const applied: number[] = [];
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+    try {
+      await client.query(TABLE);
+      const done = new Set(
+        (await client.query<{ id: number }>('SELECT id FROM schema_migrations')).rows.map((r) => Number(r.id)),
+      );
+      for (const m of ordered) {
+        if (done.has(m.id)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(m.pg!);
+          await client.query('INSERT INTO schema_migrations (id, name, applied_at) VALUES ($1, $2, $3)', [
+            m.id,
+            m.name,
+            new Date().toISOString(),
+          ]);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK');
+          throw err;
+        }
+        applied.push(m.id);
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+    }
+  } finally {
+    client.release();
   }
   return applied;
 }

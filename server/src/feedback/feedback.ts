@@ -1,5 +1,5 @@
 // Feedback from the app: one of four categories, 5 to 500 characters after trimming.
-import type { DB } from '../db/connection';
+import type { SqlDb } from '../db/sql';
 import { failure, success, type Result } from '../result';
 
 export const FEEDBACK_CATEGORIES = ['bug', 'feature', 'data', 'other'] as const;
@@ -17,13 +17,14 @@ export function validateFeedback(input: { category: unknown; content: unknown })
   return success({ category: input.category as FeedbackCategory, content });
 }
 
-export function submitFeedback(db: DB, now: number, userId: number | string, input: { category: unknown; content: unknown; source?: unknown }): Result<{ id: number }> {
+export async function submitFeedback(sql: SqlDb, now: number, userId: number, input: { category: unknown; content: unknown; source?: unknown }): Promise<Result<{ id: number }>> {
   const v = validateFeedback(input);
   if (!v.ok) return v;
   const { category, content } = v.value;
   const source = typeof input.source === 'string' ? input.source.slice(0, 40) : null;
-  const res = db
-    .prepare('INSERT INTO feedback (user_id, category, content, source, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, category, content, source, now);
-  return success({ id: Number(res.lastInsertRowid) });
+  const row = await sql.get<{ id: number }>(
+    'INSERT INTO feedback (user_id, category, content, source, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [userId, category, content, source, now],
+  );
+  return success({ id: Number(row!.id) });
 }

@@ -66,7 +66,10 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
     void strictJson(req, body as string, done);
   });
 
-  app.get('/api/health', async () => ok({ status: 'ok', service: name, time: ctx.clock.now() }));
+  // `leader`: whether this instance does the work that must happen once (always, on the embedded database)
+  app.get('/api/health', async () =>
+    ok({ status: 'ok', service: name, time: ctx.clock.now(), leader: ctx.cluster.isLeader() }),
+  );
   for (const mod of routes) {
     void app.register(async (instance) => {
       await mod(instance.withTypeProvider<JsonSchemaToTsProvider>(), ctx);

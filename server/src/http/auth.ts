@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Clock } from '../clock';
-import type { DB } from '../db/connection';
-import { lookupSession, touchSession, type SessionUser } from '../accounts/sessions';
+import { SEEN_WRITE_INTERVAL_MS, type SessionStore, type SessionUser } from '../accounts/sessions';
 import { ApiError } from './errors';
 
 export type AuthUser = SessionUser;
@@ -45,25 +44,33 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-export function makeAuth(deps: { db: DB; clock: Clock; sessionMaxIdleMs: number }): Auth {
-  const { db, clock, sessionMaxIdleMs } = deps;
+export function makeAuth(deps: { sessions: SessionStore; clock: Clock; sessionMaxIdleMs: number }): Auth {
+  const { sessions, clock, sessionMaxIdleMs } = deps;
 
-  function resolve(req: FastifyRequest): ApiError | AuthUser {
+  async function resolve(req: FastifyRequest): Promise<ApiError | AuthUser> {
     const token = bearerToken(req);
     if (!token) return new ApiError(401, 'UNAUTHORIZED', '请先登录');
     // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
     if (token.length > 128) return REFUSALS.missing;
     const now = clock.now();
-    const found = lookupSession(db, token, { now, maxIdleMs: sessionMaxIdleMs });
+    const found = await sessions.lookup(token, { now, maxIdleMs: sessionMaxIdleMs });
     if (found.kind !== 'active') return REFUSALS[found.kind];
-    // the look-up may be the cached one: keep its last-seen time current so the write stays throttled
-    if (touchSession(db, found.user.sessionId, found.lastSeenAt, now)) found.lastSeenAt = now;
+    // the look-up may be the cached one: its last-seen time moves at once, so requests in parallel write once
+    const seen = found.lastSeenAt;
+    if (now - seen >= SEEN_WRITE_INTERVAL_MS) {
+      found.lastSeenAt = now;
+      try {
+        await sessions.touch(found.user.sessionId, seen, now);
+      } catch (err) {
+        req.log.warn({ err: (err as Error).message }, 'last-seen not written');
+      }
+    }
     return found.user;
   }
 
   // one look-up per request, shared by the global hook and the route's own preHandler
-  const resolved = new WeakMap<FastifyRequest, ApiError | AuthUser>();
-  function resolveOnce(req: FastifyRequest): ApiError | AuthUser {
+  const resolved = new WeakMap<FastifyRequest, Promise<ApiError | AuthUser>>();
+  function resolveOnce(req: FastifyRequest): Promise<ApiError | AuthUser> {
     let r = resolved.get(req);
     if (!r) {
       r = resolve(req);
@@ -74,19 +81,19 @@ export function makeAuth(deps: { db: DB; clock: Clock; sessionMaxIdleMs: number 
 
   const refuseEndedSessions: onRequestHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
     if (req.method === 'OPTIONS' || !bearerToken(req) || SIGN_IN_PATHS.has(req.url.split('?')[0])) return;
-    const r = resolveOnce(req);
+    const r = await resolveOnce(req);
     if (r instanceof ApiError) throw r;
     req.user = r;
   };
 
   const requireAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = resolveOnce(req);
+    const r = await resolveOnce(req);
     if (r instanceof ApiError) throw r;
     req.user = r;
   };
 
   const optionalAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = resolveOnce(req);
+    const r = await resolveOnce(req);
     if (!(r instanceof ApiError)) req.user = r;
   };
 

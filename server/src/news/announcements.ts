@@ -1,6 +1,6 @@
 // The message centre's feed: a daily report after each close, a weekly report after
 // each Friday's close, and the service's own announcements.
-import type { Database } from 'better-sqlite3';
+import type { SqlDb } from '../db/sql';
 import type { DayLimitUps, MarketView } from '../ai/marketView';
 import type { SentimentDayInfo } from '../market/source';
 import { chinaDayNumber, dateKeyOfDay, weekdayOfDay } from '../market/tradingTime';
@@ -31,25 +31,28 @@ const STANDING: Array<Omit<Announcement, 'created_at' | 'ts'> & { date: string }
   },
 ];
 
-export function createAnnouncementStore(db: Database) {
-  const ins = db.prepare('INSERT OR IGNORE INTO announcements (id, type, title, body, ts) VALUES (?, ?, ?, ?, ?)');
-  const list = db.prepare('SELECT id, type, title, body, ts FROM announcements WHERE ts <= ? ORDER BY ts DESC LIMIT ?');
-  const has = db.prepare('SELECT 1 FROM announcements WHERE id = ?').pluck();
+export interface AnnouncementStore {
+  has(id: string): Promise<boolean>;
+  add(a: Omit<Announcement, 'created_at'>): Promise<void>;
+  /** Published up to now, newest first. */
+  list(now: number, limit: number): Promise<Announcement[]>;
+}
+
+export function createAnnouncementStore(sql: SqlDb): AnnouncementStore {
   return {
-    has: (id: string) => has.get(id) === 1,
-    add(a: Omit<Announcement, 'created_at'>) {
-      ins.run(a.id, a.type, a.title, a.body, a.ts);
+    has: async (id) => (await sql.get('SELECT 1 AS x FROM announcements WHERE id = ?', [id])) !== undefined,
+    async add(a) {
+      await sql.run('INSERT INTO announcements (id, type, title, body, ts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [a.id, a.type, a.title, a.body, a.ts]);
     },
-    list(now: number, limit: number): Announcement[] {
-      return (list.all(now, limit) as Array<Omit<Announcement, 'created_at'>>).map((a) => ({ ...a, created_at: new Date(a.ts).toISOString() }));
+    async list(now, limit) {
+      const rows = await sql.all<Omit<Announcement, 'created_at'>>('SELECT id, type, title, body, ts FROM announcements WHERE ts <= ? ORDER BY ts DESC LIMIT ?', [now, limit]);
+      return rows.map((a) => ({ ...a, ts: Number(a.ts), created_at: new Date(Number(a.ts)).toISOString() }));
     },
   };
 }
 
-export type AnnouncementStore = ReturnType<typeof createAnnouncementStore>;
-
 /** Writes the reports of the finished sessions in the window that are still missing. */
-export function catchUpAnnouncements(opts: {
+export async function catchUpAnnouncements(opts: {
   store: AnnouncementStore;
   now: number;
   market: MarketView;
@@ -57,7 +60,7 @@ export function catchUpAnnouncements(opts: {
   history: DayLimitUps[];
 }) {
   const { store, now } = opts;
-  for (const s of STANDING) if (!store.has(s.id)) store.add({ ...s, ts: closeTs(s.date) });
+  for (const s of STANDING) if (!(await store.has(s.id))) await store.add({ ...s, ts: closeTs(s.date) });
   const ov = opts.market.overview();
   const todayKey = dateKeyOfDay(chinaDayNumber(now));
   const week: DayLimitUps[] = [];
@@ -74,8 +77,8 @@ export function catchUpAnnouncements(opts: {
     }
     const top = [...byConcept.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
     const id = `daily-${day.dateKey}`;
-    if (!store.has(id)) {
-      store.add({
+    if (!(await store.has(id))) {
+      await store.add({
         id,
         type: 'daily_report',
         title: `${day.dateKey} 每日复盘`,
@@ -88,12 +91,12 @@ export function catchUpAnnouncements(opts: {
     if (weekdayOfDay(dayNumber) === 5) {
       const wid = `weekly-${day.dateKey}`;
       const days = week.filter((d) => closeTs(d.dateKey) > ts - 6 * 86_400_000);
-      if (!store.has(wid)) {
+      if (!(await store.has(wid))) {
         const total = days.reduce((n, d) => n + d.stocks.length, 0);
         const all = new Map<string, number>();
         for (const d of days) for (const st of d.stocks) if (st.concepts[0]) all.set(st.concepts[0], (all.get(st.concepts[0]) ?? 0) + 1);
         const best = [...all.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
-        store.add({
+        await store.add({
           id: wid,
           type: 'weekly_report',
           title: `${day.dateKey} 当周周报`,

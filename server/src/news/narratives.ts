@@ -1,6 +1,6 @@
 // AI narratives: a short reading of the tape every 5 to 15 trading minutes, built from
 // the market events since the previous one and, for the newest, the live board.
-import type { Database } from 'better-sqlite3';
+import type { SqlDb } from '../db/sql';
 import { Rng, mixSeed } from '../market/rng';
 import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
 import type { MarketEventInfo } from '../market/source';
@@ -26,42 +26,61 @@ export function narrativeSlots(seed: number | string, dayNumber: number): number
   return out;
 }
 
-export function createNarrativeStore(db: Database) {
-  const ins = db.prepare('INSERT OR IGNORE INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?)');
-  const recent = db.prepare('SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?');
-  const has = db.prepare('SELECT 1 FROM narratives WHERE id = ?').pluck();
-  const prune = db.prepare('DELETE FROM narratives WHERE ts < ?');
+export interface NarrativeStore {
+  has(id: string): Promise<boolean>;
+  add(n: Narrative): Promise<void>;
+  /** The narratives of the last day up to now, newest first. */
+  recent(now: number, limit: number): Promise<Narrative[]>;
+  prune(now: number): Promise<void>;
+}
+
+export function createNarrativeStore(sql: SqlDb): NarrativeStore {
+  // ids known to be stored: the catch-up looks at every past slot once a market minute
+  const known = new Map<string, number>();
   return {
-    has: (id: string) => has.get(id) === 1,
-    add(n: Narrative) {
-      ins.run(n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts));
+    async has(id) {
+      if (known.has(id)) return true;
+      const row = await sql.get<{ ts: number }>('SELECT ts FROM narratives WHERE id = ?', [id]);
+      if (row) known.set(id, Number(row.ts));
+      return row !== undefined;
     },
-    recent(now: number, limit: number): Narrative[] {
-      return (recent.all(now - NARRATIVE_KEEP_MS, now, limit) as Array<{ id: string; ts: number; title: string; content: string; concepts: string }>).map((r) => ({
+    async add(n) {
+      await sql.run(
+        'INSERT INTO narratives (id, ts, title, content, concepts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)],
+      );
+      known.set(n.id, n.ts);
+    },
+    async recent(now, limit) {
+      const rows = await sql.all<{ id: string; ts: number; title: string; content: string; concepts: string }>(
+        'SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?',
+        [now - NARRATIVE_KEEP_MS, now, limit],
+      );
+      return rows.map((r) => ({
         id: r.id,
-        ts: r.ts,
+        ts: Number(r.ts),
         title: r.title,
         content: r.content,
-        created_at: new Date(r.ts).toISOString(),
+        created_at: new Date(Number(r.ts)).toISOString(),
         concepts: JSON.parse(r.concepts) as string[],
       }));
     },
-    prune(now: number) {
-      prune.run(now - NARRATIVE_KEEP_MS);
+    async prune(now) {
+      const before = now - NARRATIVE_KEEP_MS;
+      await sql.run('DELETE FROM narratives WHERE ts < ?', [before]);
+      for (const [id, ts] of known) if (ts < before) known.delete(id);
     },
   };
 }
 
-export type NarrativeStore = ReturnType<typeof createNarrativeStore>;
-
 /** Writes every narrative whose slot has passed on the last two trading days and is still missing. */
-export function catchUpNarratives(opts: {
+export async function catchUpNarratives(opts: {
   seed: number | string;
   now: number;
   store: NarrativeStore;
   events: MarketEventInfo[];
   market: MarketView;
-}): Narrative[] {
+}): Promise<Narrative[]> {
   const { now, store } = opts;
   const written: Narrative[] = [];
   const today = chinaDayNumber(now);
@@ -77,15 +96,21 @@ export function catchUpNarratives(opts: {
       if (ts < now - NARRATIVE_KEEP_MS) continue;
       const time = timeOfTradingMinute(m);
       const id = `${new Date(day * 86_400_000).toISOString().slice(0, 10)}-${time.replace(':', '')}`;
-      if (store.has(id)) continue;
+      if (await store.has(id)) continue;
       const live = now - ts < 15 * 60_000;
-      const n = composeNarrative(id, time, ts, opts.events.filter((e) => e.ts > from && e.ts <= ts), live ? opts.market : null);
+      const n = composeNarrative(
+        id,
+        time,
+        ts,
+        opts.events.filter((e) => e.ts > from && e.ts <= ts),
+        live ? opts.market : null,
+      );
       if (!n) continue;
-      store.add(n);
+      await store.add(n);
       written.push(n);
     }
   }
-  store.prune(now);
+  await store.prune(now);
   return written;
 }
 
@@ -98,12 +123,26 @@ const KIND_WORD: Record<string, string> = {
   session_close: '收盘',
 };
 
-export function composeNarrative(id: string, time: string, ts: number, events: MarketEventInfo[], market: MarketView | null): Narrative | null {
-  const ranked = [...events].sort((a, b) => Number(isStrongEvent(b)) - Number(isStrongEvent(a)) || Math.abs(b.magnitude) - Math.abs(a.magnitude));
+export function composeNarrative(
+  id: string,
+  time: string,
+  ts: number,
+  events: MarketEventInfo[],
+  market: MarketView | null,
+): Narrative | null {
+  const ranked = [...events].sort(
+    (a, b) => Number(isStrongEvent(b)) - Number(isStrongEvent(a)) || Math.abs(b.magnitude) - Math.abs(a.magnitude),
+  );
   const concepts = new Set<string>();
   for (const e of ranked) if (e.concept) concepts.add(e.concept);
   const parts: string[] = [];
-  if (ranked.length) parts.push(ranked.slice(0, 3).map((e) => e.title.replace(/[。.]$/, '')).join(';') + '。');
+  if (ranked.length)
+    parts.push(
+      ranked
+        .slice(0, 3)
+        .map((e) => e.title.replace(/[。.]$/, ''))
+        .join(';') + '。',
+    );
   if (market) {
     const ov = market.overview();
     const top = market.concepts().slice(0, 3);
@@ -111,15 +150,31 @@ export function composeNarrative(id: string, time: string, ts: number, events: M
     const high = market.ladder()[0];
     parts.push(
       `当前涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家,${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}领涨` +
-        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') + '。',
+        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') +
+        '。',
     );
-    parts.push(ov.sentiment >= 60 ? '情绪偏暖,资金围绕主线前排接力。' : ov.sentiment <= 40 ? '情绪偏弱,注意高位股补跌。' : '情绪中性,轮动较快,宜聚焦有梯队的方向。');
+    parts.push(
+      ov.sentiment >= 60
+        ? '情绪偏暖,资金围绕主线前排接力。'
+        : ov.sentiment <= 40
+          ? '情绪偏弱,注意高位股补跌。'
+          : '情绪中性,轮动较快,宜聚焦有梯队的方向。',
+    );
   }
   if (parts.length === 0) return null;
   const lead = ranked[0];
   const focus = [...concepts][0];
-  const headline = lead ? `${lead.concept ?? focus ?? '盘面'}${KIND_WORD[lead.kind] ?? '异动'}` : `${focus ?? '盘面'}持续活跃`;
-  return { id, title: `${time} ${headline}`, content: parts.join(''), created_at: new Date(ts).toISOString(), ts, concepts: [...concepts].slice(0, 5) };
+  const headline = lead
+    ? `${lead.concept ?? focus ?? '盘面'}${KIND_WORD[lead.kind] ?? '异动'}`
+    : `${focus ?? '盘面'}持续活跃`;
+  return {
+    id,
+    title: `${time} ${headline}`,
+    content: parts.join(''),
+    created_at: new Date(ts).toISOString(),
+    ts,
+    concepts: [...concepts].slice(0, 5),
+  };
 }
 
 /** Strong events of the shown session (`tradingDay`: the current one, or the last before the open), newest first. */

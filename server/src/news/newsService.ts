@@ -1,11 +1,16 @@
 // The news pipeline: adapters (market wire, global wire, RSS/Atom feeds) into one store,
 // and everything written from it: narratives, alerts, announcements, the post-market
 // scan, topics and future trends. Work is done on a timer and, so that a pinned or fast
-// clock is followed exactly, also before a read when the clock has moved on.
-import type { DB } from '../db/connection';
+// clock is followed exactly, also before a read when the clock has moved on. With instances
+// on one database, only the leader writes; the others read what it wrote (told by a
+// notification, and at least every few seconds in case one was missed).
+import type { SqlDb } from '../db/sql';
+import type { Cluster } from '../cluster/cluster';
 import type { MarketSource } from '../market/source';
 import type { MarketView } from '../ai/marketView';
 import { createNewsStore, type NewsStore } from './newsStore';
+import { createNewsRepo } from './newsRepo';
+import { createScanStore } from './scanStore';
 import { limitUpItems, marketWireItems } from './marketWire';
 import { globalWireBetween } from './globalWire';
 import { fetchFeeds, type FeedLog } from './rssAdapter';
@@ -26,6 +31,10 @@ const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
 const TOPIC_TTL = 5 * 60_000;
 const COMPLETE_PHASES = new Set(['after_close', 'closed_day', 'pre_open', 'auction']);
+/** A follower reads the store at least this often (real time) even without a notification. */
+const SYNC_FALLBACK_MS = 5000;
+/** How often the leader of several instances does the work on its own. */
+const LEADER_EVERY_MS = 1000;
 
 export interface Translation {
   translated: string;
@@ -34,7 +43,8 @@ export interface Translation {
 }
 
 export interface NewsServiceDeps {
-  db: DB;
+  sql: SqlDb;
+  cluster: Cluster;
   now: () => number;
   market: MarketSource;
   view: MarketView;
@@ -47,14 +57,22 @@ export interface NewsServiceDeps {
 }
 
 export function createNewsService(deps: NewsServiceDeps) {
-  const { db, now, market, view } = deps;
-  const store: NewsStore = createNewsStore(db, () => market.conceptNames(), { shownSession: () => market.status().tradingDay });
-  const narratives = createNarrativeStore(db);
-  const announcements = createAnnouncementStore(db);
+  const { sql, cluster, now, market, view } = deps;
+  const store: NewsStore = createNewsStore(createNewsRepo(sql), () => market.conceptNames(), {
+    shownSession: () => market.status().tradingDay,
+  });
+  const narratives = createNarrativeStore(sql);
+  const announcements = createAnnouncementStore(sql);
+  const scans = createScanStore(sql);
   const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
-  const scanGet = db.prepare('SELECT body FROM market_scans ORDER BY trading_day DESC LIMIT 1').pluck();
-  const scanHas = db.prepare('SELECT 1 FROM market_scans WHERE trading_day = ?').pluck();
-  const scanPut = db.prepare('INSERT OR IGNORE INTO market_scans (trading_day, created_at, body) VALUES (?, ?, ?)');
+
+  // what other instances wrote and this one has not read yet
+  const unread = { items: true, attention: true };
+  let lastSync = -Infinity;
+  cluster.subscribe('news', (what) => {
+    if (what === null || what === 'items') unread.items = true;
+    if (what === null || what === 'attention') unread.attention = true;
+  });
 
   let lastTickClock = -Infinity;
   let lastMinute = '';
@@ -72,83 +90,128 @@ export function createNewsService(deps: NewsServiceDeps) {
     return (name: string) => m.get(name) ?? 0;
   };
 
-  function tick(): void {
+  async function tick(): Promise<void> {
     const t = now();
     // Looked at most once a second of clock time: the market moves once a minute, and a
     // second is fine grain for the wires. A pinned clock is looked at again when the market moves.
-    if (t >= lastTickClock && t - lastTickClock < 1000 && (t !== lastTickClock || market.version() === lastMarketVersion)) return;
+    if (
+      t >= lastTickClock &&
+      t - lastTickClock < 1000 &&
+      (t !== lastTickClock || market.version() === lastMarketVersion)
+    )
+      return;
     lastMarketVersion = market.version();
     const version = `${lastMarketVersion}|${market.status().time}`;
     lastTickClock = t;
     const heat = heatOf();
     const events = market.events();
     const fresh = events.filter((e) => e.ts > eventsSince && e.ts <= t);
+    let added = 0;
     if (fresh.length) {
-      store.add(marketWireItems(fresh), heat);
+      added += (await store.add(marketWireItems(fresh), heat)).length;
       eventsSince = Math.max(eventsSince, ...fresh.map((e) => e.ts));
     }
     if (version !== lastMinute) {
       // Once per market minute: the session's boards and the narratives.
-      store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat);
-      catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+      added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
+      await catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
       lastMinute = version;
     }
     const from = globalUntil || t - BACKFILL_MS;
     if (t > from) {
-      store.add(globalWireBetween(deps.seed, from, t), heat);
+      added += (await store.add(globalWireBetween(deps.seed, from, t), heat)).length;
       globalUntil = t;
     }
+    if (added && cluster.shared) await cluster.publish('news', 'items');
+  }
+
+  /** Reads what the other instances wrote, when told so or when it is a while since the last look. */
+  async function syncFromOthers(): Promise<void> {
+    const stale = !cluster.listening() || Date.now() - lastSync > SYNC_FALLBACK_MS;
+    if (!unread.items && !unread.attention && !stale) return;
+    const attention = unread.attention || stale;
+    unread.items = unread.attention = false;
+    lastSync = Date.now();
+    await store.sync({ attention });
   }
 
   // Reports need the multi-day history, so they are written when first asked for after a close.
   let reportsAt = '';
-  function reports(): void {
+  async function reports(): Promise<void> {
+    if (!cluster.isLeader()) return;
     const status = market.status();
     const key = `${status.tradingDay}:${status.phase}`;
     if (key === reportsAt) return;
     const t = now();
     if (COMPLETE_PHASES.has(status.phase)) {
-      if (scanHas.get(status.tradingDay) !== 1) scanPut.run(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
+      if (!(await scans.has(status.tradingDay)))
+        await scans.put(status.tradingDay, t, JSON.stringify(buildScan(view, t)));
     } else {
       // During a session the last closed one is yesterday's: a server that was not running at its
       // close (a fresh database, say) writes that scan from the market as it stood at 15:05.
       const prev = market.previousLimitStats().date;
-      if (prev && scanHas.get(prev) !== 1 && market.atTime) {
+      if (prev && market.atTime && !(await scans.has(prev))) {
         const at = epochOfTradingMinute(Math.round(Date.parse(`${prev}T00:00:00Z`) / 86_400_000), 240) + 5 * 60_000;
-        if (at < t) scanPut.run(prev, at, JSON.stringify(buildScan(fromMarketSource(market.atTime(at)), at)));
+        if (at < t) await scans.put(prev, at, JSON.stringify(buildScan(fromMarketSource(market.atTime(at)), at)));
       }
     }
-    catchUpAnnouncements({ store: announcements, now: t, market: view, sentiment: market.sentimentHistory(10), history: view.limitUpHistory(6) });
+    await catchUpAnnouncements({
+      store: announcements,
+      now: t,
+      market: view,
+      sentiment: market.sentimentHistory(10),
+      history: view.limitUpHistory(6),
+    });
     reportsAt = key;
   }
 
   // Nothing runs until the news is first read, so contexts that never read it never build the market.
   let active = false;
 
-  function safeTick() {
-    try {
-      tick();
-    } catch (err) {
-      deps.log.warn({ err: (err as Error).message }, 'news tick failed');
-    }
+  // One round of work at a time; a read waits for the round in flight and then runs its own.
+  let working: Promise<void> | null = null;
+  async function safeTick(): Promise<void> {
+    while (working) await working;
+    working = (async () => {
+      try {
+        if (cluster.shared) await syncFromOthers();
+        if (cluster.isLeader()) await tick();
+      } catch (err) {
+        deps.log.warn({ err: (err as Error).message }, 'news tick failed');
+      } finally {
+        working = null;
+      }
+    })();
+    await working;
   }
 
   async function pullFeeds() {
-    if (feedsRunning || deps.feeds.length === 0) return;
+    if (feedsRunning || deps.feeds.length === 0 || !cluster.isLeader()) return;
     feedsRunning = true;
     try {
       const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
-      store.add(items, heatOf());
+      if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
     } finally {
       feedsRunning = false;
     }
   }
 
-  const fresh = <T>(fn: () => T): T => {
+  const fresh = async (): Promise<void> => {
     active = true;
-    safeTick();
-    return fn();
+    await safeTick();
   };
+
+  /** The leader of several instances works on its own: nobody may be reading from it. */
+  async function leaderRound(): Promise<void> {
+    if (!cluster.isLeader()) return;
+    active = true;
+    await safeTick();
+    try {
+      await reports();
+    } catch (err) {
+      deps.log.warn({ err: (err as Error).message }, 'reports failed');
+    }
+  }
 
   return {
     store,
@@ -156,7 +219,15 @@ export function createNewsService(deps: NewsServiceDeps) {
     pullFeeds,
     start() {
       void pullFeeds();
-      timers = [setInterval(() => active && safeTick(), 5000), setInterval(() => void pullFeeds(), FEED_EVERY_MS)];
+      timers = [setInterval(() => active && void safeTick(), 5000), setInterval(() => void pullFeeds(), FEED_EVERY_MS)];
+      if (cluster.shared) {
+        timers.push(setInterval(() => void leaderRound(), LEADER_EVERY_MS));
+        // a new leader starts at once (feeds included) instead of at the next timer
+        cluster.onLeaderChange((leading) => {
+          if (leading) void leaderRound().then(() => pullFeeds());
+        });
+        void leaderRound();
+      }
       for (const t of timers) t.unref();
     },
     stop() {
@@ -164,32 +235,52 @@ export function createNewsService(deps: NewsServiceDeps) {
       timers = [];
     },
     /** `origin`: where the client reached the service, for the links of items the service writes itself. */
-    listJson: (limit: number, origin?: string) => fresh(() => store.listJson(limit, now(), origin)),
-    list: (limit: number, origin?: string) => fresh(() => store.list(limit, now(), origin)),
-    search: (q: string, limit: number, origin?: string) => fresh(() => store.search(q, limit, now(), origin)),
-    byTopic: (key: string, limit: number, origin?: string) => fresh(() => store.byTopic(key, limit, now(), origin)),
+    listJson: async (limit: number, origin?: string) => (await fresh(), store.listJson(limit, now(), origin)),
+    list: async (limit: number, origin?: string) => (await fresh(), store.list(limit, now(), origin)),
+    search: async (q: string, limit: number, origin?: string) => (await fresh(), store.search(q, limit, now(), origin)),
+    /** The search as the store holds it now, without a round of work first (the AI tools). */
+    searchNow: (q: string, limit: number) => store.search(q, limit, now()),
+    byTopic: async (key: string, limit: number, origin?: string) => (
+      await fresh(),
+      store.byTopic(key, limit, now(), origin)
+    ),
     /** The envelope of a search or topic list, as JSON text. */
-    searchJson: (q: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`),
-    byTopicJson: (key: string, limit: number, origin?: string) => fresh(() => `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`),
+    searchJson: async (q: string, limit: number, origin?: string) => (
+      await fresh(),
+      `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`
+    ),
+    byTopicJson: async (key: string, limit: number, origin?: string) => (
+      await fresh(),
+      `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`
+    ),
     /** One item for its readable page, or null when it is unknown (or gone). */
-    page: (id: string) => fresh(() => store.get(id) ?? null),
-    narratives: (limit: number) => fresh(() => narratives.recent(now(), limit)),
-    alerts: () =>
-      fresh(() => {
-        // The banner shows the list's breaking items first, then these alerts: an event whose
-        // breaking item the feed (its first 80 items) already carries is not repeated here.
-        const t = now();
-        const carried = new Set(store.list(80, t).filter((n) => n.breaking).map((n) => n.id));
-        return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
-      }),
-    announcements: (limit: number) =>
-      fresh(() => {
-        reports();
-        return announcements.list(now(), limit);
-      }),
-    latestScan(): ({ ok: true } & ScanReport) | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } } {
-      fresh(reports);
-      const body = scanGet.get() as string | undefined;
+    page: async (id: string) => (await fresh(), store.get(id) ?? null),
+    narratives: async (limit: number) => (await fresh(), narratives.recent(now(), limit)),
+    async alerts() {
+      await fresh();
+      // The banner shows the list's breaking items first, then these alerts: an event whose
+      // breaking item the feed (its first 80 items) already carries is not repeated here.
+      const t = now();
+      const carried = new Set(
+        store
+          .list(80, t)
+          .filter((n) => n.breaking)
+          .map((n) => n.id),
+      );
+      return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
+    },
+    async announcements(limit: number) {
+      await fresh();
+      await reports();
+      return announcements.list(now(), limit);
+    },
+    async latestScan(): Promise<
+      | ({ ok: true } & ScanReport)
+      | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } }
+    > {
+      await fresh();
+      await reports();
+      const body = await scans.latest();
       if (body) return { ok: true, ...(JSON.parse(body) as ScanReport) };
       const prev = market.previousLimitStats();
       return {
@@ -198,9 +289,8 @@ export function createNewsService(deps: NewsServiceDeps) {
         meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
       };
     },
-    topics(refresh = false, origin?: string): Topic[] {
-      active = true;
-      safeTick();
+    async topics(refresh = false, origin?: string): Promise<Topic[]> {
+      await fresh();
       const t = now();
       if (refresh || !topicCache || Math.abs(t - topicCache.at) >= TOPIC_TTL) {
         const recent = store.list(400, t).filter((n) => t - n.pubTime < 48 * 3_600_000);
@@ -208,32 +298,47 @@ export function createNewsService(deps: NewsServiceDeps) {
       }
       const topics = topicCache.topics;
       if (!origin) return topics;
-      return topics.map((tp) => ({ ...tp, relatedNews: tp.relatedNews.map((n) => (n.url ? n : { ...n, url: pageUrl(origin, n.id) })) }));
+      return topics.map((tp) => ({
+        ...tp,
+        relatedNews: tp.relatedNews.map((n) => (n.url ? n : { ...n, url: pageUrl(origin, n.id) })),
+      }));
     },
-    focus() {
-      active = true;
-      safeTick();
+    async focus() {
+      await fresh();
       const counts = new Map<string, number>();
-      for (const n of narratives.recent(now(), 50)) for (const c of n.concepts) counts.set(c, (counts.get(c) ?? 0) + 1);
+      for (const n of await narratives.recent(now(), 50))
+        for (const c of n.concepts) counts.set(c, (counts.get(c) ?? 0) + 1);
       const heat = new Map(view.concepts().map((c) => [c.name, c]));
       return [...counts.entries()]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 10)
-        .map(([name, mentions]) => ({ name, mentions, heat: Math.round(heat.get(name)?.heat ?? 0), changePct: heat.get(name)?.pct ?? 0 }));
+        .map(([name, mentions]) => ({
+          name,
+          mentions,
+          heat: Math.round(heat.get(name)?.heat ?? 0),
+          changePct: heat.get(name)?.pct ?? 0,
+        }));
     },
-    discover: () => fresh(() => trends.discover()),
-    timeline: (concept: string) => fresh(() => trends.timeline(concept)),
-    deepAnalysis: (concept: string) => fresh(() => trends.deepAnalysis(concept)),
+    discover: async () => (await fresh(), trends.discover()),
+    timeline: async (concept: string) => (await fresh(), trends.timeline(concept)),
+    deepAnalysis: async (concept: string) => (await fresh(), trends.deepAnalysis(concept)),
     /** Marks the item behind a headline as drawing attention. */
-    noteAttention(title: string) {
+    async noteAttention(title: string): Promise<void> {
       const n = store.findByTitle(title);
-      if (n) store.touch(n.id);
+      if (!n) return;
+      try {
+        // the count reaches the database within a second (the store batches it); then the others hear of it
+        store.touch(n.id);
+        if (cluster.shared) setTimeout(() => void cluster.publish('news', 'attention').catch(() => undefined), 1100).unref();
+      } catch (err) {
+        deps.log.warn({ err: (err as Error).message }, 'attention not stored');
+      }
     },
     async translate(text: string, signal: AbortSignal): Promise<Result<Translation>> {
       const t = text.trim();
       if (!t) return failure(400, 'BAD_REQUEST', '翻译内容不能为空');
       if (isChinese(t)) return failure(422, 'ALREADY_CHINESE', '该标题已是中文,无需翻译');
-      this.noteAttention(t);
+      void this.noteAttention(t);
       if (deps.complete) {
         try {
           const out = await deps.complete(`把下面的财经新闻标题翻译成简体中文,只输出译文:\n\n${t}`, signal);

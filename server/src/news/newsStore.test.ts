@@ -9,6 +9,8 @@ import { createNewsStore, dedupKey } from './newsStore';
 import { heatAt } from './heat';
 import { openDatabase } from '../db/connection';
 import { runMigrations } from '../db/migrate';
+import { sqliteSql } from '../db/sqliteSql';
+import { createNewsRepo } from './newsRepo';
 import { Rng } from '../market/rng';
 import type { NewsRecord, RawNews } from './types';
 
@@ -74,13 +76,14 @@ function scanTopic(all: readonly NewsRecord[], key: string, limit: number): stri
     .map((x) => x.n.id);
 }
 
-test('search, topic and title look-ups give what a scan of the whole store gives, before and after pruning', () => {
+test('search, topic and title look-ups give what a scan of the whole store gives, before and after pruning', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-store-'));
   const db = openDatabase(dir);
   runMigrations(db);
-  const store = createNewsStore(db, () => CONCEPTS);
+  const store = createNewsStore(createNewsRepo(sqliteSql(db)), () => CONCEPTS);
+  await store.ready;
   try {
-    store.add(items(3000, 1, NOW - 8 * 24 * HOUR), () => 30);
+    await store.add(items(3000, 1, NOW - 8 * 24 * HOUR), () => 30);
     const queries = [
       '涨停',
       '板',
@@ -119,7 +122,7 @@ test('search, topic and title look-ups give what a scan of the whole store gives
     check('first');
     const before = store.size();
     // a day later: items older than a week go, with their places in the indexes
-    store.add(items(1500, 2, NOW - 6 * 24 * HOUR + 2 * 24 * HOUR), () => 30);
+    await store.add(items(1500, 2, NOW - 6 * 24 * HOUR + 2 * 24 * HOUR), () => 30);
     assert.ok(store.size() < before + 1500, 'old items were pruned');
     const gone = items(3000, 1, NOW - 8 * 24 * HOUR).find((r) => !store.get(r.id))!;
     assert.equal(store.findByTitle(gone.title), undefined);

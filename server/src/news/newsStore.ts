@@ -2,7 +2,7 @@
 // scored, kept in SQLite and mirrored in memory for the hot read paths. Search, topic
 // and title look-ups go through indexes, so their cost follows the matches, not the store.
 import { gzipSync } from 'node:zlib';
-import type { Database } from 'better-sqlite3';
+import type { NewsRepo, NewsRow } from './newsRepo';
 import { heatAt } from './heat';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
 import type { NewsFigure, NewsItemOut, NewsRecord, RawNews } from './types';
@@ -23,9 +23,13 @@ export function dedupKey(title: string): string {
 }
 
 export interface NewsStore {
+  /** Resolves once the stored items are in memory. */
+  ready: Promise<void>;
   /** Adds new items; gives the records that were not already known. */
   /** `conceptHeat` gives 0..100 for a concept name (100 for the hottest). */
-  add(items: RawNews[], conceptHeat: (name: string) => number): NewsRecord[];
+  add(items: RawNews[], conceptHeat: (name: string) => number): Promise<NewsRecord[]>;
+  /** Reads what other instances wrote since the last look (new items; attention when `attention`). */
+  sync(opts?: { attention?: boolean }): Promise<void>;
   all(): readonly NewsRecord[];
   /** `origin` ("http://host:port") gives items without a source link the address of their own page. */
   list(limit: number, now: number, origin?: string): NewsItemOut[];
@@ -83,7 +87,7 @@ export interface NewsStoreOptions {
 }
 
 export function createNewsStore(
-  db: Database,
+  repo: NewsRepo,
   conceptNames: () => readonly string[],
   opts: NewsStoreOptions = {},
 ): NewsStore {
@@ -104,11 +108,6 @@ export function createNewsStore(
     const day = shownSession(now);
     return day === null || chinaDateKey(n.pubTime) === day;
   };
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO news (id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, title_zh, body, figures, created_at)
-     VALUES (@id, @dedup, @title, @source, @url, @region, @lang, @sentiment, @tags, @pubTime, @heatBase, @momentum, 0, @breaking, @summary, @titleZh, @body, @figures, @createdAt)`,
-  );
-  const bump = db.prepare('UPDATE news SET attention = attention + ? WHERE id = ?');
   const pendingAttention = new Map<string, number>();
   let lastFlush = 0;
   let flushTimer: NodeJS.Timeout | null = null;
@@ -116,19 +115,12 @@ export function createNewsStore(
     if (flushTimer) clearTimeout(flushTimer);
     flushTimer = null;
     lastFlush = t;
-    if (pendingAttention.size === 0 || !db.open) return;
+    if (pendingAttention.size === 0) return;
     const batch = [...pendingAttention];
     pendingAttention.clear();
-    db.transaction(() => {
-      for (const [id, k] of batch) bump.run(k, id);
-    })();
+    void repo.bumpMany(batch).catch(() => undefined);
   };
-  const prune = db.prepare('DELETE FROM news WHERE pub_time < ?');
-
-  const rows = db.prepare('SELECT * FROM news ORDER BY pub_time DESC LIMIT 50000').all() as Array<
-    Record<string, unknown>
-  >;
-  const items: NewsRecord[] = rows.map((r) => ({
+  const fromRow = (r: NewsRow): NewsRecord => ({
     id: String(r.id),
     title: String(r.title),
     source: String(r.source),
@@ -141,12 +133,14 @@ export function createNewsStore(
     heatBase: Number(r.heat_base),
     momentum: Number(r.momentum),
     attention: Number(r.attention),
-    breaking: r.breaking === 1,
+    breaking: Number(r.breaking) === 1,
     summary: r.summary ? String(r.summary) : undefined,
     titleZh: r.title_zh ? String(r.title_zh) : undefined,
     body: r.body ? String(r.body) : undefined,
     figures: parseJson(r.figures, isFigures),
-  }));
+  });
+  const items: NewsRecord[] = [];
+  let cursor = 0;
 
   // ---- indexes: by id, by normalised title, by tag, and by substring of the searched text ----
   const byId = new Map<string, NewsRecord>();
@@ -175,7 +169,15 @@ export function createNewsStore(
     }
     text.remove(n);
   }
-  for (const n of items) index(n);
+  const ready = repo.recent(50000).then(({ rows, cursor: c }) => {
+    for (const r of rows) {
+      const n = fromRow(r);
+      items.push(n);
+      index(n);
+    }
+    cursor = c;
+    generation++;
+  });
 
   let tally = new Uint16Array(1024);
   let generation = 0;
@@ -257,15 +259,20 @@ export function createNewsStore(
   }
 
   const store: NewsStore = {
-    add(raw, conceptHeat) {
-      const added: NewsRecord[] = [];
+    ready,
+    async add(raw, conceptHeat) {
+      await ready;
+      const fresh: NewsRecord[] = [];
+      const seen = new Set<string>();
       const names = conceptNames();
-      const tx = db.transaction((list: RawNews[]) => {
-        for (const r of list) {
+      {
+        for (const r of raw) {
           const title = r.title.replace(/\s+/g, ' ').trim();
           if (!title || !Number.isFinite(r.pubTime)) continue;
           const dk = dedupKey(title);
-          if (!dk || byDedup.has(dk) || byId.has(r.id)) continue;
+          if (!dk || byDedup.has(dk) || byId.has(r.id) || seen.has(dk) || seen.has(`id:${r.id}`)) continue;
+          seen.add(dk);
+          seen.add(`id:${r.id}`);
           const lang = r.lang ?? (isChinese(title) ? 'zh' : 'en');
           const text = `${title} ${r.summary ?? ''}`;
           const tags = tagsOf(text, names, r.tags ?? []);
@@ -291,32 +298,47 @@ export function createNewsStore(
             body: r.body,
             figures: r.figures?.length ? r.figures : undefined,
           };
-          const res = insert.run({
-            ...rec,
-            url: rec.url ?? null,
-            summary: rec.summary ?? null,
-            titleZh: rec.titleZh ?? null,
-            body: rec.body ?? null,
-            figures: rec.figures ? JSON.stringify(rec.figures) : null,
-            dedup: dk,
-            tags: JSON.stringify(tags),
-            breaking: rec.breaking ? 1 : 0,
-            createdAt: Date.now(),
-          });
-          if (res.changes === 0) continue;
-          items.push(rec);
-          index(rec);
-          added.push(rec);
+          fresh.push(rec);
         }
-      });
-      tx(raw);
+      }
+      if (fresh.length === 0) return [];
+      const createdAt = Date.now();
+      const inserted = await repo.insert(
+        fresh.map((rec) => ({
+          id: rec.id,
+          dedup: dedupKey(rec.title),
+          title: rec.title,
+          source: rec.source,
+          url: rec.url ?? null,
+          region: rec.region,
+          lang: rec.lang,
+          sentiment: rec.sentiment,
+          tags: JSON.stringify(rec.tags),
+          pub_time: rec.pubTime,
+          heat_base: rec.heatBase,
+          momentum: rec.momentum,
+          attention: 0,
+          breaking: rec.breaking ? 1 : 0,
+          summary: rec.summary ?? null,
+          title_zh: rec.titleZh ?? null,
+          body: rec.body ?? null,
+          figures: rec.figures ? JSON.stringify(rec.figures) : null,
+          created_at: createdAt,
+        })),
+      );
+      // an item another instance stored meanwhile is skipped here and arrives with the next sync
+      const added = fresh.filter((rec) => inserted.has(rec.id) && !byId.has(rec.id));
+      for (const rec of added) {
+        items.push(rec);
+        index(rec);
+      }
       if (added.length) {
         generation++;
         let newest = -Infinity;
         for (const n of items) if (n.pubTime > newest) newest = n.pubTime;
         const oldest = newest - KEEP_MS;
         if (items.some((n) => n.pubTime < oldest)) {
-          prune.run(oldest);
+          await repo.prune(oldest);
           for (let i = items.length - 1; i >= 0; i--) {
             if (items[i].pubTime < oldest) {
               unindex(items[i]);
@@ -326,6 +348,43 @@ export function createNewsStore(
         }
       }
       return added;
+    },
+    async sync(o = {}) {
+      await ready;
+      let changed = false;
+      for (;;) {
+        const next = await repo.since(cursor, 1000);
+        cursor = next.cursor;
+        for (const r of next.rows) {
+          if (byId.has(r.id) || byDedup.has(dedupKey(r.title))) continue;
+          const n = fromRow(r);
+          items.push(n);
+          index(n);
+          changed = true;
+        }
+        if (next.rows.length < 1000) break;
+      }
+      if (o.attention) {
+        const counts = await repo.attention(items.reduce((m, n) => Math.min(m, n.pubTime), Infinity));
+        for (const n of items) {
+          const a = counts.get(n.id) ?? n.attention;
+          if (a > n.attention) {
+            n.attention = a;
+            changed = true;
+          }
+        }
+      }
+      if (changed) {
+        generation++;
+        let newest = -Infinity;
+        for (const n of items) if (n.pubTime > newest) newest = n.pubTime;
+        for (let i = items.length - 1; i >= 0; i--) {
+          if (items[i].pubTime < newest - KEEP_MS) {
+            unindex(items[i]);
+            items.splice(i, 1);
+          }
+        }
+      }
     },
     all: () => items,
     list(limit, now, origin) {

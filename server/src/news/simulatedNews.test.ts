@@ -89,7 +89,7 @@ describe('simulated items open as pages of their own', () => {
 
   test('text from a feed is escaped on its page, and a feed item with a link of its own keeps it', async () => {
     const store = t.ctx.news.store;
-    store.add(
+    await store.add(
       [
         {
           id: 'rss-x1',

@@ -2,7 +2,7 @@
 // duplicates, each shown with its quote, technical signals and an alert.
 // Services return results as values; routes turn refusals into HTTP replies.
 
-import type { DB, Database } from '../db/connection';
+import type { WatchStore, WatchRow } from './watchStore';
 import type { MarketSource } from '../market/source';
 import { jsonBody, type CachedBody } from '../market/jsonCache';
 import { ok } from '../http/envelope';
@@ -12,11 +12,7 @@ import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../marke
 export const WATCH_LIMIT = 10;
 const CODE_RE = /^\d{6}$/;
 
-export interface WatchRow {
-  code: string;
-  name: string | null;
-  created_at: number;
-}
+export type { WatchRow };
 
 export interface WatchItem {
   code: string;
@@ -43,56 +39,34 @@ export interface WatchItem {
 }
 
 export class WatchService {
-  private readonly list: Database.Statement<unknown[]>;
-  private readonly count: Database.Statement<unknown[]>;
-  private readonly insert: Database.Statement<unknown[]>;
-  private readonly remove: Database.Statement<unknown[]>;
-  private readonly addTx: (userId: number, code: string, name: string, now: number) => Result<true>;
-
   constructor(
-    private readonly db: DB,
+    private readonly store: WatchStore,
     private readonly market: MarketSource,
     private readonly now: () => number,
-  ) {
-    this.list = db.prepare('SELECT code, name, created_at FROM watch_items WHERE user_id = ? ORDER BY id');
-    this.count = db.prepare('SELECT COUNT(*) AS n, SUM(code = ?) AS dup FROM watch_items WHERE user_id = ?');
-    this.insert = db.prepare('INSERT INTO watch_items (user_id, code, name, created_at) VALUES (?, ?, ?, ?)');
-    this.remove = db.prepare('DELETE FROM watch_items WHERE user_id = ? AND code = ?');
-    // The count, the duplicate test and the insert run in one transaction, so two adds at once
-    // can never take a list past its limit.
-    this.addTx = db.transaction((userId: number, code: string, name: string, now: number): Result<true> => {
-      const row = this.count.get(code, userId) as { n: number; dup: number | null };
-      if ((row.dup ?? 0) > 0) return refuse(409, 'ALREADY_WATCHED', `${name}(${code}) 已在监控列表中`);
-      if (row.n >= WATCH_LIMIT) return refuse(409, 'WATCH_LIMIT', `最多监控 ${WATCH_LIMIT} 只`);
-      this.insert.run(userId, code, name, now);
-      return success(true);
-    });
+  ) {}
+
+  rows(userId: number): Promise<WatchRow[]> {
+    return this.store.list(userId);
   }
 
-  rows(userId: number): WatchRow[] {
-    return this.list.all(userId) as WatchRow[];
-  }
-
-  add(userId: number, rawCode: unknown, rawName?: unknown): Result<WatchItem[]> {
+  async add(userId: number, rawCode: unknown, rawName?: unknown): Promise<Result<WatchItem[]>> {
     const code = typeof rawCode === 'string' ? rawCode.trim() : typeof rawCode === 'number' ? String(rawCode) : '';
     if (!CODE_RE.test(code)) return refuse(400, 'BAD_CODE', '请输入 6 位股票代码');
     const quote = this.market.quote(code);
     if (!quote) return refuse(404, 'UNKNOWN_STOCK', `未找到股票代码 ${code}`);
     // The listed name is the one kept; a name sent by the client is only a hint and is not trusted.
     void rawName;
-    const r = this.addTx(userId, code, quote.name, this.now());
-    if (!r.ok) return r;
-    this.monitors.delete(userId);
-    return success(this.monitor(userId));
+    const r = await this.store.add(userId, code, quote.name, this.now(), WATCH_LIMIT);
+    if (r === 'duplicate') return refuse(409, 'ALREADY_WATCHED', `${quote.name}(${code}) 已在监控列表中`);
+    if (r === 'full') return refuse(409, 'WATCH_LIMIT', `最多监控 ${WATCH_LIMIT} 只`);
+    return success(await this.monitor(userId));
   }
 
-  delete(userId: number, rawCode: unknown): Result<WatchItem[]> {
+  async delete(userId: number, rawCode: unknown): Promise<Result<WatchItem[]>> {
     const code = typeof rawCode === 'string' ? rawCode.trim() : '';
     if (!CODE_RE.test(code)) return refuse(400, 'BAD_CODE', '请输入 6 位股票代码');
-    const info = this.remove.run(userId, code);
-    if (info.changes === 0) return refuse(404, 'NOT_WATCHED', `监控列表中没有 ${code}`);
-    this.monitors.delete(userId);
-    return success(this.monitor(userId));
+    if (!(await this.store.remove(userId, code))) return refuse(404, 'NOT_WATCHED', `监控列表中没有 ${code}`);
+    return success(await this.monitor(userId));
   }
 
   /** Drops what is kept for a user (the account was deleted). */
@@ -100,36 +74,45 @@ export class WatchService {
     this.monitors.delete(userId);
   }
 
-  /** Monitor lists per user, kept for the market minute they were built in; a change of the list drops them. */
+  /**
+   * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
+   * read each time (another instance may have changed it), the quotes and signals are not rebuilt.
+   */
   private monitors = new Map<number, { key: string; items: WatchItem[]; body?: CachedBody }>();
 
-  private monitorEntry(userId: number) {
-    const key = this.market.version();
+  private async monitorEntry(userId: number) {
+    const rows = await this.rows(userId);
+    const key = `${this.market.version()}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
     const hit = this.monitors.get(userId);
     if (hit && hit.key === key) return hit;
-    const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(userId) };
+    const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(rows) };
     if (this.monitors.size > 10_000) this.monitors.clear();
     this.monitors.set(userId, entry);
     return entry;
   }
 
   /** Every watched stock with its quote, its signals from the daily history and an alert. */
-  monitor(userId: number): WatchItem[] {
-    return this.monitorEntry(userId).items;
+  async monitor(userId: number): Promise<WatchItem[]> {
+    return (await this.monitorEntry(userId)).items;
   }
 
-  /** The monitor reply in its envelope, serialised (and compressed) once per user and market minute: a list polls every 20 s. */
-  monitorBody(userId: number): CachedBody {
-    const entry = this.monitorEntry(userId);
+  /** The monitor reply in its envelope, serialised (and compressed) once per user, list and market minute: a list polls every 20 s. */
+  async monitorBody(userId: number): Promise<CachedBody> {
+    const entry = await this.monitorEntry(userId);
     return (entry.body ??= jsonBody(ok(entry.items)));
   }
 
-  private buildMonitor(userId: number): WatchItem[] {
-    return this.rows(userId).map((row) => {
+  private buildMonitor(rows: WatchRow[]): WatchItem[] {
+    return rows.map((row) => {
       const q = this.market.quote(row.code);
       if (!q) {
         // A code the current market does not list (e.g. after SIM_SEED changed) stays on the list.
-        return { code: row.code, name: row.name ?? row.code, addedAt: row.created_at, alert: { label: '无行情', level: 'gray', why: '当前行情源中没有该代码' } };
+        return {
+          code: row.code,
+          name: row.name ?? row.code,
+          addedAt: row.created_at,
+          alert: { label: '无行情', level: 'gray', why: '当前行情源中没有该代码' },
+        };
       }
       const h = this.market.dailyHistory(row.code, 30);
       const tech = h ? watchTech(h.close, h.high) : null;
@@ -138,8 +121,20 @@ export class WatchService {
         name: q.name,
         addedAt: row.created_at,
         quote: {
-          name: q.name, price: q.price, chg_pct: q.chg_pct, change: q.change, open: q.open, high: q.high, low: q.low,
-          prevClose: q.prevClose, zt: q.zt, dt: q.dt, board_days: q.board_days, turnover: q.turnover, amountYi: q.amountYi, time: q.time,
+          name: q.name,
+          price: q.price,
+          chg_pct: q.chg_pct,
+          change: q.change,
+          open: q.open,
+          high: q.high,
+          low: q.low,
+          prevClose: q.prevClose,
+          zt: q.zt,
+          dt: q.dt,
+          board_days: q.board_days,
+          turnover: q.turnover,
+          amountYi: q.amountYi,
+          time: q.time,
         },
         ...(tech ? { tech } : {}),
         alert: watchAlert(q, tech),

@@ -5,6 +5,20 @@ import type { Migration } from './types';
 export const migration: Migration = {
   id: 1,
   name: 'users',
+  pg: `
+      CREATE TABLE users (
+        id BIGSERIAL PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        avatar_id TEXT,
+        invite_code TEXT NOT NULL UNIQUE,
+        invited_by BIGINT REFERENCES users(id) ON DELETE SET NULL,
+        invited_by_code TEXT,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      );
+      CREATE INDEX users_invited_by ON users(invited_by, created_at);`,
   up(db) {
     db.exec(`
       CREATE TABLE users (

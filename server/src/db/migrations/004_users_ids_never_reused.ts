@@ -8,6 +8,8 @@ export const migration: Migration = {
   id: 4,
   name: 'users ids never reused',
   rebuildsReferencedTable: true,
+  // PostgreSQL's sequences never hand out an id twice: nothing to change there
+  pg: `SELECT 1`,
   up(db) {
     db.exec(`
       CREATE TABLE users_next (

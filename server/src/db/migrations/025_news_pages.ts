@@ -5,6 +5,10 @@ import type { Migration } from './types';
 export const migration: Migration = {
   id: 25,
   name: 'news_pages',
+  pg: `
+      ALTER TABLE news ADD COLUMN title_zh TEXT;
+      ALTER TABLE news ADD COLUMN body TEXT;
+      ALTER TABLE news ADD COLUMN figures TEXT;`,
   up(db) {
     db.exec(`
       ALTER TABLE news ADD COLUMN title_zh TEXT;

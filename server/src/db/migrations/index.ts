@@ -5,7 +5,9 @@ import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';
 import { migration as m003 } from './003_sessions_ended';
 import { migration as m004 } from './004_users_ids_never_reused';
+import { migration as m009 } from './009_login_failures';
 import { migration as m010 } from './010_watch';
+import { migration as m011 } from './011_cluster_state';
 import { migration as m020 } from './020_news';
 import { migration as m021 } from './021_narratives';
 import { migration as m022 } from './022_announcements';
@@ -21,7 +23,9 @@ export const migrations: Migration[] = [
   m002,
   m003,
   m004,
+  m009,
   m010,
+  m011,
   m020,
   m021,
   m022,

@@ -9,5 +9,8 @@ export interface Migration {
    * checked whole before it commits.
    */
   rebuildsReferencedTable?: boolean;
+  /** The change on the embedded SQLite file. */
   up(db: DB): void;
+  /** The same change in PostgreSQL's words (one or more statements); needed to run on PostgreSQL. */
+  pg?: string;
 }

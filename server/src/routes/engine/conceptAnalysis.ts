@@ -18,7 +18,7 @@ export default async function conceptAnalysisRoutes(app: ApiInstance, ctx: AppCo
     async (req, reply) => {
       const name = req.body.concept.trim();
       if (!name || [...name].length > 50) throw new ApiError(400, 'BAD_REQUEST', '请提供概念名称 concept(1-50 字)');
-      return sendJson(req, reply, bodies(ctx.news.deepAnalysis(name), ok));
+      return sendJson(req, reply, bodies(await ctx.news.deepAnalysis(name), ok));
     },
   );
 }

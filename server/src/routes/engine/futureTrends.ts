@@ -31,7 +31,7 @@ export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContex
         return sendJson(
           req,
           reply,
-          bodies(news.discover(), (concepts) => ({ ok: true, concepts, data: { concepts } })),
+          bodies(await news.discover(), (concepts) => ({ ok: true, concepts, data: { concepts } })),
         );
       }
       if (action === 'timeline') {
@@ -40,7 +40,7 @@ export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContex
         return sendJson(
           req,
           reply,
-          bodies(news.timeline(name), (nodes) => ({ ok: true, nodes, data: { concept: name, nodes } })),
+          bodies(await news.timeline(name), (nodes) => ({ ok: true, nodes, data: { concept: name, nodes } })),
         );
       }
       throw new ApiError(400, 'BAD_REQUEST', 'action 只能是 discover 或 timeline');

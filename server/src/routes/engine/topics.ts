@@ -4,11 +4,11 @@ import { requestOrigin } from '../../http/replies';
 
 export default async function topicRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/topics', async (req) => {
-    const topics = ctx.news.topics(false, requestOrigin(req, ctx));
+    const topics = await ctx.news.topics(false, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };
   });
   app.get('/api/topics/refresh', async (req) => {
-    const topics = ctx.news.topics(true, requestOrigin(req, ctx));
+    const topics = await ctx.news.topics(true, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };
   });
 }

@@ -10,17 +10,17 @@ const limit = (dflt: number, max: number) => ({
 
 export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', ctx.news.announcements(req.query.limit));
+    return listReply('announcements', await ctx.news.announcements(req.query.limit));
   });
 
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', ctx.news.narratives(req.query.limit));
+    return listReply('narratives', await ctx.news.narratives(req.query.limit));
   });
 
-  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', ctx.news.alerts()));
+  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', await ctx.news.alerts()));
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    const report = ctx.news.latestScan();
+    const report = await ctx.news.latestScan();
     // The review screen reads the report's members at the top of the body.
     return { ...report, data: report };
   });

@@ -24,7 +24,11 @@ const sendSchema = {
     history: {
       type: 'array',
       maxItems: 200,
-      items: { type: 'object', required: ['role', 'content'], properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 20000 } } },
+      items: {
+        type: 'object',
+        required: ['role', 'content'],
+        properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 20000 } },
+      },
     },
   },
 } as const;
@@ -35,7 +39,7 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
     const b = req.body ?? {};
     const message = [b.message, b.content, b.query].find((m) => typeof m === 'string' && m.trim()) ?? '';
     const deepMode = (b.deepMode ?? b.deep_mode ?? b.deep_think) === true;
-    const started = chat.begin({
+    const started = await chat.begin({
       userId: req.user!.id,
       message,
       history: b.history ?? [],
@@ -61,7 +65,8 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       } finally {
         ctx.shutdownSignal.removeEventListener('abort', stop);
       }
-      if (ctx.shutdownSignal.aborted) throw new ApiError(503, 'SHUTTING_DOWN', '服务正在重启,本次回答已中断,请稍后重试');
+      if (ctx.shutdownSignal.aborted)
+        throw new ApiError(503, 'SHUTTING_DOWN', '服务正在重启,本次回答已中断,请稍后重试');
       // a cancelled exchange is the client's doing: a 400, as HTTP has no 499
       if (!res.ok && res.failure.status === 499) throw new ApiError(400, res.failure.code, res.failure.error);
       const { text, model, charged } = orThrow(res);
@@ -91,12 +96,12 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
   });
 
   app.get('/api/chat/quota', { preHandler: ctx.auth.requireAuth }, async (req) => {
-    const q = ctx.chat.quota(req.user!.id);
+    const q = await ctx.chat.quota(req.user!.id);
     return { ok: true, ...q, data: q };
   });
 
   app.get('/api/chat/narrative-focus', { preHandler: ctx.auth.optionalAuth }, async () => {
-    const concepts = ctx.news.focus();
+    const concepts = await ctx.news.focus();
     const data = { concepts, focus: concepts.map((c) => c.name), updatedAt: new Date(ctx.clock.now()).toISOString() };
     return { ok: true, ...data, data };
   });

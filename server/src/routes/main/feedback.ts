@@ -18,7 +18,7 @@ export default async function feedbackRoutes(app: ApiInstance, ctx: AppContext):
       },
     },
     async (req) => {
-      return ok(orThrow(submitFeedback(ctx.db, ctx.clock.now(), req.user!.id, req.body)));
+      return ok(orThrow(await submitFeedback(ctx.sql, ctx.clock.now(), req.user!.id, req.body)));
     },
   );
 }

@@ -16,7 +16,7 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
     const { limit } = req.query;
     // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
-    const body = ctx.news.listJson(limit, requestOrigin(req, ctx));
+    const body = await ctx.news.listJson(limit, requestOrigin(req, ctx));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
       return reply.header('content-encoding', 'gzip').send(body.gzip);
@@ -29,11 +29,11 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
     return reply
       .type('application/json; charset=utf-8')
-      .send(ctx.news.searchJson(text, limit, requestOrigin(req, ctx)));
+      .send(await ctx.news.searchJson(text, limit, requestOrigin(req, ctx)));
   });
 
   app.get('/api/news/topics', async (req) => {
-    const topics = ctx.news.topics(false, requestOrigin(req, ctx));
+    const topics = await ctx.news.topics(false, requestOrigin(req, ctx));
     return { ok: true, topics, data: { topics } };
   });
 
@@ -55,7 +55,7 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
       return reply
         .type('application/json; charset=utf-8')
-        .send(ctx.news.byTopicJson(key, limit, requestOrigin(req, ctx)));
+        .send(await ctx.news.byTopicJson(key, limit, requestOrigin(req, ctx)));
     },
   );
 }

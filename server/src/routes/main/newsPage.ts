@@ -14,7 +14,7 @@ export default async function newsPageRoutes(app: ApiInstance, ctx: AppContext):
       },
     },
     async (req, reply) => {
-      const item = ctx.news.page(req.params.id);
+      const item = await ctx.news.page(req.params.id);
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=60')

@@ -2,7 +2,6 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { countOnlineSessions } from '../../accounts/sessions';
 import { jsonBody, makeTtlCache } from '../../market/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
@@ -10,9 +9,9 @@ export const ONLINE_WINDOW_MS = 5 * 60_000;
 
 export default async function onlineCountRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   // Counted at most every two seconds: a figure for a header, not worth a query per request.
-  const body = makeTtlCache(2000, () => ctx.clock.now(), () => {
-    const count = countOnlineSessions(ctx.db, ctx.clock.now() - ONLINE_WINDOW_MS);
+  const body = makeTtlCache(2000, () => ctx.clock.now(), async () => {
+    const count = await ctx.sessions.countOnline(ctx.clock.now() - ONLINE_WINDOW_MS);
     return jsonBody({ ...ok({ count, onlineCount: count }), count, onlineCount: count });
   });
-  app.get('/api/online-count', async (req, reply) => sendJson(req, reply, body()));
+  app.get('/api/online-count', async (req, reply) => sendJson(req, reply, await body()));
 }

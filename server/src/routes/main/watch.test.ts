@@ -6,13 +6,17 @@ let t: TestContext;
 let codes: string[];
 before(async () => {
   t = await makeTestContext();
-  codes = t.ctx.market.quotes().slice(0, 12).map((q) => q.code);
+  codes = t.ctx.market
+    .quotes()
+    .slice(0, 12)
+    .map((q) => q.code);
 });
 after(() => t.close());
 
 const add = (token: string, payload: unknown) =>
   t.main.inject({ method: 'POST', url: '/api/watch/add', headers: authHeader(token), payload: payload as object });
-const monitor = async (token: string) => (await t.main.inject({ url: '/api/watch/monitor', headers: authHeader(token) })).json().data;
+const monitor = async (token: string) =>
+  (await t.main.inject({ url: '/api/watch/monitor', headers: authHeader(token) })).json().data;
 
 test('monitor items carry quote, signals from the daily history and an alert', async () => {
   const { token } = await registerUser(t.main);
@@ -49,16 +53,28 @@ test('refusals: code format, unknown code, duplicates, the limit of ten; the lis
     assert.equal(res.json().ok, false);
     assert.ok(res.json().error.includes(text), res.json().error);
   }
-  const bad = await t.main.inject({ method: 'POST', url: '/api/watch/add', headers: { ...authHeader(token), 'content-type': 'application/json' }, payload: '{"code":' });
+  const bad = await t.main.inject({
+    method: 'POST',
+    url: '/api/watch/add',
+    headers: { ...authHeader(token), 'content-type': 'application/json' },
+    payload: '{"code":',
+  });
   assert.equal(bad.statusCode, 400);
   const list = await monitor(token);
-  assert.deepEqual(list.map((x: { code: string }) => x.code), codes.slice(0, 10));
+  assert.deepEqual(
+    list.map((x: { code: string }) => x.code),
+    codes.slice(0, 10),
+  );
 
   // removing makes room again; removing what is not there is a 404 that changes nothing
   const del = await t.main.inject({ method: 'DELETE', url: `/api/watch/${codes[3]}`, headers: authHeader(token) });
   assert.equal(del.statusCode, 200);
   assert.equal(del.json().data.length, 9);
-  for (const [c, status] of [[codes[3], 404], ['abc', 400], ['%27--', 400]] as const) {
+  for (const [c, status] of [
+    [codes[3], 404],
+    ['abc', 400],
+    ['%27--', 400],
+  ] as const) {
     const res = await t.main.inject({ method: 'DELETE', url: `/api/watch/${c}`, headers: authHeader(token) });
     assert.equal(res.statusCode, status, c);
   }
@@ -72,10 +88,29 @@ test('lists are per user and need a session', async () => {
   await add(a.token, { code: codes[0] });
   assert.deepEqual(await monitor(b.token), []);
   assert.equal((await add(b.token, { code: codes[0] })).statusCode, 200, 'the same code may be on two lists');
-  for (const [method, url] of [['GET', '/api/watch/monitor'], ['POST', '/api/watch/add'], ['DELETE', `/api/watch/${codes[0]}`]] as const) {
+  for (const [method, url] of [
+    ['GET', '/api/watch/monitor'],
+    ['POST', '/api/watch/add'],
+    ['DELETE', `/api/watch/${codes[0]}`],
+  ] as const) {
     const res = await t.main.inject({ method, url, payload: method === 'POST' ? { code: codes[1] } : undefined });
     assert.equal(res.statusCode, 401, url);
     assert.equal(res.json().code, 'UNAUTHORIZED');
   }
   assert.equal((await monitor(a.token)).length, 1);
+});
+
+test('a deleted account takes its cached list with it: a later account never sees it', async () => {
+  const u = await registerUser(t.main);
+  await add(u.token, { code: codes[5] });
+  assert.equal((await monitor(u.token)).length, 1);
+  const del = await t.main.inject({
+    method: 'DELETE',
+    url: '/api/auth/account',
+    headers: authHeader(u.token),
+    payload: { confirmEmail: u.email },
+  });
+  assert.equal(del.statusCode, 200);
+  const next = await registerUser(t.main);
+  assert.deepEqual(await monitor(next.token), []);
 });

@@ -5,14 +5,17 @@ import { ok } from '../../http/envelope';
 import { sendJson } from '../../http/sendJson';
 import { WatchService } from '../../watch/watchService';
 import { orThrow } from '../../http/result';
+import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from '../../http/refuseInvalid';
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
-  const watch = new WatchService(ctx.db, ctx.market, () => ctx.clock.now());
+  const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
   ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
 
-  app.get('/api/watch/monitor', auth, async (req, reply) => sendJson(req, reply, watch.monitorBody(req.user!.id)));
+  app.get('/api/watch/monitor', auth, async (req, reply) =>
+    sendJson(req, reply, await watch.monitorBody(req.user!.id)),
+  );
 
   app.post(
     '/api/watch/add',
@@ -29,13 +32,13 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
     },
     async (req) => {
       refuseInvalid(req, '请输入 6 位股票代码');
-      return ok(orThrow(watch.add(req.user!.id, req.body.code, req.body.name)));
+      return ok(orThrow(await watch.add(req.user!.id, req.body.code, req.body.name)));
     },
   );
 
   app.delete(
     '/api/watch/:code',
     { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } as const } },
-    async (req) => ok(orThrow(watch.delete(req.user!.id, req.params.code))),
+    async (req) => ok(orThrow(await watch.delete(req.user!.id, req.params.code))),
   );
 }

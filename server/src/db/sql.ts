@@ -1,0 +1,39 @@
+// The one door to the database every store goes through: SQL text with "?" placeholders,
+// answered as promises, so the same store runs on the embedded SQLite file or on a shared
+// PostgreSQL. Write SQL both understand (ON CONFLICT, RETURNING, no engine-only functions);
+// where they differ a store asks `kind`.
+
+export type SqlValue = string | number | bigint | boolean | null;
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted. */
+  changes: number;
+}
+
+export interface Queryable {
+  readonly kind: 'sqlite' | 'pg';
+  all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export interface SqlDb extends Queryable {
+  /**
+   * Runs fn inside one transaction: committed when it resolves, rolled back when it throws.
+   * Every statement of the transaction goes through `q`; the outer handle would wait for it.
+   */
+  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** True when err is a unique-constraint violation, on `column` of `table` when given. */
+export function isUniqueViolation(err: unknown, table?: string, column?: string): boolean {
+  const e = err as { code?: string; message?: string; constraint?: string; detail?: string };
+  if (e?.code === '23505') {
+    if (!column) return true;
+    return e.constraint === `${table}_${column}_key` || (e.detail ?? '').includes(`(${column})`);
+  }
+  const msg = String(e?.message ?? '');
+  if (!msg.includes('UNIQUE constraint failed')) return false;
+  return !column || msg.includes(`${table}.${column}`);
+}

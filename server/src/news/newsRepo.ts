@@ -1,0 +1,143 @@
+// The news items as stored. The instance that leads writes them; the others read what is new
+// since their last look by the order rows were written in (SQLite's rowid, PostgreSQL's seq).
+import type { SqlDb } from '../db/sql';
+import type { NewsRecord } from './types';
+
+export interface NewsRow {
+  id: string;
+  dedup: string;
+  title: string;
+  source: string;
+  url: string | null;
+  region: string;
+  lang: string;
+  sentiment: string;
+  tags: string;
+  pub_time: number;
+  heat_base: number;
+  momentum: number;
+  attention: number;
+  breaking: number;
+  summary: string | null;
+  title_zh: string | null;
+  body: string | null;
+  figures: string | null;
+  created_at: number;
+}
+
+export interface NewsRepo {
+  /** The newest `limit` items by publication time, and the write position they were read at. */
+  recent(limit: number): Promise<{ rows: NewsRow[]; cursor: number }>;
+  /** Items written after `cursor`, oldest first, and the new position. */
+  since(cursor: number, limit: number): Promise<{ rows: NewsRow[]; cursor: number }>;
+  /** Inserts in one transaction; gives the ids that were new (a known id or headline is skipped). */
+  insert(rows: NewsRow[]): Promise<Set<string>>;
+  bump(id: string): Promise<void>;
+  /** Adds each count to its item's attention, in one transaction. */
+  bumpMany(batch: Array<[string, number]>): Promise<void>;
+  /** Every item that has drawn attention, with its count. */
+  attention(sincePubTime: number): Promise<Map<string, number>>;
+  prune(beforePubTime: number): Promise<void>;
+}
+
+const COLUMNS =
+  'id, dedup, title, source, url, region, lang, sentiment, tags, pub_time, heat_base, momentum, attention, breaking, summary, title_zh, body, figures, created_at';
+
+export function createNewsRepo(sql: SqlDb): NewsRepo {
+  const seq = sql.kind === 'pg' ? 'seq' : 'rowid';
+  const top = async () => (await sql.get<{ s: number | null }>(`SELECT MAX(${seq}) AS s FROM news`))?.s ?? 0;
+  return {
+    async recent(limit) {
+      // the position first: a row written in between is read again by since(), never missed
+      const cursor = await top();
+      const rows = await sql.all<NewsRow>(`SELECT ${COLUMNS} FROM news ORDER BY pub_time DESC LIMIT ?`, [limit]);
+      return { rows, cursor };
+    },
+    async since(cursor, limit) {
+      const rows = await sql.all<NewsRow & { s: number }>(
+        `SELECT ${COLUMNS}, ${seq} AS s FROM news WHERE ${seq} > ? ORDER BY ${seq} LIMIT ?`,
+        [cursor, limit],
+      );
+      return { rows, cursor: rows.length ? Number(rows[rows.length - 1].s) : cursor };
+    },
+    insert(rows) {
+      return sql.tx(async (q) => {
+        const added = new Set<string>();
+        for (const r of rows) {
+          const got = await q.get<{ id: string }>(
+            `INSERT INTO news (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
+            [
+              r.id,
+              r.dedup,
+              r.title,
+              r.source,
+              r.url,
+              r.region,
+              r.lang,
+              r.sentiment,
+              r.tags,
+              r.pub_time,
+              r.heat_base,
+              r.momentum,
+              r.attention,
+              r.breaking,
+              r.summary,
+              r.title_zh,
+              r.body,
+              r.figures,
+              r.created_at,
+            ],
+          );
+          if (got) added.add(got.id);
+        }
+        return added;
+      });
+    },
+    bumpMany(batch) {
+      return sql.tx(async (q) => {
+        for (const [id, k] of batch) await q.run('UPDATE news SET attention = attention + ? WHERE id = ?', [k, id]);
+      });
+    },
+    async bump(id) {
+      await sql.run('UPDATE news SET attention = attention + 1 WHERE id = ?', [id]);
+    },
+    async attention(sincePubTime) {
+      const rows = await sql.all<{ id: string; attention: number }>(
+        'SELECT id, attention FROM news WHERE attention > 0 AND pub_time >= ?',
+        [sincePubTime],
+      );
+      return new Map(rows.map((r) => [r.id, Number(r.attention)]));
+    },
+    async prune(before) {
+      await sql.run('DELETE FROM news WHERE pub_time < ?', [before]);
+    },
+  };
+}
+
+export function rowToRecord(r: NewsRow): NewsRecord {
+  return {
+    id: String(r.id),
+    title: String(r.title),
+    source: String(r.source),
+    url: r.url ? String(r.url) : undefined,
+    region: String(r.region),
+    lang: r.lang === 'en' ? 'en' : 'zh',
+    sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
+    tags: safeTags(r.tags),
+    pubTime: Number(r.pub_time),
+    heatBase: Number(r.heat_base),
+    momentum: Number(r.momentum),
+    attention: Number(r.attention),
+    breaking: Number(r.breaking) === 1,
+    summary: r.summary ? String(r.summary) : undefined,
+  };
+}
+
+function safeTags(v: unknown): string[] {
+  try {
+    const t = JSON.parse(String(v));
+    return Array.isArray(t) ? t.map(String) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { bothBackends } from '../../testing/backends';
+import { storeContext } from '../../testing/storeFixture';
+import { createNewsRepo } from './newsRepo';
+import { createNewsStore } from './newsStore';
+import { createNarrativeStore, NARRATIVE_KEEP_MS } from './narratives';
+import { createAnnouncementStore } from './announcements';
+import { createScanStore } from './scanStore';
+import type { RawNews } from './types';
+
+const H = 3_600_000;
+const T0 = Date.parse('2026-03-10T02:00:00Z');
+const raw = (id: string, title: string, pubTime = T0): RawNews => ({ id, title, source: 'wire', pubTime });
+
+bothBackends(
+  'news store: dedup on write, a second instance reads new items and attention, old items pruned',
+  async (backend) => {
+    const t = await storeContext(backend);
+    try {
+      const leader = createNewsStore(createNewsRepo(t.ctx.sql), () => ['半导体']);
+      const follower = createNewsStore(createNewsRepo(t.ctx.sql), () => []);
+      await Promise.all([leader.ready, follower.ready]);
+
+      const first = await leader.add(
+        [raw('a', '半导体 龙头 涨停'), raw('b', 'Chips rally'), raw('c', '半导体  龙头涨停!'), raw('a', 'other title')],
+        () => 50,
+      );
+      assert.deepEqual(
+        first.map((n) => n.id),
+        ['a', 'b'],
+        'same headline with other spacing and a reused id are one item',
+      );
+      assert.deepEqual(first[0].tags, ['半导体']);
+      assert.equal(follower.size(), 0);
+      await follower.sync();
+      assert.deepEqual(
+        follower
+          .all()
+          .map((n) => n.id)
+          .sort(),
+        ['a', 'b'],
+      );
+      assert.deepEqual(follower.all().find((n) => n.id === 'a')!.tags, ['半导体'], 'stored fields come back whole');
+
+      // an item the other instance stored meanwhile is not added twice
+      assert.equal((await follower.add([raw('b2', 'Chips rally')], () => 0)).length, 0);
+
+      leader.touch('b');
+      leader.touch('b');
+      // the counts reach the database in one write a second at most
+      await new Promise((r) => setTimeout(r, 1300));
+      await follower.sync();
+      assert.equal(follower.all().find((n) => n.id === 'b')!.attention, 0, 'attention is read only when asked');
+      await follower.sync({ attention: true });
+      assert.equal(follower.all().find((n) => n.id === 'b')!.attention, 2);
+
+      // an item eight days newer pushes the old ones out of the week kept, in the database too
+      await leader.add([raw('z', 'Much later', T0 + 8 * 24 * H)], () => 0);
+      assert.deepEqual(
+        leader.all().map((n) => n.id),
+        ['z'],
+      );
+      const reopened = createNewsStore(createNewsRepo(t.ctx.sql), () => []);
+      await reopened.ready;
+      assert.deepEqual(
+        reopened.all().map((n) => n.id),
+        ['z'],
+      );
+    } finally {
+      await t.close();
+    }
+  },
+);
+
+bothBackends(
+  'narrative, announcement and scan stores: written once, read in order within their window',
+  async (backend) => {
+    const t = await storeContext(backend);
+    try {
+      const sql = t.ctx.sql;
+      const narratives = createNarrativeStore(sql);
+      const n = (id: string, ts: number) => ({
+        id,
+        ts,
+        title: id,
+        content: `内容 ${id}`,
+        created_at: '',
+        concepts: ['算力', '机器人'],
+      });
+      await narratives.add(n('old', T0 - NARRATIVE_KEEP_MS - 1));
+      await narratives.add(n('n1', T0 - H));
+      await narratives.add(n('n2', T0));
+      await narratives.add({ ...n('n2', T0), title: 'rewritten' });
+      await narratives.add(n('future', T0 + H));
+      const recent = await narratives.recent(T0, 10);
+      assert.deepEqual(
+        recent.map((r) => [r.id, r.title]),
+        [
+          ['n2', 'n2'],
+          ['n1', 'n1'],
+        ],
+        'newest first, first write kept, none older than a day or in the future',
+      );
+      assert.deepEqual(recent[0].concepts, ['算力', '机器人']);
+      assert.equal(recent[0].created_at, new Date(T0).toISOString());
+      assert.equal((await narratives.recent(T0, 1)).length, 1);
+      assert.equal(await narratives.has('old'), true);
+      await narratives.prune(T0);
+      assert.equal(await narratives.has('old'), false);
+      assert.equal(await narratives.has('n1'), true);
+
+      const ann = createAnnouncementStore(sql);
+      await ann.add({ id: 'd1', type: 'daily_report', title: '日报', body: 'x', ts: T0 - 2 * H });
+      await ann.add({ id: 'w1', type: 'weekly_report', title: '周报', body: 'y', ts: T0 - H });
+      await ann.add({ id: 'later', type: 'announcement', title: '稍后', body: 'z', ts: T0 + H });
+      await ann.add({ id: 'd1', type: 'daily_report', title: '改写', body: 'x', ts: T0 });
+      assert.deepEqual(
+        (await ann.list(T0, 10)).map((a) => [a.id, a.title, a.ts]),
+        [
+          ['w1', '周报', T0 - H],
+          ['d1', '日报', T0 - 2 * H],
+        ],
+      );
+      assert.equal(await ann.has('later'), true);
+      await assert.rejects(
+        ann.add({ id: 'bad', type: 'nonsense' as 'announcement', title: '', body: '', ts: 0 }),
+        'the type is checked by the table',
+      );
+
+      const scans = createScanStore(sql);
+      assert.equal(await scans.latest(), undefined);
+      await scans.put('2026-03-09', 1, '{"day":9}');
+      await scans.put('2026-03-10', 2, '{"day":10}');
+      await scans.put('2026-03-10', 3, '{"day":"again"}');
+      assert.equal(await scans.has('2026-03-10'), true);
+      assert.equal(await scans.latest(), '{"day":10}');
+    } finally {
+      await t.close();
+    }
+  },
+);
