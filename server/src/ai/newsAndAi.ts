@@ -66,12 +66,17 @@ export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void
     dayKey: () => chinaDateKey(clock.now()),
     log,
   });
-  news.start();
+  // The news timers start once the context around them is whole, on the next turn of the event loop.
+  let stopped = false;
+  setImmediate(() => {
+    if (!stopped) news.start();
+  });
   return {
     ai,
     news,
     chat,
     stop() {
+      stopped = true;
       news.stop();
       chat.shutdown();
     },
