@@ -26,6 +26,8 @@ export interface ContextOptions {
   log?: Logger;
   /** How often a follower tries to take the leadership (PostgreSQL). */
   leaderPollMs?: number;
+  /** false: the services' own work (the news rounds, feeds, reports) never starts; for tests of the stores alone. */
+  background?: boolean;
 }
 
 interface Storage {
@@ -97,6 +99,8 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const market = createMarket(settings, clock, storage.firstSession);
   // News, AI and chat read the market.
   const services = createNewsAndAi({ settings, clock, sql, cluster, log, market, accountEvents });
+  // Started before anything can read the news: a read then finds the leader's first round under way.
+  if (options.background !== false) services.start();
 
   const ctx: AppContext = {
     settings,

@@ -3,11 +3,8 @@ import { makeTestContext, type TestContext } from './harness';
 import type { BackendName } from './backends';
 
 export async function storeContext(backend: BackendName): Promise<TestContext> {
-  const t = await makeTestContext({}, {}, undefined, { backend });
-  // The stores under test see only what the test writes: the context's own services (the
-  // leader's news, reports and scans) are stopped before their first turn, so they never start.
-  await t.ctx.beginShutdown();
-  return t;
+  // The stores under test see only what the test writes: the leader's own news, reports and scans never start.
+  return makeTestContext({}, {}, undefined, { backend, background: false });
 }
 
 let n = 0;

@@ -32,8 +32,8 @@ export interface NewsAndAiDeps {
   accountEvents: AccountEvents;
 }
 
-/** The three services, the news timers started; `stop` ends them (shutdown). */
-export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void } {
+/** The three services; `start` begins the news's own work (timers, feeds, the leader's rounds), `stop` ends it. */
+export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { start(): void; stop(): void } {
   const { settings, clock, sql, cluster, log, market } = deps;
   const view = fromMarketSource(market);
   // The tool box searches the news store, which is created right after it.
@@ -66,17 +66,14 @@ export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { stop(): void
     dayKey: () => chinaDateKey(clock.now()),
     log,
   });
-  // The news timers start once the context around them is whole, on the next turn of the event loop.
-  let stopped = false;
-  setImmediate(() => {
-    if (!stopped) news.start();
-  });
   return {
     ai,
     news,
     chat,
+    start() {
+      news.start();
+    },
     stop() {
-      stopped = true;
       news.stop();
       chat.shutdown();
     },
