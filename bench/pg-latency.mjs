@@ -3,7 +3,10 @@
 // session written and announced), and 200 connections of many users reading their watch lists
 // (the session check, the stored list, the quotes). Default settings, logging on, fsync on for both
 // engines. Goal: p99 on PostgreSQL at most 1.5x the p99 on SQLite, for each of the two.
-// Usage: node bench/pg-latency.mjs [--duration 3] [--rounds 3] [--clients 50] [--connections 200]
+// Usage: node bench/pg-latency.mjs [--duration 3] [--rounds 3] [--clients 50] [--connections 200] [--addresses one|many]
+//   --addresses many: each client logs in from an address of its own (X-Forwarded-For behind TRUST_PROXY), as
+//   users of a service do; one (the default) puts every client on one address, the worst case of the
+//   per-address failed-login counter.
 import autocannon from 'autocannon';
 import os from 'node:os';
 import { startPg, startServer } from './pgcluster.mjs';
@@ -15,6 +18,7 @@ const arg = (name, dflt) => {
 const duration = Number(arg('--duration', 3));
 const rounds = Number(arg('--rounds', 3));
 const clients = Number(arg('--clients', 50));
+const manyAddresses = arg('--addresses', 'one') === 'many';
 const connections = Number(arg('--connections', 200));
 const PASSWORD = 'bench-password-1';
 const CODES = ['600519', '000001', '300750', '601318', '000858'];
@@ -27,6 +31,9 @@ if (!pg) {
 const env = {
   CLOCK_PIN: '2026-12-23T10:15:00+08:00',
   SIM_SPEED: process.env.SIM_SPEED || '60',
+  // every simulated user registers from this one loopback address
+  REGISTER_MAX_PER_IP: '10000',
+  ...(manyAddresses ? { TRUST_PROXY: 'true' } : {}),
   // the thread pool as `npm start` sizes it
   UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
 };
@@ -76,9 +83,10 @@ try {
       list.map(async ({ email }, i) => {
         while (performance.now() < end) {
           const t0 = performance.now();
+          const from = manyAddresses ? { 'x-forwarded-for': `10.1.${i >> 8}.${i & 255}` } : {};
           const res = await fetch(`${base}/api/auth/login`, {
             method: 'POST',
-            headers: json,
+            headers: { ...json, ...from },
             body: JSON.stringify({ email, password: PASSWORD, deviceName: `Android-b${i}`, clientType: 'ios' }),
           });
           await res.arrayBuffer();

@@ -31,10 +31,39 @@ export type AttemptOutcome =
 const PRUNE_EVERY_MS = 60_000;
 /** A reservation older than this is an attempt whose instance died: it no longer counts. */
 const PENDING_MAX_MS = 60_000;
-const IN_FLIGHT_POLL_MS = 20;
+const IN_FLIGHT_POLL_MS = 25;
 
 export class LoginThrottle {
   private lastPrune = -Infinity;
+  /** Woken when an attempt of this instance settles; attempts of other instances are polled for. */
+  private settledHere: Array<() => void> = [];
+
+  /**
+   * A transaction whose commit does not wait for the disk on PostgreSQL: these counts need no durability (a
+   * crash merely forgets the last moment's failures, as a restart forgot all of them when they lived in memory).
+   */
+  private tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    return this.sql.tx(async (q) => {
+      if (q.kind === 'pg') await q.run('SET LOCAL synchronous_commit TO OFF');
+      return fn(q);
+    });
+  }
+
+  private settle(): void {
+    const waiting = this.settledHere;
+    this.settledHere = [];
+    for (const wake of waiting) wake();
+  }
+
+  private nextSettle(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.settledHere.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 
   constructor(
     private readonly sql: SqlDb,
@@ -79,7 +108,7 @@ export class LoginThrottle {
     await this.prune(this.now());
     let start = this.now();
     const gateOnce = () =>
-      this.sql.tx(async (q): Promise<{ refused: number } | { busy: true } | { ids: number[] }> => {
+      this.tx(async (q): Promise<{ refused: number } | { busy: true } | { ids: number[] }> => {
         if (q.kind === 'pg')
           for (const [scope] of gated) await q.get('SELECT pg_advisory_xact_lock(hashtext(?))', [scope]);
         let wait = 0;
@@ -104,7 +133,7 @@ export class LoginThrottle {
     let gate = await gateOnce();
     // past a limit only because of attempts in flight (on any instance): wait for them to settle
     for (let waited = 0; 'busy' in gate && waited < PENDING_MAX_MS; waited += IN_FLIGHT_POLL_MS) {
-      await new Promise((r) => setTimeout(r, IN_FLIGHT_POLL_MS));
+      await this.nextSettle(IN_FLIGHT_POLL_MS);
       start = this.now();
       gate = await gateOnce();
     }
@@ -117,21 +146,26 @@ export class LoginThrottle {
     try {
       good = await check();
     } catch (err) {
-      await this.sql.run(`DELETE FROM login_failures WHERE id IN (${placeholders})`, ids);
+      await this.tx((q) => q.run(`DELETE FROM login_failures WHERE id IN (${placeholders})`, ids));
+      this.settle();
       throw err;
     }
     const now = this.now();
     if (good) {
       // The owner's own typos from this address are forgiven; the account's count from elsewhere stays.
-      await this.sql.run(`DELETE FROM login_failures WHERE id IN (${placeholders}) OR scope = ?`, [...ids, pair]);
+      await this.tx((q) =>
+        q.run(`DELETE FROM login_failures WHERE id IN (${placeholders}) OR scope = ?`, [...ids, pair]),
+      );
+      this.settle();
       return { kind: 'passed' };
     }
     const account = `account:${email}`;
-    const c = await this.sql.tx(async (q) => {
+    const c = await this.tx(async (q) => {
       await q.run(`UPDATE login_failures SET pending = 0, at = ? WHERE id IN (${placeholders})`, [now, ...ids]);
       await q.run('INSERT INTO login_failures (scope, at, pending) VALUES (?, ?, 0)', [account, now]);
       return this.scope(q, account, perAccount, now);
     });
+    this.settle();
     const overLimit = c.failed > perAccount;
     return { kind: 'wrong', overLimit, waitMs: overLimit ? c.waitMs : 0 };
   }

@@ -10,6 +10,8 @@ import type { RawNews } from './types';
 
 const H = 3_600_000;
 const T0 = Date.parse('2026-03-10T02:00:00Z');
+// far from the test clock: on PostgreSQL the running service's leader writes its own narratives and reports meanwhile
+const TF = Date.parse('2099-03-10T02:00:00Z');
 const raw = (id: string, title: string, pubTime = T0): RawNews => ({ id, title, source: 'wire', pubTime });
 
 bothBackends(
@@ -87,12 +89,12 @@ bothBackends(
         created_at: '',
         concepts: ['算力', '机器人'],
       });
-      await narratives.add(n('old', T0 - NARRATIVE_KEEP_MS - 1));
-      await narratives.add(n('n1', T0 - H));
-      await narratives.add(n('n2', T0));
-      await narratives.add({ ...n('n2', T0), title: 'rewritten' });
-      await narratives.add(n('future', T0 + H));
-      const recent = await narratives.recent(T0, 10);
+      await narratives.add(n('old', TF - NARRATIVE_KEEP_MS - 1));
+      await narratives.add(n('n1', TF - H));
+      await narratives.add(n('n2', TF));
+      await narratives.add({ ...n('n2', TF), title: 'rewritten' });
+      await narratives.add(n('future', TF + H));
+      const recent = await narratives.recent(TF, 10);
       assert.deepEqual(
         recent.map((r) => [r.id, r.title]),
         [
@@ -102,23 +104,23 @@ bothBackends(
         'newest first, first write kept, none older than a day or in the future',
       );
       assert.deepEqual(recent[0].concepts, ['算力', '机器人']);
-      assert.equal(recent[0].created_at, new Date(T0).toISOString());
-      assert.equal((await narratives.recent(T0, 1)).length, 1);
+      assert.equal(recent[0].created_at, new Date(TF).toISOString());
+      assert.equal((await narratives.recent(TF, 1)).length, 1);
       assert.equal(await narratives.has('old'), true);
-      await narratives.prune(T0);
+      await narratives.prune(TF);
       assert.equal(await narratives.has('old'), false);
       assert.equal(await narratives.has('n1'), true);
 
       const ann = createAnnouncementStore(sql);
-      await ann.add({ id: 'd1', type: 'daily_report', title: '日报', body: 'x', ts: T0 - 2 * H });
-      await ann.add({ id: 'w1', type: 'weekly_report', title: '周报', body: 'y', ts: T0 - H });
-      await ann.add({ id: 'later', type: 'announcement', title: '稍后', body: 'z', ts: T0 + H });
-      await ann.add({ id: 'd1', type: 'daily_report', title: '改写', body: 'x', ts: T0 });
+      await ann.add({ id: 'd1', type: 'daily_report', title: '日报', body: 'x', ts: TF - 2 * H });
+      await ann.add({ id: 'w1', type: 'weekly_report', title: '周报', body: 'y', ts: TF - H });
+      await ann.add({ id: 'later', type: 'announcement', title: '稍后', body: 'z', ts: TF + H });
+      await ann.add({ id: 'd1', type: 'daily_report', title: '改写', body: 'x', ts: TF });
       assert.deepEqual(
-        (await ann.list(T0, 10)).map((a) => [a.id, a.title, a.ts]),
+        (await ann.list(TF, 10)).map((a) => [a.id, a.title, a.ts]),
         [
-          ['w1', '周报', T0 - H],
-          ['d1', '日报', T0 - 2 * H],
+          ['w1', '周报', TF - H],
+          ['d1', '日报', TF - 2 * H],
         ],
       );
       assert.equal(await ann.has('later'), true);
@@ -127,13 +129,14 @@ bothBackends(
         'the type is checked by the table',
       );
 
+      // days after any the running service may scan meanwhile (on PostgreSQL its leader works in the background)
       const scans = createScanStore(sql);
-      assert.equal(await scans.latest(), undefined);
-      await scans.put('2026-03-09', 1, '{"day":9}');
-      await scans.put('2026-03-10', 2, '{"day":10}');
-      await scans.put('2026-03-10', 3, '{"day":"again"}');
-      assert.equal(await scans.has('2026-03-10'), true);
-      assert.equal(await scans.latest(), '{"day":10}');
+      assert.equal(await scans.has('2099-01-02'), false);
+      await scans.put('2099-01-01', 1, '{"day":1}');
+      await scans.put('2099-01-02', 2, '{"day":2}');
+      await scans.put('2099-01-02', 3, '{"day":"again"}');
+      assert.equal(await scans.has('2099-01-02'), true);
+      assert.equal(await scans.latest(), '{"day":2}');
     } finally {
       await t.close();
     }
