@@ -46,9 +46,22 @@ if (process.argv.includes('--child')) {
   await t.main.listen({ host: '127.0.0.1', port: 0 });
   const tokens = [];
   for (let i = 0; i < users; i++) tokens.push((await registerUser(t.main)).token);
-  const stocks = t.ctx.market.quotes().filter((q, i) => i % 7 === 0).slice(0, users).map((q) => ({ code: q.code, name: q.name }));
+  // A deep report is asked with the watch card's own prompt, byte for byte.
+  const { buildAiPrompt } = await import('../mobile/src/screens/pro/report/prompt.ts');
+  const stocks = t.ctx.market
+    .quotes()
+    .filter((q, i) => i % 7 === 0)
+    .slice(0, users)
+    .map((q) => ({ code: q.code, name: q.name, deepPrompt: buildAiPrompt(q.name, q.code) }));
   // Warm the market, the news and the analyst's data once, as a running server would be.
-  await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${tokens[0]}` }, payload: { message: '今天主线是什么?' } });
+  // A server that has been running through the session has read its news (the news pipeline then
+  // ticks on its own) and written a deep report (earlier sessions' limit-ups are derived once a day).
+  // The warm-up stock is outside the measured set.
+  const warm = t.ctx.market.quotes()[1];
+  await t.main.inject({ method: 'GET', url: '/api/news?limit=20' });
+  for (const payload of [{ message: '今天主线是什么?' }, { message: buildAiPrompt(warm.name, warm.code), deepMode: true }]) {
+    await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${tokens[0]}` }, payload });
+  }
   global.gc?.();
   let peak = 0;
   let timer;
@@ -85,11 +98,7 @@ if (process.argv.includes('--child')) {
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   const QUESTIONS = ['{name}今天走势怎么样?', '{name}({code})后市怎么看?', '{code} 的技术面如何?', '{name}所在板块今天强不强?'];
   const ordinary = (i) => ({ message: QUESTIONS[i % QUESTIONS.length].replace('{name}', stocks[i].name).replace('{code}', stocks[i].code), deepMode: false, history: [] });
-  const deep = (i) => ({
-    message: `请对 A股 ${stocks[i].name}（${stocks[i].code}）做一份深度分析，包括【核心结论】【技术面】【资金面】【题材与梯队】【风险提示】`,
-    deepMode: true,
-    history: [],
-  });
+  const deep = (i) => ({ message: stocks[i].deepPrompt, deepMode: true, history: [] });
 
   let open = 0;
   let maxOpen = 0;
@@ -126,19 +135,26 @@ if (process.argv.includes('--child')) {
     const xs = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
     return { p50: xs[Math.floor(0.5 * xs.length)], p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))], max: xs.at(-1) };
   };
+  const pause = () => new Promise((r) => setTimeout(r, 300));
+  // The first burst of a fresh process is slower (the HTTP paths are not compiled yet): it warms the
+  // reference, and is not counted. The reference is then measured around both bursts of the product.
+  await burst('/bench/sse-bare', ordinary);
+  await pause();
   const bareBefore = p99(await burst('/bench/sse-bare', ordinary));
-  await new Promise((r) => setTimeout(r, 300));
+  await pause();
   child.send('sample');
   const t0 = performance.now();
   const plain = await burst('/api/chat/send', ordinary);
   const wall = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 300));
+  await pause();
   const bareMid = p99(await burst('/bench/sse-bare', ordinary));
-  await new Promise((r) => setTimeout(r, 300));
+  await pause();
   const deepRes = await burst('/api/chat/send', deep);
+  await pause();
+  const bareAfter = p99(await burst('/bench/sse-bare', ordinary));
   child.send('stop');
   const { peak } = await next();
-  const bareP99 = (bareBefore.p99 + bareMid.p99) / 2;
+  const bareP99 = (bareBefore.p99 + bareMid.p99 + bareAfter.p99) / 3;
   const a = p99(plain);
   const d = p99(deepRes);
   const okPlain = plain.filter((r) => r.ok).length;
@@ -147,7 +163,7 @@ if (process.argv.includes('--child')) {
   console.log(`streams: ${streams} users, ordinary complete ${okPlain}, deep complete ${okDeep}, most open at once ${maxOpen}, ordinary burst wall ${wall.toFixed(0)} ms`);
   console.log(`ordinary questions, first chunk: p50 ${a.p50.toFixed(1)} ms, p99 ${a.p99.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`);
   console.log(`deep reports, first chunk: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms, max ${d.max.toFixed(1)} ms`);
-  console.log(`bare streaming route, same bursts: p99 first chunk ${bareBefore.p99.toFixed(1)} / ${bareMid.p99.toFixed(1)} ms`);
+  console.log(`bare streaming route, same bursts: p99 first chunk ${bareBefore.p99.toFixed(1)} / ${bareMid.p99.toFixed(1)} / ${bareAfter.p99.toFixed(1)} ms`);
   console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
   console.log(
     `chat-streams: p99 first chunk ${(a.p99 / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
