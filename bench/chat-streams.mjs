@@ -7,7 +7,7 @@
 // client. The reference is a bare streaming route of the same process that writes one "chunk" frame
 // at once, hit by the same 500 simultaneous connections: what HTTP alone costs for such a burst.
 // Goals: ordinary questions at most 1.2x the bare route, deep reports at most 2x.
-// Usage: node bench/chat-streams.mjs [--streams 500]
+// Usage: node bench/chat-streams.mjs [--streams 500] [--rounds 3]
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -92,13 +92,19 @@ if (process.argv.includes('--child')) {
   process.send({ port: t.main.server.address().port, tokens, stocks, rss: process.memoryUsage().rss });
 } else {
   const streams = arg('--streams', 500);
+  const rounds = arg('--rounds', 3);
   const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = () => new Promise((r) => child.once('message', r));
   const { port, tokens, stocks, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   const QUESTIONS = ['{name}今天走势怎么样?', '{name}({code})后市怎么看?', '{code} 的技术面如何?', '{name}所在板块今天强不强?'];
-  const ordinary = (i) => ({ message: QUESTIONS[i % QUESTIONS.length].replace('{name}', stocks[i].name).replace('{code}', stocks[i].code), deepMode: false, history: [] });
-  const deep = (i) => ({ message: stocks[i].deepPrompt, deepMode: true, history: [] });
+  // User i asks about stock i + round: a different stock each, and another one the next round.
+  const stockOf = (i, r) => stocks[(i + r) % stocks.length];
+  const ordinary = (i, r) => {
+    const s = stockOf(i, r);
+    return { message: QUESTIONS[(i + r) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code), deepMode: false, history: [] };
+  };
+  const deep = (i, r) => ({ message: stockOf(i, r).deepPrompt, deepMode: true, history: [] });
 
   let open = 0;
   let maxOpen = 0;
@@ -135,39 +141,51 @@ if (process.argv.includes('--child')) {
     const xs = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
     return { p50: xs[Math.floor(0.5 * xs.length)], p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))], max: xs.at(-1) };
   };
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const pause = () => new Promise((r) => setTimeout(r, 300));
   // The first burst of a fresh process is slower (the HTTP paths are not compiled yet): it warms the
-  // reference, and is not counted. The reference is then measured around both bursts of the product.
-  await burst('/bench/sse-bare', ordinary);
-  await pause();
-  const bareBefore = p99(await burst('/bench/sse-bare', ordinary));
+  // reference, and is not counted. Then each round runs the reference before each burst of the
+  // product; every round moves each user to another stock (and the clock on by more than a market
+  // minute), so no answer is carried over from the round before.
+  await burst('/bench/sse-bare', (i) => ordinary(i, 0));
   await pause();
   child.send('sample');
-  const t0 = performance.now();
-  const plain = await burst('/api/chat/send', ordinary);
-  const wall = performance.now() - t0;
-  await pause();
-  const bareMid = p99(await burst('/bench/sse-bare', ordinary));
-  await pause();
-  const deepRes = await burst('/api/chat/send', deep);
-  await pause();
-  const bareAfter = p99(await burst('/bench/sse-bare', ordinary));
+  const bare = [];
+  const plainRounds = [];
+  const deepRounds = [];
+  let wall = 0;
+  for (let r = 0; r < rounds; r++) {
+    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    await pause();
+    const t0 = performance.now();
+    plainRounds.push(await burst('/api/chat/send', (i) => ordinary(i, r)));
+    wall = Math.max(wall, performance.now() - t0);
+    await pause();
+    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    await pause();
+    deepRounds.push(await burst('/api/chat/send', (i) => deep(i, r)));
+    await pause();
+  }
   child.send('stop');
   const { peak } = await next();
-  const bareP99 = (bareBefore.p99 + bareMid.p99 + bareAfter.p99) / 3;
-  const a = p99(plain);
-  const d = p99(deepRes);
-  const okPlain = plain.filter((r) => r.ok).length;
-  const okDeep = deepRes.filter((r) => r.ok).length;
+  const plainP = plainRounds.map(p99);
+  const deepP = deepRounds.map(p99);
+  const bareP99 = median(bare.map((b) => b.p99));
+  const a = median(plainP.map((x) => x.p99));
+  const d = median(deepP.map((x) => x.p99));
+  const okPlain = plainRounds.flat().filter((r) => r.ok).length;
+  const okDeep = deepRounds.flat().filter((r) => r.ok).length;
+  const all = rounds * streams;
   const perStreamKb = (peak - baseRss) / 1024 / Math.max(1, maxOpen);
-  console.log(`streams: ${streams} users, ordinary complete ${okPlain}, deep complete ${okDeep}, most open at once ${maxOpen}, ordinary burst wall ${wall.toFixed(0)} ms`);
-  console.log(`ordinary questions, first chunk: p50 ${a.p50.toFixed(1)} ms, p99 ${a.p99.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`);
-  console.log(`deep reports, first chunk: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms, max ${d.max.toFixed(1)} ms`);
-  console.log(`bare streaming route, same bursts: p99 first chunk ${bareBefore.p99.toFixed(1)} / ${bareMid.p99.toFixed(1)} / ${bareAfter.p99.toFixed(1)} ms`);
+  const list = (xs, k) => xs.map((x) => x[k].toFixed(1)).join(' / ');
+  console.log(`streams: ${streams} users x ${rounds} rounds, ordinary complete ${okPlain}/${all}, deep complete ${okDeep}/${all}, most open at once ${maxOpen}, slowest ordinary burst wall ${wall.toFixed(0)} ms`);
+  console.log(`ordinary questions, first chunk per round: p50 ${list(plainP, 'p50')} ms, p99 ${list(plainP, 'p99')} ms`);
+  console.log(`deep reports, first chunk per round: p50 ${list(deepP, 'p50')} ms, p99 ${list(deepP, 'p99')} ms`);
+  console.log(`bare streaming route, before each burst: p99 first chunk ${list(bare, 'p99')} ms`);
   console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
   console.log(
-    `chat-streams: p99 first chunk ${(a.p99 / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
-      `${(d.p99 / bareP99).toFixed(2)}x for deep reports (goal 2x) (${a.p99.toFixed(1)} / ${d.p99.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * streams} complete)`,
+    `chat-streams: p99 first chunk ${(a / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
+      `${(d / bareP99).toFixed(2)}x for deep reports (goal 2x) (medians of ${rounds} rounds: ${a.toFixed(1)} / ${d.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * all} complete)`,
   );
-  process.exit(okPlain === streams && okDeep === streams ? 0 : 1);
+  process.exit(okPlain === all && okDeep === all ? 0 : 1);
 }
