@@ -78,8 +78,9 @@ if (process.argv.includes('--child')) {
       (await import('node:fs')).writeFileSync(process.env.BENCH_PROF, JSON.stringify(profile));
     }
     if (m === 'sample') {
-      peak = process.memoryUsage().rss;
-      timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+      // rss() alone: the full memoryUsage() walks the heap, a cost the server would not pay.
+      peak = process.memoryUsage.rss();
+      timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
     } else if (m === 'stop') {
       clearInterval(timer);
       process.send({ peak });
@@ -111,12 +112,15 @@ if (process.argv.includes('--child')) {
   const one = (urlPath, i, payload) =>
     new Promise((resolve) => {
       const body = JSON.stringify({ ...payload, stream: true });
+      // The bare route is what HTTP alone costs: it gets no token (a token sends any route through
+      // the session look-up, whose last-seen write would then land in the reference).
+      const auth = urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[i]}` };
       const t0 = performance.now();
       let first = -1;
       let text = '';
       let done = false;
       const req = http.request(
-        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', authorization: `Bearer ${tokens[i]}`, 'content-length': Buffer.byteLength(body) } },
+        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', ...auth, 'content-length': Buffer.byteLength(body) } },
         (res) => {
           open++;
           maxOpen = Math.max(maxOpen, open);
