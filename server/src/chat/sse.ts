@@ -6,7 +6,10 @@ export class SseWriter {
   private corked = false;
   private sent = false;
 
-  constructor(private readonly res: ServerResponse, extraHeaders: Record<string, unknown> = {}) {
+  constructor(
+    private readonly res: ServerResponse,
+    extraHeaders: Record<string, unknown> = {},
+  ) {
     const headers: Record<string, string | number | string[]> = {};
     for (const [k, v] of Object.entries(extraHeaders)) {
       if (v === undefined || /^content-(type|length)$/i.test(k)) continue;
