@@ -1,5 +1,5 @@
 // 500 concurrent chat streams on loopback against the local analyst, as users meet them: 500
-// different users, each asking about a different stock, once in ordinary questions and once in
+// different users, each asking about a different stock, in ordinary questions, and 500 others in
 // deep reports; the default log level (lines to a log file) and the market clock running (at 60x
 // from a trading minute, so the analyst's market data turns over during the run). Every stream must
 // complete; reports the p99 time to the first "chunk" frame and the server's resident memory per
@@ -44,8 +44,10 @@ if (process.argv.includes('--child')) {
     return reply;
   });
   await t.main.listen({ host: '127.0.0.1', port: 0 });
+  // One set of users asks the ordinary questions, another the deep reports: each burst's users were
+  // last seen a round (more than a market minute) before, as users who open the app and ask are.
   const tokens = [];
-  for (let i = 0; i < users; i++) tokens.push((await registerUser(t.main)).token);
+  for (let i = 0; i < 2 * users; i++) tokens.push((await registerUser(t.main)).token);
   // A deep report is asked with the watch card's own prompt, byte for byte.
   const { buildAiPrompt } = await import('../mobile/src/screens/pro/report/prompt.ts');
   const stocks = t.ctx.market
@@ -114,7 +116,7 @@ if (process.argv.includes('--child')) {
       const body = JSON.stringify({ ...payload, stream: true });
       // The bare route is what HTTP alone costs: it gets no token (a token sends any route through
       // the session look-up, whose last-seen write would then land in the reference).
-      const auth = urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[i]}` };
+      const auth = urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[payload.deepMode ? streams + i : i]}` };
       const t0 = performance.now();
       let first = -1;
       let text = '';
