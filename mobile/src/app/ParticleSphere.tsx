@@ -1,8 +1,9 @@
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import type { SphereScene } from './particleSphereScene';
 import { loadSphereScene } from './loadSphereScene';
+import { hasWebGL } from '../platform/webglSupport';
 
 export interface ParticleSphereProps {
   /** Edge of the square surface, in points. */
@@ -82,9 +83,12 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
     [pointCount, spin],
   );
 
+  // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
+  // surface empty, so the button's gradient shows.
+  const gpu = useMemo(() => hasWebGL(), []);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
-      <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} />
+      {gpu ? <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} /> : null}
     </View>
   );
 }

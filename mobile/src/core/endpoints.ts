@@ -38,6 +38,7 @@ export const endpoints = {
   limitUpLadder: '/api/limit-up/ladder',
   limitUpToday: '/api/limit-up/today',
   postScanLatest: '/api/announcements/post-market-scan/latest',
+  conceptGraph: '/api/market/concept-graph',
 
   // chat and narratives
   chatSend: '/api/chat/send',
@@ -48,6 +49,9 @@ export const endpoints = {
   narrativeAlerts: '/api/announcements/narrative/alerts',
   aiNarrative: '/api/v1/ai/narrative',
   translate: '/api/translate',
+
+  // watch list
+  watchAdd: '/api/watch/add',
 
   // account extras and information
   feedback: '/api/feedback',

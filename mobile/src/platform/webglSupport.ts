@@ -1,0 +1,4 @@
+/** Phones always have a GPU surface. */
+export function hasWebGL(): boolean {
+  return true;
+}

@@ -1,0 +1,209 @@
+import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLText } from '../../ui/VLText';
+import type { ConceptGraph } from './graphTypes';
+import type { HubLabel } from './hubLabels';
+import { gestureSurface } from './gestureSurface';
+import { loadSkyScene } from './loadSkyScene';
+import { figure } from './panelShape';
+import type { SkyController } from './skyController';
+import type { Touch } from './skyControls';
+import { hasWebGL } from '../../platform/webglSupport';
+
+export const NO_WEBGL_TEXT = '当前设备不支持 3D 绘制，星图无法显示；下方的概念、搜索与个股列表仍可使用';
+
+const LABEL_W = 60;
+
+function touchesOf(e: GestureResponderEvent): Touch[] {
+  const list = e.nativeEvent.touches ?? [];
+  return Array.from(list, (t) => ({ x: t.pageX, y: t.pageY }));
+}
+
+export type SkyCanvasProps = {
+  controller: SkyController;
+  graph: ConceptGraph | null;
+  loading: boolean;
+};
+
+/** The drawing area: the globe, its concept labels, the market summary and the spinner. */
+export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
+  const [labels, setLabels] = useState<HubLabel[]>([]);
+  React.useLayoutEffect(() => {
+    controller.events.onLabels = setLabels;
+    return () => {
+      controller.events.onLabels = undefined;
+    };
+  }, [controller]);
+  const webgl = useMemo(() => hasWebGL(), []);
+  const gone = useRef(false);
+
+  const onContextCreate = useCallback(
+    async (gl: ExpoWebGLRenderingContext) => {
+      try {
+        const { THREE, createSkyScene } = await loadSkyScene();
+        if (gone.current) return;
+        controller.attach(createSkyScene(THREE, gl));
+      } catch (e) {
+        console.warn('[skymap] could not start', e);
+      }
+    },
+    [controller],
+  );
+
+  React.useLayoutEffect(
+    () => () => {
+      gone.current = true;
+    },
+    [],
+  );
+
+  const responder = useMemo(() => {
+    // The gesture starts when the first finger comes down, also on a concept label: a label keeps a
+    // tap, and the area takes a drag over from it after 10 points. Movement counts from that first
+    // point. Browsers may hold the last move back until the release, which therefore applies it too.
+    let active = false;
+    let start = { x: 0, y: 0 };
+    // the first finger's movement (the event's own point is the finger that changed)
+    const moved = (e: GestureResponderEvent) => {
+      const t = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+      return { dx: t.pageX - start.x, dy: t.pageY - start.y };
+    };
+    const begin = (e: GestureResponderEvent, onStart: boolean) => {
+      // a touch start whose touches are all new opens a gesture (a tap a label kept never reached the
+      // release below); a grant during a move only opens one when none is open
+      const n = e.nativeEvent.touches?.length ?? 1;
+      const fresh = onStart && n > 0 && n === (e.nativeEvent.changedTouches?.length ?? n);
+      if (active && !fresh) return;
+      active = true;
+      const first = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+      start = { x: first.pageX, y: first.pageY };
+      controller.touchStart(touchesOf(e));
+    };
+    const end = (e: GestureResponderEvent | null) => {
+      if (!active) return;
+      active = false;
+      if (!e) {
+        controller.touchEnd(Infinity, Infinity, { x: 0, y: 0 });
+        return;
+      }
+      const { dx, dy } = moved(e);
+      controller.touchEnd(dx, dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        begin(e, true);
+        return false;
+      },
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (e) => {
+        const { dx, dy } = moved(e);
+        return Math.abs(dx) >= 10 || Math.abs(dy) >= 10 || (e.nativeEvent.touches?.length ?? 0) > 1;
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => begin(e, false),
+      onPanResponderMove: (e) => {
+        const { dx, dy } = moved(e);
+        controller.touchMove(touchesOf(e), dx, dy);
+      },
+      onPanResponderStart: (e) => {
+        const { dx, dy } = moved(e);
+        controller.fingerAdded(touchesOf(e), dx, dy);
+      },
+      onPanResponderEnd: (e) => {
+        const { dx, dy } = moved(e);
+        const lifted = Array.from(e.nativeEvent.changedTouches ?? [], (t) => ({ x: t.pageX, y: t.pageY }));
+        controller.fingersLifting([...touchesOf(e), ...lifted], dx, dy);
+      },
+      onPanResponderRelease: (e) => end(e),
+      onPanResponderTerminate: () => end(null),
+    });
+  }, [controller]);
+
+  const m = graph?.market;
+  return (
+    <View
+      style={[styles.area, gestureSurface]}
+      onLayout={(e) => controller.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      {...(webgl ? responder.panHandlers : null)}
+      testID="skymap-area"
+    >
+      {webgl ? (
+        <View style={StyleSheet.absoluteFill} testID="skymap-gl">
+          <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} />
+        </View>
+      ) : (
+        <View style={styles.noGl} testID="skymap-no-webgl">
+          <VLText size={11} color={colors.t3} style={styles.noGlText}>
+            {NO_WEBGL_TEXT}
+          </VLText>
+        </View>
+      )}
+      {!loading &&
+        labels.map((l) => (
+          <Pressable
+            key={l.name}
+            onPress={() => controller.focusConcept(l.name)}
+            style={[styles.label, { left: l.x - LABEL_W / 2, top: l.y - 8 }]}
+            testID={`skymap-label-${l.name}`}
+          >
+            <VLText variant="cnBold" size={9} color={l.col} numberOfLines={1} style={styles.labelText}>
+              {l.zt > 0 ? `${l.name} ${l.zt}板` : l.name}
+            </VLText>
+          </Pressable>
+        ))}
+      {m ? (
+        <View style={styles.summary} pointerEvents="none" testID="skymap-summary">
+          <VLText size={9} color={colors.t2}>
+            {m.regime}
+          </VLText>
+          <VLText size={9} color={colors.t3}>
+            涨停{' '}
+            <VLText size={9} color={colors.up}>
+              {figure(m.limit_up)}
+            </VLText>{' '}
+            · 跌停{' '}
+            <VLText size={9} color={colors.down}>
+              {figure(m.limit_down)}
+            </VLText>{' '}
+            · 活跃 {figure(m.active_nodes)}
+          </VLText>
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color={colors.cyan} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: 'hidden' },
+  noGl: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  noGlText: { textAlign: 'center', lineHeight: 18 },
+  label: { position: 'absolute', width: LABEL_W, alignItems: 'center' },
+  labelText: { textAlign: 'center' },
+  summary: { position: 'absolute', left: 12, top: 8 },
+  spinner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

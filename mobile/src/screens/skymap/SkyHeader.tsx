@@ -1,0 +1,106 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, inputFont } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+
+export type SkyHeaderProps = {
+  demo: boolean;
+  query: string;
+  onQuery: (q: string) => void;
+  onSearch: () => void;
+  onBack: () => void;
+  /** a search message while nothing is selected */
+  status: string;
+};
+
+/** Back control, title, demonstration badge and the search row. */
+export function SkyHeader({ demo, query, onQuery, onSearch, onBack, status }: SkyHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      <View style={styles.head}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          onPress={onBack}
+          style={styles.side}
+          testID="skymap-back"
+        >
+          <VLIcon name="chevronLeft" size={22} color={colors.t1} />
+        </Pressable>
+        <VLText variant="cnBold" size={15} style={styles.title}>
+          概念星图
+        </VLText>
+        <View style={[styles.side, styles.right]}>
+          {demo ? (
+            <View style={styles.badge} testID="skymap-demo-badge">
+              <VLText variant="cnBold" size={9} color="#f5c430">
+                演示数据
+              </VLText>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.search}>
+        <VLIcon name="search" size={14} color={colors.t3} />
+        <TextInput
+          value={query}
+          onChangeText={onQuery}
+          onSubmitEditing={onSearch}
+          placeholder="搜代码 / 名称，回车定位…"
+          placeholderTextColor={colors.t4}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID="skymap-search"
+        />
+        {query !== '' ? (
+          <Pressable accessibilityRole="button" onPress={onSearch} hitSlop={8} testID="skymap-locate">
+            <VLText variant="cnBold" size={12} color={colors.cyan}>
+              定位
+            </VLText>
+          </Pressable>
+        ) : null}
+      </View>
+      {status ? (
+        <VLText size={9.5} color={colors.t3} style={styles.status} testID="skymap-search-status">
+          {status}
+        </VLText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  side: { width: 64, justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+  badge: { backgroundColor: 'rgba(245,196,48,0.12)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  search: {
+    marginHorizontal: 12,
+    marginBottom: 6,
+    height: 34,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 8,
+    color: colors.t1,
+    fontFamily: inputFont,
+    fontSize: 12,
+    paddingVertical: 0,
+    height: 32,
+  },
+  status: { marginHorizontal: 16, marginBottom: 6 },
+});

@@ -1,0 +1,174 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { apiPost } from '../../core/api';
+import { endpoints } from '../../core/endpoints';
+import { useAuth } from '../../core/sessionStore';
+import type { AiResult } from '../pro/report';
+import { demoGraph } from './demoGraph';
+import { fetchGraph, GRAPH_QUERY, stockQuery } from './fetchGraph';
+import type { ClusterMember, ConceptGraph, StarNode } from './graphTypes';
+import { normalizeGraph } from './normalizeGraph';
+import { SkyCanvas } from './SkyCanvas';
+import { SkyController } from './skyController';
+import { SkyHeader } from './SkyHeader';
+import { startAnalysis, type AnalysisRun, type AnalysisUpdate } from './skyAnalysis';
+import { SkyPanel } from './SkyPanel';
+import { exposeSkyProbe } from './skyProbe';
+import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
+
+export const SKY_BG = '#020409';
+export const WATCH_ADDED = '已加入个股监控';
+export const WATCH_FAILED = '添加失败';
+
+/** The concept sky map: the globe, its search and its panel. */
+export function SkyMapMain() {
+  const navigation = useNavigation();
+  const { user } = useAuth();
+  const userId = user?.id;
+
+  const [graph, setGraph] = useState<ConceptGraph | null>(null);
+  const [demo, setDemo] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<StarNode | null>(null);
+  const [report, setReport] = useState<AiResult | null>(null);
+  const [aiBusy, setAiBusy] = useState(false);
+  const [status, setStatus] = useState('');
+
+  const selectedRef = useRef<StarNode | null>(null);
+  const runRef = useRef<AnalysisRun | null>(null);
+
+  const stopAnalysis = () => {
+    runRef.current?.cancel();
+    runRef.current = null;
+    setAiBusy(false);
+  };
+
+  const sky = useRef<SkyController | null>(null);
+  if (!sky.current) sky.current = new SkyController();
+  const ctl = sky.current;
+  // the selection handler reads only stable setters and refs; the labels go to the drawing area alone,
+  // so their turns (about seven a second) redraw the overlays and not the whole screen
+  ctl.events.onSelect = (star) => {
+    // a new selection ends the running analysis: its text belongs to the stock it was started for
+    stopAnalysis();
+    selectedRef.current = star;
+    setSelected(star);
+    setReport(null);
+    setStatus('');
+  };
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      setLoading(true);
+      const payload = await fetchGraph(GRAPH_QUERY);
+      if (!alive) return;
+      const got = payload && Array.isArray(payload.clusters) && payload.clusters.length > 0;
+      const g = got ? normalizeGraph(payload) : demoGraph();
+      ctl.setGraph(g);
+      setGraph(g);
+      setDemo(!got);
+      setLoading(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [ctl]);
+
+  useEffect(() => {
+    const hide = exposeSkyProbe(ctl);
+    return () => {
+      hide();
+      runRef.current?.cancel();
+      ctl.destroy();
+    };
+  }, [ctl]);
+
+  const doSearch = useCallback(async () => {
+    const q = query.trim();
+    if (!q || !ctl.ready) return;
+    let star = findStar(ctl.stars, q);
+    if (!star && isStockCode(q)) {
+      setStatus(SEARCH_PENDING);
+      star = starFromStockReply(await fetchGraph(stockQuery(q)));
+    }
+    if (star) ctl.selectAndTurn(star);
+    else setStatus(notFoundText(q));
+  }, [query, ctl]);
+
+  const selectMember = useCallback(
+    (m: ClusterMember, concept: string) => {
+      const star = ctl.starByCode(m.code);
+      if (star) ctl.selectAndTurn(star);
+      else ctl.select(starFromMember(m, concept), false);
+    },
+    [ctl],
+  );
+
+  const closeSelection = useCallback(() => {
+    selectedRef.current = null;
+    setSelected(null);
+    ctl.clearSelection();
+  }, [ctl]);
+
+  const runAi = useCallback(() => {
+    const star = selectedRef.current;
+    if (!star || runRef.current) return;
+    const apply = (u: AnalysisUpdate) => {
+      if (selectedRef.current?.code !== u.code) return;
+      setAiBusy(u.busy);
+      if (u.report !== undefined) setReport(u.report);
+      if (u.status !== undefined) setStatus(u.status);
+    };
+    const run = startAnalysis({ code: star.code, name: star.name }, userId, apply);
+    runRef.current = run;
+    void run.done.finally(() => {
+      if (runRef.current === run) runRef.current = null;
+    });
+  }, [userId]);
+
+  const addWatch = useCallback(async () => {
+    const star = selectedRef.current;
+    if (!star) return;
+    const res = await apiPost(endpoints.watchAdd, { code: star.code, name: star.name });
+    if (selectedRef.current?.code !== star.code) return;
+    if (res.ok) setStatus(WATCH_ADDED);
+    else setStatus(typeof res.error === 'string' && res.error ? res.error : WATCH_FAILED);
+  }, []);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="skymap-screen">
+      <SkyHeader
+        demo={demo}
+        query={query}
+        onQuery={setQuery}
+        onSearch={doSearch}
+        onBack={goBack}
+        // with no selection the status line of the panel is not shown: the search row carries it
+        status={selected ? '' : status}
+      />
+      <SkyCanvas controller={ctl} graph={graph} loading={loading} />
+      <SkyPanel
+        graph={graph}
+        selected={selected}
+        report={report}
+        aiBusy={aiBusy}
+        status={status}
+        onClose={closeSelection}
+        onAi={runAi}
+        onWatch={addWatch}
+        onMember={selectMember}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SKY_BG },
+});

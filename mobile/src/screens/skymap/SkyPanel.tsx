@@ -1,0 +1,258 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { AiReport, type AiResult } from '../pro/report';
+import type { ClusterMember, ConceptCluster, ConceptGraph, StarNode } from './graphTypes';
+import { fmtAvg, fmtChg, fmtTs, selectionConcept } from './panelShape';
+import { smColor, smColorToT, smHex } from './starColor';
+
+export type SkyPanelProps = {
+  graph: ConceptGraph | null;
+  selected: StarNode | null;
+  report: AiResult | null;
+  aiBusy: boolean;
+  status: string;
+  onClose: () => void;
+  onAi: () => void;
+  onWatch: () => void;
+  onMember: (m: ClusterMember, concept: string) => void;
+};
+
+const AI_GREEN = '#76b900';
+
+function Chips({ graph }: { graph: ConceptGraph | null }) {
+  return (
+    <View testID="skymap-chips">
+      <VLText size={10} color={colors.t3} style={styles.hint}>
+        概念簇(按热度) · 点击星体查看个股
+      </VLText>
+      <View style={styles.chips}>
+        {(graph?.clusters ?? []).slice(0, 10).map((c, i) => {
+          const avg = typeof c.avg_chg_pct === 'number' ? c.avg_chg_pct : 0;
+          const col = smHex(smColor(avg));
+          return (
+            <View key={`${c.name}-${i}`} style={styles.chip} testID={`skymap-chip-${c.name}`}>
+              <View style={[styles.dot, { backgroundColor: col }]} />
+              <VLText size={10} color={colors.t1}>
+                {c.name}
+              </VLText>
+              {c.zt_count ? (
+                <VLText size={10} color={colors.up} style={styles.gap}>
+                  {c.zt_count}板
+                </VLText>
+              ) : null}
+              <VLText variant="mono" size={10} color={col} style={styles.gap}>
+                {fmtAvg(avg)}
+              </VLText>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Members({
+  cluster,
+  code,
+  onMember,
+}: {
+  cluster: ConceptCluster;
+  code: string;
+  onMember: SkyPanelProps['onMember'];
+}) {
+  return (
+    <View testID="skymap-members">
+      <View style={styles.conceptHead}>
+        <VLText variant="cnBold" size={12}>
+          🔥 {cluster.name}
+        </VLText>
+        <VLText variant="mono" size={10} color={smColorToT(cluster.avg_chg_pct)} style={styles.gap}>
+          {fmtAvg(cluster.avg_chg_pct)}
+        </VLText>
+        <VLText size={10} color={colors.t3} style={styles.gap}>
+          · {cluster.member_count ?? cluster.members.length}只 · {cluster.zt_count ?? 0}板
+        </VLText>
+      </View>
+      {cluster.members.map((m, i) => (
+        <Pressable
+          key={`${m.code}-${i}`}
+          onPress={() => onMember(m, cluster.name)}
+          style={[styles.row, m.code === code ? styles.rowOn : null]}
+          testID={`skymap-member-${m.code}`}
+        >
+          <VLText
+            variant={m.role ? 'cn' : 'mono'}
+            size={10}
+            color={i < 3 ? colors.up : colors.t3}
+            numberOfLines={1}
+            style={styles.rank}
+          >
+            {m.role ? String(m.role) : `#${i + 1}`}
+          </VLText>
+          <VLText size={12} numberOfLines={1} style={styles.memberName}>
+            {m.name}
+          </VLText>
+          <VLText variant="mono" size={10} color={colors.t4} style={styles.gap}>
+            {m.code}
+          </VLText>
+          {m.zt ? (
+            <View style={styles.ztTag}>
+              <VLText size={9} color={colors.up}>
+                涨停
+              </VLText>
+            </View>
+          ) : null}
+          <VLText variant="mono" size={11} color={smColorToT(m.chg_pct)} style={styles.chg}>
+            {fmtChg(m.chg_pct)}
+          </VLText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The bottom panel: the concept chips, or the selected stock with its concept's members and its report. */
+export function SkyPanel(p: SkyPanelProps) {
+  const s = p.selected;
+  if (!s) {
+    return (
+      <View style={styles.panel} testID="skymap-panel">
+        <Chips graph={p.graph} />
+      </View>
+    );
+  }
+  const cluster = selectionConcept(p.graph, s);
+  return (
+    <View style={styles.panel} testID="skymap-panel">
+      <View style={styles.top}>
+        <View style={styles.flex}>
+          <VLText variant="cnBold" size={14} numberOfLines={1} testID="skymap-sel-name">
+            {s.name}
+            {s.zt ? (
+              <VLText variant="cnBold" size={14} color={colors.up}>
+                {'  涨停'}
+              </VLText>
+            ) : null}
+          </VLText>
+          <VLText variant="mono" size={10} color={colors.t3} numberOfLines={1} testID="skymap-sel-code">
+            {s.code}
+            {/* the mono face has no Chinese glyphs */}
+            <VLText size={10} color={colors.t3}>
+              {' · '}
+              {s.hubs.length ? s.hubs.join('/') : '—'}
+            </VLText>
+          </VLText>
+        </View>
+        <VLText variant="mono" size={15} color={smColorToT(s.chg)} testID="skymap-sel-chg">
+          {fmtChg(s.chg)}
+        </VLText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          onPress={p.onClose}
+          style={styles.close}
+          testID="skymap-close"
+        >
+          <VLIcon name="close" size={16} color={colors.t2} />
+        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={p.aiBusy}
+          onPress={p.onAi}
+          style={[styles.action, { borderColor: 'rgba(118,185,0,0.35)' }]}
+          testID="skymap-ai"
+        >
+          {p.aiBusy ? <ActivityIndicator size="small" color={AI_GREEN} style={styles.spin} /> : null}
+          <VLText variant="cnBold" size={12} color={AI_GREEN}>
+            AI 深度分析
+          </VLText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={p.onWatch}
+          style={[styles.action, { borderColor: 'rgba(167,139,250,0.35)' }]}
+          testID="skymap-watch"
+        >
+          <VLText variant="cnBold" size={12} color="#c4b5fd">
+            加入个股监控
+          </VLText>
+        </Pressable>
+      </View>
+      {p.status ? (
+        <VLText size={9.5} color={colors.t3} style={styles.status} testID="skymap-status">
+          {p.status}
+        </VLText>
+      ) : null}
+      {cluster || p.report ? (
+        <ScrollView style={styles.scroll} nestedScrollEnabled testID="skymap-scroll">
+          {cluster ? <Members cluster={cluster} code={s.code} onMember={p.onMember} /> : null}
+          {p.report ? (
+            <View style={styles.report} testID="skymap-report">
+              <AiReport text={p.report.text} />
+              <VLText size={8} color={colors.t4} style={styles.ts}>
+                分析于 {fmtTs(p.report.ts)}
+              </VLText>
+            </View>
+          ) : null}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: 'rgba(10,12,16,0.96)',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.b1,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+  },
+  hint: { marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    marginRight: 6,
+    marginBottom: 6,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  gap: { marginLeft: 5 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1, marginRight: 8 },
+  close: { marginLeft: 12, padding: 2 },
+  actions: { flexDirection: 'row', marginTop: 8 },
+  action: {
+    flex: 1,
+    height: 32,
+    borderWidth: 1,
+    borderRadius: 8,
+    marginRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spin: { marginRight: 6, transform: [{ scale: 0.7 }] },
+  status: { marginTop: 6 },
+  scroll: { maxHeight: 340, marginTop: 8 },
+  conceptHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, paddingHorizontal: 4, borderRadius: 4 },
+  rowOn: { backgroundColor: 'rgba(56,189,248,0.10)' },
+  rank: { width: 56 },
+  memberName: { flex: 1 },
+  ztTag: { borderWidth: 1, borderColor: colors.up, borderRadius: 3, paddingHorizontal: 3, marginLeft: 6 },
+  chg: { width: 64, textAlign: 'right' },
+  report: { marginTop: 10 },
+  ts: { textAlign: 'center', marginTop: 6 },
+});
