@@ -28,7 +28,10 @@ if (process.argv.includes('--child')) {
   const { createLogger } = await import('../server/src/http/logging.ts');
   const users = arg('--streams', 500);
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-chat-'));
-  const log = createLogger({ logLevel: 'info' }, pino.destination({ dest: path.join(logDir, 'server.log'), sync: false, minLength: 4096 }));
+  const log = createLogger(
+    { logLevel: 'info' },
+    pino.destination({ dest: path.join(logDir, 'server.log'), sync: false, minLength: 4096 }),
+  );
   // Wednesday 10:40 China time, in the morning session; the clock runs at 60x from there.
   const start = Date.parse('2026-12-23T02:40:00Z');
   const t = await makeTestContext(
@@ -61,8 +64,16 @@ if (process.argv.includes('--child')) {
   // The warm-up stock is outside the measured set.
   const warm = t.ctx.market.quotes()[1];
   await t.main.inject({ method: 'GET', url: '/api/news?limit=20' });
-  for (const payload of [{ message: '今天主线是什么?' }, { message: buildAiPrompt(warm.name, warm.code), deepMode: true }]) {
-    await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${tokens[0]}` }, payload });
+  for (const payload of [
+    { message: '今天主线是什么?' },
+    { message: buildAiPrompt(warm.name, warm.code), deepMode: true },
+  ]) {
+    await t.main.inject({
+      method: 'POST',
+      url: '/api/chat/send',
+      headers: { authorization: `Bearer ${tokens[0]}` },
+      payload,
+    });
   }
   global.gc?.();
   let peak = 0;
@@ -96,16 +107,29 @@ if (process.argv.includes('--child')) {
 } else {
   const streams = arg('--streams', 500);
   const rounds = arg('--rounds', 3);
-  const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], {
+    cwd: root,
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const next = () => new Promise((r) => child.once('message', r));
   const { port, tokens, stocks, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  const QUESTIONS = ['{name}今天走势怎么样?', '{name}({code})后市怎么看?', '{code} 的技术面如何?', '{name}所在板块今天强不强?'];
+  const QUESTIONS = [
+    '{name}今天走势怎么样?',
+    '{name}({code})后市怎么看?',
+    '{code} 的技术面如何?',
+    '{name}所在板块今天强不强?',
+  ];
   // User i asks about stock i + round: a different stock each, and another one the next round.
   const stockOf = (i, r) => stocks[(i + r) % stocks.length];
   const ordinary = (i, r) => {
     const s = stockOf(i, r);
-    return { message: QUESTIONS[(i + r) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code), deepMode: false, history: [] };
+    return {
+      message: QUESTIONS[(i + r) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code),
+      deepMode: false,
+      history: [],
+    };
   };
   const deep = (i, r) => ({ message: stockOf(i, r).deepPrompt, deepMode: true, history: [] });
 
@@ -116,13 +140,26 @@ if (process.argv.includes('--child')) {
       const body = JSON.stringify({ ...payload, stream: true });
       // The bare route is what HTTP alone costs: it gets no token (a token sends any route through
       // the session look-up, whose last-seen write would then land in the reference).
-      const auth = urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[payload.deepMode ? streams + i : i]}` };
+      const auth =
+        urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[payload.deepMode ? streams + i : i]}` };
       const t0 = performance.now();
       let first = -1;
       let text = '';
       let done = false;
       const req = http.request(
-        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', ...auth, 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            accept: 'text/event-stream, application/json',
+            ...auth,
+            'content-length': Buffer.byteLength(body),
+          },
+        },
         (res) => {
           open++;
           maxOpen = Math.max(maxOpen, open);
@@ -144,8 +181,15 @@ if (process.argv.includes('--child')) {
 
   const burst = (urlPath, make) => Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i))));
   const p99 = (results) => {
-    const xs = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
-    return { p50: xs[Math.floor(0.5 * xs.length)], p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))], max: xs.at(-1) };
+    const xs = results
+      .filter((r) => r.first >= 0)
+      .map((r) => r.first)
+      .sort((a, b) => a - b);
+    return {
+      p50: xs[Math.floor(0.5 * xs.length)],
+      p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))],
+      max: xs.at(-1),
+    };
   };
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const pause = () => new Promise((r) => setTimeout(r, 300));
@@ -184,11 +228,17 @@ if (process.argv.includes('--child')) {
   const all = rounds * streams;
   const perStreamKb = (peak - baseRss) / 1024 / Math.max(1, maxOpen);
   const list = (xs, k) => xs.map((x) => x[k].toFixed(1)).join(' / ');
-  console.log(`streams: ${streams} users x ${rounds} rounds, ordinary complete ${okPlain}/${all}, deep complete ${okDeep}/${all}, most open at once ${maxOpen}, slowest ordinary burst wall ${wall.toFixed(0)} ms`);
-  console.log(`ordinary questions, first chunk per round: p50 ${list(plainP, 'p50')} ms, p99 ${list(plainP, 'p99')} ms`);
+  console.log(
+    `streams: ${streams} users x ${rounds} rounds, ordinary complete ${okPlain}/${all}, deep complete ${okDeep}/${all}, most open at once ${maxOpen}, slowest ordinary burst wall ${wall.toFixed(0)} ms`,
+  );
+  console.log(
+    `ordinary questions, first chunk per round: p50 ${list(plainP, 'p50')} ms, p99 ${list(plainP, 'p99')} ms`,
+  );
   console.log(`deep reports, first chunk per round: p50 ${list(deepP, 'p50')} ms, p99 ${list(deepP, 'p99')} ms`);
   console.log(`bare streaming route, before each burst: p99 first chunk ${list(bare, 'p99')} ms`);
-  console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
+  console.log(
+    `server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`,
+  );
   console.log(
     `chat-streams: p99 first chunk ${(a / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
       `${(d / bareP99).toFixed(2)}x for deep reports (goal 2x) (medians of ${rounds} rounds: ${a.toFixed(1)} / ${d.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * all} complete)`,
