@@ -1,7 +1,15 @@
 // The embedded analyst: deterministic, answers from the live market through the same
 // tools the remote model gets, and says plainly that it is a local model.
 import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
-import type { BarView, ConceptView, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
+import type {
+  BarView,
+  ConceptView,
+  DayLimitUps,
+  LadderLevelView,
+  MarketView,
+  OverviewView,
+  StockRef,
+} from './marketView';
 import { TOOL_NAMES } from './tools';
 import { glossaryTranslate } from '../news/translate';
 import { keySessions, movingAverage, round2, supportResistance, volumeRatio } from './indicators';
@@ -64,7 +72,8 @@ async function* run(
     return tools.run(name, args, req.signal);
   };
 
-  let text: string;
+  // A long answer comes in parts, joined by line breaks, worked out as the stream reaches them.
+  let text: string | Iterable<string>;
   const deep = parseDeepPrompt(msg);
   if (deep) {
     const stock = (yield* call(TOOL_NAMES.stock, { query: deep.code })) as StockResult;
@@ -124,14 +133,34 @@ async function* run(
       );
     }
   }
-  if (req.fast) text = text.trim();
-  for (let i = 0; i < text.length; i += PIECE) {
-    checkAbort(req.signal);
-    yield { type: 'text', text: text.slice(i, i + PIECE) };
-    // Pieces are paced like a model's output; the pause lets other streams reach their
-    // first piece first, and lets a disconnect stop the answer between pieces.
+  const parts = typeof text === 'string' ? [text] : text;
+  yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal);
+}
+
+/**
+ * Text goes out in pieces of PIECE characters, paced like a model's output; the pause lets other
+ * streams reach their first piece first, and lets a disconnect stop the answer between pieces. The
+ * first piece leaves as soon as the first part is ready, even when it is shorter than a piece.
+ */
+async function* release(parts: Iterable<string>, signal: AbortSignal): AsyncGenerator<AiEvent> {
+  let buf = '';
+  let joined = false;
+  let sent = false;
+  const out = async function* (): AsyncGenerator<AiEvent> {
+    checkAbort(signal);
+    const piece = buf.slice(0, PIECE);
+    buf = buf.slice(PIECE);
+    sent = true;
+    yield { type: 'text', text: piece };
     await new Promise((r) => setTimeout(r, PIECE_GAP_MS));
+  };
+  for (const part of parts) {
+    buf += (joined ? '\n' : '') + part;
+    joined = true;
+    if (!sent && buf) yield* out();
+    while (buf.length >= PIECE) yield* out();
   }
+  while (buf) yield* out();
 }
 
 function checkAbort(signal: AbortSignal) {
@@ -413,6 +442,11 @@ function roleOf(s: StockRef, rank: number): string {
   return '蹭热度';
 }
 
+/**
+ * The deep report, section by section. Everything it quotes from the market is read when it is
+ * called, so the whole report stands on one market minute; the sections are worked out as they are
+ * pulled, so the opening can stream while the rest is still being written.
+ */
 export function deepReport(
   q: StockRef,
   bars: BarView[],
@@ -420,7 +454,22 @@ export function deepReport(
   ladder: LadderLevelView[],
   news: NewsHit[],
   market: MarketView,
-): string {
+): Iterable<string> {
+  const main = q.concepts[0] ?? '';
+  const members = main ? market.conceptMembers(main) : [];
+  const hist = market.limitUpHistory(5);
+  const ov = market.overview();
+  return deepSections(q, bars, concepts, ladder, news, { main, members, hist, ov });
+}
+
+function* deepSections(
+  q: StockRef,
+  bars: BarView[],
+  concepts: ConceptView[],
+  ladder: LadderLevelView[],
+  news: NewsHit[],
+  { main, members, hist, ov }: { main: string; members: StockRef[]; hist: DayLimitUps[]; ov: OverviewView },
+): Generator<string> {
   const closes = bars.map((b) => b.close);
   // The averages and the deviation are the watch card's own figures, from the same daily bars.
   const tech = watchTech(
@@ -428,12 +477,9 @@ export function deepReport(
     bars.map((b) => b.high),
   );
   const ma = { 5: tech?.ma5 ?? null, 10: tech?.ma10 ?? null, 20: tech?.ma20 ?? null, 60: movingAverage(closes, 60) };
-  const sr = supportResistance(bars);
   const vr = volumeRatio(bars) ?? 1;
   const dir = dirOf(q, closes);
-  const main = q.concepts[0] ?? '';
   const mainHeat = concepts.find((c) => c.name === main);
-  const members = main ? market.conceptMembers(main) : [];
   const tierList = [...members].sort((a, b) => b.boards - a.boards || b.pct - a.pct);
   const rank = tierList.findIndex((s) => s.code === q.code);
   const role = roleOf(q, rank < 0 ? 99 : rank);
@@ -465,6 +511,19 @@ export function deepReport(
               ? '高位'
               : '底部';
   const strength = dir === '看多' && vr >= 1 ? '强' : dir === '看空' ? '弱' : '中';
+
+  let L: string[] = [];
+  L.push('【核心研判】');
+  L.push(
+    `${q.name}(${q.code})今日 ${pctText(q.pct)},${ov.isOpen ? '现价' : '收'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`,
+  );
+  L.push(`- 方向:${dir}`);
+  L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
+  L.push(`- 综合研判:${strength}`);
+  L.push('');
+  yield L.join('\n');
+
+  const sr = supportResistance(bars);
   const vwap = bars.length
     ? round2(
         bars.reduce((s, b) => s + b.close * b.volume, 0) /
@@ -494,28 +553,7 @@ export function deepReport(
   const last5 = bars.slice(-5);
   const vol5 = last5.reduce((s, b) => s + b.volume, 0) / Math.max(1, last5.length);
   const vol20 = bars.slice(-20).reduce((s, b) => s + b.volume, 0) / Math.max(1, Math.min(20, bars.length));
-  const heatRank = concepts.findIndex((c) => c.name === main);
-  const hist = market.limitUpHistory(5);
-  const persist = hist.map((d) => d.stocks.filter((s) => s.concepts.includes(main)).length);
-  const sessions = keySessions(bars, 6);
-  const ov = market.overview();
-  const cause = news.some((n) => n.tags.includes(main) && /政策|规划|部委|扶持|意见|通知/.test(n.title))
-    ? '政策'
-    : news.some((n) => n.tags.includes(main))
-      ? '消息'
-      : (mainHeat?.limitUpCount ?? 0) >= 3
-        ? '资金'
-        : '情绪';
-
-  const L: string[] = [];
-  L.push('【核心研判】');
-  L.push(
-    `${q.name}(${q.code})今日 ${pctText(q.pct)},${ov.isOpen ? '现价' : '收'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`,
-  );
-  L.push(`- 方向:${dir}`);
-  L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
-  L.push(`- 综合研判:${strength}`);
-  L.push('');
+  L = [];
   L.push('【技术面】');
   L.push(
     `① 趋势结构:日K ${q.price >= (ma[20] ?? q.price) ? '站上' : '跌破'} MA20,${maUp ? '均线多头排列' : maDown ? '均线空头排列' : '均线缠绕'};${weekTrend}。`,
@@ -533,6 +571,10 @@ export function deepReport(
     `⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${tech ? `,偏离 MA20 ${tech.vsMa20 > 0 ? '+' : ''}${tech.vsMa20}%` : ''}${tech?.breakout ? ',突破前 20 日高点' : tech?.breakdown ? ',跌破 MA20' : q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`,
   );
   L.push('');
+  yield L.join('\n');
+
+  const sessions = keySessions(bars, 6);
+  L = [];
   L.push('【K线复盘】');
   L.push('| 日期 | 价格变化 | 量能/形态特征 |');
   L.push('|---|---|---|');
@@ -574,6 +616,11 @@ export function deepReport(
   if (policy.length) for (const n of policy) L.push(`- ${n.title}(${n.source})`);
   else L.push(`- 近期未检索到与${main || q.name}直接相关的政策或消息。`);
   L.push('');
+  yield L.join('\n');
+
+  const heatRank = concepts.findIndex((c) => c.name === main);
+  const persist = hist.map((d) => d.stocks.filter((s) => s.concepts.includes(main)).length);
+  L = [];
   L.push('【热点】');
   for (const name of q.concepts.slice(0, 3)) {
     const c = concepts.find((x) => x.name === name);
@@ -588,6 +635,16 @@ export function deepReport(
     `- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank >= 0 && heatRank < 3 ? '主线' : heatRank >= 0 && heatRank < 10 ? '支线' : '边缘'}。`,
   );
   L.push('');
+  yield L.join('\n');
+
+  const cause = news.some((n) => n.tags.includes(main) && /政策|规划|部委|扶持|意见|通知/.test(n.title))
+    ? '政策'
+    : news.some((n) => n.tags.includes(main))
+      ? '消息'
+      : (mainHeat?.limitUpCount ?? 0) >= 3
+        ? '资金'
+        : '情绪';
+  L = [];
   L.push('【板块梯队】');
   // A concept outside the heat ranking still has its members' boards: count its limit-ups from them.
   const conceptLimitUps = mainHeat?.limitUpCount ?? members.filter((s) => s.boards > 0).length;
@@ -617,5 +674,5 @@ export function deepReport(
   if (q.price < (ma[20] ?? 0)) L.push('- 股价位于 MA20 下方,趋势未修复。');
   L.push(`- 有效跌破 ${sr.support.toFixed(2)} 支撑需止损。`);
   L.push('- 以上由本地模型依据模拟行情计算,仅供参考。');
-  return L.join('\n');
+  yield L.join('\n');
 }
