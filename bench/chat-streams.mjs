@@ -1,5 +1,5 @@
 // 500 concurrent chat streams on loopback against the local analyst, as users meet them: 500
-// different users, each asking about a different stock, once in ordinary questions and once in
+// different users, each asking about a different stock, in ordinary questions, and 500 others in
 // deep reports; the default log level (lines to a log file) and the market clock running (at 60x
 // from a trading minute, so the analyst's market data turns over during the run). Every stream must
 // complete; reports the p99 time to the first "chunk" frame and the server's resident memory per
@@ -7,7 +7,7 @@
 // client. The reference is a bare streaming route of the same process that writes one "chunk" frame
 // at once, hit by the same 500 simultaneous connections: what HTTP alone costs for such a burst.
 // Goals: ordinary questions at most 1.2x the bare route, deep reports at most 2x.
-// Usage: node bench/chat-streams.mjs [--streams 500]
+// Usage: node bench/chat-streams.mjs [--streams 500] [--rounds 3]
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +28,10 @@ if (process.argv.includes('--child')) {
   const { createLogger } = await import('../server/src/http/logging.ts');
   const users = arg('--streams', 500);
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-chat-'));
-  const log = createLogger({ logLevel: 'info' }, pino.destination({ dest: path.join(logDir, 'server.log'), sync: false, minLength: 4096 }));
+  const log = createLogger(
+    { logLevel: 'info' },
+    pino.destination({ dest: path.join(logDir, 'server.log'), sync: false, minLength: 4096 }),
+  );
   // Wednesday 10:40 China time, in the morning session; the clock runs at 60x from there.
   const start = Date.parse('2026-12-23T02:40:00Z');
   const t = await makeTestContext(
@@ -44,11 +47,34 @@ if (process.argv.includes('--child')) {
     return reply;
   });
   await t.main.listen({ host: '127.0.0.1', port: 0 });
+  // One set of users asks the ordinary questions, another the deep reports: each burst's users were
+  // last seen a round (more than a market minute) before, as users who open the app and ask are.
   const tokens = [];
-  for (let i = 0; i < users; i++) tokens.push((await registerUser(t.main)).token);
-  const stocks = t.ctx.market.quotes().filter((q, i) => i % 7 === 0).slice(0, users).map((q) => ({ code: q.code, name: q.name }));
+  for (let i = 0; i < 2 * users; i++) tokens.push((await registerUser(t.main)).token);
+  // A deep report is asked with the watch card's own prompt, byte for byte.
+  const { buildAiPrompt } = await import('../mobile/src/screens/pro/report/prompt.ts');
+  const stocks = t.ctx.market
+    .quotes()
+    .filter((q, i) => i % 7 === 0)
+    .slice(0, users)
+    .map((q) => ({ code: q.code, name: q.name, deepPrompt: buildAiPrompt(q.name, q.code) }));
   // Warm the market, the news and the analyst's data once, as a running server would be.
-  await t.main.inject({ method: 'POST', url: '/api/chat/send', headers: { authorization: `Bearer ${tokens[0]}` }, payload: { message: '今天主线是什么?' } });
+  // A server that has been running through the session has read its news (the news pipeline then
+  // ticks on its own) and written a deep report (earlier sessions' limit-ups are derived once a day).
+  // The warm-up stock is outside the measured set.
+  const warm = t.ctx.market.quotes()[1];
+  await t.main.inject({ method: 'GET', url: '/api/news?limit=20' });
+  for (const payload of [
+    { message: '今天主线是什么?' },
+    { message: buildAiPrompt(warm.name, warm.code), deepMode: true },
+  ]) {
+    await t.main.inject({
+      method: 'POST',
+      url: '/api/chat/send',
+      headers: { authorization: `Bearer ${tokens[0]}` },
+      payload,
+    });
+  }
   global.gc?.();
   let peak = 0;
   let timer;
@@ -65,8 +91,9 @@ if (process.argv.includes('--child')) {
       (await import('node:fs')).writeFileSync(process.env.BENCH_PROF, JSON.stringify(profile));
     }
     if (m === 'sample') {
-      peak = process.memoryUsage().rss;
-      timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+      // rss() alone: the full memoryUsage() walks the heap, a cost the server would not pay.
+      peak = process.memoryUsage.rss();
+      timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
     } else if (m === 'stop') {
       clearInterval(timer);
       process.send({ peak });
@@ -79,29 +106,60 @@ if (process.argv.includes('--child')) {
   process.send({ port: t.main.server.address().port, tokens, stocks, rss: process.memoryUsage().rss });
 } else {
   const streams = arg('--streams', 500);
-  const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], { cwd: root, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const rounds = arg('--rounds', 3);
+  const child = fork(fileURLToPath(import.meta.url), ['--child', '--streams', String(streams)], {
+    cwd: root,
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const next = () => new Promise((r) => child.once('message', r));
   const { port, tokens, stocks, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  const QUESTIONS = ['{name}今天走势怎么样?', '{name}({code})后市怎么看?', '{code} 的技术面如何?', '{name}所在板块今天强不强?'];
-  const ordinary = (i) => ({ message: QUESTIONS[i % QUESTIONS.length].replace('{name}', stocks[i].name).replace('{code}', stocks[i].code), deepMode: false, history: [] });
-  const deep = (i) => ({
-    message: `请对 A股 ${stocks[i].name}（${stocks[i].code}）做一份深度分析，包括【核心结论】【技术面】【资金面】【题材与梯队】【风险提示】`,
-    deepMode: true,
-    history: [],
-  });
+  const QUESTIONS = [
+    '{name}今天走势怎么样?',
+    '{name}({code})后市怎么看?',
+    '{code} 的技术面如何?',
+    '{name}所在板块今天强不强?',
+  ];
+  // User i asks about stock i + round: a different stock each, and another one the next round.
+  const stockOf = (i, r) => stocks[(i + r) % stocks.length];
+  const ordinary = (i, r) => {
+    const s = stockOf(i, r);
+    return {
+      message: QUESTIONS[(i + r) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code),
+      deepMode: false,
+      history: [],
+    };
+  };
+  const deep = (i, r) => ({ message: stockOf(i, r).deepPrompt, deepMode: true, history: [] });
 
   let open = 0;
   let maxOpen = 0;
   const one = (urlPath, i, payload) =>
     new Promise((resolve) => {
       const body = JSON.stringify({ ...payload, stream: true });
+      // The bare route is what HTTP alone costs: it gets no token (a token sends any route through
+      // the session look-up, whose last-seen write would then land in the reference).
+      const auth =
+        urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[payload.deepMode ? streams + i : i]}` };
       const t0 = performance.now();
       let first = -1;
       let text = '';
       let done = false;
       const req = http.request(
-        { host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', accept: 'text/event-stream, application/json', authorization: `Bearer ${tokens[i]}`, 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            accept: 'text/event-stream, application/json',
+            ...auth,
+            'content-length': Buffer.byteLength(body),
+          },
+        },
         (res) => {
           open++;
           maxOpen = Math.max(maxOpen, open);
@@ -123,35 +181,67 @@ if (process.argv.includes('--child')) {
 
   const burst = (urlPath, make) => Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i))));
   const p99 = (results) => {
-    const xs = results.filter((r) => r.first >= 0).map((r) => r.first).sort((a, b) => a - b);
-    return { p50: xs[Math.floor(0.5 * xs.length)], p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))], max: xs.at(-1) };
+    const xs = results
+      .filter((r) => r.first >= 0)
+      .map((r) => r.first)
+      .sort((a, b) => a - b);
+    return {
+      p50: xs[Math.floor(0.5 * xs.length)],
+      p99: xs[Math.min(xs.length - 1, Math.floor(0.99 * xs.length))],
+      max: xs.at(-1),
+    };
   };
-  const bareBefore = p99(await burst('/bench/sse-bare', ordinary));
-  await new Promise((r) => setTimeout(r, 300));
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const pause = () => new Promise((r) => setTimeout(r, 300));
+  // The first burst of a fresh process is slower (the HTTP paths are not compiled yet): it warms the
+  // reference, and is not counted. Then each round runs the reference before each burst of the
+  // product; every round moves each user to another stock (and the clock on by more than a market
+  // minute), so no answer is carried over from the round before.
+  await burst('/bench/sse-bare', (i) => ordinary(i, 0));
+  await pause();
   child.send('sample');
-  const t0 = performance.now();
-  const plain = await burst('/api/chat/send', ordinary);
-  const wall = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 300));
-  const bareMid = p99(await burst('/bench/sse-bare', ordinary));
-  await new Promise((r) => setTimeout(r, 300));
-  const deepRes = await burst('/api/chat/send', deep);
+  const bare = [];
+  const plainRounds = [];
+  const deepRounds = [];
+  let wall = 0;
+  for (let r = 0; r < rounds; r++) {
+    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    await pause();
+    const t0 = performance.now();
+    plainRounds.push(await burst('/api/chat/send', (i) => ordinary(i, r)));
+    wall = Math.max(wall, performance.now() - t0);
+    await pause();
+    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    await pause();
+    deepRounds.push(await burst('/api/chat/send', (i) => deep(i, r)));
+    await pause();
+  }
   child.send('stop');
   const { peak } = await next();
-  const bareP99 = (bareBefore.p99 + bareMid.p99) / 2;
-  const a = p99(plain);
-  const d = p99(deepRes);
-  const okPlain = plain.filter((r) => r.ok).length;
-  const okDeep = deepRes.filter((r) => r.ok).length;
+  const plainP = plainRounds.map(p99);
+  const deepP = deepRounds.map(p99);
+  const bareP99 = median(bare.map((b) => b.p99));
+  const a = median(plainP.map((x) => x.p99));
+  const d = median(deepP.map((x) => x.p99));
+  const okPlain = plainRounds.flat().filter((r) => r.ok).length;
+  const okDeep = deepRounds.flat().filter((r) => r.ok).length;
+  const all = rounds * streams;
   const perStreamKb = (peak - baseRss) / 1024 / Math.max(1, maxOpen);
-  console.log(`streams: ${streams} users, ordinary complete ${okPlain}, deep complete ${okDeep}, most open at once ${maxOpen}, ordinary burst wall ${wall.toFixed(0)} ms`);
-  console.log(`ordinary questions, first chunk: p50 ${a.p50.toFixed(1)} ms, p99 ${a.p99.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`);
-  console.log(`deep reports, first chunk: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms, max ${d.max.toFixed(1)} ms`);
-  console.log(`bare streaming route, same bursts: p99 first chunk ${bareBefore.p99.toFixed(1)} / ${bareMid.p99.toFixed(1)} ms`);
-  console.log(`server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`);
+  const list = (xs, k) => xs.map((x) => x[k].toFixed(1)).join(' / ');
   console.log(
-    `chat-streams: p99 first chunk ${(a.p99 / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
-      `${(d.p99 / bareP99).toFixed(2)}x for deep reports (goal 2x) (${a.p99.toFixed(1)} / ${d.p99.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * streams} complete)`,
+    `streams: ${streams} users x ${rounds} rounds, ordinary complete ${okPlain}/${all}, deep complete ${okDeep}/${all}, most open at once ${maxOpen}, slowest ordinary burst wall ${wall.toFixed(0)} ms`,
   );
-  process.exit(okPlain === streams && okDeep === streams ? 0 : 1);
+  console.log(
+    `ordinary questions, first chunk per round: p50 ${list(plainP, 'p50')} ms, p99 ${list(plainP, 'p99')} ms`,
+  );
+  console.log(`deep reports, first chunk per round: p50 ${list(deepP, 'p50')} ms, p99 ${list(deepP, 'p99')} ms`);
+  console.log(`bare streaming route, before each burst: p99 first chunk ${list(bare, 'p99')} ms`);
+  console.log(
+    `server RSS: ${(baseRss / 1e6).toFixed(0)} MB before, ${(peak / 1e6).toFixed(0)} MB peak, ${perStreamKb.toFixed(0)} KB per open stream`,
+  );
+  console.log(
+    `chat-streams: p99 first chunk ${(a / bareP99).toFixed(2)}x a bare streaming route for ordinary questions (goal 1.2x) and ` +
+      `${(d / bareP99).toFixed(2)}x for deep reports (goal 2x) (medians of ${rounds} rounds: ${a.toFixed(1)} / ${d.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms; ${okPlain + okDeep}/${2 * all} complete)`,
+  );
+  process.exit(okPlain === all && okDeep === all ? 0 : 1);
 }

@@ -1,24 +1,38 @@
 // Fills the AI layer's market view from the market engine.
 import type { MarketSource, StockQuoteInfo } from '../market/source';
 import { limitPrices } from '../market/limitPrice';
-import type {
-  BarView,
-  ConceptView,
-  DayLimitUps,
-  LadderLevelView,
-  MarketView,
-  OverviewView,
-  StockRef,
-} from './marketView';
+import type { BarView, ConceptView, DayLimitUps, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
 
 /** Sessions of limit-up history kept per trading day. */
 const HISTORY_DAYS = 20;
+/** Answers kept for the shown market minute; past this many the minute's cache starts again. */
+const MINUTE_CACHE_MAX = 2000;
 
 export function fromMarketSource(ms: MarketSource): MarketView {
   let allKey = '';
   let all: StockQuoteInfo[] = [];
   let names: Array<{ code: string; name: string }> | null = null;
   const histCache = new Map<string, DayLimitUps[]>();
+
+  // Within one market minute every reader (each chat request, the news pipeline) gets the same
+  // answers, so each is built once a minute and shared. Shared lists are frozen: a reader that
+  // wants another order copies first.
+  let minuteKey = '';
+  const minute = new Map<string, unknown>();
+  const perMinute = <T>(key: string, make: () => T): T => {
+    const v = ms.version();
+    if (v !== minuteKey || minute.size >= MINUTE_CACHE_MAX) {
+      minute.clear();
+      minuteKey = v;
+    }
+    let hit = minute.get(key) as T | undefined;
+    if (hit === undefined) {
+      hit = make();
+      if (Array.isArray(hit)) Object.freeze(hit);
+      minute.set(key, hit);
+    }
+    return hit;
+  };
 
   const quoteRef = (q: StockQuoteInfo): StockRef => ({
     code: q.code,
@@ -42,81 +56,74 @@ export function fromMarketSource(ms: MarketSource): MarketView {
   const view: MarketView = {
     version: () => ms.version(),
     overview(): OverviewView {
-      const o = ms.overview();
-      return {
-        ts: o.status.ts,
-        dateKey: o.status.tradingDay,
-        isOpen: o.status.isOpen,
-        phase: o.status.phase,
-        indices: o.indices
-          .filter((i) => i.code !== 'USDCNY')
-          .map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
-        up: o.limitStats.upNum,
-        down: o.limitStats.downNum,
-        flat: o.limitStats.flatNum,
-        limitUp: o.limitStats.ztNum,
-        limitDown: o.limitStats.dtNum,
-        sentiment: o.sentiment.score,
-        sentimentLabel: o.sentiment.label,
-        amount: o.limitStats.amountYi,
-      };
+      return perMinute('overview', () => {
+        const o = ms.overview();
+        return {
+          ts: o.status.ts,
+          dateKey: o.status.tradingDay,
+          isOpen: o.status.isOpen,
+          phase: o.status.phase,
+          indices: o.indices.filter((i) => i.code !== 'USDCNY').map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
+          up: o.limitStats.upNum,
+          down: o.limitStats.downNum,
+          flat: o.limitStats.flatNum,
+          limitUp: o.limitStats.ztNum,
+          limitDown: o.limitStats.dtNum,
+          sentiment: o.sentiment.score,
+          sentimentLabel: o.sentiment.label,
+          amount: o.limitStats.amountYi,
+        };
+      });
     },
     ladder(): LadderLevelView[] {
-      const by = new Map<number, StockRef[]>();
-      for (const s of view.limitUps()) {
-        const list = by.get(s.boards) ?? [];
-        list.push(s);
-        by.set(s.boards, list);
-      }
-      return [...by.entries()].sort((a, b) => b[0] - a[0]).map(([boards, stocks]) => ({ boards, stocks }));
+      return perMinute('ladder', () => {
+        const by = new Map<number, StockRef[]>();
+        for (const s of view.limitUps()) {
+          const list = by.get(s.boards) ?? [];
+          list.push(s);
+          by.set(s.boards, list);
+        }
+        return [...by.entries()].sort((a, b) => b[0] - a[0]).map(([boards, stocks]) => ({ boards, stocks: Object.freeze(stocks) as StockRef[] }));
+      });
     },
     concepts(): ConceptView[] {
-      return ms.conceptHeat().map((c) => ({
+      return perMinute('concepts', () => ms.conceptHeat().map((c) => ({
         name: c.name,
         heat: c.heatScore,
         pct: c.changePct,
         limitUpCount: c.ztCount,
         memberCount: c.memberCount,
         leader: c.leader
-          ? {
-              code: c.leader.code,
-              name: c.leader.name,
-              pct: c.leader.chg_pct,
-              boards: c.leader.board_days,
-              price: 0,
-              concepts: [c.name],
-              turnoverRate: 0,
-            }
+          ? { code: c.leader.code, name: c.leader.name, pct: c.leader.chg_pct, boards: c.leader.board_days, price: 0, concepts: [c.name], turnoverRate: 0 }
           : undefined,
-      }));
+      })));
     },
     findStock(query: string): StockRef | null {
       const q = query.trim();
       if (!q) return null;
-      const direct = /^\d{6}$/.test(q) ? ms.quote(q) : null;
-      if (direct) return quoteRef(direct);
-      const hit = ms.findStocks(q, 1)[0];
-      const quote = hit ? ms.quote(hit.code) : null;
-      return quote ? quoteRef(quote) : null;
+      return perMinute(`stock|${q}`, () => {
+        const direct = /^\d{6}$/.test(q) ? ms.quote(q) : null;
+        if (direct) return quoteRef(direct);
+        const hit = ms.findStocks(q, 1)[0];
+        const quote = hit ? ms.quote(hit.code) : null;
+        return quote ? quoteRef(quote) : null;
+      });
     },
     history(code: string, days: number): BarView[] {
-      const h = ms.dailyHistory(code, days);
-      if (!h) return [];
-      return h.dates.map((date, i) => ({
-        date,
-        open: h.open[i],
-        high: h.high[i],
-        low: h.low[i],
-        close: h.close[i],
-        volume: h.volume[i],
-      }));
+      return perMinute(`history|${code}|${days}`, () => {
+        const h = ms.dailyHistory(code, days);
+        if (!h) return [];
+        return h.dates.map((date, i) => ({ date, open: h.open[i], high: h.high[i], low: h.low[i], close: h.close[i], volume: h.volume[i] }));
+      });
     },
     conceptMembers(name: string): StockRef[] {
-      const c = ms.resolveConcept(name);
-      return c ? (ms.conceptMembers(c)?.members ?? []).map(quoteRef) : [];
+      return perMinute(`members|${name}`, () => {
+        const c = ms.resolveConcept(name);
+        return c ? (ms.conceptMembers(c)?.members ?? []).map(quoteRef) : [];
+      });
     },
     limitUps(): StockRef[] {
-      return ms.limitUpToday().map((s) => ({
+      return perMinute('limitUps', () => ms.limitUpToday().map((s) => ({
         code: s.code,
         name: s.name,
         pct: s.chg_pct,
@@ -124,55 +131,53 @@ export function fromMarketSource(ms: MarketSource): MarketView {
         boards: s.board_days,
         concepts: s.reason_tags,
         turnoverRate: s.turnover,
-      }));
+      })));
     },
     limitUpHistory(days: number): DayLimitUps[] {
       const n = Math.max(1, Math.min(HISTORY_DAYS, Math.floor(days)));
-      const today = ms.status().tradingDay;
-      let past = histCache.get(today);
-      if (!past) {
-        // Earlier sessions are final: derive them once per session from the daily bars.
-        const cols = new Map<string, StockRef[]>();
-        for (const q of allQuotes()) {
-          const h = ms.dailyHistory(q.code, HISTORY_DAYS + 1);
-          if (!h) continue;
-          for (let i = 1; i < h.dates.length - 1; i++) {
-            const up = limitPrices(q.code, q.isST, h.close[i - 1]).up;
-            if (h.close[i] >= up - 0.001) {
-              const list = cols.get(h.dates[i]) ?? [];
-              list.push({
-                code: q.code,
-                name: q.name,
-                pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100,
-                price: h.close[i],
-                boards: 0,
-                concepts: q.concepts,
-                turnoverRate: h.turnover[i],
-              });
-              cols.set(h.dates[i], list);
-            }
-          }
-        }
-        past = [...cols.keys()].sort().map((dateKey) => ({ dateKey, stocks: cols.get(dateKey)! }));
-        histCache.clear();
-        histCache.set(today, past);
-      }
-      // Every day counts a stock under all of its concepts: today's limit-up records carry only the
-      // three hottest as reason tags, so their full membership comes from the quote.
-      const todayStocks = view.limitUps().map((s) => ({ ...s, concepts: ms.quote(s.code)?.concepts ?? s.concepts }));
-      return [...(n > 1 ? past.slice(-(n - 1)) : []), { dateKey: today, stocks: todayStocks }].slice(-n);
+      return perMinute(`limitUpHistory|${n}`, () => limitUpHistoryOf(n));
     },
     strongNoLimit(n: number): StockRef[] {
-      return allQuotes()
-        .filter((q) => !q.zt && q.chg_pct > 0)
-        .sort((a, b) => b.chg_pct - a.chg_pct)
-        .slice(0, n)
-        .map(quoteRef);
+      return perMinute(`strong|${n}`, () =>
+        allQuotes()
+          .filter((q) => !q.zt && q.chg_pct > 0)
+          .sort((a, b) => b.chg_pct - a.chg_pct)
+          .slice(0, n)
+          .map(quoteRef),
+      );
     },
     stockNames() {
       if (!names) names = allQuotes().map((q) => ({ code: q.code, name: q.name }));
       return names;
     },
   };
+
+  function limitUpHistoryOf(n: number): DayLimitUps[] {
+    const today = ms.status().tradingDay;
+    let past = histCache.get(today);
+    if (!past) {
+      // Earlier sessions are final: derive them once per session from the daily bars.
+      const cols = new Map<string, StockRef[]>();
+      for (const q of allQuotes()) {
+        const h = ms.dailyHistory(q.code, HISTORY_DAYS + 1);
+        if (!h) continue;
+        for (let i = 1; i < h.dates.length - 1; i++) {
+          const up = limitPrices(q.code, q.isST, h.close[i - 1]).up;
+          if (h.close[i] >= up - 0.001) {
+            const list = cols.get(h.dates[i]) ?? [];
+            list.push({ code: q.code, name: q.name, pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100, price: h.close[i], boards: 0, concepts: q.concepts, turnoverRate: h.turnover[i] });
+            cols.set(h.dates[i], list);
+          }
+        }
+      }
+      past = [...cols.keys()].sort().map((dateKey) => ({ dateKey, stocks: cols.get(dateKey)! }));
+      histCache.clear();
+      histCache.set(today, past);
+    }
+    // Every day counts a stock under all of its concepts: today's limit-up records carry only the
+    // three hottest as reason tags, so their full membership comes from the quote.
+    const todayStocks = perMinute('limitUpsToday', () => view.limitUps().map((s) => ({ ...s, concepts: ms.quote(s.code)?.concepts ?? s.concepts })));
+    return [...(n > 1 ? past.slice(-(n - 1)) : []), { dateKey: today, stocks: todayStocks }].slice(-n);
+  }
   return view;
 }

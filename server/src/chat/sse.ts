@@ -4,8 +4,12 @@ import type { ServerResponse } from 'node:http';
 export class SseWriter {
   private closed = false;
   private corked = false;
+  private sent = false;
 
-  constructor(private readonly res: ServerResponse, extraHeaders: Record<string, unknown> = {}) {
+  constructor(
+    private readonly res: ServerResponse,
+    extraHeaders: Record<string, unknown> = {},
+  ) {
     const headers: Record<string, string | number | string[]> = {};
     for (const [k, v] of Object.entries(extraHeaders)) {
       if (v === undefined || /^content-(type|length)$/i.test(k)) continue;
@@ -18,7 +22,11 @@ export class SseWriter {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    res.flushHeaders?.();
+    // The headers leave with the first frame, one write instead of two; a stream with no frame by the
+    // end of this loop turn (a remote model that has not answered yet) sends them on their own.
+    setImmediate(() => {
+      if (!this.sent && !this.isClosed) res.flushHeaders?.();
+    });
     res.on('close', () => {
       this.closed = true;
     });
@@ -30,6 +38,7 @@ export class SseWriter {
 
   send(event: string, data: unknown): void {
     if (this.isClosed) return;
+    this.sent = true;
     // The frames of one tick (a text piece and a tool line, say) leave in one write: the socket is
     // corked at the first and uncorked once the tick is over.
     if (!this.corked) {

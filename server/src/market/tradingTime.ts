@@ -50,8 +50,17 @@ export function dayNumberOfTradingIndex(index: number): number {
   return ANCHOR_MONDAY + week * 7 + (index - week * 5);
 }
 
+// Date keys are asked for the same few hundred days over and over (every daily bar of every history).
+const dateKeys = new Map<number, string>();
+
 export function dateKeyOfDay(dayNumber: number): string {
-  return new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
+  let key = dateKeys.get(dayNumber);
+  if (key === undefined) {
+    key = new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
+    if (dateKeys.size >= 20_000) dateKeys.clear();
+    dateKeys.set(dayNumber, key);
+  }
+  return key;
 }
 
 export function dateKeyOfTradingIndex(index: number): string {

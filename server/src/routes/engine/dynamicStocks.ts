@@ -13,11 +13,7 @@ export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: App
     {
       attachValidation: true,
       schema: {
-        body: {
-          type: 'object',
-          required: ['concept'],
-          properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } },
-        },
+        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } } },
       },
     },
     async (req, reply) => {
@@ -27,11 +23,7 @@ export default async function dynamicStocksRoutes(app: FastifyInstance, ctx: App
       // A concept no stock belongs to (one the user typed in) has no core stocks yet: an empty list.
       const name = ctx.market.resolveConcept(concept);
       if (!name) return ok([]);
-      return sendJson(
-        req,
-        reply,
-        cache(name, () => ctx.market.coreStocks(name)),
-      );
+      return sendJson(req, reply, cache(name, () => ctx.market.coreStocks(name)));
     },
   );
 }

@@ -8,9 +8,7 @@ export default async function translateRoutes(app: FastifyInstance, ctx: AppCont
     '/api/translate',
     {
       preHandler: ctx.auth.requireAuth,
-      schema: {
-        body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 1000 } } },
-      },
+      schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 1000 } } } },
     },
     async (req, reply) => {
       const { text } = req.body as { text: string };
