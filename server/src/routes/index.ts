@@ -35,4 +35,10 @@ export const mainRoutes: RouteModule[] = [
   newsPage,
 ];
 
-export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];
+export const engineRoutes: RouteModule[] = [
+  topics,
+  futureTrends,
+  conceptAnalysis,
+  dynamicStocks,
+  newsPage,
+];
