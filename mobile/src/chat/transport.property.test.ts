@@ -12,7 +12,7 @@ jest.mock('../core/config', () => ({
     return mockBase;
   },
 }));
-jest.mock('../core/api', () => ({ getToken: async () => null }));
+jest.mock('../core/tokenStore', () => ({ tokenStore: { get: async () => null, remove: async () => {} } }));
 jest.mock('./fetchStream', () => ({ streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init) }));
 
 const { chatSendStream, createStreamReader } = require('./transport') as typeof import('./transport');

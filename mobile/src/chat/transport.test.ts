@@ -10,12 +10,13 @@ jest.mock('../core/config', () => ({
     return mockBase;
   },
 }));
-jest.mock('../core/api', () => ({ getToken: jest.fn(async () => 'tok-1') }));
+jest.mock('../core/tokenStore', () => ({ tokenStore: { get: jest.fn(async () => 'tok-1'), remove: jest.fn(async () => {}) } }));
 // the web build's fetch: node's own, which streams like a browser's
 jest.mock('./fetchStream', () => ({ streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init) }));
 
 const { chatSendStream, chatSendOnce, isChatCancelled } = require('./transport') as typeof import('./transport');
-const { getToken } = jest.requireMock('../core/api') as { getToken: jest.Mock };
+const { tokenStore } = jest.requireMock('../core/tokenStore') as { tokenStore: { get: jest.Mock; remove: jest.Mock } };
+const getToken = tokenStore.get;
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const zhong = enc('中'); // three bytes
@@ -218,5 +219,26 @@ test('a stream that goes quiet ends as a failure after the idle time, the text s
     expect(log.done).toEqual([]);
   } finally {
     streamIdle.ms = saved;
+  }
+});
+
+test('a sign-out the server demands clears the token and raises the eviction event, as for any request', async () => {
+  const { appEvents } = require('../core/events') as typeof import('../core/events');
+  const { AUTH_EVICTED_EVENT } = require('../core/api') as typeof import('../core/api');
+  const seen: unknown[] = [];
+  const off = appEvents.on(AUTH_EVICTED_EVENT, (p) => seen.push(p));
+  try {
+    scripts.set('elsewhere', { status: 401, type: 'application/json', pieces: ['{"ok":false,"error":"已在别处登录","code":"LOGGED_IN_ELSEWHERE"}'] });
+    scripts.set('busy', { status: 429, type: 'application/json', pieces: ['{"ok":false,"error":"稍后再试","code":"RATE_LIMITED"}'] });
+    tokenStore.remove.mockClear();
+    const busy = await chatSendStream({ message: 'busy' }).then(() => null, (e) => e);
+    expect(busy?.message).toBe('稍后再试');
+    expect(tokenStore.remove).not.toHaveBeenCalled();
+    const err = await chatSendStream({ message: 'elsewhere' }).then(() => null, (e) => e);
+    expect(err?.message).toBe('已在别处登录');
+    expect(tokenStore.remove).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([{ code: 'LOGGED_IN_ELSEWHERE' }]);
+  } finally {
+    off();
   }
 });
