@@ -16,6 +16,7 @@ import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { touch } from '../ui/touch';
 import { apiGet } from '../core/api';
+import { endpoints } from '../core/endpoints';
 import { useAuth } from '../core/sessionStore';
 import { unwrap } from '../core/unwrap';
 import { isMarketOpen } from '../core/chinaTime';
@@ -39,12 +40,11 @@ import {
 } from './conversation';
 import { enterSends, isAtBottom } from './chatInput';
 import { nextQuota, quotaFill, type ChatQuota } from './quota';
-import { appendOnce, narrativeMessage, NARRATIVE_PATH, NARRATIVE_QUERY } from './narrative';
+import { appendOnce, narrativeMessage, NARRATIVE_LIMIT } from './narrative';
 import { GREETING_TITLE, greetingLines } from './greeting';
 
 export const NARRATIVE_PREF_KEY = 'pref_ai_narrative';
 export const NOTICE_MS = 1000;
-export const QUOTA_PATH = '/api/chat/quota';
 const INPUT_LIMIT = 500;
 
 export const TEXTS = {
@@ -161,13 +161,13 @@ export function AIChatModal({ navigation, route }: Props) {
   }, []);
 
   const refreshQuota = useCallback(async () => {
-    const r = await apiGet(QUOTA_PATH);
+    const r = await apiGet(endpoints.chatQuota);
     if (!mounted.current) return;
     setQuota((prev) => nextQuota(r.ok, r.ok ? unwrap(r) : null, prev));
   }, []);
 
   const fetchNarrative = useCallback(async () => {
-    const r = await apiGet(NARRATIVE_PATH + NARRATIVE_QUERY);
+    const r = await apiGet(endpoints.narrativeRecent(NARRATIVE_LIMIT));
     if (!mounted.current || !r.ok) return;
     const msg = narrativeMessage(r.data, Date.now());
     if (msg) setMessages((list) => appendOnce(list, msg));

@@ -45,13 +45,15 @@ export const endpoints = {
   chatHistory: '/api/chat/history',
   chatQuota: '/api/chat/quota',
   chatNarrativeFocus: '/api/chat/narrative-focus',
-  narrativeRecent: '/api/announcements/narrative/recent',
+  narrativeRecent: (limit: number) => `/api/announcements/narrative/recent?limit=${limit}`,
   narrativeAlerts: '/api/announcements/narrative/alerts',
   aiNarrative: '/api/v1/ai/narrative',
   translate: '/api/translate',
 
   // watch list
+  watchMonitor: '/api/watch/monitor',
   watchAdd: '/api/watch/add',
+  watchRemove: (code: string) => `/api/watch/${encodeURIComponent(code)}`,
 
   // account extras and information
   feedback: '/api/feedback',

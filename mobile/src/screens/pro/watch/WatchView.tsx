@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { chatSendStream } from '../../../chat/transport';
 import { apiDelete, apiGet, apiPost } from '../../../core/api';
+import { endpoints } from '../../../core/endpoints';
 import { useAuth } from '../../../core/sessionStore';
 import { useFocusedPolling } from '../../../core/usePolling';
 import { showAlert } from '../../../platform/alert';
@@ -69,7 +70,7 @@ export function WatchView() {
 
   const loadWatchList = useCallback(async (silent = false) => {
     if (!silent) setLoading(true);
-    const res = await apiGet('/api/watch/monitor');
+    const res = await apiGet(endpoints.watchMonitor);
     if (!mounted.current) return;
     if (res.ok) setList(watchList(res.data));
     if (!silent) setLoading(false);
@@ -131,7 +132,7 @@ export function WatchView() {
     setMessage('');
     setAdding(true);
     try {
-      const res = await apiPost('/api/watch/add', { code });
+      const res = await apiPost(endpoints.watchAdd, { code });
       if (!mounted.current) return;
       const body = res.data as { ok?: unknown; error?: unknown } | undefined;
       if (res.ok && body?.ok !== false) {
@@ -158,7 +159,7 @@ export function WatchView() {
       const uid = userRef.current;
       runs.current.delete(code);
       try {
-        await apiDelete(`/api/watch/${encodeURIComponent(code)}`);
+        await apiDelete(endpoints.watchRemove(code));
         await loadWatchList(false);
       } catch {
         /* a failed removal is ignored */
