@@ -1,3 +1,4 @@
+import { payloadOf } from '../../core/unwrap';
 import { isRecord, present, text, toRowFields, type NewsRowFields } from './newsFields';
 
 export type TopicRow = NewsRowFields;
@@ -17,7 +18,7 @@ export function topicNewsListOf(body: unknown): unknown[] {
 
 /** The general news list used for matching: only {data: [...]} and [...] count. */
 export function generalNewsListOf(body: unknown): unknown[] | null {
-  const list = isRecord(body) && present(body.data) ? body.data : body;
+  const list = payloadOf(body);
   return Array.isArray(list) ? list : null;
 }
 
@@ -26,7 +27,9 @@ export function generalNewsListOf(body: unknown): unknown[] | null {
  * label, else a title containing one; case ignored, an empty key or label takes no part.
  */
 export function matchTopicNews(list: unknown[], topicKey?: string, topicLabel?: string): unknown[] {
-  const needles = [topicKey, topicLabel].filter((s): s is string => typeof s === 'string' && s !== '').map((s) => s.toLowerCase());
+  const needles = [topicKey, topicLabel]
+    .filter((s): s is string => typeof s === 'string' && s !== '')
+    .map((s) => s.toLowerCase());
   if (!needles.length) return [];
   const hit = (s: string) => needles.some((n) => s.includes(n));
   const out: unknown[] = [];

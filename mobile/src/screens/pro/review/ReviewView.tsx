@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../../core/useMounted';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { apiGet, type ApiResult } from '../../../core/api';
 import { endpoints } from '../../../core/endpoints';
@@ -29,7 +30,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
   const [report, setReport] = useState<ScanReport | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -48,14 +49,10 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
       setError(out.error);
     }
     setLoading(false);
-  }, [get]);
+  }, [get, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   if (loading && !report) {

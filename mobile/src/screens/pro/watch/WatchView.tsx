@@ -1,3 +1,4 @@
+import { useMounted } from '../../../core/useMounted';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -49,7 +50,7 @@ export function WatchView() {
   const [aiErrors, setAiErrors] = useState<Record<string, string>>({});
   const [left, setLeft] = useState<number>(AI_QUOTA_LIMIT);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const runningRef = useRef(new Set<string>());
   const runs = useRef(new Map<string, number>());
   const lookedUp = useRef(new Set<string>());
@@ -61,20 +62,16 @@ export function WatchView() {
   const userRef = useRef(userId);
   userRef.current = userId;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadWatchList = useCallback(async (silent = false) => {
-    if (!silent) setLoading(true);
-    const res = await apiGet(endpoints.watchMonitor);
-    if (!mounted.current) return;
-    if (res.ok) setList(watchList(res.data));
-    if (!silent) setLoading(false);
-  }, []);
+  const loadWatchList = useCallback(
+    async (silent = false) => {
+      if (!silent) setLoading(true);
+      const res = await apiGet(endpoints.watchMonitor);
+      if (!mounted.current) return;
+      if (res.ok) setList(watchList(res.data));
+      if (!silent) setLoading(false);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void loadWatchList(false);
@@ -102,7 +99,7 @@ export function WatchView() {
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [userId, mounted]);
 
   // The day's cached analyses, each code looked up once while the view exists, one after another.
   useEffect(() => {
@@ -120,7 +117,7 @@ export function WatchView() {
         if (hit && mounted.current) setAi((m) => (m[code] ? m : { ...m, [code]: hit }));
       }
     })().catch(() => undefined);
-  }, [list, userId]);
+  }, [list, userId, mounted]);
 
   const add = useCallback(async () => {
     const code = input.trim();
@@ -152,7 +149,7 @@ export function WatchView() {
     } finally {
       if (mounted.current) setAdding(false);
     }
-  }, [input, loadWatchList]);
+  }, [input, loadWatchList, mounted]);
 
   const remove = useCallback(
     async (code: string) => {
@@ -170,7 +167,7 @@ export function WatchView() {
       }
       await removeCachedAi(code, uid);
     },
-    [loadWatchList],
+    [loadWatchList, mounted],
   );
 
   const confirmRemove = useCallback(
@@ -183,62 +180,65 @@ export function WatchView() {
     [remove],
   );
 
-  const runAi = useCallback(async (code: string, name: string) => {
-    if (runningRef.current.has(code)) return;
-    if (leftRef.current <= 0) {
-      setMessage(TEXT.exhausted);
-      return;
-    }
-    const uid = userRef.current;
-    const run = (runs.current.get(code) ?? 0) + 1;
-    runs.current.set(code, run);
-    const current = () => mounted.current && runs.current.get(code) === run;
-    runningRef.current.add(code);
-    setRunning((m) => ({ ...m, [code]: true }));
-    setAiErrors((m) => without(m, code));
-    let serverSays = '';
-    try {
-      const reply = await chatSendStream(
-        { message: buildAiPrompt(name, code), deepMode: true },
-        {
-          onChunk: (_piece, full) => {
-            if (current()) setAi((m) => ({ ...m, [code]: { text: full, ts: Date.now() } }));
+  const runAi = useCallback(
+    async (code: string, name: string) => {
+      if (runningRef.current.has(code)) return;
+      if (leftRef.current <= 0) {
+        setMessage(TEXT.exhausted);
+        return;
+      }
+      const uid = userRef.current;
+      const run = (runs.current.get(code) ?? 0) + 1;
+      runs.current.set(code, run);
+      const current = () => mounted.current && runs.current.get(code) === run;
+      runningRef.current.add(code);
+      setRunning((m) => ({ ...m, [code]: true }));
+      setAiErrors((m) => without(m, code));
+      let serverSays = '';
+      try {
+        const reply = await chatSendStream(
+          { message: buildAiPrompt(name, code), deepMode: true },
+          {
+            onChunk: (_piece, full) => {
+              if (current()) setAi((m) => ({ ...m, [code]: { text: full, ts: Date.now() } }));
+            },
+            onError: (err) => {
+              serverSays = err;
+            },
           },
-          onError: (err) => {
-            serverSays = err;
-          },
-        },
-      );
-      const text = (reply ?? '').trim();
-      if (!text) {
-        // The server refused or produced nothing: no report to keep and nothing to count.
+        );
+        const text = (reply ?? '').trim();
+        if (!text) {
+          // The server refused or produced nothing: no report to keep and nothing to count.
+          if (current()) {
+            const why = serverSays || TEXT.aiFailed;
+            setMessage(why);
+            setAiErrors((m) => ({ ...m, [code]: why }));
+            setAi((m) => (m[code] && !m[code].text.trim() ? without(m, code) : m));
+          }
+        } else {
+          const result: AiResult = { text, ts: Date.now() };
+          if (current()) {
+            setAi((m) => ({ ...m, [code]: result }));
+            await writeCachedAi(code, uid, result);
+          }
+          const n = await aiQuotaInc(uid);
+          if (mounted.current) setLeft(n);
+        }
+      } catch {
+        // text that had arrived stays on the card; nothing is cached or counted
         if (current()) {
           const why = serverSays || TEXT.aiFailed;
           setMessage(why);
           setAiErrors((m) => ({ ...m, [code]: why }));
-          setAi((m) => (m[code] && !m[code].text.trim() ? without(m, code) : m));
         }
-      } else {
-        const result: AiResult = { text, ts: Date.now() };
-        if (current()) {
-          setAi((m) => ({ ...m, [code]: result }));
-          await writeCachedAi(code, uid, result);
-        }
-        const n = await aiQuotaInc(uid);
-        if (mounted.current) setLeft(n);
+      } finally {
+        runningRef.current.delete(code);
+        if (mounted.current) setRunning((m) => without(m, code));
       }
-    } catch {
-      // text that had arrived stays on the card; nothing is cached or counted
-      if (current()) {
-        const why = serverSays || TEXT.aiFailed;
-        setMessage(why);
-        setAiErrors((m) => ({ ...m, [code]: why }));
-      }
-    } finally {
-      runningRef.current.delete(code);
-      if (mounted.current) setRunning((m) => without(m, code));
-    }
-  }, []);
+    },
+    [mounted],
+  );
 
   const analyse = useCallback(
     (item: WatchItem) => {
