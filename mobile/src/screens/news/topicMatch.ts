@@ -1,20 +1,12 @@
 import { payloadOf } from '../../core/unwrap';
-import { isRecord, present, text, toRowFields, type NewsRowFields } from './newsFields';
+import { isRecord, text, toRowFields, type NewsRowFields } from './newsFields';
 
 export type TopicRow = NewsRowFields;
 
 export const TOPIC_NEWS_LIMIT = 60;
 
-/** The list of a "/api/news/topic/{key}" reply. */
-export function topicNewsListOf(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (!isRecord(body)) return [];
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (isRecord(data)) return Array.isArray(data.list) ? data.list : [];
-  if (!present(data) && Array.isArray(body.list)) return body.list;
-  return [];
-}
+// a topic's reply comes in the shapes of the news list
+export { newsListOf as topicNewsListOf } from './extractAndSort';
 
 /** The general news list used for matching: only {data: [...]} and [...] count. */
 export function generalNewsListOf(body: unknown): unknown[] | null {
