@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import type { ChatMessage } from './chatHistory';
 import { TEXTS } from './chatTexts';
@@ -36,14 +36,14 @@ export function ThinkingBubble() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginBottom: 12 },
+  row: { flexDirection: 'row', marginBottom: spacing.md },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '86%', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
-  bubbleMine: { backgroundColor: 'rgba(24,232,255,0.12)', borderTopRightRadius: 4 },
+  bubble: { maxWidth: '86%', borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: 9 },
+  bubbleMine: { backgroundColor: 'rgba(24,232,255,0.12)', borderTopRightRadius: radius.sm },
   bubbleTheirs: {
     backgroundColor: colors.ink2,
-    borderTopLeftRadius: 4,
+    borderTopLeftRadius: radius.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
   },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isMarketOpen } from '../core/chinaTime';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { VLIcon } from '../ui/VLIcon';
 import { VLText } from '../ui/VLText';
 import { GREETING_TITLE, greetingLines } from './greeting';
@@ -25,7 +25,7 @@ export function ChatGreeting() {
 }
 
 const styles = StyleSheet.create({
-  greeting: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  title: { marginTop: 14, marginBottom: 10 },
-  line: { marginTop: 6, textAlign: 'center' },
+  greeting: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxxl },
+  title: { marginTop: spacing.mdl, marginBottom: spacing.smd },
+  line: { marginTop: spacing.xsm, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { apiGet } from '../core/api';
 import { endpoints } from '../core/endpoints';
 import { unwrap } from '../core/unwrap';
 import { useMounted } from '../core/useMounted';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { nextQuota, quotaFill, type ChatQuota } from './quota';
 
 /** The day's chat quota, read again after every answer; a failed read keeps what is shown. */
@@ -31,6 +31,6 @@ export function ChatQuotaBar({ quota }: { quota: ChatQuota | null }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 2, backgroundColor: colors.b1, marginHorizontal: 16, borderRadius: 1, overflow: 'hidden' },
+  track: { height: 2, backgroundColor: colors.b1, marginHorizontal: spacing.base, borderRadius: 1, overflow: 'hidden' },
   fill: { height: 2, backgroundColor: colors.purple },
 });

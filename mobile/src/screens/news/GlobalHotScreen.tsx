@@ -8,7 +8,7 @@ import { endpoints } from '../../core/endpoints';
 import { useFocusedPolling } from '../../core/usePolling';
 import { showAlert } from '../../platform/alert';
 import { ListState } from '../../ui/ListState';
-import { colors } from '../../ui/theme';
+import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLSearchBar } from '../../ui/VLSearchBar';
 import { VLText } from '../../ui/VLText';
@@ -387,28 +387,41 @@ const styles = StyleSheet.create({
   sortBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.base,
+    paddingVertical: spacing.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
   sortButton: {
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdl,
     paddingVertical: 5,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
   },
   sortActive: { backgroundColor: colors.cyan, borderColor: colors.cyan },
   // the pills keep their look; the control around them is 44 points tall
-  sortTarget: { minHeight: 44, justifyContent: 'center', marginRight: 8 },
-  topicsLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'flex-end' },
+  sortTarget: { minHeight: size.control, justifyContent: 'center', marginRight: spacing.sm },
+  topicsLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: size.control,
+    minWidth: size.control,
+    justifyContent: 'flex-end',
+  },
   metaRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   metaSource: { flexShrink: 1 },
   metaFigures: { flexShrink: 0 },
-  banner: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, borderWidth: 1, borderRadius: 10, padding: 12 },
-  bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  bannerLine: { marginTop: 4, lineHeight: 18 },
+  banner: {
+    marginHorizontal: spacing.base,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.md,
+  },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xsm },
+  bannerLine: { marginTop: spacing.xs, lineHeight: 18 },
   listContent: { paddingBottom: 110 },
 });

@@ -5,7 +5,7 @@ import { chatSendOnce } from '../../chat/transport';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { ListState } from '../../ui/ListState';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { fmtRel } from './fmtRel';
 import { NewsHeader } from './NewsHeader';
@@ -172,5 +172,5 @@ export function TopicNewsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
-  listHead: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  listHead: { paddingHorizontal: spacing.base, paddingTop: spacing.md, paddingBottom: spacing.xs },
 });

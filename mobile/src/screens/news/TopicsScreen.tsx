@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { dataEngineGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { touch } from '../../ui/touch';
 import { ROUTE } from '../../app/routes';
 import { useNavigation } from '@react-navigation/native';
@@ -242,35 +242,41 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.base,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.warn + '14',
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  list: { padding: 16, paddingBottom: 40 },
+  list: { padding: spacing.base, paddingBottom: 40 },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing.mdl,
+    marginBottom: spacing.md,
   },
   cardOpen: { borderColor: colors.cyan + '55' },
   cardHead: { flexDirection: 'row' },
   rank: { width: 34, marginTop: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  category: { marginLeft: 8, borderRadius: 4, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 1 },
-  summary: { marginTop: 6, lineHeight: 18 },
-  metrics: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  metric: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  metricText: { marginLeft: 4 },
-  openAll: { flexDirection: 'row', marginTop: 12 },
-  newsList: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
+  category: {
+    marginLeft: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    paddingHorizontal: spacing.xsm,
+    paddingVertical: 1,
+  },
+  summary: { marginTop: spacing.xsm, lineHeight: 18 },
+  metrics: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smd },
+  metric: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mdl },
+  metricText: { marginLeft: spacing.xs },
+  openAll: { flexDirection: 'row', marginTop: spacing.md },
+  newsList: { marginTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
   newsItem: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smd,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },

@@ -8,7 +8,7 @@ import { endpoints } from '../../../core/endpoints';
 import { useAuth } from '../../../core/sessionStore';
 import { useFocusedPolling } from '../../../core/usePolling';
 import { showAlert } from '../../../platform/alert';
-import { colors, fonts, inputFont } from '../../../ui/theme';
+import { colors, fonts, inputFont, fontSize, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { AI_QUOTA_LIMIT, aiQuotaInc, aiQuotaLeft, type AiResult } from '../report/allowance';
@@ -322,35 +322,35 @@ export function WatchView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ink },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: spacing.md },
   input: {
     flex: 1,
     height: 36,
-    borderRadius: 8,
+    borderRadius: radius.base,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
     color: colors.t1,
-    paddingHorizontal: 10,
-    fontSize: 13,
+    paddingHorizontal: spacing.smd,
+    fontSize: fontSize.base,
     fontFamily: inputFont,
   },
   addButton: {
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     height: 36,
     minWidth: 76,
-    paddingHorizontal: 10,
-    borderRadius: 8,
+    paddingHorizontal: spacing.smd,
+    borderRadius: radius.base,
     backgroundColor: colors.cyan,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { marginLeft: 8, fontFamily: fonts.mono },
-  message: { paddingHorizontal: 12, marginTop: 6 },
-  quota: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 8 },
+  counter: { marginLeft: spacing.sm, fontFamily: fonts.mono },
+  message: { paddingHorizontal: spacing.md, marginTop: spacing.xsm },
+  quota: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, marginTop: spacing.sm },
   quotaText: { marginLeft: 5 },
-  scroll: { flex: 1, marginTop: 8 },
-  content: { paddingHorizontal: 12, paddingBottom: 24 },
-  empty: { textAlign: 'center', paddingVertical: 48 },
+  scroll: { flex: 1, marginTop: spacing.sm },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  empty: { textAlign: 'center', paddingVertical: spacing.xxxl },
   dim: { opacity: 0.7 },
 });
