@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -20,6 +20,7 @@ import { useChatExchange } from './useChatExchange';
 import { useChatNarrative } from './useChatNarrative';
 import { useChatScroll } from './useChatScroll';
 import { useConversation } from './useConversation';
+import { useDraft } from './useDraft';
 import { useNotice } from './useNotice';
 import { useVoice } from './useVoice';
 
@@ -27,9 +28,6 @@ export { TEXTS } from './chatTexts';
 export { NARRATIVE_PREF_KEY } from './useChatNarrative';
 export { NOTICE_MS } from './useNotice';
 const INPUT_LIMIT = 500;
-
-// The text being typed outlives the modal for the rest of the run (a step back, a reopening), per user.
-const drafts = new Map<string, string>();
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AIChatModal'>;
 
@@ -40,14 +38,7 @@ export function AIChatModal({ navigation, route }: Props) {
   const userId = useAuth().user?.id;
   const userKey = userId === undefined || userId === null ? '' : String(userId);
 
-  const [input, setInputState] = useState(() => drafts.get(userKey) ?? '');
-  const setInput = useCallback(
-    (t: string) => {
-      drafts.set(userKey, t);
-      setInputState(t);
-    },
-    [userKey],
-  );
+  const [input, setInput] = useDraft(userKey);
   const [deep, setDeep] = useState(true);
 
   const { notice, showNotice } = useNotice();
