@@ -38,7 +38,10 @@ const blankDir = mkdtempSync(path.join(root, 'bench', '.blank-'));
 let browser;
 try {
   console.log('exporting the app...');
-  exportProductWeb(path.join(root, 'mobile'), appOut, { API_BASE_URL: 'http://127.0.0.1:9', WS_BASE_URL: 'http://127.0.0.1:9' });
+  exportProductWeb(path.join(root, 'mobile'), appOut, {
+    API_BASE_URL: 'http://127.0.0.1:9',
+    WS_BASE_URL: 'http://127.0.0.1:9',
+  });
 
   console.log('exporting a blank Expo app...');
   const mobilePkg = JSON.parse(readFileSync(path.join(root, 'mobile', 'package.json'), 'utf8'));
@@ -73,17 +76,21 @@ try {
   mkdirSync(path.join(blankDir, 'dist'), { recursive: true });
   exportProductWeb(blankDir, 'dist');
 
-
   browser = await chromium.launch({ executablePath, headless: true });
   const app = await firstLoad(browser, appOut, '风险揭示书');
   const blank = await firstLoad(browser, path.join(blankDir, 'dist'), null);
   const a = kb(app.bytes);
   const b = kb(blank.bytes);
-  for (const [label, r] of [['app', app], ['blank', blank]]) {
+  for (const [label, r] of [
+    ['app', app],
+    ['blank', blank],
+  ]) {
     console.log(`${label} before its first screen:`);
     for (const [name, bytes] of r.files) console.log(`  ${kb(bytes).toFixed(1).padStart(7)} KB  ${name}`);
   }
-  console.log(`bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB on the wire)`);
+  console.log(
+    `bundle-size: +${(a - b).toFixed(0)} KB over a blank Expo app (${a.toFixed(0)} KB vs ${b.toFixed(0)} KB on the wire)`,
+  );
 } finally {
   await browser?.close();
   rmSync(appOut, { recursive: true, force: true });

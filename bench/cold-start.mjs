@@ -56,7 +56,10 @@ const results = { loopback: [], '4g': [] };
 try {
   await visit(null); // warms the browser process itself
   for (let run = 0; run < RUNS; run++) {
-    for (const [name, link] of [['loopback', null], ['4g', LINK_4G]]) {
+    for (const [name, link] of [
+      ['loopback', null],
+      ['4g', LINK_4G],
+    ]) {
       const r = await visit(link);
       results[name].push(r);
       console.log(

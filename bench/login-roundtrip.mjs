@@ -26,7 +26,11 @@ if (process.argv.includes('--serve')) {
   const { hashPassword, verifyPassword } = await import('../server/src/accounts/passwords.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-login-'));
   // Every client registers from loopback: the per-address registration limit is lifted for the set-up.
-  const settings = { ...loadSettings({ LOG_LEVEL: 'silent', REGISTER_MAX_PER_IP: '100000' }), dataDir, webDir: path.join(dataDir, 'none') };
+  const settings = {
+    ...loadSettings({ LOG_LEVEL: 'silent', REGISTER_MAX_PER_IP: '100000' }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  };
   const ctx = createContext(settings);
   const { main } = buildApps(ctx);
   const refHash = await hashPassword(PASSWORD);
@@ -46,7 +50,11 @@ if (process.argv.includes('--serve')) {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     // The thread pool as `npm start` sizes it.
-    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))) },
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE:
+        process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
+    },
   });
   const port = await new Promise((resolve, reject) => {
     let buf = '';
@@ -63,7 +71,11 @@ if (process.argv.includes('--serve')) {
   const users = [];
   for (let i = 0; i < clients; i++) {
     const email = `bench${i}@example.com`;
-    const r = await fetch(`${base}/api/auth/register`, { method: 'POST', headers: json, body: JSON.stringify({ email, password: PASSWORD }) });
+    const r = await fetch(`${base}/api/auth/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
     if (!r.ok) throw new Error(`register failed: ${r.status} ${await r.text()}`);
     users.push(email);
   }
@@ -87,12 +99,18 @@ if (process.argv.includes('--serve')) {
     s.times.sort((a, b) => a - b);
     const q = (p) => s.times[Math.min(s.times.length - 1, Math.floor(p * s.times.length))];
     const r = { n: s.times.length, failures: s.failures, p50: q(0.5), p99: q(0.99), rps: s.times.length / durationS };
-    console.log(`${label.padEnd(18)} ${String(r.n).padStart(6)} ok, ${r.failures} failed, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.rps.toFixed(0)} req/s`);
+    console.log(
+      `${label.padEnd(18)} ${String(r.n).padStart(6)} ok, ${r.failures} failed, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.rps.toFixed(0)} req/s`,
+    );
     return r;
   }
   const series = {
     bare: { times: [], failures: 0, request: () => fetch(`${base}/api/health`) },
-    verify: { times: [], failures: 0, request: () => fetch(`${base}/bench/verify-only`, { method: 'POST', headers: json, body: '{}' }) },
+    verify: {
+      times: [],
+      failures: 0,
+      request: () => fetch(`${base}/bench/verify-only`, { method: 'POST', headers: json, body: '{}' }),
+    },
     login: {
       times: [],
       failures: 0,

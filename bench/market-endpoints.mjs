@@ -35,7 +35,10 @@ if (process.argv.includes('--serve')) {
     webDir: path.join(dataDir, 'none'),
   };
   // standard output carries the ports to the parent: the log lines go to a file instead
-  const log = createLogger(settings, pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }));
+  const log = createLogger(
+    settings,
+    pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }),
+  );
   const ctx = createContext(settings, { log });
   const apps = buildApps(ctx);
   // The reference: a bare JSON route on the same app, with the same hooks and error handling.
@@ -44,7 +47,13 @@ if (process.argv.includes('--serve')) {
   ctx.market.version();
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   await apps.engine.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(JSON.stringify({ main: apps.main.server.address().port, engine: apps.engine.server.address().port, code: ctx.market.quotes()[0].code }) + '\n');
+  process.stdout.write(
+    JSON.stringify({
+      main: apps.main.server.address().port,
+      engine: apps.engine.server.address().port,
+      code: ctx.market.quotes()[0].code,
+    }) + '\n',
+  );
   process.on('SIGTERM', async () => {
     await Promise.allSettled([apps.main.close(), apps.engine.close()]);
     await ctx.close();
@@ -56,7 +65,11 @@ if (process.argv.includes('--serve')) {
   const duration = Number(arg('--duration', 3));
   const connections = Number(arg('--connections', 200));
   const workers = Number(arg('--workers', 4));
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--speed', arg('--speed', '60')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', '--speed', arg('--speed', '60')],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const ports = await new Promise((resolve, reject) => {
     let buf = '';
     child.stdout.on('data', (d) => {
@@ -70,34 +83,73 @@ if (process.argv.includes('--serve')) {
   const engine = `http://127.0.0.1:${ports.engine}`;
 
   const post = async (url, body, headers = {}) => {
-    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const r = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
     return r.json();
   };
   const email = `bench${Date.now()}@example.com`;
   await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-  const login = await post(`${main}/api/auth/login`, { email, password: 'bench-pass-1', deviceName: 'Android-bench', clientType: 'ios' });
+  const login = await post(`${main}/api/auth/login`, {
+    email,
+    password: 'bench-pass-1',
+    deviceName: 'Android-bench',
+    clientType: 'ios',
+  });
   const token = login.data.token;
   const auth = { authorization: `Bearer ${token}` };
   await post(`${main}/api/watch/add`, { code: ports.code }, auth);
 
   const targets = [
-    ['/api/indices'], ['/api/market-status'], ['/api/ashare-sentiment'], ['/api/limit-stats'], ['/api/limit-stats?compare=yesterday'],
-    ['/api/sentiment/history?days=14'], ['/api/concept-heat'], ['/api/ud-chart'], ['/api/minute-chart?code=sh000001'], ['/api/volume-chart'],
-    ['/api/limit-up/ladder'], ['/api/limit-up/today'], ['/api/market/concept-graph?top=40&members=20'], [`/api/market/concept-graph?code=${ports.code}`],
-    ['/api/online-count'], ['/api/v1/market/concept-graph?top=40&members=20', { headers: { 'x-api-key': BENCH_KEY } }],
+    ['/api/indices'],
+    ['/api/market-status'],
+    ['/api/ashare-sentiment'],
+    ['/api/limit-stats'],
+    ['/api/limit-stats?compare=yesterday'],
+    ['/api/sentiment/history?days=14'],
+    ['/api/concept-heat'],
+    ['/api/ud-chart'],
+    ['/api/minute-chart?code=sh000001'],
+    ['/api/volume-chart'],
+    ['/api/limit-up/ladder'],
+    ['/api/limit-up/today'],
+    ['/api/market/concept-graph?top=40&members=20'],
+    [`/api/market/concept-graph?code=${ports.code}`],
+    ['/api/online-count'],
+    ['/api/v1/market/concept-graph?top=40&members=20', { headers: { 'x-api-key': BENCH_KEY } }],
     ['/api/watch/monitor', { headers: auth }],
-    ['/api/concept/dynamic-stocks', { base: engine, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ concept: 'PCB' }) }],
+    [
+      '/api/concept/dynamic-stocks',
+      {
+        base: engine,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ concept: 'PCB' }),
+      },
+    ],
   ];
   const run = (url, opts = {}) =>
     new Promise((resolve, reject) =>
       autocannon(
         // Phones send Accept-Encoding: gzip; the client load is spread over worker threads so that
         // parsing 100 KB replies in one client thread does not become the limit being measured.
-        { url, connections, duration, workers, method: opts.method ?? 'GET', headers: { 'accept-encoding': 'gzip', ...opts.headers }, body: opts.body },
+        {
+          url,
+          connections,
+          duration,
+          workers,
+          method: opts.method ?? 'GET',
+          headers: { 'accept-encoding': 'gzip', ...opts.headers },
+          body: opts.body,
+        },
         (err, res) => (err ? reject(err) : resolve(res)),
       ),
     );
-  const warm = async (url, opts) => { await run(url, { ...opts }); };
+  const warm = async (url, opts) => {
+    await run(url, { ...opts });
+  };
   await warm(`${main}/bench/bare`);
   const bareA = await run(`${main}/bench/bare`);
   const rows = [];
@@ -107,7 +159,15 @@ if (process.argv.includes('--serve')) {
     // The machine is shared and its load drifts: each endpoint is compared with a bare run right before it.
     const ref = await run(`${main}/bench/bare`);
     const res = await run(`${opts.base ?? main}${p}`, opts);
-    rows.push({ path: p, rps: res.requests.average, ref: ref.requests.average, p99: res.latency.p99, non2xx: res.non2xx, errors: res.errors, bytes: res.throughput.average / Math.max(1, res.requests.average) });
+    rows.push({
+      path: p,
+      rps: res.requests.average,
+      ref: ref.requests.average,
+      p99: res.latency.p99,
+      non2xx: res.non2xx,
+      errors: res.errors,
+      bytes: res.throughput.average / Math.max(1, res.requests.average),
+    });
   }
   const bareB = await run(`${main}/bench/bare`);
   // Also a reference for the one signed-in endpoint: the session check alone, on /api/auth/me.
@@ -123,7 +183,9 @@ if (process.argv.includes('--serve')) {
   const rss = (await (await fetch(`${main}/bench/rss`)).json()).data.rss / 1e6;
   console.log(`server RSS after the run: ${rss.toFixed(0)} MB (budget 400 MB)`);
   const monitor = rows.find((r) => r.path === '/api/watch/monitor');
-  console.log(`signed-in reference /api/auth/me: ${me.requests.average.toFixed(0)} req/s, p99 ${me.latency.p99} ms; /api/watch/monitor at ${(monitor.rps / me.requests.average).toFixed(2)}x of it`);
+  console.log(
+    `signed-in reference /api/auth/me: ${me.requests.average.toFixed(0)} req/s, p99 ${me.latency.p99} ms; /api/watch/monitor at ${(monitor.rps / me.requests.average).toFixed(2)}x of it`,
+  );
   const worst = rows.reduce((a, b) => (b.rps / b.ref < a.rps / a.ref ? b : a));
   const worstP99 = Math.max(...rows.map((r) => r.p99));
   const under20 = rows.filter((r) => r.p99 < 20).length;
@@ -131,6 +193,10 @@ if (process.argv.includes('--serve')) {
   console.log(`p99 under 20 ms on ${under20} of ${rows.length} endpoints (worst ${worstP99} ms)`);
   const ratios = rows.map((r) => r.rps / r.ref).sort((a, b) => a - b);
   const medianRatio = ratios[Math.floor(ratios.length / 2)];
-  console.log(`median ratio over the endpoints: ${medianRatio.toFixed(2)}; at or above 0.5 on ${ratios.filter((x) => x >= 0.5).length} of ${rows.length}`);
-  console.log(`market-endpoints: ${(worst.rps / worst.ref).toFixed(2)}x a bare Fastify JSON route at the slowest endpoint (${worst.path}, ${worst.rps.toFixed(0)} vs ${worst.ref.toFixed(0)} req/s; median ${medianRatio.toFixed(2)}x; worst p99 ${worstP99} ms)`);
+  console.log(
+    `median ratio over the endpoints: ${medianRatio.toFixed(2)}; at or above 0.5 on ${ratios.filter((x) => x >= 0.5).length} of ${rows.length}`,
+  );
+  console.log(
+    `market-endpoints: ${(worst.rps / worst.ref).toFixed(2)}x a bare Fastify JSON route at the slowest endpoint (${worst.path}, ${worst.rps.toFixed(0)} vs ${worst.ref.toFixed(0)} req/s; median ${medianRatio.toFixed(2)}x; worst p99 ${worstP99} ms)`,
+  );
 }

@@ -26,7 +26,9 @@ const fixture = await build({
   platform: 'node',
   logLevel: 'error',
 });
-const { fullDayBodies } = await import(`data:text/javascript;base64,${Buffer.from(fixture.outputFiles[0].text).toString('base64')}`);
+const { fullDayBodies } = await import(
+  `data:text/javascript;base64,${Buffer.from(fixture.outputFiles[0].text).toString('base64')}`
+);
 const b = fullDayBodies();
 const routes = new Map(
   Object.entries({
@@ -49,7 +51,9 @@ const configShim = {
   name: 'config-shim',
   setup(build) {
     build.onResolve({ filter: /config$/ }, (a) =>
-      /[\\/]core[\\/]config$/.test(path.resolve(a.resolveDir, a.path)) ? { path: 'config-shim', namespace: 'shim' } : undefined,
+      /[\\/]core[\\/]config$/.test(path.resolve(a.resolveDir, a.path))
+        ? { path: 'config-shim', namespace: 'shim' }
+        : undefined,
     );
     build.onLoad({ filter: /.*/, namespace: 'shim' }, () => ({
       contents:
@@ -59,7 +63,9 @@ const configShim = {
   },
 };
 const js = await bundleForBrowser(path.join(here, 'market-load.entry.tsx'), [configShim]);
-const page = Buffer.from('<!doctype html><html><body><div id="root"></div><script src="/bench.js"></script></body></html>');
+const page = Buffer.from(
+  '<!doctype html><html><body><div id="root"></div><script src="/bench.js"></script></body></html>',
+);
 
 const server = http.createServer((req, res) => {
   if (req.url === '/') return res.writeHead(200, { 'content-type': 'text/html' }).end(page);
@@ -90,7 +96,9 @@ try {
   const ratio = median(runs.map((r) => r.load / r.slowest));
   console.log(`${runs.length} silent loads, 11 requests each, loopback port ${port}`);
   console.log(`median load to applied ${load.toFixed(2)} ms; median slowest request ${slowest.toFixed(2)} ms`);
-  console.log(`market-load: ${ratio.toFixed(2)}x the slowest request of the batch (load ${load.toFixed(2)} ms vs slowest request ${slowest.toFixed(2)} ms, goal <= 1.3x)`);
+  console.log(
+    `market-load: ${ratio.toFixed(2)}x the slowest request of the batch (load ${load.toFixed(2)} ms vs slowest request ${slowest.toFixed(2)} ms, goal <= 1.3x)`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -7,13 +7,21 @@ import { View } from 'react-native';
 import { SentimentCycleChart } from '../mobile/src/screens/market/charts/SentimentCycleChart';
 import { UDTrendChart } from '../mobile/src/screens/market/charts/UDTrendChart';
 import { VolPriceChart } from '../mobile/src/screens/market/charts/VolPriceChart';
-import { applyReplies, EMPTY_MARKET, MARKET_RESOURCES, type MarketData } from '../mobile/src/screens/market/marketState';
+import {
+  applyReplies,
+  EMPTY_MARKET,
+  MARKET_RESOURCES,
+  type MarketData,
+} from '../mobile/src/screens/market/marketState';
 import { SentimentDial } from '../mobile/src/screens/market/SentimentDial';
 import { fullDayBodies } from '../mobile/src/screens/market/testing/fullDay';
 
 function dataset(seed: number): MarketData {
   const b = fullDayBodies(seed);
-  return applyReplies(EMPTY_MARKET, MARKET_RESOURCES.map((k) => ({ ok: true, data: b[k] })));
+  return applyReplies(
+    EMPTY_MARKET,
+    MARKET_RESOURCES.map((k) => ({ ok: true, data: b[k] })),
+  );
 }
 
 function Charts({ d }: { d: MarketData }) {

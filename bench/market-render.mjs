@@ -49,15 +49,21 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: 844 } });
-    await page.setContent('<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>');
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>',
+    );
     await page.addScriptTag({ content: js });
     const r = await page.evaluate((n) => window.runRenderBench(n), RUNS);
     const warm = r.times.slice(Math.min(20, r.times.length >> 2));
     const med = quant(warm, 0.5);
     const p95 = quant(warm, 0.95);
-    console.log(`series lengths ${r.points.join('/')}, ${r.svgNodes} svg nodes, ${warm.length} redraws at width ${WIDTH}`);
+    console.log(
+      `series lengths ${r.points.join('/')}, ${r.svgNodes} svg nodes, ${warm.length} redraws at width ${WIDTH}`,
+    );
     console.log(`median ${med.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...warm).toFixed(2)} ms`);
-    console.log(`market-render: ${(med / FRAME_MS).toFixed(2)}x the 16.7 ms frame budget (median redraw ${med.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms)`);
+    console.log(
+      `market-render: ${(med / FRAME_MS).toFixed(2)}x the 16.7 ms frame budget (median redraw ${med.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms)`,
+    );
   } finally {
     await browser.close();
   }

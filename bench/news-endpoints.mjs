@@ -28,17 +28,32 @@ if (process.argv.includes('--child')) {
 } else {
   const seconds = arg('--seconds', 5);
   const connections = arg('--connections', 200);
-  const child = fork(fileURLToPath(import.meta.url), ['--child'], { cwd: root, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--child'], {
+    cwd: root,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const { port } = await new Promise((r) => child.once('message', r));
   // The app's HTTP stack asks for gzip, as browsers and React Native do.
   const headers = { 'accept-encoding': 'gzip, deflate' };
-  const run = (url) => autocannon({ url: `http://127.0.0.1:${port}${url}`, connections, duration: seconds, pipelining: 1, headers });
+  const run = (url) =>
+    autocannon({ url: `http://127.0.0.1:${port}${url}`, connections, duration: seconds, pipelining: 1, headers });
   await autocannon({ url: `http://127.0.0.1:${port}/api/news?limit=80`, connections, duration: 1 }); // warm-up
   const rows = [];
   for (const url of ['/api/health', '/api/news?limit=80', '/api/news?limit=200']) {
     const r = await run(url);
-    rows.push({ url, p99: r.latency.p99, p50: r.latency.p50, rps: r.requests.average, non2xx: r.non2xx, errors: r.errors, kb: r.throughput.average / 1024 });
-    console.log(`${url.padEnd(22)} p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ${r.requests.average.toFixed(0)} req/s  ${(r.throughput.average / 1e6).toFixed(1)} MB/s  non-2xx ${r.non2xx}  errors ${r.errors}`);
+    rows.push({
+      url,
+      p99: r.latency.p99,
+      p50: r.latency.p50,
+      rps: r.requests.average,
+      non2xx: r.non2xx,
+      errors: r.errors,
+      kb: r.throughput.average / 1024,
+    });
+    console.log(
+      `${url.padEnd(22)} p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ${r.requests.average.toFixed(0)} req/s  ${(r.throughput.average / 1e6).toFixed(1)} MB/s  non-2xx ${r.non2xx}  errors ${r.errors}`,
+    );
   }
   child.send('stop');
   const [bare, n80, n200] = rows;

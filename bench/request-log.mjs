@@ -24,8 +24,15 @@ if (process.argv.includes('--serve')) {
   const { createLogger } = await import('../server/src/http/logging.ts');
   const { pino } = await import('pino');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-log-'));
-  const settings = { ...loadSettings({ LOG_LEVEL: level, CLOCK_PIN: '2026-12-23T02:45:00Z' }), dataDir, webDir: path.join(dataDir, 'none') };
-  const log = createLogger(settings, pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }));
+  const settings = {
+    ...loadSettings({ LOG_LEVEL: level, CLOCK_PIN: '2026-12-23T02:45:00Z' }),
+    dataDir,
+    webDir: path.join(dataDir, 'none'),
+  };
+  const log = createLogger(
+    settings,
+    pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }),
+  );
   const ctx = createContext(settings, { log });
   ctx.market.version();
   const apps = buildApps(ctx);
@@ -42,7 +49,10 @@ if (process.argv.includes('--serve')) {
   const duration = Number(arg('--duration', 3));
   const rounds = Number(arg('--rounds', 3));
   const start = (level) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', level], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', level], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     return new Promise((resolve, reject) => {
       let buf = '';
       child.stdout.on('data', (d) => {
@@ -55,7 +65,13 @@ if (process.argv.includes('--serve')) {
   };
   const [on, off] = await Promise.all([start('info'), start('silent')]);
   const run = (port, p) =>
-    autocannon({ url: `http://127.0.0.1:${port}${p}`, connections: 200, duration, workers: 2, headers: { 'accept-encoding': 'gzip' } });
+    autocannon({
+      url: `http://127.0.0.1:${port}${p}`,
+      connections: 200,
+      duration,
+      workers: 2,
+      headers: { 'accept-encoding': 'gzip' },
+    });
   const sums = {};
   for (const p of ['/api/health', '/api/indices']) {
     await run(on.port, p);
@@ -67,7 +83,9 @@ if (process.argv.includes('--serve')) {
       b += (await run(off.port, p)).requests.average;
     }
     sums[p] = { on: a / rounds, off: b / rounds };
-    console.log(`${p.padEnd(14)} logging on ${sums[p].on.toFixed(0)} req/s, off ${sums[p].off.toFixed(0)} req/s: ${(sums[p].on / sums[p].off).toFixed(3)}x`);
+    console.log(
+      `${p.padEnd(14)} logging on ${sums[p].on.toFixed(0)} req/s, off ${sums[p].off.toFixed(0)} req/s: ${(sums[p].on / sums[p].off).toFixed(3)}x`,
+    );
   }
   on.child.kill('SIGTERM');
   off.child.kill('SIGTERM');

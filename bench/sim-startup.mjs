@@ -24,9 +24,19 @@ if (process.argv.includes('--child')) {
   const market = createSimulatedMarket({ seed: process.env.SIM_SEED ?? 'velmora', now: () => clock.now() });
   const startMs = performance.now() - t0;
   const touchAll = () => {
-    market.indices(); market.status(); market.sentiment(); market.limitStats(); market.previousLimitStats();
-    market.sentimentHistory(14); market.conceptHeat(); market.udChart(); market.minuteChart('sh000001');
-    market.volumeChart(); market.limitUpLadder(); market.limitUpToday(); market.conceptGraph(40, 20);
+    market.indices();
+    market.status();
+    market.sentiment();
+    market.limitStats();
+    market.previousLimitStats();
+    market.sentimentHistory(14);
+    market.conceptHeat();
+    market.udChart();
+    market.minuteChart('sh000001');
+    market.volumeChart();
+    market.limitUpLadder();
+    market.limitUpToday();
+    market.conceptGraph(40, 20);
     market.events();
   };
   touchAll();
@@ -42,14 +52,19 @@ if (process.argv.includes('--child')) {
   }
   const dayMs = performance.now() - t1;
   const peakRss = Math.max(rssMb, process.memoryUsage().rss / 1e6);
-  process.stdout.write(JSON.stringify({ startMs, firstAllMs, rssMb, peakRss, dayMs, stocks: market.sim.n, days: market.sim.days }));
+  process.stdout.write(
+    JSON.stringify({ startMs, firstAllMs, rssMb, peakRss, dayMs, stocks: market.sim.n, days: market.sim.days }),
+  );
   process.exit(0);
 }
 
 const runs = Number(arg('--runs', 3));
 const results = [];
 for (let r = 0; r < runs; r++) {
-  const out = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child'], { cwd: root, encoding: 'utf8' });
+  const out = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (out.status !== 0) {
     console.error(out.stderr);
     process.exit(1);
@@ -66,5 +81,9 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const start = median(results.map((r) => r.firstAllMs)) / 1000;
 const rss = median(results.map((r) => r.peakRss));
 const day = median(results.map((r) => r.dayMs)) / 1000;
-console.log(`memory: ${(rss / 400).toFixed(2)}x the 400 MB budget; day at max speed: ${(day / 60).toFixed(3)}x the 60 s budget (${day.toFixed(2)} s)`);
-console.log(`sim-startup: ${(start / 5).toFixed(2)}x the 5 s budget (${start.toFixed(2)} s, RSS ${rss.toFixed(0)} MB, one day at max speed ${day.toFixed(1)} s of 60 s)`);
+console.log(
+  `memory: ${(rss / 400).toFixed(2)}x the 400 MB budget; day at max speed: ${(day / 60).toFixed(3)}x the 60 s budget (${day.toFixed(2)} s)`,
+);
+console.log(
+  `sim-startup: ${(start / 5).toFixed(2)}x the 5 s budget (${start.toFixed(2)} s, RSS ${rss.toFixed(0)} MB, one day at max speed ${day.toFixed(1)} s of 60 s)`,
+);

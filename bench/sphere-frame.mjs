@@ -122,8 +122,12 @@ try {
   if (SHOT) await page.locator('canvas').screenshot({ path: SHOT });
   const f = (x) => x.toFixed(3);
   console.log(`frames measured: ${FRAMES - 30}; centre texel rgba ${r.centre.join(',')}`);
-  console.log(`sphere frame (colour update + draw): median ${f(r.frame.median)} ms, p99 ${f(r.frame.p99)} ms (goal p99 < 4 ms)`);
-  console.log(`colour step alone: median ${f(r.ours.median)} ms, p99 ${f(r.ours.p99)} ms; reference via THREE.Color: median ${f(r.naive.median)} ms, p99 ${f(r.naive.p99)} ms`);
+  console.log(
+    `sphere frame (colour update + draw): median ${f(r.frame.median)} ms, p99 ${f(r.frame.p99)} ms (goal p99 < 4 ms)`,
+  );
+  console.log(
+    `colour step alone: median ${f(r.ours.median)} ms, p99 ${f(r.ours.p99)} ms; reference via THREE.Color: median ${f(r.naive.median)} ms, p99 ${f(r.naive.p99)} ms`,
+  );
   console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
   console.log(
     `sphere-frame: ${(r.frame.p99 / 16.7).toFixed(3)}x the 16.7 ms frame budget (p99 ${f(r.frame.p99)} ms, median ${f(r.frame.median)} ms)`,

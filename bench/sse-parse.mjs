@@ -26,7 +26,7 @@ function recordedReply(seq) {
   let s = `event: status\ndata: {"stage":"thinking","seq":${seq}}\n\n`;
   s += 'event: tool_use\ndata: {"name":"market_overview","args":{"index":"sh000001"}}\n\n';
   for (let i = 0; i < 40; i++) {
-    const text = sentences[i % sentences.length].slice(0, 8 + (i * 7) % 30);
+    const text = sentences[i % sentences.length].slice(0, 8 + ((i * 7) % 30));
     s += `event: chunk\ndata: ${JSON.stringify({ text })}\n\n`;
   }
   s += 'event: done\ndata: {"ok":true}\n\n';
@@ -151,7 +151,13 @@ const ratio = ({ a, b }) => {
 const e2e = ratio(withDecode);
 const po = ratio(parseOnly);
 const growth = (ms) => Math.max(...ms.map((m) => m.growthMb)).toFixed(1);
-console.log(`body ${(body.length / 1048576).toFixed(1)} MB in ${reads.length} reads, ${parseOnly.a[0].frames} frames, ${ROUNDS} rounds each, medians`);
-console.log(`heap growth during a run (peak over start): frame reader ${growth(parseOnly.a)} MB, eventsource-parser ${growth(parseOnly.b)} MB`);
-console.log(`bytes in, TextDecoder included on both sides: ${e2e.r.toFixed(2)}x (${e2e.x.toFixed(0)} MB/s vs ${e2e.y.toFixed(0)} MB/s)`);
+console.log(
+  `body ${(body.length / 1048576).toFixed(1)} MB in ${reads.length} reads, ${parseOnly.a[0].frames} frames, ${ROUNDS} rounds each, medians`,
+);
+console.log(
+  `heap growth during a run (peak over start): frame reader ${growth(parseOnly.a)} MB, eventsource-parser ${growth(parseOnly.b)} MB`,
+);
+console.log(
+  `bytes in, TextDecoder included on both sides: ${e2e.r.toFixed(2)}x (${e2e.x.toFixed(0)} MB/s vs ${e2e.y.toFixed(0)} MB/s)`,
+);
 console.log(`sse-parse: ${po.r.toFixed(2)}x eventsource-parser (${po.x.toFixed(0)} MB/s vs ${po.y.toFixed(0)} MB/s)`);

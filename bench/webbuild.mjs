@@ -15,7 +15,8 @@ export function exportWeb(projectDir, outDir, env = {}) {
     env: { ...process.env, CI: '1', ...env },
     encoding: 'utf8',
   });
-  if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${r.stdout.slice(-2000)}\n${r.stderr.slice(-2000)}`);
+  if (r.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${r.stdout.slice(-2000)}\n${r.stderr.slice(-2000)}`);
   return path.resolve(projectDir, outDir);
 }
 
@@ -42,7 +43,10 @@ export function serveDir(dir) {
     const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = path.join(dir, url);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
@@ -51,7 +55,6 @@ export function serveDir(dir) {
     ),
   );
 }
-
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);

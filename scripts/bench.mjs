@@ -18,7 +18,9 @@ const scripts = readdirSync(benchDir)
 const results = [];
 for (const f of scripts) {
   console.log(`\n== ${f}`);
-  const args = f.endsWith('.ts') ? ['--import', 'tsx', path.join(benchDir, f)] : ['--expose-gc', path.join(benchDir, f)];
+  const args = f.endsWith('.ts')
+    ? ['--import', 'tsx', path.join(benchDir, f)]
+    : ['--expose-gc', path.join(benchDir, f)];
   const r = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
   process.stdout.write(r.stdout ?? '');
   const last = (r.stdout ?? '').trim().split('\n').pop() ?? '';

@@ -65,7 +65,10 @@ const dist = path.join(mobile, 'dist');
 const index = path.join(dist, 'index.html');
 const stampFile = path.join(dist, '.velmora-build.json');
 const buildEnv = { ...process.env };
-for (const [portVar, urlVar] of [['PORT_MAIN', 'API_BASE_URL'], ['PORT_ENGINE', 'WS_BASE_URL']]) {
+for (const [portVar, urlVar] of [
+  ['PORT_MAIN', 'API_BASE_URL'],
+  ['PORT_ENGINE', 'WS_BASE_URL'],
+]) {
   if (process.env[portVar] && !process.env[urlVar]) buildEnv[urlVar] = `http://localhost:${process.env[portVar]}`;
 }
 const wanted = JSON.stringify({
@@ -82,7 +85,9 @@ try {
 const sources = Math.max(
   newest(path.join(mobile, 'src')),
   newest(path.join(mobile, 'assets')),
-  ...['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'metro.config.js'].map((f) => mtime(path.join(mobile, f))),
+  ...['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'metro.config.js'].map((f) =>
+    mtime(path.join(mobile, f)),
+  ),
 );
 const fresh = fs.existsSync(index) && stamp === wanted && mtime(stampFile) >= mtime(index) && mtime(index) >= sources;
 if (!fresh) {
@@ -90,7 +95,9 @@ if (!fresh) {
   // to the build-time settings, so a build after one with other settings would keep the old URLs.
   run(['run', 'build:web', '-w', 'mobile', '--', '--clear'], 'building the web app', buildEnv);
   const { raw, br } = finishWebBuild(dist);
-  console.log(`Web app built: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB as sent with Brotli.`);
+  console.log(
+    `Web app built: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB as sent with Brotli.`,
+  );
   fs.writeFileSync(stampFile, wanted);
 } else {
   console.log('Web app is up to date (mobile/dist).');

@@ -29,7 +29,11 @@ if (!existsSync(path.join(root, 'node_modules')) || installed < mtime(path.join(
 /** Runs a command, passing its output through, and gives its exit code and the whole output. */
 function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0', ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
@@ -117,12 +121,22 @@ console.log('== app tests (jest) ==');
 console.log('== browser tests ==');
 {
   const e2eDir = path.join(root, 'mobile', 'e2e');
-  const files = readdirSync(e2eDir).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => path.join('mobile', 'e2e', f));
+  const files = readdirSync(e2eDir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()
+    .map((f) => path.join('mobile', 'e2e', f));
   if (!chromiumFound()) {
     console.log('Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH');
     add('browser', { passed: 0, failed: 1, skipped: 0 }, 1);
   } else if (files.length) {
-    const r = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files]);
+    const r = await run(process.execPath, [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=tap',
+      ...files,
+    ]);
     add('browser', nodeCounts(r.out), r.code);
   }
 }

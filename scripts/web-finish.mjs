@@ -28,11 +28,15 @@ export function finishWebBuild(dir) {
   if (!html.includes('data-vl-preload')) {
     const links = [];
     for (const f of files) {
-      if (f.endsWith('.woff2')) links.push(`<link data-vl-preload rel="preload" href="${href(dir, f)}" as="font" type="font/woff2" crossorigin>`);
+      if (f.endsWith('.woff2'))
+        links.push(
+          `<link data-vl-preload rel="preload" href="${href(dir, f)}" as="font" type="font/woff2" crossorigin>`,
+        );
     }
     // the session and the screens: a second script the first one fetches as soon as it runs
     for (const f of files) {
-      if (/[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]AppRoot-[0-9a-f]+\.js$/.test(f)) links.push(`<link data-vl-preload rel="preload" href="${href(dir, f)}" as="script">`);
+      if (/[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]AppRoot-[0-9a-f]+\.js$/.test(f))
+        links.push(`<link data-vl-preload rel="preload" href="${href(dir, f)}" as="script">`);
     }
     html = html.replace('</head>', `${links.join('')}</head>`);
     writeFileSync(indexFile, html);
@@ -57,5 +61,7 @@ export function finishWebBuild(dir) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? 'mobile/dist');
   const { raw, br } = finishWebBuild(dir);
-  console.log(`web build finished: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB with Brotli`);
+  console.log(
+    `web build finished: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB with Brotli`,
+  );
 }

@@ -90,12 +90,16 @@ async function openChatFromChooser(page: Page) {
 
 test('the bar: four entries, the sphere drawn in the raised button, the chooser and the sky map behind it', async () => {
   const page = await signedIn();
-  for (const label of ['全球热点', '全景市场', 'Pro 专业', '我的']) await page.getByTestId('tab-bar').getByText(label).waitFor();
+  for (const label of ['全球热点', '全景市场', 'Pro 专业', '我的'])
+    await page.getByTestId('tab-bar').getByText(label).waitFor();
   const bar = (await page.getByTestId('tab-bar').boundingBox())!;
   const button = (await page.getByTestId('tab-centre').boundingBox())!;
   assert.equal(Math.round(bar.height), 60);
   assert.equal(Math.round(button.width), 60);
-  assert.ok(Math.abs(bar.y - button.y - 8) < 1, `the button rises 8 points above the bar (bar ${bar.y}, button ${button.y})`);
+  assert.ok(
+    Math.abs(bar.y - button.y - 8) < 1,
+    `the button rises 8 points above the bar (bar ${bar.y}, button ${button.y})`,
+  );
 
   // the sphere's points appear once three.js has loaded and the first frames are drawn
   let lit = 0;
@@ -247,7 +251,9 @@ test('a long press on the centre button opens the chat straight away, without th
   await page.getByTestId('chat-close').click();
   await page.getByTestId('chat-modal').waitFor({ state: 'detached' });
   const state = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="tab-"]')).map((e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`),
+    Array.from(document.querySelectorAll('[data-testid^="tab-"]')).map(
+      (e) => `${e.getAttribute('data-testid')}:${e.getAttribute('aria-selected')}`,
+    ),
   );
   assert.ok(state.includes('tab-Market:true'), state.join(' '));
   // the sphere, paused under the modal, turns again
@@ -283,19 +289,23 @@ test('push-to-talk through the Web Speech API: interim results fill the input, r
   await page.mouse.down();
   await page.getByPlaceholder('正在听...(松开结束)').waitFor();
   const rec = await page.evaluate(() => {
-    const r = ((window as unknown as { __recs: Record<string, unknown>[] }).__recs)[0];
+    const r = (window as unknown as { __recs: Record<string, unknown>[] }).__recs[0];
     return { lang: r.lang, interim: r.interimResults, continuous: r.continuous };
   });
   assert.deepEqual(rec, { lang: 'zh-CN', interim: true, continuous: false });
   const say = (parts: string[]) =>
     page.evaluate((p) => {
-      const r = ((window as unknown as { __recs: { onresult: (e: unknown) => void }[] }).__recs).slice(-1)[0];
+      const r = (window as unknown as { __recs: { onresult: (e: unknown) => void }[] }).__recs.slice(-1)[0];
       r.onresult({ resultIndex: 0, results: p.map((t) => [{ transcript: t }]) });
     }, parts);
   await say(['今天']);
-  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天',
+  );
   await say(['今天主线', '是什么']);
-  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天主线是什么');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement).value === '今天主线是什么',
+  );
   await screenshot(page, 'chat-07-listening');
   await page.mouse.up();
   await page.getByPlaceholder('问 AI 任何盘面问题...').waitFor();
@@ -310,7 +320,9 @@ test('push-to-talk through the Web Speech API: interim results fill the input, r
     await page.mouse.down();
     await page.getByPlaceholder('正在听...(松开结束)').waitFor();
     await page.evaluate((c) => {
-      const r = ((window as unknown as { __recs: { onerror: (e: unknown) => void; onend: () => void }[] }).__recs).slice(-1)[0];
+      const r = (window as unknown as { __recs: { onerror: (e: unknown) => void; onend: () => void }[] }).__recs.slice(
+        -1,
+      )[0];
       r.onerror({ error: c });
       r.onend();
     }, code);

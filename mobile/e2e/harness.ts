@@ -1,7 +1,16 @@
 // Browser-test harness: builds the web app once for the e2e ports, runs the real server on a
 // fresh temporary database, and drives Debian's Chromium through playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,8 +34,7 @@ export type Viewport = { width: number; height: number };
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const TABLET: Viewport = { width: 820, height: 1180 };
 
-export const CHROMIUM_MISSING =
-  'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH';
+export const CHROMIUM_MISSING = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -75,9 +83,15 @@ const STAMP = path.join(DIST_E2E, '.built-for');
 /** Builds mobile/dist-e2e pointing at the e2e server ports; skipped when nothing changed since. */
 export function buildWebForE2E(): string {
   const want = `${E2E_API} ${E2E_WS}`;
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((f) =>
-    newestMtime(path.join(MOBILE_DIR, f)),
-  );
+  const inputs = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ].map((f) => newestMtime(path.join(MOBILE_DIR, f)));
   const newestInput = Math.max(...inputs);
   if (existsSync(STAMP) && existsSync(path.join(DIST_E2E, 'index.html'))) {
     const stamp = readFileSync(STAMP, 'utf8');
@@ -170,7 +184,8 @@ export type Stack = {
 async function waitForHttp(url: string, child: ChildProcess, log: () => string, ms = 30000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}) during start:\n${log().slice(-3000)}`);
+    if (child.exitCode !== null)
+      throw new Error(`server exited (${child.exitCode}) during start:\n${log().slice(-3000)}`);
     try {
       const r = await fetch(url);
       await r.arrayBuffer();
@@ -281,7 +296,11 @@ export type NewUser = { email: string; password: string; displayName?: string; i
 let counter = 0;
 export function freshUser(): NewUser {
   counter += 1;
-  return { email: `e2e${Date.now().toString(36)}${counter}@example.com`, password: 'secret-123', displayName: `测试${counter}` };
+  return {
+    email: `e2e${Date.now().toString(36)}${counter}@example.com`,
+    password: 'secret-123',
+    displayName: `测试${counter}`,
+  };
 }
 
 /** From the login screen: opens registration and submits the form. */

@@ -61,7 +61,11 @@ async function shootCards(page: Page, prefix: string) {
 }
 
 const svgWidth = (page: Page, id: string) =>
-  page.getByTestId(id).locator('svg').first().evaluate((el) => Math.round(el.getBoundingClientRect().width));
+  page
+    .getByTestId(id)
+    .locator('svg')
+    .first()
+    .evaluate((el) => Math.round(el.getBoundingClientRect().width));
 
 const pathCommands = (d: string | null) => (d ?? '').match(/[ML]/g)?.length ?? 0;
 
@@ -86,7 +90,8 @@ describe('during the session', () => {
     // grid: counts with their previous-day comparison
     const up = page.getByTestId('cell-up');
     assert.match(await up.innerText(), /^\S*\s*\d+\s+上涨家数\s+前日 \d+(\s+[+-]\d+[↑↓])?$/u);
-    for (const id of ['cell-down', 'cell-zt', 'cell-dt']) assert.match(await page.getByTestId(id).innerText(), /前日 \d+/);
+    for (const id of ['cell-down', 'cell-zt', 'cell-dt'])
+      assert.match(await page.getByTestId(id).innerText(), /前日 \d+/);
     assert.match(await page.getByTestId('cell-sentiment').innerText(), /\d+(\.\d+)? 分/);
     assert.doesNotMatch(await page.getByTestId('cell-money').innerText(), /—/);
 
@@ -124,7 +129,8 @@ describe('during the session', () => {
     // the charts follow the window width
     await page.setViewportSize(TABLET);
     await page.waitForTimeout(300);
-    for (const id of ['ud-chart', 'volprice-chart', 'cycle-chart']) assert.equal(await svgWidth(page, id), TABLET.width - 64);
+    for (const id of ['ud-chart', 'volprice-chart', 'cycle-chart'])
+      assert.equal(await svgWidth(page, id), TABLET.width - 64);
     await page.context().close();
   });
 

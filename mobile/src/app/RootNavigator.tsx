@@ -9,6 +9,7 @@ import { useAuth } from '../core/sessionStore';
 import { showAlert } from '../platform/alert';
 import { DeleteAccountScreen } from '../screens/account/DeleteAccountScreen';
 import { EditProfileScreen } from '../screens/account/EditProfileScreen';
+import { usePendingProfileResend } from '../screens/account/profileSync';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { RiskDisclosureScreen } from '../screens/account/RiskDisclosureScreen';
@@ -144,6 +145,8 @@ function usePendingLink(routes: RootRouteName[], ready: boolean) {
 export function RootNavigator() {
   const auth = useAuth();
   useEvictionAlert(auth.refreshMe);
+  // a profile change the server has not taken yet goes out again at start and on each return to the foreground
+  usePendingProfileResend(auth.loggedIn ? auth.user?.id : undefined);
   const routes = routeSet(auth);
   usePendingLink(routes, auth.ready);
   if (!auth.ready) return null;

@@ -32,6 +32,16 @@ export const kv = {
       return [];
     }
   },
+  /** Every value of `keys` in one read, in the order asked; null when the store failed. */
+  async multiGet(keys: readonly string[]): Promise<Array<[string, string | null]> | null> {
+    if (!keys.length) return [];
+    try {
+      const rows = await AsyncStorage.multiGet(keys);
+      return rows.map(([k, v]) => [k, typeof v === 'string' ? v : null]);
+    } catch {
+      return null;
+    }
+  },
   async multiRemove(keys: string[]): Promise<void> {
     if (!keys.length) return;
     try {
@@ -77,7 +87,11 @@ export async function scopedGet(name: string, userId: string | number | null | u
   }
 }
 
-export async function scopedSet(name: string, userId: string | number | null | undefined, value: string): Promise<void> {
+export async function scopedSet(
+  name: string,
+  userId: string | number | null | undefined,
+  value: string,
+): Promise<void> {
   if (!hasUser(userId)) return;
   await kv.setItem(scopedKey(name, userId), value);
 }

@@ -1,6 +1,163 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SettingsPage } from '../../ui/SettingsPage';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { API_HOST } from './appInfo';
+
+type Source = { label: string; source: string; freq: string };
+
+const SECTIONS: { title: string; rows: Source[] }[] = [
+  {
+    title: '一级行情数据',
+    rows: [
+      { label: 'A 股实时行情', source: '主要交易所', freq: '实时(1 分钟)' },
+      { label: '港股实时行情', source: '主要交易所', freq: '实时(1 分钟)' },
+      { label: '美股实时行情', source: '主要交易所', freq: '15 分钟延迟' },
+      { label: '期货/外汇', source: '多家国际数据源', freq: '实时(1 分钟)' },
+    ],
+  },
+  {
+    title: '新闻资讯',
+    rows: [
+      { label: '国内财经', source: '财联社 / 36 氪 / 金十 / 华尔街见闻', freq: '实时' },
+      { label: '国际资讯', source: 'Bloomberg / Reuters / WSJ', freq: '实时' },
+      { label: '美股深度', source: 'CNBC / Wired / TechCrunch / Verge', freq: '15 分钟' },
+    ],
+  },
+  {
+    title: 'AI 与情绪',
+    rows: [
+      { label: 'AI 推理', source: 'DeepSeek V4 Pro', freq: '按需调用' },
+      { label: '情绪指数', source: 'VL 自研模型', freq: '每 10 分钟' },
+      { label: 'Wind 知识库', source: 'Wind 资讯', freq: '日更' },
+    ],
+  },
+];
+
+const BOXES = [
+  { name: 'data-engine', desc: '行情/情绪/涨跌停' },
+  { name: 'cloud-server', desc: '账号/AI/专业功能' },
+  { name: 'wind-store', desc: '产业链/概念知识' },
+];
+
+function DataRow({ row, last }: { row: Source; last: boolean }) {
+  return (
+    <View style={[styles.row, last ? null : styles.rowLine]}>
+      <View style={styles.rowText}>
+        <VLText variant="cnBold" size={13} color={colors.t1}>
+          {row.label}
+        </VLText>
+        <VLText size={10} color={colors.t3} style={styles.src}>
+          {`源:${row.source}`}
+        </VLText>
+      </View>
+      <View style={styles.freq}>
+        <VLText size={9} color={colors.cyan}>
+          {row.freq}
+        </VLText>
+      </View>
+    </View>
+  );
+}
 
 export function DataSourceScreen() {
-  return <SettingsPage title="数据来源" />;
+  return (
+    <SettingsPage title="数据来源">
+      <View style={styles.body}>
+        <VLText size={12} color={colors.t2} style={styles.intro}>
+          所有数据通过 Velmora 中央数据池统一聚合 · 实时同步 · 三重备份
+        </VLText>
+        <View style={styles.arch}>
+          <View style={styles.hub}>
+            <VLIcon name="server" size={18} color={colors.cyan} />
+            <VLText variant="cnBold" size={13} color={colors.t1} style={styles.hubName}>
+              Velmora 中央数据池
+            </VLText>
+            <VLText variant="mono" size={9} color={colors.t3}>
+              {API_HOST}
+            </VLText>
+          </View>
+          <VLIcon name="arrowDown" size={18} color={colors.t3} style={styles.arrow} />
+          <View style={styles.boxes}>
+            {BOXES.map((b) => (
+              <View key={b.name} style={styles.box}>
+                <VLText variant="mono" size={10} color={colors.cyan}>
+                  {b.name}
+                </VLText>
+                <VLText size={9} color={colors.t3} style={styles.boxDesc}>
+                  {b.desc}
+                </VLText>
+              </View>
+            ))}
+          </View>
+        </View>
+        {SECTIONS.map((s) => (
+          <View key={s.title}>
+            <VLText variant="cnBold" size={11} color={colors.t3} style={styles.section}>
+              {s.title}
+            </VLText>
+            <View style={styles.card}>
+              {s.rows.map((r, i) => (
+                <DataRow key={r.label} row={r} last={i === s.rows.length - 1} />
+              ))}
+            </View>
+          </View>
+        ))}
+        <View style={styles.disclaimer}>
+          <VLIcon name="info" size={13} color={colors.warn} style={styles.disclaimerIcon} />
+          <VLText size={10} color={colors.t3} style={styles.disclaimerText}>
+            所有数据仅供参考,不构成投资建议。Velmora 不对数据准确性、
+            时效性或完整性做出任何保证。请结合官方渠道核实关键信息。
+          </VLText>
+        </View>
+      </View>
+    </SettingsPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  intro: { lineHeight: 18 },
+  arch: { marginTop: 14, alignItems: 'center' },
+  hub: {
+    width: '100%',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.cyan,
+    backgroundColor: colors.ink2,
+  },
+  hubName: { marginTop: 6, marginBottom: 2 },
+  arrow: { marginVertical: 6 },
+  boxes: { flexDirection: 'row', gap: 8, width: '100%' },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    backgroundColor: colors.ink2,
+  },
+  boxDesc: { marginTop: 3, textAlign: 'center' },
+  section: { marginTop: 18, marginBottom: 8, marginLeft: 4 },
+  card: {
+    backgroundColor: colors.ink2,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11 },
+  rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  rowText: { flex: 1, marginRight: 10 },
+  src: { marginTop: 3 },
+  freq: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(24,232,255,0.08)' },
+  disclaimer: { flexDirection: 'row', marginTop: 18, padding: 12, borderRadius: 10, backgroundColor: colors.ink2 },
+  disclaimerIcon: { marginRight: 8, marginTop: 1 },
+  disclaimerText: { flex: 1, lineHeight: 16 },
+});

@@ -1,6 +1,95 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { apiGet } from '../../core/api';
+import { endpoints } from '../../core/endpoints';
 import { SettingsPage } from '../../ui/SettingsPage';
+import { colors } from '../../ui/theme';
+import { VLIcon } from '../../ui/VLIcon';
+import { VLText } from '../../ui/VLText';
+import { buildMessages, fmtTime, NOTICE_TYPES, type NoticeMessage } from './messages';
 
 export function MessagesScreen() {
-  return <SettingsPage title="消息中心" />;
+  const [messages, setMessages] = useState<NoticeMessage[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    setMessages(buildMessages(false, null, Date.now()));
+    void apiGet(endpoints.announcements).then((r) => {
+      if (!live) return;
+      setMessages(buildMessages(r.ok, r.data, Date.now()));
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const now = Date.now();
+  return (
+    <SettingsPage title="消息中心">
+      <View style={styles.body}>
+        {messages.length === 0 ? (
+          loading ? (
+            <View style={styles.empty}>
+              <ActivityIndicator color={colors.cyan} />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <VLIcon name="bell" size={28} color={colors.t4} />
+              <VLText size={12} color={colors.t3} style={styles.emptyText}>
+                暂无消息
+              </VLText>
+            </View>
+          )
+        ) : (
+          messages.map((m) => {
+            const t = NOTICE_TYPES[m.type];
+            const c = colors[t.color];
+            return (
+              <View key={m.id} style={styles.card} testID={`message-${m.id}`}>
+                <View style={styles.top}>
+                  <View style={[styles.dot, { backgroundColor: c }]} />
+                  <VLText variant="cnBold" size={10} color={c} style={styles.type}>
+                    {t.label}
+                  </VLText>
+                  <VLText variant="mono" size={10} color={colors.t4}>
+                    {fmtTime(m.ts, now)}
+                  </VLText>
+                </View>
+                <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>
+                  {m.title}
+                </VLText>
+                {m.body ? (
+                  <VLText size={12} color={colors.t2} style={styles.text}>
+                    {m.body}
+                  </VLText>
+                ) : null}
+              </View>
+            );
+          })
+        )}
+      </View>
+    </SettingsPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  empty: { alignItems: 'center', paddingVertical: 80 },
+  emptyText: { marginTop: 10 },
+  card: {
+    backgroundColor: colors.ink2,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    padding: 14,
+    marginBottom: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  type: { flex: 1 },
+  title: { marginTop: 8 },
+  text: { marginTop: 6, lineHeight: 18 },
+});

@@ -1,6 +1,7 @@
 import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { LegalPage } from './LegalPage';
+import { PRIVACY_POLICY } from './legalTexts';
 
 export function PrivacyScreen() {
-  return <SettingsPage title="隐私政策" />;
+  return <LegalPage title="隐私政策" sections={PRIVACY_POLICY} />;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { SettingsPage } from '../../ui/SettingsPage';
+import { LegalPage } from './LegalPage';
+import { USER_AGREEMENT } from './legalTexts';
 
 export function UserAgreementScreen() {
-  return <SettingsPage title="用户协议" />;
+  return <LegalPage title="用户协议" sections={USER_AGREEMENT} />;
 }

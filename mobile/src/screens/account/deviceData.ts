@@ -1,0 +1,66 @@
+// What the app keeps on the device for the profile tab: its size, cache clearing, and removal
+// of a deleted account's data.
+import { clearChatHistory } from '../../chat/chatHistory';
+import { DEVICE_UUID_KEY, kv, TOKEN_KEY } from '../../core/storage';
+import { storedChars } from './storedChars';
+
+/** "{MB} MB" with two decimals. */
+export function formatCacheSize(chars: number): string {
+  return `${(chars / 1024 / 1024).toFixed(2)} MB`;
+}
+
+/** The cache-size text of the profile menu; any failure gives "计算失败". */
+export async function cacheSizeText(): Promise<string> {
+  try {
+    const n = await storedChars();
+    return n === null ? '计算失败' : formatCacheSize(n);
+  } catch {
+    return '计算失败';
+  }
+}
+
+function scopedPrefix(userId: string | number): string {
+  return `vl_u:${String(userId)}:`;
+}
+
+/**
+ * Scoped names cache clearing keeps: the month's AI allowance (clearing must not reset it), and the
+ * profile, which is the user's own record and may hold a change the server has not taken yet.
+ */
+const KEPT_SCOPED = [/^vl_ai_deep_quota_/, /^avatar_id$/, /^display_name$/, /^profile_pending$/];
+
+/** Unscoped keys cache clearing removes: the preferences and the legacy profile keys. */
+function isClearedUnscoped(key: string): boolean {
+  return key.startsWith('pref_') || key === 'vl_avatar_id' || key === 'vl_display_name';
+}
+
+/** The keys "清理缓存" removes for the signed-in user; other users' keys are never among them. */
+export function keysToClear(keys: readonly string[], userId: string | number | null | undefined): string[] {
+  const mine = userId === null || userId === undefined || String(userId) === '' ? null : scopedPrefix(userId);
+  return keys.filter((k) => {
+    if (k === TOKEN_KEY || k === DEVICE_UUID_KEY) return false;
+    if (k.startsWith('vl_u:')) {
+      if (!mine || !k.startsWith(mine)) return false;
+      const name = k.slice(mine.length);
+      return !KEPT_SCOPED.some((re) => re.test(name));
+    }
+    return isClearedUnscoped(k);
+  });
+}
+
+/** Clears the signed-in user's caches and the chat history; the session and the allowance stay. */
+export async function clearUserCaches(userId: string | number | null | undefined): Promise<void> {
+  const keys = await kv.getAllKeys();
+  await kv.multiRemove(keysToClear(keys, userId));
+  await clearChatHistory(userId);
+}
+
+/** Removes everything kept on the device for a deleted account, and the chat history. */
+export async function removeAccountData(userId: string | number | null | undefined): Promise<void> {
+  if (userId !== null && userId !== undefined && String(userId) !== '') {
+    const prefix = scopedPrefix(userId);
+    const keys = await kv.getAllKeys();
+    await kv.multiRemove(keys.filter((k) => k.startsWith(prefix)));
+  }
+  await clearChatHistory(userId);
+}

@@ -1,0 +1,22 @@
+import { kv, TOKEN_KEY } from '../../core/storage';
+import { listStoredKeys } from '../../core/storedKeys';
+import { tokenStore } from '../../core/tokenStore';
+
+/** Characters of every stored value that is present and not empty; null when the store failed. */
+export async function storedChars(): Promise<number | null> {
+  const keys = await listStoredKeys();
+  // the secure-store token is not in the key-value store: read it on its own
+  const secureToken = tokenStore.secure && keys.includes(TOKEN_KEY);
+  const rows = await kv.multiGet(secureToken ? keys.filter((k) => k !== TOKEN_KEY) : keys);
+  if (!rows) return null;
+  let total = 0;
+  for (const [, v] of rows) if (v) total += v.length;
+  if (secureToken) {
+    try {
+      total += (await tokenStore.get())?.length ?? 0;
+    } catch {
+      return null;
+    }
+  }
+  return total;
+}
