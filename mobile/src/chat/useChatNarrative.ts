@@ -29,7 +29,7 @@ export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessag
 
   /** Appends the latest narrative to the conversation, once. */
   const fetchNarrative = useCallback(async () => {
-    const r = await apiGet(endpoints.narrativeRecent(NARRATIVE_LIMIT));
+    const r = await apiGet(`${endpoints.narrativeRecent}?limit=${NARRATIVE_LIMIT}`);
     if (!mounted.current || !r.ok) return;
     const msg = narrativeMessage(r.data, Date.now());
     if (msg) setMessages((list) => appendOnce(list, msg));

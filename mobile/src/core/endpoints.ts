@@ -45,7 +45,7 @@ export const endpoints = {
   chatHistory: '/api/chat/history',
   chatQuota: '/api/chat/quota',
   chatNarrativeFocus: '/api/chat/narrative-focus',
-  narrativeRecent: (limit: number) => `/api/announcements/narrative/recent?limit=${limit}`,
+  narrativeRecent: '/api/announcements/narrative/recent',
   narrativeAlerts: '/api/announcements/narrative/alerts',
   aiNarrative: '/api/v1/ai/narrative',
   translate: '/api/translate',

@@ -122,7 +122,7 @@ export function GlobalHotScreen() {
         apiGet(`${endpoints.newsList}?limit=80`),
         apiGet(endpoints.onlineCount, { auth: false }),
         apiGet(endpoints.narrativeAlerts),
-        apiGet(endpoints.narrativeRecent(3)),
+        apiGet(`${endpoints.narrativeRecent}?limit=3`),
       ]);
       if (!mounted.current) return;
       if (news.ok) setRaw(news.data ?? {});

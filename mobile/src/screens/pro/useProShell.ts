@@ -132,7 +132,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
     const [l, h, n] = await Promise.all([
       settle(t.current.get(endpoints.limitUpLadder)),
       settle(t.current.get(endpoints.conceptHeat)),
-      settle(t.current.get(endpoints.narrativeRecent(20))),
+      settle(t.current.get(`${endpoints.narrativeRecent}?limit=20`)),
     ]);
     if (!mounted.current) return;
     const nextLadder = ladderOf(l);
