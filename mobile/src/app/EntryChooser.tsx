@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../ui/theme';
+import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 
@@ -115,19 +115,25 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: spacing.base,
+    paddingTop: spacing.base,
   },
-  title: { textAlign: 'center', marginBottom: 12 },
+  title: { textAlign: 'center', marginBottom: spacing.md },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-    borderRadius: 12,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.lg,
   },
   itemPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
-  itemIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  itemText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  itemIcon: {
+    width: size.control,
+    height: size.control,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemText: { flex: 1, marginLeft: spacing.md, marginRight: spacing.sm },
   subtitle: { marginTop: 3 },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 
 export const SPLASH_FADE_IN_MS = 380;
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   icon: { width: 96, height: 96, borderRadius: 20, marginBottom: 22 },
   mark: { letterSpacing: 4 },
-  tag: { letterSpacing: 2, marginTop: 8 },
+  tag: { letterSpacing: 2, marginTop: spacing.sm },
 });
 
 export function SplashBlank() {

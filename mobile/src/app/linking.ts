@@ -1,13 +1,10 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { readJson } from '../core/json';
 import type { RootStackParamList } from './routes';
 
 function parseItem(raw: string): unknown {
-  try {
-    const v: unknown = JSON.parse(raw);
-    return v && typeof v === 'object' ? v : undefined;
-  } catch {
-    return undefined;
-  }
+  const v = readJson(raw);
+  return v && typeof v === 'object' ? v : undefined;
 }
 
 // The news item travels in the URL with the members the detail screen reads, so a link opens it.

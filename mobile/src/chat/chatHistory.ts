@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readJson } from '../core/json';
 
 /** One entry of the conversation. */
 export interface ChatMessage {
@@ -26,13 +27,8 @@ export function chatHistoryKey(userId: string | number): string {
 }
 
 function parseList(raw: string | null): ChatMessage[] | null {
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? (parsed as ChatMessage[]) : null;
-  } catch {
-    return null;
-  }
+  const parsed = readJson(raw);
+  return Array.isArray(parsed) ? (parsed as ChatMessage[]) : null;
 }
 
 /**

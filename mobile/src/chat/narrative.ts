@@ -1,7 +1,7 @@
 import type { ChatMessage } from './chatHistory';
 
-export const NARRATIVE_PATH = '/api/announcements/narrative/recent';
-export const NARRATIVE_QUERY = '?limit=3';
+/** How many of the latest narratives the chat asks for (it shows the first). */
+export const NARRATIVE_LIMIT = 3;
 const DEFAULT_TITLE = '盘中叙事 · Velmora AI';
 
 function firstList(reply: unknown): unknown[] | null {

@@ -11,7 +11,7 @@ function num(v: unknown): number {
 }
 
 /**
- * The quota after a read of "/api/chat/quota". `payload` is the reply unwrapped; a failed read,
+ * The quota after a read of the chat quota. `payload` is the reply unwrapped; a failed read,
  * a reply without `daily` or with a null limit keeps what was shown before.
  */
 export function nextQuota(ok: boolean, payload: unknown, previous: ChatQuota | null): ChatQuota | null {

@@ -12,8 +12,10 @@ jest.mock('../core/config', () => ({
     return mockBase;
   },
 }));
-jest.mock('../core/api', () => ({ getToken: async () => null }));
-jest.mock('./fetchStream', () => ({ streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init) }));
+jest.mock('../core/tokenStore', () => ({ tokenStore: { get: async () => null, remove: async () => {} } }));
+jest.mock('./fetchStream', () => ({
+  streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init),
+}));
 
 const { chatSendStream, createStreamReader } = require('./transport') as typeof import('./transport');
 
@@ -72,8 +74,15 @@ describe('the stream reader gives the one-piece reading however the body is cut'
     fc.record({ content: fc.string({ unit: 'grapheme' }), name: fc.string() }).map((o) => JSON.stringify(o)),
   );
   const frame = fc
-    .tuple(fc.option(eventName), fc.array(dataText, { maxLength: 3 }), fc.constantFrom('\n\n', '\n\n\n', '\r\n\r\n', '\n'))
-    .map(([ev, data, sep]) => (ev ? `event: ${ev}\n` : '') + data.map((d) => `data:${d.replace(/[\r\n]/g, ' ')}\n`).join('') + sep);
+    .tuple(
+      fc.option(eventName),
+      fc.array(dataText, { maxLength: 3 }),
+      fc.constantFrom('\n\n', '\n\n\n', '\r\n\r\n', '\n'),
+    )
+    .map(
+      ([ev, data, sep]) =>
+        (ev ? `event: ${ev}\n` : '') + data.map((d) => `data:${d.replace(/[\r\n]/g, ' ')}\n`).join('') + sep,
+    );
   const body = fc.oneof(
     fc.array(frame, { maxLength: 8 }).map((fs) => enc(fs.join(''))),
     fc.uint8Array({ maxLength: 300 }),
@@ -97,11 +106,18 @@ describe('the stream reader gives the one-piece reading however the body is cut'
 
   test('our own decoder matches TextDecoder on random bytes cut anywhere', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.uint8Array({ maxLength: 64 }), fc.string({ unit: 'binary' }).map(enc)), fc.array(fc.nat(), { maxLength: 5 }), (bytes, cuts) => {
-        const d = new Utf8Decoder();
-        const ours = splitAt(bytes, cuts).map((p) => d.decode(p)).join('') + d.end();
-        expect(ours).toBe(new TextDecoder().decode(bytes));
-      }),
+      fc.property(
+        fc.oneof(fc.uint8Array({ maxLength: 64 }), fc.string({ unit: 'binary' }).map(enc)),
+        fc.array(fc.nat(), { maxLength: 5 }),
+        (bytes, cuts) => {
+          const d = new Utf8Decoder();
+          const ours =
+            splitAt(bytes, cuts)
+              .map((p) => d.decode(p))
+              .join('') + d.end();
+          expect(ours).toBe(new TextDecoder().decode(bytes));
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -173,7 +189,11 @@ describe('over HTTP', () => {
           const events: unknown[] = [];
           const text = await chatSendStream(
             { message },
-            { onChunk: (p, f) => events.push(['chunk', p, f]), onToolUse: (a, b) => events.push(['tool', a, b]), onError: (e) => events.push(['error', e]) },
+            {
+              onChunk: (p, f) => events.push(['chunk', p, f]),
+              onToolUse: (a, b) => events.push(['tool', a, b]),
+              onError: (e) => events.push(['error', e]),
+            },
           );
           expect({ events, text }).toEqual(readPieces([bytes]));
           expect(server.received.filter((r) => r.body?.message === message)).toHaveLength(1);

@@ -10,12 +10,17 @@ jest.mock('../core/config', () => ({
     return mockBase;
   },
 }));
-jest.mock('../core/api', () => ({ getToken: jest.fn(async () => 'tok-1') }));
+jest.mock('../core/tokenStore', () => ({
+  tokenStore: { get: jest.fn(async () => 'tok-1'), remove: jest.fn(async () => {}) },
+}));
 // the web build's fetch: node's own, which streams like a browser's
-jest.mock('./fetchStream', () => ({ streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init) }));
+jest.mock('./fetchStream', () => ({
+  streamFetch: (input: any, init: any) => (globalThis as any).__nodeFetch(input, init),
+}));
 
 const { chatSendStream, chatSendOnce, isChatCancelled } = require('./transport') as typeof import('./transport');
-const { getToken } = jest.requireMock('../core/api') as { getToken: jest.Mock };
+const { tokenStore } = jest.requireMock('../core/tokenStore') as { tokenStore: { get: jest.Mock; remove: jest.Mock } };
+const getToken = tokenStore.get;
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const zhong = enc('中'); // three bytes
@@ -33,32 +38,75 @@ type Case = { name: string; script: Script; expect: Expect };
 const cases: Case[] = [
   {
     name: 'a frame and a multi-byte character split across reads',
-    script: { pieces: ['event: chunk\nda', 'ta: {"text":"A', zhong.slice(0, 1), zhong.slice(1), 'B"}\n', '\nevent: done\ndata: {}\n\n'] },
+    script: {
+      pieces: [
+        'event: chunk\nda',
+        'ta: {"text":"A',
+        zhong.slice(0, 1),
+        zhong.slice(1),
+        'B"}\n',
+        '\nevent: done\ndata: {}\n\n',
+      ],
+    },
     expect: { chunks: [['A中B', 'A中B']], done: ['A中B'], result: 'A中B' },
   },
   {
     name: 'CR LF line ends',
-    script: { pieces: ['event: chunk\r\ndata: {"text":"x"}\r\n\r\n', 'event: chunk\r\ndata: {"text":"y"}\r', '\n\r\n'] },
-    expect: { chunks: [['x', 'x'], ['y', 'xy']], result: 'xy' },
+    script: {
+      pieces: ['event: chunk\r\ndata: {"text":"x"}\r\n\r\n', 'event: chunk\r\ndata: {"text":"y"}\r', '\n\r\n'],
+    },
+    expect: {
+      chunks: [
+        ['x', 'x'],
+        ['y', 'xy'],
+      ],
+      result: 'xy',
+    },
   },
   {
     name: 'three LFs separate like two; no space after the colon; no event line',
-    script: { pieces: ['data:{"text":"a"}\n\n\n', 'data: {"content":"b"}\n\n\n\n', 'data: {"delta":{"content":"c"}}\n\n'] },
-    expect: { chunks: [['a', 'a'], ['b', 'ab']], result: 'ab' },
+    script: {
+      pieces: ['data:{"text":"a"}\n\n\n', 'data: {"content":"b"}\n\n\n\n', 'data: {"delta":{"content":"c"}}\n\n'],
+    },
+    expect: {
+      chunks: [
+        ['a', 'a'],
+        ['b', 'ab'],
+      ],
+      result: 'ab',
+    },
   },
   {
     name: 'two data lines join with one LF before the JSON test',
     script: { pieces: ['event: chunk\ndata: {"text":\ndata: "two"}\n\nevent: chunk\ndata: l1\ndata: l2\n\n'] },
-    expect: { chunks: [['two', 'two'], ['l1\nl2', 'twol1\nl2']], result: 'twol1\nl2' },
+    expect: {
+      chunks: [
+        ['two', 'two'],
+        ['l1\nl2', 'twol1\nl2'],
+      ],
+      result: 'twol1\nl2',
+    },
   },
   {
     name: 'a final frame without a blank line',
     script: { pieces: ['event: chunk\ndata: {"text":"a"}\n\nevent: chunk\ndata: {"text":"z"}'] },
-    expect: { chunks: [['a', 'a'], ['z', 'az']], done: ['az'], result: 'az' },
+    expect: {
+      chunks: [
+        ['a', 'a'],
+        ['z', 'az'],
+      ],
+      done: ['az'],
+      result: 'az',
+    },
   },
   {
     name: 'an error event, then more chunks',
-    script: { pieces: ['event: chunk\ndata: {"text":"a"}\n\nevent: error\ndata: {"message":"限流"}\n\nevent: error\ndata: {}\n\n', 'event: chunk\ndata: {"text":"b"}\n\n'] },
+    script: {
+      pieces: [
+        'event: chunk\ndata: {"text":"a"}\n\nevent: error\ndata: {"message":"限流"}\n\nevent: error\ndata: {}\n\n',
+        'event: chunk\ndata: {"text":"b"}\n\n',
+      ],
+    },
     expect: { errors: ['限流', '未知错误'], done: ['ab'], result: 'ab' },
   },
   {
@@ -69,7 +117,14 @@ const cases: Case[] = [
         'event: done\ndata: {}\n\nevent: chunk\ndata: {"text":"late"}\n\n: comment\n\n',
       ],
     },
-    expect: { tools: [['', { q: 1 }], ['quote', [1]]], result: 'late', done: ['late'] },
+    expect: {
+      tools: [
+        ['', { q: 1 }],
+        ['quote', [1]],
+      ],
+      result: 'late',
+      done: ['late'],
+    },
   },
   {
     name: 'only status and done: the empty text',
@@ -103,7 +158,11 @@ const cases: Case[] = [
   },
   {
     name: 'a rejected request with a JSON body',
-    script: { status: 429, type: 'application/json', pieces: ['{"ok":false,"error":"今日额度已用完","code":"TOKEN_REVOKED"}'] },
+    script: {
+      status: 429,
+      type: 'application/json',
+      pieces: ['{"ok":false,"error":"今日额度已用完","code":"TOKEN_REVOKED"}'],
+    },
     expect: { fails: '今日额度已用完', errors: ['今日额度已用完'], done: [] },
   },
   {
@@ -131,7 +190,12 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 function recorder() {
-  const log = { chunks: [] as [string, string][], tools: [] as [string, unknown][], errors: [] as string[], done: [] as string[] };
+  const log = {
+    chunks: [] as [string, string][],
+    tools: [] as [string, unknown][],
+    errors: [] as string[],
+    done: [] as string[],
+  };
   const callbacks: ChatCallbacks = {
     onChunk: (p, f) => log.chunks.push([p, f]),
     onToolUse: (n, a) => log.tools.push([n, a]),
@@ -146,7 +210,10 @@ test.each(cases)('$name', async ({ name, script, expect: want }) => {
   const { log, callbacks } = recorder();
   const call = chatSendStream({ message: name }, callbacks);
   if (want.fails !== undefined) {
-    const err = await call.then(() => null, (e) => e);
+    const err = await call.then(
+      () => null,
+      (e) => e,
+    );
     expect(err).toBeInstanceOf(Error);
     if (typeof want.fails === 'string') expect(err.message).toBe(want.fails);
     else expect(err.message).toMatch(want.fails);
@@ -175,7 +242,14 @@ test('the request: four headers and the body members in order', async () => {
       '"fast":false,"stream":true,"history":[{"role":"user","content":"q"}]}',
   );
   expect(once.headers.authorization).toBe('');
-  expect(once.body).toMatchObject({ deepMode: false, deep_mode: false, deep_think: false, fast: true, stream: true, history: [] });
+  expect(once.body).toMatchObject({
+    deepMode: false,
+    deep_mode: false,
+    deep_think: false,
+    fast: true,
+    stream: true,
+    history: [],
+  });
 });
 
 test('cancellation mid-stream: a cancellation failure, no further callbacks, no onDone', async () => {
@@ -186,7 +260,10 @@ test('cancellation mid-stream: a cancellation failure, no further callbacks, no 
     { message: 'cancel', signal: controller.signal },
     { ...callbacks, onChunk: (p, f) => (log.chunks.push([p, f]), setTimeout(() => controller.abort(), 5)) },
   );
-  const err = await call.then(() => null, (e) => e);
+  const err = await call.then(
+    () => null,
+    (e) => e,
+  );
   expect(isChatCancelled(err)).toBe(true);
   expect(log.chunks).toEqual([['a', 'a']]);
   expect(log.done).toEqual([]);
@@ -197,7 +274,10 @@ test('a connection failure fails with a Chinese text and calls no callback', asy
   const saved = mockBase;
   mockBase = 'http://127.0.0.1:1';
   const { log, callbacks } = recorder();
-  const err = await chatSendStream({ message: 'x' }, callbacks).then(() => null, (e) => e);
+  const err = await chatSendStream({ message: 'x' }, callbacks).then(
+    () => null,
+    (e) => e,
+  );
   mockBase = saved;
   expect(err?.message).toBe('网络异常，请检查网络连接');
   expect(isChatCancelled(err)).toBe(false);
@@ -210,13 +290,57 @@ test('a stream that goes quiet ends as a failure after the idle time, the text s
   streamIdle.ms = 150;
   try {
     // pieces keep coming faster than the idle time, then the server stops sending without closing
-    scripts.set('quiet', { hold: true, pieces: ['event: chunk\ndata: {"text":"a"}\n\n', 'event: chunk\ndata: {"text":"b"}\n\n'] });
+    scripts.set('quiet', {
+      hold: true,
+      pieces: ['event: chunk\ndata: {"text":"a"}\n\n', 'event: chunk\ndata: {"text":"b"}\n\n'],
+    });
     const { log, callbacks } = recorder();
-    const err = await chatSendStream({ message: 'quiet' }, callbacks).then(() => null, (e) => e);
+    const err = await chatSendStream({ message: 'quiet' }, callbacks).then(
+      () => null,
+      (e) => e,
+    );
     expect(err?.message).toBe(STREAM_IDLE_TEXT);
-    expect(log.chunks).toEqual([['a', 'a'], ['b', 'ab']]);
+    expect(log.chunks).toEqual([
+      ['a', 'a'],
+      ['b', 'ab'],
+    ]);
     expect(log.done).toEqual([]);
   } finally {
     streamIdle.ms = saved;
+  }
+});
+
+test('a sign-out the server demands clears the token and raises the eviction event, as for any request', async () => {
+  const { appEvents } = require('../core/events') as typeof import('../core/events');
+  const { AUTH_EVICTED_EVENT } = require('../core/api') as typeof import('../core/api');
+  const seen: unknown[] = [];
+  const off = appEvents.on(AUTH_EVICTED_EVENT, (p) => seen.push(p));
+  try {
+    scripts.set('elsewhere', {
+      status: 401,
+      type: 'application/json',
+      pieces: ['{"ok":false,"error":"已在别处登录","code":"LOGGED_IN_ELSEWHERE"}'],
+    });
+    scripts.set('busy', {
+      status: 429,
+      type: 'application/json',
+      pieces: ['{"ok":false,"error":"稍后再试","code":"RATE_LIMITED"}'],
+    });
+    tokenStore.remove.mockClear();
+    const busy = await chatSendStream({ message: 'busy' }).then(
+      () => null,
+      (e) => e,
+    );
+    expect(busy?.message).toBe('稍后再试');
+    expect(tokenStore.remove).not.toHaveBeenCalled();
+    const err = await chatSendStream({ message: 'elsewhere' }).then(
+      () => null,
+      (e) => e,
+    );
+    expect(err?.message).toBe('已在别处登录');
+    expect(tokenStore.remove).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([{ code: 'LOGGED_IN_ELSEWHERE' }]);
+  } finally {
+    off();
   }
 });

@@ -1,6 +1,6 @@
-import { API_BASE } from '../core/config';
+import { apiUrl, buildHeaders, handleAuthError } from '../core/api';
 import { endpoints } from '../core/endpoints';
-import { getToken } from '../core/api';
+import { readJson } from '../core/json';
 import { NETWORK_ERROR_TEXT } from '../core/failureTexts';
 import { streamFetch } from './fetchStream';
 import { createFrameReader, type SseFrame } from './sseFrames';
@@ -101,10 +101,8 @@ export function createFrameHandler(callbacks: ChatCallbacks) {
     },
     handle({ event, data }: SseFrame) {
       if (!data) return;
-      let json: unknown;
-      try {
-        json = JSON.parse(data);
-      } catch {
+      const json = readJson(data);
+      if (json === undefined) {
         if (event === 'chunk' || event === 'message') append(data);
         return;
       }
@@ -156,15 +154,12 @@ export function createStreamReader(callbacks: ChatCallbacks) {
   };
 }
 
+/** The text of a refused request; a sign-out the server demands is carried out as for any request. */
 async function rejectionText(res: Response): Promise<string> {
-  let text = `HTTP ${res.status}`;
-  try {
-    const body = JSON.parse(await res.text());
-    if (isObject(body)) text = firstText(body.error, body.message) ?? text;
-  } catch {
-    /* a body that is not JSON keeps "HTTP {status}" */
-  }
-  return text;
+  const body = readJson(await res.text().catch(() => ''));
+  await handleAuthError(res.status, body);
+  // a body that is not JSON keeps "HTTP {status}"
+  return (isObject(body) ? firstText(body.error, body.message) : undefined) ?? `HTTP ${res.status}`;
 }
 
 function oneShotText(body: unknown): string | undefined {
@@ -175,15 +170,17 @@ function oneShotText(body: unknown): string | undefined {
 
 async function run(req: ChatRequest, callbacks: ChatCallbacks): Promise<string> {
   const { signal } = req;
-  const token = await getToken().catch(() => null);
+  const headers = await buildHeaders(true);
   const deep = !!req.deepMode;
-  const res = await streamFetch(API_BASE + endpoints.chatSend, {
+  const res = await streamFetch(apiUrl(endpoints.chatSend), {
     method: 'POST',
     headers: {
-      'Content-Type': 'application/json',
+      ...headers,
       Accept: 'text/event-stream, application/json',
+      // the chat service tells its own client apart from the API client by this value
       'X-Client': CHAT_X_CLIENT,
-      Authorization: token ? `Bearer ${token}` : '',
+      // the chat request always carries the header: empty for a visitor without a session
+      Authorization: headers.Authorization ?? '',
     },
     body: JSON.stringify({
       message: req.message,
@@ -208,8 +205,9 @@ async function run(req: ChatRequest, callbacks: ChatCallbacks): Promise<string> 
 
   const type = res.headers.get('content-type') ?? '';
   if (!type.includes('stream')) {
-    const body = JSON.parse(await res.text());
+    const body = readJson(await res.text());
     if (signal?.aborted) throw cancellationError();
+    if (body === undefined) throw new Error(MALFORMED_REPLY_TEXT);
     const text = oneShotText(body);
     if (text === undefined) throw new Error(NO_REPLY_TEXT);
     callbacks.onChunk?.(text, text);

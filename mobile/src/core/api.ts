@@ -1,6 +1,7 @@
 import { API_BASE, VL_API_BASE, VL_API_KEY, VL_API_UA, WS_BASE, X_CLIENT } from './config';
 import { NETWORK_ERROR_TEXT } from './failureTexts';
 import { appEvents } from './events';
+import { readJson } from './json';
 import { DEVICE_UUID_KEY, kv } from './storage';
 import { tokenStore } from './tokenStore';
 
@@ -66,7 +67,13 @@ export async function getDeviceUuid(): Promise<string> {
   return id;
 }
 
-async function buildHeaders(auth: boolean): Promise<Record<string, string>> {
+/** The address of a path on the main service. */
+export function apiUrl(path: string): string {
+  return API_BASE + path;
+}
+
+/** The three fixed headers, and "Authorization" when `auth` is set and a token is stored. */
+export async function buildHeaders(auth: boolean): Promise<Record<string, string>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Client': X_CLIENT,
@@ -99,7 +106,11 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): P
   });
 }
 
-async function handleAuthError(status: number, body: any): Promise<void> {
+/**
+ * A refused reply that carries a sign-out code (logged in elsewhere, revoked, session gone) clears
+ * the token and raises AUTH_EVICTED_EVENT, whichever request saw it.
+ */
+export async function handleAuthError(status: number, body: any): Promise<void> {
   if (status >= 200 && status < 300) return;
   const code = body && typeof body === 'object' ? body.code : undefined;
   if (typeof code === 'string' && (EVICTION_CODES as readonly string[]).includes(code)) {
@@ -115,13 +126,7 @@ async function handleAuthError(status: number, body: any): Promise<void> {
 }
 
 function parseBody(text: string): any {
-  if (!text) return {};
-  try {
-    const v = JSON.parse(text);
-    return v === null || v === undefined ? {} : v;
-  } catch {
-    return {};
-  }
+  return readJson(text) ?? {};
 }
 
 async function request(

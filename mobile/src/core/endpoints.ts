@@ -51,7 +51,9 @@ export const endpoints = {
   translate: '/api/translate',
 
   // watch list
+  watchMonitor: '/api/watch/monitor',
   watchAdd: '/api/watch/add',
+  watchRemove: (code: string) => `/api/watch/${encodeURIComponent(code)}`,
 
   // account extras and information
   feedback: '/api/feedback',

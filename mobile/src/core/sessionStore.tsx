@@ -1,9 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import { onForeground } from '../platform/appState';
 import { readRiskAccepted, rememberRiskAccepted } from '../platform/riskAcceptance';
 import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CODES, type ApiResult } from './api';
 import { endpoints } from './endpoints';
+import { readJson } from './json';
 import { kv } from './storage';
+import { unwrap } from './unwrap';
+import { useMounted } from './useMounted';
 
 export type UserRecord = {
   id: string | number;
@@ -98,12 +101,8 @@ export const RECONFIRM_MS = 15_000;
 async function readCachedUser(): Promise<UserRecord | null> {
   const raw = await kv.getItem(SESSION_USER_KEY);
   if (!raw) return null;
-  try {
-    const u: unknown = JSON.parse(raw);
-    return isObject(u) && (typeof u.id === 'string' || typeof u.id === 'number') ? toUserRecord(u) : null;
-  } catch {
-    return null;
-  }
+  const u = readJson(raw);
+  return isObject(u) && (typeof u.id === 'string' || typeof u.id === 'number') ? toUserRecord(u) : null;
 }
 
 /** The server refused the token itself (as opposed to not answering, or failing in some other way). */
@@ -123,10 +122,13 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     ...s,
     acceptedRiskDisclosure: readRiskAccepted(),
   }));
-  const mounted = useRef(true);
-  const apply = useCallback((a: SessionAction) => {
-    if (mounted.current) dispatch(a);
-  }, []);
+  const mounted = useMounted();
+  const apply = useCallback(
+    (a: SessionAction) => {
+      if (mounted.current) dispatch(a);
+    },
+    [mounted],
+  );
 
   const bootstrap = useCallback(async () => {
     try {
@@ -136,7 +138,9 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
         return;
       }
       const r = await apiGet(endpoints.me);
-      const user = isObject(r.data) ? r.data.user ?? (isObject(r.data.data) ? r.data.data.user : undefined) : undefined;
+      const user = isObject(r.data)
+        ? (r.data.user ?? (isObject(r.data.data) ? r.data.data.user : undefined))
+        : undefined;
       if (r.ok && isObject(user)) {
         const record = toUserRecord(user);
         await kv.setItem(SESSION_USER_KEY, JSON.stringify(record));
@@ -160,11 +164,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
   }, [apply]);
 
   useEffect(() => {
-    mounted.current = true;
     void bootstrap();
-    return () => {
-      mounted.current = false;
-    };
   }, [bootstrap]);
 
   // An unconfirmed session asks again every RECONFIRM_MS, when the app returns to the foreground
@@ -191,7 +191,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
         { auth: false },
       );
       const body = isObject(r.data) ? r.data : {};
-      const payload = isObject(body.data) ? body.data : body;
+      const payload: any = unwrap(r) ?? {};
       const token = text(body.token) ?? text(payload.token);
       const user = isObject(body.user) ? body.user : isObject(payload.user) ? payload.user : undefined;
       if (!r.ok || !token) {

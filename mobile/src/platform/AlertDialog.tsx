@@ -1,7 +1,7 @@
 // The in-app dialog of the web build; platform/alert.web.ts exposes it as showAlert/AlertHost.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -92,16 +92,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxl,
   },
   box: {
     width: '100%',
     maxWidth: 300,
     backgroundColor: colors.ink2,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingTop: 20,
+    paddingTop: spacing.lg,
     overflow: 'hidden',
   },
   title: {
@@ -109,16 +109,16 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.t1,
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.base,
   },
   message: {
     fontFamily: fonts.cn,
-    fontSize: 13,
+    fontSize: fontSize.base,
     lineHeight: 19,
     color: colors.t2,
     textAlign: 'center',
-    paddingHorizontal: 16,
-    marginTop: 8,
+    paddingHorizontal: spacing.base,
+    marginTop: spacing.sm,
   },
   buttons: { marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
   buttonsRow: { flexDirection: 'row' },
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.b1 },
   buttonColDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
   pressed: { backgroundColor: colors.ink3 },
-  buttonText: { fontFamily: fonts.cnBold, fontSize: 15, color: colors.cyan },
+  buttonText: { fontFamily: fonts.cnBold, fontSize: fontSize.md, color: colors.cyan },
   cancelText: { fontFamily: fonts.cn, color: colors.t2 },
   destructiveText: { color: colors.error },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, radius, size, spacing } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
 
@@ -82,17 +82,17 @@ function RetryButton({ label, onPress }: { label: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
-  text: { marginTop: 10, textAlign: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxxl, paddingHorizontal: spacing.xl },
+  text: { marginTop: spacing.smd, textAlign: 'center' },
   retry: {
-    marginTop: 14,
+    marginTop: spacing.mdl,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    minHeight: 44,
+    paddingHorizontal: spacing.mdl,
+    minHeight: size.control,
     minWidth: 88,
     justifyContent: 'center',
-    borderRadius: 22,
+    borderRadius: radius.pill,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
   },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from './theme';
+import { colors, radius, spacing } from './theme';
 import { VLText } from './VLText';
 
 export type OnlineBadgeProps = {
@@ -32,10 +32,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.ink2,
-    borderRadius: 10,
+    borderRadius: radius.card,
     paddingHorizontal: 7,
     paddingVertical: 3,
-    marginRight: 14,
+    marginRight: spacing.mdl,
   },
   dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.success, marginRight: 5 },
 });

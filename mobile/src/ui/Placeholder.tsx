@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 import { VLText } from './VLText';
 
 /** A tab whose content is not built yet: its frame and its title. */
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   header: {
     height: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },

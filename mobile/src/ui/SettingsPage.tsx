@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 import { touch } from './touch';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
@@ -56,7 +56,7 @@ export function SettingsPage({ title, children, scrollable = true, rightAction, 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   header: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1, backgroundColor: colors.ink },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
   side: { width: 22, minHeight: 22, justifyContent: 'center' },
   // 44 points to the pointer, the arrow where it always stood
   // (no negative margin on the title's side: the title would lie over the control there)

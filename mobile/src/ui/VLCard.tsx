@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, radius, spacing } from './theme';
 
 export type VLCardProps = ViewProps & { children?: React.ReactNode; style?: StyleProp<ViewStyle>; noPad?: boolean };
 
@@ -15,10 +15,10 @@ export function VLCard({ children, style, noPad, ...rest }: VLCardProps) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  pad: { padding: 16 },
+  pad: { padding: spacing.base },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
 import { RefreshButton } from './RefreshButton';
@@ -41,7 +41,12 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions, on
           <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
           {rightActions ?? (
             <>
-              <HeaderIconButton icon="bell" accessibilityLabel="消息" onPress={() => navigation.navigate('Messages')} testID="header-bell" />
+              <HeaderIconButton
+                icon="bell"
+                accessibilityLabel="消息"
+                onPress={() => navigation.navigate('Messages')}
+                testID="header-bell"
+              />
               <HeaderIconButton
                 icon="settings"
                 accessibilityLabel="设置"
@@ -58,5 +63,5 @@ export function VLHeader({ title, onlineCount, showLogo = true, rightActions, on
 }
 
 const styles = StyleSheet.create({
-  mark: { marginRight: 10 },
+  mark: { marginRight: spacing.smd },
 });

@@ -5,7 +5,7 @@ import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
 import { RefreshButton } from './RefreshButton';
 import { touch } from './touch';
-import { colors, inputFont } from './theme';
+import { colors, inputFont, fontSize, spacing } from './theme';
 import { VLIcon } from './VLIcon';
 import { VLText } from './VLText';
 import { WordMark } from './WordMark';
@@ -88,7 +88,13 @@ export function VLSearchBar({
               accessibilityLabel={placeholder}
               testID="search-input"
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭搜索" onPress={close} style={[touch.target, styles.closeBtn]} testID="search-close">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭搜索"
+              onPress={close}
+              style={[touch.target, styles.closeBtn]}
+              testID="search-close"
+            >
               <VLIcon name="close" size={14} color={colors.t2} />
             </Pressable>
           </View>
@@ -124,8 +130,8 @@ export function VLSearchBar({
 }
 
 const styles = StyleSheet.create({
-  title: { marginLeft: 10 },
-  rightIcon: { marginLeft: 6 },
+  title: { marginLeft: spacing.smd },
+  rightIcon: { marginLeft: spacing.xsm },
   closeBtn: { marginRight: -12, minHeight: 34 },
   field: {
     flex: 1,
@@ -136,14 +142,14 @@ const styles = StyleSheet.create({
     borderColor: colors.cyan,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   input: {
     flex: 1,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
     paddingVertical: 0,
     fontFamily: inputFont,
-    fontSize: 13,
+    fontSize: fontSize.base,
     color: colors.t1,
     outlineStyle: 'none',
   } as any,

@@ -64,11 +64,15 @@ export const fontSize = {
   h1: 44,
 } as const;
 
+// xsm, smd and mdl are the half steps between their neighbours
 export const spacing = {
   xxs: 2,
   xs: 4,
+  xsm: 6,
   sm: 8,
+  smd: 10,
   md: 12,
+  mdl: 14,
   base: 16,
   lg: 20,
   xl: 24,
@@ -80,9 +84,20 @@ export const radius = {
   sm: 4,
   md: 6,
   base: 8,
+  /** cards, chips, fields and banners */
+  card: 10,
   lg: 12,
+  /** dialogs, notices and panels */
+  sheet: 14,
   xl: 16,
+  /** the round ends of a control of size.control */
+  pill: 22,
   full: 9999,
+} as const;
+
+export const size = {
+  /** the smallest control the pointer and the finger can hit */
+  control: 44,
 } as const;
 
 export const shadow = {
@@ -102,7 +117,7 @@ export const shadow = {
   },
 } as const;
 
-export const theme = { mode: 'dark' as const, colors, fonts, fontSize, spacing, radius, shadow };
+export const theme = { mode: 'dark' as const, colors, fonts, fontSize, spacing, radius, size, shadow };
 
 export type ColorToken = keyof typeof colors;
 export type FontRole = keyof typeof fonts;

@@ -1,6 +1,14 @@
 import React from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
-import { colors, inputFont } from '../../ui/theme';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { colors, inputFont, radius, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 
 export type AuthFieldProps = {
@@ -77,15 +85,15 @@ export function AuthField({
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 8, marginTop: 14 },
+  label: { marginBottom: spacing.sm, marginTop: spacing.mdl },
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     height: 46,
-    borderRadius: 10,
+    borderRadius: radius.card,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdl,
     color: colors.t1,
     fontFamily: inputFont,
     fontSize: 14,

@@ -1,10 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, size, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 
 /** "没账号? 注册" / "已有账号? 去登录": the line that switches between the sign-in screens. */
-export function AuthSwitchLine(props: { prompt: string; link: string; onPress: () => void; marginTop: number; testID: string }) {
+export function AuthSwitchLine(props: {
+  prompt: string;
+  link: string;
+  onPress: () => void;
+  marginTop: number;
+  testID: string;
+}) {
   return (
     <View style={[styles.switchRow, { marginTop: props.marginTop }]}>
       <VLText size={12} color={colors.t3}>
@@ -35,7 +41,7 @@ export function AuthFootnotes(props: { lines: [string, string]; minGap: number }
 
 const styles = StyleSheet.create({
   // the link is 44 points to the pointer and the finger; the line keeps its look
-  link: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
-  foot: { textAlign: 'center', marginTop: 4 },
+  link: { minHeight: size.control, minWidth: size.control, alignItems: 'center', justifyContent: 'center' },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
+  foot: { textAlign: 'center', marginTop: spacing.xs },
 });

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
 import { GradientButton } from '../../ui/GradientButton';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { AuthField } from './AuthField';
@@ -76,9 +76,18 @@ export function LoginScreen() {
           testID="login-submit"
         />
 
-        <AuthSwitchLine prompt="没账号?" link="注册" onPress={() => navigation.navigate('Register')} marginTop={20} testID="go-register" />
+        <AuthSwitchLine
+          prompt="没账号?"
+          link="注册"
+          onPress={() => navigation.navigate('Register')}
+          marginTop={20}
+          testID="go-register"
+        />
 
-        <AuthFootnotes lines={['登录即代表同意《用户协议》及《隐私政策》', '所有数据仅供参考,不构成投资建议']} minGap={40} />
+        <AuthFootnotes
+          lines={['登录即代表同意《用户协议》及《隐私政策》', '所有数据仅供参考,不构成投资建议']}
+          minGap={40}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -88,6 +97,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   content: { flexGrow: 1, paddingHorizontal: 28 },
   brand: { alignItems: 'center', marginBottom: 44 },
-  tagline: { marginTop: 10, letterSpacing: 4 },
+  tagline: { marginTop: spacing.smd, letterSpacing: 4 },
   button: { marginTop: 28 },
 });

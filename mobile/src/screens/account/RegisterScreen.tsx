@@ -9,7 +9,7 @@ import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
 import { GradientButton } from '../../ui/GradientButton';
-import { colors } from '../../ui/theme';
+import { colors, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
@@ -64,7 +64,13 @@ export function RegisterScreen() {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={back} style={styles.back} testID="register-back">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={back}
+            style={styles.back}
+            testID="register-back"
+          >
             <VLIcon name="chevronLeft" size={22} color={colors.t1} />
           </Pressable>
           <VLText variant="cnBold" size={15} color={colors.t1} style={styles.headerTitle}>
@@ -146,14 +152,20 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
   header: { backgroundColor: colors.ink },
-  headerRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  headerRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
   side: { width: 33 },
   // 44 points to the pointer, the arrow where it always stood
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -11 },
+  back: {
+    minWidth: size.control,
+    minHeight: size.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -11,
+  },
   headerTitle: { flex: 1, textAlign: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 20 },
-  brand: { alignItems: 'center', marginBottom: 24 },
-  tagline: { marginTop: 8 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: spacing.lg },
+  brand: { alignItems: 'center', marginBottom: spacing.xl },
+  tagline: { marginTop: spacing.sm },
   inviteFilled: { borderColor: colors.gold },
   button: { marginTop: 26 },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../core/sessionStore';
 import { GradientButton } from '../../ui/GradientButton';
-import { colors } from '../../ui/theme';
+import { colors, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
@@ -125,26 +125,34 @@ export function RiskDisclosureScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
-  back: { position: 'absolute', left: 5, zIndex: 2, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 5,
+    zIndex: 2,
+    minWidth: size.control,
+    minHeight: size.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   header: { alignItems: 'center', paddingTop: 28, paddingBottom: 18 },
-  title: { marginTop: 10, marginBottom: 6 },
+  title: { marginTop: spacing.smd, marginBottom: spacing.xsm },
   scroll: { flex: 1 },
-  scrollContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  scrollContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
   item: { lineHeight: 20 },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.b1,
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.base,
   },
-  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, minHeight: 44 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs, minHeight: size.control },
   box: {
     width: 18,
     height: 18,
     borderRadius: 3,
     borderWidth: 1.5,
     borderColor: colors.t3,
-    marginRight: 10,
+    marginRight: spacing.smd,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { signed, toneOf } from './charts/tradingAxis';
 import type { ConceptHeatItem } from './types';
@@ -47,11 +47,17 @@ export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items:
 });
 
 const styles = StyleSheet.create({
-  loading: { textAlign: 'center', paddingVertical: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  loading: { textAlign: 'center', paddingVertical: spacing.base },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
   rank: { width: 28 },
   name: { flexShrink: 1 },
-  badge: { marginLeft: 6, paddingHorizontal: 5, paddingVertical: 1, borderRadius: 4, backgroundColor: `${colors.gold}22` },
+  badge: {
+    marginLeft: spacing.xsm,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: radius.sm,
+    backgroundColor: `${colors.gold}22`,
+  },
   flex: { flex: 1 },
 });

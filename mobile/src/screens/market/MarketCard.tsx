@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VLCard } from '../../ui/VLCard';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
 /** A card of the market screen: an icon, a title and an optional caption at the right over its body. */
-export function MarketCard(props: { icon: string; iconColor?: string; title: string; caption?: string; children: ReactNode; testID?: string }) {
+export function MarketCard(props: {
+  icon: string;
+  iconColor?: string;
+  title: string;
+  caption?: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
     <VLCard>
       <View style={styles.head} testID={props.testID}>
@@ -26,6 +33,6 @@ export function MarketCard(props: { icon: string; iconColor?: string; title: str
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  title: { flex: 1, marginLeft: 6 },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  title: { flex: 1, marginLeft: spacing.xsm },
 });

@@ -6,7 +6,7 @@ import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
 import { useFocusedPolling } from '../../core/usePolling';
-import { colors } from '../../ui/theme';
+import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLScreen } from '../../ui/VLScreen';
 import { VLSearchBar } from '../../ui/VLSearchBar';
 import { VLText } from '../../ui/VLText';
@@ -173,19 +173,19 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ink },
   // 16 here and 16 inside each card: the charts are the window width less 64
-  content: { paddingHorizontal: 16, paddingTop: 12 },
-  status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
-  statusTime: { marginLeft: 8 },
+  content: { paddingHorizontal: spacing.base, paddingTop: spacing.md },
+  status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: spacing.xsm },
+  statusTime: { marginLeft: spacing.sm },
   neverLoaded: { paddingTop: 96 },
   errorLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 10,
-    marginBottom: 10,
-    borderRadius: 8,
+    paddingLeft: spacing.smd,
+    marginBottom: spacing.smd,
+    borderRadius: radius.base,
     backgroundColor: colors.warn + '14',
   },
-  errorText: { flex: 1, marginLeft: 6 },
-  errorRetry: { minHeight: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
+  errorText: { flex: 1, marginLeft: spacing.xsm },
+  errorRetry: { minHeight: size.control, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { type CellTone, comparison, countText, moneyEffect, scoreTone } from './statCells';
@@ -39,7 +39,14 @@ function Caption({ text }: { text: string }) {
   );
 }
 
-function StatCell(props: { icon: string; color: string; value?: number; prev?: number; caption: string; testID: string }) {
+function StatCell(props: {
+  icon: string;
+  color: string;
+  value?: number;
+  prev?: number;
+  caption: string;
+  testID: string;
+}) {
   const cmp = comparison(props.value, props.prev);
   return (
     <Cell testID={props.testID}>
@@ -69,8 +76,22 @@ export const MarketStatsGrid = memo(function MarketStatsGrid(p: MarketStatsGridP
   const mColor = toneColor(money.tone);
   return (
     <View style={styles.grid} testID="stats-grid">
-      <StatCell testID="cell-up" icon="arrowUpRight" color={colors.up} value={p.upNum} prev={p.yestUpNum} caption="上涨家数" />
-      <StatCell testID="cell-down" icon="arrowDownRight" color={colors.down} value={p.downNum} prev={p.yestDownNum} caption="下跌家数" />
+      <StatCell
+        testID="cell-up"
+        icon="arrowUpRight"
+        color={colors.up}
+        value={p.upNum}
+        prev={p.yestUpNum}
+        caption="上涨家数"
+      />
+      <StatCell
+        testID="cell-down"
+        icon="arrowDownRight"
+        color={colors.down}
+        value={p.downNum}
+        prev={p.yestDownNum}
+        caption="下跌家数"
+      />
       <Cell testID="cell-sentiment">
         <VLIcon name="activity" size={14} strokeWidth={2.2} color={sColor} />
         <VLText variant="monoMed" size={26} color={sColor} style={styles.value}>
@@ -83,8 +104,22 @@ export const MarketStatsGrid = memo(function MarketStatsGrid(p: MarketStatsGridP
         </VLText>
         <Caption text={p.sentimentCaption ?? '今日情绪'} />
       </Cell>
-      <StatCell testID="cell-zt" icon="barChart" color={colors.up} value={p.ztNum} prev={p.yestZtNum} caption="涨停家数" />
-      <StatCell testID="cell-dt" icon="barChart" color={colors.down} value={p.dtNum} prev={p.yestDtNum} caption="跌停家数" />
+      <StatCell
+        testID="cell-zt"
+        icon="barChart"
+        color={colors.up}
+        value={p.ztNum}
+        prev={p.yestZtNum}
+        caption="涨停家数"
+      />
+      <StatCell
+        testID="cell-dt"
+        icon="barChart"
+        color={colors.down}
+        value={p.dtNum}
+        prev={p.yestDtNum}
+        caption="跌停家数"
+      />
       <Cell testID="cell-money">
         <VLIcon name="activity" size={14} strokeWidth={2.2} color={mColor} />
         <VLText variant="cnBold" size={18} color={mColor} style={styles.value}>
@@ -111,10 +146,10 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingVertical: 8,
-    paddingHorizontal: 2,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
   },
-  value: { marginTop: 6 },
-  caption: { marginTop: 4 },
-  compare: { marginTop: 4 },
+  value: { marginTop: spacing.xsm },
+  caption: { marginTop: spacing.xs },
+  compare: { marginTop: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -13,7 +13,15 @@ export interface MarqueeTickerProps {
 
 const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
 
-function Group({ data, reps, onLayout }: { data: IndexQuote[]; reps: number; onLayout?: (e: LayoutChangeEvent) => void }) {
+function Group({
+  data,
+  reps,
+  onLayout,
+}: {
+  data: IndexQuote[];
+  reps: number;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
   const items = reps > 1 ? Array.from({ length: reps }, () => data).flat() : data;
   return (
     <View style={styles.group} onLayout={onLayout}>
@@ -113,7 +121,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexShrink: 0 },
   item: {
     minWidth: 90,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.base,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.b1,
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { monoFont, monoMedFont } from './charts/chartFonts';
 import { VLText } from '../../ui/VLText';
 import {
@@ -87,8 +87,8 @@ export const SentimentDial = memo(function SentimentDial({ score = 0, label, dim
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   gauge: { alignItems: 'center', width: DIAL_SIZE },
-  label: { marginTop: 4 },
-  dims: { flex: 1, marginLeft: 14 },
+  label: { marginTop: spacing.xs },
+  dims: { flex: 1, marginLeft: spacing.mdl },
   dim: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   dimName: { width: 52 },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.06)', overflow: 'hidden' },

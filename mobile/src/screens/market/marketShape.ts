@@ -34,15 +34,6 @@ function optNum(v: unknown): number | undefined {
 
 const text = (v: unknown) => (isPresent(v) ? String(v) : '');
 
-/** The member `data` when present and not empty, else the whole body. */
-export function payloadOf(body: Json): Json {
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    const d = body.data;
-    if (isPresent(d) && d !== '') return d;
-  }
-  return body;
-}
-
 /** The member `data` alone (nothing when absent). */
 export function dataOnly(body: Json): Json {
   return body && typeof body === 'object' && !Array.isArray(body) ? body.data : undefined;
@@ -126,7 +117,12 @@ export function toSentiment(payload: Json): SentimentSnapshot {
 
 export function toLimitStats(payload: Json): LimitStats {
   const o = payload && typeof payload === 'object' ? payload : {};
-  const out: LimitStats = { upNum: optNum(o.upNum), downNum: optNum(o.downNum), ztNum: optNum(o.ztNum), dtNum: optNum(o.dtNum) };
+  const out: LimitStats = {
+    upNum: optNum(o.upNum),
+    downNum: optNum(o.downNum),
+    ztNum: optNum(o.ztNum),
+    dtNum: optNum(o.dtNum),
+  };
   if (text(o.date)) out.date = text(o.date);
   return out;
 }

@@ -1,7 +1,7 @@
 // What the market screen holds, and how one settled batch of replies changes it.
+import { payloadOf } from '../../core/unwrap';
 import {
   dataOnly,
-  payloadOf,
   toConceptHeat,
   toIndexQuotes,
   toLimitStats,

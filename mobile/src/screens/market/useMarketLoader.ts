@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { fetchMarketBatch, type MarketGetter } from './marketLoad';
 import { applyReplies, batchFailure, EMPTY_MARKET, type MarketData } from './marketState';
+import { useMounted } from '../../core/useMounted';
 
 /**
  * The market screen's data and its `load` step. A load applies nothing until its whole batch has
@@ -12,14 +13,7 @@ export function useMarketLoader(get?: MarketGetter) {
   // the last load failed whole (with this text); loaded: some load ever got an answer
   const [error, setError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(
     async (silent = false) => {
@@ -33,7 +27,7 @@ export function useMarketLoader(get?: MarketGetter) {
       if (!failure) setLoaded(true);
       if (!silent) setRefreshing(false);
     },
-    [get],
+    [get, mounted],
   );
 
   return { data, refreshing, load, error, loaded };

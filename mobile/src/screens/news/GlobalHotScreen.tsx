@@ -8,7 +8,7 @@ import { endpoints } from '../../core/endpoints';
 import { useFocusedPolling } from '../../core/usePolling';
 import { showAlert } from '../../platform/alert';
 import { ListState } from '../../ui/ListState';
-import { colors } from '../../ui/theme';
+import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLSearchBar } from '../../ui/VLSearchBar';
 import { VLText } from '../../ui/VLText';
@@ -19,6 +19,7 @@ import { member, present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
+import { useMounted } from '../../core/useMounted';
 
 export const FEED_POLL_MS = 60_000;
 export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
@@ -110,35 +111,34 @@ export function GlobalHotScreen() {
   const [banner, setBanner] = useState<Banner>({ items: [], mode: 'breaking' });
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // what the tap handlers need to know without waiting for a render
   const asked = useRef<Flags>({});
 
-  const load = useCallback(async (silent: boolean) => {
-    if (!silent) setRefreshing(true);
-    const [news, count, alerts, narratives] = await Promise.all([
-      apiGet(`${endpoints.newsList}?limit=80`),
-      apiGet(endpoints.onlineCount, { auth: false }),
-      apiGet(endpoints.narrativeAlerts),
-      apiGet(`${endpoints.narrativeRecent}?limit=3`),
-    ]);
-    if (!mounted.current) return;
-    if (news.ok) setRaw(news.data ?? {});
-    setLoadError(news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败');
-    if (count.ok) {
-      const c = present(member(count.data, 'count')) ? member(count.data, 'count') : member(count.data, 'onlineCount');
-      if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
-    }
-    // with the server out of reach the last banner stays until a poll gets an answer
-    if (news.ok || alerts.ok || narratives.ok) setBanner(buildBanner({ news, alerts, narratives }));
-    if (!silent) setRefreshing(false);
-  }, []);
+  const load = useCallback(
+    async (silent: boolean) => {
+      if (!silent) setRefreshing(true);
+      const [news, count, alerts, narratives] = await Promise.all([
+        apiGet(`${endpoints.newsList}?limit=80`),
+        apiGet(endpoints.onlineCount, { auth: false }),
+        apiGet(endpoints.narrativeAlerts),
+        apiGet(`${endpoints.narrativeRecent}?limit=3`),
+      ]);
+      if (!mounted.current) return;
+      if (news.ok) setRaw(news.data ?? {});
+      setLoadError(news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败');
+      if (count.ok) {
+        const c = present(member(count.data, 'count'))
+          ? member(count.data, 'count')
+          : member(count.data, 'onlineCount');
+        if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
+      }
+      // with the server out of reach the last banner stays until a poll gets an answer
+      if (news.ok || alerts.ok || narratives.ok) setBanner(buildBanner({ news, alerts, narratives }));
+      if (!silent) setRefreshing(false);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void load(false);
@@ -156,21 +156,24 @@ export function GlobalHotScreen() {
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
 
-  const generateSummary = useCallback(async (item: FeedItem) => {
-    const id = item.id;
-    asked.current[id] = true;
-    setSummaryLoading((m) => ({ ...m, [id]: true }));
-    let summary: string;
-    try {
-      const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
-      summary = reply ? reply : SUMMARY_PENDING;
-    } catch (err) {
-      summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
-    }
-    if (!mounted.current) return;
-    setSummaryLoading((m) => ({ ...m, [id]: false }));
-    setSummaries((m) => ({ ...m, [id]: summary }));
-  }, []);
+  const generateSummary = useCallback(
+    async (item: FeedItem) => {
+      const id = item.id;
+      asked.current[id] = true;
+      setSummaryLoading((m) => ({ ...m, [id]: true }));
+      let summary: string;
+      try {
+        const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
+        summary = reply ? reply : SUMMARY_PENDING;
+      } catch (err) {
+        summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
+      }
+      if (!mounted.current) return;
+      setSummaryLoading((m) => ({ ...m, [id]: false }));
+      setSummaries((m) => ({ ...m, [id]: summary }));
+    },
+    [mounted],
+  );
 
   const retrySummary = useCallback(
     (item: FeedItem) => {
@@ -199,27 +202,30 @@ export function GlobalHotScreen() {
 
   const translationsRef = useRef(translations);
   translationsRef.current = translations;
-  const onTranslate = useCallback(async (item: FeedItem) => {
-    const id = item.id;
-    if (present(translationsRef.current[id])) {
-      setTranslations((m) => {
-        const next = { ...m };
-        delete next[id];
-        return next;
-      });
-      return;
-    }
-    setTranslating((m) => ({ ...m, [id]: true }));
-    const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
-    if (!mounted.current) return;
-    setTranslating((m) => ({ ...m, [id]: false }));
-    const translated = member(res.data, 'translated');
-    if (res.ok && typeof translated === 'string' && translated !== '') {
-      setTranslations((m) => ({ ...m, [id]: translated }));
-    } else {
-      showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
-    }
-  }, []);
+  const onTranslate = useCallback(
+    async (item: FeedItem) => {
+      const id = item.id;
+      if (present(translationsRef.current[id])) {
+        setTranslations((m) => {
+          const next = { ...m };
+          delete next[id];
+          return next;
+        });
+        return;
+      }
+      setTranslating((m) => ({ ...m, [id]: true }));
+      const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
+      if (!mounted.current) return;
+      setTranslating((m) => ({ ...m, [id]: false }));
+      const translated = member(res.data, 'translated');
+      if (res.ok && typeof translated === 'string' && translated !== '') {
+        setTranslations((m) => ({ ...m, [id]: translated }));
+      } else {
+        showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+      }
+    },
+    [mounted],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: { item: FeedItem; index: number }) => {
@@ -264,14 +270,29 @@ export function GlobalHotScreen() {
                     testID="translate-button"
                   />
                 ) : null}
-                <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="open-source" />
+                <ActionButton
+                  label="打开源站"
+                  icon="arrowUpRight"
+                  onPress={() => void openNewsUrl(item.url, true)}
+                  testID="open-source"
+                />
               </View>
             </>
           ) : null}
         </NewsRow>
       );
     },
-    [expanded, translations, translating, summaries, summaryLoading, onToggleExpand, onTranslate, retrySummary, navigation],
+    [
+      expanded,
+      translations,
+      translating,
+      summaries,
+      summaryLoading,
+      onToggleExpand,
+      onTranslate,
+      retrySummary,
+      navigation,
+    ],
   );
 
   const header = (
@@ -314,7 +335,12 @@ export function GlobalHotScreen() {
           );
         })}
         <View style={{ flex: 1 }} />
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate(ROUTE.Topics)} style={styles.topicsLink} testID="open-topics">
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate(ROUTE.Topics)}
+          style={styles.topicsLink}
+          testID="open-topics"
+        >
           <VLIcon name="sparkles" size={13} color={colors.cyan} />
           <VLText variant="cnBold" size={12} color={colors.cyan} style={{ marginLeft: 4 }}>
             专题
@@ -339,7 +365,12 @@ export function GlobalHotScreen() {
           />
         }
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void load(false)} tintColor={colors.cyan} colors={[colors.cyan]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load(false)}
+            tintColor={colors.cyan}
+            colors={[colors.cyan]}
+          />
         }
         initialNumToRender={12}
         windowSize={7}
@@ -356,28 +387,41 @@ const styles = StyleSheet.create({
   sortBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.base,
+    paddingVertical: spacing.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
   sortButton: {
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdl,
     paddingVertical: 5,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
   },
   sortActive: { backgroundColor: colors.cyan, borderColor: colors.cyan },
   // the pills keep their look; the control around them is 44 points tall
-  sortTarget: { minHeight: 44, justifyContent: 'center', marginRight: 8 },
-  topicsLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'flex-end' },
+  sortTarget: { minHeight: size.control, justifyContent: 'center', marginRight: spacing.sm },
+  topicsLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: size.control,
+    minWidth: size.control,
+    justifyContent: 'flex-end',
+  },
   metaRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   metaSource: { flexShrink: 1 },
   metaFigures: { flexShrink: 0 },
-  banner: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, borderWidth: 1, borderRadius: 10, padding: 12 },
-  bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  bannerLine: { marginTop: 4, lineHeight: 18 },
+  banner: {
+    marginHorizontal: spacing.base,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.md,
+  },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xsm },
+  bannerLine: { marginTop: spacing.xs, lineHeight: 18 },
   listContent: { paddingBottom: 110 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { showAlert } from '../../platform/alert';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { fmtFullTime } from './fmtRel';
@@ -105,9 +105,24 @@ export function NewsDetailScreen() {
         ) : null}
         <View style={styles.actions}>
           {translation !== null || !isChineseTitle(item.title) ? (
-            <ActionButton label={label} icon="sparkles" color={colors.purple} busy={translating} disabled={false} onPress={() => void onTranslate()} testID="detail-translate" />
+            <ActionButton
+              label={label}
+              icon="sparkles"
+              color={colors.purple}
+              busy={translating}
+              disabled={false}
+              onPress={() => void onTranslate()}
+              testID="detail-translate"
+            />
           ) : null}
-          {hasUrl ? <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, true)} testID="detail-open" /> : null}
+          {hasUrl ? (
+            <ActionButton
+              label="打开源站"
+              icon="arrowUpRight"
+              onPress={() => void openNewsUrl(item.url, true)}
+              testID="detail-open"
+            />
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -117,11 +132,11 @@ export function NewsDetailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16 },
+  body: { padding: spacing.base },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  metaGap: { marginLeft: 10 },
-  title: { marginTop: 14, lineHeight: 30 },
-  hint: { marginTop: 6 },
-  heat: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  actions: { flexDirection: 'row', marginTop: 20 },
+  metaGap: { marginLeft: spacing.smd },
+  title: { marginTop: spacing.mdl, lineHeight: 30 },
+  hint: { marginTop: spacing.xsm },
+  heat: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.mdl },
+  actions: { flexDirection: 'row', marginTop: spacing.lg },
 });

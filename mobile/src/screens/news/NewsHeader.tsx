@@ -2,13 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { touch } from '../../ui/touch';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
 /** The header of the pushed news screens: back arrow, an optional icon and the title, a right slot. */
-export function NewsHeader({ title, icon, iconColor = colors.cyan, right }: { title: string; icon?: string; iconColor?: string; right?: React.ReactNode }) {
+export function NewsHeader({
+  title,
+  icon,
+  iconColor = colors.cyan,
+  right,
+}: {
+  title: string;
+  icon?: string;
+  iconColor?: string;
+  right?: React.ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
@@ -37,12 +47,12 @@ export function NewsHeader({ title, icon, iconColor = colors.cyan, right }: { ti
 
 const styles = StyleSheet.create({
   wrap: { backgroundColor: colors.ink, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
   side: { width: 28, minHeight: 22, justifyContent: 'center' },
   // 44 points to the pointer, the arrow where it always stood
   // (no negative margin on the title's side: the title would lie over the control there)
   back: { marginLeft: -11 },
   right: { alignItems: 'flex-end', overflow: 'visible', width: 33 },
   center: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  titleGap: { marginLeft: 6 },
+  titleGap: { marginLeft: spacing.xsm },
 });

@@ -1,12 +1,20 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
 
 /** The summary box of an expanded row; a failed summary offers to ask again. */
-export function SummaryBox({ loading, summary, onRetry }: { loading: boolean; summary?: string; onRetry?: () => void }) {
+export function SummaryBox({
+  loading,
+  summary,
+  onRetry,
+}: {
+  loading: boolean;
+  summary?: string;
+  onRetry?: () => void;
+}) {
   return (
     <View style={styles.summary} testID="summary-box">
       <View style={styles.summaryHead}>
@@ -29,7 +37,13 @@ export function SummaryBox({ loading, summary, onRetry }: { loading: boolean; su
       )}
       {!loading && onRetry ? (
         <View style={styles.retry}>
-          <ActionButton label="重新生成" icon="refresh" color={colors.purple} onPress={onRetry} testID="summary-retry" />
+          <ActionButton
+            label="重新生成"
+            icon="refresh"
+            color={colors.purple}
+            onPress={onRetry}
+            testID="summary-retry"
+          />
         </View>
       ) : null}
     </View>
@@ -41,7 +55,17 @@ export function tint(color: string, alpha: string): string {
   return /^#[0-9a-f]{6}$/i.test(color) ? color + alpha : color;
 }
 
-export function Tag({ label, color, filled, solid }: { label: string; color: string; filled?: boolean; solid?: boolean }) {
+export function Tag({
+  label,
+  color,
+  filled,
+  solid,
+}: {
+  label: string;
+  color: string;
+  filled?: boolean;
+  solid?: boolean;
+}) {
   return (
     <View
       style={[
@@ -114,7 +138,10 @@ export const NewsRow = memo(function NewsRow({
   onToggle: (id: string) => void;
   children?: React.ReactNode;
 }) {
-  const region = view.region !== undefined && view.region !== null && text(view.region) !== '' ? text(view.region).toUpperCase() : '';
+  const region =
+    view.region !== undefined && view.region !== null && text(view.region) !== ''
+      ? text(view.region).toUpperCase()
+      : '';
   return (
     <View style={[styles.row, view.expanded && styles.rowExpanded]} testID={`news-row-${view.id}`}>
       <Pressable onPress={() => onToggle(view.id)} accessibilityRole="button" testID={`news-toggle-${view.id}`}>
@@ -130,7 +157,13 @@ export const NewsRow = memo(function NewsRow({
           ) : null}
           {region ? <Tag label={region} color={colors.t3} /> : null}
         </View>
-        <VLText variant="cnBold" size={15} color={colors.t1} numberOfLines={view.expanded ? undefined : 2} style={styles.title}>
+        <VLText
+          variant="cnBold"
+          size={15}
+          color={colors.t1}
+          numberOfLines={view.expanded ? undefined : 2}
+          style={styles.title}
+        >
           {view.title}
         </VLText>
         {view.translatedHint ? (
@@ -160,46 +193,53 @@ export function Chips({ tags }: { tags: unknown[] }) {
 }
 
 export const rowStyles = StyleSheet.create({
-  actions: { flexDirection: 'row', marginTop: 12 },
+  actions: { flexDirection: 'row', marginTop: spacing.md },
 });
 
 const styles = StyleSheet.create({
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.base,
+    paddingVertical: spacing.mdl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
   rowExpanded: { backgroundColor: colors.ink2 },
-  topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  pos: { marginRight: 8 },
-  flame: { marginRight: 6 },
-  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, marginRight: 6 },
+  topLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xsm },
+  pos: { marginRight: spacing.sm },
+  flame: { marginRight: spacing.xsm },
+  tag: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: 5, paddingVertical: 1, marginRight: spacing.xsm },
   title: { lineHeight: 22 },
-  hint: { marginTop: 4 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6, flexWrap: 'wrap' },
-  more: { marginTop: 12 },
+  hint: { marginTop: spacing.xs },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsm, flexWrap: 'wrap' },
+  more: { marginTop: spacing.md },
   summary: {
     backgroundColor: colors.purple + '14',
     borderColor: colors.purple + '40',
     borderWidth: 1,
-    borderRadius: 8,
-    padding: 12,
+    borderRadius: radius.base,
+    padding: spacing.md,
   },
-  summaryHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  summaryTitle: { marginLeft: 6 },
-  summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  summaryHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xsm },
+  summaryTitle: { marginLeft: spacing.xsm },
+  summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxs },
   summaryText: { lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  chip: { backgroundColor: colors.ink3, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.smd },
+  chip: {
+    backgroundColor: colors.ink3,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
+  },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 22,
-    paddingHorizontal: 14,
-    minHeight: 44,
-    marginRight: 10,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.mdl,
+    minHeight: size.control,
+    marginRight: spacing.smd,
   },
-  retry: { marginTop: 8, flexDirection: 'row' },
+  retry: { marginTop: spacing.sm, flexDirection: 'row' },
 });

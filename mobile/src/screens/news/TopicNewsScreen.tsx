@@ -5,14 +5,22 @@ import { chatSendOnce } from '../../chat/transport';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { ListState } from '../../ui/ListState';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { fmtRel } from './fmtRel';
 import { NewsHeader } from './NewsHeader';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { ActionButton, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
-import { generalNewsListOf, matchTopicNews, TOPIC_NEWS_LIMIT, topicNewsListOf, toTopicRow, type TopicRow } from './topicMatch';
+import {
+  generalNewsListOf,
+  matchTopicNews,
+  TOPIC_NEWS_LIMIT,
+  topicNewsListOf,
+  toTopicRow,
+  type TopicRow,
+} from './topicMatch';
+import { useMounted } from '../../core/useMounted';
 
 export const TOPIC_SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻的核心要点(只输出总结):';
 
@@ -35,20 +43,15 @@ export async function loadTopicNews(topicKey?: string, topicLabel?: string): Pro
 export function TopicNewsScreen() {
   const route = useRoute<any>();
   const topicKey: string | undefined = typeof route.params?.topicKey === 'string' ? route.params.topicKey : undefined;
-  const topicLabel: string | undefined = typeof route.params?.topicLabel === 'string' ? route.params.topicLabel : undefined;
+  const topicLabel: string | undefined =
+    typeof route.params?.topicLabel === 'string' ? route.params.topicLabel : undefined;
   const [items, setItems] = useState<TopicRow[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [summaries, setSummaries] = useState<Record<string, string>>({});
   const [summaryLoading, setSummaryLoading] = useState<Record<string, boolean>>({});
   const asked = useRef<Record<string, boolean>>({});
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setRefreshing(true);
@@ -56,7 +59,7 @@ export function TopicNewsScreen() {
     if (!mounted.current) return;
     setItems(rows);
     setRefreshing(false);
-  }, [topicKey, topicLabel]);
+  }, [topicKey, topicLabel, mounted]);
 
   useEffect(() => {
     void load();
@@ -64,21 +67,24 @@ export function TopicNewsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [topicKey]);
 
-  const generateSummary = useCallback(async (item: TopicRow) => {
-    const id = item.id;
-    asked.current[id] = true;
-    setSummaryLoading((m) => ({ ...m, [id]: true }));
-    let summary: string;
-    try {
-      const reply = await chatSendOnce(`${TOPIC_SUMMARY_PROMPT}\n\n${item.title}`);
-      summary = reply === '' ? '【摘要待生成】' : reply;
-    } catch (err) {
-      summary = `生成失败:${failureMessage(err) || '稍后重试'}`;
-    }
-    if (!mounted.current) return;
-    setSummaryLoading((m) => ({ ...m, [id]: false }));
-    setSummaries((m) => ({ ...m, [id]: summary }));
-  }, []);
+  const generateSummary = useCallback(
+    async (item: TopicRow) => {
+      const id = item.id;
+      asked.current[id] = true;
+      setSummaryLoading((m) => ({ ...m, [id]: true }));
+      let summary: string;
+      try {
+        const reply = await chatSendOnce(`${TOPIC_SUMMARY_PROMPT}\n\n${item.title}`);
+        summary = reply === '' ? '【摘要待生成】' : reply;
+      } catch (err) {
+        summary = `生成失败:${failureMessage(err) || '稍后重试'}`;
+      }
+      if (!mounted.current) return;
+      setSummaryLoading((m) => ({ ...m, [id]: false }));
+      setSummaries((m) => ({ ...m, [id]: summary }));
+    },
+    [mounted],
+  );
 
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -116,7 +122,12 @@ export function TopicNewsScreen() {
           <>
             <SummaryBox loading={!!summaryLoading[item.id]} summary={summaries[item.id]} />
             <View style={rowStyles.actions}>
-              <ActionButton label="打开源站" icon="arrowUpRight" onPress={() => void openNewsUrl(item.url, false)} testID="open-source" />
+              <ActionButton
+                label="打开源站"
+                icon="arrowUpRight"
+                onPress={() => void openNewsUrl(item.url, false)}
+                testID="open-source"
+              />
             </View>
           </>
         ) : null}
@@ -142,8 +153,17 @@ export function TopicNewsScreen() {
             {`专题:${topicLabel ?? ''} · 共 ${items.length} 条`}
           </VLText>
         }
-        ListEmptyComponent={<ListState empty emptyIcon="search" emptyText={refreshing ? '加载中...' : '当前主题暂无资讯'} />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} tintColor={colors.cyan} colors={[colors.cyan]} />}
+        ListEmptyComponent={
+          <ListState empty emptyIcon="search" emptyText={refreshing ? '加载中...' : '当前主题暂无资讯'} />
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load()}
+            tintColor={colors.cyan}
+            colors={[colors.cyan]}
+          />
+        }
         contentContainerStyle={{ paddingBottom: 40 }}
       />
     </View>
@@ -152,5 +172,5 @@ export function TopicNewsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
-  listHead: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  listHead: { paddingHorizontal: spacing.base, paddingTop: spacing.md, paddingBottom: spacing.xs },
 });

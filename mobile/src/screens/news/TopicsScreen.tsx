@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { dataEngineGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { touch } from '../../ui/touch';
 import { ROUTE } from '../../app/routes';
 import { useNavigation } from '@react-navigation/native';
@@ -13,7 +13,15 @@ import { fmtRel } from './fmtRel';
 import { member } from './newsFields';
 import { NewsHeader } from './NewsHeader';
 import { openNewsUrl } from './openSource';
-import { normaliseTopic, reducedTopic, topicListOf, topicRank, topicsFailureNotice, type NewsTopic } from './topicNormalise';
+import {
+  normaliseTopic,
+  reducedTopic,
+  topicListOf,
+  topicRank,
+  topicsFailureNotice,
+  type NewsTopic,
+} from './topicNormalise';
+import { useMounted } from '../../core/useMounted';
 
 export async function loadTopics(): Promise<{ topics: NewsTopic[]; notice: string | null }> {
   let notice: string | null = null;
@@ -53,7 +61,11 @@ function TopicCard({
   onOpenAll: (topic: NewsTopic) => void;
 }) {
   return (
-    <Pressable onPress={() => onToggle(topic.id)} style={[styles.card, expanded && styles.cardOpen]} testID={`topic-${topic.id}`}>
+    <Pressable
+      onPress={() => onToggle(topic.id)}
+      style={[styles.card, expanded && styles.cardOpen]}
+      testID={`topic-${topic.id}`}
+    >
       <View style={styles.cardHead}>
         <VLText variant="monoMed" size={18} color={colors.cyan} style={styles.rank}>
           {topicRank(topic.index)}
@@ -64,7 +76,12 @@ function TopicCard({
               {topic.title}
             </VLText>
             {topic.category ? (
-              <View style={[styles.category, { backgroundColor: topic.categoryColor + '22', borderColor: topic.categoryColor + '55' }]}>
+              <View
+                style={[
+                  styles.category,
+                  { backgroundColor: topic.categoryColor + '22', borderColor: topic.categoryColor + '55' },
+                ]}
+              >
                 <VLText variant="cnBold" size={10} color={topic.categoryColor}>
                   {topic.category}
                 </VLText>
@@ -109,7 +126,12 @@ function TopicCard({
       {expanded && topic.newsItems.length ? (
         <View style={styles.newsList}>
           {topic.newsItems.map((n) => (
-            <Pressable key={n.id} onPress={() => void openNewsUrl(n.url, false)} style={styles.newsItem} testID={`topic-news-${n.id}`}>
+            <Pressable
+              key={n.id}
+              onPress={() => void openNewsUrl(n.url, false)}
+              style={styles.newsItem}
+              testID={`topic-news-${n.id}`}
+            >
               <View style={{ flex: 1 }}>
                 <VLText size={13} color={colors.t1} numberOfLines={2}>
                   {n.title}
@@ -135,13 +157,7 @@ export function TopicsScreen() {
   const [loading, setLoading] = useState(true);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -151,7 +167,7 @@ export function TopicsScreen() {
     setTopics(r.topics);
     setNotice(r.notice);
     setLoading(false);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     void load();
@@ -209,7 +225,9 @@ export function TopicsScreen() {
         <FlatList
           data={topics}
           keyExtractor={(t, i) => `${t.id}:${i}`}
-          renderItem={({ item }) => <TopicCard topic={item} expanded={expanded === item.id} onToggle={onToggle} onOpenAll={onOpenAll} />}
+          renderItem={({ item }) => (
+            <TopicCard topic={item} expanded={expanded === item.id} onToggle={onToggle} onOpenAll={onOpenAll} />
+          )}
           extraData={expanded}
           contentContainerStyle={styles.list}
           testID="topics-list"
@@ -221,32 +239,44 @@ export function TopicsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
-  notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: colors.warn + '14' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.base,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.warn + '14',
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  list: { padding: 16, paddingBottom: 40 },
+  list: { padding: spacing.base, paddingBottom: 40 },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing.mdl,
+    marginBottom: spacing.md,
   },
   cardOpen: { borderColor: colors.cyan + '55' },
   cardHead: { flexDirection: 'row' },
   rank: { width: 34, marginTop: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  category: { marginLeft: 8, borderRadius: 4, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 1 },
-  summary: { marginTop: 6, lineHeight: 18 },
-  metrics: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  metric: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  metricText: { marginLeft: 4 },
-  openAll: { flexDirection: 'row', marginTop: 12 },
-  newsList: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
+  category: {
+    marginLeft: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    paddingHorizontal: spacing.xsm,
+    paddingVertical: 1,
+  },
+  summary: { marginTop: spacing.xsm, lineHeight: 18 },
+  metrics: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smd },
+  metric: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mdl },
+  metricText: { marginLeft: spacing.xs },
+  openAll: { flexDirection: 'row', marginTop: spacing.md },
+  newsList: { marginTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
   newsItem: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smd,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },

@@ -1,23 +1,16 @@
-import { isRecord, present, text, toRowFields, type NewsRowFields } from './newsFields';
+import { payloadOf } from '../../core/unwrap';
+import { isRecord, text, toRowFields, type NewsRowFields } from './newsFields';
 
 export type TopicRow = NewsRowFields;
 
 export const TOPIC_NEWS_LIMIT = 60;
 
-/** The list of a "/api/news/topic/{key}" reply. */
-export function topicNewsListOf(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (!isRecord(body)) return [];
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (isRecord(data)) return Array.isArray(data.list) ? data.list : [];
-  if (!present(data) && Array.isArray(body.list)) return body.list;
-  return [];
-}
+// a topic's reply comes in the shapes of the news list
+export { newsListOf as topicNewsListOf } from './extractAndSort';
 
 /** The general news list used for matching: only {data: [...]} and [...] count. */
 export function generalNewsListOf(body: unknown): unknown[] | null {
-  const list = isRecord(body) && present(body.data) ? body.data : body;
+  const list = payloadOf(body);
   return Array.isArray(list) ? list : null;
 }
 
@@ -26,7 +19,9 @@ export function generalNewsListOf(body: unknown): unknown[] | null {
  * label, else a title containing one; case ignored, an empty key or label takes no part.
  */
 export function matchTopicNews(list: unknown[], topicKey?: string, topicLabel?: string): unknown[] {
-  const needles = [topicKey, topicLabel].filter((s): s is string => typeof s === 'string' && s !== '').map((s) => s.toLowerCase());
+  const needles = [topicKey, topicLabel]
+    .filter((s): s is string => typeof s === 'string' && s !== '')
+    .map((s) => s.toLowerCase());
   if (!needles.length) return [];
   const hit = (s: string) => needles.some((n) => s.includes(n));
   const out: unknown[] = [];

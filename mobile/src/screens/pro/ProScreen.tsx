@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core/sessionStore';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLHeader } from '../../ui/VLHeader';
 import { VLScreen } from '../../ui/VLScreen';
 import { ConceptView } from './concept/ConceptView';
@@ -83,5 +83,5 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ink },
   body: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 12 },
+  content: { paddingHorizontal: spacing.base, paddingTop: spacing.md },
 });

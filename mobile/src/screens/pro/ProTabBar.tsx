@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { PRO_TABS, type ProTabKey } from './proTabs';
 
@@ -41,7 +41,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 10, paddingBottom: 9, minWidth: 0 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: spacing.smd,
+    paddingBottom: 9,
+    minWidth: 0,
+  },
   // a short bar under the label, from 20 % to 80 % of the tab's width
   bar: {
     position: 'absolute',

@@ -1,6 +1,8 @@
 // How the workspace shell reads the replies of its loaders, and the pure steps behind its
 // pin, unpin and delete operations. No React here: the hook in useProShell applies these.
 import type { ApiResult } from '../../core/api';
+import { readJson } from '../../core/json';
+import { unwrap } from '../../core/unwrap';
 import { firstSet, isRecord, isSet } from './isSet';
 import type {
   CoreStock,
@@ -23,16 +25,14 @@ const timedOut = (r: Reply) => !!errorText(r)?.includes('超时');
 /** The ladder record of a good reply (its `data` when set, else the whole body); undefined keeps the old one. */
 export function ladderOf(r: Reply): LadderData | undefined {
   if (!r.ok) return undefined;
-  const b = body(r);
-  const v = isRecord(b) && isSet(b.data) ? b.data : b;
+  const v = unwrap(r);
   return isRecord(v) ? (v as LadderData) : undefined;
 }
 
 /** The heat list of a good reply when it is a list; undefined keeps the old one. */
 export function heatListOf<T>(r: Reply): T[] | undefined {
   if (!r.ok) return undefined;
-  const b = body(r);
-  const v = isRecord(b) && isSet(b.data) ? b.data : b;
+  const v = unwrap(r);
   return Array.isArray(v) ? (v as T[]) : undefined;
 }
 
@@ -71,8 +71,7 @@ export function deepAnalysisEntry(r: Reply): LoadEntry<DeepAnalysis | string> {
     if (timedOut(r)) return { error: '生成超时,稍后重试' };
     return { error: `加载失败: ${reasonOf(r)}` };
   }
-  const b = body(r);
-  const v = isRecord(b) && isSet(b.data) ? b.data : b;
+  const v = unwrap(r);
   return { data: isSet(v) ? v : {} };
 }
 
@@ -84,8 +83,7 @@ export function timelineEntry(r: Reply): LoadEntry<TimelineData> {
     if (r.status === 503) return { error: 'AI 服务暂时不可用(503)' };
     return { error: `加载失败: ${reasonOf(r)}` };
   }
-  const b = body(r);
-  const v = isRecord(b) && isSet(b.data) ? b.data : isSet(b) ? b : {};
+  const v = unwrap(r) ?? {};
   const nodes = isRecord(v) ? firstSet(v.nodes, v.events, v.timeline) : undefined;
   if (Array.isArray(nodes) && nodes.length > 0) return { data: { nodes } };
   return { error: 'AI 返回数据格式异常,稍后重试' };
@@ -93,8 +91,7 @@ export function timelineEntry(r: Reply): LoadEntry<TimelineData> {
 
 export function dynamicStocksEntry(r: Reply): LoadEntry<CoreStock[]> {
   if (!r.ok) return { error: errorText(r) ?? `HTTP ${r.status}` };
-  const b = body(r);
-  const v = isRecord(b) && isSet(b.data) ? b.data : b;
+  const v = unwrap(r);
   if (Array.isArray(v)) return { data: v };
   const list = isRecord(v) ? firstSet(v.stocks, v.data) : undefined;
   return { data: Array.isArray(list) ? list : [] };
@@ -145,13 +142,8 @@ export function withPinned(list: TrendConcept[], pinned: string[], held: TrendCo
 
 /** Parses a stored list of names; null when the text is not a JSON list of texts. */
 export function parseNames(text: string | null): string[] | null {
-  if (text === null) return null;
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null;
-  } catch {
-    return null;
-  }
+  const v = readJson(text);
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null;
 }
 
 /** The concept's score: `narrativeScore`, else `score`, else 0, as a number. */

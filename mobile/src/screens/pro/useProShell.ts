@@ -1,5 +1,6 @@
 // The workspace shell's data and operations: the three-part load, discovery, the lazily loaded
 // timelines, deep analyses and core stocks, and the user's pinned and deleted concepts.
+import { useMounted } from '../../core/useMounted';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiGet, dataEnginePost, type ApiResult, type RequestOptions } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
@@ -90,13 +91,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
   const [error, setError] = useState<string | null>(null);
   const [segment, setSegment] = useState<Segment>('all');
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const userRef = useRef(userId);
   userRef.current = userId;
   const t = useRef(transport);
@@ -147,7 +142,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
     if (nextHeat) setHeat(nextHeat);
     if (nextNarratives) setNarratives(nextNarratives);
     setRefreshing(false);
-  }, []);
+  }, [mounted]);
 
   const loadTrendsDiscover = useCallback(async () => {
     setLoading(() => true);
@@ -167,7 +162,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
     }
     setLoaded(true);
     setLoading(() => false);
-  }, [setConcepts, setLoading, pinnedRef]);
+  }, [setConcepts, setLoading, pinnedRef, mounted]);
 
   const loadItem = useCallback(
     async <T>(
@@ -185,7 +180,7 @@ export function useProShell(userId: string | number | null | undefined, transpor
       if ('error' in entry) console.log(`[trends] ${what} ${name}:`, entry.error);
       set((m) => ({ ...m, [name]: entry }));
     },
-    [],
+    [mounted],
   );
 
   const loadDeepAnalysis = useCallback(

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 
@@ -21,9 +21,9 @@ export function ChartWaiting({ height, caption }: { height: number; caption: str
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.ink3,
-    borderRadius: 8,
+    borderRadius: radius.base,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 8, marginBottom: 4 },
+  title: { marginTop: spacing.sm, marginBottom: spacing.xs },
 });

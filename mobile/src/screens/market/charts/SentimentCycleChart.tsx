@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { SentimentDay } from '../types';
@@ -17,7 +17,10 @@ export interface SentimentCycleChartProps {
 const RED = (a: number) => `rgba(255,69,58,${a})`;
 const BLUE = (a: number) => `rgba(56,131,255,${a})`;
 
-export const SentimentCycleChart = memo(function SentimentCycleChart({ data, height = CYCLE_DEFAULT_HEIGHT }: SentimentCycleChartProps) {
+export const SentimentCycleChart = memo(function SentimentCycleChart({
+  data,
+  height = CYCLE_DEFAULT_HEIGHT,
+}: SentimentCycleChartProps) {
   const w = useChartWidth();
   const m = useMemo(() => cycleChartModel(data, w, height), [data, w, height]);
   return (
@@ -26,18 +29,51 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({ data, hei
         <Rect {...m.upperZone} fill={RED(0.06)} />
         <Rect {...m.lowerZone} fill={BLUE(0.07)} />
         {m.gridLines.map((g) => (
-          <Line key={g.value} x1={g.x1} x2={g.x2} y1={g.y} y2={g.y} stroke={g.hot ? RED(0.1) : 'rgba(255,255,255,0.05)'} strokeWidth={1} />
+          <Line
+            key={g.value}
+            x1={g.x1}
+            x2={g.x2}
+            y1={g.y}
+            y2={g.y}
+            stroke={g.hot ? RED(0.1) : 'rgba(255,255,255,0.05)'}
+            strokeWidth={1}
+          />
         ))}
         {m.thresholds.map((t) => (
-          <Line key={t.value} x1={t.x1} x2={t.x2} y1={t.y} y2={t.y} stroke={t.value === 60 ? RED(0.5) : BLUE(0.5)} strokeWidth={1.3} strokeDasharray="4 3" />
+          <Line
+            key={t.value}
+            x1={t.x1}
+            x2={t.x2}
+            y1={t.y}
+            y2={t.y}
+            stroke={t.value === 60 ? RED(0.5) : BLUE(0.5)}
+            strokeWidth={1.3}
+            strokeDasharray="4 3"
+          />
         ))}
         {m.valueLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(180,180,180,0.5)" textAnchor="end">
+          <SvgText
+            key={l.text}
+            x={l.x}
+            y={l.y}
+            fontSize={8.5}
+            fontFamily={monoFont}
+            fill="rgba(180,180,180,0.5)"
+            textAnchor="end"
+          >
             {l.text}
           </SvgText>
         ))}
         {m.captions.map((c) => (
-          <SvgText key={c.text} x={c.x} y={c.y} fontSize={8} fontFamily={monoFont} fill={c.zone === 'upper' ? RED(0.7) : BLUE(0.7)} textAnchor="end">
+          <SvgText
+            key={c.text}
+            x={c.x}
+            y={c.y}
+            fontSize={8}
+            fontFamily={monoFont}
+            fill={c.zone === 'upper' ? RED(0.7) : BLUE(0.7)}
+            textAnchor="end"
+          >
             {c.text}
           </SvgText>
         ))}
@@ -65,6 +101,6 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({ data, hei
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
+  legend: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xsm },
+  item: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.smd },
 });

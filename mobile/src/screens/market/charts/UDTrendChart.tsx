@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { UDPoint } from '../types';
@@ -23,18 +23,50 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
   return (
     <View testID="ud-chart">
       <Svg width={w} height={height}>
-        <Line x1={m.midLine.x1} x2={m.midLine.x2} y1={m.midLine.y} y2={m.midLine.y} stroke="rgba(255,255,255,0.10)" strokeWidth={1} strokeDasharray="3 3" />
+        <Line
+          x1={m.midLine.x1}
+          x2={m.midLine.x2}
+          y1={m.midLine.y}
+          y2={m.midLine.y}
+          stroke="rgba(255,255,255,0.10)"
+          strokeWidth={1}
+          strokeDasharray="3 3"
+        />
         {m.valueLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={9} fontFamily={monoFont} fill="rgba(255,255,255,0.4)" textAnchor="end">
+          <SvgText
+            key={l.text}
+            x={l.x}
+            y={l.y}
+            fontSize={9}
+            fontFamily={monoFont}
+            fill="rgba(255,255,255,0.4)"
+            textAnchor="end"
+          >
             {l.text}
           </SvgText>
         ))}
-        <Line x1={m.breakLine.x} x2={m.breakLine.x} y1={m.breakLine.y1} y2={m.breakLine.y2} stroke="rgba(255,255,255,0.15)" strokeWidth={1} strokeDasharray="2 2" />
+        <Line
+          x1={m.breakLine.x}
+          x2={m.breakLine.x}
+          y1={m.breakLine.y1}
+          y2={m.breakLine.y2}
+          stroke="rgba(255,255,255,0.15)"
+          strokeWidth={1}
+          strokeDasharray="2 2"
+        />
         <Path d={m.ztPath} stroke={colors.up} strokeWidth={2} fill="none" />
         <Path d={m.dtPath} stroke={colors.down} strokeWidth={2} fill="none" />
         <Path d={m.balancePath} stroke={colors.cyan} strokeWidth={1.6} strokeDasharray="4 2" fill="none" />
         {m.timeLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(255,255,255,0.45)" textAnchor="middle">
+          <SvgText
+            key={l.text}
+            x={l.x}
+            y={l.y}
+            fontSize={8.5}
+            fontFamily={monoFont}
+            fill="rgba(255,255,255,0.45)"
+            textAnchor="middle"
+          >
             {l.text}
           </SvgText>
         ))}
@@ -60,6 +92,6 @@ function LegendItem({ color, text }: { color: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginTop: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 4, marginVertical: 2 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginTop: spacing.xsm },
+  item: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.xs, marginVertical: spacing.xxs },
 });

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { monoFont, monoWithCn } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { PricePoint, SentimentForecast, VolumePoint } from '../types';
@@ -28,7 +28,10 @@ export const VolPriceChart = memo(function VolPriceChart({
   forecast,
 }: VolPriceChartProps) {
   const w = useChartWidth();
-  const m = useMemo(() => volPriceModel(pricePoints, volumePoints, w, height, forecast), [pricePoints, volumePoints, w, height, forecast]);
+  const m = useMemo(
+    () => volPriceModel(pricePoints, volumePoints, w, height, forecast),
+    [pricePoints, volumePoints, w, height, forecast],
+  );
   const fc = forecastView(forecast);
   if (m.waiting) return <ChartWaiting height={220} caption="量价结合图 · 09:30-15:00" />;
 
@@ -39,17 +42,48 @@ export const VolPriceChart = memo(function VolPriceChart({
       <Svg width={w} height={height}>
         {m.prevCloseLine && (
           <G>
-            <Line x1={m.prevCloseLine.x1} x2={m.prevCloseLine.x2} y1={m.prevCloseLine.y} y2={m.prevCloseLine.y} stroke="rgba(245,196,48,0.45)" strokeWidth={1} strokeDasharray="3 3" />
-            <SvgText x={42} y={m.prevCloseLine.y - 3} fontSize={8} fontFamily={monoFont} fill="rgba(245,196,48,0.85)" textAnchor="start">
+            <Line
+              x1={m.prevCloseLine.x1}
+              x2={m.prevCloseLine.x2}
+              y1={m.prevCloseLine.y}
+              y2={m.prevCloseLine.y}
+              stroke="rgba(245,196,48,0.45)"
+              strokeWidth={1}
+              strokeDasharray="3 3"
+            />
+            <SvgText
+              x={42}
+              y={m.prevCloseLine.y - 3}
+              fontSize={8}
+              fontFamily={monoFont}
+              fill="rgba(245,196,48,0.85)"
+              textAnchor="start"
+            >
               {m.prevCloseLine.label}
             </SvgText>
           </G>
         )}
         {m.middleLine && (
-          <Line x1={m.middleLine.x1} x2={m.middleLine.x2} y1={m.middleLine.y} y2={m.middleLine.y} stroke="rgba(255,255,255,0.08)" strokeWidth={1} strokeDasharray="3 3" />
+          <Line
+            x1={m.middleLine.x1}
+            x2={m.middleLine.x2}
+            y1={m.middleLine.y}
+            y2={m.middleLine.y}
+            stroke="rgba(255,255,255,0.08)"
+            strokeWidth={1}
+            strokeDasharray="3 3"
+          />
         )}
         {m.priceLabels.map((l, i) => (
-          <SvgText key={i} x={l.x} y={l.y} fontSize={8} fontFamily={monoFont} fill="rgba(255,255,255,0.4)" textAnchor="end">
+          <SvgText
+            key={i}
+            x={l.x}
+            y={l.y}
+            fontSize={8}
+            fontFamily={monoFont}
+            fill="rgba(255,255,255,0.4)"
+            textAnchor="end"
+          >
             {l.text}
           </SvgText>
         ))}
@@ -59,17 +93,51 @@ export const VolPriceChart = memo(function VolPriceChart({
             <SvgText x={m.marker.x} y={m.marker.iconY} fontSize={13} fill={fcColor} textAnchor="end">
               {fc.icon}
             </SvgText>
-            <SvgText x={m.marker.x} y={m.marker.dirY} fontSize={7.5} fontFamily={monoFont} fill={fcColor} textAnchor="end">
+            <SvgText
+              x={m.marker.x}
+              y={m.marker.dirY}
+              fontSize={7.5}
+              fontFamily={monoFont}
+              fill={fcColor}
+              textAnchor="end"
+            >
               {fc.dir}
             </SvgText>
           </G>
         )}
-        <Line x1={m.separator.x1} x2={m.separator.x2} y1={m.separator.y} y2={m.separator.y} stroke="rgba(255,255,255,0.1)" strokeWidth={1} />
-        {m.yestBars.length > 0 && <Path testID="bars-yest" d={barsPath(m.yestBars)} fill={colors.gold} opacity={0.55} />}
-        {m.todayBars.length > 0 && <Path testID="bars-today" d={barsPath(m.todayBars)} fill={colors.cyan} opacity={0.75} />}
-        <Line x1={m.breakLine.x} x2={m.breakLine.x} y1={m.breakLine.y1} y2={m.breakLine.y2} stroke="rgba(255,255,255,0.12)" strokeWidth={1} strokeDasharray="2 2" />
+        <Line
+          x1={m.separator.x1}
+          x2={m.separator.x2}
+          y1={m.separator.y}
+          y2={m.separator.y}
+          stroke="rgba(255,255,255,0.1)"
+          strokeWidth={1}
+        />
+        {m.yestBars.length > 0 && (
+          <Path testID="bars-yest" d={barsPath(m.yestBars)} fill={colors.gold} opacity={0.55} />
+        )}
+        {m.todayBars.length > 0 && (
+          <Path testID="bars-today" d={barsPath(m.todayBars)} fill={colors.cyan} opacity={0.75} />
+        )}
+        <Line
+          x1={m.breakLine.x}
+          x2={m.breakLine.x}
+          y1={m.breakLine.y1}
+          y2={m.breakLine.y2}
+          stroke="rgba(255,255,255,0.12)"
+          strokeWidth={1}
+          strokeDasharray="2 2"
+        />
         {m.timeLabels.map((l) => (
-          <SvgText key={l.text} x={l.x} y={l.y} fontSize={8.5} fontFamily={monoFont} fill="rgba(255,255,255,0.45)" textAnchor="middle">
+          <SvgText
+            key={l.text}
+            x={l.x}
+            y={l.y}
+            fontSize={8.5}
+            fontFamily={monoFont}
+            fill="rgba(255,255,255,0.45)"
+            textAnchor="middle"
+          >
             {l.text}
           </SvgText>
         ))}
@@ -137,9 +205,9 @@ export const VolPriceChart = memo(function VolPriceChart({
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', marginRight: 10, marginVertical: 2 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xsm },
+  item: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.smd, marginVertical: spacing.xxs },
   flex: { flexGrow: 1 },
-  gap: { marginLeft: 4 },
-  forecast: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
+  gap: { marginLeft: spacing.xs },
+  forecast: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xsm },
 });

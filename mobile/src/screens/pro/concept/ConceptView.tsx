@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -111,26 +111,32 @@ const ConceptRow = memo(function ConceptRow({ index: i, scale, ...c }: RowProps)
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  sub: { marginTop: 4, marginBottom: 12 },
-  centre: { alignItems: 'center', paddingVertical: 32 },
-  card: { paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  sub: { marginTop: spacing.xs, marginBottom: spacing.md },
+  centre: { alignItems: 'center', paddingVertical: spacing.xxl },
+  card: { paddingVertical: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.mdl, paddingVertical: spacing.smd },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rank: { width: 26 },
-  mid: { flex: 1, marginRight: 12, minWidth: 0 },
+  mid: { flex: 1, marginRight: spacing.md, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
   streak: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 6,
+    marginLeft: spacing.xsm,
     backgroundColor: 'rgba(245,196,48,0.15)',
-    borderRadius: 4,
-    paddingHorizontal: 4,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xs,
     paddingVertical: 1,
   },
-  streakText: { marginLeft: 2 },
-  track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.06)', marginTop: 6, overflow: 'hidden' },
+  streakText: { marginLeft: spacing.xxs },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    marginTop: spacing.xsm,
+    overflow: 'hidden',
+  },
   bar: { height: 4, borderRadius: 2, opacity: 0.65 },
   right: { alignItems: 'flex-end', minWidth: 70 },
 });

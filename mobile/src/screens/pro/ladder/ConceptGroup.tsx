@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -89,9 +89,9 @@ const offscreenSkip =
     : undefined;
 
 const styles = StyleSheet.create({
-  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.smd },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  tag: { marginLeft: 6, flexShrink: 1 },
-  badge: { marginLeft: 6, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  tag: { marginLeft: spacing.xsm, flexShrink: 1 },
+  badge: { marginLeft: spacing.xsm, borderRadius: radius.sm, paddingHorizontal: 5, paddingVertical: 1 },
   cols: { flexDirection: 'row', marginHorizontal: -3 },
 });

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import type { LadderStock } from '../types';
 import { boardBadge, isBroken, MAX_TILES, reasonLine, shortDate, stockKey, stockName } from './ladderShape';
@@ -92,29 +92,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 6,
-    paddingHorizontal: 2,
+    marginBottom: spacing.xsm,
+    paddingHorizontal: spacing.xxs,
   },
   dateHi: {
     backgroundColor: 'rgba(255,69,58,0.12)',
     borderColor: 'rgba(255,69,58,0.5)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 4,
-    paddingHorizontal: 4,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xs,
   },
-  none: { textAlign: 'center', paddingVertical: 8 },
+  none: { textAlign: 'center', paddingVertical: spacing.sm },
   tile: {
     borderLeftWidth: 2,
     borderLeftColor: colors.up,
     backgroundColor: 'rgba(255,255,255,0.03)',
-    borderRadius: 4,
-    paddingVertical: 4,
-    paddingHorizontal: 6,
-    marginBottom: 4,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.xsm,
+    marginBottom: spacing.xs,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
-  badge: { marginLeft: 4 },
-  more: { textAlign: 'center', marginTop: 2 },
+  badge: { marginLeft: spacing.xs },
+  more: { textAlign: 'center', marginTop: spacing.xxs },
 });

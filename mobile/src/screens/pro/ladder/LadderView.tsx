@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLText } from '../../../ui/VLText';
 import type { LadderData, LadderGroup } from '../types';
@@ -64,8 +64,8 @@ export function LadderView({ data }: { data: LadderData | null }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', paddingVertical: 32 },
-  dates: { marginBottom: 12 },
+  centre: { alignItems: 'center', paddingVertical: spacing.xxl },
+  dates: { marginBottom: spacing.md },
   row: { flexDirection: 'row' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.b1, marginVertical: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.b1, marginVertical: spacing.md },
 });

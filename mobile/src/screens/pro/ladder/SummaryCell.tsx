@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { summaryValue } from './ladderShape';
@@ -31,6 +31,6 @@ export function SummaryCell({
 
 const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
-  icon: { marginBottom: 2 },
-  label: { marginTop: 2 },
+  icon: { marginBottom: spacing.xxs },
+  label: { marginTop: spacing.xxs },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -62,29 +62,29 @@ export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loadin
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 36 },
-  emptyText: { marginTop: 12, marginBottom: 8 },
-  centred: { textAlign: 'center', marginTop: 2 },
+  emptyText: { marginTop: spacing.md, marginBottom: spacing.sm },
+  centred: { textAlign: 'center', marginTop: spacing.xxs },
   intro: {
     borderLeftWidth: 3,
     borderLeftColor: colors.cyan,
     backgroundColor: 'rgba(24,232,255,0.05)',
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginBottom: 12,
+    borderRadius: radius.base,
+    paddingVertical: spacing.smd,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.md,
   },
   introHead: { flexDirection: 'row', alignItems: 'center' },
-  introTitle: { marginLeft: 6 },
-  introNote: { marginTop: 4 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  introTitle: { marginLeft: spacing.xsm },
+  introNote: { marginTop: spacing.xs },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(24,232,255,0.1)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
   },
-  badgeText: { marginLeft: 4 },
+  badgeText: { marginLeft: spacing.xs },
   body: { lineHeight: 20 },
 });

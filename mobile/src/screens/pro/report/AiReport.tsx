@@ -1,6 +1,6 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { AI_QUOTA_LIMIT } from './allowance';
 import { Line } from './Line';
@@ -80,10 +80,10 @@ export function AiReport({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  badges: { flexDirection: 'row', gap: 6, marginBottom: 8 },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
-  lead: { lineHeight: 18, marginBottom: 8 },
-  section: { borderLeftWidth: 2.5, paddingLeft: 8, marginBottom: 10 },
-  title: { marginBottom: 4 },
-  footer: { textAlign: 'center', marginTop: 6 },
+  badges: { flexDirection: 'row', gap: spacing.xsm, marginBottom: spacing.sm },
+  badge: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.sm },
+  lead: { lineHeight: 18, marginBottom: spacing.sm },
+  section: { borderLeftWidth: 2.5, paddingLeft: spacing.sm, marginBottom: spacing.smd },
+  title: { marginBottom: spacing.xs },
+  footer: { textAlign: 'center', marginTop: spacing.xsm },
 });

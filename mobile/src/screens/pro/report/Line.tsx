@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { lineKind } from './parse';
 
@@ -44,13 +44,13 @@ export const Line = memo(function Line({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    gap: 6,
+    gap: spacing.xsm,
     paddingVertical: 3,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
-  bullet: { flexDirection: 'row', marginTop: 2 },
+  bullet: { flexDirection: 'row', marginTop: spacing.xxs },
   dot: { width: 10, lineHeight: 17 },
   text: { flex: 1, lineHeight: 17 },
-  plain: { lineHeight: 17, marginTop: 2 },
+  plain: { lineHeight: 17, marginTop: spacing.xxs },
 });

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../../core/useMounted';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { apiGet, type ApiResult } from '../../../core/api';
 import { endpoints } from '../../../core/endpoints';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -29,7 +30,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
   const [report, setReport] = useState<ScanReport | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -48,14 +49,10 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
       setError(out.error);
     }
     setLoading(false);
-  }, [get]);
+  }, [get, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   if (loading && !report) {
@@ -319,50 +316,55 @@ function Retry({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', paddingVertical: 36 },
   centred: { textAlign: 'center' },
-  centreInner: { alignItems: 'center', paddingVertical: 12 },
-  top: { marginTop: 10 },
+  centreInner: { alignItems: 'center', paddingVertical: spacing.md },
+  top: { marginTop: spacing.smd },
   retry: {
-    marginTop: 14,
-    paddingHorizontal: 16,
+    marginTop: spacing.mdl,
+    paddingHorizontal: spacing.base,
     paddingVertical: 7,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
   },
-  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   headText: { flex: 1 },
-  small: { marginTop: 2 },
+  small: { marginTop: spacing.xxs },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: 8,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 3,
     backgroundColor: 'rgba(24,232,255,0.08)',
   },
-  pillDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.cyan, marginRight: 4 },
+  pillDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.cyan, marginRight: spacing.xs },
   deepCard: { backgroundColor: 'rgba(167,139,250,0.07)', borderLeftWidth: 3, borderLeftColor: '#a78bfa' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  gap: { marginLeft: 6 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.smd },
+  gap: { marginLeft: spacing.xsm },
   flex: { flex: 1, minWidth: 0 },
-  para: { marginBottom: 10 },
-  paraHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  paraBar: { width: 3, height: 12, borderRadius: 2, backgroundColor: '#9333ea', marginRight: 6 },
+  para: { marginBottom: spacing.smd },
+  paraHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  paraBar: { width: 3, height: 12, borderRadius: 2, backgroundColor: '#9333ea', marginRight: spacing.xsm },
   paraText: { lineHeight: 20 },
-  dateRow: { flexDirection: 'row', marginBottom: 6 },
+  dateRow: { flexDirection: 'row', marginBottom: spacing.xsm },
   dateCell: { flex: 1, textAlign: 'center' },
-  trendRow: { marginBottom: 10 },
+  trendRow: { marginBottom: spacing.smd },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   trendName: { flexShrink: 1 },
-  boardBadge: { marginLeft: 6, backgroundColor: '#ef4444', borderRadius: 4, paddingHorizontal: 4 },
-  bars: { flexDirection: 'row', marginTop: 4 },
+  boardBadge: {
+    marginLeft: spacing.xsm,
+    backgroundColor: '#ef4444',
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xs,
+  },
+  bars: { flexDirection: 'row', marginTop: spacing.xs },
   barCol: { flex: 1, alignItems: 'center' },
   barBox: { height: 24, width: '70%', justifyContent: 'flex-end' },
   bar: { width: '100%', borderRadius: 2 },
-  poolIcon: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  count: { borderRadius: 8, paddingHorizontal: 7, paddingVertical: 1 },
+  poolIcon: { width: 22, height: 22, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  count: { borderRadius: radius.base, paddingHorizontal: 7, paddingVertical: 1 },
   stock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7 },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  figures: { alignItems: 'flex-end', marginLeft: 8 },
-  footer: { textAlign: 'center', marginTop: 4 },
+  figures: { alignItems: 'flex-end', marginLeft: spacing.sm },
+  footer: { textAlign: 'center', marginTop: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { CoreStock, LoadEntry } from '../types';
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(10,12,16,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.base,
     zIndex: 10,
   },
   panel: {
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     maxHeight: '80%',
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.purple,
     overflow: 'hidden',
@@ -115,20 +115,20 @@ const styles = StyleSheet.create({
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.mdl,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
-  title: { flex: 1, marginLeft: 8 },
+  title: { flex: 1, marginLeft: spacing.sm },
   body: { flexGrow: 0 },
-  bodyContent: { padding: 14 },
-  stock: { paddingVertical: 8 },
+  bodyContent: { padding: spacing.mdl },
+  stock: { paddingVertical: spacing.sm },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   stockHead: { flexDirection: 'row', alignItems: 'baseline' },
-  code: { marginLeft: 8 },
-  reason: { marginTop: 2 },
-  centreBox: { alignItems: 'center', paddingVertical: 16 },
-  centre: { textAlign: 'center', marginTop: 8 },
+  code: { marginLeft: spacing.sm },
+  reason: { marginTop: spacing.xxs },
+  centreBox: { alignItems: 'center', paddingVertical: spacing.base },
+  centre: { textAlign: 'center', marginTop: spacing.sm },
   retry: { alignSelf: 'center' },
 });

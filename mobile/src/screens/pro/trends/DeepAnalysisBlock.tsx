@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { deepBlocks, peerColor } from './trendsShape';
 
@@ -114,32 +114,32 @@ function Tier({ caption, value, color }: { caption: string; value: string; color
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
-  caption: { marginBottom: 4, letterSpacing: 0.5 },
+  block: { marginBottom: spacing.md },
+  caption: { marginBottom: spacing.xs, letterSpacing: 0.5 },
   para: { lineHeight: 19 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   peer: {
     backgroundColor: colors.ink3,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    marginRight: 6,
-    marginBottom: 6,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
   },
   tiers: { flexDirection: 'row', marginHorizontal: -3 },
   tier: {
     flex: 1,
     marginHorizontal: 3,
     backgroundColor: colors.ink3,
-    borderRadius: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
+    borderRadius: radius.md,
+    paddingVertical: spacing.xsm,
+    paddingHorizontal: spacing.sm,
   },
   risks: {
     backgroundColor: 'rgba(255,69,58,0.08)',
     borderLeftWidth: 3,
     borderLeftColor: colors.down,
-    borderRadius: 6,
-    padding: 10,
+    borderRadius: radius.md,
+    padding: spacing.smd,
   },
 });

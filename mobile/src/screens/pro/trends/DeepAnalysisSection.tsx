@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { DeepAnalysis, LoadEntry } from '../types';
@@ -81,11 +81,11 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 14 },
-  caption: { marginBottom: 8 },
-  loading: { alignItems: 'center', paddingVertical: 12 },
-  top: { marginTop: 4 },
+  section: { marginTop: spacing.mdl },
+  caption: { marginBottom: spacing.sm },
+  loading: { alignItems: 'center', paddingVertical: spacing.md },
+  top: { marginTop: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginLeft: 6, flexShrink: 1 },
-  note: { marginTop: 6, textAlign: 'center' },
+  gap: { marginLeft: spacing.xsm, flexShrink: 1 },
+  note: { marginTop: spacing.xsm, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { LoadEntry, TimelineData } from '../types';
@@ -89,18 +89,18 @@ export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineDa
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 14 },
-  caption: { marginBottom: 8, letterSpacing: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  gap: { marginLeft: 8 },
+  section: { marginTop: spacing.mdl },
+  caption: { marginBottom: spacing.sm, letterSpacing: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  gap: { marginLeft: spacing.sm },
   node: { flexDirection: 'row' },
   rail: { width: 14, alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 4 },
-  line: { flex: 1, width: 1, backgroundColor: colors.b1, marginVertical: 2 },
-  nodeBody: { flex: 1, paddingLeft: 6, paddingBottom: 12 },
+  dot: { width: 8, height: 8, borderRadius: radius.sm, marginTop: spacing.xs },
+  line: { flex: 1, width: 1, backgroundColor: colors.b1, marginVertical: spacing.xxs },
+  nodeBody: { flex: 1, paddingLeft: spacing.xsm, paddingBottom: spacing.md },
   nodeHead: { flexDirection: 'row', alignItems: 'center' },
-  phase: { marginLeft: 8 },
-  event: { marginTop: 2, lineHeight: 18 },
+  phase: { marginLeft: spacing.sm },
+  event: { marginTop: spacing.xxs, lineHeight: 18 },
   dashed: sectionStyles.dashed,
   retry: sectionStyles.retry,
 });

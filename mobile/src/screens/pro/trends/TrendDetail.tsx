@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { firstSet } from '../isSet';
@@ -85,41 +85,41 @@ export function TrendDetail(p: TrendDetailProps) {
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },
-  content: { padding: 12, paddingBottom: 120 },
+  content: { padding: spacing.md, paddingBottom: 120 },
   head: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, marginRight: 8 },
+  name: { flex: 1, marginRight: spacing.sm },
   scoreBadge: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
-    borderRadius: 10,
+    borderRadius: radius.card,
     paddingHorizontal: 7,
-    paddingVertical: 2,
-    marginTop: 2,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xxs,
   },
-  buttons: { flexDirection: 'row', marginTop: 10 },
+  buttons: { flexDirection: 'row', marginTop: spacing.smd },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.ink2,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
     paddingVertical: 5,
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   core: { borderColor: 'rgba(167,139,250,0.4)' },
-  gap: { marginLeft: 4 },
-  summary: { marginTop: 12, lineHeight: 19 },
-  catalysts: { marginTop: 12 },
-  caption: { marginBottom: 6, letterSpacing: 0.5 },
+  gap: { marginLeft: spacing.xs },
+  summary: { marginTop: spacing.md, lineHeight: 19 },
+  catalysts: { marginTop: spacing.md },
+  caption: { marginBottom: spacing.xsm, letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     backgroundColor: 'rgba(245,196,48,0.1)',
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginRight: 6,
-    marginBottom: 6,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xsm,
+    paddingVertical: spacing.xxs,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
   },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { scoreText } from '../shellShape';
@@ -80,13 +80,18 @@ export function TrendList({ list, pinned, selected, width, onSelect, onLongPress
 
 const styles = StyleSheet.create({
   pane: { flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.b1 },
-  content: { paddingVertical: 4, paddingBottom: 120 },
-  none: { padding: 12, textAlign: 'center' },
-  row: { paddingVertical: 8, paddingHorizontal: 10, borderLeftWidth: 2, borderLeftColor: 'transparent' },
+  content: { paddingVertical: spacing.xs, paddingBottom: 120 },
+  none: { padding: spacing.md, textAlign: 'center' },
+  row: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.smd,
+    borderLeftWidth: 2,
+    borderLeftColor: 'transparent',
+  },
   active: { backgroundColor: 'rgba(24,232,255,0.08)' },
   pinnedRule: { borderLeftColor: colors.cyan },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  mark: { marginRight: 4 },
+  mark: { marginRight: spacing.xs },
   name: { flexShrink: 1 },
   foot: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   score: { marginLeft: 3 },

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { showAlert } from '../../../platform/alert';
-import { colors, inputFont } from '../../../ui/theme';
+import { colors, inputFont, fontSize, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -263,23 +263,23 @@ export function TrendsView(p: TrendsViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  pad: { padding: 16 },
+  pad: { padding: spacing.base },
   centre: { alignItems: 'center', paddingVertical: 36 },
   centreText: { textAlign: 'center' },
-  top: { marginTop: 10 },
+  top: { marginTop: spacing.smd },
   retry: {
-    marginTop: 14,
-    paddingHorizontal: 16,
+    marginTop: spacing.mdl,
+    paddingHorizontal: spacing.base,
     paddingVertical: 7,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
   },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.smd,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
@@ -287,21 +287,21 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'transparent',
-    marginRight: 4,
+    marginRight: spacing.xs,
   },
   chipActive: { backgroundColor: 'rgba(24,232,255,0.1)', borderColor: colors.cyan },
   chipCount: { marginLeft: 3 },
-  icon: { paddingHorizontal: 6, paddingVertical: 4 },
+  icon: { paddingHorizontal: spacing.xsm, paddingVertical: spacing.xs },
   addRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.smd,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
@@ -309,20 +309,20 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 34,
     backgroundColor: colors.ink2,
-    borderRadius: 8,
+    borderRadius: radius.base,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
     color: colors.t1,
     fontFamily: inputFont,
-    fontSize: 13,
+    fontSize: fontSize.base,
   },
   addButton: {
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     backgroundColor: colors.cyan,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: radius.base,
+    paddingHorizontal: spacing.mdl,
+    paddingVertical: spacing.sm,
   },
   dimmed: { opacity: 0.4 },
   panes: { flex: 1, flexDirection: 'row' },

@@ -1,6 +1,6 @@
 // The dashed load button and the small retry button shared by the detail pane's sections.
 import { StyleSheet } from 'react-native';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 
 export const sectionStyles = StyleSheet.create({
   dashed: {
@@ -9,15 +9,15 @@ export const sectionStyles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderRadius: 8,
-    paddingVertical: 10,
+    borderRadius: radius.base,
+    paddingVertical: spacing.smd,
   },
   retry: {
     alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 12,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 5,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
   },

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { AiReport } from '../report/AiReport';
@@ -137,34 +137,34 @@ export const WatchCard = memo(function WatchCard({ item, ai, running, aiError, o
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 10,
+    borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    padding: 12,
-    marginBottom: 10,
+    padding: spacing.md,
+    marginBottom: spacing.smd,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   nameCol: { flex: 1, minWidth: 0 },
-  priceCol: { alignItems: 'flex-end', marginLeft: 8 },
-  trash: { marginLeft: 12, padding: 2 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  why: { marginTop: 6, lineHeight: 15 },
+  priceCol: { alignItems: 'flex-end', marginLeft: spacing.sm },
+  trash: { marginLeft: spacing.md, padding: spacing.xxs },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsm, marginTop: spacing.sm },
+  tag: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: 5, paddingVertical: 1 },
+  why: { marginTop: spacing.xsm, lineHeight: 15 },
   aiBox: {
-    marginTop: 10,
-    padding: 10,
-    borderRadius: 8,
+    marginTop: spacing.smd,
+    padding: spacing.smd,
+    borderRadius: radius.base,
     backgroundColor: 'rgba(118,185,0,0.06)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(118,185,0,0.35)',
   },
-  ma: { marginBottom: 8, fontFamily: fonts.mono },
-  aiFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  ma: { marginBottom: spacing.sm, fontFamily: fonts.mono },
+  aiFoot: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsm },
   flex: { flex: 1 },
   aiButton: {
-    marginTop: 10,
+    marginTop: spacing.smd,
     height: 34,
-    borderRadius: 8,
+    borderRadius: radius.base,
     borderWidth: 1,
     borderColor: 'rgba(118,185,0,0.55)',
     backgroundColor: 'rgba(118,185,0,0.1)',
@@ -172,6 +172,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  aiLabel: { marginLeft: 6 },
+  aiLabel: { marginLeft: spacing.xsm },
   dim: { opacity: 0.7 },
 });

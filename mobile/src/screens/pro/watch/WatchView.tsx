@@ -1,12 +1,14 @@
+import { useMounted } from '../../../core/useMounted';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { chatSendStream } from '../../../chat/transport';
 import { apiDelete, apiGet, apiPost } from '../../../core/api';
+import { endpoints } from '../../../core/endpoints';
 import { useAuth } from '../../../core/sessionStore';
 import { useFocusedPolling } from '../../../core/usePolling';
 import { showAlert } from '../../../platform/alert';
-import { colors, fonts, inputFont } from '../../../ui/theme';
+import { colors, fonts, inputFont, fontSize, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { AI_QUOTA_LIMIT, aiQuotaInc, aiQuotaLeft, type AiResult } from '../report/allowance';
@@ -48,7 +50,7 @@ export function WatchView() {
   const [aiErrors, setAiErrors] = useState<Record<string, string>>({});
   const [left, setLeft] = useState<number>(AI_QUOTA_LIMIT);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const runningRef = useRef(new Set<string>());
   const runs = useRef(new Map<string, number>());
   const lookedUp = useRef(new Set<string>());
@@ -60,20 +62,16 @@ export function WatchView() {
   const userRef = useRef(userId);
   userRef.current = userId;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadWatchList = useCallback(async (silent = false) => {
-    if (!silent) setLoading(true);
-    const res = await apiGet('/api/watch/monitor');
-    if (!mounted.current) return;
-    if (res.ok) setList(watchList(res.data));
-    if (!silent) setLoading(false);
-  }, []);
+  const loadWatchList = useCallback(
+    async (silent = false) => {
+      if (!silent) setLoading(true);
+      const res = await apiGet(endpoints.watchMonitor);
+      if (!mounted.current) return;
+      if (res.ok) setList(watchList(res.data));
+      if (!silent) setLoading(false);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void loadWatchList(false);
@@ -101,7 +99,7 @@ export function WatchView() {
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [userId, mounted]);
 
   // The day's cached analyses, each code looked up once while the view exists, one after another.
   useEffect(() => {
@@ -119,7 +117,7 @@ export function WatchView() {
         if (hit && mounted.current) setAi((m) => (m[code] ? m : { ...m, [code]: hit }));
       }
     })().catch(() => undefined);
-  }, [list, userId]);
+  }, [list, userId, mounted]);
 
   const add = useCallback(async () => {
     const code = input.trim();
@@ -131,7 +129,7 @@ export function WatchView() {
     setMessage('');
     setAdding(true);
     try {
-      const res = await apiPost('/api/watch/add', { code });
+      const res = await apiPost(endpoints.watchAdd, { code });
       if (!mounted.current) return;
       const body = res.data as { ok?: unknown; error?: unknown } | undefined;
       if (res.ok && body?.ok !== false) {
@@ -151,14 +149,14 @@ export function WatchView() {
     } finally {
       if (mounted.current) setAdding(false);
     }
-  }, [input, loadWatchList]);
+  }, [input, loadWatchList, mounted]);
 
   const remove = useCallback(
     async (code: string) => {
       const uid = userRef.current;
       runs.current.delete(code);
       try {
-        await apiDelete(`/api/watch/${encodeURIComponent(code)}`);
+        await apiDelete(endpoints.watchRemove(code));
         await loadWatchList(false);
       } catch {
         /* a failed removal is ignored */
@@ -169,7 +167,7 @@ export function WatchView() {
       }
       await removeCachedAi(code, uid);
     },
-    [loadWatchList],
+    [loadWatchList, mounted],
   );
 
   const confirmRemove = useCallback(
@@ -182,62 +180,65 @@ export function WatchView() {
     [remove],
   );
 
-  const runAi = useCallback(async (code: string, name: string) => {
-    if (runningRef.current.has(code)) return;
-    if (leftRef.current <= 0) {
-      setMessage(TEXT.exhausted);
-      return;
-    }
-    const uid = userRef.current;
-    const run = (runs.current.get(code) ?? 0) + 1;
-    runs.current.set(code, run);
-    const current = () => mounted.current && runs.current.get(code) === run;
-    runningRef.current.add(code);
-    setRunning((m) => ({ ...m, [code]: true }));
-    setAiErrors((m) => without(m, code));
-    let serverSays = '';
-    try {
-      const reply = await chatSendStream(
-        { message: buildAiPrompt(name, code), deepMode: true },
-        {
-          onChunk: (_piece, full) => {
-            if (current()) setAi((m) => ({ ...m, [code]: { text: full, ts: Date.now() } }));
+  const runAi = useCallback(
+    async (code: string, name: string) => {
+      if (runningRef.current.has(code)) return;
+      if (leftRef.current <= 0) {
+        setMessage(TEXT.exhausted);
+        return;
+      }
+      const uid = userRef.current;
+      const run = (runs.current.get(code) ?? 0) + 1;
+      runs.current.set(code, run);
+      const current = () => mounted.current && runs.current.get(code) === run;
+      runningRef.current.add(code);
+      setRunning((m) => ({ ...m, [code]: true }));
+      setAiErrors((m) => without(m, code));
+      let serverSays = '';
+      try {
+        const reply = await chatSendStream(
+          { message: buildAiPrompt(name, code), deepMode: true },
+          {
+            onChunk: (_piece, full) => {
+              if (current()) setAi((m) => ({ ...m, [code]: { text: full, ts: Date.now() } }));
+            },
+            onError: (err) => {
+              serverSays = err;
+            },
           },
-          onError: (err) => {
-            serverSays = err;
-          },
-        },
-      );
-      const text = (reply ?? '').trim();
-      if (!text) {
-        // The server refused or produced nothing: no report to keep and nothing to count.
+        );
+        const text = (reply ?? '').trim();
+        if (!text) {
+          // The server refused or produced nothing: no report to keep and nothing to count.
+          if (current()) {
+            const why = serverSays || TEXT.aiFailed;
+            setMessage(why);
+            setAiErrors((m) => ({ ...m, [code]: why }));
+            setAi((m) => (m[code] && !m[code].text.trim() ? without(m, code) : m));
+          }
+        } else {
+          const result: AiResult = { text, ts: Date.now() };
+          if (current()) {
+            setAi((m) => ({ ...m, [code]: result }));
+            await writeCachedAi(code, uid, result);
+          }
+          const n = await aiQuotaInc(uid);
+          if (mounted.current) setLeft(n);
+        }
+      } catch {
+        // text that had arrived stays on the card; nothing is cached or counted
         if (current()) {
           const why = serverSays || TEXT.aiFailed;
           setMessage(why);
           setAiErrors((m) => ({ ...m, [code]: why }));
-          setAi((m) => (m[code] && !m[code].text.trim() ? without(m, code) : m));
         }
-      } else {
-        const result: AiResult = { text, ts: Date.now() };
-        if (current()) {
-          setAi((m) => ({ ...m, [code]: result }));
-          await writeCachedAi(code, uid, result);
-        }
-        const n = await aiQuotaInc(uid);
-        if (mounted.current) setLeft(n);
+      } finally {
+        runningRef.current.delete(code);
+        if (mounted.current) setRunning((m) => without(m, code));
       }
-    } catch {
-      // text that had arrived stays on the card; nothing is cached or counted
-      if (current()) {
-        const why = serverSays || TEXT.aiFailed;
-        setMessage(why);
-        setAiErrors((m) => ({ ...m, [code]: why }));
-      }
-    } finally {
-      runningRef.current.delete(code);
-      if (mounted.current) setRunning((m) => without(m, code));
-    }
-  }, []);
+    },
+    [mounted],
+  );
 
   const analyse = useCallback(
     (item: WatchItem) => {
@@ -321,35 +322,35 @@ export function WatchView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ink },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: spacing.md },
   input: {
     flex: 1,
     height: 36,
-    borderRadius: 8,
+    borderRadius: radius.base,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
     color: colors.t1,
-    paddingHorizontal: 10,
-    fontSize: 13,
+    paddingHorizontal: spacing.smd,
+    fontSize: fontSize.base,
     fontFamily: inputFont,
   },
   addButton: {
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     height: 36,
     minWidth: 76,
-    paddingHorizontal: 10,
-    borderRadius: 8,
+    paddingHorizontal: spacing.smd,
+    borderRadius: radius.base,
     backgroundColor: colors.cyan,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { marginLeft: 8, fontFamily: fonts.mono },
-  message: { paddingHorizontal: 12, marginTop: 6 },
-  quota: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 8 },
+  counter: { marginLeft: spacing.sm, fontFamily: fonts.mono },
+  message: { paddingHorizontal: spacing.md, marginTop: spacing.xsm },
+  quota: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, marginTop: spacing.sm },
   quotaText: { marginLeft: 5 },
-  scroll: { flex: 1, marginTop: 8 },
-  content: { paddingHorizontal: 12, paddingBottom: 24 },
-  empty: { textAlign: 'center', paddingVertical: 48 },
+  scroll: { flex: 1, marginTop: spacing.sm },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  empty: { textAlign: 'center', paddingVertical: spacing.xxxl },
   dim: { opacity: 0.7 },
 });

@@ -1,6 +1,7 @@
 // The day's deep analyses on the device, per user: read, written and removed under `aiCacheKey`.
 // Entries of earlier days are never read again, so they are removed when the cache is read.
 import { chinaDateKey } from '../../../core/chinaTime';
+import { readJson } from '../../../core/json';
 import { kv, scopedGet, scopedKey, scopedRemove, scopedSet } from '../../../core/storage';
 import { aiCacheKey, type AiResult } from '../report/allowance';
 
@@ -10,15 +11,11 @@ type UserId = string | number | null | undefined;
 export async function readCachedAi(code: string, userId: UserId, now: number = Date.now()): Promise<AiResult | null> {
   const raw = await scopedGet(aiCacheKey(code, now), userId);
   if (raw === null) return null;
-  try {
-    const v = JSON.parse(raw) as unknown;
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-    const { text, ts } = v as { text?: unknown; ts?: unknown };
-    if (typeof text !== 'string' || text === '') return null;
-    return { text, ts: typeof ts === 'number' && Number.isFinite(ts) ? ts : 0 };
-  } catch {
-    return null;
-  }
+  const v = readJson(raw);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const { text, ts } = v as { text?: unknown; ts?: unknown };
+  if (typeof text !== 'string' || text === '') return null;
+  return { text, ts: typeof ts === 'number' && Number.isFinite(ts) ? ts : 0 };
 }
 
 export function writeCachedAi(code: string, userId: UserId, result: AiResult, now: number = Date.now()): Promise<void> {

@@ -1,0 +1,45 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import { apiGet } from '../core/api';
+import { endpoints } from '../core/endpoints';
+import { useMounted } from '../core/useMounted';
+import type { ChatMessage } from './chatHistory';
+import { appendOnce, narrativeMessage, NARRATIVE_LIMIT } from './narrative';
+
+export const NARRATIVE_PREF_KEY = 'pref_ai_narrative';
+
+/** The narrative switch of the chat (on unless turned off) and the latest narrative as an AI message. */
+export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessage[]>>) {
+  const mounted = useMounted();
+  const [narrativeOn, setNarrativeOn] = useState(true);
+
+  /** Reads and shows the stored choice; null when the modal went away meanwhile. */
+  const readChoice = useCallback(async (): Promise<boolean | null> => {
+    let pref: string | null = null;
+    try {
+      pref = await AsyncStorage.getItem(NARRATIVE_PREF_KEY);
+    } catch {
+      pref = null;
+    }
+    if (!mounted.current) return null;
+    const on = pref === null ? true : pref === 'true';
+    setNarrativeOn(on);
+    return on;
+  }, [mounted]);
+
+  /** Appends the latest narrative to the conversation, once. */
+  const fetchNarrative = useCallback(async () => {
+    const r = await apiGet(`${endpoints.narrativeRecent}?limit=${NARRATIVE_LIMIT}`);
+    if (!mounted.current || !r.ok) return;
+    const msg = narrativeMessage(r.data, Date.now());
+    if (msg) setMessages((list) => appendOnce(list, msg));
+  }, [mounted, setMessages]);
+
+  const toggleNarrative = () => {
+    const next = !narrativeOn;
+    setNarrativeOn(next);
+    AsyncStorage.setItem(NARRATIVE_PREF_KEY, next ? 'true' : 'false').catch(() => {});
+  };
+
+  return { narrativeOn, readChoice, fetchNarrative, toggleNarrative };
+}
