@@ -11,7 +11,13 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.velmora.app', buildNumber: '138' },
   android: { package: 'com.velmora.app', versionCode: 138 },
   icon: './assets/icon.png',
-  web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#0a0c10' },
+  web: {
+    favicon: './assets/icon.png',
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velmora',
+    backgroundColor: '#0a0c10',
+  },
   plugins: [],
   extra: {
     API_BASE_URL: process.env.API_BASE_URL ?? '',

@@ -5,7 +5,9 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // jest picks the package's ES-module build for the per-icon paths; point them at the CommonJS build
   moduleNameMapper: {
-    '^lucide-react-native/icons/(.*)$': require.resolve('lucide-react-native').replace(/lucide-react-native\.js$/, 'icons/$1.js'),
+    '^lucide-react-native/icons/(.*)$': require
+      .resolve('lucide-react-native')
+      .replace(/lucide-react-native\.js$/, 'icons/$1.js'),
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

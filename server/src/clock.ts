@@ -23,7 +23,12 @@ export class ManualClock implements Clock {
 }
 
 /** Runs from `startMs` at `speed` times real time, counted from the real time `realStart` (now unless given). */
-export function scaledClock(startMs: number, speed: number, real: () => number = Date.now, realStart: number = real()): Clock {
+export function scaledClock(
+  startMs: number,
+  speed: number,
+  real: () => number = Date.now,
+  realStart: number = real(),
+): Clock {
   return { now: () => Math.floor(startMs + (real() - realStart) * speed) };
 }
 

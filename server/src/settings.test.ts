@@ -17,7 +17,14 @@ test('defaults are safe and complete', () => {
 });
 
 test('values are read, trimmed and split', () => {
-  const s = loadSettings({ PORT_MAIN: ' 9000 ', V1_API_KEYS: 'a, b,,', CLOCK_PIN: '2026-03-10T09:45:00+08:00', SIM_SPEED: '60', AI_PROVIDER: 'OpenAI', AI_BASE_URL: 'http://127.0.0.1:1234/v1/' });
+  const s = loadSettings({
+    PORT_MAIN: ' 9000 ',
+    V1_API_KEYS: 'a, b,,',
+    CLOCK_PIN: '2026-03-10T09:45:00+08:00',
+    SIM_SPEED: '60',
+    AI_PROVIDER: 'OpenAI',
+    AI_BASE_URL: 'http://127.0.0.1:1234/v1/',
+  });
   assert.equal(s.mainPort, 9000);
   assert.deepEqual(s.v1ApiKeys, ['a', 'b']);
   assert.equal(s.clockPin, Date.parse('2026-03-10T01:45:00Z'));
@@ -42,5 +49,8 @@ test('a bad value is refused with the variable named', () => {
   ];
   for (const [env, re] of cases) assert.throws(() => loadSettings(env), re, JSON.stringify(env));
   // the message names the variable but never repeats the URL, which may hold a password
-  assert.throws(() => loadSettings({ DATABASE_URL: 'http://u:hunter2@h/db' }), (e: Error) => !e.message.includes('hunter2'));
+  assert.throws(
+    () => loadSettings({ DATABASE_URL: 'http://u:hunter2@h/db' }),
+    (e: Error) => !e.message.includes('hunter2'),
+  );
 });

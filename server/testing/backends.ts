@@ -9,7 +9,9 @@ export type BackendName = 'sqlite' | 'pg';
 export const PG_URL = process.env.TEST_DATABASE_URL?.trim() || '';
 // CI sets VELMORA_REQUIRE_PG: there a missing database fails the PostgreSQL tests instead of skipping them
 export const PG_SKIP =
-  PG_URL || process.env.VELMORA_REQUIRE_PG === '1' ? false : 'TEST_DATABASE_URL is not set (see the README on the PostgreSQL tests)';
+  PG_URL || process.env.VELMORA_REQUIRE_PG === '1'
+    ? false
+    : 'TEST_DATABASE_URL is not set (see the README on the PostgreSQL tests)';
 
 export const BACKENDS: BackendName[] = ['sqlite', 'pg'];
 

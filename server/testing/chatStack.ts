@@ -28,8 +28,17 @@ export async function startChatStack(overrides: Partial<Settings> = {}): Promise
 }
 
 /** Puts a chat service with the given provider in place of the context's own. */
-export function useProvider(stack: ChatStack, provider: AiProvider, limit = stack.t.settings.chatDailyQuota): ChatService {
-  const chat = createChatService({ provider, quota: createQuotaStore(stack.t.ctx.sql), limit, dayKey: () => chinaDateKey(stack.t.clock.now()) });
+export function useProvider(
+  stack: ChatStack,
+  provider: AiProvider,
+  limit = stack.t.settings.chatDailyQuota,
+): ChatService {
+  const chat = createChatService({
+    provider,
+    quota: createQuotaStore(stack.t.ctx.sql),
+    limit,
+    dayKey: () => chinaDateKey(stack.t.clock.now()),
+  });
   stack.t.ctx.chat = chat;
   return chat;
 }
@@ -49,9 +58,22 @@ export interface StreamRead {
   body?: unknown;
 }
 
-export function chatBody(message: string, opts: { deepMode?: boolean; history?: Array<{ role: string; content: string }>; fast?: boolean } = {}) {
+export function chatBody(
+  message: string,
+  opts: { deepMode?: boolean; history?: Array<{ role: string; content: string }>; fast?: boolean } = {},
+) {
   const deep = opts.deepMode ?? false;
-  return { message, content: message, query: message, deepMode: deep, deep_mode: deep, deep_think: deep, fast: opts.fast ?? false, stream: true, history: opts.history ?? [] };
+  return {
+    message,
+    content: message,
+    query: message,
+    deepMode: deep,
+    deep_mode: deep,
+    deep_think: deep,
+    fast: opts.fast ?? false,
+    stream: true,
+    history: opts.history ?? [],
+  };
 }
 
 /** Posts like the app's transport and parses the reply as the app does. */
@@ -71,7 +93,15 @@ export async function readChat(
     body: JSON.stringify(body),
     signal: opts.signal,
   });
-  const out: StreamRead = { status: res.status, contentType: res.headers.get('content-type') ?? '', text: '', frames: [], tools: [], errors: [], done: false };
+  const out: StreamRead = {
+    status: res.status,
+    contentType: res.headers.get('content-type') ?? '',
+    text: '',
+    frames: [],
+    tools: [],
+    errors: [],
+    done: false,
+  };
   if (!res.ok || !out.contentType.includes('stream')) {
     out.body = await res.json();
     return out;
@@ -96,7 +126,8 @@ export async function readChat(
     opts.onFrame?.(frame);
     const o = (json ?? {}) as Record<string, unknown>;
     if (event === 'chunk') out.text += String(o.text || o.content || '');
-    else if (event === 'tool_use' || event === 'tool_call') out.tools.push({ name: String(o.name || o.tool || ''), args: o.args ?? o.arguments });
+    else if (event === 'tool_use' || event === 'tool_call')
+      out.tools.push({ name: String(o.name || o.tool || ''), args: o.args ?? o.arguments });
     else if (event === 'error') out.errors.push(String(o.error || o.message || '未知错误'));
     else if (event === 'done') out.done = true;
   };

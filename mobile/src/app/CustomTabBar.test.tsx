@@ -7,7 +7,9 @@ import { CustomTabBar, tabBarMetrics, tabBarScale } from './CustomTabBar';
 jest.mock('../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('./ParticleSphere', () => {
   const { View } = jest.requireActual('react-native');
-  return { ParticleSphere: ({ size }: { size: number }) => <View testID="sphere" style={{ width: size, height: size }} /> };
+  return {
+    ParticleSphere: ({ size }: { size: number }) => <View testID="sphere" style={{ width: size, height: size }} />,
+  };
 });
 
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
@@ -16,7 +18,12 @@ const names = ['GlobalHot', 'Market', 'AIChat', 'Pro', 'Profile', 'SkyMap'];
 
 function renderBar(index = 0, bottom = 0) {
   const root = { navigate: jest.fn() };
-  const navigation = { navigate: jest.fn(), emit: jest.fn(() => ({ defaultPrevented: false })), getParent: () => root, root };
+  const navigation = {
+    navigate: jest.fn(),
+    emit: jest.fn(() => ({ defaultPrevented: false })),
+    getParent: () => root,
+    root,
+  };
   const state = { index, routes: names.map((name) => ({ key: `${name}-k`, name })), routeNames: names };
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
   render(

@@ -59,30 +59,34 @@ export function evictionTexts(code: unknown): { title: string; message: string }
 
 const push: NativeStackNavigationOptions = { animation: 'slide_from_right' };
 
-const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; options?: NativeStackNavigationOptions }> = {
-  RiskDisclosure: { component: RiskDisclosureScreen },
-  Main: { component: TabNavigator },
-  AIChatModal: { component: AIChatModal, options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } },
-  EntryChooser: { component: EntryChooserScreen, options: { presentation: 'transparentModal', animation: 'fade' } },
-  NewsDetail: { component: NewsDetailScreen, options: push },
-  About: { component: AboutScreen, options: push },
-  DataSource: { component: DataSourceScreen, options: push },
-  Feedback: { component: FeedbackScreen, options: push },
-  Invite: { component: InviteScreen, options: push },
-  Settings: { component: SettingsScreen, options: push },
-  Messages: { component: MessagesScreen, options: push },
-  UserAgreement: { component: UserAgreementScreen, options: push },
-  Privacy: { component: PrivacyScreen, options: push },
-  EditProfile: { component: EditProfileScreen, options: push },
-  DataHub: { component: DataHubScreen, options: push },
-  Topics: { component: TopicsScreen, options: push },
-  TopicNews: { component: TopicNewsScreen, options: push },
-  DeleteAccount: { component: DeleteAccountScreen, options: push },
-  // the same screen: it reads its mode (accepting / read-only) from the session
-  RiskDisclosureView: { component: RiskDisclosureScreen, options: push },
-  Login: { component: LoginScreen },
-  Register: { component: RegisterScreen },
-};
+const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; options?: NativeStackNavigationOptions }> =
+  {
+    RiskDisclosure: { component: RiskDisclosureScreen },
+    Main: { component: TabNavigator },
+    AIChatModal: {
+      component: AIChatModal,
+      options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
+    },
+    EntryChooser: { component: EntryChooserScreen, options: { presentation: 'transparentModal', animation: 'fade' } },
+    NewsDetail: { component: NewsDetailScreen, options: push },
+    About: { component: AboutScreen, options: push },
+    DataSource: { component: DataSourceScreen, options: push },
+    Feedback: { component: FeedbackScreen, options: push },
+    Invite: { component: InviteScreen, options: push },
+    Settings: { component: SettingsScreen, options: push },
+    Messages: { component: MessagesScreen, options: push },
+    UserAgreement: { component: UserAgreementScreen, options: push },
+    Privacy: { component: PrivacyScreen, options: push },
+    EditProfile: { component: EditProfileScreen, options: push },
+    DataHub: { component: DataHubScreen, options: push },
+    Topics: { component: TopicsScreen, options: push },
+    TopicNews: { component: TopicNewsScreen, options: push },
+    DeleteAccount: { component: DeleteAccountScreen, options: push },
+    // the same screen: it reads its mode (accepting / read-only) from the session
+    RiskDisclosureView: { component: RiskDisclosureScreen, options: push },
+    Login: { component: LoginScreen },
+    Register: { component: RegisterScreen },
+  };
 
 function useEvictionAlert(refreshMe: () => Promise<void>) {
   useEffect(() => {
@@ -159,7 +163,10 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={{ formatter: () => 'Velmora' }}
     >
-      <Stack.Navigator key={setKey} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}>
+      <Stack.Navigator
+        key={setKey}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}
+      >
         {routes.map((name) => (
           <Stack.Screen key={name} name={name} component={SCREENS[name].component} options={SCREENS[name].options} />
         ))}

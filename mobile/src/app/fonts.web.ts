@@ -2,8 +2,24 @@
 // Chinese faces are not downloaded at all: their two family names point at the Chinese face the
 // system already has, so no screen waits for a multi-megabyte font.
 
-const CN_REGULAR = ['PingFang SC', 'Noto Sans SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', 'Hiragino Sans GB', 'WenQuanYi Micro Hei'];
-const CN_BOLD = ['PingFang SC Semibold', 'Noto Sans SC Bold', 'Noto Sans CJK SC Bold', 'Source Han Sans SC Bold', 'Microsoft YaHei Bold', 'Hiragino Sans GB W6', 'WenQuanYi Micro Hei'];
+const CN_REGULAR = [
+  'PingFang SC',
+  'Noto Sans SC',
+  'Noto Sans CJK SC',
+  'Source Han Sans SC',
+  'Microsoft YaHei',
+  'Hiragino Sans GB',
+  'WenQuanYi Micro Hei',
+];
+const CN_BOLD = [
+  'PingFang SC Semibold',
+  'Noto Sans SC Bold',
+  'Noto Sans CJK SC Bold',
+  'Source Han Sans SC Bold',
+  'Microsoft YaHei Bold',
+  'Hiragino Sans GB W6',
+  'WenQuanYi Micro Hei',
+];
 
 /** @font-face rules that give the Chinese family names of the theme the system's own faces. */
 export function systemChineseFaces(): string {

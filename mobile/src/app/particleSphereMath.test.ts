@@ -107,7 +107,13 @@ describe('per-frame motion', () => {
   });
 
   it('draws phases in [0, 2π)', () => {
-    const p = randomPhases(4, (() => { let s = 0; return () => (s = (s + 0.37) % 1); })());
+    const p = randomPhases(
+      4,
+      (() => {
+        let s = 0;
+        return () => (s = (s + 0.37) % 1);
+      })(),
+    );
     expect(Array.from(p).every((v) => v >= 0 && v < 2 * Math.PI)).toBe(true);
   });
 });

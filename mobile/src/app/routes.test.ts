@@ -1,15 +1,39 @@
 import { routeSet } from './routes';
 
 const signedInTail = [
-  'Main', 'AIChatModal', 'EntryChooser', 'NewsDetail', 'About', 'DataSource', 'Feedback', 'Invite', 'Settings', 'Messages',
-  'UserAgreement', 'Privacy', 'EditProfile', 'DataHub', 'Topics', 'TopicNews', 'DeleteAccount', 'RiskDisclosureView',
+  'Main',
+  'AIChatModal',
+  'EntryChooser',
+  'NewsDetail',
+  'About',
+  'DataSource',
+  'Feedback',
+  'Invite',
+  'Settings',
+  'Messages',
+  'UserAgreement',
+  'Privacy',
+  'EditProfile',
+  'DataHub',
+  'Topics',
+  'TopicNews',
+  'DeleteAccount',
+  'RiskDisclosureView',
 ];
 
 test.each([
   ['not ready', { ready: false, loggedIn: true, acceptedRiskDisclosure: true }, []],
-  ['risk open, signed out', { ready: true, loggedIn: false, acceptedRiskDisclosure: false }, ['RiskDisclosure', 'Login', 'Register']],
+  [
+    'risk open, signed out',
+    { ready: true, loggedIn: false, acceptedRiskDisclosure: false },
+    ['RiskDisclosure', 'Login', 'Register'],
+  ],
   ['risk accepted, signed out', { ready: true, loggedIn: false, acceptedRiskDisclosure: true }, ['Login', 'Register']],
-  ['risk open, signed in', { ready: true, loggedIn: true, acceptedRiskDisclosure: false }, ['RiskDisclosure', ...signedInTail]],
+  [
+    'risk open, signed in',
+    { ready: true, loggedIn: true, acceptedRiskDisclosure: false },
+    ['RiskDisclosure', ...signedInTail],
+  ],
   ['risk accepted, signed in', { ready: true, loggedIn: true, acceptedRiskDisclosure: true }, signedInTail],
 ])('%s', (_n, state, routes) => {
   expect(routeSet(state)).toEqual(routes);

@@ -23,7 +23,12 @@ describe('AIChatLauncher', () => {
       getState: () => ({ routeNames: ['GlobalHot', 'Market', 'AIChat', 'Pro', 'Profile', 'SkyMap'] }),
       navigate: jest.fn(),
     };
-    render(<AIChatLauncher navigation={navigation as never} route={{ key: 'k', name: 'AIChat', params: { autoVoice } } as never} />);
+    render(
+      <AIChatLauncher
+        navigation={navigation as never}
+        route={{ key: 'k', name: 'AIChat', params: { autoVoice } } as never}
+      />,
+    );
     expect(navigation.navigate.mock.calls).toEqual([['Market']]);
     jest.advanceTimersByTime(49);
     expect(navigation.navigate).toHaveBeenCalledTimes(1);

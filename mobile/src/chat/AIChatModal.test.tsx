@@ -13,7 +13,10 @@ jest.mock('../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('./transport', () => ({ chatSendStream: jest.fn(), chatSendOnce: jest.fn() }));
 jest.mock('../core/api', () => ({ apiGet: jest.fn() }));
 jest.mock('../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 7, email: 'a@b.cn', displayName: '甲' } }) }));
-jest.mock('../core/chinaTime', () => ({ ...jest.requireActual('../core/chinaTime'), isMarketOpen: jest.fn(() => false) }));
+jest.mock('../core/chinaTime', () => ({
+  ...jest.requireActual('../core/chinaTime'),
+  isMarketOpen: jest.fn(() => false),
+}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/haptics', () => ({ haptic: jest.fn() }));
 jest.mock('../platform/speech', () => ({
@@ -48,7 +51,12 @@ function open(params: { autoVoice?: boolean } = {}) {
 }
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem(CHAT_HISTORY_KEY)) ?? 'null') as ChatMessage[] | null;
-const msg = (i: number, role: 'user' | 'ai' = i % 2 ? 'ai' : 'user'): ChatMessage => ({ id: `m${i}`, role, text: `t${i}`, ts: i });
+const msg = (i: number, role: 'user' | 'ai' = i % 2 ? 'ai' : 'user'): ChatMessage => ({
+  id: `m${i}`,
+  role,
+  text: `t${i}`,
+  ts: i,
+});
 
 /** A controllable stream: the test drives the callbacks and ends the call. */
 function nextStream() {
@@ -63,7 +71,9 @@ function nextStream() {
         h.cb = cb;
         h.end = (v = '') => resolve(v);
         h.fail = reject;
-        req.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        req.signal?.addEventListener('abort', () =>
+          reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+        );
       }),
   );
   return h;
@@ -109,7 +119,10 @@ describe('opening', () => {
   });
 
   it('skips stored entries that are not records instead of failing to draw', async () => {
-    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify([null, 5, 'x', { id: 'u1', role: 'user', text: '早', ts: 1 }, { role: 'ai', text: 42 }]));
+    await AsyncStorage.setItem(
+      CHAT_HISTORY_KEY,
+      JSON.stringify([null, 5, 'x', { id: 'u1', role: 'user', text: '早', ts: 1 }, { role: 'ai', text: 42 }]),
+    );
     open();
     expect(await screen.findByText('早')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
@@ -150,7 +163,10 @@ describe('sending', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByText(TEXTS.thinking)).toBeTruthy();
 
-    const answerId = screen.getAllByTestId(/^msg-a\d+$/).pop()!.props.testID.slice(4);
+    const answerId = screen
+      .getAllByTestId(/^msg-a\d+$/)
+      .pop()!
+      .props.testID.slice(4);
     act(() => {
       s.cb!.onToolUse!('market_overview', {});
       s.cb!.onToolUse!('market_overview', {});
@@ -177,9 +193,33 @@ describe('sending', () => {
   });
 
   it.each([
-    ['an error event with no text', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('上游繁忙'); s.cb!.onDone!(''); s.end(''); }, 'AI 无回复,请稍后重试'],
-    ['an error event then text', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('上游繁忙'); s.cb!.onChunk!('好', '好'); s.cb!.onDone!('好'); s.end('好'); }, '好'],
-    ['a rejected request', (s: ReturnType<typeof nextStream>) => { s.cb!.onError!('HTTP 429'); s.fail(new Error('HTTP 429')); }, 'HTTP 429'],
+    [
+      'an error event with no text',
+      (s: ReturnType<typeof nextStream>) => {
+        s.cb!.onError!('上游繁忙');
+        s.cb!.onDone!('');
+        s.end('');
+      },
+      'AI 无回复,请稍后重试',
+    ],
+    [
+      'an error event then text',
+      (s: ReturnType<typeof nextStream>) => {
+        s.cb!.onError!('上游繁忙');
+        s.cb!.onChunk!('好', '好');
+        s.cb!.onDone!('好');
+        s.end('好');
+      },
+      '好',
+    ],
+    [
+      'a rejected request',
+      (s: ReturnType<typeof nextStream>) => {
+        s.cb!.onError!('HTTP 429');
+        s.fail(new Error('HTTP 429'));
+      },
+      'HTTP 429',
+    ],
     ['a failure without a message', (s: ReturnType<typeof nextStream>) => s.fail(new Error('')), '网络异常'],
   ])('%s ends in the bubble with its text', async (_l, drive, want) => {
     open();
@@ -264,11 +304,16 @@ describe('sending', () => {
   it('an answer cut off by a reload comes back marked as interrupted', async () => {
     await AsyncStorage.setItem(
       CHAT_HISTORY_KEY,
-      JSON.stringify([msg(0), { id: 'a9', role: 'ai', text: '说到一半\n\n调用工具:个股行情...', ts: 9, streaming: true }]),
+      JSON.stringify([
+        msg(0),
+        { id: 'a9', role: 'ai', text: '说到一半\n\n调用工具:个股行情...', ts: 9, streaming: true },
+      ]),
     );
     open();
     await screen.findByText('说到一半（已中断）');
-    await waitFor(async () => expect((await stored())![1]).toEqual({ id: 'a9', role: 'ai', text: '说到一半（已中断）', ts: 9 }));
+    await waitFor(async () =>
+      expect((await stored())![1]).toEqual({ id: 'a9', role: 'ai', text: '说到一半（已中断）', ts: 9 }),
+    );
   });
 
   it('follows the stream only while the reader is at the bottom, and offers a way back', async () => {
@@ -282,7 +327,9 @@ describe('sending', () => {
     fireEvent(list, 'contentSizeChange', 390, 1200);
     const followed = scrollToEnd.mock.calls.length;
     expect(followed).toBeGreaterThan(0);
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } },
+    });
     expect(screen.getByTestId('chat-jump-latest')).toBeTruthy();
     act(() => s.cb!.onChunk!('长', '长'));
     fireEvent(list, 'contentSizeChange', 390, 1400);
@@ -339,8 +386,15 @@ describe('deep mode, notices and narrative preference', () => {
 });
 
 describe('narrative messages', () => {
-  const narrative = { ok: true, status: 200, data: { ok: true, data: { narratives: [{ id: 42, title: '算力主线', content: '资金回流' }] } } };
-  const route = (path: string) => (path.startsWith('/api/announcements') ? narrative : { ok: true, status: 200, data: { daily: { used: 1, limit: 50 } } });
+  const narrative = {
+    ok: true,
+    status: 200,
+    data: { ok: true, data: { narratives: [{ id: 42, title: '算力主线', content: '资金回流' }] } },
+  };
+  const route = (path: string) =>
+    path.startsWith('/api/announcements')
+      ? narrative
+      : { ok: true, status: 200, data: { daily: { used: 1, limit: 50 } } };
 
   it('appends the latest narrative once while the market is open and the preference is on', async () => {
     isMarketOpen.mockReturnValue(true);
@@ -413,7 +467,14 @@ describe('voice input', () => {
   it.each([
     ['unavailable', () => speech.available.mockReturnValue(false), '当前环境不支持语音识别'],
     ['permission refused', () => speech.requestPermissions.mockResolvedValue(false), '需要麦克风和语音识别权限'],
-    ['start throws', () => speech.start.mockImplementation(() => { throw new Error('busy'); }), '无法启动语音识别'],
+    [
+      'start throws',
+      () =>
+        speech.start.mockImplementation(() => {
+          throw new Error('busy');
+        }),
+      '无法启动语音识别',
+    ],
   ])('%s shows its notice and stays off', async (_l, arrange, notice) => {
     arrange();
     open();

@@ -39,7 +39,7 @@ describe('history sent with a message', () => {
     expect(historyTurns([])).toEqual([]);
   });
 
-  it('never sends a tool line as the assistant\'s text', () => {
+  it("never sends a tool line as the assistant's text", () => {
     expect(
       historyTurns([
         m('u1', 'user', '调用工具:大盘概况...'),
@@ -141,10 +141,26 @@ describe('quota', () => {
 describe('narrative message', () => {
   const now = Date.UTC(2026, 11, 23, 2, 0);
   it.each([
-    ['titled, in narratives', { narratives: [{ id: 9, title: '算力', content: '主线延续' }] }, { id: 'narr-9', text: '【算力】\n\n主线延续' }],
-    ['untitled, body from narrative', { list: [{ id: 'x', narrative: '正文' }] }, { id: 'narr-x', text: '【盘中叙事 · Velmora AI】\n\n正文' }],
-    ['bare list, body from text', [{ id: 1, content: '', body: '', text: 'T' }], { id: 'narr-1', text: '【盘中叙事 · Velmora AI】\n\nT' }],
-    ['inside the envelope', { ok: true, data: { narratives: [{ id: 2, body: 'B' }] } }, { id: 'narr-2', text: '【盘中叙事 · Velmora AI】\n\nB' }],
+    [
+      'titled, in narratives',
+      { narratives: [{ id: 9, title: '算力', content: '主线延续' }] },
+      { id: 'narr-9', text: '【算力】\n\n主线延续' },
+    ],
+    [
+      'untitled, body from narrative',
+      { list: [{ id: 'x', narrative: '正文' }] },
+      { id: 'narr-x', text: '【盘中叙事 · Velmora AI】\n\n正文' },
+    ],
+    [
+      'bare list, body from text',
+      [{ id: 1, content: '', body: '', text: 'T' }],
+      { id: 'narr-1', text: '【盘中叙事 · Velmora AI】\n\nT' },
+    ],
+    [
+      'inside the envelope',
+      { ok: true, data: { narratives: [{ id: 2, body: 'B' }] } },
+      { id: 'narr-2', text: '【盘中叙事 · Velmora AI】\n\nB' },
+    ],
   ])('%s', (_l, reply, want) => {
     expect(narrativeMessage(reply, now)).toMatchObject({ role: 'ai', ...want });
   });
@@ -197,6 +213,8 @@ describe('keyboard and scroll rules', () => {
     [551, false],
     [600, true],
   ])('offset %d of a 1200-point list in a 600-point view is at the bottom: %s', (y, want) => {
-    expect(isAtBottom({ contentOffset: { y }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } })).toBe(want);
+    expect(
+      isAtBottom({ contentOffset: { y }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } }),
+    ).toBe(want);
   });
 });

@@ -87,11 +87,7 @@ export function withToolLine(text: string, name: string): string {
 }
 
 /** Changes only the message with this id; the rest of the list keeps its identity. */
-export function patchText(
-  messages: ChatMessage[],
-  id: string,
-  next: (text: string) => string,
-): ChatMessage[] {
+export function patchText(messages: ChatMessage[], id: string, next: (text: string) => string): ChatMessage[] {
   let changed = false;
   const out = messages.map((m) => {
     if (m.id !== id) return m;
@@ -104,7 +100,11 @@ export function patchText(
 }
 
 /** Replaces the message with this id by what `next` makes of it; the rest keeps its identity. */
-export function patchMessage(messages: ChatMessage[], id: string, next: (m: ChatMessage) => ChatMessage): ChatMessage[] {
+export function patchMessage(
+  messages: ChatMessage[],
+  id: string,
+  next: (m: ChatMessage) => ChatMessage,
+): ChatMessage[] {
   let changed = false;
   const out = messages.map((m) => {
     if (m.id !== id) return m;

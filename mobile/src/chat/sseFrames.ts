@@ -13,8 +13,15 @@ function isSpace(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
   if (c < 160) return false;
   return (
-    c === 160 || c === 5760 || (c >= 8192 && c <= 8202) || c === 8232 || c === 8233 ||
-    c === 8239 || c === 8287 || c === 12288 || c === 65279
+    c === 160 ||
+    c === 5760 ||
+    (c >= 8192 && c <= 8202) ||
+    c === 8232 ||
+    c === 8233 ||
+    c === 8239 ||
+    c === 8287 ||
+    c === 12288 ||
+    c === 65279
   );
 }
 
@@ -27,12 +34,25 @@ function trimmed(text: string, from: number, to: number): string {
 
 function startsWithData(t: string, i: number): boolean {
   // "data:"
-  return t.charCodeAt(i) === 100 && t.charCodeAt(i + 1) === 97 && t.charCodeAt(i + 2) === 116 && t.charCodeAt(i + 3) === 97 && t.charCodeAt(i + 4) === 58;
+  return (
+    t.charCodeAt(i) === 100 &&
+    t.charCodeAt(i + 1) === 97 &&
+    t.charCodeAt(i + 2) === 116 &&
+    t.charCodeAt(i + 3) === 97 &&
+    t.charCodeAt(i + 4) === 58
+  );
 }
 
 function startsWithEvent(t: string, i: number): boolean {
   // "event:"
-  return t.charCodeAt(i) === 101 && t.charCodeAt(i + 1) === 118 && t.charCodeAt(i + 2) === 101 && t.charCodeAt(i + 3) === 110 && t.charCodeAt(i + 4) === 116 && t.charCodeAt(i + 5) === 58;
+  return (
+    t.charCodeAt(i) === 101 &&
+    t.charCodeAt(i + 1) === 118 &&
+    t.charCodeAt(i + 2) === 101 &&
+    t.charCodeAt(i + 3) === 110 &&
+    t.charCodeAt(i + 4) === 116 &&
+    t.charCodeAt(i + 5) === 58
+  );
 }
 
 function isBlank(text: string, from: number, to: number): boolean {

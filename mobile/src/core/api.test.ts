@@ -78,7 +78,12 @@ describe('results', () => {
     ['200 with an empty body', 200, '', { ok: true, status: 200, data: {} }],
     ['200 with a body that is not JSON', 200, '<html>', { ok: true, status: 200, data: {} }],
     ['200 with ok as a text', 200, { ok: 'no', data: 1 }, { ok: true, status: 200 }],
-    ['500 with an error and code', 500, { error: '服务器内部错误', code: 'INTERNAL' }, { ok: false, status: 500, error: '服务器内部错误', code: 'INTERNAL' }],
+    [
+      '500 with an error and code',
+      500,
+      { error: '服务器内部错误', code: 'INTERNAL' },
+      { ok: false, status: 500, error: '服务器内部错误', code: 'INTERNAL' },
+    ],
     ['404 with an empty body', 404, '', { ok: false, status: 404, data: {} }],
   ])('%s', async (_name, status, body, expected) => {
     reply(status, body);

@@ -25,11 +25,14 @@ function stripSlash(url: string): string {
 }
 
 /** The development host: the page's own host in a browser, the Metro host on a phone. */
-export function devBase(port: number, env: {
-  os?: string;
-  location?: { protocol?: string; hostname?: string } | null;
-  hostUri?: string | null;
-} = {}): string | null {
+export function devBase(
+  port: number,
+  env: {
+    os?: string;
+    location?: { protocol?: string; hostname?: string } | null;
+    hostUri?: string | null;
+  } = {},
+): string | null {
   const os = env.os ?? Platform.OS;
   if (os === 'web') {
     const loc = env.location !== undefined ? env.location : typeof location !== 'undefined' ? location : null;
@@ -38,7 +41,10 @@ export function devBase(port: number, env: {
   }
   const hostUri = env.hostUri !== undefined ? env.hostUri : Constants.expoConfig?.hostUri;
   if (hostUri) {
-    const host = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0].replace(/:\d+$/, '');
+    const host = hostUri
+      .replace(/^[a-z]+:\/\//i, '')
+      .split('/')[0]
+      .replace(/:\d+$/, '');
     if (host) return `http://${host}:${port}`;
   }
   return null;

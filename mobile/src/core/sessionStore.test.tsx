@@ -50,32 +50,39 @@ describe('bootstrap', () => {
   test.each([
     ['no network', { ok: false, error: '网络异常，请检查网络连接' }],
     ['a server fault', { ok: false, status: 503, data: {} }],
-  ])('stored token and %s: the token stays, signed in with the last user, confirmed once the server answers', async (_n, reply) => {
-    jest.useFakeTimers();
-    try {
-      const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
-      await AsyncStorage.setItem('vl_session_user', JSON.stringify({ id: 7, email: 'a@b.cn', displayName: '甲' }));
-      api.getToken.mockResolvedValue('t');
-      api.apiGet.mockResolvedValue(reply);
-      const { result } = mount();
-      await waitFor(() => expect(result.current.ready).toBe(true));
-      expect(result.current.loggedIn).toBe(true);
-      expect(result.current.unconfirmed).toBe(true);
-      expect(result.current.user?.id).toBe(7);
-      expect(api.clearToken).not.toHaveBeenCalled();
+  ])(
+    'stored token and %s: the token stays, signed in with the last user, confirmed once the server answers',
+    async (_n, reply) => {
+      jest.useFakeTimers();
+      try {
+        const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+        await AsyncStorage.setItem('vl_session_user', JSON.stringify({ id: 7, email: 'a@b.cn', displayName: '甲' }));
+        api.getToken.mockResolvedValue('t');
+        api.apiGet.mockResolvedValue(reply);
+        const { result } = mount();
+        await waitFor(() => expect(result.current.ready).toBe(true));
+        expect(result.current.loggedIn).toBe(true);
+        expect(result.current.unconfirmed).toBe(true);
+        expect(result.current.user?.id).toBe(7);
+        expect(api.clearToken).not.toHaveBeenCalled();
 
-      api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { user: { ...USER, displayName: '乙' } } } });
-      await act(async () => {
-        jest.advanceTimersByTime(15_000);
-      });
-      await waitFor(() => expect(result.current.unconfirmed).toBe(false));
-      expect(result.current.user?.displayName).toBe('乙');
+        api.apiGet.mockResolvedValue({
+          ok: true,
+          status: 200,
+          data: { ok: true, data: { user: { ...USER, displayName: '乙' } } },
+        });
+        await act(async () => {
+          jest.advanceTimersByTime(15_000);
+        });
+        await waitFor(() => expect(result.current.unconfirmed).toBe(false));
+        expect(result.current.user?.displayName).toBe('乙');
 
-      await AsyncStorage.removeItem('vl_session_user');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+        await AsyncStorage.removeItem('vl_session_user');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('an unconfirmed session whose token is then refused ends signed out', async () => {
     jest.useFakeTimers();
@@ -107,7 +114,13 @@ describe('bootstrap', () => {
     api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { user: USER } } });
     const { result } = mount();
     await waitFor(() => expect(result.current.loggedIn).toBe(true));
-    expect(result.current.user).toEqual({ id: 7, email: 'a@b.cn', displayName: '甲', inviteCode: 'ABC123', invitedByCode: 'Z9' });
+    expect(result.current.user).toEqual({
+      id: 7,
+      email: 'a@b.cn',
+      displayName: '甲',
+      inviteCode: 'ABC123',
+      invitedByCode: 'Z9',
+    });
     expect(api.apiGet).toHaveBeenCalledWith('/api/auth/me');
     expect(result.current.acceptedRiskDisclosure).toBe(false);
   });
@@ -123,7 +136,11 @@ describe('login', () => {
 
   test('trims the email, keeps the password as typed, stores the token', async () => {
     const { result } = await signedOut();
-    api.apiPost.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { token: 'T1', user: { ...USER, inviteCode: 'WIN' } } } });
+    api.apiPost.mockResolvedValue({
+      ok: true,
+      status: 200,
+      data: { ok: true, data: { token: 'T1', user: { ...USER, inviteCode: 'WIN' } } },
+    });
     let r: any;
     await act(async () => {
       r = await result.current.login('  A@b.cn ', ' pw ');

@@ -63,7 +63,9 @@ export const speech: SpeechRecognizer = {
     const m = mod();
     if (!m) return () => {};
     const subs = [
-      m.addListener('result', (e: { results?: { transcript?: string }[] }) => l.onResult(e?.results?.[0]?.transcript ?? '')),
+      m.addListener('result', (e: { results?: { transcript?: string }[] }) =>
+        l.onResult(e?.results?.[0]?.transcript ?? ''),
+      ),
       m.addListener('end', () => l.onEnd()),
       m.addListener('error', (e: { error?: string }) => l.onError(e?.error || undefined)),
     ];

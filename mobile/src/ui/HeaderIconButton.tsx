@@ -15,7 +15,13 @@ export type HeaderIconButtonProps = {
 /** An icon button of the top bars. */
 export function HeaderIconButton({ icon, onPress, accessibilityLabel, style, testID }: HeaderIconButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={[touch.target, style]} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[touch.target, style]}
+      testID={testID}
+    >
       <VLIcon name={icon} size={18} color={colors.t2} />
     </Pressable>
   );

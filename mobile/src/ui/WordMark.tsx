@@ -20,7 +20,13 @@ export function WordMark({ size = 13, letterSpacing = 2, color, style }: WordMar
     );
   }
   return (
-    <VLText variant="brand" size={size} color={colors.t1} style={[{ letterSpacing }, style]} accessibilityLabel="VELMORA">
+    <VLText
+      variant="brand"
+      size={size}
+      color={colors.t1}
+      style={[{ letterSpacing }, style]}
+      accessibilityLabel="VELMORA"
+    >
       VEL
       <VLText variant="brand" size={size} color={colors.cyan} style={{ letterSpacing }}>
         MORA

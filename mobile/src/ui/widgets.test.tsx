@@ -78,11 +78,19 @@ describe('VLSearchBar', () => {
 });
 
 test('VLScreen offers pull-to-refresh only with onRefresh', () => {
-  const { UNSAFE_root, rerender } = render(<VLScreen><Text>a</Text></VLScreen>);
+  const { UNSAFE_root, rerender } = render(
+    <VLScreen>
+      <Text>a</Text>
+    </VLScreen>,
+  );
   const scroll = () => UNSAFE_root.findByType(require('react-native').ScrollView);
   expect(scroll().props.refreshControl).toBeUndefined();
   const onRefresh = jest.fn();
-  rerender(<VLScreen onRefresh={onRefresh}><Text>a</Text></VLScreen>);
+  rerender(
+    <VLScreen onRefresh={onRefresh}>
+      <Text>a</Text>
+    </VLScreen>,
+  );
   expect(scroll().props.refreshControl.props.onRefresh).toBe(onRefresh);
 });
 

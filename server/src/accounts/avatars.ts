@@ -1,8 +1,29 @@
 /** Ids of the fixed avatar set the app offers. */
 export const AVATAR_IDS = [
-  'star', 'diamond', 'gem', 'hexagon', 'flame', 'rocket', 'target', 'crown',
-  'mountain', 'wind', 'leaf', 'snowflake', 'compass', 'map', 'anchor', 'feather',
-  'briefcase', 'coins', 'award', 'flag', 'palette', 'cpu', 'sun', 'moon',
+  'star',
+  'diamond',
+  'gem',
+  'hexagon',
+  'flame',
+  'rocket',
+  'target',
+  'crown',
+  'mountain',
+  'wind',
+  'leaf',
+  'snowflake',
+  'compass',
+  'map',
+  'anchor',
+  'feather',
+  'briefcase',
+  'coins',
+  'award',
+  'flag',
+  'palette',
+  'cpu',
+  'sun',
+  'moon',
 ] as const;
 
 export type AvatarId = (typeof AVATAR_IDS)[number];

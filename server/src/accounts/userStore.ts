@@ -38,15 +38,25 @@ export interface UserStore {
   invitees(id: number, limit: number): Promise<{ count: number; recent: Array<{ email: string; created_at: number }> }>;
 }
 
-const num = <T extends { id: number; invited_by: number | null; created_at: number }>(r: T | undefined): T | undefined =>
-  r && { ...r, id: Number(r.id), invited_by: r.invited_by === null ? null : Number(r.invited_by), created_at: Number(r.created_at) };
+const num = <T extends { id: number; invited_by: number | null; created_at: number }>(
+  r: T | undefined,
+): T | undefined =>
+  r && {
+    ...r,
+    id: Number(r.id),
+    invited_by: r.invited_by === null ? null : Number(r.invited_by),
+    created_at: Number(r.created_at),
+  };
 
 export function createUserStore(sql: SqlDb): UserStore {
   return {
     byId: async (id) => num(await sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])),
     byEmail: async (email) => num(await sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email])),
     async byInviteCode(code) {
-      const r = await sql.get<{ id: number; invite_code: string }>('SELECT id, invite_code FROM users WHERE invite_code = ?', [code]);
+      const r = await sql.get<{ id: number; invite_code: string }>(
+        'SELECT id, invite_code FROM users WHERE invite_code = ?',
+        [code],
+      );
       return r && { id: Number(r.id), invite_code: r.invite_code };
     },
     async insert(u) {
@@ -58,7 +68,12 @@ export function createUserStore(sql: SqlDb): UserStore {
       return Number(row!.id);
     },
     async updateProfile(id, displayName, avatarId, now, q = sql) {
-      await q.run('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?', [displayName, avatarId, now, id]);
+      await q.run('UPDATE users SET display_name = ?, avatar_id = ?, updated_at = ? WHERE id = ?', [
+        displayName,
+        avatarId,
+        now,
+        id,
+      ]);
     },
     async setPasswordHash(id, hash, now, q = sql) {
       await q.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, id]);
@@ -72,7 +87,10 @@ export function createUserStore(sql: SqlDb): UserStore {
         'SELECT email, created_at FROM users WHERE invited_by = ? ORDER BY created_at DESC, id DESC LIMIT ?',
         [id, limit],
       );
-      return { count: Number(n?.n ?? 0), recent: recent.map((r) => ({ email: r.email, created_at: Number(r.created_at) })) };
+      return {
+        count: Number(n?.n ?? 0),
+        recent: recent.map((r) => ({ email: r.email, created_at: Number(r.created_at) })),
+      };
     },
   };
 }

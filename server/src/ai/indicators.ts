@@ -13,7 +13,10 @@ export function round2(x: number): number {
 }
 
 /** Support from the lowest lows, resistance from the highest highs, of the recent window. */
-export function supportResistance(bars: BarView[], window = 20): { support: number; resistance: number; support2: number; resistance2: number } {
+export function supportResistance(
+  bars: BarView[],
+  window = 20,
+): { support: number; resistance: number; support2: number; resistance2: number } {
   const w = bars.slice(-window);
   const w60 = bars.slice(-60);
   if (w.length === 0) return { support: 0, resistance: 0, support2: 0, resistance2: 0 };
@@ -41,10 +44,16 @@ export function keySessions(bars: BarView[], count = 6): Array<{ bar: BarView; p
     const from = Math.max(0, i - 20);
     const vols = bars.slice(from, i);
     const mean = vols.length ? vols.reduce((s, b) => s + b.volume, 0) / vols.length : bar.volume;
-    return { bar, pct: prev > 0 ? round2(((bar.close - prev) / prev) * 100) : 0, volRatio: mean > 0 ? round2(bar.volume / mean) : 1 };
+    return {
+      bar,
+      pct: prev > 0 ? round2(((bar.close - prev) / prev) * 100) : 0,
+      volRatio: mean > 0 ? round2(bar.volume / mean) : 1,
+    };
   });
   const picked = new Set<number>();
-  const byMove = rows.map((r, i) => [Math.abs(r.pct) + Math.abs(r.volRatio - 1) * 2, i] as const).sort((a, b) => b[0] - a[0]);
+  const byMove = rows
+    .map((r, i) => [Math.abs(r.pct) + Math.abs(r.volRatio - 1) * 2, i] as const)
+    .sort((a, b) => b[0] - a[0]);
   for (const [, i] of byMove) {
     if (picked.size >= count - 1) break;
     picked.add(i);

@@ -1,7 +1,15 @@
 // Fills the AI layer's market view from the market engine.
 import type { MarketSource, StockQuoteInfo } from '../market/source';
 import { limitPrices } from '../market/limitPrice';
-import type { BarView, ConceptView, DayLimitUps, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
+import type {
+  BarView,
+  ConceptView,
+  DayLimitUps,
+  LadderLevelView,
+  MarketView,
+  OverviewView,
+  StockRef,
+} from './marketView';
 
 /** Sessions of limit-up history kept per trading day. */
 const HISTORY_DAYS = 20;
@@ -63,7 +71,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           dateKey: o.status.tradingDay,
           isOpen: o.status.isOpen,
           phase: o.status.phase,
-          indices: o.indices.filter((i) => i.code !== 'USDCNY').map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
+          indices: o.indices
+            .filter((i) => i.code !== 'USDCNY')
+            .map((i) => ({ code: i.code, name: i.name, price: i.value, pct: i.changePct })),
           up: o.limitStats.upNum,
           down: o.limitStats.downNum,
           flat: o.limitStats.flatNum,
@@ -83,20 +93,32 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           list.push(s);
           by.set(s.boards, list);
         }
-        return [...by.entries()].sort((a, b) => b[0] - a[0]).map(([boards, stocks]) => ({ boards, stocks: Object.freeze(stocks) as StockRef[] }));
+        return [...by.entries()]
+          .sort((a, b) => b[0] - a[0])
+          .map(([boards, stocks]) => ({ boards, stocks: Object.freeze(stocks) as StockRef[] }));
       });
     },
     concepts(): ConceptView[] {
-      return perMinute('concepts', () => ms.conceptHeat().map((c) => ({
-        name: c.name,
-        heat: c.heatScore,
-        pct: c.changePct,
-        limitUpCount: c.ztCount,
-        memberCount: c.memberCount,
-        leader: c.leader
-          ? { code: c.leader.code, name: c.leader.name, pct: c.leader.chg_pct, boards: c.leader.board_days, price: 0, concepts: [c.name], turnoverRate: 0 }
-          : undefined,
-      })));
+      return perMinute('concepts', () =>
+        ms.conceptHeat().map((c) => ({
+          name: c.name,
+          heat: c.heatScore,
+          pct: c.changePct,
+          limitUpCount: c.ztCount,
+          memberCount: c.memberCount,
+          leader: c.leader
+            ? {
+                code: c.leader.code,
+                name: c.leader.name,
+                pct: c.leader.chg_pct,
+                boards: c.leader.board_days,
+                price: 0,
+                concepts: [c.name],
+                turnoverRate: 0,
+              }
+            : undefined,
+        })),
+      );
     },
     findStock(query: string): StockRef | null {
       const q = query.trim();
@@ -113,7 +135,14 @@ export function fromMarketSource(ms: MarketSource): MarketView {
       return perMinute(`history|${code}|${days}`, () => {
         const h = ms.dailyHistory(code, days);
         if (!h) return [];
-        return h.dates.map((date, i) => ({ date, open: h.open[i], high: h.high[i], low: h.low[i], close: h.close[i], volume: h.volume[i] }));
+        return h.dates.map((date, i) => ({
+          date,
+          open: h.open[i],
+          high: h.high[i],
+          low: h.low[i],
+          close: h.close[i],
+          volume: h.volume[i],
+        }));
       });
     },
     conceptMembers(name: string): StockRef[] {
@@ -123,15 +152,17 @@ export function fromMarketSource(ms: MarketSource): MarketView {
       });
     },
     limitUps(): StockRef[] {
-      return perMinute('limitUps', () => ms.limitUpToday().map((s) => ({
-        code: s.code,
-        name: s.name,
-        pct: s.chg_pct,
-        price: s.price,
-        boards: s.board_days,
-        concepts: s.reason_tags,
-        turnoverRate: s.turnover,
-      })));
+      return perMinute('limitUps', () =>
+        ms.limitUpToday().map((s) => ({
+          code: s.code,
+          name: s.name,
+          pct: s.chg_pct,
+          price: s.price,
+          boards: s.board_days,
+          concepts: s.reason_tags,
+          turnoverRate: s.turnover,
+        })),
+      );
     },
     limitUpHistory(days: number): DayLimitUps[] {
       const n = Math.max(1, Math.min(HISTORY_DAYS, Math.floor(days)));
@@ -165,7 +196,15 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           const up = limitPrices(q.code, q.isST, h.close[i - 1]).up;
           if (h.close[i] >= up - 0.001) {
             const list = cols.get(h.dates[i]) ?? [];
-            list.push({ code: q.code, name: q.name, pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100, price: h.close[i], boards: 0, concepts: q.concepts, turnoverRate: h.turnover[i] });
+            list.push({
+              code: q.code,
+              name: q.name,
+              pct: Math.round(((h.close[i] - h.close[i - 1]) / h.close[i - 1]) * 10000) / 100,
+              price: h.close[i],
+              boards: 0,
+              concepts: q.concepts,
+              turnoverRate: h.turnover[i],
+            });
             cols.set(h.dates[i], list);
           }
         }
@@ -176,7 +215,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
     }
     // Every day counts a stock under all of its concepts: today's limit-up records carry only the
     // three hottest as reason tags, so their full membership comes from the quote.
-    const todayStocks = perMinute('limitUpsToday', () => view.limitUps().map((s) => ({ ...s, concepts: ms.quote(s.code)?.concepts ?? s.concepts })));
+    const todayStocks = perMinute('limitUpsToday', () =>
+      view.limitUps().map((s) => ({ ...s, concepts: ms.quote(s.code)?.concepts ?? s.concepts })),
+    );
     return [...(n > 1 ? past.slice(-(n - 1)) : []), { dateKey: today, stocks: todayStocks }].slice(-n);
   }
   return view;

@@ -7,7 +7,15 @@ import { startChatStack, readChat, chatBody, type ChatStack } from '../../testin
 // A fake OpenAI-compatible endpoint on loopback: the first turn asks for a tool, the
 // second (carrying the tool's result) streams the answer; the model "broken" fails.
 function fakeUpstream() {
-  const requests: Array<{ auth?: string; body: { model: string; messages: Array<{ role: string; content: string | null; tool_calls?: unknown[] }>; tools?: unknown[]; stream: boolean } }> = [];
+  const requests: Array<{
+    auth?: string;
+    body: {
+      model: string;
+      messages: Array<{ role: string; content: string | null; tool_calls?: unknown[] }>;
+      tools?: unknown[];
+      stream: boolean;
+    };
+  }> = [];
   const server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += c));
@@ -23,17 +31,34 @@ function fakeUpstream() {
       }
       if (body.model === 'broken') {
         res.writeHead(500, { 'content-type': 'application/json' });
-        return void res.end(JSON.stringify({ error: { message: `upstream exploded, key ${req.headers.authorization?.slice(7)} rejected` } }));
+        return void res.end(
+          JSON.stringify({
+            error: { message: `upstream exploded, key ${req.headers.authorization?.slice(7)} rejected` },
+          }),
+        );
       }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       const send = (o: unknown) => res.write(`data: ${JSON.stringify(o)}\n\n`);
       const hasTool = body.messages.some((m: { role: string }) => m.role === 'tool');
       if (!hasTool) {
-        send({ choices: [{ index: 0, delta: { role: 'assistant', tool_calls: [{ index: 0, id: 'call_1', type: 'function', function: { name: 'market_overview', arguments: '' } }] } }] });
+        send({
+          choices: [
+            {
+              index: 0,
+              delta: {
+                role: 'assistant',
+                tool_calls: [
+                  { index: 0, id: 'call_1', type: 'function', function: { name: 'market_overview', arguments: '' } },
+                ],
+              },
+            },
+          ],
+        });
         send({ choices: [{ index: 0, delta: { tool_calls: [{ index: 0, function: { arguments: '{}' } }] } }] });
         send({ choices: [{ index: 0, delta: {}, finish_reason: 'tool_calls' }] });
       } else {
-        for (const piece of ['今日', '市场', '涨跌互现。']) send({ choices: [{ index: 0, delta: { content: piece } }] });
+        for (const piece of ['今日', '市场', '涨跌互现。'])
+          send({ choices: [{ index: 0, delta: { content: piece } }] });
         send({ choices: [{ index: 0, delta: {}, finish_reason: 'stop' }] });
       }
       res.end('data: [DONE]\n\n');
@@ -49,8 +74,18 @@ describe('OpenAI-compatible provider', () => {
   before(async () => {
     await new Promise<void>((r) => up.server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
-    s = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiApiKey: 'sk-test-secret', aiModel: 'fake-model' });
-    broken = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiApiKey: 'sk-test-secret', aiModel: 'broken' });
+    s = await startChatStack({
+      aiProvider: 'openai',
+      aiBaseUrl: url,
+      aiApiKey: 'sk-test-secret',
+      aiModel: 'fake-model',
+    });
+    broken = await startChatStack({
+      aiProvider: 'openai',
+      aiBaseUrl: url,
+      aiApiKey: 'sk-test-secret',
+      aiModel: 'broken',
+    });
   });
   after(async () => {
     await s.close();
@@ -61,11 +96,22 @@ describe('OpenAI-compatible provider', () => {
 
   test('a tool call round trip: the tool runs on live data, its result goes back, the deltas stream out', async () => {
     up.requests.length = 0;
-    const r = await readChat(s, chatBody('大盘怎么样?', { history: [{ role: 'user', content: '你好' }, { role: 'assistant', content: '你好!' }] }));
+    const r = await readChat(
+      s,
+      chatBody('大盘怎么样?', {
+        history: [
+          { role: 'user', content: '你好' },
+          { role: 'assistant', content: '你好!' },
+        ],
+      }),
+    );
     assert.equal(r.status, 200);
     assert.deepEqual(r.tools, [{ name: 'market_overview', args: {} }]);
     assert.equal(r.text, '今日市场涨跌互现。');
-    assert.deepEqual(r.frames.filter((f) => f.event === 'chunk').map((f) => (f.data as { text: string }).text), ['今日', '市场', '涨跌互现。']);
+    assert.deepEqual(
+      r.frames.filter((f) => f.event === 'chunk').map((f) => (f.data as { text: string }).text),
+      ['今日', '市场', '涨跌互现。'],
+    );
     assert.equal(r.done, true);
 
     assert.equal(up.requests.length, 2);
@@ -73,7 +119,10 @@ describe('OpenAI-compatible provider', () => {
     assert.equal(first.auth, 'Bearer sk-test-secret');
     assert.equal(first.body.stream, true);
     assert.ok(Array.isArray(first.body.tools) && first.body.tools.length === 5);
-    assert.deepEqual(first.body.messages.slice(1).map((m) => m.role), ['user', 'assistant', 'user']);
+    assert.deepEqual(
+      first.body.messages.slice(1).map((m) => m.role),
+      ['user', 'assistant', 'user'],
+    );
     const toolMsg = second.body.messages.find((m) => m.role === 'tool')!;
     const result = JSON.parse(String(toolMsg.content));
     assert.equal(result.limitUp, s.t.ctx.market.limitStats().ztNum, 'the tool result is the live market');
@@ -87,13 +136,19 @@ describe('OpenAI-compatible provider', () => {
     assert.match(r.errors[0], /AI 服务返回错误 500.*upstream exploded/);
     assert.ok(!r.errors[0].includes('sk-test'));
     assert.equal(r.done, true);
-    const q = await broken.t.main.inject({ url: '/api/chat/quota', headers: { authorization: `Bearer ${broken.token}` } });
+    const q = await broken.t.main.inject({
+      url: '/api/chat/quota',
+      headers: { authorization: `Bearer ${broken.token}` },
+    });
     assert.equal(q.json().daily.used, 0);
   });
 
   test('an upstream that goes silent fails after the time-out, before its reply or in the middle of it', async () => {
     const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
-    for (const [model, text] of [['silent', ''], ['stalls', '开头']]) {
+    for (const [model, text] of [
+      ['silent', ''],
+      ['stalls', '开头'],
+    ]) {
       const stack = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiModel: model, aiTimeoutMs: 300 });
       try {
         const started = performance.now();
@@ -109,22 +164,31 @@ describe('OpenAI-compatible provider', () => {
   });
 
   // the upstream's own time-out is far off: only the stop can end the wait within the test's limit
-  test('a translation waiting on a silent upstream is answered from the glossary as soon as the server stops', { timeout: 20000 }, async () => {
-    const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
-    const stack = await startChatStack({ aiProvider: 'openai', aiBaseUrl: url, aiModel: 'silent', aiTimeoutMs: 600000 });
-    try {
-      const pending = fetch(`${stack.base}/api/translate`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${stack.token}` },
-        body: JSON.stringify({ text: 'Gold hits record high' }),
+  test(
+    'a translation waiting on a silent upstream is answered from the glossary as soon as the server stops',
+    { timeout: 20000 },
+    async () => {
+      const url = `http://127.0.0.1:${(up.server.address() as AddressInfo).port}/v1`;
+      const stack = await startChatStack({
+        aiProvider: 'openai',
+        aiBaseUrl: url,
+        aiModel: 'silent',
+        aiTimeoutMs: 600000,
       });
-      await new Promise((r) => setTimeout(r, 100));
-      await stack.t.ctx.beginShutdown();
-      const res = await pending;
-      assert.equal(res.status, 200);
-      assert.equal((await res.json()).data.engine, 'glossary');
-    } finally {
-      await stack.close();
-    }
-  });
+      try {
+        const pending = fetch(`${stack.base}/api/translate`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${stack.token}` },
+          body: JSON.stringify({ text: 'Gold hits record high' }),
+        });
+        await new Promise((r) => setTimeout(r, 100));
+        await stack.t.ctx.beginShutdown();
+        const res = await pending;
+        assert.equal(res.status, 200);
+        assert.equal((await res.json()).data.engine, 'glossary');
+      } finally {
+        await stack.close();
+      }
+    },
+  );
 });

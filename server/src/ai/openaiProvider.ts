@@ -23,7 +23,10 @@ class SilenceLimit {
   private timer: NodeJS.Timeout | undefined;
   readonly signal: AbortSignal;
 
-  constructor(private readonly ms: number, outer: AbortSignal) {
+  constructor(
+    private readonly ms: number,
+    outer: AbortSignal,
+  ) {
     this.signal = AbortSignal.any([outer, this.own.signal]);
     this.touch();
   }
@@ -59,7 +62,10 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
   const maxRounds = opts.maxToolRounds ?? 4;
   const timeoutMs = opts.timeoutMs ?? 60_000;
   const scrub = (text: string) =>
-    (opts.apiKey ? text.split(opts.apiKey).join('***') : text).replace(/\b(sk|key|token)[-_][A-Za-z0-9_*.-]{4,}/gi, '***');
+    (opts.apiKey ? text.split(opts.apiKey).join('***') : text).replace(
+      /\b(sk|key|token)[-_][A-Za-z0-9_*.-]{4,}/gi,
+      '***',
+    );
 
   async function post(body: unknown, signal: AbortSignal): Promise<Response> {
     let res: Response;
@@ -82,7 +88,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
       let detail = '';
       try {
         const j = (await res.json()) as { error?: { message?: string } | string };
-        detail = typeof j.error === 'string' ? j.error : j.error?.message ?? '';
+        detail = typeof j.error === 'string' ? j.error : (j.error?.message ?? '');
       } catch {
         /* body not JSON */
       }
@@ -92,7 +98,11 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
     return res;
   }
 
-  async function* readSse(res: Response, signal: AbortSignal, onData: () => void): AsyncGenerator<Record<string, unknown>> {
+  async function* readSse(
+    res: Response,
+    signal: AbortSignal,
+    onData: () => void,
+  ): AsyncGenerator<Record<string, unknown>> {
     if (!res.body) throw new AiError('AI 服务无响应');
     const decoder = new TextDecoder();
     let carry = '';
@@ -150,11 +160,14 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
           for await (const chunk of readSse(res, limit.signal, () => limit.touch())) {
             if (chunk.error) {
               const e = chunk.error as { message?: string } | string;
-              throw new AiError(`AI 服务错误:${scrub(typeof e === 'string' ? e : e.message ?? '').slice(0, 120)}`);
+              throw new AiError(`AI 服务错误:${scrub(typeof e === 'string' ? e : (e.message ?? '')).slice(0, 120)}`);
             }
             const choice = (chunk.choices as Array<Record<string, unknown>> | undefined)?.[0];
             const delta = choice?.delta as
-              | { content?: string | null; tool_calls?: Array<{ index?: number; id?: string; function?: { name?: string; arguments?: string } }> }
+              | {
+                  content?: string | null;
+                  tool_calls?: Array<{ index?: number; id?: string; function?: { name?: string; arguments?: string } }>;
+                }
               | undefined;
             if (!delta) continue;
             if (delta.content) {

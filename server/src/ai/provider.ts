@@ -17,8 +17,7 @@ export interface AiRequest {
 }
 
 export type AiEvent =
-  | { type: 'text'; text: string }
-  | { type: 'tool_use'; name: string; args: Record<string, unknown> };
+  { type: 'text'; text: string } | { type: 'tool_use'; name: string; args: Record<string, unknown> };
 
 export interface ToolDef {
   name: string;
@@ -43,7 +42,10 @@ export interface AiProvider {
 
 /** An upstream failure whose message is safe to show a user (never carries a key). */
 export class AiError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'AiError';
   }

@@ -4,7 +4,10 @@ import type { ToolBox, ToolDef } from './provider';
 import { movingAverage } from './indicators';
 
 export interface NewsSearch {
-  (query: string, limit: number): Array<{ title: string; source: string; pubTime: number; sentiment: string; tags: string[] }>;
+  (
+    query: string,
+    limit: number,
+  ): Array<{ title: string; source: string; pubTime: number; sentiment: string; tags: string[] }>;
 }
 
 export const TOOL_NAMES = {
@@ -16,8 +19,16 @@ export const TOOL_NAMES = {
 } as const;
 
 const defs: ToolDef[] = [
-  { name: TOOL_NAMES.overview, description: '大盘概况:主要指数、涨跌家数、涨跌停数、情绪分', parameters: { type: 'object', properties: {} } },
-  { name: TOOL_NAMES.ladder, description: '今日涨停连板梯队(按连板数从高到低)', parameters: { type: 'object', properties: {} } },
+  {
+    name: TOOL_NAMES.overview,
+    description: '大盘概况:主要指数、涨跌家数、涨跌停数、情绪分',
+    parameters: { type: 'object', properties: {} },
+  },
+  {
+    name: TOOL_NAMES.ladder,
+    description: '今日涨停连板梯队(按连板数从高到低)',
+    parameters: { type: 'object', properties: {} },
+  },
   {
     name: TOOL_NAMES.concepts,
     description: '概念板块热度排行,含涨幅、涨停数与领涨股',
@@ -31,7 +42,11 @@ const defs: ToolDef[] = [
   {
     name: TOOL_NAMES.news,
     description: '按关键词检索最新财经新闻',
-    parameters: { type: 'object', properties: { query: { type: 'string' }, limit: { type: 'integer', minimum: 1, maximum: 20 } }, required: ['query'] },
+    parameters: {
+      type: 'object',
+      properties: { query: { type: 'string' }, limit: { type: 'integer', minimum: 1, maximum: 20 } },
+      required: ['query'],
+    },
   },
 ];
 
@@ -60,30 +75,40 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
   };
 
   function runMarketTool(name: string, args: Record<string, unknown>): unknown {
-      switch (name) {
-        case TOOL_NAMES.overview:
-          return market.overview();
-        case TOOL_NAMES.ladder:
-          return market.ladder().map((l) => ({ boards: l.boards, count: l.stocks.length, stocks: l.stocks.slice(0, 12).map(brief) }));
-        case TOOL_NAMES.concepts: {
-          const top = clampInt(args.top, 1, 30, 10);
-          return market.concepts().slice(0, top).map((c) => ({ ...c, leader: c.leader ? brief(c.leader) : undefined }));
-        }
-        case TOOL_NAMES.stock: {
-          const q = String(args.query ?? '').trim();
-          const s = q ? market.findStock(q) : null;
-          if (!s) return { error: `未找到股票:${q}` };
-          const bars = market.history(s.code, 60);
-          const closes = bars.map((b) => b.close);
-          return {
-            quote: s,
-            ma: { ma5: movingAverage(closes, 5), ma10: movingAverage(closes, 10), ma20: movingAverage(closes, 20), ma60: movingAverage(closes, 60) },
-            bars: bars.slice(-20),
-          };
-        }
-        default:
-          return { error: `未知工具:${name}` };
+    switch (name) {
+      case TOOL_NAMES.overview:
+        return market.overview();
+      case TOOL_NAMES.ladder:
+        return market
+          .ladder()
+          .map((l) => ({ boards: l.boards, count: l.stocks.length, stocks: l.stocks.slice(0, 12).map(brief) }));
+      case TOOL_NAMES.concepts: {
+        const top = clampInt(args.top, 1, 30, 10);
+        return market
+          .concepts()
+          .slice(0, top)
+          .map((c) => ({ ...c, leader: c.leader ? brief(c.leader) : undefined }));
       }
+      case TOOL_NAMES.stock: {
+        const q = String(args.query ?? '').trim();
+        const s = q ? market.findStock(q) : null;
+        if (!s) return { error: `未找到股票:${q}` };
+        const bars = market.history(s.code, 60);
+        const closes = bars.map((b) => b.close);
+        return {
+          quote: s,
+          ma: {
+            ma5: movingAverage(closes, 5),
+            ma10: movingAverage(closes, 10),
+            ma20: movingAverage(closes, 20),
+            ma60: movingAverage(closes, 60),
+          },
+          bars: bars.slice(-20),
+        };
+      }
+      default:
+        return { error: `未知工具:${name}` };
+    }
   }
 }
 

@@ -19,7 +19,8 @@ const PROMPT = (name: string, code: string) =>
     '【风险提示】主要风险与不确定性。',
   ].join('\n');
 
-const quota = async (s: ChatStack) => (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json();
+const quota = async (s: ChatStack) =>
+  (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json();
 
 describe('chat with the local analyst', () => {
   let s: ChatStack;
@@ -34,7 +35,10 @@ describe('chat with the local analyst', () => {
     assert.match(r.contentType, /text\/event-stream/);
     const kinds = r.frames.map((f) => f.event);
     assert.ok(kinds.indexOf('tool_use') < kinds.indexOf('chunk'), 'tool calls come before the text');
-    assert.deepEqual(r.tools.map((t) => t.name), ['concept_heat', 'limit_up_ladder']);
+    assert.deepEqual(
+      r.tools.map((t) => t.name),
+      ['concept_heat', 'limit_up_ladder'],
+    );
     assert.equal(kinds.at(-1), 'done');
     assert.equal(r.errors.length, 0);
     // the main theme is where the limit-ups gather among the hottest concepts
@@ -50,7 +54,10 @@ describe('chat with the local analyst', () => {
     const r = await readChat(s, chatBody(PROMPT(stock.name, stock.code), { deepMode: true }));
     assert.equal(r.errors.length, 0);
     const order = ['核心研判', '技术面', 'K线复盘', '资金面', '政策面', '热点', '板块梯队', '风险提示'];
-    const headers = r.text.split('\n').filter((l) => /^【[^】]+】$/.test(l)).map((l) => l.slice(1, -1));
+    const headers = r.text
+      .split('\n')
+      .filter((l) => /^【[^】]+】$/.test(l))
+      .map((l) => l.slice(1, -1));
     assert.deepEqual(headers, order);
     for (const ma of ['MA5', 'MA10', 'MA20', 'MA60']) assert.ok(r.text.includes(ma));
     const tableRows = r.text.split('\n').filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l));
@@ -66,7 +73,12 @@ describe('chat with the local analyst', () => {
     const m = s.t.ctx.market;
     // a limit-up stock, so the ladder of its concept has board counts to show
     const stock = m.limitUpToday()[0];
-    const add = await s.t.main.inject({ method: 'POST', url: '/api/watch/add', headers: authHeader(s.token), payload: { code: stock.code } });
+    const add = await s.t.main.inject({
+      method: 'POST',
+      url: '/api/watch/add',
+      headers: authHeader(s.token),
+      payload: { code: stock.code },
+    });
     assert.equal(add.statusCode, 200);
     const card = (await s.t.main.inject({ url: '/api/watch/monitor', headers: authHeader(s.token) }))
       .json()
@@ -91,22 +103,44 @@ describe('chat with the local analyst', () => {
     assert.ok(tech.includes(`MA5 ${ma5.toFixed(2)} / MA10 ${ma10.toFixed(2)} / MA20 ${ma20.toFixed(2)}`), tech);
     assert.ok(tech.includes(`偏离 MA20 ${vsMa20 > 0 ? '+' : ''}${vsMa20}%`), tech); // as the card prints it
 
-    const rows = (name: string) => sections.get(name)!.filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l)).slice(1);
+    const rows = (name: string) =>
+      sections
+        .get(name)!
+        .filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l))
+        .slice(1);
     assert.ok(rows('K线复盘').length >= 3, 'the K-line table has its rows');
     const concept = m.resolveConcept(m.quote(stock.code)!.concepts[0])!;
-    const members = m.conceptMembers(concept)!.members.slice().sort((a, b) => b.board_days - a.board_days || b.chg_pct - a.chg_pct);
+    const members = m
+      .conceptMembers(concept)!
+      .members.slice()
+      .sort((a, b) => b.board_days - a.board_days || b.chg_pct - a.chg_pct);
     const ladder = rows('板块梯队').map((l) => l.split('|')[1].trim());
-    assert.deepEqual(ladder, members.slice(0, ladder.length).map((x) => `${x.name}(${x.code})`));
+    assert.deepEqual(
+      ladder,
+      members.slice(0, ladder.length).map((x) => `${x.name}(${x.code})`),
+    );
     assert.ok(ladder.length >= Math.min(3, members.length));
     // the stock itself is limit-up today, so its concept counts at least one limit-up
     const cause = /涨停 (\d+) 家/.exec(sections.get('板块梯队')!.join('\n'));
     assert.ok(cause && Number(cause[1]) >= 1, String(cause?.[0]));
-    for (const name of ['资金面', '政策面', '热点', '风险提示']) assert.ok(sections.get(name)!.some((l) => l.trim()), name);
+    for (const name of ['资金面', '政策面', '热点', '风险提示'])
+      assert.ok(
+        sections.get(name)!.some((l) => l.trim()),
+        name,
+      );
   });
 
   test('a follow-up question keeps the stock named earlier in the history', async () => {
     const stock = s.t.ctx.market.limitUpToday()[0];
-    const r = await readChat(s, chatBody('它的支撑位在哪?', { history: [{ role: 'user', content: `${stock.name}怎么样` }, { role: 'assistant', content: '……' }] }));
+    const r = await readChat(
+      s,
+      chatBody('它的支撑位在哪?', {
+        history: [
+          { role: 'user', content: `${stock.name}怎么样` },
+          { role: 'assistant', content: '……' },
+        ],
+      }),
+    );
     assert.deepEqual(r.tools, [{ name: 'stock_quote', args: { query: stock.code } }]);
     assert.ok(r.text.startsWith(`${stock.name}(${stock.code})`));
     const fresh = await readChat(s, chatBody('它的支撑位在哪?'));
@@ -114,7 +148,13 @@ describe('chat with the local analyst', () => {
   });
 
   test('without an event-stream Accept the reply is one JSON object with `reply`', async () => {
-    const r = await readChat(s, chatBody('用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n军工板块拉升', { fast: true }), { accept: 'application/json' });
+    const r = await readChat(
+      s,
+      chatBody('用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n军工板块拉升', {
+        fast: true,
+      }),
+      { accept: 'application/json' },
+    );
     assert.equal(r.status, 200);
     const body = r.body as { reply: string; data: { reply: string } };
     assert.ok(body.reply.length > 10);
@@ -151,7 +191,11 @@ describe('the daily quota', () => {
     assert.equal((await quota(s)).daily.used, 2);
     await readChat(s, chatBody('大盘怎么样'));
     assert.equal((await quota(s)).daily.used, 3);
-    const summary = await readChat(s, chatBody('用 2-3 句简洁中文总结以下新闻核心要点:\n\n军工板块拉升', { fast: true }), { accept: 'application/json' });
+    const summary = await readChat(
+      s,
+      chatBody('用 2-3 句简洁中文总结以下新闻核心要点:\n\n军工板块拉升', { fast: true }),
+      { accept: 'application/json' },
+    );
     assert.equal(summary.status, 200, 'one-shot summaries have their own allowance');
     assert.equal((await quota(s)).daily.used, 3);
     const refused = await readChat(s, chatBody('还能问吗'));
@@ -268,13 +312,17 @@ describe('stream lifetime', () => {
   });
 
   // the answer never ends by itself: only the stop can end it within the test's limit
-  test('a one-shot answer in flight at shutdown is answered with a clear error at once, not waited for', { timeout: 20000 }, async () => {
-    useProvider(s, endless({ produced: 0 }));
-    const pending = readChat(s, chatBody('总结这条新闻', { fast: true }), { accept: 'application/json' });
-    await new Promise((r) => setTimeout(r, 60));
-    await s.t.ctx.beginShutdown();
-    const r = await pending;
-    assert.equal(r.status, 503);
-    assert.deepEqual(r.body, { ok: false, error: '服务正在重启,本次回答已中断,请稍后重试', code: 'SHUTTING_DOWN' });
-  });
+  test(
+    'a one-shot answer in flight at shutdown is answered with a clear error at once, not waited for',
+    { timeout: 20000 },
+    async () => {
+      useProvider(s, endless({ produced: 0 }));
+      const pending = readChat(s, chatBody('总结这条新闻', { fast: true }), { accept: 'application/json' });
+      await new Promise((r) => setTimeout(r, 60));
+      await s.t.ctx.beginShutdown();
+      const r = await pending;
+      assert.equal(r.status, 503);
+      assert.deepEqual(r.body, { ok: false, error: '服务正在重启,本次回答已中断,请稍后重试', code: 'SHUTTING_DOWN' });
+    },
+  );
 });

@@ -83,14 +83,21 @@ export function createChatService(deps: {
         const left = limit - (await deps.quota.usage(input.userId, day));
         // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
         if (left > 0 && !input.fast) {
-          return failure(429, 'QUOTA_EXCEEDED', `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试`);
+          return failure(
+            429,
+            'QUOTA_EXCEEDED',
+            `今日 AI 对话仅剩 ${left} 次,深度思考需 ${cost} 次,请关闭深度思考后再试`,
+          );
         }
         return input.fast
           ? failure(429, 'QUOTA_EXCEEDED', `今日 AI 摘要次数已用完(${limit} 次),请明天再来`)
           : failure(429, 'QUOTA_EXCEEDED', `今日 AI 对话次数已用完(${limit} 次),请明天再来`);
       }
       const history = input.history
-        .filter((t): t is ChatTurn => (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim() !== '')
+        .filter(
+          (t): t is ChatTurn =>
+            (t.role === 'user' || t.role === 'assistant') && typeof t.content === 'string' && t.content.trim() !== '',
+        )
         .slice(-MAX_HISTORY)
         .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
       return success({

@@ -5,7 +5,10 @@ import { failure, success, type Result } from '../result';
 export const FEEDBACK_CATEGORIES = ['bug', 'feature', 'data', 'other'] as const;
 export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
 
-export function validateFeedback(input: { category: unknown; content: unknown }): Result<{ category: FeedbackCategory; content: string }> {
+export function validateFeedback(input: {
+  category: unknown;
+  content: unknown;
+}): Result<{ category: FeedbackCategory; content: string }> {
   if (typeof input.category !== 'string' || !(FEEDBACK_CATEGORIES as readonly string[]).includes(input.category)) {
     return failure(400, 'BAD_CATEGORY', '反馈类型无效,请选择问题反馈、功能建议、数据异常或其他');
   }
@@ -17,7 +20,12 @@ export function validateFeedback(input: { category: unknown; content: unknown })
   return success({ category: input.category as FeedbackCategory, content });
 }
 
-export async function submitFeedback(sql: SqlDb, now: number, userId: number, input: { category: unknown; content: unknown; source?: unknown }): Promise<Result<{ id: number }>> {
+export async function submitFeedback(
+  sql: SqlDb,
+  now: number,
+  userId: number,
+  input: { category: unknown; content: unknown; source?: unknown },
+): Promise<Result<{ id: number }>> {
   const v = validateFeedback(input);
   if (!v.ok) return v;
   const { category, content } = v.value;

@@ -11,8 +11,19 @@ const REDACT = [
   'req.headers.cookie',
   'headers.authorization',
   'headers["x-api-key"]',
-  'password', 'oldPassword', 'newPassword', 'token', 'apiKey', 'aiApiKey',
-  '*.password', '*.oldPassword', '*.newPassword', '*.token', '*.apiKey', '*.aiApiKey', '*.authorization',
+  'password',
+  'oldPassword',
+  'newPassword',
+  'token',
+  'apiKey',
+  'aiApiKey',
+  '*.password',
+  '*.oldPassword',
+  '*.newPassword',
+  '*.token',
+  '*.apiKey',
+  '*.aiApiKey',
+  '*.authorization',
 ];
 
 let stdoutDestination: DestinationStream | undefined;
@@ -40,7 +51,10 @@ type Streamed = { [key: symbol]: unknown };
  * destination. Every member is a number or comes from the URL and method, so nothing needs the
  * redaction pass that a general log call pays for.
  */
-export function requestLineWriter(log: Logger, app: string): (method: string, url: string, reqId: string, status: number, ms: number) => void {
+export function requestLineWriter(
+  log: Logger,
+  app: string,
+): (method: string, url: string, reqId: string, status: number, ms: number) => void {
   const stream = (log as unknown as Streamed)[pino.symbols.streamSym] as { write(s: string): unknown };
   const head = `,"app":${JSON.stringify(app)},"reqId":`;
   return (method, url, reqId, status, ms) => {
@@ -57,16 +71,19 @@ const SECRET_QUERY = /^(token|access_token|key|api_?key|apikey|password|secret|s
 export function safeUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const params = url.slice(q + 1).split('&').map((pair) => {
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    let decoded = name;
-    try {
-      decoded = decodeURIComponent(name);
-    } catch {
-      /* keep the raw name */
-    }
-    return eq >= 0 && SECRET_QUERY.test(decoded) ? `${name}=[redacted]` : pair;
-  });
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        /* keep the raw name */
+      }
+      return eq >= 0 && SECRET_QUERY.test(decoded) ? `${name}=[redacted]` : pair;
+    });
   return `${url.slice(0, q)}?${params.join('&')}`;
 }

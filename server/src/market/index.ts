@@ -16,7 +16,8 @@ export interface LazyMarket extends MarketSource {
 /** `firstSession` pins the simulation's history, so instances started on different days agree. */
 export function createMarket(settings: { simSeed: string }, clock: Clock, firstSession?: number): LazyMarket {
   let inner: MarketSource | null = null;
-  const get = (): MarketSource => (inner ??= createSimulatedMarket({ seed: settings.simSeed, now: () => clock.now(), firstSession }));
+  const get = (): MarketSource =>
+    (inner ??= createSimulatedMarket({ seed: settings.simSeed, now: () => clock.now(), firstSession }));
   const bound = new Map<string | symbol, unknown>();
   return new Proxy({} as LazyMarket, {
     get(_target, prop) {

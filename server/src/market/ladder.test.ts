@@ -2,7 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildLadder, type LadderInput } from './ladder';
 
-const s = (code: string, board: number, ...concepts: string[]): LadderInput => ({ code, name: `股${code}`, board_days: board, chg_pct: 10, concepts });
+const s = (code: string, board: number, ...concepts: string[]): LadderInput => ({
+  code,
+  name: `股${code}`,
+  board_days: board,
+  chg_pct: 10,
+  concepts,
+});
 
 test('a stock keeps one group over three days; earlier stocks missing today are broken', () => {
   const dayBefore = [s('600001', 1, '机器人', '军工'), s('600009', 1, '光伏')];
@@ -12,9 +18,21 @@ test('a stock keeps one group over three days; earlier stocks missing today are 
 
   // 机器人 has 5 appearances over the three days, 军工 3: 600001 stays in 机器人 although yesterday it listed 军工 first.
   const robot = l.conceptGroups.find((g) => g.tag === '机器人')!;
-  assert.deepEqual(robot.today.map((x) => x.stock_code), ['600001', '600004']);
-  assert.deepEqual(robot.yest.map((x) => [x.stock_code, x.broken]), [['600001', false], ['600003', true]]);
-  assert.deepEqual(robot.dayBefore.map((x) => [x.stock_code, x.broken]), [['600001', false]]);
+  assert.deepEqual(
+    robot.today.map((x) => x.stock_code),
+    ['600001', '600004'],
+  );
+  assert.deepEqual(
+    robot.yest.map((x) => [x.stock_code, x.broken]),
+    [
+      ['600001', false],
+      ['600003', true],
+    ],
+  );
+  assert.deepEqual(
+    robot.dayBefore.map((x) => [x.stock_code, x.broken]),
+    [['600001', false]],
+  );
   assert.equal(robot.today[0].board_days, 3);
   assert.deepEqual(robot.today[0].reason_tags.slice(0, 2), ['机器人', '军工']);
 
@@ -25,8 +43,20 @@ test('a stock keeps one group over three days; earlier stocks missing today are 
   const solar = l.conceptGroups.find((g) => g.tag === '光伏')!;
   assert.equal(solar.dayBefore[0].broken, false);
 
-  assert.deepEqual(l.summary, { todayCount: 3, yestCount: 3, dayBeforeCount: 2, promoted: 1, newToday: 2, dropped: 2, brokenToday: 0, topBoard: 3 });
-  assert.deepEqual(l.conceptGroups.map((g) => g.tag), ['机器人', '光伏', '军工']);
+  assert.deepEqual(l.summary, {
+    todayCount: 3,
+    yestCount: 3,
+    dayBeforeCount: 2,
+    promoted: 1,
+    newToday: 2,
+    dropped: 2,
+    brokenToday: 0,
+    topBoard: 3,
+  });
+  assert.deepEqual(
+    l.conceptGroups.map((g) => g.tag),
+    ['机器人', '光伏', '军工'],
+  );
   assert.deepEqual([l.dayBefore, l.yesterday, l.today], ['2026-12-21', '2026-12-22', '2026-12-23']);
 });
 

@@ -16,7 +16,10 @@ export interface LadderInput {
   concepts: string[];
 }
 
-export function buildLadder(dates: [string, string, string], days: [LadderInput[], LadderInput[], LadderInput[]]): LadderInfo {
+export function buildLadder(
+  dates: [string, string, string],
+  days: [LadderInput[], LadderInput[], LadderInput[]],
+): LadderInfo {
   const [dayBefore, yest, today] = days;
   const count = new Map<string, number>();
   for (const list of days) for (const s of list) for (const c of s.concepts) count.set(c, (count.get(c) ?? 0) + 1);
@@ -57,7 +60,8 @@ export function buildLadder(dates: [string, string, string], days: [LadderInput[
   put(yest, 'yest');
   put(dayBefore, 'dayBefore');
 
-  const byBoards = (a: LadderStockInfo, b: LadderStockInfo) => b.board_days - a.board_days || b.chg_pct - a.chg_pct || a.stock_code.localeCompare(b.stock_code);
+  const byBoards = (a: LadderStockInfo, b: LadderStockInfo) =>
+    b.board_days - a.board_days || b.chg_pct - a.chg_pct || a.stock_code.localeCompare(b.stock_code);
   const conceptGroups = [...groups.values()];
   for (const g of conceptGroups) {
     g.today.sort(byBoards);
@@ -66,7 +70,10 @@ export function buildLadder(dates: [string, string, string], days: [LadderInput[
   }
   conceptGroups.sort(
     (a, b) =>
-      b.today.length - a.today.length || b.yest.length - a.yest.length || b.dayBefore.length - a.dayBefore.length || a.tag.localeCompare(b.tag),
+      b.today.length - a.today.length ||
+      b.yest.length - a.yest.length ||
+      b.dayBefore.length - a.dayBefore.length ||
+      a.tag.localeCompare(b.tag),
   );
 
   return {

@@ -23,7 +23,8 @@ test('limit prices per board, ST and half-up rounding in whole cents', () => {
 });
 
 test('codes outside the four boards are refused', () => {
-  for (const code of ['830001', '900901', '60000', 'abcdef', '6000001', '']) assert.equal(boardOfCode(code), null, code);
+  for (const code of ['830001', '900901', '60000', 'abcdef', '6000001', ''])
+    assert.equal(boardOfCode(code), null, code);
   assert.throws(() => limitPrices('830001', false, 10));
   assert.equal(boardOfCode('605123'), 'sh_main');
   assert.equal(boardOfCode('003001'), 'sz_main');

@@ -46,13 +46,49 @@ export function sentimentDimensions(x: SentimentInputs): Dimension[] {
   const brokenRate = pct(x.brokenNum, x.ztNum + x.brokenNum, 0);
   const promotion = pct(x.promotedNum, x.prevZtNum, 20);
   return [
-    { key: 'breadth', name: '市场广度', score: clamp(pct(x.upNum, x.upNum + x.downNum)), value: `${round1(pct(x.upNum, x.upNum + x.downNum))}%`, weight: 0.2 },
-    { key: 'limitRatio', name: '涨停强度', score: clamp((x.ztNum - 2 * x.dtNum) / 1.2), value: `${x.ztNum}/${x.dtNum}`, weight: 0.15 },
+    {
+      key: 'breadth',
+      name: '市场广度',
+      score: clamp(pct(x.upNum, x.upNum + x.downNum)),
+      value: `${round1(pct(x.upNum, x.upNum + x.downNum))}%`,
+      weight: 0.2,
+    },
+    {
+      key: 'limitRatio',
+      name: '涨停强度',
+      score: clamp((x.ztNum - 2 * x.dtNum) / 1.2),
+      value: `${x.ztNum}/${x.dtNum}`,
+      weight: 0.15,
+    },
     { key: 'promotion', name: '连板晋级', score: clamp(promotion * 2.5), value: `${round1(promotion)}%`, weight: 0.15 },
-    { key: 'sealing', name: '封板成功', score: clamp(100 - brokenRate * 1.5), value: `炸板率 ${round1(brokenRate)}%`, weight: 0.1 },
-    { key: 'moneyEffect', name: '赚钱效应', score: clamp(50 + 10 * x.prevZtMeanChg), value: `${x.prevZtMeanChg >= 0 ? '+' : ''}${x.prevZtMeanChg.toFixed(2)}%`, weight: 0.15 },
-    { key: 'volume', name: '量能变化', score: clamp(50 + 150 * (x.volumeRatio - 1)), value: `${round1(x.volumeRatio * 100)}%`, weight: 0.1 },
-    { key: 'persistence', name: '题材持续', score: clamp((x.themeOverlap - 0.2) * 125), value: `${Math.round(x.themeOverlap * 10)}/10`, weight: 0.15 },
+    {
+      key: 'sealing',
+      name: '封板成功',
+      score: clamp(100 - brokenRate * 1.5),
+      value: `炸板率 ${round1(brokenRate)}%`,
+      weight: 0.1,
+    },
+    {
+      key: 'moneyEffect',
+      name: '赚钱效应',
+      score: clamp(50 + 10 * x.prevZtMeanChg),
+      value: `${x.prevZtMeanChg >= 0 ? '+' : ''}${x.prevZtMeanChg.toFixed(2)}%`,
+      weight: 0.15,
+    },
+    {
+      key: 'volume',
+      name: '量能变化',
+      score: clamp(50 + 150 * (x.volumeRatio - 1)),
+      value: `${round1(x.volumeRatio * 100)}%`,
+      weight: 0.1,
+    },
+    {
+      key: 'persistence',
+      name: '题材持续',
+      score: clamp((x.themeOverlap - 0.2) * 125),
+      value: `${Math.round(x.themeOverlap * 10)}/10`,
+      weight: 0.15,
+    },
   ].map((d) => ({ ...d, score: round1(d.score) }));
 }
 

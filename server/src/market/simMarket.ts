@@ -2,7 +2,16 @@
 // simulator's sessions and derives every figure the routes and the news wire read.
 // Results are memoised per shown market minute (see `version()`), so repeated reads are cheap.
 
-import { MarketSimulator, FLAG_ZT, FLAG_DT, FLAG_TOUCH_UP, FLAG_ONE_WORD, INDEX_DEFS, FX_DEF, REGIMES } from './simulator';
+import {
+  MarketSimulator,
+  FLAG_ZT,
+  FLAG_DT,
+  FLAG_TOUCH_UP,
+  FLAG_ONE_WORD,
+  INDEX_DEFS,
+  FX_DEF,
+  REGIMES,
+} from './simulator';
 import { limitDownCents, limitUpCents } from './limitPrice';
 import {
   POINTS_PER_SESSION,
@@ -16,7 +25,14 @@ import {
   dateKeyOfDay,
   type SessionPosition,
 } from './tradingTime';
-import { sentimentBand, sentimentDimensions, sentimentForecast, sentimentScore, hotScore, type SentimentInputs } from './sentiment';
+import {
+  sentimentBand,
+  sentimentDimensions,
+  sentimentForecast,
+  sentimentScore,
+  hotScore,
+  type SentimentInputs,
+} from './sentiment';
 import { buildLadder, type LadderInput } from './ladder';
 import type {
   ConceptGraphInfo,
@@ -112,7 +128,8 @@ export class SimulatedMarket implements MarketSource {
     this.now = opts.now;
     this.seed = opts.seed;
     const pos = sessionAt(opts.now());
-    this.sim = opts.sim ?? new MarketSimulator({ seed: opts.seed, firstSession: opts.firstSession ?? pos.sessionIndex });
+    this.sim =
+      opts.sim ?? new MarketSimulator({ seed: opts.seed, firstSession: opts.firstSession ?? pos.sessionIndex });
     this.sim.ensureThrough(pos.sessionIndex);
   }
 
@@ -233,7 +250,14 @@ export class SimulatedMarket implements MarketSource {
       }
     }
     const chg = new Float64Array(n);
-    let up = 0, down = 0, flat = 0, zt = 0, dt = 0, broken = 0, topBoard = 0, amountTotal = 0;
+    let up = 0,
+      down = 0,
+      flat = 0,
+      zt = 0,
+      dt = 0,
+      broken = 0,
+      topBoard = 0,
+      amountTotal = 0;
     for (let i = 0; i < n; i++) {
       chg[i] = (price[i] / prev[i] - 1) * 100;
       if (price[i] > prev[i]) up++;
@@ -264,10 +288,31 @@ export class SimulatedMarket implements MarketSource {
       conceptChg[c] = members.length ? s / members.length : 0;
     }
     return {
-      k, minute, date: dateKeyOfTradingIndex(sim.dayIndex(k)),
-      price, prev, open, high, low, flags, boards, volume, amount, chg,
-      up, down, flat, zt, dt, broken, topBoard, amountTotal,
-      conceptChg, conceptZt, conceptAmount, conceptMaxBoard,
+      k,
+      minute,
+      date: dateKeyOfTradingIndex(sim.dayIndex(k)),
+      price,
+      prev,
+      open,
+      high,
+      low,
+      flags,
+      boards,
+      volume,
+      amount,
+      chg,
+      up,
+      down,
+      flat,
+      zt,
+      dt,
+      broken,
+      topBoard,
+      amountTotal,
+      conceptChg,
+      conceptZt,
+      conceptAmount,
+      conceptMaxBoard,
     };
   }
 
@@ -323,7 +368,9 @@ export class SimulatedMarket implements MarketSource {
   private conceptsByHeat(f: Frame, i: number): string[] {
     const u = this.sim.universe;
     return [...u.stocks[i].concepts]
-      .sort((a, b) => f.conceptZt[b] - f.conceptZt[a] || u.stocks[i].concepts.indexOf(a) - u.stocks[i].concepts.indexOf(b))
+      .sort(
+        (a, b) => f.conceptZt[b] - f.conceptZt[a] || u.stocks[i].concepts.indexOf(a) - u.stocks[i].concepts.indexOf(b),
+      )
       .map((c) => u.concepts[c].name);
   }
 
@@ -338,7 +385,13 @@ export class SimulatedMarket implements MarketSource {
     const p = this.position();
     const wall = chinaWall(ms);
     const labels: Record<string, string> = {
-      closed_day: '休市', pre_open: '未开盘', auction: '集合竞价', morning: '交易中', lunch: '午间休市', afternoon: '交易中', after_close: '已收盘',
+      closed_day: '休市',
+      pre_open: '未开盘',
+      auction: '集合竞价',
+      morning: '交易中',
+      lunch: '午间休市',
+      afternoon: '交易中',
+      after_close: '已收盘',
     };
     const pad = (v: number) => String(v).padStart(2, '0');
     return {
@@ -375,7 +428,15 @@ export class SimulatedMarket implements MarketSource {
     });
   }
 
-  private indexQuote(code: string, name: string, value: number, prevClose: number, series: Float64Array, digits: number, amountYi: number): IndexQuoteInfo {
+  private indexQuote(
+    code: string,
+    name: string,
+    value: number,
+    prevClose: number,
+    series: Float64Array,
+    digits: number,
+    amountYi: number,
+  ): IndexQuoteInfo {
     let hi = -Infinity;
     let lo = Infinity;
     for (const v of series) {
@@ -385,7 +446,8 @@ export class SimulatedMarket implements MarketSource {
     const round = (v: number) => Number(v.toFixed(digits));
     const changePct = r2(((value - prevClose) / prevClose) * 100);
     return {
-      code, name,
+      code,
+      name,
       price: value.toFixed(digits),
       change: `${signed(changePct)}%`,
       value: round(value),
@@ -426,12 +488,16 @@ export class SimulatedMarket implements MarketSource {
 
   /** Concepts ranked for one session by (limit-ups, then mean change). */
   private topConcepts(f: Frame, count: number): number[] {
-    return [...Array(this.sim.c).keys()].sort((a, b) => f.conceptZt[b] - f.conceptZt[a] || f.conceptChg[b] - f.conceptChg[a]).slice(0, count);
+    return [...Array(this.sim.c).keys()]
+      .sort((a, b) => f.conceptZt[b] - f.conceptZt[a] || f.conceptChg[b] - f.conceptChg[a])
+      .slice(0, count);
   }
 
   private sentimentOfFrame(f: Frame): DaySentiment {
     const prevF = f.k > 0 ? this.fullFrame(f.k - 1) : null;
-    let prevZt = 0, promoted = 0, sumChg = 0;
+    let prevZt = 0,
+      promoted = 0,
+      sumChg = 0;
     if (prevF) {
       for (let i = 0; i < this.sim.n; i++) {
         if (prevF.flags[i] & FLAG_ZT) {
@@ -450,9 +516,16 @@ export class SimulatedMarket implements MarketSource {
     const prevTop = prevF ? new Set(this.topConcepts(prevF, 10)) : new Set<number>();
     const overlap = prevF ? top.filter((c) => prevTop.has(c)).length / 10 : 0.5;
     const inputs: SentimentInputs = {
-      upNum: f.up, downNum: f.down, ztNum: f.zt, dtNum: f.dt, brokenNum: f.broken,
-      prevZtNum: prevZt, promotedNum: promoted, prevZtMeanChg: prevZt ? sumChg / prevZt : 0,
-      volumeRatio, themeOverlap: overlap,
+      upNum: f.up,
+      downNum: f.down,
+      ztNum: f.zt,
+      dtNum: f.dt,
+      brokenNum: f.broken,
+      prevZtNum: prevZt,
+      promotedNum: promoted,
+      prevZtMeanChg: prevZt ? sumChg / prevZt : 0,
+      volumeRatio,
+      themeOverlap: overlap,
     };
     const score = sentimentScore(sentimentDimensions(inputs));
     const top3 = top.slice(0, 3).reduce((s, c) => s + f.conceptZt[c], 0);
@@ -497,7 +570,12 @@ export class SimulatedMarket implements MarketSource {
       const out: SentimentDayInfo[] = [];
       for (let k = Math.max(1, p.k - count + 1); k <= p.k; k++) {
         const d = this.daySentiment(k);
-        out.push({ date: dateKeyOfTradingIndex(this.sim.dayIndex(k)), ashare_score: d.score, hot_score: d.hot, label: sentimentBand(d.score).label });
+        out.push({
+          date: dateKeyOfTradingIndex(this.sim.dayIndex(k)),
+          ashare_score: d.score,
+          hot_score: d.hot,
+          label: sentimentBand(d.score).label,
+        });
       }
       return out;
     });
@@ -550,7 +628,8 @@ export class SimulatedMarket implements MarketSource {
         let lead = -1;
         for (let j = 0; j < members.length; j++) {
           const i = members[j];
-          if (lead < 0 || f.boards[i] > f.boards[lead] || (f.boards[i] === f.boards[lead] && f.chg[i] > f.chg[lead])) lead = i;
+          if (lead < 0 || f.boards[i] > f.boards[lead] || (f.boards[i] === f.boards[lead] && f.chg[i] > f.chg[lead]))
+            lead = i;
         }
         const changePct = r2(f.conceptChg[c]);
         list.push({
@@ -564,7 +643,15 @@ export class SimulatedMarket implements MarketSource {
           ztCount: f.conceptZt[c],
           memberCount: members.length,
           amountYi: r2(f.conceptAmount[c] / 1e8),
-          leader: lead >= 0 ? { code: u.stocks[lead].code, name: u.stocks[lead].name, chg_pct: r2(f.chg[lead]), board_days: f.boards[lead] } : null,
+          leader:
+            lead >= 0
+              ? {
+                  code: u.stocks[lead].code,
+                  name: u.stocks[lead].name,
+                  chg_pct: r2(f.chg[lead]),
+                  board_days: f.boards[lead],
+                }
+              : null,
         });
       }
       return list.sort((a, b) => b.heatScore - a.heatScore || b.changePct - a.changePct);
@@ -590,7 +677,10 @@ export class SimulatedMarket implements MarketSource {
     }
     series = [];
     for (let m = 0; m < P; m++) {
-      let up = 0, down = 0, zt = 0, dt = 0;
+      let up = 0,
+        down = 0,
+        zt = 0,
+        dt = 0;
       for (let i = 0; i < n; i++) {
         const x = path.price[i * P + m];
         if (x > prev[i]) up++;
@@ -633,15 +723,35 @@ export class SimulatedMarket implements MarketSource {
         let dayAmount = 0;
         for (const s of members) dayAmount += this.sim.amount[p.k * this.sim.n + s];
         for (let m = 0; m <= p.minute; m++) {
-          points.push({ time: timeOfTradingMinute(m), price: r2(path.index[j * P + m]), volume: r2((dayAmount * path.minuteVolume[m]) / 1e8) });
+          points.push({
+            time: timeOfTradingMinute(m),
+            price: r2(path.index[j * P + m]),
+            volume: r2((dayAmount * path.minuteVolume[m]) / 1e8),
+          });
         }
-        return { code, name: INDEX_DEFS[j].name, prevClose: r2(this.sim.indexCloseAt(p.k - 1, j)), tradingDay: dateKeyOfTradingIndex(p.sessionIndex), points };
+        return {
+          code,
+          name: INDEX_DEFS[j].name,
+          prevClose: r2(this.sim.indexCloseAt(p.k - 1, j)),
+          tradingDay: dateKeyOfTradingIndex(p.sessionIndex),
+          points,
+        };
       }
       const dayVol = this.sim.volume[p.k * this.sim.n + i];
       for (let m = 0; m <= p.minute; m++) {
-        points.push({ time: timeOfTradingMinute(m), price: path.price[i * P + m] / 100, volume: Math.round((dayVol * path.minuteVolume[m]) / 100) * 100 });
+        points.push({
+          time: timeOfTradingMinute(m),
+          price: path.price[i * P + m] / 100,
+          volume: Math.round((dayVol * path.minuteVolume[m]) / 100) * 100,
+        });
       }
-      return { code, name: this.sim.universe.stocks[i].name, prevClose: this.sim.prevCloseCents(p.k, i) / 100, tradingDay: dateKeyOfTradingIndex(p.sessionIndex), points };
+      return {
+        code,
+        name: this.sim.universe.stocks[i].name,
+        prevClose: this.sim.prevCloseCents(p.k, i) / 100,
+        tradingDay: dateKeyOfTradingIndex(p.sessionIndex),
+        points,
+      };
     });
   }
 
@@ -654,7 +764,8 @@ export class SimulatedMarket implements MarketSource {
         let total = 0;
         for (let i = 0; i < this.sim.n; i++) total += this.sim.amount[k * this.sim.n + i];
         const out: Array<{ time: string; vol: number }> = [];
-        for (let m = 0; m <= upTo; m++) out.push({ time: timeOfTradingMinute(m), vol: r2((total * path.minuteVolume[m]) / 1e8) });
+        for (let m = 0; m <= upTo; m++)
+          out.push({ time: timeOfTradingMinute(m), vol: r2((total * path.minuteVolume[m]) / 1e8) });
         return out;
       };
       if (beforeOpen(p)) {
@@ -683,7 +794,13 @@ export class SimulatedMarket implements MarketSource {
     const out: LadderInput[] = [];
     for (let i = 0; i < this.sim.n; i++) {
       if (!(f.flags[i] & FLAG_ZT)) continue;
-      out.push({ code: this.sim.universe.stocks[i].code, name: this.sim.universe.stocks[i].name, board_days: f.boards[i], chg_pct: r2(f.chg[i]), concepts: this.conceptsByHeat(f, i) });
+      out.push({
+        code: this.sim.universe.stocks[i].code,
+        name: this.sim.universe.stocks[i].name,
+        board_days: f.boards[i],
+        chg_pct: r2(f.chg[i]),
+        concepts: this.conceptsByHeat(f, i),
+      });
     }
     return out;
   }
@@ -692,7 +809,10 @@ export class SimulatedMarket implements MarketSource {
     return this.cached('ladder', () => {
       const p = this.position();
       const frames = [this.fullFrame(p.k - 2), this.fullFrame(p.k - 1), this.currentFrame()];
-      const ladder = buildLadder([frames[0].date, frames[1].date, frames[2].date], [this.ladderInputs(frames[0]), this.ladderInputs(frames[1]), this.ladderInputs(frames[2])]);
+      const ladder = buildLadder(
+        [frames[0].date, frames[1].date, frames[2].date],
+        [this.ladderInputs(frames[0]), this.ladderInputs(frames[1]), this.ladderInputs(frames[2])],
+      );
       ladder.summary.brokenToday = frames[2].broken;
       return ladder;
     });
@@ -708,7 +828,9 @@ export class SimulatedMarket implements MarketSource {
         if (!(f.flags[i] & FLAG_ZT)) continue;
         const s = this.sim.universe.stocks[i];
         const upC = limitUpCents(f.prev[i], s.limitPct);
-        let first = -1, last = -1, opens = 0;
+        let first = -1,
+          last = -1,
+          opens = 0;
         for (let m = 0; m <= p.minute; m++) {
           const at = path.price[i * P + m] === upC;
           if (at && first < 0) first = m;
@@ -716,13 +838,24 @@ export class SimulatedMarket implements MarketSource {
           if (!at && m > 0 && path.price[i * P + m - 1] === upC) opens++;
         }
         out.push({
-          code: s.code, name: s.name, price: f.price[i] / 100, chg_pct: r2(f.chg[i]), board_days: f.boards[i],
-          first_time: timeOfTradingMinute(Math.max(0, first)), last_time: timeOfTradingMinute(Math.max(0, last)), open_times: opens,
-          one_word: (f.flags[i] & FLAG_ONE_WORD) !== 0, reason_tags: this.conceptsByHeat(f, i).slice(0, 3),
-          amountYi: r2(f.amount[i] / 1e8), turnover: r2((f.volume[i] / s.floatShares) * 100),
+          code: s.code,
+          name: s.name,
+          price: f.price[i] / 100,
+          chg_pct: r2(f.chg[i]),
+          board_days: f.boards[i],
+          first_time: timeOfTradingMinute(Math.max(0, first)),
+          last_time: timeOfTradingMinute(Math.max(0, last)),
+          open_times: opens,
+          one_word: (f.flags[i] & FLAG_ONE_WORD) !== 0,
+          reason_tags: this.conceptsByHeat(f, i).slice(0, 3),
+          amountYi: r2(f.amount[i] / 1e8),
+          turnover: r2((f.volume[i] / s.floatShares) * 100),
         });
       }
-      return out.sort((a, b) => b.board_days - a.board_days || a.first_time.localeCompare(b.first_time) || a.code.localeCompare(b.code));
+      return out.sort(
+        (a, b) =>
+          b.board_days - a.board_days || a.first_time.localeCompare(b.first_time) || a.code.localeCompare(b.code),
+      );
     });
   }
 
@@ -730,7 +863,16 @@ export class SimulatedMarket implements MarketSource {
 
   private memberOf(f: Frame, i: number, role: string | null): GraphMemberInfo {
     const s = this.sim.universe.stocks[i];
-    return { code: s.code, name: s.name, chg_pct: r2(f.chg[i]), amount: r2(f.amount[i] / 1e8), zt: (f.flags[i] & FLAG_ZT) !== 0, dt: (f.flags[i] & FLAG_DT) !== 0, role, board_days: f.boards[i] };
+    return {
+      code: s.code,
+      name: s.name,
+      chg_pct: r2(f.chg[i]),
+      amount: r2(f.amount[i] / 1e8),
+      zt: (f.flags[i] & FLAG_ZT) !== 0,
+      dt: (f.flags[i] & FLAG_DT) !== 0,
+      role,
+      board_days: f.boards[i],
+    };
   }
 
   /** Members ranked: limit-ups first by boards, then by change; 龙头 = first of that order, 中军 = largest turnover. */
@@ -744,8 +886,10 @@ export class SimulatedMarket implements MarketSource {
     if (!picked.includes(core) && picked.length) picked[picked.length - 1] = core;
     const name = u.concepts[c].name;
     return {
-      concept: name, name,
-      zt_count: f.conceptZt[c], limit_up: f.conceptZt[c],
+      concept: name,
+      name,
+      zt_count: f.conceptZt[c],
+      limit_up: f.conceptZt[c],
       avg_chg_pct: r2(f.conceptChg[c]),
       member_count: u.conceptMembers[c].length,
       heatScore,
@@ -769,12 +913,15 @@ export class SimulatedMarket implements MarketSource {
       const f = this.currentFrame();
       const heat = this.conceptHeat().slice(0, t);
       const clusters = heat.map((h) => this.clusterOf(f, this.sim.universe.conceptByName.get(h.name)!, m, h.heatScore));
-      const order = [...Array(this.sim.n).keys()].sort((a, b) => f.chg[b] - f.chg[a] || f.amount[b] - f.amount[a]).slice(0, 20);
+      const order = [...Array(this.sim.n).keys()]
+        .sort((a, b) => f.chg[b] - f.chg[a] || f.amount[b] - f.amount[a])
+        .slice(0, 20);
       const regime = this.regimePhrase();
       const active = clusters.reduce((s, c) => s + c.members.length, 0);
       const market = { regime, limit_up: f.zt, limit_down: f.dt, active_nodes: active };
       return {
-        market, ...market,
+        market,
+        ...market,
         clusters,
         top_movers: order.map((i) => this.memberOf(f, i, null)),
         tradingDay: f.date,
@@ -792,7 +939,13 @@ export class SimulatedMarket implements MarketSource {
     const concepts = u.stocks[i].concepts;
     return {
       stock: { ...this.memberOf(f, i, null), price: f.price[i] / 100, board: u.stocks[i].board },
-      concepts: concepts.map((c) => ({ concept: u.concepts[c].name, name: u.concepts[c].name, avg_chg_pct: r2(f.conceptChg[c]), zt_count: f.conceptZt[c], member_count: u.conceptMembers[c].length })),
+      concepts: concepts.map((c) => ({
+        concept: u.concepts[c].name,
+        name: u.concepts[c].name,
+        avg_chg_pct: r2(f.conceptChg[c]),
+        zt_count: f.conceptZt[c],
+        member_count: u.conceptMembers[c].length,
+      })),
       clusters: concepts.map((c) => this.clusterOf(f, c, 20, heatByName.get(u.concepts[c].name) ?? 0)),
     };
   }
@@ -835,7 +988,18 @@ export class SimulatedMarket implements MarketSource {
     const s = sim.universe.stocks[i];
     const f = this.currentFrame();
     const count = Math.max(1, Math.min(Math.floor(days), p.k + 1));
-    const h: DailyHistoryInfo = { code, name: s.name, dates: [], open: [], high: [], low: [], close: [], volume: [], amount: [], turnover: [] };
+    const h: DailyHistoryInfo = {
+      code,
+      name: s.name,
+      dates: [],
+      open: [],
+      high: [],
+      low: [],
+      close: [],
+      volume: [],
+      amount: [],
+      turnover: [],
+    };
     for (let k = p.k - count + 1; k <= p.k; k++) {
       const live = k === p.k;
       const o = k * sim.n + i;
@@ -872,7 +1036,9 @@ export class SimulatedMarket implements MarketSource {
     if (!name) return null;
     const c = this.sim.universe.conceptByName.get(name)!;
     const f = this.currentFrame();
-    const members = [...this.sim.universe.conceptMembers[c]].sort((a, b) => f.chg[b] - f.chg[a]).map((i) => this.quoteOf(f, i));
+    const members = [...this.sim.universe.conceptMembers[c]]
+      .sort((a, b) => f.chg[b] - f.chg[a])
+      .map((i) => this.quoteOf(f, i));
     return { concept: name, changePct: r2(f.conceptChg[c]), ztCount: f.conceptZt[c], members };
   }
 
@@ -896,13 +1062,15 @@ export class SimulatedMarket implements MarketSource {
         return (f.price[i] / sim.close[k0 * sim.n + i] - 1) * 100;
       };
       const turnover = (i: number) => (f.volume[i] / st[i].floatShares) * 100;
-      const best = (score: (i: number) => number) => members.reduce((b, i) => (score(i) > score(b) ? i : b), members[0]);
+      const best = (score: (i: number) => number) =>
+        members.reduce((b, i) => (score(i) > score(b) ? i : b), members[0]);
       const chosen = new Map<number, string>();
       const add = (i: number, reason: string) => {
         if (!chosen.has(i) && chosen.size < limit) chosen.set(i, reason);
       };
       const lead = best((i) => f.boards[i] * 1000 + f.chg[i]);
-      if (f.boards[lead] > 0) add(lead, f.boards[lead] > 1 ? `${f.boards[lead]}连板 · 板块高度龙头` : `涨停 · 板块领涨`);
+      if (f.boards[lead] > 0)
+        add(lead, f.boards[lead] > 1 ? `${f.boards[lead]}连板 · 板块高度龙头` : `涨停 · 板块领涨`);
       const big = best((i) => f.amount[i]);
       add(big, `成交额最高 ${r2(f.amount[big] / 1e8)} 亿`);
       const top = best((i) => f.chg[i]);
@@ -914,7 +1082,14 @@ export class SimulatedMarket implements MarketSource {
       const cap = best((i) => st[i].totalShares * f.price[i]);
       add(cap, `市值最大 ${r2((st[cap].totalShares * f.price[cap]) / 1e10)} 亿 · 板块中军`);
       for (const i of [...members].sort((a, b) => f.chg[b] - f.chg[a])) add(i, `涨幅 ${signed(f.chg[i])}%`);
-      return [...chosen].map(([i, reason]) => ({ name: st[i].name, code: st[i].code, reason, chg_pct: r2(f.chg[i]), board_days: f.boards[i], amountYi: r2(f.amount[i] / 1e8) }));
+      return [...chosen].map(([i, reason]) => ({
+        name: st[i].name,
+        code: st[i].code,
+        reason,
+        chg_pct: r2(f.chg[i]),
+        board_days: f.boards[i],
+        amountYi: r2(f.amount[i] / 1e8),
+      }));
     });
   }
 
@@ -940,12 +1115,28 @@ export class SimulatedMarket implements MarketSource {
     const dayNo = dayNumberOfTradingIndex(sim.dayIndex(k));
     const events: MarketEventInfo[] = [];
     const push = (minute: number, e: Omit<MarketEventInfo, 'id' | 'ts' | 'tradingDay' | 'time'>, key: string) =>
-      events.push({ id: `${date}-${e.kind}-${minute}-${key}`, ts: epochOfTradingMinute(dayNo, minute), tradingDay: date, time: timeOfTradingMinute(minute), ...e });
+      events.push({
+        id: `${date}-${e.kind}-${minute}-${key}`,
+        ts: epochOfTradingMinute(dayNo, minute),
+        tradingDay: date,
+        time: timeOfTradingMinute(minute),
+        ...e,
+      });
 
     const shPrev = sim.indexCloseAt(k - 1, 0);
     const shAt = (m: number) => ((path.index[m] - shPrev) / shPrev) * 100;
     const open = shAt(0);
-    push(0, { kind: 'session_open', title: `A股开盘：上证指数${open >= 0 ? '高开' : '低开'} ${Math.abs(open).toFixed(2)}%`, detail: `上证指数报 ${path.index[0].toFixed(2)} 点`, indexCode: 'sh000001', magnitude: r2(open) }, 'sh000001');
+    push(
+      0,
+      {
+        kind: 'session_open',
+        title: `A股开盘：上证指数${open >= 0 ? '高开' : '低开'} ${Math.abs(open).toFixed(2)}%`,
+        detail: `上证指数报 ${path.index[0].toFixed(2)} 点`,
+        indexCode: 'sh000001',
+        magnitude: r2(open),
+      },
+      'sh000001',
+    );
 
     let side = Math.sign(open);
     let armed = Math.abs(open) >= 0.3;
@@ -954,7 +1145,17 @@ export class SimulatedMarket implements MarketSource {
       if (Math.abs(v) >= 0.3) armed = true;
       const s = v > 0.02 ? 1 : v < -0.02 ? -1 : 0;
       if (s !== 0 && s !== side && armed && side !== 0) {
-        push(m, { kind: 'index_turn', title: s > 0 ? '上证指数翻红' : '上证指数翻绿', detail: `上证指数报 ${path.index[m].toFixed(2)} 点，${signed(v)}%`, indexCode: 'sh000001', magnitude: r2(v) }, 'sh000001');
+        push(
+          m,
+          {
+            kind: 'index_turn',
+            title: s > 0 ? '上证指数翻红' : '上证指数翻绿',
+            detail: `上证指数报 ${path.index[m].toFixed(2)} 点，${signed(v)}%`,
+            indexCode: 'sh000001',
+            magnitude: r2(v),
+          },
+          'sh000001',
+        );
         armed = false;
       }
       if (s !== 0) side = s;
@@ -967,7 +1168,11 @@ export class SimulatedMarket implements MarketSource {
     for (let i = 0; i < n; i++) {
       prev[i] = sim.prevCloseCents(k, i);
       upC[i] = limitUpCents(prev[i], u.stocks[i].limitPct);
-      for (let m = 0; m < P; m++) if (path.price[i * P + m] === upC[i]) { firstSeal[i] = m; break; }
+      for (let m = 0; m < P; m++)
+        if (path.price[i * P + m] === upC[i]) {
+          firstSeal[i] = m;
+          break;
+        }
     }
 
     const upLevels = [2, 3, 5];
@@ -982,11 +1187,31 @@ export class SimulatedMarket implements MarketSource {
         for (let j = 0; j < members.length; j++) s += path.price[members[j] * P + m] / prev[members[j]] - 1;
         const avg = (s / members.length) * 100;
         if (nextUp < upLevels.length && avg >= upLevels[nextUp]) {
-          push(m, { kind: 'concept_move', title: `${name}板块拉升，涨超 ${upLevels[nextUp]}%`, detail: `${name}板块平均涨幅 ${signed(avg)}%`, concept: name, magnitude: r2(avg) }, name);
+          push(
+            m,
+            {
+              kind: 'concept_move',
+              title: `${name}板块拉升，涨超 ${upLevels[nextUp]}%`,
+              detail: `${name}板块平均涨幅 ${signed(avg)}%`,
+              concept: name,
+              magnitude: r2(avg),
+            },
+            name,
+          );
           nextUp++;
         }
         if (nextDown < downLevels.length && avg <= downLevels[nextDown]) {
-          push(m, { kind: 'concept_move', title: `${name}板块走弱，跌超 ${-downLevels[nextDown]}%`, detail: `${name}板块平均跌幅 ${avg.toFixed(2)}%`, concept: name, magnitude: r2(avg) }, name);
+          push(
+            m,
+            {
+              kind: 'concept_move',
+              title: `${name}板块走弱，跌超 ${-downLevels[nextDown]}%`,
+              detail: `${name}板块平均跌幅 ${avg.toFixed(2)}%`,
+              concept: name,
+              magnitude: r2(avg),
+            },
+            name,
+          );
           nextDown++;
         }
       }
@@ -997,8 +1222,22 @@ export class SimulatedMarket implements MarketSource {
         if (m < quietUntil) continue;
         const wave = seals.filter((i) => firstSeal[i] <= m && firstSeal[i] > m - 10);
         if (wave.length >= 4) {
-          const names = wave.slice(0, 3).map((i) => u.stocks[i].name).join('、');
-          push(m, { kind: 'limit_up_wave', title: `${name}掀涨停潮：${names}等 ${wave.length} 股封板`, detail: `${name}板块 10 分钟内 ${wave.length} 只个股封涨停`, concept: name, codes: wave.map((i) => u.stocks[i].code), magnitude: wave.length }, name);
+          const names = wave
+            .slice(0, 3)
+            .map((i) => u.stocks[i].name)
+            .join('、');
+          push(
+            m,
+            {
+              kind: 'limit_up_wave',
+              title: `${name}掀涨停潮：${names}等 ${wave.length} 股封板`,
+              detail: `${name}板块 10 分钟内 ${wave.length} 只个股封涨停`,
+              concept: name,
+              codes: wave.map((i) => u.stocks[i].code),
+              magnitude: wave.length,
+            },
+            name,
+          );
           quietUntil = m + 30;
         }
       }
@@ -1008,18 +1247,33 @@ export class SimulatedMarket implements MarketSource {
       const boards = prevBoards[i] + 1;
       if (firstSeal[i] >= 0 && boards >= 4) {
         const s = u.stocks[i];
-        push(firstSeal[i], { kind: 'high_board', title: `${s.name}晋级 ${boards} 连板`, detail: `${s.name}(${s.code}) 封涨停，连续 ${boards} 个交易日涨停`, codes: [s.code], magnitude: boards }, s.code);
+        push(
+          firstSeal[i],
+          {
+            kind: 'high_board',
+            title: `${s.name}晋级 ${boards} 连板`,
+            detail: `${s.name}(${s.code}) 封涨停，连续 ${boards} 个交易日涨停`,
+            codes: [s.code],
+            magnitude: boards,
+          },
+          s.code,
+        );
       }
     }
 
     const full = this.fullFrame(k);
     const close = shAt(240);
-    push(240, {
-      kind: 'session_close',
-      title: `A股收盘：上证指数${close >= 0 ? '涨' : '跌'} ${Math.abs(close).toFixed(2)}%，涨停 ${full.zt} 家，跌停 ${full.dt} 家`,
-      detail: `上涨 ${full.up} 家，下跌 ${full.down} 家，成交 ${Math.round(full.amountTotal / 1e8)} 亿元`,
-      indexCode: 'sh000001', magnitude: r2(close),
-    }, 'sh000001');
+    push(
+      240,
+      {
+        kind: 'session_close',
+        title: `A股收盘：上证指数${close >= 0 ? '涨' : '跌'} ${Math.abs(close).toFixed(2)}%，涨停 ${full.zt} 家，跌停 ${full.dt} 家`,
+        detail: `上涨 ${full.up} 家，下跌 ${full.down} 家，成交 ${Math.round(full.amountTotal / 1e8)} 亿元`,
+        indexCode: 'sh000001',
+        magnitude: r2(close),
+      },
+      'sh000001',
+    );
 
     events.sort((a, b) => a.ts - b.ts || a.id.localeCompare(b.id));
     this.eventSeries.set(k, events);

@@ -33,8 +33,14 @@ test('every bar obeys the limits, and the limit flags match the prices', () => {
       const up = limitUpCents(prev, sim.universe.stocks[i].limitPct);
       const dn = limitDownCents(prev, sim.universe.stocks[i].limitPct);
       const [op, hi, lo, cl, fl] = [sim.open[o], sim.high[o], sim.low[o], sim.close[o], sim.flags[o]];
-      if (!(hi <= up && lo >= dn && hi >= Math.max(op, cl) && lo <= Math.min(op, cl))) assert.fail(`day ${k} stock ${i}: ${[prev, op, hi, lo, cl, up, dn].join(',')}`);
-      if (((fl & FLAG_ZT) !== 0) !== (cl === up) || ((fl & FLAG_DT) !== 0) !== (cl === dn) || ((fl & FLAG_TOUCH_UP) !== 0) !== (hi === up)) assert.fail(`flags day ${k} stock ${i}`);
+      if (!(hi <= up && lo >= dn && hi >= Math.max(op, cl) && lo <= Math.min(op, cl)))
+        assert.fail(`day ${k} stock ${i}: ${[prev, op, hi, lo, cl, up, dn].join(',')}`);
+      if (
+        ((fl & FLAG_ZT) !== 0) !== (cl === up) ||
+        ((fl & FLAG_DT) !== 0) !== (cl === dn) ||
+        ((fl & FLAG_TOUCH_UP) !== 0) !== (hi === up)
+      )
+        assert.fail(`flags day ${k} stock ${i}`);
       const boards = sim.boards[o];
       const prevBoards = k ? sim.boards[o - sim.n] : 0;
       if (boards !== (cl === up ? prevBoards + 1 : 0)) assert.fail(`boards day ${k} stock ${i}`);
@@ -47,7 +53,9 @@ test('realistic limit-up activity over the generated history (fixed seed)', () =
   const tops: number[] = [];
   const brokenRates: number[] = [];
   for (let k = 20; k < sim.days; k++) {
-    let zt = 0, top = 0, broken = 0;
+    let zt = 0,
+      top = 0,
+      broken = 0;
     for (let i = 0; i < sim.n; i++) {
       const f = sim.flags[k * sim.n + i];
       if (f & FLAG_ZT) zt++;
@@ -75,9 +83,14 @@ test('minute paths agree with the daily bar', () => {
   for (let i = 0; i < sim.n; i++) {
     const row = path.price.subarray(i * 241, i * 241 + 241);
     const o = k * sim.n + i;
-    let hi = -Infinity, lo = Infinity;
-    for (const x of row) { hi = Math.max(hi, x); lo = Math.min(lo, x); }
-    if (row[0] !== sim.open[o] || row[240] !== sim.close[o] || hi !== sim.high[o] || lo !== sim.low[o]) assert.fail(`stock ${i}`);
+    let hi = -Infinity,
+      lo = Infinity;
+    for (const x of row) {
+      hi = Math.max(hi, x);
+      lo = Math.min(lo, x);
+    }
+    if (row[0] !== sim.open[o] || row[240] !== sim.close[o] || hi !== sim.high[o] || lo !== sim.low[o])
+      assert.fail(`stock ${i}`);
   }
   assert.ok(Math.abs(path.index[240] - sim.indexCloseAt(k, 0)) < 1e-6);
   assert.ok(Math.abs(path.cumVolume[240] - 1) < 1e-12);
@@ -90,6 +103,9 @@ test('the same seed gives the same market; another seed another one', () => {
   for (const s of [a, b, c]) s.ensureThrough(session);
   assert.deepEqual(a.close, b.close);
   assert.deepEqual(a.path(a.days - 1).price, b.path(b.days - 1).price);
-  assert.deepEqual(a.universe.stocks.map((s) => s.name), b.universe.stocks.map((s) => s.name));
+  assert.deepEqual(
+    a.universe.stocks.map((s) => s.name),
+    b.universe.stocks.map((s) => s.name),
+  );
   assert.notDeepEqual(a.close.subarray(0, 1000), c.close.subarray(0, 1000));
 });

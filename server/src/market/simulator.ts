@@ -126,7 +126,10 @@ export class MarketSimulator {
     const st = this.universe.stocks;
     const cap = (i: number) => st[i].totalShares * st[i].startCents;
     const pickTop = (filter: (i: number) => boolean, top: number) =>
-      [...st.keys()].filter(filter).sort((a, b) => cap(b) - cap(a)).slice(0, top);
+      [...st.keys()]
+        .filter(filter)
+        .sort((a, b) => cap(b) - cap(a))
+        .slice(0, top);
     const sh = (i: number) => st[i].board === 'sh_main' || st[i].board === 'star';
     const sz = (i: number) => st[i].board === 'sz_main' || st[i].board === 'chinext';
     const lists = [
@@ -159,7 +162,11 @@ export class MarketSimulator {
     if (capacity <= this.cap) return;
     const n = this.n;
     const c = this.c;
-    const copy = <T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(old: T | undefined, make: (len: number) => T, per: number): T => {
+    const copy = <T extends Int32Array | Float64Array | Float32Array | Uint8Array | Uint16Array>(
+      old: T | undefined,
+      make: (len: number) => T,
+      per: number,
+    ): T => {
       const next = make(capacity * per);
       if (old) next.set(old.subarray(0, this.days * per));
       return next;
@@ -284,7 +291,8 @@ export class MarketSimulator {
       let openC: number;
       if (oneWord) openC = up;
       else {
-        const gap = attack && !broken ? rng.range(0, limitR * 0.6) : 0.3 * (s.beta * M + conceptPart) + 0.35 * vol * rng.normal();
+        const gap =
+          attack && !broken ? rng.range(0, limitR * 0.6) : 0.3 * (s.beta * M + conceptPart) + 0.35 * vol * rng.normal();
         openC = Math.min(up, Math.max(dn, Math.round(prevC * (1 + gap))));
       }
 
@@ -310,7 +318,11 @@ export class MarketSimulator {
       if (lowC === dn) flags |= FLAG_TOUCH_DOWN;
       if (oneWord) flags |= FLAG_ONE_WORD;
 
-      let turn = s.turnover * Math.exp(0.35 * rng.normal()) * (1 + 8 * Math.abs(b)) * (regime === 0 ? 1.2 : regime === 2 ? 0.85 : 1);
+      let turn =
+        s.turnover *
+        Math.exp(0.35 * rng.normal()) *
+        (1 + 8 * Math.abs(b)) *
+        (regime === 0 ? 1.2 : regime === 2 ? 0.85 : 1);
       if (oneWord) turn *= 0.12;
       else if (flags & FLAG_ZT) turn *= 1.3;
       else if (flags & FLAG_TOUCH_UP) turn *= 1.8;
@@ -497,7 +509,8 @@ export class MarketSimulator {
     const minuteVolume = new Float64Array(P);
     let tot = 0;
     for (let m = 0; m < P; m++) {
-      const w = m === 0 ? 4.5 : (1 + 2.4 * Math.exp(-m / 22) + 0.9 * Math.exp(-(240 - m) / 14)) * Math.exp(0.18 * rng.normal());
+      const w =
+        m === 0 ? 4.5 : (1 + 2.4 * Math.exp(-m / 22) + 0.9 * Math.exp(-(240 - m) / 14)) * Math.exp(0.18 * rng.normal());
       minuteVolume[m] = w;
       tot += w;
     }

@@ -302,7 +302,8 @@ export interface CoreStockInfo {
   amountYi: number;
 }
 
-export type MarketEventKind = 'session_open' | 'session_close' | 'limit_up_wave' | 'concept_move' | 'index_turn' | 'high_board';
+export type MarketEventKind =
+  'session_open' | 'session_close' | 'limit_up_wave' | 'concept_move' | 'index_turn' | 'high_board';
 
 export interface MarketEventInfo {
   /** Stable id: same seed, same event, same id. */

@@ -42,10 +42,16 @@ export function createAnnouncementStore(sql: SqlDb): AnnouncementStore {
   return {
     has: async (id) => (await sql.get('SELECT 1 AS x FROM announcements WHERE id = ?', [id])) !== undefined,
     async add(a) {
-      await sql.run('INSERT INTO announcements (id, type, title, body, ts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [a.id, a.type, a.title, a.body, a.ts]);
+      await sql.run(
+        'INSERT INTO announcements (id, type, title, body, ts) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [a.id, a.type, a.title, a.body, a.ts],
+      );
     },
     async list(now, limit) {
-      const rows = await sql.all<Omit<Announcement, 'created_at'>>('SELECT id, type, title, body, ts FROM announcements WHERE ts <= ? ORDER BY ts DESC LIMIT ?', [now, limit]);
+      const rows = await sql.all<Omit<Announcement, 'created_at'>>(
+        'SELECT id, type, title, body, ts FROM announcements WHERE ts <= ? ORDER BY ts DESC LIMIT ?',
+        [now, limit],
+      );
       return rows.map((a) => ({ ...a, ts: Number(a.ts), created_at: new Date(Number(a.ts)).toISOString() }));
     },
   };
@@ -94,7 +100,8 @@ export async function catchUpAnnouncements(opts: {
       if (!(await store.has(wid))) {
         const total = days.reduce((n, d) => n + d.stocks.length, 0);
         const all = new Map<string, number>();
-        for (const d of days) for (const st of d.stocks) if (st.concepts[0]) all.set(st.concepts[0], (all.get(st.concepts[0]) ?? 0) + 1);
+        for (const d of days)
+          for (const st of d.stocks) if (st.concepts[0]) all.set(st.concepts[0], (all.get(st.concepts[0]) ?? 0) + 1);
         const best = [...all.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
         await store.add({
           id: wid,

@@ -23,64 +23,168 @@ describe('news side endpoints', () => {
   };
 
   test('each path answers with the members its screen reads', async () => {
-    const wireTitle = (await call('main', 'GET', '/api/news?limit=200')).body.data as Array<{ title: string; lang: string }>;
+    const wireTitle = (await call('main', 'GET', '/api/news?limit=200')).body.data as Array<{
+      title: string;
+      lang: string;
+    }>;
     const english = wireTitle.find((n) => n.lang === 'en')!.title;
-    const table: Array<[('main' | 'engine'), 'GET' | 'POST', string, unknown, (b: Json) => void]> = [
-      ['main', 'GET', '/api/news?limit=80', undefined, (b) => {
-        const list = b.data as Json[];
-        assert.ok(list.length > 20 && list.length <= 80);
-        for (const k of ['id', 'title', 'source', 'region', 'sentiment', 'tags', 'pubTime', 'heatCurrent', 'heatBase', 'breaking']) assert.ok(k in list[0], k);
-      }],
+    const table: Array<['main' | 'engine', 'GET' | 'POST', string, unknown, (b: Json) => void]> = [
+      [
+        'main',
+        'GET',
+        '/api/news?limit=80',
+        undefined,
+        (b) => {
+          const list = b.data as Json[];
+          assert.ok(list.length > 20 && list.length <= 80);
+          for (const k of [
+            'id',
+            'title',
+            'source',
+            'region',
+            'sentiment',
+            'tags',
+            'pubTime',
+            'heatCurrent',
+            'heatBase',
+            'breaking',
+          ])
+            assert.ok(k in list[0], k);
+        },
+      ],
       ['main', 'GET', '/api/news?limit=5', undefined, (b) => assert.equal((b.data as unknown[]).length, 5)],
-      ['main', 'GET', '/api/news/search?q=涨停', undefined, (b) => assert.ok((b.data as Json[]).every((n) => JSON.stringify(n).includes('涨停')))],
-      ['main', 'GET', `/api/news/topic/${encodeURIComponent('军工')}?limit=60`, undefined, (b) => assert.ok(Array.isArray(b.data))],
-      ['main', 'GET', '/api/announcements', undefined, (b) => {
-        const list = b.data as Json[];
-        assert.ok(list.some((a) => a.type === 'daily_report') && list.some((a) => a.type === 'weekly_report'));
-        for (const a of list) for (const k of ['id', 'type', 'title', 'body', 'created_at']) assert.ok(k in a, k);
-      }],
-      ['main', 'GET', '/api/announcements/narrative/recent?limit=3', undefined, (b) => {
-        const list = b.narratives as Json[];
-        assert.ok(list.length >= 1 && list.length <= 3);
-        assert.match(String(list[0].title), /^\d\d:\d\d /);
-        assert.ok(String(list[0].content).length > 10);
-        assert.ok(!Number.isNaN(Date.parse(String(list[0].created_at))));
-      }],
-      ['main', 'GET', '/api/announcements/narrative/alerts', undefined, (b) => {
-        for (const a of b.alerts as Json[]) assert.ok(a.title && (a.content || a.summary));
-      }],
-      ['main', 'GET', '/api/announcements/post-market-scan/latest', undefined, (b) => {
-        assert.equal(b.ok, true);
-        // a fresh database during a session: the scan of the session before, written from its close
-        assert.ok(b.scan, 'the last closed session has its scan');
-        assert.ok(typeof (b.meta as Json).ztCount === 'number' && (b.meta as Json).date);
-        assert.equal((b.meta as Json).date, '2026-12-22');
-      }],
-      ['main', 'GET', '/api/chat/quota', undefined, (b) => assert.deepEqual(Object.keys(pick(b, 'daily') as Json).slice(0, 2), ['used', 'limit'])],
+      [
+        'main',
+        'GET',
+        '/api/news/search?q=涨停',
+        undefined,
+        (b) => assert.ok((b.data as Json[]).every((n) => JSON.stringify(n).includes('涨停'))),
+      ],
+      [
+        'main',
+        'GET',
+        `/api/news/topic/${encodeURIComponent('军工')}?limit=60`,
+        undefined,
+        (b) => assert.ok(Array.isArray(b.data)),
+      ],
+      [
+        'main',
+        'GET',
+        '/api/announcements',
+        undefined,
+        (b) => {
+          const list = b.data as Json[];
+          assert.ok(list.some((a) => a.type === 'daily_report') && list.some((a) => a.type === 'weekly_report'));
+          for (const a of list) for (const k of ['id', 'type', 'title', 'body', 'created_at']) assert.ok(k in a, k);
+        },
+      ],
+      [
+        'main',
+        'GET',
+        '/api/announcements/narrative/recent?limit=3',
+        undefined,
+        (b) => {
+          const list = b.narratives as Json[];
+          assert.ok(list.length >= 1 && list.length <= 3);
+          assert.match(String(list[0].title), /^\d\d:\d\d /);
+          assert.ok(String(list[0].content).length > 10);
+          assert.ok(!Number.isNaN(Date.parse(String(list[0].created_at))));
+        },
+      ],
+      [
+        'main',
+        'GET',
+        '/api/announcements/narrative/alerts',
+        undefined,
+        (b) => {
+          for (const a of b.alerts as Json[]) assert.ok(a.title && (a.content || a.summary));
+        },
+      ],
+      [
+        'main',
+        'GET',
+        '/api/announcements/post-market-scan/latest',
+        undefined,
+        (b) => {
+          assert.equal(b.ok, true);
+          // a fresh database during a session: the scan of the session before, written from its close
+          assert.ok(b.scan, 'the last closed session has its scan');
+          assert.ok(typeof (b.meta as Json).ztCount === 'number' && (b.meta as Json).date);
+          assert.equal((b.meta as Json).date, '2026-12-22');
+        },
+      ],
+      [
+        'main',
+        'GET',
+        '/api/chat/quota',
+        undefined,
+        (b) => assert.deepEqual(Object.keys(pick(b, 'daily') as Json).slice(0, 2), ['used', 'limit']),
+      ],
       ['main', 'GET', '/api/chat/narrative-focus', undefined, (b) => assert.ok(Array.isArray(pick(b, 'concepts')))],
-      ['main', 'POST', '/api/translate', { text: english }, (b) => assert.match(String(b.translated), /[\u4e00-\u9fff]/)],
-      ['main', 'POST', '/api/feedback', { category: 'data', content: '  指数数据延迟了  ', source: 'ios/v1.3.3' }, (b) => assert.ok((b.data as Json).id)],
-      ['engine', 'GET', '/api/topics', undefined, (b) => {
-        const topics = b.topics as Json[];
-        assert.ok(topics.length > 0);
-        for (const k of ['id', 'rank', 'title', 'importance', 'summary', 'score', 'relatedNews']) assert.ok(k in topics[0], k);
-      }],
+      [
+        'main',
+        'POST',
+        '/api/translate',
+        { text: english },
+        (b) => assert.match(String(b.translated), /[\u4e00-\u9fff]/),
+      ],
+      [
+        'main',
+        'POST',
+        '/api/feedback',
+        { category: 'data', content: '  指数数据延迟了  ', source: 'ios/v1.3.3' },
+        (b) => assert.ok((b.data as Json).id),
+      ],
+      [
+        'engine',
+        'GET',
+        '/api/topics',
+        undefined,
+        (b) => {
+          const topics = b.topics as Json[];
+          assert.ok(topics.length > 0);
+          for (const k of ['id', 'rank', 'title', 'importance', 'summary', 'score', 'relatedNews'])
+            assert.ok(k in topics[0], k);
+        },
+      ],
       ['engine', 'GET', '/api/topics/refresh', undefined, (b) => assert.ok((b.topics as unknown[]).length > 0)],
-      ['engine', 'POST', '/api/future-trends', { action: 'discover', model: 'deepseek', apiKey: '' }, (b) => {
-        const c = ((b.data as Json).concepts as Json[])[0];
-        for (const k of ['name', 'narrativeScore', 'summary', 'catalysts', 'isNew']) assert.ok(k in c, k);
-      }],
-      ['engine', 'POST', '/api/future-trends', { action: 'timeline', concept: '军工', model: 'deepseek', apiKey: '' }, (b) => {
-        const nodes = (b.data as Json).nodes as Json[];
-        assert.deepEqual([...new Set(nodes.map((n) => n.status))], ['past', 'current', 'future']);
-        for (const n of nodes) assert.ok(n.time && n.event);
-      }],
-      ['engine', 'POST', '/api/concept/deep-analysis', { concept: 'PCB' }, (b) => {
-        const d = b.data as Json;
-        assert.ok(String(d.deepDive).includes('PCB') && d.logic && d.risks);
-        assert.ok(Array.isArray(d.peers) && (d.peers as Json[]).every((p) => p.name && p.relation && p.strength));
-        assert.ok(typeof (d.tiers as Json).intensity === 'number' && (d.tiers as Json).narrative && (d.tiers as Json).duration);
-      }],
+      [
+        'engine',
+        'POST',
+        '/api/future-trends',
+        { action: 'discover', model: 'deepseek', apiKey: '' },
+        (b) => {
+          const c = ((b.data as Json).concepts as Json[])[0];
+          for (const k of ['name', 'narrativeScore', 'summary', 'catalysts', 'isNew']) assert.ok(k in c, k);
+        },
+      ],
+      [
+        'engine',
+        'POST',
+        '/api/future-trends',
+        { action: 'timeline', concept: '军工', model: 'deepseek', apiKey: '' },
+        (b) => {
+          const nodes = (b.data as Json).nodes as Json[];
+          assert.deepEqual([...new Set(nodes.map((n) => n.status))], ['past', 'current', 'future']);
+          for (const n of nodes) assert.ok(n.time && n.event);
+        },
+      ],
+      [
+        'engine',
+        'POST',
+        '/api/concept/deep-analysis',
+        { concept: 'PCB' },
+        (b) => {
+          const d = b.data as Json;
+          assert.ok(String(d.deepDive).includes('PCB') && d.logic && d.risks);
+          assert.ok(Array.isArray(d.peers) && (d.peers as Json[]).every((p) => p.name && p.relation && p.strength));
+          assert.ok(
+            typeof (d.tiers as Json).intensity === 'number' &&
+              (d.tiers as Json).narrative &&
+              (d.tiers as Json).duration,
+          );
+        },
+      ],
     ];
     for (const [app, method, url, payload, check] of table) {
       const { status, body } = await call(app, method, url, payload);
@@ -92,7 +196,7 @@ describe('news side endpoints', () => {
   });
 
   test('bad input gets a 4xx with a Chinese error', async () => {
-    const table: Array<[('main' | 'engine'), 'GET' | 'POST', string, unknown, number]> = [
+    const table: Array<['main' | 'engine', 'GET' | 'POST', string, unknown, number]> = [
       ['main', 'GET', '/api/news?limit=0', undefined, 400],
       ['main', 'GET', '/api/news?limit=abc', undefined, 400],
       ['main', 'GET', '/api/news/search?q=', undefined, 400],
@@ -113,7 +217,16 @@ describe('news side endpoints', () => {
       assert.equal(r.status, status, `${method} ${url} ${JSON.stringify(payload)}`);
       assert.match(String(r.body.error), /[\u4e00-\u9fff]/);
     }
-    assert.equal((await t.main.inject({ method: 'POST', url: '/api/feedback', payload: { category: 'bug', content: '没有登录的反馈' } })).statusCode, 401);
+    assert.equal(
+      (
+        await t.main.inject({
+          method: 'POST',
+          url: '/api/feedback',
+          payload: { category: 'bug', content: '没有登录的反馈' },
+        })
+      ).statusCode,
+      401,
+    );
   });
 
   test('the news list is the same document gzipped when the client accepts it', async () => {
@@ -124,14 +237,31 @@ describe('news side endpoints', () => {
   });
 
   test('the three sort modes of the feed give different orders', async () => {
-    const list = (await call('main', 'GET', '/api/news?limit=80')).body.data as Array<{ id: string; pubTime: number; heatBase: number; heatCurrent: number }>;
+    const list = (await call('main', 'GET', '/api/news?limit=80')).body.data as Array<{
+      id: string;
+      pubTime: number;
+      heatBase: number;
+      heatCurrent: number;
+    }>;
     const now = t.clock.now();
-    const speed = (n: (typeof list)[0]) => (n.heatCurrent - n.heatBase) / n.heatBase / Math.max(0.5, (now - n.pubTime) / 3_600_000);
-    const by = (f: (n: (typeof list)[0]) => number) => [...list].sort((a, b) => f(b) - f(a)).slice(0, 10).map((n) => n.id).join();
+    const speed = (n: (typeof list)[0]) =>
+      (n.heatCurrent - n.heatBase) / n.heatBase / Math.max(0.5, (now - n.pubTime) / 3_600_000);
+    const by = (f: (n: (typeof list)[0]) => number) =>
+      [...list]
+        .sort((a, b) => f(b) - f(a))
+        .slice(0, 10)
+        .map((n) => n.id)
+        .join();
     const orders = new Set([by((n) => n.heatCurrent), by((n) => n.pubTime), by(speed)]);
     assert.equal(orders.size, 3);
-    assert.ok(list.some((n) => n.heatCurrent >= 100), 'some items are hot enough for the flame');
-    assert.ok(list.some((n) => speed(n) > 0.05), 'heat grows');
+    assert.ok(
+      list.some((n) => n.heatCurrent >= 100),
+      'some items are hot enough for the flame',
+    );
+    assert.ok(
+      list.some((n) => speed(n) > 0.05),
+      'heat grows',
+    );
   });
 
   test('after the close the scan carries the review, the concept trend and the pools', async () => {
@@ -144,10 +274,14 @@ describe('news side endpoints', () => {
     const trend = scan.conceptTrend as { dates: string[]; concepts: Array<{ daily: number[] }> };
     assert.equal(trend.dates.length, 7);
     assert.ok(trend.concepts.every((c) => c.daily.length === 7));
-    for (const k of ['golden_relay', 'divergence_warning', 'risk_defense', 'strong_no_limit', 'second_wave']) assert.ok(Array.isArray(scan[k]), k);
+    for (const k of ['golden_relay', 'divergence_warning', 'risk_defense', 'strong_no_limit', 'second_wave'])
+      assert.ok(Array.isArray(scan[k]), k);
     assert.ok((scan.strong_no_limit as Json[]).length > 0);
     const ann = (await call('main', 'GET', '/api/announcements')).body.data as Json[];
-    assert.ok(ann.some((a) => a.id === 'daily-2026-12-23'), "today's daily report is out after the close");
+    assert.ok(
+      ann.some((a) => a.id === 'daily-2026-12-23'),
+      "today's daily report is out after the close",
+    );
     t.clock.set(CHAT_TEST_TIME);
   });
 });

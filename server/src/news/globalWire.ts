@@ -102,7 +102,10 @@ export function globalWireBetween(seed: number | string, fromMs: number, toMs: n
     const size = v.mood === 'neutral' ? rng.next() * 0.3 : 0.4 + rng.next() * (s.unit === 'bp' ? 12 : 3.6);
     const move = v.mood === 'bear' ? -size : v.mood === 'neutral' && rng.next() < 0.5 ? -size : size;
     const titleZh = glossaryTranslate(title).translated;
-    const moveText = s.unit === 'bp' ? `${move >= 0 ? '上行' : '下行'} ${Math.max(1, Math.round(Math.abs(move)))} 个基点` : `${move >= 0 ? '上涨' : '下跌'} ${Math.abs(move).toFixed(2)}%`;
+    const moveText =
+      s.unit === 'bp'
+        ? `${move >= 0 ? '上行' : '下行'} ${Math.max(1, Math.round(Math.abs(move)))} 个基点`
+        : `${move >= 0 ? '上涨' : '下跌'} ${Math.abs(move).toFixed(2)}%`;
     const why = (glossaryTranslate(c).translated || '').replace(/^,/, '');
     const lead = `据 ${src.name} 报道,${s.gauge}${moveText}${why ? `,${why}` : ''}。`;
     out.push({
@@ -118,9 +121,19 @@ export function globalWireBetween(seed: number | string, fromMs: number, toMs: n
       summary: lead,
       body:
         `${lead}` +
-        (v.mood === 'bull' ? '海外市场相关方向走强,A 股对应板块的情绪可能受到带动。' : v.mood === 'bear' ? '海外市场相关方向承压,A 股对应板块需留意情绪传导。' : '海外市场相关方向整体持稳,对 A 股对应板块的影响有限。'),
+        (v.mood === 'bull'
+          ? '海外市场相关方向走强,A 股对应板块的情绪可能受到带动。'
+          : v.mood === 'bear'
+            ? '海外市场相关方向承压,A 股对应板块需留意情绪传导。'
+            : '海外市场相关方向整体持稳,对 A 股对应板块的影响有限。'),
       figures: [
-        { label: s.gauge, value: s.unit === 'bp' ? `${move >= 0 ? '+' : '-'}${Math.max(1, Math.round(Math.abs(move)))} bp` : `${move >= 0 ? '+' : ''}${move.toFixed(2)}%` },
+        {
+          label: s.gauge,
+          value:
+            s.unit === 'bp'
+              ? `${move >= 0 ? '+' : '-'}${Math.max(1, Math.round(Math.abs(move)))} bp`
+              : `${move >= 0 ? '+' : ''}${move.toFixed(2)}%`,
+        },
         { label: '地区', value: s.region },
       ],
     });

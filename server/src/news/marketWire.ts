@@ -59,9 +59,17 @@ function figuresOf(e: MarketEventInfo): NewsFigure[] {
     case 'concept_move':
       return [{ label: `${e.concept ?? '板块'}平均涨跌幅`, value: signedPct(e.magnitude) }, at];
     case 'limit_up_wave':
-      return [{ label: '10 分钟内封板', value: `${e.magnitude} 只` }, ...(e.codes?.length ? [{ label: '封板个股代码', value: e.codes.join('、') }] : []), at];
+      return [
+        { label: '10 分钟内封板', value: `${e.magnitude} 只` },
+        ...(e.codes?.length ? [{ label: '封板个股代码', value: e.codes.join('、') }] : []),
+        at,
+      ];
     case 'high_board':
-      return [{ label: '连续涨停', value: `${e.magnitude} 个交易日` }, ...(e.codes?.length ? [{ label: '股票代码', value: e.codes[0] }] : []), at];
+      return [
+        { label: '连续涨停', value: `${e.magnitude} 个交易日` },
+        ...(e.codes?.length ? [{ label: '股票代码', value: e.codes[0] }] : []),
+        at,
+      ];
     default:
       return [at];
   }

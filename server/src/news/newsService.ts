@@ -329,7 +329,8 @@ export function createNewsService(deps: NewsServiceDeps) {
       try {
         // the count reaches the database within a second (the store batches it); then the others hear of it
         store.touch(n.id);
-        if (cluster.shared) setTimeout(() => void cluster.publish('news', 'attention').catch(() => undefined), 1100).unref();
+        if (cluster.shared)
+          setTimeout(() => void cluster.publish('news', 'attention').catch(() => undefined), 1100).unref();
       } catch (err) {
         deps.log.warn({ err: (err as Error).message }, 'attention not stored');
       }

@@ -32,20 +32,28 @@ test('RSS and Atom feeds read into items with source, link, time and plain-text 
   );
   assert.equal(rss[1].title, 'Gold & copper slip as the dollar firms');
   const atom = parseFeed(fixture('tech.atom.xml'), 'x', NOW);
-  assert.deepEqual(atom.map((a) => [a.title, a.url]), [
-    ['Solid-state battery pilot line starts shipping samples', 'https://meridian.example/tech/77'],
-    ['Humanoid robot makers win new factory orders', 'https://meridian.example/tech/78'],
-  ]);
+  assert.deepEqual(
+    atom.map((a) => [a.title, a.url]),
+    [
+      ['Solid-state battery pilot line starts shipping samples', 'https://meridian.example/tech/77'],
+      ['Humanoid robot makers win new factory orders', 'https://meridian.example/tech/78'],
+    ],
+  );
   assert.equal(atom[1].pubTime, Date.parse('2026-12-23T01:30:00Z'), 'updated stands in for published');
   assert.throws(() => parseFeed(fixture('broken.rss.xml'), 'x', NOW), FeedError);
   assert.throws(() => parseFeed('<html><body>hello</body></html>', 'x', NOW), FeedError);
-  const laughs = '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><rss><channel><title>x</title><item><title>&c;</title></item></channel></rss>';
+  const laughs =
+    '<?xml version="1.0"?><!DOCTYPE l [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><rss><channel><title>x</title><item><title>&c;</title></item></channel></rss>';
   assert.ok(parseFeed(laughs, 'x', NOW)[0].title.length < 20, 'declared entities are not expanded');
 });
 
 test('a malformed feed is skipped with one log line and the other feeds lose nothing', async () => {
   const server = http.createServer((req, res) => {
-    const files: Record<string, string> = { '/a.xml': 'markets.rss.xml', '/b.xml': 'broken.rss.xml', '/c.xml': 'tech.atom.xml' };
+    const files: Record<string, string> = {
+      '/a.xml': 'markets.rss.xml',
+      '/b.xml': 'broken.rss.xml',
+      '/c.xml': 'tech.atom.xml',
+    };
     const f = files[req.url ?? ''];
     if (!f) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': 'application/xml' }).end(fixture(f));
@@ -53,7 +61,9 @@ test('a malformed feed is skipped with one log line and the other feeds lose not
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const lines: unknown[] = [];
-  const items = await fetchFeeds([`${base}/a.xml`, `${base}/b.xml`, `${base}/c.xml`, `${base}/missing.xml`], NOW, { warn: (o) => lines.push(o) });
+  const items = await fetchFeeds([`${base}/a.xml`, `${base}/b.xml`, `${base}/c.xml`, `${base}/missing.xml`], NOW, {
+    warn: (o) => lines.push(o),
+  });
   server.close();
   assert.equal(items.length, 5);
   assert.equal(lines.length, 2, 'one line for the malformed feed, one for the 404');
@@ -128,7 +138,11 @@ test('feeds as sites serve them: GBK, GB18030 and ISO-8859-2 bodies, RSS 1.0, re
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const lines: unknown[] = [];
-  const items = await fetchFeeds(Object.keys(served).map((p) => base + p), now, { warn: (o) => lines.push(o) });
+  const items = await fetchFeeds(
+    Object.keys(served).map((p) => base + p),
+    now,
+    { warn: (o) => lines.push(o) },
+  );
   server.close();
   const iso = (t: number) => new Date(t).toISOString().replace('.000', '');
   assert.deepEqual(
@@ -140,8 +154,18 @@ test('feeds as sites serve them: GBK, GB18030 and ISO-8859-2 bodies, RSS 1.0, re
       ['华亭财经快讯', '沪指收涨 0.8%', 'https://huating.example/news/20261223/3.html', iso(now)],
       ['金陵证券研究', '𠮷祥科技获 12 亿元订单', 'https://jinling.example/r/1', '2026-12-23T02:05:00Z'],
       ['金陵证券研究', '券商板块早盘走强', `${base}/r/2`, '2026-12-23T02:20:00Z'],
-      ['Vltava Burza Zpravodaj', 'Pražská burza: akcie ČEZ posílily o 2,1 %', 'https://vltava.example/markets/cez-posilil', '2026-12-23T01:30:00Z'],
-      ['Vltava Burza Zpravodaj', 'Koruna oslabila vůči euru', 'https://vltava.example/archiv/2026/koruna', '2026-12-23T07:45:00Z'],
+      [
+        'Vltava Burza Zpravodaj',
+        'Pražská burza: akcie ČEZ posílily o 2,1 %',
+        'https://vltava.example/markets/cez-posilil',
+        '2026-12-23T01:30:00Z',
+      ],
+      [
+        'Vltava Burza Zpravodaj',
+        'Koruna oslabila vůči euru',
+        'https://vltava.example/archiv/2026/koruna',
+        '2026-12-23T07:45:00Z',
+      ],
       ['Vltava Burza Zpravodaj', 'Úroková rozhodnutí ČNB', 'https://vltava.example/cnb', iso(now)],
       ['带标记的快讯', '北向资金净买入 52 亿元', 'https://bom.example/1', '2026-12-23T02:00:00Z'],
     ],
@@ -152,7 +176,9 @@ test('feeds as sites serve them: GBK, GB18030 and ISO-8859-2 bodies, RSS 1.0, re
 });
 
 test('a feed without a usable encoding label, or with links that are not web addresses, still reads', () => {
-  const bytes = new TextEncoder().encode('<?xml version="1.0" encoding="x-made-up"?><rss><channel><title>t</title><item><title>涨停</title><link>javascript:alert(1)</link></item></channel></rss>');
+  const bytes = new TextEncoder().encode(
+    '<?xml version="1.0" encoding="x-made-up"?><rss><channel><title>t</title><item><title>涨停</title><link>javascript:alert(1)</link></item></channel></rss>',
+  );
   const { text, encoding } = decodeFeed(bytes, 'text/xml; charset=nonsense');
   assert.equal(encoding, 'utf-8');
   const [item] = parseFeed(text, 'x', NOW, 'https://feed.example/rss');

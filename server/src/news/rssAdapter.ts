@@ -34,7 +34,10 @@ function text(v: unknown): string {
 }
 
 function stripHtml(s: string): string {
-  return s.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  return s
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** `href` resolved against `base`; only http(s) addresses are kept. */
@@ -65,7 +68,10 @@ function linkOf(v: unknown, base: string | undefined): string | undefined {
   const links = Array.isArray(v) ? v : v != null ? [v] : [];
   for (const l of links) if (typeof l === 'string' && l.trim()) return resolve(l, base);
   const objs = links.filter((l): l is Node => typeof l === 'object' && l !== null);
-  const pick = objs.find((l) => l['@href'] && (!l['@rel'] || l['@rel'] === 'alternate')) ?? objs.find((l) => l['@href']) ?? objs.find((l) => text(l));
+  const pick =
+    objs.find((l) => l['@href'] && (!l['@rel'] || l['@rel'] === 'alternate')) ??
+    objs.find((l) => l['@href']) ??
+    objs.find((l) => text(l));
   if (!pick) return undefined;
   return resolve(String(pick['@href'] ?? text(pick)), baseOf(pick, base));
 }
@@ -97,7 +103,12 @@ export function parseFeed(xml: string, fallbackSource: string, now: number, feed
   const out: RawNews[] = [];
   const first = (v: unknown) => (Array.isArray(v) ? v[0] : v) as Node | undefined;
 
-  const channel = rss && typeof rss === 'object' ? first(rss.channel) : rdf && typeof rdf === 'object' ? first(rdf.channel) : undefined;
+  const channel =
+    rss && typeof rss === 'object'
+      ? first(rss.channel)
+      : rdf && typeof rdf === 'object'
+        ? first(rdf.channel)
+        : undefined;
   if (channel && typeof channel === 'object') {
     // RSS 2.0 nests the items in the channel; RSS 1.0 makes them the channel's siblings.
     const items = ((rss ? channel.item : rdf!.item) as Node[] | undefined) ?? [];
@@ -109,7 +120,9 @@ export function parseFeed(xml: string, fallbackSource: string, now: number, feed
       const title = stripHtml(text(it.title));
       if (!title) continue;
       const itemBase = baseOf(it, baseOf(channel, base));
-      const url = linkOf(it.link, itemBase) ?? (text((it.guid as Node)?.['@isPermaLink']) !== 'false' ? resolve(text(it.guid), itemBase) : undefined);
+      const url =
+        linkOf(it.link, itemBase) ??
+        (text((it.guid as Node)?.['@isPermaLink']) !== 'false' ? resolve(text(it.guid), itemBase) : undefined);
       const guid = text(it.guid) || text(it['@about']) || url || title;
       const t = timeOf(it.pubDate ?? it.date ?? it.published ?? it.updated, chinese);
       out.push({
@@ -184,14 +197,20 @@ export async function fetchFeeds(
   const results = await Promise.all(
     urls.map(async (url) => {
       try {
-        const res = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/rss+xml, application/atom+xml, application/xml, text/xml' } });
+        const res = await fetchImpl(url, {
+          signal: AbortSignal.timeout(timeoutMs),
+          headers: { accept: 'application/rss+xml, application/atom+xml, application/xml, text/xml' },
+        });
         if (!res.ok) throw new FeedError(`HTTP ${res.status}`);
         const { text: body } = decodeFeed(await readCapped(res), res.headers.get('content-type'));
         // a redirect moves the base of relative links
         return parseFeed(body, new URL(url).hostname, now, res.url || url);
       } catch (err) {
         // Feed addresses may carry credentials: user info and secret query values stay out of the log.
-        log.warn({ feed: safeUrl(url.replace(/\/\/[^/@]*@/, '//')), reason: (err as Error).message }, 'news feed skipped');
+        log.warn(
+          { feed: safeUrl(url.replace(/\/\/[^/@]*@/, '//')), reason: (err as Error).message },
+          'news feed skipped',
+        );
         return [];
       }
     }),

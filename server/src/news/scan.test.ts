@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { buildScan, conceptTrend, strategyPools } from './scan';
 import type { DayLimitUps, MarketView, StockRef } from '../ai/marketView';
 
-const s = (code: string, name: string, concept: string, boards: number, pct: number, turnoverRate = 8): StockRef => ({ code, name, pct, price: 10, boards, concepts: [concept], turnoverRate });
+const s = (code: string, name: string, concept: string, boards: number, pct: number, turnoverRate = 8): StockRef => ({
+  code,
+  name,
+  pct,
+  price: 10,
+  boards,
+  concepts: [concept],
+  turnoverRate,
+});
 
 // Today: relay candidates, an overheated high board, a limit-up outside the hot lines.
 const today = [
@@ -25,7 +33,14 @@ const history: DayLimitUps[] = [
   { dateKey: '2026-12-17', stocks: [s('600012', '二波辛', '半导体', 1, 10)] },
   { dateKey: '2026-12-18', stocks: [] },
   { dateKey: '2026-12-21', stocks: [s('600001', '接力甲', '军工', 1, 10)] },
-  { dateKey: '2026-12-22', stocks: [s('600001', '接力甲', '军工', 2, 10), s('600010', '断板己', '军工', 1, 10), s('600011', '断板庚', '军工', 1, 10)] },
+  {
+    dateKey: '2026-12-22',
+    stocks: [
+      s('600001', '接力甲', '军工', 2, 10),
+      s('600010', '断板己', '军工', 1, 10),
+      s('600011', '断板庚', '军工', 1, 10),
+    ],
+  },
   { dateKey: '2026-12-23', stocks: today },
 ];
 
@@ -37,9 +52,28 @@ const market = {
   ],
   findStock: (code: string) => quotes.get(code) ?? null,
   strongNoLimit: () => [s('600020', '强势癸', '算力租赁', 0, 8.8), s('600021', '弱势子', '算力租赁', 0, 3)],
-  overview: () => ({ ts: 0, dateKey: '2026-12-23', isOpen: false, phase: 'after_close', indices: [{ code: 'sh000001', name: '上证指数', price: 3300, pct: 0.5 }], up: 3000, down: 1500, flat: 100, limitUp: 5, limitDown: 2, sentiment: 66, sentimentLabel: '偏暖', amount: 9000 }),
+  overview: () => ({
+    ts: 0,
+    dateKey: '2026-12-23',
+    isOpen: false,
+    phase: 'after_close',
+    indices: [{ code: 'sh000001', name: '上证指数', price: 3300, pct: 0.5 }],
+    up: 3000,
+    down: 1500,
+    flat: 100,
+    limitUp: 5,
+    limitDown: 2,
+    sentiment: 66,
+    sentimentLabel: '偏暖',
+    amount: 9000,
+  }),
   limitUpHistory: (n: number) => history.slice(-n),
-  ladder: () => [{ boards: 4, stocks: [today[2], today[3]] }, { boards: 3, stocks: [today[0]] }, { boards: 2, stocks: [today[1]] }, { boards: 1, stocks: [today[4]] }],
+  ladder: () => [
+    { boards: 4, stocks: [today[2], today[3]] },
+    { boards: 3, stocks: [today[0]] },
+    { boards: 2, stocks: [today[1]] },
+    { boards: 1, stocks: [today[4]] },
+  ],
 } as unknown as MarketView;
 
 const codes = (list: Array<{ code: string }>) => list.map((x) => x.code);
@@ -47,23 +81,48 @@ const codes = (list: Array<{ code: string }>) => list.map((x) => x.code);
 test('the five strategy pools follow their rules', () => {
   const pools = strategyPools(market, history);
   assert.deepEqual(codes(pools.golden_relay), ['600003', '600001'], 'boards >= 2 in a hot concept, turnover under 25%');
-  assert.deepEqual(codes(pools.divergence_warning), ['600003', '600004'], 'hot high boards and high boards off the main lines');
+  assert.deepEqual(
+    codes(pools.divergence_warning),
+    ['600003', '600004'],
+    'hot high boards and high boards off the main lines',
+  );
   assert.deepEqual(codes(pools.risk_defense), ['600010'], "yesterday's limit-up that failed and closed lower");
   assert.deepEqual(codes(pools.strong_no_limit), ['600020'], 'up 5% or more without the limit');
-  assert.deepEqual(codes(pools.second_wave), ['600005', '600012'], 'limit-up 2-5 sessions ago, rested yesterday, strong today');
-  assert.deepEqual(pools.golden_relay[1], { name: '接力甲', code: '600001', concept: '军工', boardDays: 3, pct: 10, realTurnover: 9 });
+  assert.deepEqual(
+    codes(pools.second_wave),
+    ['600005', '600012'],
+    'limit-up 2-5 sessions ago, rested yesterday, strong today',
+  );
+  assert.deepEqual(pools.golden_relay[1], {
+    name: '接力甲',
+    code: '600001',
+    concept: '军工',
+    boardDays: 3,
+    pct: 10,
+    realTurnover: 9,
+  });
 });
 
-test('the concept trend counts limit-ups per day and names today\'s leader', () => {
+test("the concept trend counts limit-ups per day and names today's leader", () => {
   const t = conceptTrend(history);
   assert.deepEqual(t.dates, ['12-16', '12-17', '12-18', '12-21', '12-22', '12-23']);
   const army = t.concepts.find((c) => c.name === '军工')!;
-  assert.deepEqual(army, { name: '军工', daily: [0, 0, 0, 1, 3, 3], today: 3, total: 7, todayMaxBoard: 4, todayLeader: '高位丙' });
+  assert.deepEqual(army, {
+    name: '军工',
+    daily: [0, 0, 0, 1, 3, 3],
+    today: 3,
+    total: 7,
+    todayMaxBoard: 4,
+    todayLeader: '高位丙',
+  });
   assert.equal(t.concepts[0].name, '军工', 'most limit-ups today first');
 });
 
 test('the concept trend counts a stock under every concept it belongs to', () => {
-  const both = (code: string, boards: number): StockRef => ({ ...s(code, code, '军工', boards, 10), concepts: ['军工', '卫星'] });
+  const both = (code: string, boards: number): StockRef => ({
+    ...s(code, code, '军工', boards, 10),
+    concepts: ['军工', '卫星'],
+  });
   const t = conceptTrend([
     { dateKey: '2026-12-22', stocks: [both('600001', 1)] },
     { dateKey: '2026-12-23', stocks: [both('600001', 2), s('600002', '乙', '卫星', 1, 10)] },
@@ -71,7 +130,11 @@ test('the concept trend counts a stock under every concept it belongs to', () =>
   const row = (name: string) => t.concepts.find((c) => c.name === name);
   assert.deepEqual(row('军工')?.daily, [1, 1]);
   assert.deepEqual(row('卫星')?.daily, [1, 2]);
-  assert.equal(row('卫星')?.todayLeader, '600001', 'the leader is looked for among every member, not only first-concept ones');
+  assert.equal(
+    row('卫星')?.todayLeader,
+    '600001',
+    'the leader is looked for among every member, not only first-concept ones',
+  );
 });
 
 test('the deep report is written in 【】 paragraphs', () => {

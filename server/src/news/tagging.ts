@@ -40,8 +40,10 @@ const EN_ALIASES: Array<[RegExp, string]> = [
   [/\b(mergers?|acquisitions?|takeover)\b/i, '并购重组'],
 ];
 
-const BULL = /涨停|大涨|拉升|突破|利好|超预期|增长|新高|走强|扶持|大增|爆发|晋级|回暖|反弹|\b(rally|rallies|surge[sd]?|jumps?|beats?|record high|gains?|climbs?|upgrades?|boosts?|soars?|rebounds?|strong|expands?)\b/i;
-const BEAR = /跌停|大跌|跳水|下挫|利空|不及预期|走弱|回落|炸板|亏损|下滑|减持|处罚|退潮|\b(slumps?|plunges?|falls?|slips?|miss(es)?|cuts?|downgrades?|tumbles?|probes?|sanctions?|weak|warns?|sinks?|drops?|losses)\b/i;
+const BULL =
+  /涨停|大涨|拉升|突破|利好|超预期|增长|新高|走强|扶持|大增|爆发|晋级|回暖|反弹|\b(rally|rallies|surge[sd]?|jumps?|beats?|record high|gains?|climbs?|upgrades?|boosts?|soars?|rebounds?|strong|expands?)\b/i;
+const BEAR =
+  /跌停|大跌|跳水|下挫|利空|不及预期|走弱|回落|炸板|亏损|下滑|减持|处罚|退潮|\b(slumps?|plunges?|falls?|slips?|miss(es)?|cuts?|downgrades?|tumbles?|probes?|sanctions?|weak|warns?|sinks?|drops?|losses)\b/i;
 
 export function sentimentOf(text: string): Sentiment {
   const bull = BULL.test(text);

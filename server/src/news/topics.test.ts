@@ -4,9 +4,27 @@ import { groupTopics } from './topics';
 import type { NewsItemOut } from './types';
 
 let seq = 0;
-function item(title: string, tags: string[], heat: number, sentiment: NewsItemOut['sentiment'] = 'neutral', source = 'Velmora 快讯'): NewsItemOut {
+function item(
+  title: string,
+  tags: string[],
+  heat: number,
+  sentiment: NewsItemOut['sentiment'] = 'neutral',
+  source = 'Velmora 快讯',
+): NewsItemOut {
   seq++;
-  return { id: `n${seq}`, title, source, region: 'CN', lang: 'zh', sentiment, tags, pubTime: 1_800_000_000_000 + seq, heatBase: heat, heatCurrent: heat, breaking: false };
+  return {
+    id: `n${seq}`,
+    title,
+    source,
+    region: 'CN',
+    lang: 'zh',
+    sentiment,
+    tags,
+    pubTime: 1_800_000_000_000 + seq,
+    heatBase: heat,
+    heatCurrent: heat,
+    breaking: false,
+  };
 }
 
 test('news group by shared concept, then by shared words; topics rank by the heat they hold', () => {
@@ -21,8 +39,14 @@ test('news group by shared concept, then by shared words; topics rank by the hea
     item('Lonely headline', [], 500),
   ];
   const topics = groupTopics(news);
-  assert.deepEqual(topics.map((t) => t.key), ['半导体', '军工', 'tariffs']);
-  assert.deepEqual(topics.map((t) => t.rank), [1, 2, 3]);
+  assert.deepEqual(
+    topics.map((t) => t.key),
+    ['半导体', '军工', 'tariffs'],
+  );
+  assert.deepEqual(
+    topics.map((t) => t.rank),
+    [1, 2, 3],
+  );
   const [semi, defence, tariffs] = topics;
   assert.equal(semi.newsCount, 2);
   assert.equal(semi.relatedNews[0].title, '半导体回落', 'hottest first');
@@ -31,5 +55,8 @@ test('news group by shared concept, then by shared words; topics rank by the hea
   assert.equal(tariffs.importance, 'geopolitical');
   assert.match(defence.summary, /3 条相关资讯.*偏利好/);
   assert.ok(semi.score > defence.score && defence.score > tariffs.score);
-  assert.ok(!topics.some((t) => t.relatedNews.some((n) => n.title === 'Lonely headline')), 'a single item makes no topic');
+  assert.ok(
+    !topics.some((t) => t.relatedNews.some((n) => n.title === 'Lonely headline')),
+    'a single item makes no topic',
+  );
 });

@@ -18,9 +18,11 @@ export interface Topic {
 }
 
 const GEO = /关税|制裁|冲突|地缘|选举|外交|tariff|sanction|war|election|geopolit|trade tension/i;
-const MACRO = /央行|降息|加息|利率|通胀|美联储|GDP|PMI|汇率|国债|美元|收益率|fed|ecb|rate|inflation|yield|dollar|treasury|gold|黄金|oil|油价/i;
+const MACRO =
+  /央行|降息|加息|利率|通胀|美联储|GDP|PMI|汇率|国债|美元|收益率|fed|ecb|rate|inflation|yield|dollar|treasury|gold|黄金|oil|油价/i;
 const CORP = /业绩|财报|并购|重组|订单|回购|增持|earnings|merger|acquisition|orders?|guidance|buyback/i;
-const TECH_CONCEPTS = /人工智能|半导体|算力|光模块|PCB|芯片|消费电子|数据|信创|华为|机器人|卫星|6G|云计算|网络安全|AI|封装|液冷|脑机|量子|短剧|低空/i;
+const TECH_CONCEPTS =
+  /人工智能|半导体|算力|光模块|PCB|芯片|消费电子|数据|信创|华为|机器人|卫星|6G|云计算|网络安全|AI|封装|液冷|脑机|量子|短剧|低空/i;
 
 const GEO_KEYS = /军工|航天|船舶|大飞机|卫星|稀土/;
 const MACRO_KEYS = /银行|券商|房地产|黄金|有色|煤炭|基建|国企/;
@@ -37,10 +39,30 @@ export function importanceOf(key: string, titles: string[]): Importance {
   return 'social';
 }
 
-const STOP = new Set(['the', 'a', 'an', 'as', 'on', 'of', 'in', 'to', 'for', 'and', 'amid', 'ahead', 'new', 'with', 'at', 'by']);
+const STOP = new Set([
+  'the',
+  'a',
+  'an',
+  'as',
+  'on',
+  'of',
+  'in',
+  'to',
+  'for',
+  'and',
+  'amid',
+  'ahead',
+  'new',
+  'with',
+  'at',
+  'by',
+]);
 
 function words(title: string): string[] {
-  return title.toLowerCase().split(/[^a-z\u4e00-\u9fff]+/).filter((w) => w.length > 3 && !STOP.has(w));
+  return title
+    .toLowerCase()
+    .split(/[^a-z\u4e00-\u9fff]+/)
+    .filter((w) => w.length > 3 && !STOP.has(w));
 }
 
 export function groupTopics(news: NewsItemOut[], opts: { max?: number; minSize?: number } = {}): Topic[] {
@@ -70,7 +92,10 @@ export function groupTopics(news: NewsItemOut[], opts: { max?: number; minSize?:
     .filter(([, list]) => list.length >= minSize)
     .map(([key, list]) => {
       const sorted = [...list].sort((a, b) => b.heatCurrent - a.heatCurrent);
-      const score = Math.round(sorted.slice(0, 10).reduce((s, n) => s + n.heatCurrent, 0) / Math.min(10, sorted.length) + Math.log2(1 + list.length) * 10);
+      const score = Math.round(
+        sorted.slice(0, 10).reduce((s, n) => s + n.heatCurrent, 0) / Math.min(10, sorted.length) +
+          Math.log2(1 + list.length) * 10,
+      );
       const bull = list.filter((n) => n.sentiment === 'bull').length;
       const bear = list.filter((n) => n.sentiment === 'bear').length;
       const sources = new Set(list.map((n) => n.source)).size;
@@ -89,11 +114,24 @@ export function groupTopics(news: NewsItemOut[], opts: { max?: number; minSize?:
     key: t.key,
     rank: i + 1,
     index: i + 1,
-    title: /[\u4e00-\u9fff]/.test(t.key) ? `${t.key} · ${t.list.length} 条热议` : `"${t.key}" 相关 · ${t.list.length} 条热议`,
-    importance: importanceOf(t.key, t.list.map((n) => n.title)),
+    title: /[\u4e00-\u9fff]/.test(t.key)
+      ? `${t.key} · ${t.list.length} 条热议`
+      : `"${t.key}" 相关 · ${t.list.length} 条热议`,
+    importance: importanceOf(
+      t.key,
+      t.list.map((n) => n.title),
+    ),
     summary: t.summary,
     score: t.score,
     newsCount: t.list.length,
-    relatedNews: t.list.slice(0, 10).map((n) => ({ id: n.id, title: n.title, source: n.source, pubTime: n.pubTime, url: n.url, sentiment: n.sentiment, region: n.region })),
+    relatedNews: t.list.slice(0, 10).map((n) => ({
+      id: n.id,
+      title: n.title,
+      source: n.source,
+      pubTime: n.pubTime,
+      url: n.url,
+      sentiment: n.sentiment,
+      region: n.region,
+    })),
   }));
 }

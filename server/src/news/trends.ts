@@ -44,7 +44,10 @@ interface Deps {
 
 class TtlCache<T> {
   private m = new Map<string, { at: number; v: T }>();
-  constructor(private ttl: number, private now: () => number) {}
+  constructor(
+    private ttl: number,
+    private now: () => number,
+  ) {}
   get(k: string): T | undefined {
     const e = this.m.get(k);
     if (!e) return undefined;
@@ -100,7 +103,10 @@ export function createTrendService(deps: Deps) {
       const news = deps.news(c.name, 20);
       const newsScore = Math.min(30, news.length * 3);
       const heatScore = Math.max(0, 70 - rank * 4);
-      const narrativeScore = Math.max(30, Math.min(99, Math.round(heatScore + newsScore * 0.8 + Math.min(10, c.limitUpCount * 2))));
+      const narrativeScore = Math.max(
+        30,
+        Math.min(99, Math.round(heatScore + newsScore * 0.8 + Math.min(10, c.limitUpCount * 2))),
+      );
       const prior = daily.slice(0, -1).reduce((a, b) => a + b, 0);
       const catalysts = [
         ...news.slice(0, 3).map((n) => shorten(n.title)),
@@ -134,10 +140,21 @@ export function createTrendService(deps: Deps) {
     const news = deps.news(key, 30).sort((a, b) => a.pubTime - b.pubTime);
     const nodes: TimelineNode[] = [];
     history.slice(0, -1).forEach((d, i) => {
-      if (daily[i] > 0) nodes.push({ status: 'past', time: d.dateKey, event: `${key} 涨停 ${daily[i]} 家`, impact: daily[i] >= 3 ? '板块效应显现' : '个股活跃' });
+      if (daily[i] > 0)
+        nodes.push({
+          status: 'past',
+          time: d.dateKey,
+          event: `${key} 涨停 ${daily[i]} 家`,
+          impact: daily[i] >= 3 ? '板块效应显现' : '个股活跃',
+        });
     });
     for (const n of news.slice(-3)) {
-      nodes.push({ status: 'past', time: new Date(n.pubTime + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '), event: n.title, impact: n.sentiment === 'bull' ? '偏利好' : n.sentiment === 'bear' ? '偏利空' : '中性' });
+      nodes.push({
+        status: 'past',
+        time: new Date(n.pubTime + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '),
+        event: n.title,
+        impact: n.sentiment === 'bull' ? '偏利好' : n.sentiment === 'bear' ? '偏利空' : '中性',
+      });
     }
     nodes.sort((a, b) => a.time.localeCompare(b.time));
     const stage = stageOf(daily, c);
@@ -145,13 +162,28 @@ export function createTrendService(deps: Deps) {
     nodes.push({
       status: 'current',
       time: today,
-      event: c ? `${key} ${pct(c.pct)},涨停 ${c.limitUpCount} 家${c.leader ? `,${c.leader.name}领涨` : ''}` : `${key} 暂无行情数据,以资讯面跟踪为主`,
+      event: c
+        ? `${key} ${pct(c.pct)},涨停 ${c.limitUpCount} 家${c.leader ? `,${c.leader.name}领涨` : ''}`
+        : `${key} 暂无行情数据,以资讯面跟踪为主`,
       impact: `当前${stage}`,
     });
     const rising = daily.length >= 2 && daily[daily.length - 1] >= daily[daily.length - 2];
     nodes.push(
-      { status: 'future', time: '未来 1-3 个交易日', event: rising ? '梯队有望继续晋级,关注龙头高度' : '预计进入分歧,观察核心股承接', impact: rising ? '短线情绪延续' : '或有高低切换' },
-      { status: 'future', time: '未来 1-2 周', event: stage === '高潮期' || stage === '分歧期' ? '题材进入消化阶段,资金转向补涨与低位分支' : '若催化持续,有望发酵为阶段主线', impact: '以资讯催化与涨停家数验证' },
+      {
+        status: 'future',
+        time: '未来 1-3 个交易日',
+        event: rising ? '梯队有望继续晋级,关注龙头高度' : '预计进入分歧,观察核心股承接',
+        impact: rising ? '短线情绪延续' : '或有高低切换',
+      },
+      {
+        status: 'future',
+        time: '未来 1-2 周',
+        event:
+          stage === '高潮期' || stage === '分歧期'
+            ? '题材进入消化阶段,资金转向补涨与低位分支'
+            : '若催化持续,有望发酵为阶段主线',
+        impact: '以资讯催化与涨停家数验证',
+      },
     );
     timelineCache.set(key, nodes);
     return nodes;
@@ -173,13 +205,18 @@ export function createTrendService(deps: Deps) {
     const zt = members.filter((m) => m.boards > 0).sort((a, b) => b.boards - a.boards);
     // Peers: concepts whose members overlap this one's the most.
     const overlap = new Map<string, number>();
-    for (const m of members) for (const other of m.concepts) if (other !== key) overlap.set(other, (overlap.get(other) ?? 0) + 1);
+    for (const m of members)
+      for (const other of m.concepts) if (other !== key) overlap.set(other, (overlap.get(other) ?? 0) + 1);
     const peers = [...overlap.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
       .map(([name, n]) => {
         const pc = concepts.find((x) => x.name === name);
-        return { name, relation: `成分股重叠 ${n} 只${pc ? `,今日 ${pct(pc.pct)}` : ''}`, strength: !pc ? '弱' : pc.pct >= 2 ? '强' : pc.pct >= 0 ? '中' : '弱' };
+        return {
+          name,
+          relation: `成分股重叠 ${n} 只${pc ? `,今日 ${pct(pc.pct)}` : ''}`,
+          strength: !pc ? '弱' : pc.pct >= 2 ? '强' : pc.pct >= 0 ? '中' : '弱',
+        };
       });
     const result: DeepAnalysis = {
       concept: key,
@@ -190,13 +227,19 @@ export function createTrendService(deps: Deps) {
         ? `${stage}的题材,${c.limitUpCount >= 3 ? '有涨停梯队支撑,资金认可度高' : '涨停家数有限,尚待资金确认'};${news.some((n) => n.sentiment === 'bull') ? '资讯面有利好催化' : '资讯面催化不足'}。跟踪龙头高度与板块涨停家数的变化。`
         : '缺少行情验证,仅作观察。',
       peers,
-      tiers: { narrative: stage, intensity: Math.round(c?.heat ?? 0), duration: stage === '高潮期' ? '1-3 天' : stage === '发酵期' || stage === '启动期' ? '1-2 周' : '不确定' },
+      tiers: {
+        narrative: stage,
+        intensity: Math.round(c?.heat ?? 0),
+        duration: stage === '高潮期' ? '1-3 天' : stage === '发酵期' || stage === '启动期' ? '1-2 周' : '不确定',
+      },
       risks: [
         stage === '高潮期' ? '高潮后易分歧,追高风险大。' : '',
         c && c.pct < 0 ? `板块今日收跌 ${pct(c.pct)}。` : '',
         zt[0] && zt[0].boards >= 5 ? `龙头 ${zt[0].boards} 板,高度见顶风险。` : '',
         '以上基于模拟行情与资讯自动生成,仅供参考。',
-      ].filter(Boolean).join(''),
+      ]
+        .filter(Boolean)
+        .join(''),
       generatedAt: new Date(deps.now()).toISOString(),
     };
     deepCache.set(key, result);

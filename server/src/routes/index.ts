@@ -35,10 +35,4 @@ export const mainRoutes: RouteModule[] = [
   newsPage,
 ];
 
-export const engineRoutes: RouteModule[] = [
-  topics,
-  futureTrends,
-  conceptAnalysis,
-  dynamicStocks,
-  newsPage,
-];
+export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];

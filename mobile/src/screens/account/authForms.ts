@@ -44,7 +44,12 @@ export function buildRegisterBody(form: {
   // the part before "@" is cut to the longest name allowed (counted in characters, not code units).
   const name = form.displayName.trim() || Array.from(trimmed.split('@')[0]).slice(0, MAX_DISPLAY_NAME).join('');
   const code = form.inviteCode.trim().toUpperCase();
-  const body: RegisterBody = { email: trimmed.toLowerCase(), password: form.password, displayName: name, clientType: 'ios' };
+  const body: RegisterBody = {
+    email: trimmed.toLowerCase(),
+    password: form.password,
+    displayName: name,
+    clientType: 'ios',
+  };
   if (code) body.inviteCode = code;
   return body;
 }

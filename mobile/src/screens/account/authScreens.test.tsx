@@ -6,7 +6,10 @@ import { RegisterScreen } from './RegisterScreen';
 import { RiskDisclosureScreen } from './RiskDisclosureScreen';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNav }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api', () => ({ apiPost: jest.fn() }));
@@ -37,7 +40,9 @@ describe('form rules', () => {
   });
 
   test('registration body: trimmed lower-case email, name from the address, code upper-cased or left out', () => {
-    expect(buildRegisterBody({ email: '  Li.Lei@Example.COM ', password: ' p w ', displayName: '  ', inviteCode: '' })).toEqual({
+    expect(
+      buildRegisterBody({ email: '  Li.Lei@Example.COM ', password: ' p w ', displayName: '  ', inviteCode: '' }),
+    ).toEqual({
       email: 'li.lei@example.com',
       password: ' p w ',
       displayName: 'Li.Lei',
@@ -45,12 +50,20 @@ describe('form rules', () => {
     });
     // an untouched name field never fails the registration: a long local part is cut to 16 characters
     expect(
-      buildRegisterBody({ email: 'Averyveryverylong.Name@x.cn', password: 'x', displayName: '', inviteCode: '' }).displayName,
+      buildRegisterBody({ email: 'Averyveryverylong.Name@x.cn', password: 'x', displayName: '', inviteCode: '' })
+        .displayName,
     ).toBe('Averyveryverylon');
-    expect(buildRegisterBody({ email: '数据仅供参考不构成任何投资建议请谨慎决策@x.cn', password: 'x', displayName: '', inviteCode: '' }).displayName).toBe(
-      '数据仅供参考不构成任何投资建议请',
-    );
-    expect(buildRegisterBody({ email: 'a@b.cn', password: 'x', displayName: ' 小明 ', inviteCode: ' zs25 ' })).toMatchObject({
+    expect(
+      buildRegisterBody({
+        email: '数据仅供参考不构成任何投资建议请谨慎决策@x.cn',
+        password: 'x',
+        displayName: '',
+        inviteCode: '',
+      }).displayName,
+    ).toBe('数据仅供参考不构成任何投资建议请');
+    expect(
+      buildRegisterBody({ email: 'a@b.cn', password: 'x', displayName: ' 小明 ', inviteCode: ' zs25 ' }),
+    ).toMatchObject({
       displayName: '小明',
       inviteCode: 'ZS25',
     });
@@ -129,7 +142,12 @@ describe('RegisterScreen', () => {
   test('a refusal shows the server error; a failed automatic login shows nothing', async () => {
     render(<RegisterScreen />);
     fill('a@b.cn', 'secret1');
-    apiPost.mockResolvedValueOnce({ ok: false, status: 409, data: { ok: false, error: '该邮箱已注册' }, error: '该邮箱已注册' });
+    apiPost.mockResolvedValueOnce({
+      ok: false,
+      status: 409,
+      data: { ok: false, error: '该邮箱已注册' },
+      error: '该邮箱已注册',
+    });
     await act(async () => fireEvent.press(screen.getByTestId('register-submit')));
     apiPost.mockResolvedValueOnce({ ok: false, error: '' });
     await act(async () => fireEvent.press(screen.getByTestId('register-submit')));

@@ -129,7 +129,9 @@ test('the 60 s poll runs only in the foreground, a return to it reloads at once;
     expect(pending).toHaveLength(0);
     await act(async () => toForeground());
     expect(pending).toHaveLength(11);
-    await act(async () => pending.splice(0).forEach((p) => p.release({ ok: false, data: { ok: false, error: '服务器内部错误' } })));
+    await act(async () =>
+      pending.splice(0).forEach((p) => p.release({ ok: false, data: { ok: false, error: '服务器内部错误' } })),
+    );
 
     expect(screen.getByText('已收盘')).toBeTruthy();
     expect(screen.getByText('14 天')).toBeTruthy();
@@ -165,7 +167,8 @@ test('a screen that has never loaded shows the failure with a retry, not a panor
 test('figures of another day than today are labelled with their date', async () => {
   const get: MarketGetter = async (path) => {
     const r = replyFor(path);
-    if (path === '/api/limit-stats') return { ok: true, data: { ok: true, data: { ...(r.data as any).data, date: '2026-12-22' } } };
+    if (path === '/api/limit-stats')
+      return { ok: true, data: { ok: true, data: { ...(r.data as any).data, date: '2026-12-22' } } };
     return r;
   };
   renderScreen(get);

@@ -33,24 +33,37 @@ test('the group is drawn twice; a pass lasts width ÷ speed and restarts when th
 
   const group = screen.getAllByText('上证指数')[0].parent!.parent!.parent!;
   fireEvent(group, 'layout', { nativeEvent: { layout: { width: 560, height: 44, x: 0, y: 0 } } });
-  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -560, duration: 20000 }));
+  expect(timing).toHaveBeenLastCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: -560, duration: 20000 }),
+  );
 
   fireEvent(group, 'layout', { nativeEvent: { layout: { width: 700, height: 44, x: 0, y: 0 } } });
   expect(stops[0]).toHaveBeenCalled();
-  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -700, duration: 25000 }));
+  expect(timing).toHaveBeenLastCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: -700, duration: 25000 }),
+  );
 
   rerender(<MarqueeTicker data={quotes} speed={35} />);
   expect(stops[1]).toHaveBeenCalled();
-  expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: -700, duration: 20000 }));
+  expect(timing).toHaveBeenLastCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: -700, duration: 20000 }),
+  );
   timing.mockRestore();
   loop.mockRestore();
 });
 
 test('on a strip wider than the quotes the group repeats them until it fills the strip, so no gap opens', () => {
-  const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => ({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() }) as any);
+  const loop = jest
+    .spyOn(Animated, 'loop')
+    .mockImplementation(() => ({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() }) as any);
   const timing = jest.spyOn(Animated, 'timing');
   render(<MarqueeTicker data={quotes} speed={28} />);
-  fireEvent(screen.getByTestId('marquee'), 'layout', { nativeEvent: { layout: { width: 820, height: 44, x: 0, y: 0 } } });
+  fireEvent(screen.getByTestId('marquee'), 'layout', {
+    nativeEvent: { layout: { width: 820, height: 44, x: 0, y: 0 } },
+  });
   const group = () => screen.getAllByText('上证指数')[0].parent!.parent!.parent!;
   fireEvent(group(), 'layout', { nativeEvent: { layout: { width: 370, height: 44, x: 0, y: 0 } } });
   // 820 ÷ 370 → three copies in each of the two groups

@@ -14,9 +14,18 @@ import { applyReplies, EMPTY_MARKET, type Reply } from './marketState';
 
 describe('index quotes', () => {
   test.each([
-    [{ name: '上证指数', price: '3,245.67', change: '+1.23%' }, { name: '上证指数', value: 3245.67, changePct: 1.23, hidePct: false }],
-    [{ code: 'sz399001', price: 10234.5, change: -0.5 }, { name: 'sz399001', value: 10234.5, changePct: -0.5, hidePct: false }],
-    [{ name: '美元/人民币', price: '7.1234', change: 'n/a' }, { name: '美元/人民币', value: 7.1234, changePct: 0, hidePct: true }],
+    [
+      { name: '上证指数', price: '3,245.67', change: '+1.23%' },
+      { name: '上证指数', value: 3245.67, changePct: 1.23, hidePct: false },
+    ],
+    [
+      { code: 'sz399001', price: 10234.5, change: -0.5 },
+      { name: 'sz399001', value: 10234.5, changePct: -0.5, hidePct: false },
+    ],
+    [
+      { name: '美元/人民币', price: '7.1234', change: 'n/a' },
+      { name: '美元/人民币', value: 7.1234, changePct: 0, hidePct: true },
+    ],
     [{}, { name: '—', value: 0, changePct: 0, hidePct: false }],
   ])('%j', (raw, expected) => expect(toIndexQuote(raw)).toEqual(expected));
 
@@ -54,7 +63,10 @@ test('sentiment snapshot: label from the level when the reply has none; forecast
     forecast: { dir: '偏多', icon: '', color: '', confidence: 0, tradingDay: '2026-12-24' },
   });
   expect(toSentiment({}).label).toBe('极度悲观');
-  expect(toSentiment({ score: 50, label: '偏强赚钱效应', forecast: 'x' })).toMatchObject({ label: '偏强赚钱效应', forecast: null });
+  expect(toSentiment({ score: 50, label: '偏强赚钱效应', forecast: 'x' })).toMatchObject({
+    label: '偏强赚钱效应',
+    forecast: null,
+  });
 });
 
 test('status: empty label shows "—", time empty when absent', () => {
@@ -70,7 +82,9 @@ describe('sentiment history', () => {
   const day = (date: string | undefined, a: number, h?: number) => ({ date, ashare_score: a, hot_score: h });
 
   test('one day per date, later values at the earlier place; entries without date skipped', () => {
-    expect(toSentimentHistory([day('12-01', 1, 2), day(undefined, 9), day('12-02', 3), day('12-01', 5, 6), day('', 7)])).toEqual([
+    expect(
+      toSentimentHistory([day('12-01', 1, 2), day(undefined, 9), day('12-02', 3), day('12-01', 5, 6), day('', 7)]),
+    ).toEqual([
       { date: '12-01', sentiment: 5, hotspot: 6 },
       { date: '12-02', sentiment: 3, hotspot: 0 },
     ]);
@@ -85,7 +99,13 @@ describe('sentiment history', () => {
 test('concept heat keeps 10; a missing change is NaN rather than a made-up 0', () => {
   const list = toConceptHeat(Array.from({ length: 15 }, (_, i) => ({ name: `c${i}`, streak: i, changePct: i / 2 })))!;
   expect(list).toHaveLength(10);
-  expect(toConceptHeat([{ name: 'x' }])![0]).toEqual({ name: 'x', streak: 0, changePct: NaN, heatScore: 0, changeStr: '' });
+  expect(toConceptHeat([{ name: 'x' }])![0]).toEqual({
+    name: 'x',
+    streak: 0,
+    changePct: NaN,
+    heatScore: 0,
+    changeStr: '',
+  });
 });
 
 test('up/down points: upNum before up, missing counts 0', () => {
@@ -96,17 +116,41 @@ test('up/down points: upNum before up, missing counts 0', () => {
 });
 
 test.each([
-  ['points with prevClose, close read, price 0 dropped', { points: [{ time: '09:30', close: 3000 }, { time: '09:31', price: 0 }, { time: '09:32', price: '3001.5' }], prevClose: '2990' },
-    [{ time: '09:30', price: 3000, prevClose: 2990 }, { time: '09:32', price: 3001.5, prevClose: 2990 }]],
-  ['a bare list has no previous close', [{ time: '09:30', price: 3000 }], [{ time: '09:30', price: 3000, prevClose: 0 }]],
+  [
+    'points with prevClose, close read, price 0 dropped',
+    {
+      points: [
+        { time: '09:30', close: 3000 },
+        { time: '09:31', price: 0 },
+        { time: '09:32', price: '3001.5' },
+      ],
+      prevClose: '2990',
+    },
+    [
+      { time: '09:30', price: 3000, prevClose: 2990 },
+      { time: '09:32', price: 3001.5, prevClose: 2990 },
+    ],
+  ],
+  [
+    'a bare list has no previous close',
+    [{ time: '09:30', price: 3000 }],
+    [{ time: '09:30', price: 3000, prevClose: 0 }],
+  ],
   ['no data gives an empty list', undefined, []],
 ])('minute prices: %s', (_, data, expected) => expect(toPricePoints(data)).toEqual(expected));
 
 test('volumes merge by minute in order first seen; last duplicate wins; missing side 0', () => {
   expect(
     toVolumePoints({
-      todayVols: [{ time: '09:30', vol: 5 }, { time: '09:31', vol: 6 }, { time: '09:30', vol: 7 }],
-      yestVols: [{ time: '09:29', vol: 1 }, { time: '09:31', vol: '2' }],
+      todayVols: [
+        { time: '09:30', vol: 5 },
+        { time: '09:31', vol: 6 },
+        { time: '09:30', vol: 7 },
+      ],
+      yestVols: [
+        { time: '09:29', vol: 1 },
+        { time: '09:31', vol: '2' },
+      ],
     }),
   ).toEqual([
     { time: '09:30', todayVol: 7, yestVol: 0 },
@@ -178,7 +222,7 @@ describe('applying a settled batch', () => {
   });
 });
 
-describe('the date of figures that are not today\'s', () => {
+describe("the date of figures that are not today's", () => {
   it.each([
     ['2026-03-09', '2026-03-10 周二', '3月9日'],
     ['2026-03-10', '2026-03-10 周二', null],

@@ -35,6 +35,14 @@ test.each([
 
 test('marquee: 560 points at 28 per second take 20 s; quotes format', () => {
   expect(marqueeDuration(560, 28)).toBe(20000);
-  expect(quoteTexts({ name: 'a', value: NaN, changePct: 1.5, hidePct: false })).toEqual({ value: '—', pct: '+1.50%', tone: 'up' });
-  expect(quoteTexts({ name: 'a/b', value: 7.1, changePct: -1, hidePct: true })).toEqual({ value: '7.10', pct: null, tone: 'down' });
+  expect(quoteTexts({ name: 'a', value: NaN, changePct: 1.5, hidePct: false })).toEqual({
+    value: '—',
+    pct: '+1.50%',
+    tone: 'up',
+  });
+  expect(quoteTexts({ name: 'a/b', value: 7.1, changePct: -1, hidePct: true })).toEqual({
+    value: '7.10',
+    pct: null,
+    tone: 'down',
+  });
 });

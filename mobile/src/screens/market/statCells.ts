@@ -65,7 +65,7 @@ export function moneyEffect(level: string | undefined, label: string | undefined
     const trimmed = label.replace(/赚钱效应$/, '').trim();
     shown = trimmed || label;
   } else if (r === null) {
-    shown = level ? LEVEL_MONEY[level] ?? level : '—';
+    shown = level ? (LEVEL_MONEY[level] ?? level) : '—';
   } else {
     shown = byRatio(r);
   }

@@ -30,9 +30,36 @@ const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: j
 
 const NOW = Date.now();
 const NEWS = [
-  { id: 'a', title: 'Fed holds rates', source: 'Reuters', pubTime: NOW - 5 * 60_000, heatCurrent: 80, heatBase: 40, sentiment: 'bearish', region: 'us', tags: ['Macro'] },
-  { id: 'b', title: '光伏龙头扩产', source: '财联社', pubTime: NOW - 3 * 3_600_000, heatCurrent: 150, heatBase: 150, sentiment: 'bull', url: 'https://x.test/b' },
-  { id: 'c', title: '旧闻重提一次', source: '新浪', pubTime: NOW - 50 * 3_600_000, heatCurrent: 120, heatBase: 100, breaking: true },
+  {
+    id: 'a',
+    title: 'Fed holds rates',
+    source: 'Reuters',
+    pubTime: NOW - 5 * 60_000,
+    heatCurrent: 80,
+    heatBase: 40,
+    sentiment: 'bearish',
+    region: 'us',
+    tags: ['Macro'],
+  },
+  {
+    id: 'b',
+    title: '光伏龙头扩产',
+    source: '财联社',
+    pubTime: NOW - 3 * 3_600_000,
+    heatCurrent: 150,
+    heatBase: 150,
+    sentiment: 'bull',
+    url: 'https://x.test/b',
+  },
+  {
+    id: 'c',
+    title: '旧闻重提一次',
+    source: '新浪',
+    pubTime: NOW - 50 * 3_600_000,
+    heatCurrent: 120,
+    heatBase: 100,
+    breaking: true,
+  },
 ];
 
 type Reply = { ok: boolean; data?: unknown; error?: string; status?: number };
@@ -96,7 +123,9 @@ test('loads the four requests, sorts three ways, filters as one types, and shows
 
 test('expanding asks for the summary once; a failure stays; translation toggles', async () => {
   chatSendOnce.mockResolvedValueOnce('  美联储维持利率不变。 ').mockRejectedValueOnce(new Error('HTTP 429'));
-  apiPost.mockResolvedValueOnce({ ok: true, data: { translated: '美联储按兵不动' } }).mockResolvedValueOnce({ ok: false, error: '请求超时' });
+  apiPost
+    .mockResolvedValueOnce({ ok: true, data: { translated: '美联储按兵不动' } })
+    .mockResolvedValueOnce({ ok: false, error: '请求超时' });
   renderScreen();
   await waitFor(() => expect(order()).toHaveLength(3));
 
@@ -156,7 +185,9 @@ describe('what users reach from a row', () => {
     await screen.findByText('摘要');
     expect(screen.queryByTestId('translate-button')).toBeNull();
     fireEvent.press(screen.getByTestId('open-detail'));
-    expect(mockNavigate).toHaveBeenCalledWith('NewsDetail', { item: expect.objectContaining({ id: 'b', title: '光伏龙头扩产' }) });
+    expect(mockNavigate).toHaveBeenCalledWith('NewsDetail', {
+      item: expect.objectContaining({ id: 'b', title: '光伏龙头扩产' }),
+    });
     fireEvent.press(screen.getByTestId('news-toggle-a'));
     await waitFor(() => expect(screen.getByTestId('translate-button')).toBeTruthy());
   });

@@ -14,7 +14,9 @@ jest.mock('../../core/api', () => ({ apiPost: jest.fn() }));
 const { apiPost } = jest.requireMock('../../core/api') as { apiPost: jest.Mock };
 
 test('meta, neutral tag, heat 0, no link; the translation switches without further requests', async () => {
-  mockParams = { item: { title: 'Oil jumps', source: 'Bloomberg', pubTime: 0, sentiment: 'neutral', heatCurrent: 0, tags: ['oil'] } };
+  mockParams = {
+    item: { title: 'Oil jumps', source: 'Bloomberg', pubTime: 0, sentiment: 'neutral', heatCurrent: 0, tags: ['oil'] },
+  };
   apiPost.mockResolvedValueOnce({ ok: true, data: { ok: true, translated: '油价跳涨' } });
   renderInFrame(<NewsDetailScreen />);
   expect(screen.getByText('中性')).toBeTruthy();
@@ -36,7 +38,15 @@ test('without an item only the loss text shows; bullish reads 偏多 with its ti
   renderInFrame(<NewsDetailScreen />);
   expect(screen.getByText('新闻数据丢失')).toBeTruthy();
   screen.unmount();
-  mockParams = { item: { title: 'T', source: 'S', sentiment: 'bullish', pubTime: new Date(2026, 4, 3, 9, 5).getTime(), url: 'https://x' } };
+  mockParams = {
+    item: {
+      title: 'T',
+      source: 'S',
+      sentiment: 'bullish',
+      pubTime: new Date(2026, 4, 3, 9, 5).getTime(),
+      url: 'https://x',
+    },
+  };
   renderInFrame(<NewsDetailScreen />);
   expect(screen.getByText('偏多')).toBeTruthy();
   expect(screen.getByText('2026-05-03 09:05')).toBeTruthy();

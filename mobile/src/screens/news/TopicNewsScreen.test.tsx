@@ -19,13 +19,23 @@ beforeEach(() => jest.clearAllMocks());
 
 test('an empty topic list falls back to matching the general list; summaries come once, as they came', async () => {
   mockParams = { topicKey: 'AI 芯片/算力', topicLabel: '算力' };
-  apiGet
-    .mockResolvedValueOnce({ ok: true, data: { ok: true, data: { list: [] } } })
-    .mockResolvedValueOnce({ ok: true, data: { data: [{ title: '算力租赁涨价', source: '财联社', region: 'cn' }, { title: '无关' }, { title: 'x', tags: ['AI 芯片/算力龙头'] }] } });
+  apiGet.mockResolvedValueOnce({ ok: true, data: { ok: true, data: { list: [] } } }).mockResolvedValueOnce({
+    ok: true,
+    data: {
+      data: [
+        { title: '算力租赁涨价', source: '财联社', region: 'cn' },
+        { title: '无关' },
+        { title: 'x', tags: ['AI 芯片/算力龙头'] },
+      ],
+    },
+  });
   chatSendOnce.mockResolvedValueOnce('  ').mockRejectedValueOnce(new Error(''));
   renderInFrame(<TopicNewsScreen />);
   await waitFor(() => expect(screen.getByText('专题:算力 · 共 2 条')).toBeTruthy());
-  expect(apiGet.mock.calls.map((c) => c[0])).toEqual(['/api/news/topic/AI%20%E8%8A%AF%E7%89%87%2F%E7%AE%97%E5%8A%9B?limit=60', '/api/news?limit=200']);
+  expect(apiGet.mock.calls.map((c) => c[0])).toEqual([
+    '/api/news/topic/AI%20%E8%8A%AF%E7%89%87%2F%E7%AE%97%E5%8A%9B?limit=60',
+    '/api/news?limit=200',
+  ]);
   expect(screen.getByText('CN')).toBeTruthy();
   expect(screen.queryByText('无关')).toBeNull();
 

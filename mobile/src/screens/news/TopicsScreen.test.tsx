@@ -20,7 +20,15 @@ test('cards in delivered order; a card expands to its news; an item without a li
     data: {
       data: {
         topics: [
-          { id: 'x', title: '美联储', importance: 'macro', score: 91, newsCount: 0, summary: '降息预期', relatedNews: [{ id: 'n1', title: '鲍威尔讲话', source: '路透' }] },
+          {
+            id: 'x',
+            title: '美联储',
+            importance: 'macro',
+            score: 91,
+            newsCount: 0,
+            summary: '降息预期',
+            relatedNews: [{ id: 'n1', title: '鲍威尔讲话', source: '路透' }],
+          },
           { id: 'y', rank: 12, title: '', importance: 'sports' },
         ],
       },
@@ -44,7 +52,14 @@ test('cards in delivered order; a card expands to its news; an item without a li
 });
 
 test.each([
-  ['an empty list and an empty regeneration', [{ ok: true, data: { topics: [] } }, { ok: true, data: { topics: [] } }], '暂无专题数据'],
+  [
+    'an empty list and an empty regeneration',
+    [
+      { ok: true, data: { topics: [] } },
+      { ok: true, data: { topics: [] } },
+    ],
+    '暂无专题数据',
+  ],
   ['403', [{ ok: false, status: 403, data: {} }], '专题接口权限不足'],
   ['404', [{ ok: false, status: 404, data: {} }], '专题接口 404 (路径错误?)'],
   ['a time-out', [{ ok: false, error: '请求超时' }], '加载失败: 请求超时'],
@@ -59,7 +74,10 @@ test.each([
 test('regenerated topics show as reduced cards; the refresh button loads again', async () => {
   dataEngineGet
     .mockResolvedValueOnce({ ok: true, data: { topics: [] } })
-    .mockResolvedValueOnce({ ok: true, data: { topics: [{ title: '新专题', importance: 'tech', score: 5, relatedNews: [{}, {}] }] } })
+    .mockResolvedValueOnce({
+      ok: true,
+      data: { topics: [{ title: '新专题', importance: 'tech', score: 5, relatedNews: [{}, {}] }] },
+    })
     .mockResolvedValueOnce({ ok: false, status: 403, data: {} });
   renderInFrame(<TopicsScreen />);
   await waitFor(() => expect(screen.getByText('新专题')).toBeTruthy());

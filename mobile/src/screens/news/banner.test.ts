@@ -9,24 +9,39 @@ test.each([
 ])('stripEmoji %j', (input, out) => expect(stripEmoji(input)).toBe(out));
 
 const ok = (data: unknown) => ({ ok: true, data });
-const news = (n: number) => ok({ data: Array.from({ length: n }, (_, i) => ({ title: `🔥 重磅新闻 ${i}`, breaking: true })) });
+const news = (n: number) =>
+  ok({ data: Array.from({ length: n }, (_, i) => ({ title: `🔥 重磅新闻 ${i}`, breaking: true })) });
 
 test('breaking news come first and the banner holds three at most', () => {
-  const b = buildBanner({ news: news(3), alerts: ok({ alerts: [{ title: '警报一二三四' }, { title: '警报五六七八' }] }) });
+  const b = buildBanner({
+    news: news(3),
+    alerts: ok({ alerts: [{ title: '警报一二三四' }, { title: '警报五六七八' }] }),
+  });
   expect(b).toEqual({ mode: 'breaking', items: [0, 1, 2].map((i) => ({ title: `重磅新闻 ${i}`, content: '' })) });
-  const mixed = buildBanner({ news: news(1), alerts: ok({ alerts: [{ title: '警报一二三四' }, { title: '警报五六七八' }] }) });
+  const mixed = buildBanner({
+    news: news(1),
+    alerts: ok({ alerts: [{ title: '警报一二三四' }, { title: '警报五六七八' }] }),
+  });
   expect(mixed.items.map((i) => i.title)).toEqual(['重磅新闻 0', '警报一二三四', '警报五六七八']);
 });
 
 test('breaking items come only from a plain list, are true-only and need four characters', () => {
-  const items = [{ title: '长标题新闻', breaking: true }, { title: '短 🔥', breaking: true }, { title: '不算的新闻', breaking: 1 }];
+  const items = [
+    { title: '长标题新闻', breaking: true },
+    { title: '短 🔥', breaking: true },
+    { title: '不算的新闻', breaking: 1 },
+  ];
   expect(buildBanner({ news: ok({ data: { list: items } }) }).items).toEqual([]);
   expect(buildBanner({ news: ok(items) }).items).toEqual([{ title: '长标题新闻', content: '' }]);
   expect(buildBanner({ news: { ok: false, data: items } }).items).toEqual([]);
 });
 
 test.each([
-  ['longer content wins over the title "重大变化"', { title: '重大变化', content: '  券商板块集体拉升 ' }, { title: '券商板块集体拉升', content: '券商板块集体拉升' }],
+  [
+    'longer content wins over the title "重大变化"',
+    { title: '重大变化', content: '  券商板块集体拉升 ' },
+    { title: '券商板块集体拉升', content: '券商板块集体拉升' },
+  ],
   ['summary stands in for content', { title: '标题够长了', summary: '短' }, { title: '标题够长了', content: '短' }],
   ['only "重大变化" is dropped', { title: '重大变化' }, null],
   ['"NORMAL" is dropped', { content: 'NORMAL' }, null],
@@ -38,10 +53,15 @@ test.each([
 
 test('alerts read from data; narratives only when nothing breaks; an empty banner otherwise', () => {
   expect(buildBanner({ alerts: ok({ ok: true, data: [{ title: '数据里的警报' }] }) }).items).toHaveLength(1);
-  const narratives = ok({ narratives: [{ content: ' 🤖 算力叙事升温 ', title: 't' }, { title: '只有标题' }, { content: '第三条' }] });
+  const narratives = ok({
+    narratives: [{ content: ' 🤖 算力叙事升温 ', title: 't' }, { title: '只有标题' }, { content: '第三条' }],
+  });
   expect(buildBanner({ alerts: ok({ alerts: [] }), narratives })).toEqual({
     mode: 'narrative',
-    items: [{ title: '算力叙事升温', content: '算力叙事升温' }, { title: '只有标题', content: '' }],
+    items: [
+      { title: '算力叙事升温', content: '算力叙事升温' },
+      { title: '只有标题', content: '' },
+    ],
   });
   expect(buildBanner({ narratives: { ok: false, data: narratives.data } })).toEqual({ mode: 'breaking', items: [] });
   expect(buildBanner({ narratives: ok({ narratives: [] }) })).toEqual({ mode: 'breaking', items: [] });

@@ -18,10 +18,22 @@ test.each([
 test('normalisation: ids, fallbacks, numeric texts, age and speed', () => {
   const [a, b, c] = [
     toFeedItem({ title: '', heat: '120', heatBase: 100, pubTime: NOW - 10 * 60_000, breaking: 'true' }, 0, NOW),
-    toFeedItem({ id: 7, title: 'T', source: 'S', time: String(NOW - 2 * H), heatCurrent: 150, heatBase: 100, tags: 'x' }, 1, NOW),
+    toFeedItem(
+      { id: 7, title: 'T', source: 'S', time: String(NOW - 2 * H), heatCurrent: 150, heatBase: 100, tags: 'x' },
+      1,
+      NOW,
+    ),
     toFeedItem({ pubTime: 'soon', heatCurrent: 'hot', heatBase: 0 }, 2, NOW),
   ];
-  expect(a).toMatchObject({ id: 'n-0', title: '—', source: '—', heatCurrent: 120, ageHrs: 0.5, speed: 40, breaking: false });
+  expect(a).toMatchObject({
+    id: 'n-0',
+    title: '—',
+    source: '—',
+    heatCurrent: 120,
+    ageHrs: 0.5,
+    speed: 40,
+    breaking: false,
+  });
   expect(b).toMatchObject({ id: '7', pubTime: NOW - 2 * H, ageHrs: 2, speed: 25, tags: undefined });
   expect(c).toMatchObject({ pubTime: 0, heatCurrent: 0, ageHrs: 999, speed: 0 });
 });

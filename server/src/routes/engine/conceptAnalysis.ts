@@ -12,7 +12,11 @@ export default async function conceptAnalysisRoutes(app: ApiInstance, ctx: AppCo
     '/api/concept/deep-analysis',
     {
       schema: {
-        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', maxLength: 100 } } } as const,
+        body: {
+          type: 'object',
+          required: ['concept'],
+          properties: { concept: { type: 'string', maxLength: 100 } },
+        } as const,
       },
     },
     async (req, reply) => {

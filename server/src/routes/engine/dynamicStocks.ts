@@ -14,7 +14,11 @@ export default async function dynamicStocksRoutes(app: ApiInstance, ctx: AppCont
     {
       attachValidation: true,
       schema: {
-        body: { type: 'object', required: ['concept'], properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } } } as const,
+        body: {
+          type: 'object',
+          required: ['concept'],
+          properties: { concept: { type: 'string', minLength: 1, maxLength: 50 } },
+        } as const,
       },
     },
     async (req, reply) => {
@@ -24,7 +28,11 @@ export default async function dynamicStocksRoutes(app: ApiInstance, ctx: AppCont
       // A concept no stock belongs to (one the user typed in) has no core stocks yet: an empty list.
       const name = ctx.market.resolveConcept(concept);
       if (!name) return ok([]);
-      return sendJson(req, reply, cache(name, () => ctx.market.coreStocks(name)));
+      return sendJson(
+        req,
+        reply,
+        cache(name, () => ctx.market.coreStocks(name)),
+      );
     },
   );
 }

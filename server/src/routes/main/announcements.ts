@@ -3,10 +3,11 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { listReply } from '../../http/replies';
 
-const limit = (dflt: number, max: number) => ({
-  type: 'object',
-  properties: { limit: { type: 'integer', minimum: 1, maximum: max, default: dflt } },
-}) as const;
+const limit = (dflt: number, max: number) =>
+  ({
+    type: 'object',
+    properties: { limit: { type: 'integer', minimum: 1, maximum: max, default: dflt } },
+  }) as const;
 
 export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {

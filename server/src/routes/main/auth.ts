@@ -77,11 +77,7 @@ export default async function authRoutes(app: ApiInstance, ctx: AppContext): Pro
     { preHandler: requireAuth, schema: { body: changePasswordBody } },
     async (req) => {
       const u = me(req);
-      return ok(
-        orThrow(
-          await accounts.changePassword(deps, u.id, u.sessionId, req.body, req.ip),
-        ),
-      );
+      return ok(orThrow(await accounts.changePassword(deps, u.id, u.sessionId, req.body, req.ip)));
     },
   );
 

@@ -23,7 +23,12 @@ export const graphQuerySchema = {
 export type GraphQuery = FromSchema<typeof graphQuerySchema>;
 
 /** The reply body of a graph request, as serialised JSON. */
-export function conceptGraphBody(req: FastifyRequest, q: GraphQuery, market: MarketSource, cache: JsonCache): CachedBody {
+export function conceptGraphBody(
+  req: FastifyRequest,
+  q: GraphQuery,
+  market: MarketSource,
+  cache: JsonCache,
+): CachedBody {
   refuseInvalid(req, 'top 应为 1-60、members 应为 1-50 的整数,code 应为 6 位股票代码');
   if (q.code !== undefined) {
     const code = q.code;
@@ -37,7 +42,9 @@ export function conceptGraphBody(req: FastifyRequest, q: GraphQuery, market: Mar
 
 export default async function conceptGraphRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const cache = makeJsonCache(ctx.market, ok);
-  app.get('/api/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) =>
-    sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache)),
+  app.get(
+    '/api/market/concept-graph',
+    { attachValidation: true, schema: { querystring: graphQuerySchema } },
+    async (req, reply) => sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache)),
   );
 }

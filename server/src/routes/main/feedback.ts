@@ -13,7 +13,11 @@ export default async function feedbackRoutes(app: ApiInstance, ctx: AppContext):
         body: {
           type: 'object',
           required: ['category', 'content'],
-          properties: { category: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 2000 }, source: { type: 'string', maxLength: 40 } },
+          properties: {
+            category: { type: 'string', maxLength: 20 },
+            content: { type: 'string', maxLength: 2000 },
+            source: { type: 'string', maxLength: 40 },
+          },
         } as const,
       },
     },

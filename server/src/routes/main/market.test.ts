@@ -28,81 +28,133 @@ const CHINESE = /[\u4e00-\u9fff]/;
 
 // path → what the app reads from the reply (TEST_TIME is 10:00 China time, minute 30)
 const contract: Array<[string, Check]> = [
-  ['/api/indices', (b) => {
-    const xs = list(b.data, 'indices', 5);
-    for (const x of xs) has(x, ['name', 'code', 'price', 'change'], x.code);
-    assert.ok(xs.some((x) => x.code === 'sh000001' && x.name === '上证指数'));
-    assert.ok(xs.some((x) => x.name.includes('/')));
-    assert.match(xs[0].change, /^[+-]?\d+\.\d{2}%$/);
-  }],
-  ['/api/market-status', (b) => {
-    has(b, ['isOpen', 'statusLabel', 'chinaTimeStr', 'chinaDateStr'], 'status body');
-    assert.deepEqual([b.isOpen, b.statusLabel], [true, '交易中']);
-  }],
-  ['/api/ashare-sentiment', (b) => {
-    has(b.data, ['score', 'level', 'label', 'dimensions', 'forecast'], 'sentiment');
-    const dims = list(b.data.dimensions, 'dimensions', 7);
-    assert.equal(dims.length, 7);
-    for (const d of dims) { has(d, ['name', 'score'], 'dimension'); assert.ok(d.score >= 0 && d.score <= 100); }
-    has(b.data.forecast, ['dir', 'icon', 'color', 'confidence', 'tradingDay'], 'forecast');
-  }],
+  [
+    '/api/indices',
+    (b) => {
+      const xs = list(b.data, 'indices', 5);
+      for (const x of xs) has(x, ['name', 'code', 'price', 'change'], x.code);
+      assert.ok(xs.some((x) => x.code === 'sh000001' && x.name === '上证指数'));
+      assert.ok(xs.some((x) => x.name.includes('/')));
+      assert.match(xs[0].change, /^[+-]?\d+\.\d{2}%$/);
+    },
+  ],
+  [
+    '/api/market-status',
+    (b) => {
+      has(b, ['isOpen', 'statusLabel', 'chinaTimeStr', 'chinaDateStr'], 'status body');
+      assert.deepEqual([b.isOpen, b.statusLabel], [true, '交易中']);
+    },
+  ],
+  [
+    '/api/ashare-sentiment',
+    (b) => {
+      has(b.data, ['score', 'level', 'label', 'dimensions', 'forecast'], 'sentiment');
+      const dims = list(b.data.dimensions, 'dimensions', 7);
+      assert.equal(dims.length, 7);
+      for (const d of dims) {
+        has(d, ['name', 'score'], 'dimension');
+        assert.ok(d.score >= 0 && d.score <= 100);
+      }
+      has(b.data.forecast, ['dir', 'icon', 'color', 'confidence', 'tradingDay'], 'forecast');
+    },
+  ],
   ['/api/limit-stats', (b) => has(b.data, ['ztNum', 'dtNum', 'upNum', 'downNum'], 'limit stats')],
-  ['/api/limit-stats?compare=yesterday', (b) => {
-    has(b.data, ['ztNum', 'dtNum', 'upNum', 'downNum', 'yesterday'], 'compare');
-    has(b.data.yesterday, ['upNum', 'downNum', 'ztNum', 'dtNum'], 'yesterday');
-  }],
-  ['/api/sentiment/history?days=14', (b) => {
-    const xs = list(b.data, 'history', 14);
-    assert.equal(xs.length, 14);
-    for (const x of xs) has(x, ['date', 'ashare_score', 'hot_score'], 'day');
-    assert.ok(xs.every((x, i) => i === 0 || xs[i - 1].date < x.date), 'oldest first, one per date');
-  }],
+  [
+    '/api/limit-stats?compare=yesterday',
+    (b) => {
+      has(b.data, ['ztNum', 'dtNum', 'upNum', 'downNum', 'yesterday'], 'compare');
+      has(b.data.yesterday, ['upNum', 'downNum', 'ztNum', 'dtNum'], 'yesterday');
+    },
+  ],
+  [
+    '/api/sentiment/history?days=14',
+    (b) => {
+      const xs = list(b.data, 'history', 14);
+      assert.equal(xs.length, 14);
+      for (const x of xs) has(x, ['date', 'ashare_score', 'hot_score'], 'day');
+      assert.ok(
+        xs.every((x, i) => i === 0 || xs[i - 1].date < x.date),
+        'oldest first, one per date',
+      );
+    },
+  ],
   ['/api/sentiment/history?days=7', (b) => assert.equal(list(b.data, 'history').length, 7)],
-  ['/api/concept-heat', (b) => {
-    const xs = list(b.data, 'heat', 50);
-    for (const x of xs) { has(x, ['name', 'streak', 'changePct', 'heatScore', 'changeStr'], x.name); assert.equal(typeof x.changePct, 'number'); }
-    assert.ok(xs.every((x, i) => i === 0 || xs[i - 1].heatScore >= x.heatScore), 'sorted by heat');
-  }],
-  ['/api/ud-chart', (b) => {
-    const xs = list(b.data, 'ud');
-    assert.equal(xs.length, 31); // 09:30 … 10:00
-    for (const x of xs) has(x, ['time', 'upNum', 'downNum', 'ztNum', 'dtNum'], x.time);
-    assert.deepEqual([xs[0].time, xs[30].time], ['09:30', '10:00']);
-  }],
-  ['/api/minute-chart?code=sh000001', (b) => {
-    has(b.data, ['points', 'prevClose'], 'minute');
-    const xs = list(b.data.points, 'points', 31);
-    for (const x of xs) { has(x, ['time', 'price'], 'point'); assert.ok(x.price > 0); }
-  }],
-  ['/api/volume-chart', (b) => {
-    has(b.data, ['todayVols', 'yestVols'], 'volume');
-    assert.equal(list(b.data.todayVols, 'today').length, 31);
-    assert.equal(list(b.data.yestVols, 'yest').length, 241);
-    has(b.data.todayVols[0], ['time', 'vol'], 'vol');
-  }],
-  ['/api/limit-up/ladder', (b) => {
-    has(b.data, ['today', 'yesterday', 'dayBefore', 'summary', 'conceptGroups'], 'ladder');
-    has(b.data.summary, ['todayCount', 'yestCount', 'dayBeforeCount', 'promoted', 'newToday', 'dropped'], 'summary');
-    const groups = list(b.data.conceptGroups, 'groups');
-    for (const g of groups) has(g, ['tag', 'today', 'yest', 'dayBefore'], g.tag);
-    const s = groups.flatMap((g) => [...g.today, ...g.yest, ...g.dayBefore])[0];
-    has(s, ['stock_code', 'stock_name', 'board_days', 'reason_tags'], 'ladder stock');
-    assert.match(b.data.today, /^\d{4}-\d{2}-\d{2}$/);
-  }],
-  ['/api/limit-up/today', (b) => {
-    for (const x of list(b.data, 'today', 0)) has(x, ['code', 'name', 'board_days', 'first_time', 'reason_tags'], x.code);
-  }],
-  ['/api/market/concept-graph?top=40&members=20', (b) => {
-    has(b.data, ['market', 'clusters', 'top_movers'], 'graph');
-    has(b.data.market, ['regime', 'limit_up', 'limit_down', 'active_nodes'], 'graph market');
-    const cs = list(b.data.clusters, 'clusters', 40);
-    assert.equal(cs.length, 40);
-    for (const c of cs) {
-      has(c, ['name', 'zt_count', 'avg_chg_pct', 'member_count', 'members'], c.name);
-      assert.ok(c.members.length <= 20 && c.members.length > 0);
-      for (const m of c.members) has(m, ['code', 'name', 'chg_pct', 'amount', 'zt', 'dt', 'role'], m.code);
-    }
-  }],
+  [
+    '/api/concept-heat',
+    (b) => {
+      const xs = list(b.data, 'heat', 50);
+      for (const x of xs) {
+        has(x, ['name', 'streak', 'changePct', 'heatScore', 'changeStr'], x.name);
+        assert.equal(typeof x.changePct, 'number');
+      }
+      assert.ok(
+        xs.every((x, i) => i === 0 || xs[i - 1].heatScore >= x.heatScore),
+        'sorted by heat',
+      );
+    },
+  ],
+  [
+    '/api/ud-chart',
+    (b) => {
+      const xs = list(b.data, 'ud');
+      assert.equal(xs.length, 31); // 09:30 … 10:00
+      for (const x of xs) has(x, ['time', 'upNum', 'downNum', 'ztNum', 'dtNum'], x.time);
+      assert.deepEqual([xs[0].time, xs[30].time], ['09:30', '10:00']);
+    },
+  ],
+  [
+    '/api/minute-chart?code=sh000001',
+    (b) => {
+      has(b.data, ['points', 'prevClose'], 'minute');
+      const xs = list(b.data.points, 'points', 31);
+      for (const x of xs) {
+        has(x, ['time', 'price'], 'point');
+        assert.ok(x.price > 0);
+      }
+    },
+  ],
+  [
+    '/api/volume-chart',
+    (b) => {
+      has(b.data, ['todayVols', 'yestVols'], 'volume');
+      assert.equal(list(b.data.todayVols, 'today').length, 31);
+      assert.equal(list(b.data.yestVols, 'yest').length, 241);
+      has(b.data.todayVols[0], ['time', 'vol'], 'vol');
+    },
+  ],
+  [
+    '/api/limit-up/ladder',
+    (b) => {
+      has(b.data, ['today', 'yesterday', 'dayBefore', 'summary', 'conceptGroups'], 'ladder');
+      has(b.data.summary, ['todayCount', 'yestCount', 'dayBeforeCount', 'promoted', 'newToday', 'dropped'], 'summary');
+      const groups = list(b.data.conceptGroups, 'groups');
+      for (const g of groups) has(g, ['tag', 'today', 'yest', 'dayBefore'], g.tag);
+      const s = groups.flatMap((g) => [...g.today, ...g.yest, ...g.dayBefore])[0];
+      has(s, ['stock_code', 'stock_name', 'board_days', 'reason_tags'], 'ladder stock');
+      assert.match(b.data.today, /^\d{4}-\d{2}-\d{2}$/);
+    },
+  ],
+  [
+    '/api/limit-up/today',
+    (b) => {
+      for (const x of list(b.data, 'today', 0))
+        has(x, ['code', 'name', 'board_days', 'first_time', 'reason_tags'], x.code);
+    },
+  ],
+  [
+    '/api/market/concept-graph?top=40&members=20',
+    (b) => {
+      has(b.data, ['market', 'clusters', 'top_movers'], 'graph');
+      has(b.data.market, ['regime', 'limit_up', 'limit_down', 'active_nodes'], 'graph market');
+      const cs = list(b.data.clusters, 'clusters', 40);
+      assert.equal(cs.length, 40);
+      for (const c of cs) {
+        has(c, ['name', 'zt_count', 'avg_chg_pct', 'member_count', 'members'], c.name);
+        assert.ok(c.members.length <= 20 && c.members.length > 0);
+        for (const m of c.members) has(m, ['code', 'name', 'chg_pct', 'amount', 'zt', 'dt', 'role'], m.code);
+      }
+    },
+  ],
   ['/api/online-count', (b) => assert.ok(typeof b.count === 'number' && b.count >= 1, 'count in the body')],
 ];
 
@@ -117,11 +169,22 @@ test('every market endpoint answers with the members the app reads', async () =>
   const one = (await t.main.inject({ url: `/api/market/concept-graph?code=${code}` })).json();
   has(one.data.stock, ['code', 'name', 'chg_pct', 'amount', 'zt', 'dt'], 'stock');
   for (const c of list(one.data.concepts, 'concepts')) has(c, ['concept'], 'concept');
-  const core = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: { concept: 'PCB' } });
+  const core = await t.engine.inject({
+    method: 'POST',
+    url: '/api/concept/dynamic-stocks',
+    payload: { concept: 'PCB' },
+  });
   assert.equal(core.statusCode, 200);
-  for (const s of list(core.json().data, 'core stocks', 3)) { has(s, ['name', 'code', 'reason'], 'core'); assert.ok(s.reason.length > 0); }
+  for (const s of list(core.json().data, 'core stocks', 3)) {
+    has(s, ['name', 'code', 'reason'], 'core');
+    assert.ok(s.reason.length > 0);
+  }
   // a concept no stock belongs to (a user's own) has no core stocks yet: an empty list, not a 404
-  const none = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: { concept: '不存在的概念' } });
+  const none = await t.engine.inject({
+    method: 'POST',
+    url: '/api/concept/dynamic-stocks',
+    payload: { concept: '不存在的概念' },
+  });
   assert.equal(none.statusCode, 200);
   assert.deepEqual(none.json().data, []);
   // the market endpoints are public; the online count is read without a token
@@ -152,9 +215,18 @@ test('bad input gets a 4xx with a Chinese error, never a 500', async () => {
     assert.match(body.error, CHINESE, url);
     assert.ok(body.code, url);
   }
-  const engineCases: Array<[unknown, number]> = [[{}, 400], [{ concept: '' }, 400], [{ concept: '   ' }, 400], [{ concept: 'x'.repeat(51) }, 400]];
+  const engineCases: Array<[unknown, number]> = [
+    [{}, 400],
+    [{ concept: '' }, 400],
+    [{ concept: '   ' }, 400],
+    [{ concept: 'x'.repeat(51) }, 400],
+  ];
   for (const [payload, status] of engineCases) {
-    const res = await t.engine.inject({ method: 'POST', url: '/api/concept/dynamic-stocks', payload: payload as object });
+    const res = await t.engine.inject({
+      method: 'POST',
+      url: '/api/concept/dynamic-stocks',
+      payload: payload as object,
+    });
     assert.equal(res.statusCode, status, JSON.stringify(payload));
     assert.match(res.json().error, CHINESE);
   }
@@ -172,7 +244,8 @@ test('large replies are gzip-compressed for clients that accept it, with the sam
 });
 
 test('v1 concept graph: only a configured key, compared whole', async () => {
-  const get = (headers: Record<string, string>) => t.main.inject({ url: '/api/v1/market/concept-graph?top=5&members=3', headers });
+  const get = (headers: Record<string, string>) =>
+    t.main.inject({ url: '/api/v1/market/concept-graph?top=5&members=3', headers });
   for (const key of ['', 'bench-key', 'bench-key-12', 'BENCH-KEY-1', 'x'.repeat(600)]) {
     const res = await get(key ? { 'x-api-key': key } : {});
     assert.equal(res.statusCode, 401, key);
@@ -184,7 +257,10 @@ test('v1 concept graph: only a configured key, compared whole', async () => {
     assert.equal(res.json().ok, true);
     assert.equal(res.json().data.clusters.length, 5);
   }
-  const one = await t.main.inject({ url: `/api/v1/market/concept-graph?code=${code}`, headers: { 'x-api-key': 'second-key' } });
+  const one = await t.main.inject({
+    url: `/api/v1/market/concept-graph?code=${code}`,
+    headers: { 'x-api-key': 'second-key' },
+  });
   assert.equal(one.json().data.stock.code, code);
 
   const none = await makeTestContext({ v1ApiKeys: [] });
@@ -201,7 +277,10 @@ test('the numbers move with the clock and agree across endpoints', async () => {
   const stats = await json('/api/limit-stats');
   const ud = await json('/api/ud-chart');
   const last = ud[ud.length - 1];
-  assert.deepEqual([last.upNum, last.downNum, last.ztNum, last.dtNum], [stats.upNum, stats.downNum, stats.ztNum, stats.dtNum]);
+  assert.deepEqual(
+    [last.upNum, last.downNum, last.ztNum, last.dtNum],
+    [stats.upNum, stats.downNum, stats.ztNum, stats.dtNum],
+  );
   const graph = await json('/api/market/concept-graph?top=3&members=3');
   assert.equal(graph.market.limit_up, stats.ztNum);
   const today = await json('/api/limit-up/today');
@@ -239,7 +318,10 @@ test('the same seed and clock give the same market', async () => {
   }
   const seeded = await makeTestContext({ simSeed: 'another-seed' });
   try {
-    assert.notEqual((await seeded.main.inject({ url: '/api/indices' })).body, (await t.main.inject({ url: '/api/indices' })).body);
+    assert.notEqual(
+      (await seeded.main.inject({ url: '/api/indices' })).body,
+      (await t.main.inject({ url: '/api/indices' })).body,
+    );
   } finally {
     await seeded.close();
   }

@@ -15,31 +15,57 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     market.version();
   });
 
-  app.get('/api/indices', async (req, reply) => sendJson(req, reply, cache('indices', () => market.indices())));
+  app.get('/api/indices', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('indices', () => market.indices()),
+    ),
+  );
 
   // The market screen reads this reply's members from the body itself, so they stand beside `data` too.
   // The status carries the wall-clock time to the second, so it is cached per second of the clock.
-  const status = makeTtlCache(1000, () => Math.floor(ctx.clock.now() / 1000) * 1000, () => {
-    const s = market.status();
-    return jsonBody({ ...ok(s), ...s });
-  });
+  const status = makeTtlCache(
+    1000,
+    () => Math.floor(ctx.clock.now() / 1000) * 1000,
+    () => {
+      const s = market.status();
+      return jsonBody({ ...ok(s), ...s });
+    },
+  );
   app.get('/api/market-status', async (req, reply) => sendJson(req, reply, status()));
 
-  app.get('/api/ashare-sentiment', async (req, reply) => sendJson(req, reply, cache('sentiment', () => market.sentiment())));
+  app.get('/api/ashare-sentiment', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('sentiment', () => market.sentiment()),
+    ),
+  );
 
   app.get(
     '/api/limit-stats',
     {
       attachValidation: true,
-      schema: { querystring: { type: 'object', properties: { compare: { type: 'string', enum: ['yesterday'] } } } as const },
+      schema: {
+        querystring: { type: 'object', properties: { compare: { type: 'string', enum: ['yesterday'] } } } as const,
+      },
     },
     async (req, reply) => {
       refuseInvalid(req, 'compare 只支持 yesterday');
       const { compare } = req.query;
       if (compare === 'yesterday') {
-        return sendJson(req, reply, cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })));
+        return sendJson(
+          req,
+          reply,
+          cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })),
+        );
       }
-      return sendJson(req, reply, cache('limitStats', () => market.limitStats()));
+      return sendJson(
+        req,
+        reply,
+        cache('limitStats', () => market.limitStats()),
+      );
     },
   );
 
@@ -47,18 +73,36 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     '/api/sentiment/history',
     {
       attachValidation: true,
-      schema: { querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 60 } } } as const },
+      schema: {
+        querystring: { type: 'object', properties: { days: { type: 'integer', minimum: 1, maximum: 60 } } } as const,
+      },
     },
     async (req, reply) => {
       refuseInvalid(req, 'days 应为 1 到 60 之间的整数');
       const days = req.query.days ?? 14;
-      return sendJson(req, reply, cache(`history:${days}`, () => market.sentimentHistory(days)));
+      return sendJson(
+        req,
+        reply,
+        cache(`history:${days}`, () => market.sentimentHistory(days)),
+      );
     },
   );
 
-  app.get('/api/concept-heat', async (req, reply) => sendJson(req, reply, cache('conceptHeat', () => market.conceptHeat())));
+  app.get('/api/concept-heat', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('conceptHeat', () => market.conceptHeat()),
+    ),
+  );
 
-  app.get('/api/ud-chart', async (req, reply) => sendJson(req, reply, cache('udChart', () => market.udChart())));
+  app.get('/api/ud-chart', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('udChart', () => market.udChart()),
+    ),
+  );
 
   app.get(
     '/api/minute-chart',
@@ -76,13 +120,35 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
       refuseInvalid(req, '请提供有效的代码,如 sh000001 或 6 位股票代码');
       const { code } = req.query;
       if (!market.minuteChart(code)) throw new ApiError(404, 'UNKNOWN_CODE', `未找到代码 ${code}`);
-      return sendJson(req, reply, cache(`minute:${code}`, () => market.minuteChart(code)));
+      return sendJson(
+        req,
+        reply,
+        cache(`minute:${code}`, () => market.minuteChart(code)),
+      );
     },
   );
 
-  app.get('/api/volume-chart', async (req, reply) => sendJson(req, reply, cache('volumeChart', () => market.volumeChart())));
+  app.get('/api/volume-chart', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('volumeChart', () => market.volumeChart()),
+    ),
+  );
 
-  app.get('/api/limit-up/ladder', async (req, reply) => sendJson(req, reply, cache('ladder', () => market.limitUpLadder())));
+  app.get('/api/limit-up/ladder', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('ladder', () => market.limitUpLadder()),
+    ),
+  );
 
-  app.get('/api/limit-up/today', async (req, reply) => sendJson(req, reply, cache('limitUpToday', () => market.limitUpToday())));
+  app.get('/api/limit-up/today', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      cache('limitUpToday', () => market.limitUpToday()),
+    ),
+  );
 }

@@ -4,13 +4,14 @@ import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { requestOrigin } from '../../http/replies';
 
-const limitQuery = (dflt: number, max: number) => ({
-  type: 'object',
-  properties: {
-    limit: { type: 'integer', minimum: 1, maximum: max, default: dflt },
-    q: { type: 'string', maxLength: 100 },
-  },
-}) as const;
+const limitQuery = (dflt: number, max: number) =>
+  ({
+    type: 'object',
+    properties: {
+      limit: { type: 'integer', minimum: 1, maximum: max, default: dflt },
+      q: { type: 'string', maxLength: 100 },
+    },
+  }) as const;
 
 export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {

@@ -10,7 +10,11 @@ export default async function newsPageRoutes(app: ApiInstance, ctx: AppContext):
     '/news/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } as const,
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
+        } as const,
       },
     },
     async (req, reply) => {

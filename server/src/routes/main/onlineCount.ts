@@ -9,9 +9,13 @@ export const ONLINE_WINDOW_MS = 5 * 60_000;
 
 export default async function onlineCountRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   // Counted at most every two seconds: a figure for a header, not worth a query per request.
-  const body = makeTtlCache(2000, () => ctx.clock.now(), async () => {
-    const count = await ctx.sessions.countOnline(ctx.clock.now() - ONLINE_WINDOW_MS);
-    return jsonBody({ ...ok({ count, onlineCount: count }), count, onlineCount: count });
-  });
+  const body = makeTtlCache(
+    2000,
+    () => ctx.clock.now(),
+    async () => {
+      const count = await ctx.sessions.countOnline(ctx.clock.now() - ONLINE_WINDOW_MS);
+      return jsonBody({ ...ok({ count, onlineCount: count }), count, onlineCount: count });
+    },
+  );
   app.get('/api/online-count', async (req, reply) => sendJson(req, reply, await body()));
 }

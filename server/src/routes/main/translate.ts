@@ -7,7 +7,13 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
     '/api/translate',
     {
       preHandler: ctx.auth.requireAuth,
-      schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 1000 } } } as const },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['text'],
+          properties: { text: { type: 'string', maxLength: 1000 } },
+        } as const,
+      },
     },
     async (req, reply) => {
       const { text } = req.body;

@@ -23,8 +23,13 @@ export function apiKeyMatches(presented: unknown, keys: readonly Buffer[]): bool
 export default async function v1Routes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const keys = ctx.settings.v1ApiKeys.filter((k) => k.length > 0).map(digest);
   const cache = makeJsonCache(ctx.market, ok);
-  app.get('/api/v1/market/concept-graph', { attachValidation: true, schema: { querystring: graphQuerySchema } }, async (req, reply) => {
-    if (!apiKeyMatches(req.headers['x-api-key'], keys)) throw new ApiError(401, 'INVALID_API_KEY', 'API Key 无效或缺失');
-    return sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache));
-  });
+  app.get(
+    '/api/v1/market/concept-graph',
+    { attachValidation: true, schema: { querystring: graphQuerySchema } },
+    async (req, reply) => {
+      if (!apiKeyMatches(req.headers['x-api-key'], keys))
+        throw new ApiError(401, 'INVALID_API_KEY', 'API Key 无效或缺失');
+      return sendJson(req, reply, conceptGraphBody(req, req.query, ctx.market, cache));
+    },
+  );
 }

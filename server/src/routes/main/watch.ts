@@ -38,7 +38,10 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
 
   app.delete(
     '/api/watch/:code',
-    { ...auth, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } as const } },
+    {
+      ...auth,
+      schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 32 } } } as const },
+    },
     async (req) => ok(orThrow(await watch.delete(req.user!.id, req.params.code))),
   );
 }

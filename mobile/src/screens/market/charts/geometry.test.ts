@@ -19,7 +19,11 @@ test.each([
 ])('timeToMinute(%j) = %d', (t, m) => expect(timeToMinute(t)).toBe(m));
 
 describe('midday break', () => {
-  const path = (a: number, b: number) => brokenPath([{ minute: a, x: a, y: 0 }, { minute: b, x: b, y: 0 }]);
+  const path = (a: number, b: number) =>
+    brokenPath([
+      { minute: a, x: a, y: 0 },
+      { minute: b, x: b, y: 0 },
+    ]);
   test.each([
     [119, 121, 'M119,0 M121,0'],
     [120, 121, 'M120,0 L121,0'],
@@ -28,7 +32,12 @@ describe('midday break', () => {
   ])('%d → %d', (a, b, d) => expect(path(a, b)).toBe(d));
 
   test('coordinates are rounded to one decimal', () => {
-    expect(brokenPath([{ minute: 0, x: 32.04, y: -0.04 }, { minute: 1, x: 33.46, y: 12.35 }])).toBe('M32,0 L33.5,12.4');
+    expect(
+      brokenPath([
+        { minute: 0, x: 32.04, y: -0.04 },
+        { minute: 1, x: 33.46, y: 12.35 },
+      ]),
+    ).toBe('M32,0 L33.5,12.4');
   });
 });
 
@@ -60,7 +69,12 @@ describe('up/down chart', () => {
     expect(m.legend).toEqual({ zt: 7, dt: 2, ratio: '+50.0%' });
     expect(m.breakLine).toEqual({ x: 152, y1: 12, y2: 112 });
     expect(m.timeLabels.map((l) => [l.text, l.x])).toEqual([
-      ['09:30', 32], ['10:30', 92], ['11:30', 136], ['13:00', 168], ['14:00', 212], ['15:00', 272],
+      ['09:30', 32],
+      ['10:30', 92],
+      ['11:30', 136],
+      ['13:00', 168],
+      ['14:00', 212],
+      ['15:00', 272],
     ]);
     expect(m.valueLabels[0]).toEqual({ text: '0%', x: 28, y: 115 });
   });
@@ -97,7 +111,13 @@ describe('volume-price chart', () => {
     expect(m.legend).toMatchObject({ price: '—', change: null });
     expect(m.yestBars).toEqual([{ x: 39.5, y: 79, width: 1, height: 35 }]);
     expect(m.todayBars).toEqual([{ x: 39.5, y: 96.5, width: 1, height: 17.5 }]);
-    expect(forecastView(fc)).toEqual({ icon: '→', dir: '看多', color: null, confidence: '· 置信 0%', tradingDay: null });
+    expect(forecastView(fc)).toEqual({
+      icon: '→',
+      dir: '看多',
+      color: null,
+      confidence: '· 置信 0%',
+      tradingDay: null,
+    });
   });
 
   test('the previous close widens the range and bases the change', () => {
@@ -140,7 +160,8 @@ describe('volume-price chart', () => {
 });
 
 describe('cycle chart', () => {
-  const days = (n: number): SentimentDay[] => Array.from({ length: n }, (_, i) => ({ date: `d${i}`, sentiment: 50, hotspot: 50 }));
+  const days = (n: number): SentimentDay[] =>
+    Array.from({ length: n }, (_, i) => ({ date: `d${i}`, sentiment: 50, hotspot: 50 }));
   // w = 182: plot width 140; h = 132: plot height 100, so y = 110 - v
 
   test.each([
@@ -157,7 +178,11 @@ describe('cycle chart', () => {
 
   test('values clamp to the edges; days spread over the full width', () => {
     const m = cycleChartModel(
-      [{ date: 'a', sentiment: 120, hotspot: NaN }, { date: 'b', sentiment: -10, hotspot: NaN }, { date: 'c', sentiment: 50, hotspot: NaN }],
+      [
+        { date: 'a', sentiment: 120, hotspot: NaN },
+        { date: 'b', sentiment: -10, hotspot: NaN },
+        { date: 'c', sentiment: 50, hotspot: NaN },
+      ],
       182,
       132,
     );

@@ -122,7 +122,9 @@ export function volPriceModel(
   const placed = pricePoints
     .map((p) => ({ p, minute: parseTradingMinute(p.time) }))
     .filter((e): e is { p: PricePoint; minute: number } => e.minute !== null);
-  const pricePath = hasPrices ? brokenPath(placed.map(({ p, minute }) => ({ minute, x: xOf(minute), y: yOf(p.price) }))) : '';
+  const pricePath = hasPrices
+    ? brokenPath(placed.map(({ p, minute }) => ({ minute, x: xOf(minute), y: yOf(p.price) })))
+    : '';
 
   const lastPrice = hasPrices ? pricePoints[pricePoints.length - 1].price : NaN;
   const base = prevClose > 0 ? prevClose : hasPrices ? pricePoints[0].price : 0;
@@ -157,7 +159,9 @@ export function volPriceModel(
     hasPrices,
     hasVolumes,
     prevCloseLine:
-      hasPrices && prevClose > 0 ? { y: r1(yOf(prevClose)), x1: LEFT, x2: w - RIGHT, label: `昨收 ${prevClose.toFixed(2)}` } : null,
+      hasPrices && prevClose > 0
+        ? { y: r1(yOf(prevClose)), x1: LEFT, x2: w - RIGHT, label: `昨收 ${prevClose.toFixed(2)}` }
+        : null,
     middleLine: hasPrices && !(prevClose > 0) ? { y: r1(yOf((low + high) / 2)), x1: LEFT, x2: w - RIGHT } : null,
     priceLabels: hasPrices
       ? [low, (low + high) / 2, high].map((v) => ({ text: v.toFixed(0), x: 36, y: r1(yOf(v) + 3) }))

@@ -56,7 +56,13 @@ export function fullDayBodies(seed = 7): Record<string, unknown> {
         { name: '美元/人民币', code: 'usdcny', price: '7.2312', change: '+0.02%' },
       ],
     },
-    marketStatus: { ok: true, isOpen: false, statusLabel: '已收盘', chinaDateStr: '2026-12-23', chinaTimeStr: '15:00:00' },
+    marketStatus: {
+      ok: true,
+      isOpen: false,
+      statusLabel: '已收盘',
+      chinaDateStr: '2026-12-23',
+      chinaTimeStr: '15:00:00',
+    },
     sentiment: {
       ok: true,
       data: {
@@ -75,9 +81,24 @@ export function fullDayBodies(seed = 7): Record<string, unknown> {
     sentimentHistory: { ok: true, data: days },
     conceptHeat: {
       ok: true,
-      data: ['算力租赁', '低空经济', '固态电池', '人形机器人', '创新药', '半导体设备', '卫星互联网', '数据要素', '稀土永磁', '光模块'].map(
-        (name, i) => ({ name, streak: (i * 3) % 5, changePct: +(6 - i * 1.3).toFixed(2), heatScore: 100 - i * 7, changeStr: '' }),
-      ),
+      data: [
+        '算力租赁',
+        '低空经济',
+        '固态电池',
+        '人形机器人',
+        '创新药',
+        '半导体设备',
+        '卫星互联网',
+        '数据要素',
+        '稀土永磁',
+        '光模块',
+      ].map((name, i) => ({
+        name,
+        streak: (i * 3) % 5,
+        changePct: +(6 - i * 1.3).toFixed(2),
+        heatScore: 100 - i * 7,
+        changeStr: '',
+      })),
     },
     udChart: { ok: true, data: ud },
     minuteChart: { ok: true, data: { points, prevClose: 3120 } },
