@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import { apiPost, type ApiResult } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
+import { readJson } from '../../core/json';
 import { scopedGet, scopedRemove, scopedSet } from '../../core/storage';
 import { onForeground } from '../../platform/appState';
 
@@ -16,15 +17,10 @@ export type ProfileChange = { displayName: string; avatarId: string; at: number 
 type UserId = string | number | null | undefined;
 
 export async function readPendingProfile(userId: UserId): Promise<ProfileChange | null> {
-  const raw = await scopedGet(PROFILE_PENDING, userId);
-  if (!raw) return null;
-  try {
-    const v = JSON.parse(raw);
-    if (v && typeof v.displayName === 'string' && typeof v.avatarId === 'string') {
-      return { displayName: v.displayName, avatarId: v.avatarId, at: Number(v.at) || 0 };
-    }
-  } catch {
-    /* unreadable: treated as none */
+  // an unreadable entry counts as none
+  const v = readJson(await scopedGet(PROFILE_PENDING, userId)) as Record<string, unknown> | null | undefined;
+  if (v && typeof v.displayName === 'string' && typeof v.avatarId === 'string') {
+    return { displayName: v.displayName, avatarId: v.avatarId, at: Number(v.at) || 0 };
   }
   return null;
 }

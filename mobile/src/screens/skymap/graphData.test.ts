@@ -227,8 +227,7 @@ describe('makeDemo', () => {
 
 describe('fetchGraph', () => {
   const okGet = (data: any, ok = true) => jest.fn(async () => ({ ok, data, status: ok ? 200 : 500 })) as any;
-  const v1 = (status: number, body: unknown) =>
-    jest.fn(async () => ({ ok: status < 300, status, json: async () => body }) as unknown as Response);
+  const v1 = (ok: boolean, data: unknown) => jest.fn(async () => ({ ok, data, status: ok ? 200 : 500 })) as any;
 
   it('takes the enveloped payload with clusters or a stock', async () => {
     const payload = { clusters: [{ name: 'A' }] };
@@ -243,31 +242,24 @@ describe('fetchGraph', () => {
 
   it('refuses an empty cluster list and asks v1 only while the key is set', async () => {
     const get = okGet({ ok: true, data: { clusters: [] } });
-    const f = v1(200, { ok: true, data: { clusters: [{ name: 'B' }] } });
-    expect(await fetchGraph('?top=40&members=20', { get, fetch: f, apiKey: '' })).toBeNull();
+    const f = v1(true, { ok: true, data: { clusters: [{ name: 'B' }] } });
+    expect(await fetchGraph('?top=40&members=20', { get, v1Get: f, apiKey: '' })).toBeNull();
     expect(f).not.toHaveBeenCalled();
-    const got = await fetchGraph('?top=40&members=20', {
-      get,
-      fetch: f,
-      apiKey: 'k1',
-      v1Base: 'https://v1.test/api/v1',
-      userAgent: 'UA',
-    });
+    const got = await fetchGraph('?top=40&members=20', { get, v1Get: f, apiKey: 'k1' });
     expect(got).toEqual({ clusters: [{ name: 'B' }] });
-    expect(f).toHaveBeenCalledWith(
-      'https://v1.test/api/v1/market/concept-graph?top=40&members=20',
-      expect.objectContaining({ headers: { 'X-API-Key': 'k1', 'User-Agent': 'UA' } }),
-    );
+    expect(f).toHaveBeenCalledWith('/market/concept-graph?top=40&members=20');
   });
 
   it('gives nothing for failures of both sources, never throwing', async () => {
     const throwing = jest.fn(async () => {
       throw new Error('boom');
     });
-    expect(await fetchGraph('', { get: okGet({ clusters: [{}] }, false), fetch: v1(500, {}), apiKey: 'k' })).toBeNull();
     expect(
-      await fetchGraph('', { get: throwing as any, fetch: v1(200, { ok: false, data: {} }), apiKey: 'k' }),
+      await fetchGraph('', { get: okGet({ clusters: [{}] }, false), v1Get: v1(false, {}), apiKey: 'k' }),
     ).toBeNull();
-    expect(await fetchGraph('', { get: throwing as any, fetch: throwing as any, apiKey: 'k' })).toBeNull();
+    expect(
+      await fetchGraph('', { get: throwing as any, v1Get: v1(false, { ok: false, data: {} }), apiKey: 'k' }),
+    ).toBeNull();
+    expect(await fetchGraph('', { get: throwing as any, v1Get: throwing as any, apiKey: 'k' })).toBeNull();
   });
 });
