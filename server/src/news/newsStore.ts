@@ -364,7 +364,8 @@ export function createNewsStore(
         }
         if (next.rows.length < 1000) break;
       }
-      if (o.attention) {
+      // an empty store has no oldest item to count attention from (Infinity is no time a query can take)
+      if (o.attention && items.length > 0) {
         const counts = await repo.attention(items.reduce((m, n) => Math.min(m, n.pubTime), Infinity));
         for (const n of items) {
           const a = counts.get(n.id) ?? n.attention;

@@ -22,6 +22,8 @@ bothBackends(
       const leader = createNewsStore(createNewsRepo(t.ctx.sql), () => ['半导体']);
       const follower = createNewsStore(createNewsRepo(t.ctx.sql), () => []);
       await Promise.all([leader.ready, follower.ready]);
+      // an empty store has nothing to count attention for: the sync must not fail
+      await follower.sync({ attention: true });
 
       const first = await leader.add(
         [raw('a', '半导体 龙头 涨停'), raw('b', 'Chips rally'), raw('c', '半导体  龙头涨停!'), raw('a', 'other title')],
