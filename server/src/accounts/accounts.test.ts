@@ -491,10 +491,15 @@ test('online sessions are those seen in the window; activity is written at most 
   try {
     const a = await registerUser(t.main);
     await registerUser(t.main);
+    // last-seen times are written at the end of the event-loop turn, after the reply: let them land
+    const me = async () => {
+      await get(t.main, '/api/auth/me', a.token);
+      await new Promise((r) => setTimeout(r, 50));
+    };
     const five = 5 * 60000;
     assert.equal(await t.ctx.sessions.countOnline(t.clock.now() - five), 2);
     t.clock.advance(4 * 60000);
-    await get(t.main, '/api/auth/me', a.token);
+    await me();
     t.clock.advance(2 * 60000);
     assert.equal(await t.ctx.sessions.countOnline(t.clock.now() - five), 1);
     const seen = async () =>
@@ -502,14 +507,14 @@ test('online sessions are those seen in the window; activity is written at most 
         (await t.ctx.sql.get<{ s: number }>('SELECT last_seen_at AS s FROM sessions WHERE user_id = ?', [a.user.id]))!
           .s,
       );
-    await get(t.main, '/api/auth/me', a.token);
+    await me();
     const before = await seen();
     assert.equal(before, t.clock.now());
     t.clock.advance(30000);
-    await get(t.main, '/api/auth/me', a.token);
+    await me();
     assert.equal(await seen(), before);
     t.clock.advance(31000);
-    await get(t.main, '/api/auth/me', a.token);
+    await me();
     assert.equal(await seen(), t.clock.now());
   } finally {
     await t.close();

@@ -34,7 +34,10 @@ export interface SessionStore {
   lookup(token: string, opts?: { now: number; maxIdleMs: number }): Promise<SessionLookup>;
   /** Ends every active session last used before olderThanMs (the periodic clean-up). */
   endIdle(olderThanMs: number, now: number): Promise<void>;
-  /** Records activity; skips the write when the stored value is recent enough. Gives whether it wrote. */
+  /**
+   * Records activity, written with the others of this turn of the event loop at its end; skips the write
+   * when the stored value is recent enough. Gives whether it queued one.
+   */
   touch(sessionId: number, lastSeenAt: number, now: number): Promise<boolean>;
   revoke(sessionId: number, now: number): Promise<void>;
   /** Ends every other session of the user, inside the caller's transaction `q`. */
@@ -105,6 +108,27 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
     await Promise.all(echoes);
   };
   const hashes = (rows: Array<{ token_hash: string }>) => rows.map((r) => r.token_hash);
+
+  // Last-seen times are advisory (the online count, the idle clean-up): a request does not wait for
+  // them. The sessions seen during one turn of the event loop are written together in one transaction
+  // at its end, so a burst of users pays one commit instead of one each.
+  const seenQueue = new Map<number, number>();
+  let seenFlush: ReturnType<typeof setImmediate> | null = null;
+  const flushSeen = async () => {
+    seenFlush = null;
+    const batch = [...seenQueue];
+    seenQueue.clear();
+    if (!batch.length) return;
+    try {
+      await sql.tx(async (q) => {
+        for (const [id, at] of batch) {
+          await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
+        }
+      });
+    } catch {
+      // a lost last-seen time only shortens how long the session counts as online
+    }
+  };
 
   async function query(tokenHash: string): Promise<SessionLookup> {
     const row = await sql.get<{
@@ -180,7 +204,8 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
     },
     async touch(sessionId, lastSeenAt, now) {
       if (now - lastSeenAt < SEEN_WRITE_INTERVAL_MS) return false;
-      await sql.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [now, sessionId]);
+      seenQueue.set(sessionId, Math.max(now, seenQueue.get(sessionId) ?? 0));
+      if (!seenFlush) seenFlush = setImmediate(() => void flushSeen());
       return true;
     },
     revoke(sessionId, now) {
