@@ -43,9 +43,11 @@ after(async () => {
 });
 
 /** A signed-in page on the hot-news tab, through the app's own registration. */
-async function signedIn(viewport = PHONE): Promise<Page> {
+async function signedIn(viewport = PHONE, deviceTime?: Date): Promise<Page> {
   const ctx = await gpuBrowser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await ctx.newPage();
+  // the page's own clock, where what it shows depends on the time of day (it keeps running)
+  if (deviceTime) await page.clock.install({ time: deviceTime });
   await openApp(page, stack);
   await acceptDisclosure(page);
   await register(page, freshUser());
@@ -131,7 +133,8 @@ test('the bar: four entries, the sphere drawn in the raised button, the chooser 
 });
 
 test('a conversation: streamed answer with a tool line first, quota, stored across openings, cleared', async () => {
-  const page = await signedIn();
+  // after the close, China time: no narrative joins, so the conversation opens empty whatever the hour
+  const page = await signedIn(PHONE, new Date('2026-12-23T12:00:00Z'));
   await openChatFromChooser(page);
   await page.getByText('你好,我是 Velmora AI').waitFor();
   await page.getByTestId('chat-quota').waitFor();

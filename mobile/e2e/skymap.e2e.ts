@@ -169,7 +169,9 @@ test('the globe draws lit stars, and a tap on a star selects it and shows its pa
     }
   }
   assert.ok(target, 'an isolated star');
-  await t.tap(area.x + target.x, area.y + target.y);
+  // where it stands now: on a loaded machine the globe may have begun to turn again meanwhile
+  const now = (await page.evaluate((c) => (globalThis as any).__velmoraSky.project(c), target.code)) as Probe;
+  await t.tap(area.x + now.x, area.y + now.y);
   await page.getByTestId('skymap-sel-name').waitFor();
   const code = await page.getByTestId('skymap-sel-code').textContent();
   assert.ok(code?.startsWith(target.code), `selected ${code}, wanted ${target.code}`);
