@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors, inputFont } from '../../ui/theme';
+import { colors, inputFont, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { removeAccountData } from './deviceData';
@@ -127,7 +127,7 @@ export function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 28 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: 28 },
   iconCircle: {
     width: 64,
     height: 64,
@@ -137,23 +137,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { textAlign: 'center', marginTop: 16 },
+  heading: { textAlign: 'center', marginTop: spacing.base },
   warning: {
     marginTop: 18,
-    padding: 14,
-    borderRadius: 12,
+    padding: spacing.mdl,
+    borderRadius: radius.lg,
     backgroundColor: 'rgba(255,69,58,0.06)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,69,58,0.25)',
   },
-  bulletRow: { flexDirection: 'row', marginVertical: 4 },
+  bulletRow: { flexDirection: 'row', marginVertical: spacing.xs },
   bullet: { width: 14 },
   bulletText: { flex: 1, lineHeight: 18 },
-  prompt: { marginTop: 22, marginBottom: 8 },
+  prompt: { marginTop: 22, marginBottom: spacing.sm },
   input: {
-    height: 44,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    height: size.control,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.md,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
@@ -161,26 +161,26 @@ const styles = StyleSheet.create({
     fontFamily: inputFont,
     fontSize: 14,
   },
-  consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.base },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 6,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.t4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: colors.up, borderColor: colors.up },
-  consentText: { marginLeft: 10, flex: 1 },
+  consentText: { marginLeft: spacing.smd, flex: 1 },
   button: {
     marginTop: 22,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: colors.up,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disabled: { opacity: 0.35 },
-  cancel: { alignSelf: 'center', marginTop: 16, padding: 6 },
+  cancel: { alignSelf: 'center', marginTop: spacing.base, padding: spacing.xsm },
 });

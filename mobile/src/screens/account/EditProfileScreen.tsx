@@ -5,7 +5,7 @@ import { useAuth } from '../../core/sessionStore';
 import { scopedGet, scopedSet } from '../../core/storage';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors, inputFont } from '../../ui/theme';
+import { colors, inputFont, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { AvatarBadge } from './AvatarBadge';
@@ -201,21 +201,21 @@ export function EditProfileScreen() {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 80, alignItems: 'center' },
-  body: { paddingHorizontal: 16, paddingTop: 20 },
-  preview: { alignItems: 'center', marginBottom: 10 },
-  previewName: { marginTop: 12 },
+  body: { paddingHorizontal: spacing.base, paddingTop: spacing.lg },
+  preview: { alignItems: 'center', marginBottom: spacing.smd },
+  previewName: { marginTop: spacing.md },
   previewEmail: { marginTop: 3 },
   tag: {
-    marginTop: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 8,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.base,
     backgroundColor: 'rgba(24,232,255,0.08)',
   },
-  section: { marginTop: 18, marginBottom: 10 },
+  section: { marginTop: 18, marginBottom: spacing.smd },
   // six to a row whatever the width
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignSelf: 'center' },
-  cell: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsm, alignSelf: 'center' },
+  cell: { borderRadius: radius.card, alignItems: 'center', justifyContent: 'center' },
   cellChosen: { borderWidth: 2, borderColor: colors.cyan },
   check: {
     position: 'absolute',
@@ -229,9 +229,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: {
-    height: 44,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    height: size.control,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.md,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
@@ -239,29 +239,29 @@ const styles = StyleSheet.create({
     fontFamily: inputFont,
     fontSize: 14,
   },
-  count: { textAlign: 'right', marginTop: 6 },
+  count: { textAlign: 'right', marginTop: spacing.xsm },
   hint: {
-    marginTop: 16,
+    marginTop: spacing.base,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smd,
     paddingLeft: 13,
-    paddingRight: 12,
-    borderRadius: 8,
+    paddingRight: spacing.md,
+    borderRadius: radius.base,
     backgroundColor: colors.ink2,
     overflow: 'hidden',
   },
   hintBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: colors.cyan },
-  hintIcon: { marginRight: 6 },
+  hintIcon: { marginRight: spacing.xsm },
   hintText: { flex: 1, lineHeight: 15 },
   save: {
-    marginTop: 20,
+    marginTop: spacing.lg,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { marginLeft: 6 },
+  saveText: { marginLeft: spacing.xsm },
 });

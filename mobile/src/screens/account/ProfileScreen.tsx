@@ -6,7 +6,7 @@ import type { RootRouteName, RootStackParamList } from '../../app/routes';
 import { scopedGet } from '../../core/storage';
 import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLHeader } from '../../ui/VLHeader';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLScreen } from '../../ui/VLScreen';
@@ -177,40 +177,40 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
-  content: { padding: 16 },
+  content: { padding: spacing.base },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    borderRadius: 14,
+    padding: spacing.base,
+    borderRadius: radius.sheet,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  userText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  userText: { flex: 1, marginLeft: spacing.md, marginRight: spacing.sm },
   email: { marginTop: 3 },
   menu: {
-    marginTop: 14,
-    borderRadius: 14,
+    marginTop: spacing.mdl,
+    borderRadius: radius.sheet,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.base, height: 48 },
   pressed: { backgroundColor: colors.ink3 },
-  label: { flex: 1, marginLeft: 12 },
-  right: { marginRight: 6 },
+  label: { flex: 1, marginLeft: spacing.md },
+  right: { marginRight: spacing.xsm },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.b1, marginLeft: 44 },
   gap: { height: 6, backgroundColor: colors.ink },
   logout: {
-    marginTop: 16,
+    marginTop: spacing.base,
     height: 46,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: colors.ink2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { marginLeft: 6 },
+  logoutText: { marginLeft: spacing.xsm },
 });

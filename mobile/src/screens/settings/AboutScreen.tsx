@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { openUrl } from '../../platform/links';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
@@ -110,10 +110,10 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, alignItems: 'stretch' },
+  body: { padding: spacing.base, alignItems: 'stretch' },
   logoWrap: {
     alignSelf: 'center',
-    marginTop: 12,
+    marginTop: spacing.md,
     borderRadius: 18,
     backgroundColor: '#0A0C10',
     shadowColor: colors.cyan,
@@ -123,18 +123,18 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   logo: { width: 72, height: 72, borderRadius: 18 },
-  mark: { alignSelf: 'center', marginTop: 14 },
-  version: { textAlign: 'center', marginTop: 6 },
-  intro: { textAlign: 'center', marginTop: 14, lineHeight: 19, paddingHorizontal: 6 },
-  section: { marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  mark: { alignSelf: 'center', marginTop: spacing.mdl },
+  version: { textAlign: 'center', marginTop: spacing.xsm },
+  intro: { textAlign: 'center', marginTop: spacing.mdl, lineHeight: 19, paddingHorizontal: spacing.xsm },
+  section: { marginTop: spacing.lg, marginBottom: spacing.sm, marginLeft: spacing.xs },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.mdl, paddingVertical: 11 },
   rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
   pressed: { backgroundColor: colors.ink3 },
   badge: {
@@ -145,9 +145,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  capText: { flex: 1, marginLeft: 12 },
-  capDesc: { marginTop: 2 },
+  capText: { flex: 1, marginLeft: spacing.md },
+  capDesc: { marginTop: spacing.xxs },
   contactLabel: { flex: 1 },
-  contactMail: { marginRight: 6 },
+  contactMail: { marginRight: spacing.xsm },
   footer: { textAlign: 'center', marginTop: 22, lineHeight: 15 },
 });

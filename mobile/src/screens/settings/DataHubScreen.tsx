@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { API_BASE } from '../../core/config';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { API_HOST } from './appInfo';
@@ -137,25 +137,25 @@ export function DataHubScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: spacing.base },
   dim: { opacity: 0.35 },
   summary: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    padding: 14,
+    padding: spacing.mdl,
   },
   counts: { flexDirection: 'row' },
   count: { flex: 1, alignItems: 'center' },
-  countLabel: { marginTop: 2 },
-  serverRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  serverText: { marginLeft: 6, flex: 1 },
-  lastRun: { marginTop: 6 },
-  group: { marginTop: 18, marginBottom: 8, marginLeft: 4 },
+  countLabel: { marginTop: spacing.xxs },
+  serverRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
+  serverText: { marginLeft: spacing.xsm, flex: 1 },
+  lastRun: { marginTop: spacing.xsm },
+  group: { marginTop: 18, marginBottom: spacing.sm, marginLeft: spacing.xs },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     overflow: 'hidden',
@@ -163,17 +163,24 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smd,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,
   },
   pressed: { backgroundColor: colors.ink3 },
-  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  rowMid: { flex: 1, marginHorizontal: 10 },
+  dot: {
+    width: 20,
+    height: 20,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowMid: { flex: 1, marginHorizontal: spacing.smd },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  badge: { marginLeft: 6, paddingHorizontal: 5, borderRadius: 4, backgroundColor: colors.ink3 },
-  path: { marginTop: 2 },
+  badge: { marginLeft: spacing.xsm, paddingHorizontal: 5, borderRadius: radius.sm, backgroundColor: colors.ink3 },
+  path: { marginTop: spacing.xxs },
   rowRight: { alignItems: 'flex-end' },
   footer: { marginTop: 18, textAlign: 'center', lineHeight: 16 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { API_HOST } from './appInfo';
@@ -118,46 +118,57 @@ export function DataSourceScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: spacing.base },
   intro: { lineHeight: 18 },
-  arch: { marginTop: 14, alignItems: 'center' },
+  arch: { marginTop: spacing.mdl, alignItems: 'center' },
   hub: {
     width: '100%',
     alignItems: 'center',
-    padding: 14,
-    borderRadius: 12,
+    padding: spacing.mdl,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.cyan,
     backgroundColor: colors.ink2,
   },
-  hubName: { marginTop: 6, marginBottom: 2 },
-  arrow: { marginVertical: 6 },
-  boxes: { flexDirection: 'row', gap: 8, width: '100%' },
+  hubName: { marginTop: spacing.xsm, marginBottom: spacing.xxs },
+  arrow: { marginVertical: spacing.xsm },
+  boxes: { flexDirection: 'row', gap: spacing.sm, width: '100%' },
   box: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    borderRadius: 10,
+    paddingVertical: spacing.smd,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
   boxDesc: { marginTop: 3, textAlign: 'center' },
-  section: { marginTop: 18, marginBottom: 8, marginLeft: 4 },
+  section: { marginTop: 18, marginBottom: spacing.sm, marginLeft: spacing.xs },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.mdl, paddingVertical: 11 },
   rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
-  rowText: { flex: 1, marginRight: 10 },
+  rowText: { flex: 1, marginRight: spacing.smd },
   src: { marginTop: 3 },
-  freq: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(24,232,255,0.08)' },
-  disclaimer: { flexDirection: 'row', marginTop: 18, padding: 12, borderRadius: 10, backgroundColor: colors.ink2 },
-  disclaimerIcon: { marginRight: 8, marginTop: 1 },
+  freq: {
+    paddingHorizontal: 7,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.md,
+    backgroundColor: 'rgba(24,232,255,0.08)',
+  },
+  disclaimer: {
+    flexDirection: 'row',
+    marginTop: 18,
+    padding: spacing.md,
+    borderRadius: radius.card,
+    backgroundColor: colors.ink2,
+  },
+  disclaimerIcon: { marginRight: spacing.sm, marginTop: 1 },
   disclaimerText: { flex: 1, lineHeight: 16 },
 });

@@ -15,7 +15,7 @@ import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
@@ -159,44 +159,44 @@ export function FeedbackScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 16 },
-  section: { marginTop: 10, marginBottom: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  body: { padding: spacing.base },
+  section: { marginTop: spacing.smd, marginBottom: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.smd },
   cat: {
     width: '48.5%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdl,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  catLabel: { marginLeft: 8 },
+  catLabel: { marginLeft: spacing.sm },
   input: {
     minHeight: 160,
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: radius.lg,
+    padding: spacing.md,
     backgroundColor: colors.ink2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     color: colors.t1,
-    fontSize: 13,
+    fontSize: fontSize.base,
     lineHeight: 19,
   },
-  counter: { textAlign: 'right', marginTop: 6 },
+  counter: { textAlign: 'right', marginTop: spacing.xsm },
   submit: {
     marginTop: 18,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   dim: { opacity: 0.5 },
-  submitText: { marginLeft: 6 },
-  hint: { flexDirection: 'row', alignItems: 'center', marginTop: 14, justifyContent: 'center' },
-  hintText: { marginLeft: 6 },
+  submitText: { marginLeft: spacing.xsm },
+  hint: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.mdl, justifyContent: 'center' },
+  hintText: { marginLeft: spacing.xsm },
 });

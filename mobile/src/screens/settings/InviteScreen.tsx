@@ -7,7 +7,7 @@ import { useAuth } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { readInviteStats, SHARE_TITLE, shareMessage, type InviteStats } from './invite';
@@ -157,46 +157,46 @@ export function InviteScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
-  banner: { height: 110, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  bannerText: { marginTop: 8 },
+  body: { padding: spacing.base },
+  banner: { height: 110, borderRadius: radius.sheet, alignItems: 'center', justifyContent: 'center' },
+  bannerText: { marginTop: spacing.sm },
   codeCard: {
-    marginTop: 14,
+    marginTop: spacing.mdl,
     alignItems: 'center',
     paddingVertical: 18,
-    borderRadius: 14,
+    borderRadius: radius.sheet,
     borderWidth: 1,
     borderColor: colors.cyan,
     backgroundColor: colors.ink2,
   },
-  code: { marginTop: 8, letterSpacing: 6, fontFamily: fonts.brand },
-  copy: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  copyText: { marginLeft: 4 },
-  noCode: { marginTop: 8, textAlign: 'center', paddingHorizontal: 16 },
+  code: { marginTop: spacing.sm, letterSpacing: 6, fontFamily: fonts.brand },
+  copy: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smd },
+  copyText: { marginLeft: spacing.xs },
+  noCode: { marginTop: spacing.sm, textAlign: 'center', paddingHorizontal: spacing.base },
   dim: { opacity: 0.4 },
   card: {
-    marginTop: 14,
-    padding: 14,
-    borderRadius: 12,
+    marginTop: spacing.mdl,
+    padding: spacing.mdl,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  spinner: { marginVertical: 12 },
-  countBox: { alignItems: 'center', marginVertical: 8 },
-  recent: { paddingVertical: 8 },
+  spinner: { marginVertical: spacing.md },
+  countBox: { alignItems: 'center', marginVertical: spacing.sm },
+  recent: { paddingVertical: spacing.sm },
   recentLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.b1 },
-  noStats: { textAlign: 'center', marginVertical: 12 },
-  rule: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  ruleDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.cyan, marginRight: 8 },
+  noStats: { textAlign: 'center', marginVertical: spacing.md },
+  rule: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  ruleDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.cyan, marginRight: spacing.sm },
   share: {
     marginTop: 18,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareText: { marginLeft: 6 },
+  shareText: { marginLeft: spacing.xsm },
 });

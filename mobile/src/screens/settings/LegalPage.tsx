@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { LEGAL_UPDATED, numberedHeading, type LegalSection } from './legalTexts';
 
@@ -35,7 +35,7 @@ export function LegalPage({ title, sections }: { title: string; sections: readon
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 18, paddingTop: 16 },
+  body: { paddingHorizontal: 18, paddingTop: spacing.base },
   section: { marginTop: 18 },
-  text: { lineHeight: 19, marginTop: 6 },
+  text: { lineHeight: 19, marginTop: spacing.xsm },
 });

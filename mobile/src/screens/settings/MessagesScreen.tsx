@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { buildMessages, fmtTime, NOTICE_TYPES, type NoticeMessage } from './messages';
@@ -76,20 +76,20 @@ export function MessagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: spacing.base },
   empty: { alignItems: 'center', paddingVertical: 80 },
-  emptyText: { marginTop: 10 },
+  emptyText: { marginTop: spacing.smd },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
-    padding: 14,
-    marginBottom: 10,
+    padding: spacing.mdl,
+    marginBottom: spacing.smd,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: spacing.xsm },
   type: { flex: 1 },
-  title: { marginTop: 8 },
-  text: { marginTop: 6, lineHeight: 18 },
+  title: { marginTop: spacing.sm },
+  text: { marginTop: spacing.xsm, lineHeight: 18 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { kv } from '../../core/storage';
 import { PREFERENCE_DEFAULTS, readPreferenceText, writePreference, type PreferenceKey } from '../../core/preferences';
 import { SettingsPage } from '../../ui/SettingsPage';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
@@ -163,28 +163,28 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingTop: 8 },
-  section: { marginTop: 18, marginBottom: 8, marginLeft: 4 },
+  body: { paddingHorizontal: spacing.base, paddingTop: spacing.sm },
+  section: { marginTop: 18, marginBottom: spacing.sm, marginLeft: spacing.xs },
   card: {
     backgroundColor: colors.ink2,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.base, paddingVertical: spacing.md },
   rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
-  rowText: { flex: 1, marginRight: 12 },
+  rowText: { flex: 1, marginRight: spacing.md },
   desc: { marginTop: 3 },
-  scheme: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 10 },
+  scheme: { flexDirection: 'row', alignItems: 'center', padding: spacing.mdl, marginBottom: spacing.smd },
   schemeIcon: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     backgroundColor: colors.ink3,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   dimmed: { opacity: 0.45 },
 });

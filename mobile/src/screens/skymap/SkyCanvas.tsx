@@ -1,7 +1,7 @@
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import type { ConceptGraph } from './graphTypes';
 import type { HubLabel } from './hubLabels';
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxl,
   },
   noGlText: { textAlign: 'center', lineHeight: 18 },
   label: { position: 'absolute', width: LABEL_W, alignItems: 'center' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, inputFont } from '../../ui/theme';
+import { colors, inputFont, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 
@@ -76,31 +76,36 @@ export function SkyHeader({ demo, query, onQuery, onSearch, onBack, status }: Sk
 }
 
 const styles = StyleSheet.create({
-  head: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  head: { height: size.control, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
   side: { width: 64, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  badge: { backgroundColor: 'rgba(245,196,48,0.12)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badge: {
+    backgroundColor: 'rgba(245,196,48,0.12)',
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xsm,
+    paddingVertical: spacing.xxs,
+  },
   search: {
-    marginHorizontal: 12,
-    marginBottom: 6,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.xsm,
     height: 34,
-    borderRadius: 8,
+    borderRadius: radius.base,
     backgroundColor: 'rgba(255,255,255,0.05)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
   },
   input: {
     flex: 1,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
     color: colors.t1,
     fontFamily: inputFont,
     fontSize: 12,
     paddingVertical: 0,
     height: 32,
   },
-  status: { marginHorizontal: 16, marginBottom: 6 },
+  status: { marginHorizontal: spacing.base, marginBottom: spacing.xsm },
 });
