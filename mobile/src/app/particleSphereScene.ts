@@ -1,6 +1,7 @@
 // The particle sphere's three.js scene. It receives the three.js namespace so that callers can
 // load the library lazily (the tab bar shows its gradient circle until then).
 import type * as ThreeNS from 'three';
+import { glCanvasShim, type ExpoGL } from '../platform/glCanvas';
 import {
   applyTwinkle,
   baseColors,
@@ -16,7 +17,7 @@ import {
 type Three = typeof ThreeNS;
 
 /** What the scene needs of a GL context: WebGL plus expo-gl's frame presentation. */
-export type SphereGL = WebGLRenderingContext & { endFrameEXP?: () => void };
+export type SphereGL = ExpoGL;
 
 export interface SphereScene {
   /** Advances and draws one frame at wall-clock time `nowMs`. */
@@ -26,23 +27,6 @@ export interface SphereScene {
   readonly colors: Float32Array;
 }
 
-// three.js wants a canvas; expo-gl's native context has none, and on the web the GLView owns
-// the real canvas's size, so the renderer gets a stand-in and the drawing-buffer size.
-function canvasShim(gl: SphereGL) {
-  return {
-    width: gl.drawingBufferWidth,
-    height: gl.drawingBufferHeight,
-    style: {},
-    clientWidth: gl.drawingBufferWidth,
-    clientHeight: gl.drawingBufferHeight,
-    addEventListener() {},
-    removeEventListener() {},
-    getContext() {
-      return gl;
-    },
-  };
-}
-
 export function createSphereScene(
   THREE: Three,
   gl: SphereGL,
@@ -50,7 +34,7 @@ export function createSphereScene(
 ): SphereScene {
   const { pointCount, spin } = opts;
   const renderer = new THREE.WebGLRenderer({
-    canvas: canvasShim(gl) as unknown as HTMLCanvasElement,
+    canvas: glCanvasShim(gl),
     context: gl,
     alpha: true,
     antialias: false,

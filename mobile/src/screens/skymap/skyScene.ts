@@ -7,10 +7,11 @@ import { makeCircleTex } from './circleTexture';
 import type { ConceptHub, StarNode, Vec3 } from './graphTypes';
 import { FAR, FOV_DEG, NEAR } from './skyProjection';
 import { smColor } from './starColor';
+import { glCanvasShim, type ExpoGL } from '../../platform/glCanvas';
 
 type Three = typeof ThreeNS;
 
-export type SkyGL = WebGLRenderingContext & { endFrameEXP?: () => void };
+export type SkyGL = ExpoGL;
 
 export type SkyPose = { pitch: number; yaw: number; dist: number };
 
@@ -30,25 +31,9 @@ export interface SkyScene {
 const BG_COUNT = 600;
 const LINK_HUB_SHADE = 0.45;
 
-// three.js wants a canvas; the GL view owns the real one (and there is none on a phone).
-function canvasShim(gl: SkyGL) {
-  return {
-    width: gl.drawingBufferWidth,
-    height: gl.drawingBufferHeight,
-    style: {},
-    clientWidth: gl.drawingBufferWidth,
-    clientHeight: gl.drawingBufferHeight,
-    addEventListener() {},
-    removeEventListener() {},
-    getContext() {
-      return gl;
-    },
-  };
-}
-
 export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   const renderer = new THREE.WebGLRenderer({
-    canvas: canvasShim(gl) as unknown as HTMLCanvasElement,
+    canvas: glCanvasShim(gl),
     context: gl,
     antialias: false,
   });
