@@ -170,10 +170,19 @@ test('the globe draws lit stars, and a tap on a star selects it and shows its pa
   }
   assert.ok(target, 'an isolated star');
   // where it stands now: on a loaded machine the globe may have begun to turn again meanwhile
-  const now = (await page.evaluate((c) => (globalThis as any).__velmoraSky.project(c), target.code)) as Probe;
+  const project = async () =>
+    (await page.evaluate((c) => (globalThis as any).__velmoraSky.project(c), target.code)) as Probe;
+  let now = await project();
   await t.tap(area.x + now.x, area.y + now.y);
   await page.getByTestId('skymap-sel-name').waitFor();
-  const code = await page.getByTestId('skymap-sel-code').textContent();
+  let code = await page.getByTestId('skymap-sel-code').textContent();
+  if (!code?.startsWith(target.code)) {
+    // the globe was still turning when the tap landed; the tap itself holds it still, so aim again
+    now = await project();
+    await t.tap(area.x + now.x, area.y + now.y);
+    await page.waitForTimeout(200);
+    code = await page.getByTestId('skymap-sel-code').textContent();
+  }
   assert.ok(code?.startsWith(target.code), `selected ${code}, wanted ${target.code}`);
   // the ring stands on the selected star
   assert.deepEqual(await page.evaluate(() => !!(globalThis as any).__velmoraSky.ring()), true);
