@@ -92,7 +92,10 @@ export function useStockAnalysis(
         return;
       }
       setErrors((m) => without(m, code));
-      const started = runStockAnalysis(
+      // the runner may report before it returns (a held count starts the stream at once)
+      let started: AnalysisRun | undefined = undefined;
+      const current = () => started === undefined || runs.current.get(code) === started;
+      const begun = runStockAnalysis(
         { code, name },
         userId,
         (u) => {
@@ -100,7 +103,7 @@ export function useStockAnalysis(
             leftRef.current = u.left;
             if (mounted.current) setLeft(u.left);
           }
-          if (!mounted.current || runs.current.get(code) !== started) return;
+          if (!mounted.current || !current()) return;
           if (u.busy) setRunning((m) => ({ ...m, [code]: true }));
           if (u.report) {
             const report = u.report;
@@ -115,10 +118,11 @@ export function useStockAnalysis(
         },
         { ...deps, cache: true, quotaLeft: () => leftRef.current },
       );
-      runs.current.set(code, started);
+      started = begun;
+      runs.current.set(code, begun);
       setRunning((m) => ({ ...m, [code]: true }));
-      void started.done.finally(() => {
-        if (runs.current.get(code) === started) runs.current.delete(code);
+      void begun.done.finally(() => {
+        if (runs.current.get(code) === begun) runs.current.delete(code);
         if (mounted.current) setRunning((m) => without(m, code));
       });
     },
