@@ -5,7 +5,8 @@ import { endpoints } from '../../core/endpoints';
 import { useMounted } from '../../core/useMounted';
 import { showAlert } from '../../platform/alert';
 import type { FeedItem } from './extractAndSort';
-import { member, present, text } from './newsFields';
+import { member, present } from './newsFields';
+import { errorText } from '../../core/errorText';
 
 export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
 const SUMMARY_PENDING = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -89,7 +90,7 @@ export function useNewsAi() {
         translated.current = { ...translated.current, [id]: t };
         setTranslations(translated.current);
       } else {
-        showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+        showAlert('翻译失败', errorText(res, '稍后再试'));
       }
     },
     [mounted],

@@ -2,7 +2,8 @@ import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useFocusedResource } from '../../core/useResource';
 import { buildBanner, type Banner } from './banner';
-import { member, present, text } from './newsFields';
+import { member, present } from './newsFields';
+import { errorText } from '../../core/errorText';
 
 export const FEED_POLL_MS = 60_000;
 
@@ -37,7 +38,7 @@ async function loadFeed() {
       online: online !== undefined ? online : prev.online,
       banner: banner ?? prev.banner,
     }),
-    error: news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败',
+    error: news.ok ? null : errorText(news, '加载失败'),
   };
 }
 

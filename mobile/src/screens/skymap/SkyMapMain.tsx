@@ -23,6 +23,7 @@ import { SkyHeader } from './SkyHeader';
 import { SkyPanel } from './SkyPanel';
 import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
+import { errorText } from '../../core/errorText';
 
 export const SKY_BG = '#020409';
 export const WATCH_ADDED = '已加入个股监控';
@@ -144,7 +145,7 @@ export function SkyMapMain() {
     const res = await apiPost(endpoints.watchAdd, { code: star.code, name: star.name });
     if (selectedRef.current?.code !== star.code) return;
     if (res.ok) setStatus(WATCH_ADDED);
-    else setStatus(typeof res.error === 'string' && res.error ? res.error : WATCH_FAILED);
+    else setStatus(errorText(res, WATCH_FAILED));
   }, []);
 
   const goBack = useCallback(() => {

@@ -13,6 +13,7 @@ import { VLText } from '../../../ui/VLText';
 import { WatchCard } from './WatchCard';
 import { AI_GREEN, TEXT, WATCH_MAX, addRefusal, codeInput, stockName, type WatchItem } from './watchShape';
 import { useWatchList } from './useWatchList';
+import { errorText } from '../../../core/errorText';
 
 const ANALYSIS_TEXTS = { quota: TEXT.exhausted, failed: TEXT.aiFailed };
 
@@ -42,18 +43,12 @@ export function WatchView() {
     try {
       const res = await apiPost(endpoints.watchAdd, { code });
       if (!mounted.current) return;
-      const body = res.data as { ok?: unknown; error?: unknown } | undefined;
+      const body = res.data as { ok?: unknown } | undefined;
       if (res.ok && body?.ok !== false) {
         setInput('');
         await loadWatchList(false);
       } else {
-        const err =
-          typeof body?.error === 'string' && body.error
-            ? body.error
-            : typeof res.error === 'string' && res.error
-              ? res.error
-              : '';
-        setMessage(err || TEXT.addFailed);
+        setMessage(errorText(res, TEXT.addFailed));
       }
     } catch (e) {
       setMessage(e instanceof Error && e.message ? e.message : TEXT.network);
