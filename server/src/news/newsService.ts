@@ -160,7 +160,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       now: t,
       market: view,
       sentiment: market.sentimentHistory(10),
-      history: view.limitUpHistory(6),
+      history: view.limitUpHistory(12),
     });
     reportsAt = key;
   }
