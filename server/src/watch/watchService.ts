@@ -7,6 +7,7 @@ import type { MarketSource } from '../market/source';
 import { jsonBody, type CachedBody } from '../market/jsonCache';
 import { ok } from '../http/envelope';
 import { failure as refuse, success, type Result } from '../result';
+import { marketNote } from '../market/marketNote';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
 export const WATCH_LIMIT = 10;
@@ -82,7 +83,7 @@ export class WatchService {
 
   private async monitorEntry(userId: number) {
     const rows = await this.rows(userId);
-    const key = `${this.market.version()}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
+    const key = `${this.market.version()}|${this.market.status().chinaDateStr}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
     const hit = this.monitors.get(userId);
     if (hit && hit.key === key) return hit;
     const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(rows) };
@@ -99,7 +100,8 @@ export class WatchService {
   /** The monitor reply in its envelope, serialised (and compressed) once per user, list and market minute: a list polls every 20 s. */
   async monitorBody(userId: number): Promise<CachedBody> {
     const entry = await this.monitorEntry(userId);
-    return (entry.body ??= jsonBody(ok(entry.items)));
+    // beside the list: the source's mark and, on a closed day, which session the quotes are of
+    return (entry.body ??= jsonBody({ ...ok(entry.items), market: marketNote(this.market.status()) }));
   }
 
   private buildMonitor(rows: WatchRow[]): WatchItem[] {
