@@ -86,18 +86,26 @@ test('timelines and deep analyses agree with the market, and answer for a concep
   }
 });
 
-test('the live narrative quotes the limit-up count, the hottest concepts and the top board of the moment', async () => {
-  const stats = (await main('/api/limit-stats')).data;
-  const heat = (await main('/api/concept-heat')).data;
+test('a live narrative quotes the limit-up count, the hottest concepts and the top board of its own minute', async () => {
   const now = t.clock.now();
   const list = (await main('/api/announcements/narrative/recent?limit=20')).data;
-  const live = list.filter((n: any) => now - Date.parse(n.created_at) < 15 * 60_000 && n.content.includes('当前涨停'));
+  const live = list.filter((n: any) => now - Date.parse(n.created_at) < 15 * 60_000 && n.content.includes('涨停'));
   assert.ok(live.length > 0, 'a narrative written within the last quarter hour');
-  for (const n of live) {
-    assert.equal(num(n.content, /当前涨停 (\d+) 家/), stats.ztNum);
-    for (const c of heat.slice(0, 3))
-      assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
-    if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+  try {
+    for (const n of live) {
+      // the figures as the endpoints gave them at the narrative's own time
+      t.clock.set(Date.parse(n.created_at));
+      const stats = (await main('/api/limit-stats')).data;
+      const heat = (await main('/api/concept-heat')).data;
+      const time = (await main('/api/market-status')).time;
+      assert.ok(n.content.includes(`截至 ${time}`), `${time} in ${n.content}`);
+      assert.equal(num(n.content, /涨停 (\d+) 家、跌停/), stats.ztNum);
+      for (const c of heat.slice(0, 3))
+        assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
+      if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+    }
+  } finally {
+    t.clock.set(now);
   }
 });
 
