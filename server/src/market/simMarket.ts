@@ -359,6 +359,7 @@ export class SimulatedMarket implements MarketSource {
       dt: (f.flags[i] & FLAG_DT) !== 0,
       board_days: f.boards[i],
       marketCapYi: r2((s.totalShares * price) / 1e8),
+      floatCapYi: r2((s.floatShares * price) / 1e8),
       tradingDay: f.date,
       time: timeOfTradingMinute(f.minute),
     };
