@@ -14,6 +14,8 @@ export const INDEX_CODE = /^(sh|sz)\d{6}$/;
 /** The most daily bars one reply carries. */
 export const DAILY_MAX = 400;
 export const DAILY_DEFAULT = 120;
+/** Sessions of a concept's recent days. */
+export const RECENT_DAYS = 5;
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -116,6 +118,8 @@ export interface ConceptPage {
   streak: number;
   memberCount: number;
   amountYi: number;
+  /** The concept at the close of each of the last sessions, the shown one last (as far as it has gone). */
+  recentDays: Array<{ date: string; changePct: number; ztCount: number; heatScore: number; streak: number }>;
   members: Array<{
     code: string;
     name: string;
@@ -332,6 +336,24 @@ export function conceptPage(market: MarketSource, rawName: string): Result<Conce
   const m = resolved ? market.conceptMembers(resolved) : null;
   if (!m) return failure(404, 'UNKNOWN_CONCEPT', `未找到概念 ${name}`);
   const heat = market.conceptHeat().find((c) => c.name === m.concept);
+  const recentDays: ConceptPage['recentDays'] = [];
+  const dates = m.members.length ? (market.dailyHistory(m.members[0].code, RECENT_DAYS)?.dates ?? []) : [];
+  for (const date of dates.slice(0, -1)) {
+    // 15:01 China time of that session: the market as it closed
+    const then = market.atTime?.(Date.parse(`${date}T07:01:00Z`));
+    const h = then?.conceptHeat().find((c) => c.name === m.concept);
+    if (h)
+      recentDays.push({ date, changePct: h.changePct, ztCount: h.ztCount, heatScore: h.heatScore, streak: h.streak });
+  }
+  if (heat && dates.length) {
+    recentDays.push({
+      date: dates[dates.length - 1],
+      changePct: heat.changePct,
+      ztCount: heat.ztCount,
+      heatScore: heat.heatScore,
+      streak: heat.streak,
+    });
+  }
   return success({
     concept: m.concept,
     aliases: CONCEPT_ALIASES[m.concept] ?? [],
@@ -341,6 +363,7 @@ export function conceptPage(market: MarketSource, rawName: string): Result<Conce
     streak: heat?.streak ?? 0,
     memberCount: m.members.length,
     amountYi: r2(m.members.reduce((a, s) => a + s.amountYi, 0)),
+    recentDays,
     members: m.members.map((s) => ({
       code: s.code,
       name: s.name,

@@ -93,6 +93,16 @@ test('a concept by name or alias, with its members quoted', async () => {
   const m = page.members[0];
   const q = (await get(`/api/stock/${m.code}`)).body.data.quote;
   assert.deepEqual([m.price, m.chg_pct, m.turnover], [q.price, q.chg_pct, q.turnover]);
+  // its recent days: one per session, oldest first, the last one today's figures
+  assert.equal(page.recentDays.length, 5);
+  assert.deepEqual(page.recentDays.at(-1), {
+    date: (await get('/api/market-status')).body.tradingDay,
+    changePct: heat[0].changePct,
+    ztCount: heat[0].ztCount,
+    heatScore: heat[0].heatScore,
+    streak: heat[0].streak,
+  });
+  for (let i = 1; i < 5; i++) assert.ok(page.recentDays[i - 1].date < page.recentDays[i].date);
   const alias = (await get(`/api/concepts/${encodeURIComponent('芯片')}`)).body.data;
   assert.equal(alias.concept, '半导体');
 });
