@@ -7,7 +7,7 @@ import { ApiError } from '../../http/errors';
 import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
 import { sendJson } from '../../http/sendJson';
-import { jsonBody, makeJsonCache, type CachedBody } from '../../market/jsonCache';
+import { jsonBody, makeJsonCache, type CachedBody } from '../../http/jsonCache';
 import {
   buildDirectory,
   conceptPage,
