@@ -28,7 +28,7 @@ test('codes outside the five boards are refused', () => {
   for (const code of ['900901', '200001', '60000', 'abcdef', '6000001', ''])
     assert.equal(boardOfCode(code), null, code);
   assert.throws(() => limitPrices('900901', false, 10));
-  assert.equal(boardOfCode('430047'), 'bse');
+  assert.equal(boardOfCode('430047'), 'bj');
   assert.equal(boardOfCode('605123'), 'sh_main');
   assert.equal(boardOfCode('003001'), 'sz_main');
 });

@@ -8,7 +8,7 @@
 // is done in whole cents so that e.g. 10.05 × 1.1 = 11.055 rounds to 11.06 and never to
 // 11.05 through binary floating-point error.
 
-export type Board = 'sh_main' | 'sz_main' | 'chinext' | 'star' | 'bse';
+export type Board = 'sh_main' | 'sz_main' | 'chinext' | 'star' | 'bj';
 
 export function boardOfCode(code: string): Board | null {
   if (!/^\d{6}$/.test(code)) return null;
@@ -18,18 +18,18 @@ export function boardOfCode(code: string): Board | null {
   if (p === '300' || p === '301') return 'chinext';
   if (p === '688') return 'star';
   const p2 = code.slice(0, 2);
-  if (p2 === '43' || p2 === '83' || p2 === '87' || p2 === '88' || p === '920') return 'bse';
+  if (p2 === '43' || p2 === '83' || p2 === '87' || p2 === '88' || p === '920') return 'bj';
   return null;
 }
 
 export function exchangeOfBoard(board: Board): 'SH' | 'SZ' | 'BJ' {
-  if (board === 'bse') return 'BJ';
+  if (board === 'bj') return 'BJ';
   return board === 'sh_main' || board === 'star' ? 'SH' : 'SZ';
 }
 
 /** Limit percentage as a whole number: 5, 10, 20 or 30. */
 export function limitPctOf(board: Board, isST: boolean): number {
-  if (board === 'bse') return 30;
+  if (board === 'bj') return 30;
   if (board === 'chinext' || board === 'star') return 20;
   return isST ? 5 : 10;
 }

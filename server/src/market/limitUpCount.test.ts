@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { boardLevels, countDay, rankConcepts, sumByConcept } from './limitUpCount';
 import { conceptTrend, mostOverWindow } from '../news/scan';
-import type { StockRef } from '../ai/marketView';
+import type { StockRef } from './marketView';
 
 const st = (code: string, concepts: string[], boards = 1): StockRef => ({
   code,

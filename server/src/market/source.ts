@@ -11,7 +11,7 @@
 
 export type MarketPhase = 'closed_day' | 'pre_open' | 'auction' | 'morning' | 'lunch' | 'afternoon' | 'after_close';
 export type RegimeName = 'risk_on' | 'neutral' | 'risk_off';
-export type BoardName = 'sh_main' | 'sz_main' | 'chinext' | 'star' | 'bse';
+export type BoardName = 'sh_main' | 'sz_main' | 'chinext' | 'star' | 'bj';
 
 export interface MarketStatusInfo {
   isOpen: boolean;
@@ -239,6 +239,8 @@ export interface StockQuoteInfo extends StockRef {
   board_days: number;
   /** Total market value in 亿元. */
   marketCapYi: number;
+  /** Market value of the float in 亿元. */
+  floatCapYi: number;
   tradingDay: string;
   time: string;
 }
