@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { apiGet, type ApiResult } from '../../../core/api';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
+import { marketNoteOf } from '../../../ui/marketNote';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { isSet } from '../isSet';
@@ -73,6 +75,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
 
   return (
     <View testID="review-view">
+      <MarketNoteLine note={marketNoteOf(report.market)} />
       <View style={styles.head}>
         <View style={styles.headText}>
           <VLText variant="cnBold" size={15}>

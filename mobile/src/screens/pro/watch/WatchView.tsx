@@ -8,6 +8,7 @@ import { useAuth } from '../../../core/sessionStore';
 import { useMounted } from '../../../core/useMounted';
 import { showAlert } from '../../../platform/alert';
 import { colors, fonts, inputFont, fontSize, radius, spacing } from '../../../ui/theme';
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { WatchCard } from './WatchCard';
@@ -22,7 +23,8 @@ export function WatchView() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const watch = useWatchList();
-  const { value: list, refreshing: loading, reload: loadWatchList } = watch;
+  const { refreshing: loading, reload: loadWatchList } = watch;
+  const { items: list, note } = watch.value;
   const [input, setInput] = useState('');
   const [adding, setAdding] = useState(false);
   const [message, setMessage] = useState('');
@@ -134,6 +136,7 @@ export function WatchView() {
         </VLText>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {list.length > 0 ? <MarketNoteLine note={note} testID="watch-market-note" /> : null}
         {list.length === 0 ? (
           <VLText size={12} color={colors.t3} style={styles.empty} testID="watch-empty">
             {loading ? '加载自选股…' : '还没有监控的个股，上方输入代码添加'}
