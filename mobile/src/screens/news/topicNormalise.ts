@@ -1,5 +1,6 @@
 import { colors } from '../../ui/theme';
 import { isRecord, member, num, present, text } from './newsFields';
+import { pad2 } from '../../core/format';
 
 export type TopicNewsItem = { id: string; title: string; source: string; pubTime: number; url?: unknown };
 
@@ -92,7 +93,7 @@ export function reducedTopic(raw: unknown, i: number): NewsTopic {
 
 /** "01", "02", ... "12" */
 export function topicRank(index: number): string {
-  return String(index).padStart(2, '0');
+  return pad2(index);
 }
 
 export type TopicsFailure = { ok: boolean; status?: number; error?: unknown };

@@ -18,7 +18,8 @@ export interface VolPriceChartProps {
   forecast?: SentimentForecast | null;
 }
 
-const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+// flat figures are muted in the charts and the ticker
+const TONE = { up: colors.up, down: colors.down, flat: colors.t3 } as const;
 
 export const VolPriceChart = memo(function VolPriceChart({
   pricePoints,

@@ -3,6 +3,8 @@ import type { ApiResult } from '../../../core/api';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
 import { errorText } from '../../../core/errorText';
+import { fmtTs, numberOr, signedPct } from '../../../core/format';
+import { toneColor, toneOf } from '../../../ui/tone';
 
 export type PoolStock = {
   name?: string;
@@ -66,14 +68,12 @@ export function paragraphs(report: string): Paragraph[] {
     });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** YYYY-MM-DD HH:mm in the device's local time; "—" without a readable time. */
 export function localTime(v: unknown): string {
   if (!isSet(v)) return '—';
   const d = new Date(typeof v === 'number' ? v : String(v));
   if (Number.isNaN(d.getTime())) return '—';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return fmtTs(d.getTime());
 }
 
 export function headLine(report: ScanReport): string {
@@ -101,10 +101,9 @@ export function barHeights(daily: unknown): number[] {
 }
 
 export function pctText(pct: unknown): { text: string; color: string } {
-  const n = Number(pct);
-  if (pct === undefined || pct === null || pct === '' || !Number.isFinite(n))
-    return { text: '0.00%', color: colors.down };
-  return n >= 0 ? { text: `+${n.toFixed(2)}%`, color: colors.up } : { text: `${n.toFixed(2)}%`, color: colors.down };
+  // a zero change is flat, not a fall; a missing one shows "—"
+  const n = numberOr(pct, null);
+  return { text: signedPct(n), color: toneColor(toneOf(n, 2)) };
 }
 
 export function turnoverText(s: PoolStock): string {
