@@ -153,6 +153,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/theme.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/testing/**'],
+    rules: {
+      // colours come from the theme's tokens (tints through withAlpha), not from literals in screens
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'use a colour token of ui/theme (withAlpha of ui/tone for a tint)',
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/src/core/storage.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/*.testutil.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -24,7 +24,7 @@ test('flat is gold unless the view asks for its muted colour', () => {
 test.each([
   ['#ff453a', 0.16, 'rgba(255,69,58,0.16)'],
   ['#76B900', 1, 'rgba(118,185,0,1)'],
-  ['rgba(255,255,255,0.5)', 0.5, 'rgba(255,255,255,0.25)'],
+  ['rgba(255,255,255,0.42)', 0.5, 'rgba(255,255,255,0.5)'],
   ['rgb(1,2,3)', 2, 'rgba(1,2,3,1)'],
   ['transparent', 0.5, 'transparent'],
 ])('withAlpha(%s, %p) is %s', (c, a, out) => {

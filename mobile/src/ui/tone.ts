@@ -24,8 +24,8 @@ export function toneColor(tone: Tone, flat: string = colors.gold): string {
 export const colorOf = (v: unknown, flat?: string): string => toneColor(toneOf(v), flat);
 
 /**
- * A theme colour at opacity `alpha` (0 to 1): "#rrggbb" and "rgb(…)"/"rgba(…)" tokens become
- * "rgba(r,g,b,alpha)"; the alpha of an rgba token is multiplied.
+ * A theme colour at opacity `alpha` (0 to 1): "#rrggbb", "rgb(…)" and "rgba(…)" tokens all become
+ * "rgba(r,g,b,alpha)" (an rgba token's own alpha is replaced); other colours stay as they are.
  */
 export function withAlpha(color: string, alpha: number): string {
   const a = Math.max(0, Math.min(1, alpha));
@@ -36,8 +36,7 @@ export function withAlpha(color: string, alpha: number): string {
   }
   const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(color);
   if (rgb) {
-    const base = rgb[4] === undefined ? 1 : Number(rgb[4]);
-    return `rgba(${rgb[1]},${rgb[2]},${rgb[3]},${round(base * a)})`;
+    return `rgba(${rgb[1]},${rgb[2]},${rgb[3]},${round(a)})`;
   }
   return color;
 }

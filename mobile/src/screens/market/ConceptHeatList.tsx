@@ -5,6 +5,7 @@ import { VLText } from '../../ui/VLText';
 import { signed } from '../../core/format';
 import { toneOf } from '../../ui/tone';
 import type { ConceptHeatItem } from './types';
+import { withAlpha } from '../../ui/tone';
 
 const SHOWN = 6;
 // flat figures are muted in the charts and the ticker
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: radius.sm,
-    backgroundColor: `${colors.gold}22`,
+    backgroundColor: withAlpha(colors.gold, 0.13),
   },
   flex: { flex: 1 },
 });

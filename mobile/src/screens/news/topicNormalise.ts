@@ -17,11 +17,11 @@ export type NewsTopic = {
 };
 
 export const CATEGORIES: Record<string, { label: string; color: string }> = {
-  geopolitical: { label: '地缘', color: '#ff453a' },
-  macro: { label: '宏观', color: '#fbbf24' },
+  geopolitical: { label: '地缘', color: colors.up },
+  macro: { label: '宏观', color: colors.amber },
   tech: { label: '科技', color: colors.cyan },
-  corporate: { label: '企业', color: '#2ecc85' },
-  social: { label: '社会', color: '#a78bfa' },
+  corporate: { label: '企业', color: colors.down },
+  social: { label: '社会', color: colors.purple },
 };
 
 /** The topic list of a "/api/topics" reply: `topics`, else `data.topics`, else the reply when it is a list. */

@@ -35,11 +35,11 @@ export type ScanReport = {
 };
 
 export const POOLS = [
-  { key: 'golden_relay', title: '黄金接力', icon: 'flame', color: '#ef4444' },
-  { key: 'divergence_warning', title: '分歧提示', icon: 'info', color: '#f59e0b' },
-  { key: 'risk_defense', title: '风险防御', icon: 'alert', color: '#a78bfa' },
-  { key: 'strong_no_limit', title: '强势未涨停', icon: 'star', color: '#06b6d4' },
-  { key: 'second_wave', title: '二波接力', icon: 'rocket', color: '#10b981' },
+  { key: 'golden_relay', title: '黄金接力', icon: 'flame', color: colors.red },
+  { key: 'divergence_warning', title: '分歧提示', icon: 'info', color: colors.amberDeep },
+  { key: 'risk_defense', title: '风险防御', icon: 'alert', color: colors.purple },
+  { key: 'strong_no_limit', title: '强势未涨停', icon: 'star', color: colors.teal },
+  { key: 'second_wave', title: '二波接力', icon: 'rocket', color: colors.emerald },
 ] as const;
 
 export const MAX_POOL_ROWS = 10;
@@ -87,7 +87,7 @@ export function lastLine(meta: NonNullable<ScanReport['meta']>): string {
 }
 
 export function rowColor(index: number): string {
-  return index === 0 ? '#ef4444' : index < 3 ? colors.gold : colors.cyan;
+  return index === 0 ? colors.red : index < 3 ? colors.gold : colors.cyan;
 }
 
 const nums = (v: unknown): number[] =>

@@ -6,7 +6,7 @@ import { toneColor, toneOf } from '../../../ui/tone';
 
 export const WATCH_MAX = 10;
 export const WATCH_POLL_MS = 20_000;
-export const AI_GREEN = '#76b900';
+export const AI_GREEN = colors.aiGreen;
 
 export const TEXT = {
   badCode: '请输入 6 位股票代码',
