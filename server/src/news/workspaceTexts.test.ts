@@ -27,8 +27,9 @@ const num = (text: string, re: RegExp): number => {
 
 test('on a fresh database during a session, the review holds the scan of the last closed session', async () => {
   const yday = (await main('/api/limit-stats?compare=yesterday')).data.yesterday;
-  const body = await main('/api/announcements/post-market-scan/latest');
-  assert.equal(body.ok, true);
+  const reply = await main('/api/announcements/post-market-scan/latest');
+  assert.equal(reply.ok, true);
+  const body = reply.data;
   assert.ok(body.scan, `no scan: ${body.message}`);
   assert.equal(body.meta.date, yday.date);
   assert.equal(body.meta.ztCount, yday.ztNum, 'limit-ups of that whole session');
@@ -105,7 +106,7 @@ test('after the close, the review counts each limit-up under every concept, as t
   t.clock.set(Date.parse('2026-03-10T07:30:00Z'));
   const heat = await heatByName();
   const graph = (await main('/api/market/concept-graph?top=40&members=1')).data;
-  const body = await main('/api/announcements/post-market-scan/latest');
+  const body = (await main('/api/announcements/post-market-scan/latest')).data;
   assert.equal(body.meta.date, '2026-03-10');
   assert.equal(body.meta.ztCount, (await main('/api/limit-stats')).data.ztNum);
   const rows = body.scan.conceptTrend.concepts;
