@@ -1,4 +1,5 @@
 // Announcements and reports, AI narratives and alerts, and the post-market scan.
+import { marketNote } from '../../market/marketNote';
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
@@ -21,6 +22,7 @@ export default async function announcementRoutes(app: ApiInstance, ctx: AppConte
   app.get('/api/announcements/narrative/alerts', async () => ok(await ctx.news.alerts()));
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    return ok(await ctx.news.latestScan());
+    // the report carries the note of the market its figures come from
+    return ok({ ...(await ctx.news.latestScan()), market: marketNote(ctx.market.status()) });
   });
 }
