@@ -3,6 +3,7 @@ import type { ApiResult } from '../../../core/api';
 import { payloadOf } from '../../../core/unwrap';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
+import { errorText } from '../../../core/errorText';
 
 export type PoolStock = {
   name?: string;
@@ -54,7 +55,7 @@ export function reviewOutcome(
     report.ok = isRecord(r.data) && typeof r.data.ok === 'boolean' ? r.data.ok : undefined;
     return { report };
   }
-  const e = typeof r.error === 'string' && r.error ? r.error : `加载失败 (${r.status ?? '—'})`;
+  const e = errorText(r, `加载失败 (${r.status ?? '—'})`);
   return { error: e };
 }
 
