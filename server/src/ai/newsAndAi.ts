@@ -15,6 +15,8 @@ import { createAiService, type AiService } from './aiService';
 import { createNewsService, type NewsService } from '../news/newsService';
 import { createChatService, type ChatService } from '../chat/chatService';
 import { createQuotaStore } from '../chat/quota';
+import { annotateAnswer } from './analyst/followUps';
+import { lexiconOf } from './localAnalyst';
 
 export interface NewsAndAi {
   ai: AiService;
@@ -65,6 +67,7 @@ export function createNewsAndAi(deps: NewsAndAiDeps): NewsAndAi & { start(): voi
     limit: settings.chatDailyQuota,
     dayKey: () => chinaDateKey(clock.now()),
     log,
+    annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
   });
   return {
     ai,
