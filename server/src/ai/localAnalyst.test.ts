@@ -253,7 +253,7 @@ describe('the conversation over HTTP', () => {
   });
   after(() => s.close());
   const used = async () =>
-    (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json().daily.used;
+    (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json().data.daily.used;
 
   test('deep mode costs 2 only when the answer ran deep', async () => {
     const u0 = await used();

@@ -4,6 +4,7 @@ import {
   toConceptHeat,
   toIndexQuote,
   toMarketStatus,
+  closedDayLine,
   toPricePoints,
   toSentiment,
   toSentimentHistory,
@@ -75,7 +76,19 @@ test('status: empty label shows "—", time empty when absent', () => {
     statusLabel: '—',
     chinaDateStr: '2026-12-23',
     chinaTimeStr: '',
+    sourceLabel: '',
+    closedReason: '',
+    tradingDayLabel: '',
   });
+});
+
+test.each([
+  [{ closedReason: '元旦', tradingDayLabel: '12月31日' }, '休市 · 元旦 · 以下为 12月31日 数据'],
+  [{ closedReason: '周末', tradingDayLabel: '12月31日' }, '休市 · 周末 · 以下为 12月31日 数据'],
+  [{ closedReason: '休市', tradingDayLabel: '' }, '休市'],
+  [{ closedReason: '', tradingDayLabel: '12月31日' }, ''],
+])('closed-day line of %j', (fields, line) => {
+  expect(closedDayLine(toMarketStatus({ isOpen: false, statusLabel: '休市', ...fields }))).toBe(line);
 });
 
 describe('sentiment history', () => {
@@ -165,7 +178,10 @@ describe('applying a settled batch', () => {
   const fail: Reply = { ok: false };
   const full: Reply[] = [
     ok({ ok: true, data: [{ name: '上证指数', price: '3000', change: '+1%' }] }),
-    ok({ isOpen: true, statusLabel: '交易中', chinaDateStr: '2026-12-23', chinaTimeStr: '10:30:00' }),
+    ok({
+      ok: true,
+      data: { isOpen: true, statusLabel: '交易中', chinaDateStr: '2026-12-23', chinaTimeStr: '10:30:00' },
+    }),
     ok({ ok: true, data: { score: 66, level: 'bullish' } }),
     ok({ ok: true, data: { upNum: 3000, downNum: 1800, ztNum: 60, dtNum: 5 } }),
     ok({ ok: true, data: { today: {}, yesterday: { upNum: 2000 } } }),
@@ -174,7 +190,7 @@ describe('applying a settled batch', () => {
     ok({ ok: true, data: [{ time: '09:30', up: 1, down: 2 }] }),
     ok({ ok: true, data: { points: [{ time: '09:30', price: 3001 }], prevClose: 2990 } }),
     ok({ ok: true, data: { todayVols: [{ time: '09:30', vol: 5 }], yestVols: [] } }),
-    ok({ ok: true, count: 12 }),
+    ok({ ok: true, data: { count: 12, onlineCount: 12 } }),
   ];
 
   test('every section filled from a full batch', () => {

@@ -4,8 +4,9 @@ import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { refuseInvalid } from '../../http/refuseInvalid';
-import { jsonBody, makeJsonCache, makeTtlCache } from '../../market/jsonCache';
+import { jsonBody, makeJsonCache, makeTtlCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
+import { marketNote } from '../../market/marketNote';
 
 export default async function marketRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
@@ -23,14 +24,13 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     ),
   );
 
-  // The market screen reads this reply's members from the body itself, so they stand beside `data` too.
   // The status carries the wall-clock time to the second, so it is cached per second of the clock.
   const status = makeTtlCache(
     1000,
     () => Math.floor(ctx.clock.now() / 1000) * 1000,
     () => {
       const s = market.status();
-      return jsonBody({ ...ok(s), ...s });
+      return jsonBody(ok(s));
     },
   );
   app.get('/api/market-status', async (req, reply) => sendJson(req, reply, status()));
@@ -140,7 +140,11 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('ladder', () => market.limitUpLadder()),
+      // the note changes with the China day (a closed day shows the last session's ladder)
+      cache(`ladder:${market.status().chinaDateStr}`, () => ({
+        ...market.limitUpLadder(),
+        market: marketNote(market.status()),
+      })),
     ),
   );
 
