@@ -3,6 +3,7 @@
 import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
 import type { BarView, ConceptView, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
 import { TOOL_NAMES } from './tools';
+import { cnText } from '../cnText';
 import type { NewsHit } from './analyst/text';
 import { deepReport, parseDeepPrompt } from './analyst/deepReport';
 import {
@@ -65,6 +66,8 @@ async function* run(
 
   // A long answer comes in parts, joined by line breaks, worked out as the stream reaches them.
   let text: string | Iterable<string>;
+  // a market answer opens with the source and the time of its figures (or the closed-day note)
+  let marketAnswer = false;
   const deep = parseDeepPrompt(msg);
   if (deep) {
     const stock = (yield* call(TOOL_NAMES.stock, { query: deep.code })) as StockResult;
@@ -96,6 +99,7 @@ async function* run(
       mentionedStock(msg, market) ?? (INTENT.test(msg) ? null : lastUser ? mentionedStock(lastUser, market) : null);
     if (stock) {
       const res = (yield* call(TOOL_NAMES.stock, { query: stock.code })) as StockResult;
+      marketAnswer = true;
       text =
         'error' in res
           ? res.error
@@ -103,10 +107,12 @@ async function* run(
               stockBrief(res.quote, market.history(res.quote.code, 60), req.deepMode),
             );
     } else if (/涨停|连板|梯队|打板|龙头|晋级/.test(msg)) {
+      marketAnswer = true;
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
       const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
       text = remember(`ladder|${req.deepMode}`, () => ladderAnswer(ladder, overview, req.deepMode));
     } else if (/主线|题材|概念|板块|热点|风口|方向/.test(msg)) {
+      marketAnswer = true;
       const concepts = (yield* call(TOOL_NAMES.concepts, { top: 10 })) as ConceptView[];
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
       text = remember(`theme|${req.deepMode}`, () => themeAnswer(concepts, ladder, req.deepMode));
@@ -118,14 +124,27 @@ async function* run(
       const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
       const concepts = (yield* call(TOOL_NAMES.concepts, { top: 5 })) as ConceptView[];
       const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
+      marketAnswer = true;
       const isReview = /复盘|收盘|总结/.test(msg);
       text = remember(`review|${req.deepMode}|${isReview}`, () =>
         reviewAnswer(overview, concepts, ladder, req.deepMode, isReview),
       );
     }
   }
-  const parts = typeof text === 'string' ? [text] : text;
+  const body = typeof text === 'string' ? [text] : text;
+  const lead = marketAnswer ? market.overview().asOf : '';
+  // Chinese prose goes out with full-width punctuation
+  const parts = mapParts(lead ? prepend(lead, body) : body, cnText);
   yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal);
+}
+
+function* prepend(first: string, rest: Iterable<string>): Generator<string> {
+  yield first;
+  yield* rest;
+}
+
+function* mapParts(parts: Iterable<string>, f: (s: string) => string): Generator<string> {
+  for (const p of parts) yield f(p);
 }
 
 /**

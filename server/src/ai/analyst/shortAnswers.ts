@@ -91,14 +91,9 @@ export function ladderAnswer(ladder: LadderLevelView[], ov: OverviewView, deep: 
   const multi = levels.filter((l) => l.boards >= 2).reduce((n, l) => n + (l.count ?? l.stocks.length), 0);
   lines.push(`连板股合计 ${multi} 家${levels[0] ? `,最高 ${levels[0].boards} 板` : ''}。`);
   if (deep && levels.length) {
-    const byConcept = new Map<string, number>();
-    for (const l of levels)
-      for (const s of l.stocks) {
-        const c = s.concepts[0];
-        if (c) byConcept.set(c, (byConcept.get(c) ?? 0) + 1);
-      }
-    const ranked = [...byConcept.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
-    lines.push('', `涨停集中的概念:${ranked.map(([c, n]) => `${c} ${n} 家`).join('、')}。`);
+    // the market's one count: every limit-up under every concept it belongs to
+    const ranked = (ov.limitUpByConcept ?? []).slice(0, 4);
+    lines.push('', `涨停集中的概念:${ranked.map((c) => `${c.name} ${c.count} 家`).join('、')}。`);
     lines.push(
       ov.limitUp > 60
         ? '短线情绪偏热,注意高位分歧。'
