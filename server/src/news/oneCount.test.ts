@@ -13,13 +13,11 @@ test('message centre, review, chat and heat agree on every concept count after t
     const heat = new Map<string, number>((await get('/api/concept-heat')).data.map((c: any) => [c.name, c.ztCount]));
     const claims: Array<[string, string, number]> = [];
 
-    const daily = (await get('/api/announcements?limit=50')).announcements.find(
-      (a: any) => a.id === 'daily-2026-03-10',
-    );
+    const daily = (await get('/api/announcements?limit=50')).data.find((a: any) => a.id === 'daily-2026-03-10');
     for (const m of daily.body.matchAll(/([^\s、:：]+) (\d+) 家/g))
       if (heat.has(m[1])) claims.push(['daily', m[1], +m[2]]);
 
-    const scan = await get('/api/announcements/post-market-scan/latest');
+    const scan = (await get('/api/announcements/post-market-scan/latest')).data;
     for (const r of scan.scan.conceptTrend.concepts) claims.push(['review trend', r.name, r.today]);
     for (const m of scan.scan.deepReport.matchAll(/(\S+) [+-]\d+\.\d\d%，涨停 (\d+) 家/g))
       claims.push(['review text', m[1].replace(/^\d+\.\s*/, ''), +m[2]]);
