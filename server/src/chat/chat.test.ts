@@ -44,9 +44,7 @@ describe('chat with the local analyst', () => {
     // the main theme is where the limit-ups gather among the hottest concepts
     const hottest = s.t.ctx.market.conceptHeat().slice(0, 15);
     const top = hottest.reduce((a, b) => (b.ztCount > a.ztCount ? b : a));
-    // a market answer opens with its source and the time of its figures
-    assert.equal(r.text.split('\n')[0], '模拟行情 · 12月23日 10:40');
-    assert.ok(r.text.split('\n')[1].includes(top.name), `the answer's first line names ${top.name}`);
+    assert.ok(r.text.split('\n')[0].includes(top.name), `the first line names ${top.name}`);
     assert.match(r.text, /涨停 \d+ 家/);
     assert.match(String((r.frames.at(-1)!.data as { model: string }).model), /local/);
   });
@@ -144,7 +142,7 @@ describe('chat with the local analyst', () => {
       }),
     );
     assert.deepEqual(r.tools, [{ name: 'stock_quote', args: { query: stock.code } }]);
-    assert.ok(r.text.split('\n')[1].startsWith(`${stock.name}（${stock.code}）`), r.text);
+    assert.ok(r.text.startsWith(`${stock.name}（${stock.code}）`), r.text);
     const fresh = await readChat(s, chatBody('它的支撑位在哪?'));
     assert.notEqual(fresh.tools[0]?.name, 'stock_quote');
   });

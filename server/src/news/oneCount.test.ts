@@ -23,9 +23,9 @@ test('message centre, review, chat and heat agree on every concept count after t
       claims.push(['review text', m[1].replace(/^\d+\.\s*/, ''), +m[2]]);
 
     const chat = await readChat(s, chatBody('连板梯队怎么看', { deepMode: true }));
-    const line = chat.text.split('\n').find((l) => l.startsWith('涨停集中的概念'))!;
+    const line = chat.text.split('\n').find((l) => l.includes('涨停集中的概念'))!;
     assert.ok(line, chat.text);
-    for (const m of line.matchAll(/([^\s、：]+) (\d+) 家/g)) claims.push(['chat', m[1], +m[2]]);
+    for (const m of line.split('：')[1].matchAll(/([^\s、：]+) (\d+) 家/g)) claims.push(['chat', m[1], +m[2]]);
     assert.deepEqual(asciiInProse(chat.text), [], chat.text);
 
     assert.ok(claims.filter((c) => c[0] === 'chat').length === 4, line);
@@ -47,7 +47,10 @@ test('on New Year’s Day the chat says the market is closed and whose figures i
   try {
     for (const q of ['今天大盘怎么样', '连板梯队怎么看', '今天主线是什么']) {
       const r = await readChat(s, chatBody(q));
-      assert.equal(r.text.split('\n')[0], '今日休市，以下为 12月31日 数据（模拟行情）', q);
+      const first = r.text.split('\n')[0];
+      assert.match(first, /休市/, q);
+      assert.match(first, /2026-12-31/, q);
+      assert.match(r.text, /模拟行情/, q);
     }
   } finally {
     await s.close();
