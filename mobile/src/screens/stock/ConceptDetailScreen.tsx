@@ -168,7 +168,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
               accessibilityRole="link"
               onPress={() => navigation.push(ROUTE.StockDetail, { code: m.code, name: m.name })}
               style={styles.member}
-              testID={`concept-member-${m.code}`}
+              testID={`concept-row-${m.code}`}
             >
               <View style={styles.flex}>
                 <VLText variant="cnBold" size={12} numberOfLines={1}>
@@ -190,7 +190,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
               >
                 {pctText(m.chgPct)}
               </VLText>
-              <VLText variant="mono" size={10} color={colors.t2} style={styles.col}>
+              <VLText variant="mono" size={10} color={colors.t2} style={styles.col} testID="concept-member-turnover">
                 {m.turnover === null ? '—' : `${fixed(m.turnover)}%`}
               </VLText>
               <VLText variant="mono" size={10} color={colors.t2} style={styles.col}>
