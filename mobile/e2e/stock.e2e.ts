@@ -50,6 +50,8 @@ async function openStock(page: Page, code: string) {
   await page.goto(`${stack.baseUrl}/stock/${code}`);
   await page.getByTestId('stock-code').waitFor({ timeout: 20000 });
   await page.getByTestId('candle-chart-surface').waitFor();
+  // a full load shows the splash cover again; the charts take the pointer once it is gone
+  await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 describe('the stock page', () => {
@@ -137,7 +139,7 @@ describe('the stock page', () => {
     const other = (await row.getAttribute('data-testid'))!.slice('concept-row-'.length);
     await row.click();
     await page.waitForURL(`**/stock/${other}**`);
-    await page.getByText(other, { exact: true }).first().waitFor();
+    await page.locator('[data-testid="stock-code"]:visible', { hasText: other }).waitFor();
     await page.getByTestId('detail-back').last().click();
     await page.getByTestId('concept-name').waitFor();
     await page.goBack();
@@ -145,6 +147,7 @@ describe('the stock page', () => {
     assert.equal(await text(page, 'stock-code'), sealed.code);
     await page.reload();
     await page.getByTestId('stock-code').waitFor({ timeout: 20000 });
+    assert.equal(new URL(page.url()).pathname, `/stock/${sealed.code}`);
     assert.equal(await text(page, 'stock-code'), sealed.code);
     await page.close();
   });
