@@ -85,12 +85,13 @@ describe('the stock page', () => {
     await page.waitForTimeout(200);
     const shown1 = Number((await text(page, 'candle-chart-count')).split('/')[0]);
     assert.ok(shown1 < shown0, `zoomed in: ${shown1} of ${total}`);
-    await page.mouse.move(cb.x + cb.width - 4, cb.y + 60);
+    // the candles follow the drag: dragging to the right brings older sessions in from the left
+    await page.mouse.move(cb.x + cb.width * 0.2, cb.y + 60);
     const latest = await text(page, 'candle-chart-date');
     await page.mouse.down();
-    await page.mouse.move(cb.x + cb.width * 0.3, cb.y + 60, { steps: 8 });
+    await page.mouse.move(cb.x + cb.width * 0.8, cb.y + 60, { steps: 8 });
     await page.mouse.up();
-    await page.mouse.move(cb.x + cb.width - 4, cb.y + 60);
+    await page.mouse.move(cb.x + cb.width * 0.2, cb.y + 60);
     await page.waitForTimeout(100);
     const older = await text(page, 'candle-chart-date');
     assert.ok(older < latest, `panned from ${latest} to ${older}`);
