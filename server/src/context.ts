@@ -20,6 +20,8 @@ import { createAiService } from './ai/aiService';
 import { createNewsService, type NewsService } from './news/newsService';
 import { createChatService } from './chat/chatService';
 import { createQuotaStore } from './chat/quota';
+import { annotateAnswer } from './ai/analyst/followUps';
+import { lexiconOf } from './ai/localAnalyst';
 import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
@@ -152,6 +154,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     limit: settings.chatDailyQuota,
     dayKey: () => chinaDateKey(clock.now()),
     log,
+    annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
   });
   // Started before anything can read the news: a read then finds the leader's first round under way.
   if (options.background !== false) news.start();

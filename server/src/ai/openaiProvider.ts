@@ -1,7 +1,7 @@
 // Any OpenAI-compatible chat-completions endpoint, streamed, with the tool box offered
 // through function calling. The API key goes only into the Authorization header.
 import { AiError, isAbort, type AiEvent, type AiProvider, type AiRequest, type ToolBox } from './provider';
-import { SYSTEM_PROMPT, DEEP_SUFFIX } from './prompts';
+import { systemPrompt, DEEP_SUFFIX } from './prompts';
 
 export interface OpenAiOptions {
   baseUrl: string;
@@ -139,7 +139,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
     model: opts.model,
     async *stream(req: AiRequest): AsyncIterable<AiEvent> {
       const messages: WireMessage[] = [
-        { role: 'system', content: SYSTEM_PROMPT + (req.deepMode ? DEEP_SUFFIX : '') },
+        { role: 'system', content: systemPrompt(opts.model) + (req.deepMode ? DEEP_SUFFIX : '') },
         ...req.history.map((t) => ({ role: t.role, content: t.content })),
         { role: 'user', content: req.message },
       ];
