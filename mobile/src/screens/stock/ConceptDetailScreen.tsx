@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ROUTE, type RootStackParamList } from '../../app/routes';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { unwrap } from '../../core/unwrap';
-import { useMounted } from '../../core/useMounted';
-import { useFocusedPolling } from '../../core/usePolling';
+import { errorText } from '../../core/errorText';
+import { useFocusedResource } from '../../core/useResource';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLCard } from '../../ui/VLCard';
 import { VLText } from '../../ui/VLText';
@@ -15,50 +14,30 @@ import { fmtRel } from '../news/fmtRel';
 import { conceptOf, MEMBER_SORTS, sortMembers, type ConceptInfo, type MemberSort } from './conceptShape';
 import { DetailFrame } from './DetailFrame';
 import { MarketMark } from './MarketMark';
-import { statusNoteOf, type StatusNote } from './statusNote';
 import { fixed, pctText, toneColor, STOCK_POLL_MS } from './stockShape';
 import { useNewsAbout } from './useNewsAbout';
-import { replyError } from './useStockPage';
+import { useStatusNote } from './useStockPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ConceptDetail'>;
 
-function useConceptPage(name: string) {
-  const [info, setInfo] = useState<ConceptInfo | null>(null);
-  const [status, setStatus] = useState<StatusNote | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
-  const load = useCallback(
-    async (silent = false) => {
-      if (!silent) setRefreshing(true);
-      const [r, s] = await Promise.all([apiGet(endpoints.concept(name)), apiGet(endpoints.marketStatus)]);
-      if (!mounted.current) return;
+/** A concept with its quoted members and recent days; a failed reload keeps what is shown. */
+function useConcept(name: string) {
+  return useFocusedResource<ConceptInfo | null>({
+    initial: null,
+    pollMs: STOCK_POLL_MS,
+    load: async () => {
+      const r = await apiGet(endpoints.concept(name));
       const c = r.ok ? conceptOf(unwrap(r)) : null;
-      if (c) {
-        setInfo(c);
-        setError(null);
-      } else if (!silent || r.status === 404) setError(replyError(r, '加载失败，请下拉重试'));
-      const st = s.ok ? statusNoteOf(s.data) : null;
-      if (st) setStatus(st);
-      if (!silent) setRefreshing(false);
+      return c ? { value: () => c } : { error: errorText(r, '加载失败，请下拉重试') };
     },
-    [name, mounted],
-  );
-  const first = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      void load(!first.current);
-      first.current = false;
-    }, [load]),
-  );
-  const poll = useCallback(() => load(true), [load]);
-  useFocusedPolling(poll, STOCK_POLL_MS);
-  return { info, status, refreshing, error, refresh: () => void load(false) };
+  });
 }
 
 export function ConceptDetailScreen({ route, navigation }: Props) {
   const name = String(route.params?.name ?? '').trim();
-  const page = useConceptPage(name);
+  const concept = useConcept(name);
+  const status = useStatusNote();
+  const page = { info: concept.value, error: concept.error, refreshing: concept.refreshing, status: status.value };
   const news = useNewsAbout(page.info?.name ?? '');
   const [sort, setSort] = useState<MemberSort>('change');
   const [asc, setAsc] = useState(false);
@@ -77,7 +56,8 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
       title={c?.name ?? name}
       subtitle="概念"
       onRefresh={() => {
-        page.refresh();
+        concept.refresh();
+        status.refresh();
         void news.reload();
       }}
       refreshing={page.refreshing}

@@ -1,23 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { unwrap } from '../../core/unwrap';
-import { useMounted } from '../../core/useMounted';
-import { useFocusedPolling } from '../../core/usePolling';
+import { errorText } from '../../core/errorText';
+import { useFocusedResource } from '../../core/useResource';
 import { colors, spacing } from '../../ui/theme';
 import { VLCard } from '../../ui/VLCard';
 import { VLText } from '../../ui/VLText';
 import { IntradayChart } from './charts/IntradayChart';
 import { DetailFrame } from './DetailFrame';
 import { MarketMark } from './MarketMark';
-import { statusNoteOf, type StatusNote } from './statusNote';
-import { fixed, minutesOf, pctText, signedFixed, toneColor, STOCK_POLL_MS, type MinuteSeries } from './stockShape';
+import { fixed, pctText, signedFixed, toneColor, STOCK_POLL_MS } from './stockShape';
 import { useCardWidth, Waiting } from './StockDetailScreen';
-import { replyError } from './useStockPage';
+import { useMinuteBars, useStatusNote } from './useStockPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndexDetail'>;
 
@@ -42,70 +40,66 @@ export function indexQuoteOf(list: unknown, code: string): IndexQuote | null {
   };
 }
 
+function useIndexQuote(code: string) {
+  return useFocusedResource<IndexQuote | null>({
+    initial: null,
+    pollMs: STOCK_POLL_MS,
+    load: async () => {
+      const r = await apiGet(endpoints.marketIndices);
+      const q = r.ok ? indexQuoteOf(unwrap(r), code) : null;
+      return q ? { value: () => q } : { error: errorText(r, '') };
+    },
+  });
+}
+
+/** Advancing, flat and declining stocks, and the limit counts: the composite's breadth. */
+function useBreadth(on: boolean) {
+  return useFocusedResource<Breadth | null>({
+    initial: null,
+    pollMs: STOCK_POLL_MS,
+    loadOnMount: on,
+    load: async () => {
+      if (!on) return {};
+      const r = await apiGet(endpoints.limitStats);
+      if (!r.ok) return { error: errorText(r, '') };
+      const d = unwrap<Record<string, unknown>>(r);
+      const b: Breadth = {
+        up: num(d.upNum) ?? 0,
+        down: num(d.downNum) ?? 0,
+        flat: num(d.flatNum),
+        zt: num(d.ztNum) ?? 0,
+        dt: num(d.dtNum) ?? 0,
+      };
+      return { value: () => b };
+    },
+  });
+}
+
 export function IndexDetailScreen({ route }: Props) {
   const code = String(route.params?.code ?? '').trim();
   const valid = INDEX_CODE.test(code);
-  const [minutes, setMinutes] = useState<MinuteSeries | null>(null);
-  const [quote, setQuote] = useState<IndexQuote | null>(null);
-  const [breadth, setBreadth] = useState<Breadth | null>(null);
-  const [status, setStatus] = useState<StatusNote | null>(null);
-  const [error, setError] = useState<string | null>(valid ? null : '请提供有效的指数代码');
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
+  const mins = useMinuteBars(valid ? code : 'sh000001', true);
+  const q = useIndexQuote(code);
+  const b = useBreadth(code === COMPOSITE);
+  const st = useStatusNote();
   const width = useCardWidth();
-
-  const load = useCallback(
-    async (silent = false) => {
-      if (!valid) return;
-      if (!silent) setRefreshing(true);
-      const [m, q, s, b] = await Promise.all([
-        apiGet(endpoints.indexMinutes(code)),
-        apiGet(endpoints.marketIndices),
-        apiGet(endpoints.marketStatus),
-        code === COMPOSITE ? apiGet(endpoints.limitStats) : Promise.resolve(null),
-      ]);
-      if (!mounted.current) return;
-      const ms = m.ok ? minutesOf(unwrap(m)) : null;
-      if (ms) setMinutes(ms);
-      else if (!silent || m.status === 404) setError(replyError(m, '加载失败，请下拉重试'));
-      const iq = q.ok ? indexQuoteOf(unwrap(q), code) : null;
-      if (iq) setQuote(iq);
-      const st = s.ok ? statusNoteOf(s.data) : null;
-      if (st) setStatus(st);
-      if (b?.ok) {
-        const d = unwrap<Record<string, unknown>>(b);
-        setBreadth({
-          up: num(d.upNum) ?? 0,
-          down: num(d.downNum) ?? 0,
-          flat: num(d.flatNum),
-          zt: num(d.ztNum) ?? 0,
-          dt: num(d.dtNum) ?? 0,
-        });
-      }
-      if (!silent) setRefreshing(false);
-    },
-    [code, valid, mounted],
-  );
-  const first = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      void load(!first.current);
-      first.current = false;
-    }, [load]),
-  );
-  const poll = useCallback(() => load(true), [load]);
-  useFocusedPolling(poll, STOCK_POLL_MS);
+  const minutes = valid ? mins.value : null;
+  const quote = q.value;
+  const breadth = b.value;
+  const status = st.value;
+  const error = valid ? mins.error : '请提供有效的指数代码';
+  const refreshing = mins.refreshing;
+  const refresh = () => {
+    mins.refresh();
+    q.refresh();
+    b.refresh();
+    st.refresh();
+  };
 
   const name = quote?.name ?? route.params?.name ?? code;
   const tone = toneColor(quote?.changePct);
   return (
-    <DetailFrame
-      title={name}
-      subtitle={code}
-      onRefresh={() => void load(false)}
-      refreshing={refreshing}
-      testID="index-page"
-    >
+    <DetailFrame title={name} subtitle={code} onRefresh={refresh} refreshing={refreshing} testID="index-page">
       {error && !minutes ? (
         <VLCard>
           <VLText color={colors.t2} style={styles.center} testID="index-error">

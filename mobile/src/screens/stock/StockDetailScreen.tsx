@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ROUTE, type RootStackParamList } from '../../app/routes';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -22,7 +22,15 @@ import {
   toneColor,
 } from './stockShape';
 import { useNewsAbout } from './useNewsAbout';
-import { useStockPage } from './useStockPage';
+import { useDailyBars, useMinuteBars, useStatusNote, useStockProfile } from './useStockPage';
+import { useStockAnalysis } from '../../analysis/useStockAnalysis';
+import { AiReport } from '../../analysis/AiReport';
+import { AI_QUOTA_LIMIT } from '../../analysis/allowance';
+import { useAuth } from '../../core/sessionStore';
+import { VLIcon } from '../../ui/VLIcon';
+import { AI_GREEN, fmtTs, TEXT } from '../pro/watch/watchShape';
+
+const ANALYSIS_TEXTS = { quota: TEXT.exhausted, failed: TEXT.aiFailed };
 import { useWatchToggle } from './useWatchToggle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockDetail'>;
@@ -56,17 +64,33 @@ function StockPage({
   hintName?: string;
   navigation: Props['navigation'];
 }) {
-  const page = useStockPage(code);
+  const prof = useStockProfile(code);
+  const mins = useMinuteBars(code);
+  const days = useDailyBars(code);
+  const st = useStatusNote();
   const watch = useWatchToggle(code);
-  const { profile, minutes, daily, status } = page;
+  const profile = prof.value;
+  const minutes = mins.value;
+  const daily = days.value;
+  const status = st.value;
   const name = profile?.name ?? hintName ?? '';
   const news = useNewsAbout(profile?.name ?? '');
   const width = useCardWidth();
-  const refresh = useCallback(() => {
-    void page.refresh();
+  const { user } = useAuth();
+  const [aiMessage, setAiMessage] = useState('');
+  const codes = useMemo(() => [code], [code]);
+  const analysis = useStockAnalysis(user?.id ?? null, codes, ANALYSIS_TEXTS, { onMessage: setAiMessage });
+  const report = analysis.ai[code];
+  const running = !!analysis.running[code];
+  const refresh = () => {
+    prof.refresh();
+    mins.refresh();
+    days.refresh();
+    st.refresh();
     void watch.refresh();
     void news.reload();
-  }, [page, watch, news]);
+  };
+  const page = { refreshing: prof.refreshing, error: prof.error };
 
   const q = profile?.quote;
   const tone = toneColor(q?.chgPct);
@@ -192,6 +216,62 @@ function StockPage({
               </View>
             ))}
           </View>
+        </VLCard>
+      ) : null}
+
+      {profile ? (
+        <VLCard>
+          <View style={styles.aiHead}>
+            <VLIcon name="sparkles" size={13} color={AI_GREEN} />
+            <VLText variant="cnBold" size={13} style={styles.aiTitle}>
+              AI 深度分析
+            </VLText>
+            <VLText size={10} color={colors.t3} testID="stock-ai-left">
+              {`本月剩余 ${analysis.left}/${AI_QUOTA_LIMIT} 次`}
+            </VLText>
+          </View>
+          {report ? (
+            <View testID="stock-ai-report">
+              <AiReport text={report.text} />
+              <View style={styles.aiFoot}>
+                <VLText size={9.5} color={colors.t4} style={styles.flex}>
+                  {`分析于 ${fmtTs(report.ts)} · 已本地缓存`}
+                </VLText>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={running}
+                  onPress={() => analysis.run(code, profile.name)}
+                  hitSlop={6}
+                  testID="stock-ai-rerun"
+                >
+                  <VLText size={11} color={colors.cyan}>
+                    {running ? '分析中…' : '重新分析'}
+                  </VLText>
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              disabled={running}
+              onPress={() => analysis.run(code, profile.name)}
+              style={[styles.aiButton, running && styles.dim]}
+              testID="stock-ai-run"
+            >
+              {running ? (
+                <ActivityIndicator size="small" color={AI_GREEN} />
+              ) : (
+                <VLText variant="cnBold" size={12} color={AI_GREEN}>
+                  AI 深度分析
+                </VLText>
+              )}
+            </Pressable>
+          )}
+          {aiMessage && !running ? (
+            <VLText size={10.5} color={colors.up} style={styles.aiMsg} testID="stock-ai-error">
+              {aiMessage}
+            </VLText>
+          ) : null}
         </VLCard>
       ) : null}
 
@@ -327,6 +407,20 @@ const styles = StyleSheet.create({
   },
   streak: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   news: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  aiHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  aiTitle: { flex: 1, marginLeft: 6 },
+  aiFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  aiMsg: { marginTop: 6 },
+  aiButton: {
+    height: 34,
+    borderRadius: radius.base,
+    borderWidth: 1,
+    borderColor: 'rgba(118,185,0,0.55)',
+    backgroundColor: 'rgba(118,185,0,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { opacity: 0.7 },
   waiting: {
     height: 160,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { apiDelete, apiGet, apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useMounted } from '../../core/useMounted';
 import { TEXT, WATCH_MAX, watchList } from '../pro/watch/watchShape';
-import { replyError } from './useStockPage';
+import { errorText } from '../../core/errorText';
 
 /**
  * Whether a stock is on the user's watch list (the list of the watch monitor, at most ten), and the
@@ -38,7 +38,7 @@ export function useWatchToggle(code: string) {
     setBusy(true);
     const r = watched ? await apiDelete(endpoints.watchRemove(code)) : await apiPost(endpoints.watchAdd, { code });
     if (!mounted.current) return;
-    if (!r.ok) setMessage(replyError(r, watched ? '移出失败' : TEXT.addFailed));
+    if (!r.ok) setMessage(errorText(r, watched ? '移出失败' : TEXT.addFailed));
     await read();
     if (mounted.current) setBusy(false);
   }, [busy, watched, count, code, read, mounted]);
