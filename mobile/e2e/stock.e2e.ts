@@ -102,6 +102,15 @@ describe('the stock page', () => {
     await page.getByTestId('stock-figures').scrollIntoViewIfNeeded();
     await screenshot(page, 'stock-page-390');
 
+    // the deep analysis runs here and is the day's report of the watch card too
+    await page.getByTestId('stock-ai-run').click();
+    await page
+      .getByTestId('stock-ai-report')
+      .getByText('深度分析消耗 2 次', { exact: false })
+      .waitFor({ timeout: 30000 });
+    await page.getByTestId('stock-ai-rerun').getByText('重新分析').waitFor({ timeout: 30000 });
+    assert.match(await text(page, 'stock-ai-left'), /本月剩余 99\/100 次/);
+
     // added here, shown on the watch monitor at the same price
     await page.getByTestId('stock-watch').click();
     await page.getByText('移出监控', { exact: true }).waitFor();
@@ -109,6 +118,7 @@ describe('the stock page', () => {
     await page.getByText('个股监控', { exact: true }).click();
     await page.getByTestId(`watch-card-${sealed.code}`).waitFor();
     assert.equal(await text(page, `watch-price-${sealed.code}`), price);
+    await page.getByTestId(`watch-ai-${sealed.code}`).waitFor();
     await page.close();
   });
 
