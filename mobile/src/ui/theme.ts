@@ -53,6 +53,7 @@ export const colors = {
   dusk: '#2a4a7a',
   grey: '#b4b4b4',
   azure: '#3883ff',
+  orchid: '#c084fc',
 } as const;
 
 export const fonts = {
