@@ -8,6 +8,7 @@ import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
 import { installFiniteNumbers } from './finiteNumbers';
+import { installTextRules } from './textRules';
 import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from './logging';
@@ -25,7 +26,14 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
-    trustProxy: settings.trustProxy,
+    // a count trusts the nearest hops (the socket's peer is hop 0); a list trusts those proxies
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_addr: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
@@ -51,6 +59,7 @@ function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyIn
   const app = baseApp(ctx, name);
   installErrorHandling(app);
   installFiniteNumbers(app);
+  installTextRules(app);
   installCors(app, ctx.settings);
   app.addHook('onRequest', ctx.auth.refuseEndedSessions);
 

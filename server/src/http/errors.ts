@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRetryableTxError } from '../db/sql';
 import { fail } from './envelope';
 
 /** A failure meant for the client: HTTP status, machine code and a Chinese message. */
@@ -52,6 +53,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (err instanceof SyntaxError || (fe as { type?: string }).type === 'entity.parse.failed') {
       reply.code(400).send(fail('BAD_JSON', '请求体不是有效的 JSON'));
+      return;
+    }
+    // the database gave up on a transaction that others held up (after the store's own retries): busy, not broken
+    if (isRetryableTxError(err)) {
+      reply.code(503).header('retry-after', '1').send(fail('BUSY', '服务繁忙,请稍后重试'));
       return;
     }
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
