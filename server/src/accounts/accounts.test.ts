@@ -306,7 +306,8 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['POST', '/api/auth/login', { email: "' OR 1=1 --", password: 'x' }, 401],
       ['POST', '/api/auth/profile', { avatarId: 'unicorn' }, 400, 'BAD_AVATAR'],
       ['POST', '/api/auth/profile', { displayName: '   ' }, 400, 'BAD_DISPLAY_NAME'],
-      ['POST', '/api/auth/profile', { displayName: 12 }, 200],
+      // a number is no name: refused, not turned into the text "12"
+      ['POST', '/api/auth/profile', { displayName: 12 }, 400, 'BAD_REQUEST'],
       ['DELETE', '/api/auth/account', {}, 400],
       ['DELETE', '/api/auth/account', { confirmEmail: 'someone@else.com' }, 400, 'EMAIL_MISMATCH'],
       ['POST', '/api/auth/change-password', { oldPassword: 'x' }, 400],

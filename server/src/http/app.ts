@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerOptions } from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,8 @@ import { installTextRules } from './textRules';
 import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from './logging';
+import { installNoSniff, installWebSecurityHeaders } from './securityHeaders';
+import { clientErrorHandler } from './errors';
 
 export interface Apps {
   main: FastifyInstance;
@@ -21,7 +24,7 @@ export interface Apps {
 
 function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const { settings } = ctx;
-  const options: FastifyServerOptions = {
+  const options: FastifyServerOptions & { http: ServerOptions } = {
     loggerInstance: ctx.log.child({ app: name }),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
@@ -35,6 +38,13 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
           )(settings.trustProxy)
         : settings.trustProxy,
     return503OnClosing: true,
+    // Node checks the request time-out only every connectionsCheckingInterval (30 s unless told): a
+    // stalled body would be held well past REQUEST_TIMEOUT_MS
+    http: {
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    },
+    clientErrorHandler,
     forceCloseConnections: 'idle',
     // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
     frameworkErrors: (_error, _req, reply) => {
@@ -45,6 +55,7 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   };
   const app = Fastify(options) as unknown as FastifyInstance;
   installGracefulClose(app);
+  installNoSniff(app);
 
   // One line per request, written when the reply is done; secret query values blanked.
   const writeLine = requestLineWriter(ctx.log, name);
@@ -95,6 +106,7 @@ export function isHashedAsset(filePath: string): boolean {
 
 function webApp(ctx: AppContext): FastifyInstance {
   const app = baseApp(ctx, 'web');
+  installWebSecurityHeaders(app, ctx.settings);
   const root = ctx.settings.webDir;
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) {

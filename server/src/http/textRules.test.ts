@@ -16,7 +16,7 @@ bothBackends(
           payload: raw,
         });
       const reg = (members: string) => post('/api/auth/register', `{"clientType":"ios",${members}}`);
-      const refused: [string, () => ReturnType<typeof post>][] = [
+      const refused: [string, () => ReturnType<typeof post>, string?][] = [
         ['a password of 1e309', () => reg('"email":"n1@example.com","password":1e309')],
         ['a password past 2^53', () => reg('"email":"n2@example.com","password":9007199254740993')],
         ['a password of true', () => reg('"email":"n3@example.com","password":true')],
@@ -24,6 +24,12 @@ bothBackends(
         [
           'a lone surrogate in a display name',
           () => reg('"email":"n4@example.com","password":"pw123456","displayName":"\\ud83dxx"'),
+          'BAD_DISPLAY_NAME',
+        ],
+        [
+          'a lone surrogate in a new display name',
+          () => post('/api/auth/profile', '{"displayName":"\\udc00\\udc00\\udc00"}', true),
+          'BAD_DISPLAY_NAME',
         ],
         ['NUL in an e-mail', () => reg('"email":"n5\\u0000@example.com","password":"pw123456"')],
         [
@@ -34,6 +40,7 @@ bothBackends(
         [
           'a line break in a display name',
           () => reg('"email":"n8@example.com","password":"pw123456","displayName":"a\\nb"'),
+          'BAD_DISPLAY_NAME',
         ],
         [
           'NUL in a login e-mail',
@@ -54,12 +61,14 @@ bothBackends(
           () => post('/api/feedback', '{"category":"b\\u001bug","content":"hello world"}', true),
         ],
       ];
-      for (const [name, send] of refused) {
+      for (const [name, send, code = 'BAD_REQUEST'] of refused) {
         const res = await send();
         assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
-        assert.equal(res.json().code, 'BAD_REQUEST', name);
-        assert.match(res.json().error, /^请求参数无效/, name);
+        assert.equal(res.json().code, code, name);
+        assert.match(res.json().error, code === 'BAD_REQUEST' ? /^请求参数无效/ : /[\u4e00-\u9fff]/, name);
       }
+      const me = await t.main.inject({ url: '/api/auth/me', headers: authHeader(u.token) });
+      assert.equal(me.json().data.user.displayName, u.user.displayName, 'the refused name was not stored');
       const nulInPath = await t.main.inject({ method: 'DELETE', url: '/api/watch/%00', headers: authHeader(u.token) });
       assert.equal(nulInPath.statusCode, 400, nulInPath.body);
 

@@ -8,6 +8,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 
+/**
+ * Members whose service gives its own answer to such characters (a password is only hashed and refuses
+ * a lone surrogate as BAD_PASSWORD; a display name refuses them as BAD_DISPLAY_NAME).
+ */
+const OWN_CHECK = new Set(['password', 'oldPassword', 'newPassword', 'displayName']);
+
 /** Members that hold free text: line breaks and tabs are part of them. */
 const FREE_TEXT = new Set(['content', 'text', 'message', 'query', 'q', 'password', 'oldPassword', 'newPassword']);
 
@@ -38,6 +44,7 @@ export function findTextFault(
   depth = 0,
 ): string | null {
   if (typeof value === 'string') {
+    if (OWN_CHECK.has(name)) return null;
     const fault = textFault(value, FREE_TEXT.has(name));
     return fault ? `${path || '/'} ${fault}` : null;
   }
