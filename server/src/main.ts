@@ -1,8 +1,8 @@
 import { loadSettings, SettingsError } from './settings';
 import { openContext } from './context';
-import { buildApps } from './http/app';
+import { buildApps } from './app';
 import { beginClosing } from './http/gracefulClose';
-import { flushLog, keepLogFlowing } from './http/logging';
+import { flushLog, keepLogFlowing } from './logging';
 
 /** Between the start of a stop and the listeners' close: requests already sent are read and answered. */
 const DRAIN_MS = 300;

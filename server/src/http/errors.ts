@@ -1,7 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRetryableTxError } from '../db/sql';
 import { fail } from './envelope';
 
 /** A failure meant for the client: HTTP status, machine code and a Chinese message. */
@@ -56,6 +55,9 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Duple
   socket.destroy(err);
 }
 
+/** A deadlock or serialization failure (PostgreSQL), a busy or locked file (SQLite): the database is busy. */
+const DB_GAVE_UP = new Set(['40P01', '40001', 'SQLITE_BUSY', 'SQLITE_LOCKED']);
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_req: FastifyRequest, reply: FastifyReply) => {
     reply.code(404).send(fail('NOT_FOUND', '接口不存在'));
@@ -82,7 +84,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return;
     }
     // the database gave up on a transaction that others held up (after the store's own retries): busy, not broken
-    if (isRetryableTxError(err)) {
+    if (DB_GAVE_UP.has(String((err as { code?: unknown }).code))) {
       reply.code(503).header('retry-after', '1').send(fail('BUSY', '服务繁忙,请稍后重试'));
       return;
     }

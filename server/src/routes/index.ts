@@ -1,6 +1,5 @@
 // Route modules of the two API listeners: one import and one array entry each.
-import type { ApiInstance } from '../http/apiInstance';
-import type { AppContext } from '../context';
+import type { RouteModule } from '../http/apiInstance';
 import auth from './main/auth';
 import news from './main/news';
 import announcements from './main/announcements';
@@ -18,7 +17,7 @@ import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
 import newsPage from './main/newsPage';
 
-export type RouteModule = (app: ApiInstance, ctx: AppContext) => Promise<void>;
+export type { RouteModule } from '../http/apiInstance';
 
 export const mainRoutes: RouteModule[] = [
   auth,

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { makeTestContext, registerUser } from '../../testing/harness';
-import { ApiError } from './errors';
-import { beginClosing } from './gracefulClose';
-import { isAllowedOrigin, localHosts } from './cors';
+import { makeTestContext, registerUser } from '../testing/harness';
+import { ApiError } from './http/errors';
+import { beginClosing } from './http/gracefulClose';
+import { isAllowedOrigin, localHosts } from './http/cors';
 import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
@@ -93,12 +93,20 @@ test('ApiError keeps its status and code; a real bug is a bare 500 without its s
     t.main.get('/t/bug', async () => {
       throw new Error('secret internals');
     });
+    // a transaction the database gave up on (after a store's retries) is a busy server, not a bug
+    t.main.get('/t/deadlock', async () => {
+      throw Object.assign(new Error('deadlock detected'), { code: '40P01' });
+    });
     const a = await t.main.inject({ method: 'GET', url: '/t/api-error' });
     assert.equal(a.statusCode, 403);
     assert.deepEqual(a.json(), { ok: false, error: '无权访问', code: 'FORBIDDEN' });
     const b = await t.main.inject({ method: 'GET', url: '/t/bug' });
     assert.equal(b.statusCode, 500);
     assert.deepEqual(b.json(), { ok: false, error: '服务器内部错误', code: 'INTERNAL' });
+    const c = await t.main.inject({ method: 'GET', url: '/t/deadlock' });
+    assert.equal(c.statusCode, 503);
+    assert.equal(c.headers['retry-after'], '1');
+    assert.deepEqual(c.json(), { ok: false, error: '服务繁忙,请稍后重试', code: 'BUSY' });
   } finally {
     await t.close();
   }
@@ -266,7 +274,7 @@ test('the web app sends the compressed copies a browser accepts, with cache life
   const path = await import('node:path');
   const os = await import('node:os');
   const zlib = await import('node:zlib');
-  const { finishWebBuild } = await import('../../../scripts/web-finish.mjs');
+  const { finishWebBuild } = await import('../../scripts/web-finish.mjs');
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
   const js = 'console.log("velmora");\n'.repeat(200);
   fs.writeFileSync(

@@ -1,6 +1,6 @@
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { fdDestination, type LogDestination } from './logDestination';
-import type { Settings } from '../settings';
+import type { Settings } from './settings';
 
 export type { Logger };
 
