@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   keepLogFlowing();
   let ctx;
   try {
-    ctx = await openContext(settings);
+    ctx = await openContext(settings, { processMetrics: true });
   } catch (err) {
     console.error(`velmora: could not open the database: ${(err as Error).message}`);
     process.exit(1);

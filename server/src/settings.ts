@@ -53,8 +53,8 @@ export interface Settings {
   registerWindowMs: number;
   /** A session unused for longer than this ends; its token then gets TOKEN_REVOKED. */
   sessionMaxIdleMs: number;
-  /** GET /metrics on the two APIs answers every client (true) or only loopback (false). */
-  metricsPublic: boolean;
+  /** GET /metrics on the two APIs: for clients on loopback only, for every client, or not at all. */
+  metrics: 'loopback' | 'on' | 'off';
 }
 
 export class SettingsError extends Error {
@@ -145,6 +145,15 @@ function trustProxy(env: Env, name: string): false | number | string[] {
   return entries;
 }
 
+/** METRICS: "loopback" (the default), "on" (also true/1) or "off" (also false/0). */
+function metricsMode(env: Env, name: string): 'loopback' | 'on' | 'off' {
+  const v = raw(env, name);
+  if (v === undefined) return 'loopback';
+  if (/^loopback$/i.test(v)) return 'loopback';
+  if (bool(env, name, false)) return 'on';
+  return 'off';
+}
+
 /** A postgres:// URL, checked without ever echoing it: it may carry a password. */
 function databaseUrl(env: Env, name: string): string {
   const v = raw(env, name);
@@ -216,7 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     registerMaxPerIp: int(env, 'REGISTER_MAX_PER_IP', 20, 1, 1000000),
     registerWindowMs: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 7 * 24 * 60) * 60000,
     sessionMaxIdleMs: int(env, 'SESSION_MAX_IDLE_DAYS', 30, 1, 3650) * 86400000,
-    metricsPublic: bool(env, 'METRICS_PUBLIC', false),
+    metrics: metricsMode(env, 'METRICS'),
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
     throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');

@@ -14,6 +14,7 @@ import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from '../logging';
 import { installNoSniff, installWebSecurityHeaders } from './securityHeaders';
+import { installMetricsRoute, installRequestMetrics } from './metricsRoute';
 import { clientErrorHandler } from './errors';
 
 export interface Apps {
@@ -56,6 +57,7 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const app = Fastify(options) as unknown as FastifyInstance;
   installGracefulClose(app);
   installNoSniff(app);
+  installRequestMetrics(app, ctx, name);
 
   // One line per request, written when the reply is done; secret query values blanked.
   const writeLine = requestLineWriter(ctx.log, name);
@@ -64,6 +66,25 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
     done();
   });
   return app;
+}
+
+const READY_DB_WAIT_MS = 2000;
+
+/** True when the database answers a trivial query within ms. */
+async function databaseAnswers(ctx: AppContext, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      ctx.sql.get('SELECT 1 AS one').then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), ms);
+      }),
+    ]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** An API listener (not listening) with the envelope, errors, CORS, the session check and `routes`. */
@@ -91,6 +112,17 @@ export function apiApp(ctx: AppContext, name: string, routes: readonly RouteModu
   app.get('/api/health', async () =>
     ok({ status: 'ok', service: name, time: ctx.clock.now(), leader: ctx.cluster.isLeader() }),
   );
+  // For a balancer: alive is /api/health; ready is this, 503 while the instance stops or its database
+  // does not answer (the listeners open only after the migrations ran, so a migrating instance takes
+  // no connection at all).
+  app.get('/api/health/ready', async (_req, reply) => {
+    if (ctx.shutdownSignal.aborted) return reply.code(503).send(fail('NOT_READY', '服务正在停止'));
+    if (!(await databaseAnswers(ctx, READY_DB_WAIT_MS))) {
+      return reply.code(503).send(fail('NOT_READY', '数据库暂时无法连接'));
+    }
+    return ok({ status: 'ready', service: name, leader: ctx.cluster.isLeader() });
+  });
+  installMetricsRoute(app, ctx);
   for (const mod of routes) {
     void app.register(async (instance) => {
       await mod(instance.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
