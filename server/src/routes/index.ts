@@ -16,6 +16,7 @@ import onlineCount from './main/onlineCount';
 import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
 import newsPage from './main/newsPage';
+import stocks from './main/stocks';
 
 export type { RouteModule } from '../http/apiInstance';
 
@@ -32,6 +33,7 @@ export const mainRoutes: RouteModule[] = [
   onlineCount,
   watch,
   newsPage,
+  stocks,
 ];
 
 export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];

@@ -45,6 +45,7 @@ export function quoteOf(s: SimState, f: Frame, i: number): StockQuoteInfo {
     dt: (f.flags[i] & FLAG_DT) !== 0,
     board_days: f.boards[i],
     marketCapYi: r2((st.totalShares * price) / 1e8),
+    floatCapYi: r2((st.floatShares * price) / 1e8),
     tradingDay: f.date,
     time: timeOfTradingMinute(f.minute),
   };
