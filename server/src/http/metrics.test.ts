@@ -24,7 +24,9 @@ test('a scrape of /metrics over HTTP: requests by route and status, latencies, s
     // one message goes through (its stream open while it runs), the next finds the day's allowance used
     let during: Promise<string> | undefined;
     const first = await readChat(s, chatBody('今天主线是什么?'), {
-      onFrame: () => (during ??= get('/metrics').then((r) => r.text())),
+      onFrame: () => {
+        during ??= get('/metrics').then((r) => r.text());
+      },
     });
     assert.equal(first.status, 200);
     const refused = await readChat(s, chatBody('还有呢?'));
