@@ -116,7 +116,15 @@ export function createNewsService(deps: NewsServiceDeps) {
     if (version !== lastMinute) {
       // Once per market minute: the session's boards and the narratives.
       added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
-      await catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+      const at = market.atTime?.bind(market);
+      await catchUpNarratives({
+        seed: deps.seed,
+        now: t,
+        store: narratives,
+        events,
+        market: view,
+        marketAt: at ? (ms) => fromMarketSource(at(ms)) : undefined,
+      });
       lastMinute = version;
     }
     const from = globalUntil || t - BACKFILL_MS;
@@ -162,7 +170,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       now: t,
       market: view,
       sentiment: market.sentimentHistory(10),
-      history: view.limitUpHistory(6),
+      history: view.limitUpHistory(12),
     });
     reportsAt = key;
   }
