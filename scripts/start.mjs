@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { finishWebBuild } from './web-finish.mjs';
+import { installNeeded, recordInstall } from './deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -51,11 +52,14 @@ function run(args, what, env = process.env) {
   }
 }
 
-// 1. Dependencies: npm leaves node_modules/.package-lock.json behind after every install.
-const lock = path.join(root, 'package-lock.json');
-const installed = path.join(root, 'node_modules', '.package-lock.json');
-if (!fs.existsSync(path.join(root, 'node_modules')) || mtime(installed) < mtime(lock)) {
-  run(['ci', '--no-audit', '--no-fund'], 'installing dependencies');
+// 1. Dependencies: installed when they do not match package-lock.json (see deps.mjs).
+{
+  const why = installNeeded(root);
+  if (why) {
+    console.log(why);
+    run(['ci', '--no-audit', '--no-fund'], 'installing dependencies');
+    recordInstall(root);
+  }
 }
 
 // 2. The settings, checked before anything is built: a bad value stops here with the variable named.

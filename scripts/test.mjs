@@ -5,25 +5,21 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installNeeded, recordInstall } from './deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const mtime = (p) => {
-  try {
-    return statSync(p).mtimeMs;
-  } catch {
-    return 0;
-  }
-};
-// npm writes node_modules/.package-lock.json on every install: an older one means a stale install
-const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'));
-if (!existsSync(path.join(root, 'node_modules')) || installed < mtime(path.join(root, 'package-lock.json'))) {
-  console.log('dependencies are missing or older than package-lock.json: running npm ci first');
-  const r = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.log('0 passed, 1 failed');
-    process.exit(1);
+{
+  const why = installNeeded(root);
+  if (why) {
+    console.log(`${why}: running npm ci first`);
+    const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) {
+      console.log('0 passed, 1 failed');
+      process.exit(1);
+    }
+    recordInstall(root);
   }
 }
 
