@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
+import { isObject, readJsonAs } from '../json';
 
 /** The build's own base URLs, written by the web build beside the app (empty when it names none). */
 export const BUILD_STAMP = '.velmora-build.json';
@@ -26,7 +27,7 @@ function originOf(url: unknown): string | null {
 /** The origins of the bases a web build was made with (API_BASE_URL, WS_BASE_URL, VL_API_BASE_URL). */
 export function buildOrigins(webDir: string): string[] {
   try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_STAMP), 'utf8')) as Record<string, unknown>;
+    const stamp = readJsonAs(fs.readFileSync(path.join(webDir, BUILD_STAMP), 'utf8'), isObject) ?? {};
     return ['API_BASE_URL', 'WS_BASE_URL', 'VL_API_BASE_URL']
       .map((k) => originOf(stamp[k]))
       .filter((o): o is string => !!o);
