@@ -9,12 +9,17 @@ import { pgSql } from './db/pgSql';
 import { localCluster, type Cluster } from './cluster/cluster';
 import { pgCluster } from './cluster/pgCluster';
 import { adopt } from './cluster/sharedState';
-import { createLogger, type Logger } from './http/logging';
+import { createLogger, type Logger } from './logging';
 import { makeAuth } from './http/auth';
 import { createSessionStore } from './accounts/sessions';
 import { createMarket } from './market/index';
 import { sessionAt } from './market/tradingTime';
-import { createNewsAndAi } from './ai/newsAndAi';
+import { fromMarketSource } from './market/marketAdapter';
+import { createAiService } from './ai/aiService';
+import { createNewsService, type NewsService } from './news/newsService';
+import { createChatService } from './chat/chatService';
+import { createQuotaStore } from './chat/quota';
+import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
 
@@ -97,10 +102,43 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
   const market = createMarket(settings, clock, storage.firstSession);
-  // News, AI and chat read the market.
-  const services = createNewsAndAi({ settings, clock, sql, cluster, log, market, accountEvents });
+
+  // News, AI and chat read the market. The news does no work until it is first read (see
+  // createNewsService), so a context that never reads news or chat pays little more than their
+  // construction; with instances on one database the leader works from the start.
+  const view = fromMarketSource(market);
+  // The tool box searches the news store, which is created right after it.
+  let search: NewsService['searchNow'] = () => [];
+  const ai = createAiService(settings, view, (q, n) => search(q, n));
+  const news = createNewsService({
+    sql,
+    cluster,
+    now: () => clock.now(),
+    market,
+    view,
+    seed: settings.simSeed,
+    feeds: settings.newsFeeds,
+    log,
+    complete: ai.provider.complete?.bind(ai.provider),
+  });
+  search = (q, n) => {
+    const hits = news.searchNow(q, n);
+    // Asked about one headline word for word (a summary): that item draws attention.
+    if (hits[0]?.title === q.trim()) void news.noteAttention(q);
+    return hits;
+  };
+  const quota = createQuotaStore(sql);
+  // counts kept in memory for a deleted account go with it
+  accountEvents.onDeleted((userId) => quota.forget(userId));
+  const chat = createChatService({
+    provider: ai.provider,
+    quota,
+    limit: settings.chatDailyQuota,
+    dayKey: () => chinaDateKey(clock.now()),
+    log,
+  });
   // Started before anything can read the news: a read then finds the leader's first round under way.
-  if (options.background !== false) services.start();
+  if (options.background !== false) news.start();
 
   const ctx: AppContext = {
     settings,
@@ -113,9 +151,9 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     auth: makeAuth({ sessions, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
     accountEvents,
     market,
-    news: services.news,
-    ai: services.ai,
-    chat: services.chat,
+    news,
+    ai,
+    chat,
     onShutdown(fn) {
       hooks.push(fn);
     },
@@ -145,7 +183,10 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   };
 
   // the first hook registered runs last: the news and chat stop after everything built on them
-  ctx.onShutdown(() => services.stop());
+  ctx.onShutdown(() => {
+    news.stop();
+    chat.shutdown();
+  });
 
   return ctx;
 }

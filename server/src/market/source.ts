@@ -227,6 +227,8 @@ export interface StockQuoteInfo extends StockRef {
   board_days: number;
   /** Total market value in 亿元. */
   marketCapYi: number;
+  /** Market value of the float in 亿元. */
+  floatCapYi: number;
   tradingDay: string;
   time: string;
 }

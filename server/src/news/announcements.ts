@@ -1,7 +1,7 @@
 // The message centre's feed: a daily report after each close, a weekly report after
 // each Friday's close, and the service's own announcements.
 import type { SqlDb } from '../db/sql';
-import type { DayLimitUps, MarketView } from '../ai/marketView';
+import type { DayLimitUps, MarketView } from '../market/marketView';
 import type { SentimentDayInfo } from '../market/source';
 import { chinaDayNumber, dateKeyOfDay, weekdayOfDay } from '../market/tradingTime';
 

@@ -4,7 +4,7 @@ import type { SqlDb } from '../db/sql';
 import { Rng, mixSeed } from '../market/rng';
 import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
 import type { MarketEventInfo } from '../market/source';
-import type { MarketView } from '../ai/marketView';
+import type { MarketView } from '../market/marketView';
 import { isStrongEvent } from './marketWire';
 
 export const NARRATIVE_KEEP_MS = 24 * 3_600_000;

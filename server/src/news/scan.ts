@@ -1,6 +1,6 @@
 // The post-market scan of one finished session: a review in 【】 paragraphs, the concept
 // limit-up trend over the last sessions, and five strategy pools drawn from the day's data.
-import type { DayLimitUps, MarketView, StockRef } from '../ai/marketView';
+import type { DayLimitUps, MarketView, StockRef } from '../market/marketView';
 
 export interface PoolStock {
   name: string;

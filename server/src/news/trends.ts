@@ -1,7 +1,7 @@
 // Future trends (concept discovery and timelines) and concept deep analysis, drawn from
 // the concept heat, the limit-up history and the news flow. Results are cached: discovery
 // and timelines for 30 minutes, deep analyses for 24 hours.
-import type { ConceptView, DayLimitUps, MarketView } from '../ai/marketView';
+import type { ConceptView, DayLimitUps, MarketView } from '../market/marketView';
 import type { NewsItemOut } from './types';
 
 export const TREND_TTL = 30 * 60_000;

@@ -6,7 +6,7 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache, type CachedBody, type JsonCache } from '../../market/jsonCache';
+import { makeJsonCache, type CachedBody, type JsonCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 import type { MarketSource } from '../../market/source';
 import { refuseInvalid } from '../../http/refuseInvalid';
