@@ -45,7 +45,7 @@ export const POLLED = [
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
+  const { buildApps } = await import('../server/src/app.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const settings = {
     ...loadSettings({
@@ -62,6 +62,21 @@ if (process.argv.includes('--serve')) {
   const apps = buildApps(ctx);
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
   apps.main.get('/bench/rss', async () => ({ ok: true, data: { rss: process.memoryUsage().rss } }));
+  // --cpu-prof DIR: a CPU profile of the timed runs only (not the set-up), to see where the time goes
+  const { Session } = await import('node:inspector/promises');
+  const inspector = new Session();
+  apps.main.get('/bench/profile/start', async () => {
+    inspector.connect();
+    await inspector.post('Profiler.enable');
+    await inspector.post('Profiler.start');
+    return { ok: true };
+  });
+  apps.main.get('/bench/profile/stop', async (req) => {
+    const { profile } = await inspector.post('Profiler.stop');
+    fs.writeFileSync(String(req.query.to), JSON.stringify(profile));
+    inspector.disconnect();
+    return { ok: true };
+  });
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   const codes = ctx.market.quotes().map((q) => q.code);
   process.stderr.write(JSON.stringify({ main: apps.main.server.address().port, codes }) + '\n');
@@ -81,6 +96,7 @@ if (process.argv.includes('--serve')) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-polls-'));
   const logFile = path.join(work, 'server.log');
   const logFd = fs.openSync(logFile, 'a');
+  const prof = arg('--cpu-prof', '');
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
     cwd: root,
     stdio: ['ignore', logFd, 'pipe'],
@@ -161,6 +177,7 @@ if (process.argv.includes('--serve')) {
   await run(POLLED);
   const rss = async () => (await (await fetch(`${main}/bench/rss`)).json()).data.rss / 1e6;
 
+  if (prof) await fetch(`${main}/bench/profile/start`);
   const bare = [];
   const mixed = [];
   for (let r = 0; r < 3; r++) {
@@ -173,6 +190,12 @@ if (process.argv.includes('--serve')) {
     const ref = await run(['/bench/bare']);
     const res = await run([p]);
     per.push({ path: p, ratio: res.requests.average / ref.requests.average, p99: res.latency.p99, ref, res });
+  }
+  if (prof) {
+    fs.mkdirSync(prof, { recursive: true });
+    const to = path.join(prof, `phone-polls-${Date.now()}.cpuprofile`);
+    await fetch(`${main}/bench/profile/stop?to=${encodeURIComponent(to)}`);
+    console.log(`CPU profile of the timed runs: ${to}`);
   }
   let peak = await rss();
   if (soak > 0) {

@@ -2,6 +2,8 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { listReply } from '../../http/replies';
+import { makeIdentityCache } from '../../http/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 const limit = (dflt: number, max: number) =>
   ({
@@ -14,11 +16,25 @@ export default async function announcementRoutes(app: ApiInstance, ctx: AppConte
     return listReply('announcements', await ctx.news.announcements(req.query.limit));
   });
 
-  app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', await ctx.news.narratives(req.query.limit));
-  });
+  // Both lists are polled by every open banner and conversation: while the service hands out the
+  // same list, the same bytes (and their compressed copy) go out again.
+  const narrativeBodies = makeIdentityCache();
+  app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      narrativeBodies(await ctx.news.narratives(req.query.limit), (l) => listReply('narratives', l)),
+    ),
+  );
 
-  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', await ctx.news.alerts()));
+  const alertBodies = makeIdentityCache();
+  app.get('/api/announcements/narrative/alerts', async (req, reply) =>
+    sendJson(
+      req,
+      reply,
+      alertBodies(await ctx.news.alerts(), (l) => listReply('alerts', l)),
+    ),
+  );
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
     const report = await ctx.news.latestScan();
