@@ -14,6 +14,7 @@ import { makeAuth } from './http/auth';
 import { createSessionStore } from './accounts/sessions';
 import { createMarket } from './market/index';
 import { sessionAt } from './market/tradingTime';
+import { useCalendarFile } from './market/calendar';
 import { fromMarketSource } from './market/marketAdapter';
 import { createAiService } from './ai/aiService';
 import { createNewsService, type NewsService } from './news/newsService';
@@ -44,15 +45,31 @@ interface Storage {
 
 /** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
 export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  useCalendarFile(settings.marketCalendarFile);
   const db: DB = openDatabase(settings.dataDir);
   runMigrations(db);
   const clock = options.clock ?? createClock(settings);
-  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster() });
+  // The first session is kept in the data folder: a restart on another day regenerates the same
+  // history, so the stored reports and the history they quote still agree.
+  db.prepare('INSERT INTO cluster_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(
+    anchorKeyOf(settings),
+    String(sessionAt(clock.now()).sessionIndex),
+  );
+  const stored = db.prepare('SELECT value FROM cluster_state WHERE key = ?').get(anchorKeyOf(settings)) as
+    { value: string } | undefined;
+  const firstSession = stored ? Number(stored.value) : undefined;
+  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster(), firstSession });
+}
+
+/** The key of the market's first session; sessions are counted on the exchange calendar. */
+function anchorKeyOf(settings: Settings): string {
+  return `market_first_session:calendar:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
 }
 
 /** The context the settings ask for: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export async function openContext(settings: Settings, options: ContextOptions = {}): Promise<AppContext> {
   if (!settings.databaseUrl) return createContext(settings, options);
+  useCalendarFile(settings.marketCalendarFile);
   const log = options.log ?? createLogger(settings);
   const sql = pgSql({
     url: settings.databaseUrl,
@@ -62,8 +79,7 @@ export async function openContext(settings: Settings, options: ContextOptions = 
   try {
     await runPgMigrations(sql.pool);
     const clock = options.clock ?? (await sharedClock(sql, settings));
-    const anchorKey = `market_first_session:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
-    const firstSession = Number(await adopt(sql, anchorKey, String(sessionAt(clock.now()).sessionIndex)));
+    const firstSession = Number(await adopt(sql, anchorKeyOf(settings), String(sessionAt(clock.now()).sessionIndex)));
     const cluster = await pgCluster({
       url: settings.databaseUrl,
       pollMs: options.leaderPollMs,

@@ -122,7 +122,15 @@ export function createNewsService(deps: NewsServiceDeps) {
     if (version !== lastMinute) {
       // Once per market minute: the session's boards and the narratives.
       added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
-      const wrote = await catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+      const at = market.atTime?.bind(market);
+      const wrote = await catchUpNarratives({
+        seed: deps.seed,
+        now: t,
+        store: narratives,
+        events,
+        market: view,
+        marketAt: at ? (ms) => fromMarketSource(at(ms)) : undefined,
+      });
       if (wrote.length && cluster.shared) await cluster.publish('news', 'narratives');
       lastMinute = version;
     }
@@ -169,7 +177,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       now: t,
       market: view,
       sentiment: market.sentimentHistory(10),
-      history: view.limitUpHistory(6),
+      history: view.limitUpHistory(12),
     });
     reportsAt = key;
   }

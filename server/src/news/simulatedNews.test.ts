@@ -34,7 +34,7 @@ describe('simulated items open as pages of their own', () => {
     const lists = [
       await news(t, '/api/news?limit=200'),
       await news(t, `/api/news/search?q=${encodeURIComponent('涨停')}`),
-      await news(t, `/api/news/topic/${encodeURIComponent('军工')}`),
+      await news(t, `/api/news/topic/${encodeURIComponent('半导体')}`),
     ];
     for (const list of lists) {
       assert.ok(list.length > 0);

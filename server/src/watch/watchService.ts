@@ -85,7 +85,7 @@ export class WatchService {
    */
   async monitor(userId: number): Promise<WatchItem[]> {
     const rows = await this.rows(userId);
-    const key = `${this.market.version()}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
+    const key = `${this.market.version()}|${this.market.status().chinaDateStr}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
     const hit = this.monitors.get(userId);
     if (hit && hit.key === key) return hit.items;
     const entry = { key, items: this.buildMonitor(rows) };

@@ -52,8 +52,8 @@ export function conceptHeat(s: SimState): ConceptHeatInfo[] {
       let lead = -1;
       for (let j = 0; j < members.length; j++) {
         const i = members[j];
-        if (lead < 0 || f.boards[i] > f.boards[lead] || (f.boards[i] === f.boards[lead] && f.chg[i] > f.chg[lead]))
-          lead = i;
+        // 领涨: the member with the highest change of the day; the higher board breaks a tie
+        if (lead < 0 || f.chg[i] > f.chg[lead] || (f.chg[i] === f.chg[lead] && f.boards[i] > f.boards[lead])) lead = i;
       }
       const changePct = r2(f.conceptChg[c]);
       list.push({

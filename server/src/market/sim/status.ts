@@ -12,6 +12,7 @@ import {
   weekdayNameOfDay,
 } from '../tradingTime';
 import type { IndexQuoteInfo, MarketStatusInfo } from '../source';
+import { calendar } from '../calendar';
 import type { SimState } from './state';
 import { r2, signed } from './numbers';
 
@@ -30,17 +31,24 @@ export function status(s: SimState): MarketStatusInfo {
   const p = s.position();
   const wall = chinaWall(ms);
   const pad = (v: number) => String(v).padStart(2, '0');
+  const tradingDay = dateKeyOfTradingIndex(p.sessionIndex);
+  const closedReason = calendar().closedReason(wall.dayNumber) ?? '';
   return {
     isOpen: p.isOpen,
     statusLabel: STATUS_LABELS[p.phase],
     phase: p.phase,
     chinaDateStr: `${dateKeyOfDay(wall.dayNumber)} ${weekdayNameOfDay(wall.dayNumber)}`,
     chinaTimeStr: `${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}`,
-    tradingDay: dateKeyOfTradingIndex(p.sessionIndex),
+    tradingDay,
     minute: p.minute,
     time: timeOfTradingMinute(p.minute),
     nextTradingDay: dateKeyOfTradingIndex(p.sessionIndex + 1),
     ts: epochOfTradingMinute(dayNumberOfTradingIndex(p.sessionIndex), p.minute),
+    source: 'simulated',
+    sourceLabel: '模拟行情',
+    isTradingDay: closedReason === '',
+    closedReason,
+    tradingDayLabel: `${Number(tradingDay.slice(5, 7))}月${Number(tradingDay.slice(8, 10))}日`,
   };
 }
 

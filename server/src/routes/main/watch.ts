@@ -8,6 +8,7 @@ import { orThrow } from '../../http/result';
 import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from '../../http/refuseInvalid';
 import { makeIdentityCache } from '../../http/jsonCache';
+import { marketNote } from '../../market/marketNote';
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
@@ -17,7 +18,12 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
   const bodies = makeIdentityCache();
 
   app.get('/api/watch/monitor', auth, async (req, reply) =>
-    sendJson(req, reply, bodies(await watch.monitor(req.user!.id), ok)),
+    // beside the list: the source's mark and, on a closed day, which session the quotes are of
+    sendJson(
+      req,
+      reply,
+      bodies(await watch.monitor(req.user!.id), (items) => ({ ...ok(items), market: marketNote(ctx.market.status()) })),
+    ),
   );
 
   app.post(

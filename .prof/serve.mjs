@@ -1,0 +1,15 @@
+import fs from 'node:fs'; import path from 'node:path'; import os from 'node:os';
+const { loadSettings } = await import('/work/wt/lead/server/src/settings.ts');
+const { createContext } = await import('/work/wt/lead/server/src/context.ts');
+const { buildApps } = await import('/work/wt/lead/server/src/http/app.ts');
+const { createLogger } = await import('/work/wt/lead/server/src/http/logging.ts');
+const { pino } = await import('pino');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prof-'));
+const settings = { ...loadSettings({ CLOCK_PIN: '2026-12-23T02:45:00Z', SIM_SPEED: '60', LOG_LEVEL: process.env.LVL ?? 'info' }), dataDir, webDir: path.join(dataDir, 'none') };
+const log = createLogger(settings, pino.destination({ dest: path.join(dataDir, 'server.log'), sync: false, minLength: 4096 }));
+const ctx = createContext(settings, { log });
+ctx.market.version();
+const app = buildApps(ctx).main;
+await app.listen({ port: 19555, host: '127.0.0.1' });
+console.log('ready');
+setTimeout(() => process.exit(0), Number(process.env.SECS ?? 12) * 1000);
