@@ -24,7 +24,7 @@ const arg = (name, dflt) => {
 };
 const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
 
-export const POLLED = [
+const ALL_POLLED = [
   '/api/watch/monitor',
   '/api/indices',
   '/api/market-status',
@@ -41,6 +41,8 @@ export const POLLED = [
   '/api/announcements/narrative/alerts',
   '/api/announcements/narrative/recent?limit=20',
 ];
+// --only PATH: that route alone (to profile one route under the same load)
+const POLLED = process.argv.includes('--only') ? [arg('--only', '')] : ALL_POLLED;
 
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
@@ -50,7 +52,7 @@ if (process.argv.includes('--serve')) {
   const settings = {
     ...loadSettings({
       CLOCK_PIN: PIN,
-      SIM_SPEED: '60',
+      SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60',
       // every user registers from loopback: the per-address registration limit is lifted for the set-up
       REGISTER_MAX_PER_IP: '1000000',
     }),
@@ -62,6 +64,19 @@ if (process.argv.includes('--serve')) {
   const apps = buildApps(ctx);
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
   apps.main.get('/bench/rss', async () => ({ ok: true, data: { rss: process.memoryUsage().rss } }));
+  // a fixed reply the size of a watch list's, sent as the cached replies are: what the bytes alone cost
+  const { jsonBody } = await import('../server/src/http/jsonCache.ts');
+  const { sendJson } = await import('../server/src/http/sendJson.ts');
+  const sized = jsonBody({
+    ok: true,
+    data: Array.from({ length: 10 }, (_, i) => ({
+      code: String(600000 + i),
+      name: `股票${i}`,
+      i,
+      noise: Math.random().toString(36).repeat(8),
+    })),
+  });
+  apps.main.get('/bench/sized', async (req, reply) => sendJson(req, reply, sized));
   // --cpu-prof DIR: a CPU profile of the timed runs only (not the set-up), to see where the time goes
   const { Session } = await import('node:inspector/promises');
   const inspector = new Session();
