@@ -2,7 +2,7 @@
 import { marketNote } from '../../market/marketNote';
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { listReply } from '../../http/replies';
+import { ok } from '../../http/envelope';
 import { makeIdentityCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
@@ -14,32 +14,23 @@ const limit = (dflt: number, max: number) =>
 
 export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', await ctx.news.announcements(req.query.limit));
+    return ok(await ctx.news.announcements(req.query.limit));
   });
 
   // Both lists are polled by every open banner and conversation: while the service hands out the
   // same list, the same bytes (and their compressed copy) go out again.
   const narrativeBodies = makeIdentityCache();
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req, reply) =>
-    sendJson(
-      req,
-      reply,
-      narrativeBodies(await ctx.news.narratives(req.query.limit), (l) => listReply('narratives', l)),
-    ),
+    sendJson(req, reply, narrativeBodies(await ctx.news.narratives(req.query.limit), ok)),
   );
 
   const alertBodies = makeIdentityCache();
   app.get('/api/announcements/narrative/alerts', async (req, reply) =>
-    sendJson(
-      req,
-      reply,
-      alertBodies(await ctx.news.alerts(), (l) => listReply('alerts', l)),
-    ),
+    sendJson(req, reply, alertBodies(await ctx.news.alerts(), ok)),
   );
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    const report = await ctx.news.latestScan();
-    // The review screen reads the report's members at the top of the body.
-    return { ...report, data: report, market: marketNote(ctx.market.status()) };
+    // the report carries the note of the market its figures come from
+    return ok({ ...(await ctx.news.latestScan()), market: marketNote(ctx.market.status()) });
   });
 }
