@@ -141,7 +141,9 @@ export default tseslint.config(
     files: ['mobile/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'react-native': reactNative },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      // the plugin's current set (refs, purity, set-state in render and effects, immutability,
+      // static components …), with missing dependencies an error, not a warning
+      ...reactHooks.configs['recommended-latest'].rules,
       'react-hooks/exhaustive-deps': 'error',
       'react-native/no-unused-styles': 'error',
       'react-native/split-platform-components': 'error',

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
@@ -49,7 +49,7 @@ function Item(props: {
 /** The centre button's sheet: the AI conversation or the concept sky map. */
 export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
   const insets = useSafeAreaInsets();
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);

@@ -46,13 +46,13 @@ export function AIChatModal({ navigation, route }: Props) {
   const { messages, setMessages, messagesRef, loadHistory, saveNow, clearHistory } = useConversation(userId);
   const { quota, refreshQuota } = useChatQuota();
   const narrative = useChatNarrative(setMessages);
-  const scroll = useChatScroll();
+  const { scrollRef, atBottom, follow, jumpToLatest, keepUp, onScroll, scrollToEndSoon } = useChatScroll();
   const exchange = useChatExchange({
     messagesRef,
     setMessages,
     saveNow,
     onSettled: () => {
-      scroll.scrollToEndSoon(true);
+      scrollToEndSoon(true);
       void refreshQuota();
     },
   });
@@ -66,7 +66,7 @@ export function AIChatModal({ navigation, route }: Props) {
       if (on === null) return;
       void refreshQuota();
       if (on && isMarketOpen()) void narrative.fetchNarrative();
-      scroll.scrollToEndSoon(false);
+      scrollToEndSoon(false);
     })();
     // runs once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -77,7 +77,7 @@ export function AIChatModal({ navigation, route }: Props) {
     if (!text || exchange.busy()) return;
     setInput('');
     // asking is reading the answer: follow it from the foot of the list
-    scroll.follow();
+    follow();
     void exchange.send(text, deep);
   };
 
@@ -157,12 +157,12 @@ export function AIChatModal({ navigation, route }: Props) {
       </View>
 
       <ScrollView
-        ref={scroll.scrollRef}
+        ref={scrollRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        onContentSizeChange={() => scroll.keepUp(exchange.busy())}
-        onScroll={scroll.onScroll}
+        onContentSizeChange={() => keepUp(exchange.busy())}
+        onScroll={onScroll}
         scrollEventThrottle={32}
         testID="chat-list"
       >
@@ -173,10 +173,10 @@ export function AIChatModal({ navigation, route }: Props) {
         {thinking ? <ThinkingBubble /> : null}
       </ScrollView>
 
-      {!scroll.atBottom && messages.length > 0 ? (
+      {!atBottom && messages.length > 0 ? (
         <View style={styles.jumpWrap} pointerEvents="box-none">
           <Pressable
-            onPress={scroll.jumpToLatest}
+            onPress={jumpToLatest}
             style={styles.jump}
             testID="chat-jump-latest"
             accessibilityRole="button"

@@ -121,12 +121,12 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     ...s,
     acceptedRiskDisclosure: readRiskAccepted(),
   }));
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const apply = useCallback(
     (a: SessionAction) => {
-      if (mounted.current) dispatch(a);
+      if (mountedRef.current) dispatch(a);
     },
-    [mounted],
+    [mountedRef],
   );
 
   const bootstrap = useCallback(async () => {

@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import type { IndexQuote } from './types';
+import { useLatest } from '../../core/useLatest';
 
 export interface MarqueeTickerProps {
   data: IndexQuote[];
@@ -53,13 +54,12 @@ function Group({
  * each pass moves it by exactly one group's width before jumping back to 0, which looks the same.
  */
 export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: MarqueeTickerProps) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const [groupWidth, setGroupWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
   const [setWidth, setSetWidth] = useState(0);
   const reps = repeatsToFill(stripWidth, setWidth);
-  const repsRef = useRef(reps);
-  repsRef.current = reps;
+  const repsRef = useLatest(reps);
 
   useEffect(() => {
     if (!(groupWidth > 0) || !(speed > 0)) return;

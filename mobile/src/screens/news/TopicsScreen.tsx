@@ -161,21 +161,26 @@ export function TopicsScreen() {
   const [loading, setLoading] = useState(true);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setNotice(null);
+  const fetchTopics = useCallback(async () => {
     const r = await loadTopics();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setTopics(r.topics);
     setNotice(r.notice);
     setLoading(false);
-  }, [mounted]);
+  }, [mountedRef]);
 
+  const load = useCallback(() => {
+    setLoading(true);
+    setNotice(null);
+    return fetchTopics();
+  }, [fetchTopics]);
+
+  // the list starts loading: the flag is raised from the first frame
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchTopics();
+  }, [fetchTopics]);
 
   const onToggle = useCallback((id: string) => setExpanded((cur) => (cur === id ? null : id)), []);
   const navigation = useNavigation<any>();
