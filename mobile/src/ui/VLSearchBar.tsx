@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
@@ -151,6 +152,7 @@ const styles = StyleSheet.create({
     fontFamily: inputFont,
     fontSize: fontSize.base,
     color: colors.t1,
-    outlineStyle: 'none',
-  } as any,
+    // the web's focus ring: react-native-web reads it, the native style type does not know it
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+  },
 });

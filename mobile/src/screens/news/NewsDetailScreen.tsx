@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +26,7 @@ const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
 };
 
 export function NewsDetailScreen() {
-  const route = useRoute<any>();
+  const route = useRoute<RouteProp<RootStackParamList, 'NewsDetail'>>();
   const insets = useSafeAreaInsets();
   const item = route.params?.item;
   const [translation, setTranslation] = useState<string | null>(null);

@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { chatSendOnce } from '../../chat/transport';
@@ -42,7 +43,7 @@ export async function loadTopicNews(topicKey?: string, topicLabel?: string): Pro
 }
 
 export function TopicNewsScreen() {
-  const route = useRoute<any>();
+  const route = useRoute<RouteProp<RootStackParamList, 'TopicNews'>>();
   const topicKey: string | undefined = typeof route.params?.topicKey === 'string' ? route.params.topicKey : undefined;
   const topicLabel: string | undefined =
     typeof route.params?.topicLabel === 'string' ? route.params.topicLabel : undefined;

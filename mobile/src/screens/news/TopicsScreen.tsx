@@ -5,6 +5,7 @@ import { endpoints } from '../../core/endpoints';
 import { colors, radius, spacing } from '../../ui/theme';
 import { touch } from '../../ui/touch';
 import { ROUTE } from '../../app/routes';
+import type { TabScreenNavigation } from '../../app/tabNavigation';
 import { useNavigation } from '@react-navigation/native';
 import { ActionButton } from './NewsRow';
 import { VLIcon } from '../../ui/VLIcon';
@@ -183,7 +184,7 @@ export function TopicsScreen() {
   }, [fetchTopics]);
 
   const onToggle = useCallback((id: string) => setExpanded((cur) => (cur === id ? null : id)), []);
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabScreenNavigation>();
   const onOpenAll = useCallback(
     (topic: NewsTopic) => navigation.navigate(ROUTE.TopicNews, { topicKey: topic.id, topicLabel: topic.title }),
     [navigation],

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { openUrl } from '../../platform/links';
 import { SettingsPage } from '../../ui/SettingsPage';
@@ -13,7 +13,7 @@ import { CONTACT_EMAIL, versionLine } from './appInfo';
 import { withAlpha } from '../../ui/tone';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged images through require
-const logo = require('../../../assets/icon.png');
+const logo = require('../../../assets/icon.png') as ImageSourcePropType;
 
 const CAPABILITIES: { icon: string; title: string; desc: string; hub?: boolean }[] = [
   { icon: 'globe', title: '全球热点资讯', desc: '聚合 50+ 财经媒体,AI 智能摘要 + 中英互译' },

@@ -72,7 +72,7 @@ export function SkyMapMain() {
     let alive = true;
     void (async () => {
       setLoading(true);
-      const payload = await fetchGraph(GRAPH_QUERY);
+      const payload = (await fetchGraph(GRAPH_QUERY)) as { clusters?: unknown; sourceLabel?: unknown } | null;
       if (!alive) return;
       const got = payload && Array.isArray(payload.clusters) && payload.clusters.length > 0;
       const g = got ? normalizeGraph(payload) : demoGraph();
