@@ -32,6 +32,8 @@ export interface NewsRoundsDeps {
   feeds: string[];
   log: FeedLog;
   fetchImpl?: typeof fetch;
+  /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
+  onRound?: (kind: string, ok: boolean) => void;
   store: NewsStore;
   narratives: NarrativeStore;
   announcements: AnnouncementStore;
@@ -47,6 +49,7 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
   cluster.subscribe('news', (what) => {
     if (what === null || what === 'items') unread.items = true;
     if (what === null || what === 'attention') unread.attention = true;
+    if (what === null || what === 'narratives') narratives.invalidate();
   });
 
   let lastTickClock = -Infinity;
@@ -89,7 +92,7 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
       // Once per market minute: the session's boards and the narratives.
       added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
       const at = market.atTime?.bind(market);
-      await catchUpNarratives({
+      const wrote = await catchUpNarratives({
         seed: deps.seed,
         now: t,
         store: narratives,
@@ -97,6 +100,7 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
         market: view,
         marketAt: at ? (ms) => fromMarketSource(at(ms)) : undefined,
       });
+      if (wrote.length && cluster.shared) await cluster.publish('news', 'narratives');
       lastMinute = version;
     }
     const from = globalUntil || t - BACKFILL_MS;
@@ -158,7 +162,9 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
       try {
         if (cluster.shared) await syncFromOthers();
         if (cluster.isLeader()) await tick();
+        deps.onRound?.('tick', true);
       } catch (err) {
+        deps.onRound?.('tick', false);
         deps.log.warn({ err: (err as Error).message }, 'news tick failed');
       } finally {
         working = null;
@@ -173,6 +179,10 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
     try {
       const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
       if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
+      deps.onRound?.('feeds', true);
+    } catch (err) {
+      deps.onRound?.('feeds', false);
+      throw err;
     } finally {
       feedsRunning = false;
     }
@@ -190,7 +200,9 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
     await safeTick();
     try {
       await reports();
+      deps.onRound?.('reports', true);
     } catch (err) {
+      deps.onRound?.('reports', false);
       deps.log.warn({ err: (err as Error).message }, 'reports failed');
     }
   }

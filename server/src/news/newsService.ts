@@ -45,19 +45,28 @@ export interface NewsServiceDeps {
   /** A remote model's plain completion, when one is configured. */
   complete?: (prompt: string, signal: AbortSignal) => Promise<string | null>;
   fetchImpl?: typeof fetch;
+  /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
+  onRound?: (kind: string, ok: boolean) => void;
 }
+
+type Alert = ReturnType<typeof alertsFrom>[number];
+const sameAlerts = (a: Alert[], b: Alert[]) =>
+  a.length === b.length && a.every((x, i) => x.id === b[i].id && x.title === b[i].title && x.ts === b[i].ts);
 
 export function createNewsService(deps: NewsServiceDeps) {
   const { sql, cluster, now, market, view } = deps;
   const store: NewsStore = createNewsStore(createNewsRepo(sql), () => market.conceptNames(), {
     shownSession: () => market.status().tradingDay,
   });
-  const narratives = createNarrativeStore(sql);
+  // a follower keeps the narratives only while it hears the leader's notifications of new ones
+  const narratives = createNarrativeStore(sql, () => !cluster.shared || cluster.listening());
   const announcements = createAnnouncementStore(sql);
   const scans = createScanStore(sql);
   const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
 
   let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
+  // the last alerts answer, with the feed body and the events it was made from
+  let alertMemo: { feed: object; shown: Alert[]; value: Alert[] } | null = null;
   const rounds = createNewsRounds({ ...deps, store, narratives, announcements, scans });
   const { fresh, reports } = rounds;
 
@@ -94,13 +103,15 @@ export function createNewsService(deps: NewsServiceDeps) {
       // The banner shows the list's breaking items first, then these alerts: an event whose
       // breaking item the feed (its first 80 items) already carries is not repeated here.
       const t = now();
-      const carried = new Set(
-        store
-          .list(80, t)
-          .filter((n) => n.breaking)
-          .map((n) => n.id),
-      );
-      return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
+      const day = market.status().tradingDay;
+      const shown = alertsFrom(market.events(), t, day);
+      // the feed's first 80 items, the same list while the store's ranking stands
+      const feed = store.feed(80, t);
+      if (alertMemo && alertMemo.feed === feed && sameAlerts(alertMemo.shown, shown)) return alertMemo.value;
+      const carried = new Set(feed.filter((n) => n.breaking).map((n) => n.id));
+      const value = shown.filter((a) => !carried.has(`mw-${a.id}`));
+      alertMemo = { feed, shown, value };
+      return value;
     },
     async announcements(limit: number) {
       await fresh();
