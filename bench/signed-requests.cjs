@@ -2,6 +2,7 @@
 // path of the plan (with its method and body). autocannon's worker threads load this file by path,
 // so the plan comes from the JSON file named by SIGNED_REQUESTS_PLAN:
 //   { tokens: string[], paths: string[], method?: string, body?: string, headers?: object }
+// or, for a mix of reads and writes, `requests: [{ method, path, body? }]` in place of `paths`.
 const fs = require('node:fs');
 
 let plan = null;
@@ -17,6 +18,11 @@ module.exports = function setupRequest(req) {
   n++;
   const headers = { ...req.headers, ...plan.headers };
   if (plan.tokens?.length) headers.authorization = `Bearer ${plan.tokens[n % plan.tokens.length]}`;
+  if (plan.requests) {
+    const r = plan.requests[Math.floor(n / 7) % plan.requests.length];
+    if (r.body !== undefined) headers['content-type'] = 'application/json';
+    return { ...req, method: r.method, path: r.path, headers, ...(r.body !== undefined ? { body: r.body } : {}) };
+  }
   return {
     ...req,
     method: plan.method ?? 'GET',
