@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readJson } from '../core/json';
+import type { AnswerMeta } from './transport';
 
 /** One entry of the conversation. */
 export interface ChatMessage {
@@ -9,6 +10,8 @@ export interface ChatMessage {
   ts: number;
   /** set while the answer is still streaming; a stored one that still has it was cut off */
   streaming?: boolean;
+  /** an answer's named stocks and concepts (its links) and its follow-up questions */
+  meta?: AnswerMeta;
 }
 
 /** The conversation of before it was kept per user: taken over by the first user who opens the chat. */
