@@ -25,6 +25,7 @@ import { lexiconOf } from './ai/localAnalyst';
 import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
+import { readJsonAs } from './json';
 
 export type { AppContext, ShutdownHook } from './appContext';
 
@@ -95,16 +96,20 @@ export async function openContext(settings: Settings, options: ContextOptions = 
   }
 }
 
+const isClockOrigin = (x: unknown): x is { start: number; real: number } =>
+  typeof x === 'object' &&
+  x !== null &&
+  Number.isFinite((x as { start?: unknown }).start) &&
+  Number.isFinite((x as { real?: unknown }).real);
+
 /** A sped-up clock runs from one origin on every instance; a pinned or real clock needs none. */
 async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
   const scaled = settings.clockPin !== undefined ? settings.simSpeed > 1 : settings.simSpeed !== 1;
   if (!scaled) return createClock(settings);
   const start = settings.clockPin ?? Date.now();
   const key = `clock:${settings.clockPin ?? 'now'}:${settings.simSpeed}`;
-  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as {
-    start: number;
-    real: number;
-  };
+  const origin = readJsonAs(await adopt(sql, key, JSON.stringify({ start, real: Date.now() })), isClockOrigin);
+  if (!origin) throw new Error(`the shared clock origin stored under "${key}" cannot be read`);
   return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
 }
 

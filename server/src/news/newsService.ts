@@ -26,6 +26,7 @@ import { isChinese } from './tagging';
 import type { NewsItemOut } from './types';
 import { pageUrl } from './newsLinks';
 import { failure, success, type Result } from '../result';
+import { isObject, readJsonAs } from '../json';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
@@ -289,7 +290,9 @@ export function createNewsService(deps: NewsServiceDeps) {
       await fresh();
       await reports();
       const body = await scans.latest();
-      if (body) return JSON.parse(body) as ScanReport;
+      // a stored report that cannot be read counts as none yet
+      const report = readJsonAs(body, isObject) as ScanReport | undefined;
+      if (report) return report;
       const prev = market.previousLimitStats();
       return {
         message: '今日盘后扫描将在 15:00 收盘后生成',
