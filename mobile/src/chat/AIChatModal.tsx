@@ -10,7 +10,7 @@ import { useAuth } from '../core/sessionStore';
 import { isMarketOpen } from '../core/chinaTime';
 import { showAlert } from '../platform/alert';
 import { haptic } from '../platform/haptics';
-import type { RootStackParamList } from '../app/routes';
+import { ROUTE, type RootStackParamList } from '../app/routes';
 import { enterSends } from './chatInput';
 import { TEXTS } from './chatTexts';
 import { ChatBubble, ChatSuggestions, ThinkingBubble, type LinkTarget } from './ChatBubble';
@@ -88,17 +88,16 @@ export function AIChatModal({ navigation, route }: Props) {
     ask(text);
   };
 
-  // Links open the stock and concept pages where the navigator has them.
+  // Links open the stock and concept pages where the navigator has them (signed in, it does).
   const routeNames: readonly string[] = navigation.getState?.()?.routeNames ?? [];
-  const hasStock = routeNames.includes('StockDetail');
-  const hasConcept = routeNames.includes('ConceptDetail');
+  const hasStock = routeNames.includes(ROUTE.StockDetail);
+  const hasConcept = routeNames.includes(ROUTE.ConceptDetail);
   // stable, so a streaming answer redraws its own bubble only
   const canLink = useMemo(() => ({ stock: hasStock, concept: hasConcept }), [hasStock, hasConcept]);
   const openLink = useCallback(
     (target: LinkTarget) => {
-      const go = navigation.navigate as unknown as (name: string, params: object) => void;
-      if (target.kind === 'stock' && hasStock) go('StockDetail', { code: target.code });
-      if (target.kind === 'concept' && hasConcept) go('ConceptDetail', { name: target.name });
+      if (target.kind === 'stock' && hasStock) navigation.navigate(ROUTE.StockDetail, { code: target.code });
+      if (target.kind === 'concept' && hasConcept) navigation.navigate(ROUTE.ConceptDetail, { name: target.name });
     },
     [navigation, hasStock, hasConcept],
   );
