@@ -135,7 +135,8 @@ test('one log line per request, with no password or token in it', async () => {
   const lines: string[] = [];
   const sink = new Writable({
     write(chunk, _enc, cb) {
-      lines.push(String(chunk));
+      // one write may carry several lines (those of one turn of the event loop)
+      lines.push(...String(chunk).split('\n').filter(Boolean));
       cb();
     },
   });

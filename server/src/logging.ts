@@ -57,11 +57,17 @@ export function requestLineWriter(
 ): (method: string, url: string, reqId: string, status: number, ms: number) => void {
   const stream = (log as unknown as Streamed)[pino.symbols.streamSym] as { write(s: string): unknown };
   const head = `,"app":${JSON.stringify(app)},"reqId":`;
+  // The lines of one turn of the event loop go to the destination as one write, after the replies.
+  let pending = '';
+  const flush = () => {
+    const lines = pending;
+    pending = '';
+    stream.write(lines);
+  };
   return (method, url, reqId, status, ms) => {
     if (!log.isLevelEnabled('info')) return;
-    stream.write(
-      `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`,
-    );
+    if (pending === '') setImmediate(flush);
+    pending += `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`;
   };
 }
 

@@ -23,6 +23,9 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const options: FastifyServerOptions = {
     loggerInstance: ctx.log.child({ app: name }),
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request: its bindings and redaction would be paid on every request at every
+    // level, silent included. The few lines written during a request name its id themselves.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
     trustProxy: settings.trustProxy,

@@ -59,7 +59,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       reply.code(status).send(fail('BAD_REQUEST', '请求无效'));
       return;
     }
-    req.log.error({ err }, 'unhandled error');
+    req.log.error({ reqId: req.id, err }, 'unhandled error');
     reply.code(500).send(fail('INTERNAL', '服务器内部错误'));
   });
 }
