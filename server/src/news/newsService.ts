@@ -55,6 +55,8 @@ export interface NewsServiceDeps {
   /** A remote model's plain completion, when one is configured. */
   complete?: (prompt: string, signal: AbortSignal) => Promise<string | null>;
   fetchImpl?: typeof fetch;
+  /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
+  onRound?: (kind: string, ok: boolean) => void;
 }
 
 type Alert = ReturnType<typeof alertsFrom>[number];
@@ -194,7 +196,9 @@ export function createNewsService(deps: NewsServiceDeps) {
       try {
         if (cluster.shared) await syncFromOthers();
         if (cluster.isLeader()) await tick();
+        deps.onRound?.('tick', true);
       } catch (err) {
+        deps.onRound?.('tick', false);
         deps.log.warn({ err: (err as Error).message }, 'news tick failed');
       } finally {
         working = null;
@@ -209,6 +213,10 @@ export function createNewsService(deps: NewsServiceDeps) {
     try {
       const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
       if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
+      deps.onRound?.('feeds', true);
+    } catch (err) {
+      deps.onRound?.('feeds', false);
+      throw err;
     } finally {
       feedsRunning = false;
     }
@@ -226,7 +234,9 @@ export function createNewsService(deps: NewsServiceDeps) {
     await safeTick();
     try {
       await reports();
+      deps.onRound?.('reports', true);
     } catch (err) {
+      deps.onRound?.('reports', false);
       deps.log.warn({ err: (err as Error).message }, 'reports failed');
     }
   }
