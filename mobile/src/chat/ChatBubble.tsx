@@ -5,6 +5,7 @@ import { VLText } from '../ui/VLText';
 import type { ChatMessage } from './chatHistory';
 import { TEXTS } from './chatTexts';
 import { answerSegments, type AnswerSegment } from './answerLinks';
+import { withAlpha } from '../ui/tone';
 
 export type LinkTarget = Exclude<AnswerSegment, { kind: 'text' }>;
 
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '86%', borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: 9 },
-  bubbleMine: { backgroundColor: 'rgba(24,232,255,0.12)', borderTopRightRadius: radius.sm },
+  bubbleMine: { backgroundColor: withAlpha(colors.cyan, 0.12), borderTopRightRadius: radius.sm },
   bubbleTheirs: {
     backgroundColor: colors.ink2,
     borderTopLeftRadius: radius.sm,

@@ -1,8 +1,8 @@
 // The user's conversations as separate threads on the device: an index (newest first) and one
 // key per thread, all under the user's scoped keys. The single conversation of before becomes the
 // first thread the first time the list is read.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readJson } from '../core/json';
+import { hasUser, kv, SCOPED, scopedKey } from '../core/storage';
 import { CHAT_HISTORY_LIMIT, chatHistoryKey, loadChatHistory, type ChatMessage, type UserId } from './chatHistory';
 
 export interface ChatThread {
@@ -15,9 +15,8 @@ export interface ChatThread {
 export const THREAD_LIMIT = 50;
 const TITLE_CHARS = 24;
 
-const hasUser = (u: UserId): u is string | number => u !== null && u !== undefined && String(u) !== '';
-export const threadIndexKey = (u: string | number) => `vl_u:${u}:chat_threads`;
-export const threadKey = (u: string | number, id: string) => `vl_u:${u}:chat_thread:${id}`;
+export const threadIndexKey = (u: string | number) => scopedKey(SCOPED.chatThreads, u);
+export const threadKey = (u: string | number, id: string) => scopedKey(SCOPED.chatThread(id), u);
 
 export function newThreadId(now = Date.now()): string {
   return `t${now}`;
@@ -50,12 +49,12 @@ const newestFirst = (list: ChatThread[]) => [...list].sort((a, b) => b.updatedAt
 export async function loadThreads(userId: UserId): Promise<ChatThread[]> {
   if (!hasUser(userId)) return [];
   try {
-    const index = readIndex(await AsyncStorage.getItem(threadIndexKey(userId)));
+    const index = readIndex(await kv.getItem(threadIndexKey(userId)));
     if (index) return newestFirst(index);
     // the conversation of before becomes the first thread
     const old = await loadChatHistory(userId);
     if (!old.length) {
-      await AsyncStorage.removeItem(chatHistoryKey(userId));
+      await kv.removeItem(chatHistoryKey(userId));
       return [];
     }
     const last = old[old.length - 1];
@@ -64,9 +63,9 @@ export async function loadThreads(userId: UserId): Promise<ChatThread[]> {
       title: threadTitle(old),
       updatedAt: typeof last?.ts === 'number' ? last.ts : Date.now(),
     };
-    await AsyncStorage.setItem(threadKey(userId, thread.id), JSON.stringify(old));
-    await AsyncStorage.setItem(threadIndexKey(userId), JSON.stringify([thread]));
-    await AsyncStorage.removeItem(chatHistoryKey(userId));
+    await kv.setItem(threadKey(userId, thread.id), JSON.stringify(old));
+    await kv.setItem(threadIndexKey(userId), JSON.stringify([thread]));
+    await kv.removeItem(chatHistoryKey(userId));
     return [thread];
   } catch {
     return [];
@@ -76,7 +75,7 @@ export async function loadThreads(userId: UserId): Promise<ChatThread[]> {
 export async function loadThread(userId: UserId, id: string): Promise<ChatMessage[]> {
   if (!hasUser(userId)) return [];
   try {
-    const v = readJson(await AsyncStorage.getItem(threadKey(userId, id)));
+    const v = readJson(await kv.getItem(threadKey(userId, id)));
     return Array.isArray(v) ? (v as ChatMessage[]) : [];
   } catch {
     return [];
@@ -90,11 +89,11 @@ export async function loadThread(userId: UserId, id: string): Promise<ChatMessag
 export async function saveThread(userId: UserId, id: string, messages: readonly ChatMessage[]): Promise<ChatThread[]> {
   if (!hasUser(userId)) return [];
   try {
-    const index = readIndex(await AsyncStorage.getItem(threadIndexKey(userId))) ?? [];
+    const index = readIndex(await kv.getItem(threadIndexKey(userId))) ?? [];
     const rest = index.filter((t) => t.id !== id);
     if (!messages.length) {
-      await AsyncStorage.removeItem(threadKey(userId, id));
-      if (rest.length !== index.length) await AsyncStorage.setItem(threadIndexKey(userId), JSON.stringify(rest));
+      await kv.removeItem(threadKey(userId, id));
+      if (rest.length !== index.length) await kv.setItem(threadIndexKey(userId), JSON.stringify(rest));
       return newestFirst(rest);
     }
     const kept = messages.length > CHAT_HISTORY_LIMIT ? messages.slice(-CHAT_HISTORY_LIMIT) : messages;
@@ -106,9 +105,9 @@ export async function saveThread(userId: UserId, id: string, messages: readonly 
     };
     const next = newestFirst([entry, ...rest]);
     const dropped = next.slice(THREAD_LIMIT);
-    await AsyncStorage.setItem(threadKey(userId, id), JSON.stringify(kept));
-    await AsyncStorage.setItem(threadIndexKey(userId), JSON.stringify(next.slice(0, THREAD_LIMIT)));
-    if (dropped.length) await AsyncStorage.multiRemove(dropped.map((t) => threadKey(userId, t.id)));
+    await kv.setItem(threadKey(userId, id), JSON.stringify(kept));
+    await kv.setItem(threadIndexKey(userId), JSON.stringify(next.slice(0, THREAD_LIMIT)));
+    if (dropped.length) await kv.multiRemove(dropped.map((t) => threadKey(userId, t.id)));
     return next.slice(0, THREAD_LIMIT);
   } catch (e) {
     console.warn('[chatStore] save failed', e);
