@@ -6,6 +6,7 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { API_HOST } from './appInfo';
 import { useDeployment, type Deployment } from '../../core/deployment';
+import { withAlpha } from '../../ui/tone';
 
 type Source = { label: string; source: string; freq: string };
 
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: spacing.xxs,
     borderRadius: radius.md,
-    backgroundColor: 'rgba(24,232,255,0.08)',
+    backgroundColor: withAlpha(colors.cyan, 0.08),
   },
   disclaimer: {
     flexDirection: 'row',
