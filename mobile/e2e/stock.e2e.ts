@@ -183,7 +183,7 @@ describe('the stock page', () => {
     // the name and a prefix of the code find it too; the recent searches keep it
     await page.getByTestId('search-input').first().fill(sealed.name.slice(0, 2));
     await page.getByTestId(`search-stock-${sealed.code}`).first().waitFor();
-    await page.getByTestId('search-input').first().fill(sealed.code.slice(0, 4));
+    await page.getByTestId('search-input').first().fill(sealed.code.slice(0, 5));
     await page.getByTestId(`search-stock-${sealed.code}`).first().waitFor();
     await page.getByTestId('search-input').first().fill('');
     await page.getByTestId(`search-recent-${sealed.code}`).first().waitFor();

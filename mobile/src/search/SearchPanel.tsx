@@ -38,7 +38,7 @@ export function SearchPanel({ query, active, moreTitle }: SearchPanelProps) {
     };
   }, [active, userId]);
 
-  const stocks = useMemo(() => (index && q ? searchStocks(index, q) : []), [index, q]);
+  const stocks = useMemo(() => (index && q ? searchStocks(index, q, 10) : []), [index, q]);
   const concepts = useMemo(() => (index && q ? searchConcepts(index, q) : []), [index, q]);
 
   const open = (e: RecentSearch) => {
