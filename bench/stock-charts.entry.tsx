@@ -38,7 +38,13 @@ window.runCandleBench = async (bars, frames) => {
   const box = surface.getBoundingClientRect();
   const wheel = (dy: number, x: number) =>
     surface.dispatchEvent(
-      new WheelEvent('wheel', { deltaY: dy, clientX: box.left + x, clientY: box.top + 60, bubbles: true, cancelable: true }),
+      new WheelEvent('wheel', {
+        deltaY: dy,
+        clientX: box.left + x,
+        clientY: box.top + 60,
+        bubbles: true,
+        cancelable: true,
+      }),
     );
   // zoom out until 250 candles show
   const count = () => (el.querySelector('[data-testid="candle-chart-count"]') as HTMLElement).innerText;
@@ -51,7 +57,13 @@ window.runCandleBench = async (bars, frames) => {
   const times: number[] = [];
   const mouse = (type: string, x: number, target: EventTarget) =>
     target.dispatchEvent(
-      new MouseEvent(type, { clientX: box.left + x, clientY: box.top + 60, bubbles: true, cancelable: true, buttons: 1 }),
+      new MouseEvent(type, {
+        clientX: box.left + x,
+        clientY: box.top + 60,
+        bubbles: true,
+        cancelable: true,
+        buttons: 1,
+      }),
     );
   let x = box.width * 0.5;
   flushSync(() => mouse('mousedown', x, surface));

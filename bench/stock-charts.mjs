@@ -22,7 +22,7 @@ const MINUTE_BUDGET = 4;
 
 function rng(seed) {
   let s = seed >>> 0;
-  return () => ((s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0) / 2 ** 32);
+  return () => (s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0) / 2 ** 32;
 }
 const r2 = (v) => Math.round(v * 100) / 100;
 
@@ -69,7 +69,13 @@ function session() {
     amt += v * p;
     const h = m <= 120 ? 9 + Math.floor((30 + m) / 60) : 13 + Math.floor((m - 120) / 60);
     const mm = m <= 120 ? (30 + m) % 60 : (m - 120) % 60;
-    points.push({ minute: m, time: `${String(h).padStart(2, '0')}:${String(mm).padStart(2, '0')}`, price: p, avg: r2(amt / vol), volume: v });
+    points.push({
+      minute: m,
+      time: `${String(h).padStart(2, '0')}:${String(mm).padStart(2, '0')}`,
+      price: p,
+      avg: r2(amt / vol),
+      volume: v,
+    });
   }
   return { tradingDay: '2026-12-23', prevClose: 18, limitUp: 19.8, limitDown: 16.2, points };
 }
@@ -90,7 +96,9 @@ try {
   const day = session();
   for (let r = 0; r < ROUNDS; r++) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.setContent('<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>');
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0;background:#0a0c10"><div id="root"></div></body></html>',
+    );
     await page.addScriptTag({ content: js });
     const c = await page.evaluate(([b, f]) => window.runCandleBench(b, f), [bars, FRAMES]);
     firsts.push(c.first);
@@ -102,10 +110,16 @@ try {
   }
   const p99 = quant(frames, 0.99);
   const m99 = quant(minutes, 0.99);
-  console.log(`${SESSIONS} daily bars, ${shown} candles shown while panning and zooming, ${frames.length} frames over ${ROUNDS} rounds`);
+  console.log(
+    `${SESSIONS} daily bars, ${shown} candles shown while panning and zooming, ${frames.length} frames over ${ROUNDS} rounds`,
+  );
   console.log(`first draw (60 candles, averages and MACD of the year): median ${quant(firsts, 0.5).toFixed(1)} ms`);
-  console.log(`pan/zoom frame: median ${quant(frames, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms (goal p99 < ${PAN_BUDGET} ms)`);
-  console.log(`intraday redraw on a new minute: median ${quant(minutes, 0.5).toFixed(2)} ms, p99 ${m99.toFixed(2)} ms (goal p99 < ${MINUTE_BUDGET} ms)`);
+  console.log(
+    `pan/zoom frame: median ${quant(frames, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms (goal p99 < ${PAN_BUDGET} ms)`,
+  );
+  console.log(
+    `intraday redraw on a new minute: median ${quant(minutes, 0.5).toFixed(2)} ms, p99 ${m99.toFixed(2)} ms (goal p99 < ${MINUTE_BUDGET} ms)`,
+  );
   console.log(
     `stock-charts: pan/zoom p99 ${(p99 / PAN_BUDGET).toFixed(2)}x the ${PAN_BUDGET} ms budget (${p99.toFixed(2)} ms over ${shown.split('/')[0]} candles), intraday redraw p99 ${(m99 / MINUTE_BUDGET).toFixed(2)}x the ${MINUTE_BUDGET} ms budget (${m99.toFixed(2)} ms)`,
   );
