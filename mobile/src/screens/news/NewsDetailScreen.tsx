@@ -17,6 +17,7 @@ import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
 import { StockLink } from '../../ui/PageLink';
 import { stockMentions } from './stockMentions';
+import { withAlpha } from '../../ui/tone';
 
 const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
   bull: { label: '看多', color: colors.up },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   mentions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   mention: {
     borderWidth: 1,
-    borderColor: 'rgba(24,232,255,0.35)',
+    borderColor: withAlpha(colors.cyan, 0.35),
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,

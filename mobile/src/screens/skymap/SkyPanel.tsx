@@ -221,7 +221,7 @@ export function SkyPanel(p: SkyPanelProps) {
 
 const styles = StyleSheet.create({
   detail: { marginLeft: spacing.sm, paddingHorizontal: 4, paddingVertical: 2 },
-  detailAction: { borderColor: 'rgba(24,232,255,0.35)', flexGrow: 0, paddingHorizontal: spacing.md },
+  detailAction: { borderColor: withAlpha(colors.cyan, 0.35), flexGrow: 0, paddingHorizontal: spacing.md },
   panel: {
     backgroundColor: withAlpha(colors.ink, 0.96),
     borderTopWidth: StyleSheet.hairlineWidth,
