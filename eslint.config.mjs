@@ -20,6 +20,7 @@ const SERVER_BASE = [
   'json.ts',
   'logDestination.ts',
   'metrics.ts',
+  'cnText.ts',
 ];
 const SERVER_LAYERS = {
   db: [],
@@ -192,7 +193,8 @@ export default tseslint.config(
       'mobile/src/core/api.ts',
       'mobile/src/core/sessionStore.tsx',
       'mobile/src/chat/transport.ts',
-      'mobile/src/chat/narrative.ts',
+      'mobile/src/chat/{narrative,chatThreads}.ts',
+      'mobile/src/core/deployment.ts',
       'mobile/src/screens/market/marketShape.ts',
       'mobile/src/screens/pro/shellShape.ts',
       'mobile/src/screens/pro/ladder/ladderShape.ts',

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { TextStyle } from 'react-native';
+import { useLatest } from '../core/useLatest';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
@@ -24,6 +25,8 @@ export type VLSearchBarProps = {
   /** the screen's reload: a refresh control in the header where no pull gesture exists (the web) */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** told when the field opens and closes (the search results show recent searches while it is open) */
+  onExpandedChange?: (expanded: boolean) => void;
 };
 
 export const SEARCH_FOCUS_DELAY_MS = 240;
@@ -39,10 +42,13 @@ export function VLSearchBar({
   title,
   onRefresh,
   refreshing,
+  onExpandedChange,
 }: VLSearchBarProps) {
   const insets = useSafeAreaInsets();
   const [expanded, setExpanded] = useState(false);
   const input = useRef<TextInput>(null);
+  const onExpanded = useLatest(onExpandedChange);
+  useEffect(() => onExpanded.current?.(expanded), [expanded, onExpanded]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
