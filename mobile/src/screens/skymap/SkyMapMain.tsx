@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ROUTE, TAB, type TabParamList } from '../../app/routes';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
@@ -18,12 +19,14 @@ import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
 
 export const SKY_BG = '#020409';
+const BACK_TABS: readonly string[] = [TAB.GlobalHot, TAB.Market, TAB.Pro, TAB.Profile];
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';
 
 /** The concept sky map: the globe, its search and its panel. */
 export function SkyMapMain() {
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<TabParamList, 'SkyMap'>>();
   const { user } = useAuth();
   const userId = user?.id;
 
@@ -107,9 +110,15 @@ export function SkyMapMain() {
     [ctl],
   );
 
+  // a status and a report belong to their selection: closing it ends its analysis and clears both
   const closeSelection = useCallback(() => {
+    runRef.current?.cancel();
+    runRef.current = null;
+    setAiBusy(false);
     selectedRef.current = null;
     setSelected(null);
+    setReport(null);
+    setStatus('');
     ctl.clearSelection();
   }, [ctl]);
 
@@ -138,9 +147,12 @@ export function SkyMapMain() {
     else setStatus(typeof res.error === 'string' && res.error ? res.error : WATCH_FAILED);
   }, []);
 
+  // back returns to the tab the sky map was opened from
+  // (a link may carry any text as `from`)
+  const from = route.params?.from;
   const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    navigation.navigate(ROUTE.Main, { screen: from && BACK_TABS.includes(from) ? from : TAB.GlobalHot });
+  }, [navigation, from]);
 
   return (
     <View style={styles.screen} testID="skymap-screen">
