@@ -19,12 +19,22 @@ import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
 import { buildScan, type ScanReport } from './scan';
 import { fromMarketSource } from '../ai/marketAdapter';
 import { epochOfTradingMinute } from '../market/tradingTime';
-import { groupTopics, type Topic } from './topics';
+import { groupTopics, topicMemberIds, type Topic } from './topics';
+
+const TOPIC_ID_PREFIX = 'topic-';
+const safeDecode = (s: string) => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+};
 import { createTrendService } from './trends';
 import { glossaryTranslate } from './translate';
 import { isChinese } from './tagging';
-import type { NewsItemOut } from './types';
+import type { NewsItemOut, NewsRecord } from './types';
 import { pageUrl } from './newsLinks';
+import { newsDetail, type NewsDetail } from './newsDetail';
 import { failure, success, type Result } from '../result';
 
 const BACKFILL_MS = 36 * 3_600_000;
@@ -249,12 +259,37 @@ export function createNewsService(deps: NewsServiceDeps) {
       await fresh(),
       `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`
     ),
-    byTopicJson: async (key: string, limit: number, origin?: string) => (
-      await fresh(),
-      `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`
-    ),
+    async byTopicJson(key: string, limit: number, origin?: string) {
+      await fresh();
+      // a topic's id ("topic-…", as the topic list gives it) lists exactly the items the topic counted
+      if (key.startsWith(TOPIC_ID_PREFIX)) {
+        const topic = (await this.topics()).find((tp) => tp.id === key);
+        const t = now();
+        if (topic) {
+          const items = topicMemberIds(topic)
+            .map((id) => store.get(id))
+            .filter((n): n is NewsRecord => n !== undefined)
+            .slice(0, limit)
+            .map((n) => {
+              const { summary: _s, titleZh: _z, ...rest } = store.out(n, t, origin);
+              return rest;
+            });
+          return `{"ok":true,"data":${JSON.stringify(items)}}`;
+        }
+        // a topic that has gone since: its key, as a tag
+        key = safeDecode(key.slice(TOPIC_ID_PREFIX.length));
+      }
+      return `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`;
+    },
     /** One item for its readable page, or null when it is unknown (or gone). */
     page: async (id: string) => (await fresh(), store.get(id) ?? null),
+    /** One item in full for the app's detail page, or null when it is unknown (or gone). */
+    async detail(id: string, origin?: string): Promise<NewsDetail | null> {
+      await fresh();
+      const n = store.get(id);
+      if (!n) return null;
+      return newsDetail(store.out(n, now(), origin), n, (code) => market.quote(code)?.name ?? null);
+    },
     narratives: async (limit: number) => (await fresh(), narratives.recent(now(), limit)),
     async alerts() {
       await fresh();
