@@ -17,6 +17,7 @@ import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
 import { fmtRel } from './fmtRel';
 import { member, present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
+import { rememberSummary } from './newsSummaries';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
 import { useMounted } from '../../core/useMounted';
@@ -165,6 +166,7 @@ export function GlobalHotScreen() {
       try {
         const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
         summary = reply ? reply : SUMMARY_PENDING;
+        if (reply) rememberSummary(id, reply);
       } catch (err) {
         summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
       }
