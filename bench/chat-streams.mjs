@@ -25,7 +25,7 @@ if (process.argv.includes('--child')) {
   const os = await import('node:os');
   const { pino } = await import('pino');
   const { makeTestContext, registerUser } = await import('../server/testing/harness.ts');
-  const { createLogger } = await import('../server/src/http/logging.ts');
+  const { createLogger } = await import('../server/src/logging.ts');
   const users = arg('--streams', 500);
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-chat-'));
   const log = createLogger(

@@ -16,7 +16,7 @@ import { VolPriceChart } from './charts/VolPriceChart';
 import { ConceptHeatList } from './ConceptHeatList';
 import { MarketCard } from './MarketCard';
 import type { MarketGetter } from './marketLoad';
-import { dataDateLabel, yesterdayStats } from './marketShape';
+import { closedDayLine, dataDateLabel, yesterdayStats } from './marketShape';
 import { MarketStatsGrid } from './MarketStatsGrid';
 import { MarqueeTicker } from './MarqueeTicker';
 import { SentimentDial } from './SentimentDial';
@@ -100,8 +100,20 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
               <VLText size={10} color={colors.t3} style={styles.statusTime}>
                 {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
               </VLText>
+              {status.sourceLabel ? (
+                <View style={styles.simMark} testID="sim-mark">
+                  <VLText size={10} color={colors.gold}>
+                    {status.sourceLabel}
+                  </VLText>
+                </View>
+              ) : null}
             </View>
           )}
+          {status && closedDayLine(status) ? (
+            <VLText size={11} color={colors.warn} style={styles.closedLine} testID="market-closed">
+              {closedDayLine(status)}
+            </VLText>
+          ) : null}
 
           <MarketCard
             icon="barChart"
@@ -177,6 +189,14 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: spacing.xsm },
   statusTime: { marginLeft: spacing.sm },
+  simMark: {
+    marginLeft: 'auto',
+    paddingHorizontal: spacing.xsm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gold,
+    borderRadius: radius.sm,
+  },
+  closedLine: { paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },
   neverLoaded: { paddingTop: 96 },
   errorLine: {
     flexDirection: 'row',

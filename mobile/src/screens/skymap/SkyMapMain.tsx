@@ -32,6 +32,7 @@ export function SkyMapMain() {
 
   const [graph, setGraph] = useState<ConceptGraph | null>(null);
   const [demo, setDemo] = useState(false);
+  const [sourceLabel, setSourceLabel] = useState('');
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<StarNode | null>(null);
@@ -73,6 +74,7 @@ export function SkyMapMain() {
       ctl.setGraph(g);
       setGraph(g);
       setDemo(!got);
+      setSourceLabel(got && typeof payload.sourceLabel === 'string' ? payload.sourceLabel : '');
       setLoading(false);
     })();
     return () => {
@@ -158,6 +160,7 @@ export function SkyMapMain() {
     <View style={styles.screen} testID="skymap-screen">
       <SkyHeader
         demo={demo}
+        sourceLabel={sourceLabel}
         query={query}
         onQuery={setQuery}
         onSearch={doSearch}

@@ -1,3 +1,5 @@
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
+import { marketNoteOf } from '../../../ui/marketNote';
 import { useMounted } from '../../../core/useMounted';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -102,6 +104,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
 
   return (
     <View testID="review-view">
+      <MarketNoteLine note={marketNoteOf(report.market)} />
       <View style={styles.head}>
         <View style={styles.headText}>
           <VLText variant="cnBold" size={15}>

@@ -27,6 +27,8 @@ export type ScanReport = {
   message?: string;
   meta?: { title?: string; date?: string; ztCount?: number };
   scan?: Record<string, unknown> & { deepReport?: string; conceptTrend?: { dates?: string[]; concepts?: TrendRow[] } };
+  /** the service's source mark and closed-day note (read by `marketNoteOf`) */
+  market?: unknown;
 };
 
 export const POOLS = [

@@ -1,3 +1,5 @@
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
+import { marketNoteOf, type MarketNote } from '../../../ui/marketNote';
 import { useMounted } from '../../../core/useMounted';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -41,6 +43,7 @@ export function WatchView() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const [list, setList] = useState<WatchItem[]>([]);
+  const [note, setNote] = useState<MarketNote>({ note: '', sourceLabel: '' });
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -67,7 +70,10 @@ export function WatchView() {
       if (!silent) setLoading(true);
       const res = await apiGet(endpoints.watchMonitor);
       if (!mounted.current) return;
-      if (res.ok) setList(watchList(res.data));
+      if (res.ok) {
+        setList(watchList(res.data));
+        setNote(marketNoteOf((res.data as { market?: unknown } | null)?.market));
+      }
       if (!silent) setLoading(false);
     },
     [mounted],
@@ -298,6 +304,7 @@ export function WatchView() {
         </VLText>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {list.length > 0 ? <MarketNoteLine note={note} testID="watch-market-note" /> : null}
         {list.length === 0 ? (
           <VLText size={12} color={colors.t3} style={styles.empty} testID="watch-empty">
             {loading ? '加载自选股…' : '还没有监控的个股，上方输入代码添加'}
