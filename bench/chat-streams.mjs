@@ -52,7 +52,7 @@ if (process.argv.includes('--child')) {
   const tokens = [];
   for (let i = 0; i < 2 * users; i++) tokens.push((await registerUser(t.main)).token);
   // A deep report is asked with the watch card's own prompt, byte for byte.
-  const { buildAiPrompt } = await import('../mobile/src/screens/pro/report/prompt.ts');
+  const { buildAiPrompt } = await import('../mobile/src/analysis/prompt.ts');
   const stocks = t.ctx.market
     .quotes()
     .filter((q, i) => i % 7 === 0)

@@ -140,7 +140,7 @@ describe('OpenAI-compatible provider', () => {
       url: '/api/chat/quota',
       headers: { authorization: `Bearer ${broken.token}` },
     });
-    assert.equal(q.json().daily.used, 0);
+    assert.equal(q.json().data.daily.used, 0);
   });
 
   test('an upstream that goes silent fails after the time-out, before its reply or in the middle of it', async () => {

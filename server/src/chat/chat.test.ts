@@ -20,7 +20,7 @@ const PROMPT = (name: string, code: string) =>
   ].join('\n');
 
 const quota = async (s: ChatStack) =>
-  (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json();
+  (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json().data;
 
 describe('chat with the local analyst', () => {
   let s: ChatStack;
@@ -157,8 +157,8 @@ describe('chat with the local analyst', () => {
     );
     assert.equal(r.status, 200);
     const body = r.body as { reply: string; data: { reply: string } };
-    assert.ok(body.reply.length > 10);
-    assert.equal(body.data.reply, body.reply);
+    assert.ok(body.data.reply.length > 10);
+    assert.equal(body.reply, undefined, 'the reply is in data only');
   });
 
   test('bad input is a 4xx with a Chinese error, never a 500', async () => {

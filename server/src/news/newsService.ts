@@ -315,17 +315,16 @@ export function createNewsService(deps: NewsServiceDeps) {
       await reports();
       return announcements.list(now(), limit);
     },
+    /** The latest post-market scan, or word of when it comes. */
     async latestScan(): Promise<
-      | ({ ok: true } & ScanReport)
-      | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } }
+      ScanReport | { message: string; meta: { title: string; date: string; ztCount: number } }
     > {
       await fresh();
       await reports();
       const body = await scans.latest();
-      if (body) return { ok: true, ...(JSON.parse(body) as ScanReport) };
+      if (body) return JSON.parse(body) as ScanReport;
       const prev = market.previousLimitStats();
       return {
-        ok: true,
         message: '今日盘后扫描将在 15:00 收盘后生成',
         meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
       };

@@ -1,11 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { chinaDateKey } from '../../core/chinaTime';
 import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
-import { useFocusedPolling } from '../../core/usePolling';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLScreen } from '../../ui/VLScreen';
 import { VLSearchBar } from '../../ui/VLSearchBar';
@@ -20,36 +19,20 @@ import { closedDayLine, dataDateLabel, yesterdayStats } from './marketShape';
 import { MarketStatsGrid } from './MarketStatsGrid';
 import { MarqueeTicker } from './MarqueeTicker';
 import { SentimentDial } from './SentimentDial';
-import { useMarketLoader } from './useMarketLoader';
+import { useMarketPanorama } from './useMarketPanorama';
 
-export const MARKET_POLL_MS = 60_000;
+export { MARKET_POLL_MS } from './useMarketPanorama';
 
 export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
   const navigation = useNavigation<any>();
-  const { data, refreshing, load, error, loaded } = useMarketLoader(getter);
+  const { data, refreshing, refresh, error, loaded } = useMarketPanorama(getter);
   const [search, setSearch] = useState('');
-  const firstFocus = useRef(true);
-
-  useEffect(() => {
-    void load(false);
-  }, [load]);
-
-  // Every later return to the screen reloads quietly; the first showing is covered by the load above.
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) firstFocus.current = false;
-      else void load(true);
-    }, [load]),
-  );
-
-  const poll = useCallback(() => load(true), [load]);
-  useFocusedPolling(poll, MARKET_POLL_MS);
 
   const { status, sentiment, limits } = data;
   const yday = yesterdayStats(data.comparison);
   // before the open (and on closed days) the figures are the last session's: they say so
   const dayLabel = dataDateLabel(limits?.date ?? sentiment?.date, status?.chinaDateStr ?? chinaDateKey());
-  const retry = () => void load(false);
+  const retry = refresh;
 
   return (
     <View style={styles.root}>

@@ -24,6 +24,7 @@ import type {
   UDPoint,
   VolumePoint,
 } from './types';
+import { errorText } from '../../core/errorText';
 
 export interface MarketData {
   indices: IndexQuote[];
@@ -70,7 +71,7 @@ export const MARKET_LOAD_FAILED = '行情加载失败';
 export function batchFailure(replies: readonly Reply[]): string | null {
   const market = replies.slice(0, MARKET_RESOURCES.length - 1);
   if (market.length === 0 || market.some((r) => r?.ok)) return null;
-  const said = market.map((r) => r?.error).find((e): e is string => typeof e === 'string' && e !== '');
+  const said = market.map((r) => errorText(r, '')).find((e) => e !== '');
   return said ?? MARKET_LOAD_FAILED;
 }
 
@@ -100,7 +101,7 @@ export function applyReplies(prev: MarketData, replies: readonly Reply[]): Marke
   let x: Reply | undefined;
 
   if ((x = r(0))) next.indices = toIndexQuotes(payloadOf(x.data)) ?? next.indices;
-  if ((x = r(1))) next.status = toMarketStatus(x.data);
+  if ((x = r(1))) next.status = toMarketStatus(payloadOf(x.data));
   if ((x = r(2))) next.sentiment = toSentiment(payloadOf(x.data));
   if ((x = r(3))) next.limits = toLimitStats(payloadOf(x.data));
   if ((x = r(4))) next.comparison = payloadOf(x.data);
@@ -109,6 +110,6 @@ export function applyReplies(prev: MarketData, replies: readonly Reply[]): Marke
   if ((x = r(7))) next.ud = toUDPoints(payloadOf(x.data)) ?? next.ud;
   if ((x = r(8))) next.prices = toPricePoints(dataOnly(x.data));
   if ((x = r(9))) next.volumes = toVolumePoints(dataOnly(x.data));
-  if ((x = r(10))) next.onlineCount = toOnlineCount(x.data) ?? next.onlineCount;
+  if ((x = r(10))) next.onlineCount = toOnlineCount(payloadOf(x.data)) ?? next.onlineCount;
   return next;
 }

@@ -14,11 +14,12 @@ import { fmtFullTime } from './fmtRel';
 import { isRecord, member, num, present, text } from './newsFields';
 import { NewsHeader } from './NewsHeader';
 import { ActionButton, Chips, SummaryBox, Tag } from './NewsRow';
-import { SUMMARY_PROMPT } from './GlobalHotScreen';
+import { SUMMARY_PROMPT } from './useNewsAi';
 import { knownSummary, rememberSummary } from './newsSummaries';
 import { detailBody, failureMessage, readDetail, type NewsDetailData } from './newsDetail';
 import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
+import { errorText } from '../../core/errorText';
 
 const SUMMARY_FAILED = '摘要生成失败:';
 const SUMMARY_EMPTY = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -116,7 +117,7 @@ export function NewsDetailScreen() {
       setTranslation(translated);
       setShowTranslation(true);
     } else {
-      showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+      showAlert('翻译失败', errorText(res, '稍后再试'));
     }
   };
 

@@ -5,7 +5,15 @@ import { ROUTE, TAB, type TabParamList } from '../../app/routes';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
-import type { AiResult } from '../pro/report';
+import {
+  AI_EMPTY,
+  AI_FAILED,
+  QUOTA_USED_UP,
+  runStockAnalysis,
+  type AiResult,
+  type AnalysisRun,
+  type AnalysisUpdate,
+} from '../../analysis';
 import { demoGraph } from './demoGraph';
 import { fetchGraph, GRAPH_QUERY, stockQuery } from './fetchGraph';
 import type { ClusterMember, ConceptGraph, StarNode } from './graphTypes';
@@ -13,15 +21,16 @@ import { normalizeGraph } from './normalizeGraph';
 import { SkyCanvas } from './SkyCanvas';
 import { SkyController } from './skyController';
 import { SkyHeader } from './SkyHeader';
-import { startAnalysis, type AnalysisRun, type AnalysisUpdate } from './skyAnalysis';
 import { SkyPanel } from './SkyPanel';
 import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
+import { errorText } from '../../core/errorText';
 
 export const SKY_BG = '#020409';
 const BACK_TABS: readonly string[] = [TAB.GlobalHot, TAB.Market, TAB.Pro, TAB.Profile];
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';
+const SKY_FAILURE_TEXT = { quota: QUOTA_USED_UP, empty: AI_EMPTY, failed: AI_FAILED } as const;
 
 /** The concept sky map: the globe, its search and its panel. */
 export function SkyMapMain() {
@@ -131,9 +140,10 @@ export function SkyMapMain() {
       if (selectedRef.current?.code !== u.code) return;
       setAiBusy(u.busy);
       if (u.report !== undefined) setReport(u.report);
-      if (u.status !== undefined) setStatus(u.status);
+      if (u.failure) setStatus(SKY_FAILURE_TEXT[u.failure]);
     };
-    const run = startAnalysis({ code: star.code, name: star.name }, userId, apply);
+    setAiBusy(true);
+    const run = runStockAnalysis({ code: star.code, name: star.name }, userId, apply);
     runRef.current = run;
     void run.done.finally(() => {
       if (runRef.current === run) runRef.current = null;
@@ -146,7 +156,7 @@ export function SkyMapMain() {
     const res = await apiPost(endpoints.watchAdd, { code: star.code, name: star.name });
     if (selectedRef.current?.code !== star.code) return;
     if (res.ok) setStatus(WATCH_ADDED);
-    else setStatus(typeof res.error === 'string' && res.error ? res.error : WATCH_FAILED);
+    else setStatus(errorText(res, WATCH_FAILED));
   }, []);
 
   // back returns to the tab the sky map was opened from
