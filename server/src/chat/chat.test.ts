@@ -142,7 +142,7 @@ describe('chat with the local analyst', () => {
       }),
     );
     assert.deepEqual(r.tools, [{ name: 'stock_quote', args: { query: stock.code } }]);
-    assert.ok(r.text.startsWith(`${stock.name}(${stock.code})`));
+    assert.ok(r.text.startsWith(`${stock.name}（${stock.code}）`), r.text);
     const fresh = await readChat(s, chatBody('它的支撑位在哪?'));
     assert.notEqual(fresh.tools[0]?.name, 'stock_quote');
   });

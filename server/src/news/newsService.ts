@@ -36,6 +36,7 @@ import type { NewsItemOut, NewsRecord } from './types';
 import { pageUrl } from './newsLinks';
 import { newsDetail, type NewsDetail } from './newsDetail';
 import { failure, success, type Result } from '../result';
+import { isObject, readJsonAs } from '../json';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
@@ -322,7 +323,9 @@ export function createNewsService(deps: NewsServiceDeps) {
       await fresh();
       await reports();
       const body = await scans.latest();
-      if (body) return JSON.parse(body) as ScanReport;
+      // a stored report that cannot be read counts as none yet
+      const report = readJsonAs(body, isObject) as ScanReport | undefined;
+      if (report) return report;
       const prev = market.previousLimitStats();
       return {
         message: '今日盘后扫描将在 15:00 收盘后生成',
