@@ -233,7 +233,10 @@ test('clearing the cache keeps the session and the allowance; the chat history g
   await page.getByTestId('tab-GlobalHot').click();
   await openProfile(page);
   // the size counts what clearing removes: this user's chat history, not the other user's keys
-  await page.getByTestId('profile-right-cache').filter({ hasText: /^39\.\d KB$/ }).waitFor();
+  await page
+    .getByTestId('profile-right-cache')
+    .filter({ hasText: /^39\.\d KB$/ })
+    .waitFor();
   await page.getByTestId('profile-row-cache').click();
   await waitForAlert(page, '清理缓存');
   await pressAlertButton(page, '确定');

@@ -83,6 +83,9 @@ test('the detail page: body, the summary the feed made, source and time, the sto
   const code = /\((\d{6})\)/.exec(lu.title)![1];
   await page.getByTestId(`detail-stock-${code}`).waitFor();
   await screenshot(page, 'news-detail-limit-up-390');
+  // the stock it names opens the stock's page
+  await page.getByTestId(`detail-stock-${code}`).click();
+  await page.waitForURL((u) => u.pathname === `/stock/${code}`, { timeout: 15000 });
   await page.context().close();
 });
 

@@ -4,9 +4,10 @@ import { renderInFrame } from './pushedScreens.testutil';
 import { rememberSummary } from './newsSummaries';
 
 let mockParams: Record<string, unknown> | undefined;
+const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
+  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn(), push: mockPush }),
   useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
@@ -91,9 +92,13 @@ test('the item in full: body, figures, the Chinese title, the stocks and concept
   expect(screen.getByText('+2.10%')).toBeTruthy();
   expect(screen.getByTestId('detail-stock-688981')).toHaveTextContent('中芯国际688981');
   expect(screen.queryByTestId('detail-stock-bad')).toBeNull();
-  // the first tag is a chip already; the other concept is listed
-  expect(screen.getByTestId('detail-concept-人工智能')).toBeTruthy();
-  expect(screen.queryByTestId('detail-concept-半导体')).toBeNull();
+  // the stocks and concepts open their pages
+  fireEvent.press(screen.getByTestId('detail-stock-688981'));
+  fireEvent.press(screen.getByTestId('detail-concept-人工智能'));
+  expect(mockPush.mock.calls).toEqual([
+    ['StockDetail', { code: '688981', name: '中芯国际' }],
+    ['ConceptDetail', { name: '人工智能' }],
+  ]);
   expect(screen.getByText('当前热度 88')).toBeTruthy();
   expect(screen.getByText('芯片股因 AI 需求走强。')).toBeTruthy();
   expect(screen.queryByTestId('detail-summarize')).toBeNull();

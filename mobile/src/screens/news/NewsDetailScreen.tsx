@@ -1,6 +1,8 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ROUTE, type RootStackParamList } from '../../app/routes';
 import { chatSendOnce } from '../../chat/transport';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiGet, apiPost } from '../../core/api';
@@ -34,6 +36,7 @@ const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
 
 export function NewsDetailScreen() {
   const route = useRoute<any>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const item = route.params?.item;
   const [translation, setTranslation] = useState<string | null>(null);
@@ -100,8 +103,8 @@ export function NewsDetailScreen() {
   const sentiment = typeof full.sentiment === 'string' ? DETAIL_SENTIMENT[full.sentiment] : undefined;
   const tags = Array.isArray(full.tags) ? full.tags.slice(0, 8) : [];
   const stocks = detail?.stocks ?? [];
-  // the concepts that are not among the first tags already
-  const concepts = (detail?.concepts ?? []).filter((c) => !tags.includes(c));
+  // the concepts it is tagged with, each a link to its page
+  const concepts = detail?.concepts ?? [];
   const hasUrl = typeof full.url === 'string' && full.url !== '';
 
   const onTranslate = async () => {
@@ -224,14 +227,21 @@ export function NewsDetailScreen() {
                 </VLText>
                 <View style={styles.relatedChips}>
                   {stocks.map((st) => (
-                    <View key={st.code} style={styles.chip} testID={`detail-stock-${st.code}`}>
+                    <Pressable
+                      key={st.code}
+                      accessibilityRole="link"
+                      accessibilityLabel={`${st.name} ${st.code}`}
+                      onPress={() => navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name })}
+                      style={styles.chip}
+                      testID={`detail-stock-${st.code}`}
+                    >
                       <VLText size={11} color={colors.t1}>
                         {st.name}
                       </VLText>
                       <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
                         {st.code}
                       </VLText>
-                    </View>
+                    </Pressable>
                   ))}
                 </View>
               </View>
@@ -243,11 +253,17 @@ export function NewsDetailScreen() {
                 </VLText>
                 <View style={styles.relatedChips}>
                   {concepts.map((c) => (
-                    <View key={c} style={styles.chip} testID={`detail-concept-${c}`}>
+                    <Pressable
+                      key={c}
+                      accessibilityRole="link"
+                      onPress={() => navigation.push(ROUTE.ConceptDetail, { name: c })}
+                      style={styles.chip}
+                      testID={`detail-concept-${c}`}
+                    >
                       <VLText size={11} color={colors.cyan}>
                         {c}
                       </VLText>
-                    </View>
+                    </Pressable>
                   ))}
                 </View>
               </View>
