@@ -72,7 +72,7 @@ describe('news detail and topic lists', () => {
     });
 
   test("a topic's id lists exactly the items the topic counted, in its order", async () => {
-    const topics = (await t.engine.inject({ url: '/api/topics' })).json().topics as Array<{
+    const topics = (await t.engine.inject({ url: '/api/topics' })).json().data.topics as Array<{
       id: string;
       key: string;
       newsCount: number;

@@ -6,7 +6,7 @@ import { makeTestContext, registerUser } from '../../../testing/harness';
 test('the online count follows new sign-ins under a pinned clock, counted at most every two seconds', async () => {
   const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:45:00Z') });
   try {
-    const count = async () => (await t.main.inject({ url: '/api/online-count' })).json().count as number;
+    const count = async () => (await t.main.inject({ url: '/api/online-count' })).json().data.count as number;
     const before = await count();
     await registerUser(t.main);
     await registerUser(t.main);
