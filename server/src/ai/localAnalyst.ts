@@ -102,6 +102,18 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView, paceMs: 
   yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal, req.fast ? 0 : paceMs);
 }
 
+/** Intents whose answers quote market figures. */
+const MARKET_INTENTS = new Set<string>([
+  'compare',
+  'forecast',
+  'stock',
+  'concept',
+  'ladder',
+  'theme',
+  'review',
+  'market',
+]);
+
 type Call = (name: string, args?: Record<string, unknown>) => AsyncGenerator<AiEvent, unknown>;
 
 /** An ordinary question: read it, ask the tools what it needs, write the answer. */
@@ -127,7 +139,10 @@ async function* answer(
   // nothing asked but the instruction: say what can be asked instead
   if (q.injection && q.intent === 'unclear') q.intent = 'capabilities';
   const out = yield* respond(q, req, market, call);
-  return { text: lead + out.text, deep: out.deep };
+  // figures from the simulator say so: an answer that quotes the market carries the source's mark
+  const mark = market.overview().sourceLabel;
+  const quotesMarket = MARKET_INTENTS.has(q.intent) && mark && !out.text.includes(mark);
+  return { text: lead + out.text + (quotesMarket ? `\n\n（数据来源：${mark}）` : ''), deep: out.deep };
 }
 
 async function* respond(

@@ -1,4 +1,6 @@
 // Fills the AI layer's market view from the market engine.
+import { marketNote } from './marketNote';
+import { countDay, rankConcepts } from './limitUpCount';
 import type { MarketSource, StockQuoteInfo } from './source';
 import { limitPrices } from './limitPrice';
 import type {
@@ -69,8 +71,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
   const view: MarketView = {
     version: () => ms.version(),
     overview(): OverviewView {
-      return perMinute('overview', () => {
+      const base = perMinute('overview', () => {
         const o = ms.overview();
+        const today = view.limitUpHistory(1)[0];
         return {
           ts: o.status.ts,
           dateKey: o.status.tradingDay,
@@ -87,10 +90,23 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           sentiment: o.sentiment.score,
           sentimentLabel: o.sentiment.label,
           amount: o.limitStats.amountYi,
+          limitUpByConcept: today ? rankConcepts(countDay(today.dateKey, today.stocks).byConcept, 10) : [],
           broken: o.limitStats.brokenNum,
           topBoard: o.limitStats.topBoard,
         };
       });
+      // the closed-day note follows the China day, which the market minute does not
+      const st = ms.status();
+      const note = marketNote(st);
+      const time = st.phase === 'after_close' || st.minute >= 240 || !st.isTradingDay ? '收盘' : st.time;
+      return {
+        ...base,
+        closedNote: note.note,
+        sourceLabel: note.sourceLabel,
+        asOf: note.closed
+          ? `${note.note}${note.sourceLabel ? `（${note.sourceLabel}）` : ''}`
+          : `${note.sourceLabel ? `${note.sourceLabel} · ` : ''}${st.tradingDayLabel} ${time}${time === '收盘' ? '数据' : ''}`,
+      };
     },
     ladder(): LadderLevelView[] {
       return perMinute('ladder', () => {

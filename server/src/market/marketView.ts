@@ -25,6 +25,14 @@ export interface OverviewView {
   sentimentLabel: string;
   /** turnover of the whole market, 亿元 */
   amount: number;
+  /** today's limit-ups per concept (every concept of a stock), most first: the one count every text quotes */
+  limitUpByConcept: Array<{ name: string; count: number }>;
+  /** the figures as a reader is told them: "模拟行情 · 12月23日 10:30" or "今日休市，以下为 12月31日 数据（模拟行情）" */
+  asOf: string;
+  /** "今日休市，以下为 12月31日 数据" on a closed day, else empty */
+  closedNote: string;
+  /** "模拟行情" while the simulator serves */
+  sourceLabel: string;
   /** stocks that touched limit-up today and are not at it now (炸板) */
   broken: number;
   /** highest consecutive-board count of the session */

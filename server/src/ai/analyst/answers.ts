@@ -356,10 +356,8 @@ export function ladderAnswer(
     );
   }
   if (deep && levels.length) {
-    const byConcept = new Map<string, number>();
-    for (const l of levels)
-      for (const s of l.stocks) for (const c of s.concepts.slice(0, 1)) byConcept.set(c, (byConcept.get(c) ?? 0) + 1);
-    const ranked = [...byConcept.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    // the market's one count: every limit-up under every concept it belongs to, not the listed stocks' first
+    const ranked = (ov.limitUpByConcept ?? []).slice(0, 4).map((c) => [c.name, c.count] as const);
     lines.push(
       '',
       '【梯队全貌】',
