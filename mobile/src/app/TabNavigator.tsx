@@ -8,6 +8,7 @@ import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SkyMapScreen } from '../screens/skymap/SkyMapScreen';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './routes';
+import { colors } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -18,7 +19,7 @@ export function TabNavigator() {
     <Tab.Navigator
       initialRouteName="GlobalHot"
       tabBar={renderTabBar}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: '#0a0c10' } }}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.ink } }}
     >
       <Tab.Screen name="GlobalHot" component={GlobalHotScreen} />
       <Tab.Screen name="Market" component={MarketScreen} />

@@ -23,6 +23,7 @@ import { useConversation } from './useConversation';
 import { useDraft } from './useDraft';
 import { useNotice } from './useNotice';
 import { useVoice } from './useVoice';
+import { withAlpha } from '../ui/tone';
 
 export { TEXTS } from './chatTexts';
 export { NARRATIVE_PREF_KEY } from './useChatNarrative';
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  chipOn: { borderColor: 'rgba(167,139,250,0.5)', backgroundColor: 'rgba(167,139,250,0.15)' },
+  chipOn: { borderColor: withAlpha(colors.purple, 0.5), backgroundColor: withAlpha(colors.purple, 0.15) },
   chipText: { marginLeft: spacing.xs },
   list: { flex: 1 },
   listContent: { padding: spacing.base, paddingBottom: spacing.xl, flexGrow: 1 },
@@ -314,7 +315,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   noticeText: {
-    backgroundColor: 'rgba(26,30,38,0.96)',
+    backgroundColor: withAlpha(colors.ink2, 0.96),
     borderRadius: radius.sheet,
     paddingHorizontal: spacing.mdl,
     paddingVertical: 7,

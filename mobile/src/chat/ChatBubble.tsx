@@ -4,6 +4,7 @@ import { colors, radius, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import type { ChatMessage } from './chatHistory';
 import { TEXTS } from './chatTexts';
+import { withAlpha } from '../ui/tone';
 
 /** One message of the conversation: the user's on the right, the AI's on the left. */
 export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessage }) {
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '86%', borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: 9 },
-  bubbleMine: { backgroundColor: 'rgba(24,232,255,0.12)', borderTopRightRadius: radius.sm },
+  bubbleMine: { backgroundColor: withAlpha(colors.cyan, 0.12), borderTopRightRadius: radius.sm },
   bubbleTheirs: {
     backgroundColor: colors.ink2,
     borderTopLeftRadius: radius.sm,

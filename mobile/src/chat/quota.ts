@@ -1,3 +1,4 @@
+import { numberOr } from '../core/format';
 export interface ChatQuota {
   used: number;
   limit: number;
@@ -5,10 +6,7 @@ export interface ChatQuota {
 
 const DEFAULT_LIMIT = 100;
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+const num = (v: unknown): number => numberOr(v, 0);
 
 /**
  * The quota after a read of the chat quota. `payload` is the reply unwrapped; a failed read,

@@ -25,8 +25,9 @@ import { SkyPanel } from './SkyPanel';
 import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
 import { errorText } from '../../core/errorText';
+import { colors } from '../../ui/theme';
 
-export const SKY_BG = '#020409';
+export const SKY_BG = colors.space;
 const BACK_TABS: readonly string[] = [TAB.GlobalHot, TAB.Market, TAB.Pro, TAB.Profile];
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';

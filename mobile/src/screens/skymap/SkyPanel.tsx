@@ -7,6 +7,7 @@ import { AiReport, type AiResult } from '../../analysis';
 import type { ClusterMember, ConceptCluster, ConceptGraph, StarNode } from './graphTypes';
 import { fmtAvg, fmtChg, fmtTs, selectionConcept } from './panelShape';
 import { smColor, smColorToT, smHex } from './starColor';
+import { withAlpha } from '../../ui/tone';
 
 export type SkyPanelProps = {
   graph: ConceptGraph | null;
@@ -20,7 +21,7 @@ export type SkyPanelProps = {
   onMember: (m: ClusterMember, concept: string) => void;
 };
 
-const AI_GREEN = '#76b900';
+const AI_GREEN = colors.aiGreen;
 export const AI_PENDING = 'AI 正在深度分析…';
 
 function Chips({ graph }: { graph: ConceptGraph | null }) {
@@ -181,7 +182,7 @@ export function SkyPanel(p: SkyPanelProps) {
           accessibilityRole="button"
           disabled={p.aiBusy}
           onPress={p.onAi}
-          style={[styles.action, { borderColor: 'rgba(118,185,0,0.35)' }]}
+          style={[styles.action, { borderColor: withAlpha(colors.aiGreen, 0.35) }]}
           testID="skymap-ai"
         >
           {p.aiBusy ? <ActivityIndicator size="small" color={AI_GREEN} style={styles.spin} /> : null}
@@ -192,10 +193,10 @@ export function SkyPanel(p: SkyPanelProps) {
         <Pressable
           accessibilityRole="button"
           onPress={p.onWatch}
-          style={[styles.action, { borderColor: 'rgba(167,139,250,0.35)' }]}
+          style={[styles.action, { borderColor: withAlpha(colors.purple, 0.35) }]}
           testID="skymap-watch"
         >
-          <VLText variant="cnBold" size={12} color="#c4b5fd">
+          <VLText variant="cnBold" size={12} color={colors.lilac}>
             加入个股监控
           </VLText>
         </Pressable>
@@ -245,7 +246,7 @@ export function SkyPanel(p: SkyPanelProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'rgba(10,12,16,0.96)',
+    backgroundColor: withAlpha(colors.ink, 0.96),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.b1,
     paddingHorizontal: spacing.md,
@@ -260,7 +261,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: radius.lg,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: withAlpha(colors.white, 0.05),
     marginRight: spacing.xsm,
     marginBottom: spacing.xsm,
   },
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     borderRadius: radius.sm,
   },
-  rowOn: { backgroundColor: 'rgba(56,189,248,0.10)' },
+  rowOn: { backgroundColor: withAlpha(colors.sky, 0.1) },
   rank: { width: 56 },
   memberName: { flex: 1 },
   ztTag: { borderWidth: 1, borderColor: colors.up, borderRadius: 3, paddingHorizontal: 3, marginLeft: spacing.xsm },

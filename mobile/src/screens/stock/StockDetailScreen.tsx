@@ -32,6 +32,7 @@ import { AI_GREEN, fmtTs, TEXT } from '../pro/watch/watchShape';
 
 const ANALYSIS_TEXTS = { quota: TEXT.exhausted, failed: TEXT.aiFailed };
 import { useWatchToggle } from './useWatchToggle';
+import { withAlpha } from '../../ui/tone';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockDetail'>;
 
@@ -415,8 +416,8 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: radius.base,
     borderWidth: 1,
-    borderColor: 'rgba(118,185,0,0.55)',
-    backgroundColor: 'rgba(118,185,0,0.1)',
+    borderColor: withAlpha(colors.aiGreen, 0.55),
+    backgroundColor: withAlpha(colors.aiGreen, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

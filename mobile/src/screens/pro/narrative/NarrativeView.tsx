@@ -7,6 +7,7 @@ import { VLText } from '../../../ui/VLText';
 import { REFRESH_GESTURE } from '../../../platform/refreshGesture';
 import type { NarrativeItem } from '../types';
 import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeShape';
+import { withAlpha } from '../../../ui/tone';
 
 export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loading: boolean }) {
   const now = Date.now();
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   intro: {
     borderLeftWidth: 3,
     borderLeftColor: colors.cyan,
-    backgroundColor: 'rgba(24,232,255,0.05)',
+    backgroundColor: withAlpha(colors.cyan, 0.05),
     borderRadius: radius.base,
     paddingVertical: spacing.smd,
     paddingHorizontal: spacing.md,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(24,232,255,0.1)',
+    backgroundColor: withAlpha(colors.cyan, 0.1),
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,

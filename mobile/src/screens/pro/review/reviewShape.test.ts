@@ -58,9 +58,11 @@ test.each([
 
 test.each([
   [3.456, '+3.46%', colors.up],
-  [0, '+0.00%', colors.up],
+  // zero is flat, not a rise; a missing change is shown as missing
+  [0, '0.00%', colors.gold],
+  [-0.001, '0.00%', colors.gold],
   [-1.2, '-1.20%', colors.down],
-  [undefined, '0.00%', colors.down],
+  [undefined, '—', colors.gold],
   ['2.5', '+2.50%', colors.up],
 ])('pool change %p', (pct, text, color) => {
   expect(pctText(pct)).toEqual({ text, color });
