@@ -10,6 +10,7 @@ import { useMounted } from '../../core/useMounted';
 import { endpoints } from '../../core/endpoints';
 import { showAlert } from '../../platform/alert';
 import { colors, radius, spacing } from '../../ui/theme';
+import { withAlpha } from '../../ui/tone';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { fmtFullTime } from './fmtRel';
@@ -337,7 +338,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: withAlpha(colors.white, 0.05),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
