@@ -1,4 +1,5 @@
 import { readJson } from '../core/json';
+import type { AnswerMeta } from './transport';
 import {
   hasUser,
   kv,
@@ -19,6 +20,8 @@ export interface ChatMessage {
   ts: number;
   /** set while the answer is still streaming; a stored one that still has it was cut off */
   streaming?: boolean;
+  /** an answer's named stocks and concepts (its links) and its follow-up questions */
+  meta?: AnswerMeta;
 }
 
 export { LEGACY_CHAT_HISTORY_KEY };

@@ -26,3 +26,9 @@ export function quotaFill(q: ChatQuota | null): number | null {
   if (!q || !(q.limit > 0)) return null;
   return Math.min(1, Math.max(0, q.used / q.limit));
 }
+
+/** What the bar counts, in words: the conversation messages left today. */
+export function quotaLeftText(q: ChatQuota | null): string | null {
+  if (!q || !(q.limit > 0)) return null;
+  return `今日剩余 ${Math.max(0, Math.round(q.limit - q.used))} 次`;
+}

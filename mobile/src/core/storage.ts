@@ -90,6 +90,9 @@ export const SCOPED = {
   /** a profile change the server has not taken yet */
   profilePending: 'profile_pending',
   chatHistory: 'chat_history',
+  /** the list of the user's conversation threads, and each thread's messages */
+  chatThreads: 'chat_threads',
+  chatThread: (id: string) => `chat_thread:${id}`,
   trendsPinned: 'trends_pinned',
   trendsBlacklist: 'trends_blacklist',
   /** the day's analysis of a stock; the date is the China calendar day YYYY-MM-DD */
