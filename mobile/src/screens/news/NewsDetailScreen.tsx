@@ -23,6 +23,7 @@ import { detailBody, failureMessage, readDetail, type NewsDetailData } from './n
 import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
+import { stockMentions } from './stockMentions';
 
 const SUMMARY_FAILED = '摘要生成失败:';
 const SUMMARY_EMPTY = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -103,7 +104,8 @@ export function NewsDetailScreen() {
   const time = fmtFullTime(full.pubTime);
   const sentiment = typeof full.sentiment === 'string' ? DETAIL_SENTIMENT[full.sentiment] : undefined;
   const tags = Array.isArray(full.tags) ? full.tags.slice(0, 8) : [];
-  const stocks = detail?.stocks ?? [];
+  // the stocks the service found in the item, else those its title and lead name
+  const stocks = detail?.stocks?.length ? detail.stocks : stockMentions(`${title} ${text(full.summary)}`);
   // the concepts it is tagged with, each a link to its page
   const concepts = detail?.concepts ?? [];
   const hasUrl = typeof full.url === 'string' && full.url !== '';
