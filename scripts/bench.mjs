@@ -11,7 +11,11 @@ const benchDir = path.join(root, 'bench');
 const wanted = process.argv.slice(2);
 // helper modules of the figure scripts are not figures of their own
 const scripts = readdirSync(benchDir)
-  .filter((f) => (f.endsWith('.mjs') && f !== 'webbuild.mjs' && f !== 'pgcluster.mjs') || f === 'stream-redraw.ts')
+  .filter(
+    (f) =>
+      (f.endsWith('.mjs') && !['webbuild.mjs', 'pgcluster.mjs', 'signedUsers.mjs'].includes(f)) ||
+      f === 'stream-redraw.ts',
+  )
   .filter((f) => !wanted.length || wanted.some((w) => f.startsWith(w)))
   .sort();
 

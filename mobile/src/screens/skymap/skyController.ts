@@ -2,7 +2,8 @@
 // and its frame loop. The screen holds one and listens for labels.
 import { buildNodes } from './buildNodes';
 import type { ConceptGraph, ConceptHub, RandomSource, StarNode, Vec3 } from './graphTypes';
-import { LABEL_INTERVAL_MS, pickLabelHubs, projectLabels, type HubLabel, type LabelHub } from './hubLabels';
+import { LABEL_INTERVAL_MS, pickLabelHubs, projectLabels, type LabelHub } from './hubLabels';
+import { layoutLabels, type PlacedLabel } from './labelLayout';
 import {
   advance,
   fingerAdded,
@@ -21,7 +22,7 @@ import {
 import type { SkyScene } from './skyScene';
 
 export type SkyEvents = {
-  onLabels?: (labels: HubLabel[]) => void;
+  onLabels?: (labels: PlacedLabel[]) => void;
   /** a star was selected; `ring` false for a star that has no place in the scene */
   onSelect?: (star: StarNode) => void;
 };
@@ -123,7 +124,7 @@ export class SkyController {
       advance(c, dt, nowMs);
       if (nowMs - this.lastLabels > LABEL_INTERVAL_MS) {
         this.lastLabels = nowMs;
-        this.events.onLabels?.(projectLabels(this.labelHubs, poseOf(c)));
+        this.events.onLabels?.(layoutLabels(projectLabels(this.labelHubs, poseOf(c)), c.width, c.height));
       }
     }
     scene.frame(nowMs, c);
