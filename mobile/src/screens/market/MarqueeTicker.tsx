@@ -158,8 +158,9 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
 });
 
 const styles = StyleSheet.create({
+  // 44 inside the hairline at its foot: each quote, a link, is a full finger's height
   strip: {
-    height: 44,
+    height: 44 + StyleSheet.hairlineWidth,
     backgroundColor: colors.ink2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,

@@ -6,6 +6,7 @@ import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
 import { ConceptLink } from '../../ui/PageLink';
 import { withAlpha } from '../../ui/tone';
+import { TOUCH_MIN } from '../../ui/touch';
 
 /** The summary box of an expanded row; a failed summary offers to ask again. */
 export function SummaryBox({
@@ -184,10 +185,13 @@ export function Chips({ tags }: { tags: unknown[] }) {
   return (
     <View style={styles.chips}>
       {tags.map((t, i) => (
-        <ConceptLink key={i} name={text(t)} style={styles.chip}>
-          <VLText size={11} color={colors.t2}>
-            {text(t)}
-          </VLText>
+        // the link is as tall as a finger (44), the chip drawn inside it stays small
+        <ConceptLink key={i} name={text(t)} style={styles.chipTarget}>
+          <View style={styles.chip}>
+            <VLText size={11} color={colors.t2}>
+              {text(t)}
+            </VLText>
+          </View>
         </ConceptLink>
       ))}
     </View>
@@ -226,13 +230,13 @@ const styles = StyleSheet.create({
   summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxs },
   summaryText: { lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.smd },
+  chipTarget: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, justifyContent: 'center', marginRight: spacing.xsm },
   chip: {
     backgroundColor: colors.ink3,
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
-    marginRight: spacing.xsm,
-    marginBottom: spacing.xsm,
+    alignItems: 'center',
   },
   action: {
     flexDirection: 'row',
