@@ -6,7 +6,6 @@ import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
 import { ConceptLink } from '../../ui/PageLink';
 import { withAlpha } from '../../ui/tone';
-import { TOUCH_MIN } from '../../ui/touch';
 
 /** The summary box of an expanded row; a failed summary offers to ask again. */
 export function SummaryBox({
@@ -185,7 +184,6 @@ export function Chips({ tags }: { tags: unknown[] }) {
   return (
     <View style={styles.chips}>
       {tags.map((t, i) => (
-        // the link is as tall as a finger (44), the chip drawn inside it stays small
         <ConceptLink key={i} name={text(t)} style={styles.chipTarget}>
           <View style={styles.chip}>
             <VLText size={11} color={colors.t2}>
@@ -230,13 +228,22 @@ const styles = StyleSheet.create({
   summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxs },
   summaryText: { lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.smd },
-  chipTarget: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, justifyContent: 'center', marginRight: spacing.xsm },
+  // the chip is drawn small; the pointer and the finger get a target of the control size around it,
+  // its extra height taken back by the margins so the rows of chips stand as close as before
+  chipTarget: {
+    minHeight: size.control,
+    minWidth: size.control,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -(size.control - 22) / 2,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
+  },
   chip: {
     backgroundColor: colors.ink3,
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
-    alignItems: 'center',
   },
   action: {
     flexDirection: 'row',
