@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useOpenPages } from '../../app/openPages';
-import { colors, spacing } from '../../ui/theme';
+import { colors, size, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -159,7 +159,8 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
 
 const styles = StyleSheet.create({
   strip: {
-    height: 44,
+    // each index is a control: the whole control height inside the bottom hairline
+    height: size.control + StyleSheet.hairlineWidth,
     backgroundColor: colors.ink2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,

@@ -24,6 +24,7 @@ import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
 import { stockMentions } from './stockMentions';
+import { TOUCH_MIN } from '../../ui/touch';
 
 const SUMMARY_FAILED = '摘要生成失败:';
 const SUMMARY_EMPTY = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -240,15 +241,17 @@ export function NewsDetailScreen() {
                       accessibilityRole="link"
                       accessibilityLabel={`${st.name} ${st.code}`}
                       onPress={() => navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name })}
-                      style={styles.chip}
+                      style={styles.chipTarget}
                       testID={`detail-stock-${st.code}`}
                     >
-                      <VLText size={11} color={colors.t1}>
-                        {st.name}
-                      </VLText>
-                      <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
-                        {st.code}
-                      </VLText>
+                      <View style={styles.chip}>
+                        <VLText size={11} color={colors.t1}>
+                          {st.name}
+                        </VLText>
+                        <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
+                          {st.code}
+                        </VLText>
+                      </View>
                     </Pressable>
                   ))}
                 </View>
@@ -265,12 +268,14 @@ export function NewsDetailScreen() {
                       key={c}
                       accessibilityRole="link"
                       onPress={() => navigation.push(ROUTE.ConceptDetail, { name: c })}
-                      style={styles.chip}
+                      style={styles.chipTarget}
                       testID={`detail-concept-${c}`}
                     >
-                      <VLText size={11} color={colors.cyan}>
-                        {c}
-                      </VLText>
+                      <View style={styles.chip}>
+                        <VLText size={11} color={colors.cyan}>
+                          {c}
+                        </VLText>
+                      </View>
                     </Pressable>
                   ))}
                 </View>
@@ -349,7 +354,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    marginRight: spacing.xsm,
-    marginBottom: spacing.xsm,
   },
+  // the link is as tall as a finger (44); the chip inside it stays small
+  chipTarget: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, justifyContent: 'center', marginRight: spacing.xsm },
 });
