@@ -129,3 +129,76 @@ test('the policy section lists policy items in Chinese only, or says there were 
   const none = section(report(q, news.slice(0, 2)), '政策面');
   assert.match(none, /近期未检索到与.+直接相关的产业政策或监管消息/);
 });
+
+/** Every stock of the directory at an even step, so boards, concepts and moves of all kinds come in. */
+function spread(n: number): StockRef[] {
+  const names = view.stockNames();
+  const step = Math.max(1, Math.floor(names.length / n));
+  const out: StockRef[] = [];
+  for (let i = 0; i < names.length && out.length < n; i += step) out.push(view.findStock(names[i].code)!);
+  return out;
+}
+
+/** The prose sentences of a report: headers, table rows and the one-word label lines left out. */
+function sentences(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const line of text.split('\n')) {
+    if (!line.trim() || /^【[^】]+】$/.test(line) || line.startsWith('|')) continue;
+    if (/^- 方向：(看多|看空|中性)$/.test(line) || line === '② 梯队：') continue;
+    for (const s of line.split(/(?<=[。；])/)) if (s.trim()) out.add(s.trim());
+  }
+  return out;
+}
+
+test('the wording follows each stock: no sentence repeats word for word across many reports', () => {
+  const stocks = spread(80);
+  const seen = new Map<string, number>();
+  for (const q of stocks) {
+    const text = report(q);
+    assert.equal(report(q), text, `${q.code}: the same stock at the same minute reads the same`);
+    for (const s of sentences(text)) seen.set(s, (seen.get(s) ?? 0) + 1);
+  }
+  const common = [...seen].filter(([, n]) => n > stocks.length * 0.1).map(([s, n]) => `${n}/${stocks.length} ${s}`);
+  assert.deepEqual(common, []);
+});
+
+// Clause pairs that cannot stand in one report; each names the figures or words that clash.
+const CLASHES: { why: string; clash: (text: string, q: StockRef, pos: number) => boolean }[] = [
+  { why: '主升 with no relay', clash: (t) => t.includes('处于主升位置') && t.includes('暂无接力逻辑') },
+  { why: '看多 with no relay', clash: (t) => t.includes('方向：看多') && t.includes('暂无接力逻辑') },
+  { why: '强 with no relay', clash: (t) => t.includes('综合研判：强') && t.includes('暂无接力逻辑') },
+  { why: '退潮 with relay room', clash: (t) => t.includes('处于退潮位置') && t.includes('仍有接力空间') },
+  { why: '看空 with relay room', clash: (t) => t.includes('方向：看空') && t.includes('仍有接力空间') },
+  {
+    why: '主升 below MA20',
+    clash: (t) => t.includes('处于主升位置') && (t.includes('日K 跌破 MA20') || /MA20（[\d.]+）下方/.test(t)),
+  },
+  {
+    why: '主升 or 高位 in the lower half of the range',
+    clash: (t, _q, pos) => /处于(主升|高位)位置/.test(t) && pos < 0.5,
+  },
+  { why: '看多 or 强 for a fall', clash: (t, q) => q.pct < 0 && /方向：看多|综合研判：强/.test(t) },
+  { why: 'rising averages, falling trend', clash: (t) => t.includes('均线多头排列') && t.includes('趋势向下') },
+  { why: 'falling averages, rising trend', clash: (t) => t.includes('均线空头排列') && t.includes('趋势向上') },
+  { why: 'heat lasting without a limit-up', clash: (t) => /涨停家数 (0 → )*0，热度延续/.test(t) },
+  {
+    why: '退潮 for a sector within 1 % of flat',
+    clash: (t) => {
+      const m = /资金与情绪退潮（\S+ ([+-]?\d+\.\d\d)%/.exec(t);
+      return !!m && Number(m[1]) > -1;
+    },
+  },
+];
+
+test('no report carries clauses that contradict each other or the figures', () => {
+  const clashes: string[] = [];
+  for (const q of [...sample(), ...spread(80)]) {
+    const text = report(q);
+    const bars = view.history(q.code, 60);
+    const lo = Math.min(...bars.map((b) => b.low));
+    const hi = Math.max(...bars.map((b) => b.high));
+    const pos = hi > lo ? (q.price - lo) / (hi - lo) : 0.5;
+    for (const c of CLASHES) if (c.clash(text, q, pos)) clashes.push(`${q.code} ${c.why}`);
+  }
+  assert.deepEqual(clashes, []);
+});

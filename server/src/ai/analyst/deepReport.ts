@@ -106,16 +106,19 @@ function* deepSections(
   const pos = hi60 > lo60 ? (q.price - lo60) / (hi60 - lo60) : 0.5;
   const maUp = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] >= ma[10] && ma[10] >= ma[20];
   const maDown = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] <= ma[10] && ma[10] <= ma[20];
+  const above20 = ma[20] == null || q.price >= ma[20];
+  const posPct = Math.round(pos * 100);
   // the stage follows the stock's place in its 60-day range and its averages; the middle of the
-  // range without an ordered set of averages is a range, not a bottom
+  // range without an ordered set of averages is a range, not a bottom; a rise below MA20 is no
+  // 主升, and a limit-up is no 退潮
   const stage =
     pos < 0.3
       ? '底部'
       : pos > 0.85 && q.boards >= 3
         ? '高位'
-        : maUp && pos >= 0.5
+        : maUp && pos >= 0.5 && above20
           ? '主升'
-          : maDown && pos < 0.7
+          : maDown && pos < 0.7 && q.boards === 0
             ? '退潮'
             : pos > 0.7
               ? '高位'
@@ -123,15 +126,25 @@ function* deepSections(
   const atClose =
     ov.phase === 'after_close' || ov.phase === 'closed_day' || ov.phase === 'pre_open' || ov.phase === 'auction';
   const strength = dir === '看多' && vr >= 1 ? '强' : dir === '看空' ? '弱' : '中';
+  const vrText = vr.toFixed(2);
+  // the grade carries the figures it rests on, so two stocks of one grade read differently
+  const strengthWhy =
+    strength === '强'
+      ? `${q.boards > 0 ? `${q.boards} 连板` : `今日 ${pctText(q.pct)}`},量为均量的 ${vrText} 倍`
+      : strength === '弱'
+        ? `今日 ${pctText(q.pct)},股价低于 MA20(${fmt(ma[20])})`
+        : dir === '看多'
+          ? `今日 ${pctText(q.pct)},但量仅为均量的 ${vrText} 倍,量能未跟上`
+          : `今日 ${pctText(q.pct)},位于 60 日区间 ${posPct}% 处,方向未明`;
 
   let L: string[] = [];
   L.push('【核心研判】');
   L.push(
-    `${q.name}(${q.code})今日 ${pctText(q.pct)},${atClose ? '收盘价' : '现价'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage === '震荡' ? '区间中部震荡' : `${stage}阶段`}。`,
+    `${q.name}(${q.code})今日 ${pctText(q.pct)},${atClose ? '收盘价' : '现价'} ${q.price.toFixed(2)}${q.boards > 0 ? `，${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage === '震荡' ? '区间中部震荡' : `${stage}阶段`}。`,
   );
   L.push(`- 方向:${dir}`);
   L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
-  L.push(`- 综合研判:${strength}`);
+  L.push(`- 综合研判:${strength}(${strengthWhy})`);
   L.push('');
   yield cnText(L.join('\n'));
 
@@ -159,8 +172,8 @@ function* deepSections(
   const weekTrend =
     weeks.length >= 2
       ? weeks[weeks.length - 1].close >= weeks[0].open
-        ? '周K近四周重心上移'
-        : '周K近四周重心下移'
+        ? `周K近四周由 ${weeks[0].open.toFixed(2)} 升至 ${weeks[weeks.length - 1].close.toFixed(2)},重心上移`
+        : `周K近四周由 ${weeks[0].open.toFixed(2)} 降至 ${weeks[weeks.length - 1].close.toFixed(2)},重心下移`
       : '周K数据不足';
   const last5 = bars.slice(-5);
   const vol5 = last5.reduce((s, b) => s + b.volume, 0) / Math.max(1, last5.length);
@@ -168,7 +181,7 @@ function* deepSections(
   L = [];
   L.push('【技术面】');
   L.push(
-    `① 趋势结构:日K ${q.price >= (ma[20] ?? q.price) ? '站上' : '跌破'} MA20,${maUp ? '均线多头排列' : maDown ? '均线空头排列' : '均线缠绕'};${weekTrend}。`,
+    `① 趋势结构:日K ${q.price >= (ma[20] ?? q.price) ? '站上' : '跌破'} MA20(${fmt(ma[20])}),${maUp ? '均线多头排列' : maDown ? '均线空头排列' : '均线缠绕'};${weekTrend}。`,
   );
   L.push(
     `② 量能:今日${ov.isOpen ? '(盘中累计)' : ''}量为${vrWindow}的 ${vr.toFixed(2)} 倍(${vr >= 1.5 ? '放量' : vr <= 0.7 ? '缩量' : '平量'}),${q.pct >= 0 === vr >= 1 ? '量价配合' : '量价背离'};近 5 日均量为 20 日均量的 ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)} 倍。`,
@@ -186,17 +199,31 @@ function* deepSections(
   yield cnText(L.join('\n'));
 
   const sessions = keySessions(bars, 6);
-  // the relay clause agrees with the stage: a trend without boards is no "no relay" case
+  // the relay clause agrees with the stage, the boards and the direction: a trend without boards
+  // is no "no relay" case, and neither is a stock read as bullish
   const relay =
     stage === '高位'
-      ? '接力空间有限'
+      ? `${q.boards > 0 ? `${q.boards} 连板后` : ''}量为均量的 ${vrText} 倍,获利盘兑现压力大,接力空间有限`
       : q.boards > 0
-        ? '仍有接力空间'
+        ? vr >= 2.5
+          ? `${q.boards} 连板且量为均量的 ${vrText} 倍,仍有接力空间,分歧看次日承接`
+          : `${q.boards} 连板、量为均量的 ${vrText} 倍,仍有接力空间`
         : stage === '主升'
-          ? '趋势资金主导,回踩均线不破可继续跟踪'
+          ? `趋势资金主导,回踩 MA10(${fmt(ma[10])})不破可继续跟踪`
           : stage === '退潮'
-            ? '资金撤离,暂无接力逻辑'
-            : '暂无接力逻辑,等待放量信号';
+            ? `资金撤离,收复 MA20(${fmt(ma[20])})之前暂无接力逻辑`
+            : dir === '看多' || strength === '强'
+              ? `今日 ${pctText(q.pct)} 走高但未涨停,放量站上 ${sr.resistance.toFixed(2)} 才有接力价值`
+              : vr <= 0.7
+                ? `量能萎缩至均量的 ${vrText} 倍,暂无接力逻辑`
+                : `暂无接力逻辑,等待放量突破 ${sr.resistance.toFixed(2)}`;
+  const chips =
+    profitShare >= 70
+      ? `获利盘约 ${profitShare}%,股价高出成本均价 ${(vwap > 0 ? (q.price / vwap - 1) * 100 : 0).toFixed(1)}%,注意兑现压力`
+      : profitShare <= 30
+        ? `套牢盘较重(获利盘仅 ${profitShare}%),反弹受制`
+        : `获利盘约 ${profitShare}%,分布较均衡`;
+  const trend = maUp ? '向上' : maDown ? (q.pct > 0 ? '向下,今日反弹尚未扭转' : '向下') : '震荡';
   L = [];
   L.push('【K线复盘】');
   L.push('| 日期 | 价格变化 | 量能/形态特征 |');
@@ -221,17 +248,23 @@ function* deepSections(
       `| ${b.date} | ${pctText(r.pct)} 收 ${b.close.toFixed(2)} | ${r.volRatio >= 1.5 ? '放量' : r.volRatio <= 0.7 ? '缩量' : '平量'} ${r.volRatio.toFixed(2)} 倍${r.volDays < 20 ? `(对比前 ${r.volDays} 日)` : ''} · ${shape} |`,
     );
   }
-  L.push(
-    `结论:当前处于${stage}位置;筹码${profitShare >= 70 ? '获利盘较多,注意兑现压力' : profitShare <= 30 ? '套牢盘较重,反弹受制' : '分布较均衡'},趋势${maUp ? '向上' : maDown ? '向下' : '震荡'};${relay}。`,
-  );
+  L.push(`结论:当前处于${stage}位置(60 日区间 ${posPct}% 处);筹码${chips},趋势${trend};${relay}。`);
   L.push('');
   L.push('【资金面】');
-  L.push('- 模拟行情不含分账户资金流向,以下由量能与换手推断。');
+  L.push(`- 模拟行情不含分账户资金流向,以下由${q.name}的量能与换手推断。`);
   L.push(
     `- 换手率 ${q.turnoverRate.toFixed(1)}%,${q.turnoverRate >= 15 ? '游资博弈激烈' : q.turnoverRate >= 5 ? '交投活跃' : '交投清淡,主力控盘或关注度低'}。`,
   );
   L.push(`- 近期量能:5 日均量 / 20 日均量 = ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)}。`);
-  L.push(`- 龙虎榜:${Math.abs(q.pct) >= 7 || q.boards > 0 ? '今日涨跌幅达上榜条件,关注席位' : '今日未达上榜条件'}。`);
+  L.push(
+    `- 龙虎榜:${
+      q.boards > 0
+        ? '今日涨停,达上榜条件,关注席位'
+        : Math.abs(q.pct) >= 7
+          ? `今日 ${pctText(q.pct)},达上榜条件,关注席位`
+          : `今日 ${pctText(q.pct)},未达 ±7% 的上榜条件`
+    }。`,
+  );
   L.push('');
   L.push('【政策面】');
   // policy items only (not limit-up flashes or market wires), in Chinese
@@ -259,7 +292,7 @@ function* deepSections(
     );
   }
   L.push(
-    `- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank >= 0 && heatRank < 3 ? '主线' : heatRank >= 0 && heatRank < 10 ? '支线' : '边缘'}。`,
+    `- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.every((n) => n === 0) ? '期间无涨停,热度未起' : persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank < 0 ? `${main}未进入热度前 ${concepts.length},处于边缘` : `${main}热度第 ${heatRank + 1},${heatRank < 3 ? '属主线' : heatRank < 10 ? '属支线' : '处于边缘'}`}。`,
   );
   L.push('');
   yield cnText(L.join('\n'));
@@ -278,12 +311,25 @@ function* deepSections(
   const facts = `${main} ${mainHeat ? pctText(mainHeat.pct) : '—'},涨停 ${conceptLimitUps} 家,相关新闻 ${news.filter((n) => n.tags.includes(main)).length} 条`;
   // the sector's move and the stock's own are told apart: a stock that fell gets no "reason for the rise"
   const sectorUp = (mainHeat?.pct ?? 0) > 0;
+  // a sector a few hundredths down is flat, not in retreat
+  const sectorPct = mainHeat?.pct ?? 0;
+  const sectorMove = sectorPct <= -1.5 ? '下跌' : sectorPct < -0.3 ? '小幅走弱' : '基本持平';
+  const sectorWhy =
+    cause === '资金' || cause === '情绪'
+      ? sectorPct <= -1.5
+        ? '资金与情绪退潮'
+        : sectorPct < -0.3
+          ? '资金观望'
+          : '资金分歧,方向未明'
+      : sectorPct < -0.3
+        ? `${cause}面催化不足以扭转走势`
+        : `${cause}面催化尚未发酵`;
   L.push(
     sectorUp && q.pct > 0
       ? `① 今日上涨的真实原因:${cause}为主因(${facts})。`
       : sectorUp
         ? `① 板块今日上涨,${cause}为主因(${facts});本股 ${pctText(q.pct)},未跟随板块上涨。`
-        : `① 今日板块未能上涨,${cause === '资金' || cause === '情绪' ? '资金与情绪退潮' : `${cause}面催化不足以扭转走势`}(${facts});本股 ${pctText(q.pct)}。`,
+        : `① 今日板块${sectorMove},${sectorWhy}(${facts});本股 ${pctText(q.pct)}。`,
   );
   L.push('② 梯队:');
   L.push('| 股票名称(6位代码) | 板数/近期表现 | 角色 |');
@@ -299,12 +345,15 @@ function* deepSections(
   );
   L.push('');
   L.push('【风险提示】');
-  if (stage === '高位') L.push('- 位置偏高,获利盘兑现可能引发分歧。');
-  if (vr >= 2.5) L.push('- 巨量换手,次日分歧概率大。');
-  if (ov.limitDown > 10) L.push(`- 全市场跌停 ${ov.limitDown} 家,短线情绪承压。`);
-  if (q.price < (ma[20] ?? 0)) L.push('- 股价位于 MA20 下方,趋势未修复。');
+  if (stage === '高位') L.push(`- 位于 60 日区间 ${posPct}% 处,获利盘兑现可能引发分歧。`);
+  if (vr >= 2.5) L.push(`- 量为均量的 ${vrText} 倍,巨量换手后次日分歧概率大。`);
+  if (ov.limitDown > 10)
+    L.push(
+      `- 全市场跌停 ${ov.limitDown} 家,短线情绪承压${q.pct < 0 ? `,本股同步下跌 ${pctText(q.pct)}` : q.pct > 0 ? `,本股逆势 ${pctText(q.pct)}` : ',本股平盘'}。`,
+    );
+  if (q.price < (ma[20] ?? 0)) L.push(`- 股价 ${q.price.toFixed(2)} 位于 MA20(${fmt(ma[20])})下方,趋势未修复。`);
   L.push(`- 有效跌破 ${sr.support.toFixed(2)} 支撑需止损。`);
-  L.push('- 以上由本地模型依据模拟行情计算,仅供参考。');
+  L.push(`- 以上对${q.name}的研判由本地模型依据模拟行情计算,仅供参考。`);
   yield cnText(L.join('\n'));
 }
 
