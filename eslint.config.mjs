@@ -135,7 +135,7 @@ export default tseslint.config(
   {
     // plain JavaScript (configs, bench and scripts run by node) and the bench page entries, which
     // belong to no TypeScript project: no type information
-    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx}'],
+    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx,mts}'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

@@ -11,14 +11,19 @@ const benchDir = path.join(root, 'bench');
 const wanted = process.argv.slice(2);
 // helper modules of the figure scripts are not figures of their own
 const scripts = readdirSync(benchDir)
-  .filter((f) => (f.endsWith('.mjs') && f !== 'webbuild.mjs' && f !== 'pgcluster.mjs') || f === 'stream-redraw.ts')
+  .filter(
+    (f) =>
+      (f.endsWith('.mjs') && f !== 'webbuild.mjs' && f !== 'pgcluster.mjs') ||
+      f === 'stream-redraw.ts' ||
+      f === 'audit.mts',
+  )
   .filter((f) => !wanted.length || wanted.some((w) => f.startsWith(w)))
   .sort();
 
 const results = [];
 for (const f of scripts) {
   console.log(`\n== ${f}`);
-  const args = f.endsWith('.ts')
+  const args = /\.m?ts$/.test(f)
     ? ['--import', 'tsx', path.join(benchDir, f)]
     : ['--expose-gc', path.join(benchDir, f)];
   const r = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });

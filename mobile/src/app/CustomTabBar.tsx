@@ -76,66 +76,74 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
     if (!event.defaultPrevented) go(name);
   };
 
+  let centre: React.ReactNode = null;
+  const entries = state.routes.map((route, index) => {
+    const entry = TAB_ENTRIES[route.name];
+    if (!entry) return null;
+    const focused = state.index === index;
+    if ('centre' in entry) {
+      // the round button is no tab: it stands outside the tab list, over the empty middle slot
+      centre = (
+        <Pressable
+          key={route.key}
+          testID="tab-centre"
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          aria-haspopup="dialog"
+          onPress={() => openChooser()}
+          onLongPress={() => go('AIChat', { autoVoice: true })}
+          delayLongPress={LONG_PRESS_MS}
+          style={[
+            styles.centre,
+            { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
+          ]}
+        >
+          <LinearGradient
+            colors={['#1A0F3D', '#2A1B5E']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.centreClip, { borderRadius: m.button / 2 }]}
+          >
+            <View style={{ width: m.sphere, height: m.sphere }}>
+              <ParticleSphere size={m.sphere} paused={!shown} />
+            </View>
+          </LinearGradient>
+        </Pressable>
+      );
+      return <View key={route.key} style={styles.entry} />;
+    }
+    const tint = focused ? colors.cyan : colors.t3;
+    return (
+      <Pressable
+        key={route.key}
+        testID={`tab-${route.name}`}
+        accessibilityRole="tab"
+        aria-selected={focused}
+        accessibilityLabel={entry.label}
+        onPress={() => pressEntry(route.key, route.name, focused)}
+        style={styles.entry}
+      >
+        <VLIcon name={entry.icon} size={m.icon} color={tint} strokeWidth={focused ? 2 : 1.5} />
+        <VLText
+          size={10 * scale}
+          color={focused ? colors.t1 : colors.t3}
+          style={{ fontFamily: fonts.cn, letterSpacing: 0.3, marginTop: 2 * scale }}
+          numberOfLines={1}
+        >
+          {entry.label}
+        </VLText>
+      </Pressable>
+    );
+  });
+
   return (
-    <View style={[styles.bar, { height: m.height }]} testID="tab-bar">
+    <View style={[styles.bar, { height: m.height }]} testID="tab-bar" role="navigation" aria-label="主导航">
       <View style={styles.hairline} />
       <View style={[styles.row, { height: m.row }]}>
-        {state.routes.map((route, index) => {
-          const entry = TAB_ENTRIES[route.name];
-          if (!entry) return null;
-          const focused = state.index === index;
-          if ('centre' in entry) {
-            return (
-              <View key={route.key} style={styles.entry}>
-                <Pressable
-                  testID="tab-centre"
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  onPress={() => openChooser()}
-                  onLongPress={() => go('AIChat', { autoVoice: true })}
-                  delayLongPress={LONG_PRESS_MS}
-                  style={[
-                    styles.centre,
-                    { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
-                  ]}
-                >
-                  <LinearGradient
-                    colors={['#1A0F3D', '#2A1B5E']}
-                    start={{ x: 0, y: 0 }}
-                    end={{ x: 1, y: 1 }}
-                    style={[styles.centreClip, { borderRadius: m.button / 2 }]}
-                  >
-                    <View style={{ width: m.sphere, height: m.sphere }}>
-                      <ParticleSphere size={m.sphere} paused={!shown} />
-                    </View>
-                  </LinearGradient>
-                </Pressable>
-              </View>
-            );
-          }
-          const tint = focused ? colors.cyan : colors.t3;
-          return (
-            <Pressable
-              key={route.key}
-              testID={`tab-${route.name}`}
-              accessibilityRole="tab"
-              aria-selected={focused}
-              accessibilityLabel={entry.label}
-              onPress={() => pressEntry(route.key, route.name, focused)}
-              style={styles.entry}
-            >
-              <VLIcon name={entry.icon} size={m.icon} color={tint} strokeWidth={focused ? 2 : 1.5} />
-              <VLText
-                size={10 * scale}
-                color={focused ? colors.t1 : colors.t3}
-                style={{ fontFamily: fonts.cn, letterSpacing: 0.3, marginTop: 2 * scale }}
-                numberOfLines={1}
-              >
-                {entry.label}
-              </VLText>
-            </Pressable>
-          );
-        })}
+        <View style={styles.tabs} role="tablist" aria-label="主页面">
+          {entries}
+        </View>
+        {centre}
       </View>
     </View>
   );
@@ -153,6 +161,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.b1,
   },
   row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'visible' },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'stretch', overflow: 'visible' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   centre: {
     position: 'absolute',

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
+import { useOverlayFocus } from '../platform/overlayFocus';
 
 export interface EntryChooserProps {
   onClose: () => void;
@@ -49,17 +50,21 @@ function Item(props: {
 export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
   const insets = useSafeAreaInsets();
   const fade = useRef(new Animated.Value(0)).current;
+  const dialog = useRef<View>(null);
+  useOverlayFocus(dialog, onClose);
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);
   return (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
-      <View style={styles.fill}>
+      <View style={styles.fill} ref={dialog} role="dialog" aria-modal aria-label="选择入口">
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
           testID="entry-chooser-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="关闭"
+          focusable={false}
         />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">
           <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>

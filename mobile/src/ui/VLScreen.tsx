@@ -38,6 +38,8 @@ export function VLScreen({
   }
   return (
     <ScrollView
+      // a keyboard scrolls the area once it has focus, also where it holds no control
+      focusable
       {...rest}
       style={[styles.fill, style]}
       contentContainerStyle={contentContainerStyle}

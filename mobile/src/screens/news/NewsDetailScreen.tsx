@@ -70,7 +70,7 @@ export function NewsDetailScreen() {
   return (
     <View style={styles.screen}>
       <NewsHeader title="新闻详情" />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}>
+      <ScrollView focusable contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}>
         <View style={styles.meta}>
           <VLText variant="cnBold" size={12} color={colors.cyan}>
             {text(item.source)}

@@ -16,7 +16,7 @@ export type NewsTopic = {
 };
 
 export const CATEGORIES: Record<string, { label: string; color: string }> = {
-  geopolitical: { label: '地缘', color: '#ff453a' },
+  geopolitical: { label: '地缘', color: colors.up },
   macro: { label: '宏观', color: '#fbbf24' },
   tech: { label: '科技', color: colors.cyan },
   corporate: { label: '企业', color: '#2ecc85' },

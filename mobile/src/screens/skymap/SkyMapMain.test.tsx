@@ -5,7 +5,10 @@ import { SkyMapMain } from './SkyMapMain';
 
 // No GPU here: the screen runs its panel, chips, search and member lists without the globe.
 jest.mock('../../platform/webglSupport', () => ({ hasWebGL: () => false }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () => ({
+  useIsFocused: () => true,
+  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
+}));
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('../../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 42 } }) }));
 jest.mock('../../core/api', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));

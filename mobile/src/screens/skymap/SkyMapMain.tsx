@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { apiPost } from '../../core/api';
@@ -76,6 +76,10 @@ export function SkyMapMain() {
       alive = false;
     };
   }, [ctl]);
+
+  // the globe draws only while its screen is in front
+  const focused = useIsFocused();
+  useEffect(() => ctl.setPaused(!focused), [ctl, focused]);
 
   useEffect(() => {
     const hide = exposeSkyProbe(ctl);

@@ -95,7 +95,7 @@ function Members({
           <VLText size={12} numberOfLines={1} style={styles.memberName}>
             {m.name}
           </VLText>
-          <VLText variant="mono" size={10} color={colors.t4} style={styles.gap}>
+          <VLText variant="mono" size={10} color={colors.t3} style={styles.gap}>
             {m.code}
           </VLText>
           {m.zt ? (
@@ -195,7 +195,7 @@ export function SkyPanel(p: SkyPanelProps) {
           {p.report ? (
             <View style={styles.report} testID="skymap-report">
               <AiReport text={p.report.text} />
-              <VLText size={8} color={colors.t4} style={styles.ts}>
+              <VLText size={8} color={colors.t3} style={styles.ts}>
                 分析于 {fmtTs(p.report.ts)}
               </VLText>
             </View>

@@ -1,12 +1,14 @@
 // The deep-analysis reply, finished or still growing, read into badges and sections.
 // Pure functions: the report component and the sky map both draw from them.
 
+import { colors } from '../../../ui/theme';
+
 export type DirRecord = { t: '看多' | '看空' | '中性'; c: string; bg: string };
 export type ReportSection = { title: string; lines: string[] };
 export type ParsedReport = { dir: DirRecord; tier: string; pre: string[]; secs: ReportSection[] };
 export type SectionStyle = { c: string; i: string };
 
-const BULL: DirRecord = { t: '看多', c: '#ff453a', bg: 'rgba(255,69,58,0.16)' };
+const BULL: DirRecord = { t: '看多', c: colors.up, bg: 'rgba(255,69,58,0.16)' };
 const BEAR: DirRecord = { t: '看空', c: '#2ecc85', bg: 'rgba(46,204,133,0.16)' };
 const NEUTRAL: DirRecord = { t: '中性', c: '#f5c430', bg: 'rgba(245,196,48,0.16)' };
 const BY_WORD: Record<string, DirRecord> = { 看多: BULL, 看空: BEAR, 中性: NEUTRAL };

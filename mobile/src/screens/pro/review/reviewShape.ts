@@ -84,7 +84,7 @@ export function lastLine(meta: NonNullable<ScanReport['meta']>): string {
 }
 
 export function rowColor(index: number): string {
-  return index === 0 ? '#ef4444' : index < 3 ? colors.gold : colors.cyan;
+  return index === 0 ? colors.up : index < 3 ? colors.gold : colors.cyan;
 }
 
 const nums = (v: unknown): number[] =>

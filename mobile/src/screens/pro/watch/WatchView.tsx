@@ -255,7 +255,7 @@ export function WatchView() {
           value={input}
           onChangeText={(t) => setInput(codeInput(t))}
           placeholder="输入6位股票代码，回车添加…"
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
@@ -297,7 +297,12 @@ export function WatchView() {
           {`/${AI_QUOTA_LIMIT} 次`}
         </VLText>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        focusable
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {list.length === 0 ? (
           <VLText size={12} color={colors.t3} style={styles.empty} testID="watch-empty">
             {loading ? '加载自选股…' : '还没有监控的个股，上方输入代码添加'}
