@@ -62,8 +62,8 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
           style={styles.backdrop}
           onPress={onClose}
           testID="entry-chooser-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          // a pointer's way out; the keyboard and screen readers close the sheet with Escape or back
+          aria-hidden
           focusable={false}
         />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">

@@ -5,6 +5,8 @@ const TITLES: Record<string, string> = {
   RiskDisclosureView: '风险揭示书',
   Login: '登录',
   Register: '注册',
+  // the tab area before its own state is known opens on its first tab
+  Main: '全球热点',
   GlobalHot: '全球热点',
   Market: '全景市场',
   AIChat: 'AI 问道',

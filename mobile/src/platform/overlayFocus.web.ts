@@ -13,7 +13,11 @@ const FOCUSABLE =
 /** The controls of `el` a Tab press can reach, in document order. */
 export function focusablesIn(el: HTMLElement): HTMLElement[] {
   return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (n) => n.getClientRects().length > 0 && n.getAttribute('aria-disabled') !== 'true',
+    (n) =>
+      n.tabIndex >= 0 &&
+      n.getClientRects().length > 0 &&
+      n.getAttribute('aria-disabled') !== 'true' &&
+      !n.closest('[aria-hidden="true"]'),
   );
 }
 
