@@ -9,6 +9,60 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// The server's rooms and what each may import: folders import downwards only, so there is no
+// folder cycle, and no service sees http/ or the routes. Base files (settings, clock, result,
+// logging) sit below everything; the composition files (context, app, main) above everything.
+const SERVER_BASE = ['settings.ts', 'clock.ts', 'result.ts', 'logging.ts'];
+const SERVER_LAYERS = {
+  db: [],
+  cluster: ['db'],
+  market: [],
+  accounts: ['db', 'cluster'],
+  feedback: ['db'],
+  watch: ['db', 'cluster', 'market'],
+  news: ['db', 'cluster', 'market'],
+  ai: ['market', 'news'],
+  chat: ['db', 'ai'],
+  http: ['accounts', 'market', 'news'],
+  routes: ['http', 'db', 'cluster', 'market', 'accounts', 'feedback', 'watch', 'news', 'ai', 'chat'],
+};
+// the composition: appContext.ts (the context's type, which http/ and the routes name), context.ts
+// (builds the services), app.ts (the listeners from http/ and the routes), main.ts (starts them)
+const SERVER_TOP = ['context.ts', 'appContext.ts', 'app.ts', 'main.ts'];
+const NAMES_CONTEXT = { http: ['appContext.ts'], routes: ['appContext.ts', 'context.ts'] };
+
+/** One no-restricted-paths zone per room: everything it may not import. */
+function serverZones() {
+  // the table itself must be acyclic, or a cycle could be allowed by editing it
+  const state = {};
+  const visit = (room, trail) => {
+    if (state[room] === 'done') return;
+    if (state[room] === 'open') throw new Error(`server layers form a cycle: ${[...trail, room].join(' -> ')}`);
+    state[room] = 'open';
+    for (const dep of SERVER_LAYERS[room]) visit(dep, [...trail, room]);
+    state[room] = 'done';
+  };
+  for (const room of Object.keys(SERVER_LAYERS)) visit(room, []);
+  const src = (p) => `server/src/${p}`;
+  const rooms = Object.keys(SERVER_LAYERS);
+  const zones = rooms.map((room) => {
+    const allowed = new Set([room, ...SERVER_LAYERS[room]]);
+    const top = SERVER_TOP.filter((f) => !(NAMES_CONTEXT[room] ?? []).includes(f));
+    const from = [...rooms.filter((r) => !allowed.has(r)), ...top];
+    return {
+      target: src(room),
+      from: from.map(src),
+      message: `server/src/${room} imports only ${[...allowed].join(', ')} and the base files (see eslint.config.mjs)`,
+    };
+  });
+  zones.push({
+    target: SERVER_BASE.map(src),
+    from: [...rooms, ...SERVER_TOP].map(src),
+    message: 'the base files (settings, clock, result, logging) import nothing of the server above them',
+  });
+  return zones;
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -106,6 +160,13 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['fastify', '@fastify/*'], message: 'HTTP belongs in server/src/http and the routes' }] },
       ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverZones() }],
     },
   },
   {

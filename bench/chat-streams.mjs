@@ -25,7 +25,7 @@ if (process.argv.includes('--child')) {
   const os = await import('node:os');
   const { pino } = await import('pino');
   const { makeTestContext, registerUser } = await import('../server/testing/harness.ts');
-  const { createLogger } = await import('../server/src/http/logging.ts');
+  const { createLogger } = await import('../server/src/logging.ts');
   const users = arg('--streams', 500);
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-chat-'));
   const log = createLogger(
@@ -52,7 +52,7 @@ if (process.argv.includes('--child')) {
   const tokens = [];
   for (let i = 0; i < 2 * users; i++) tokens.push((await registerUser(t.main)).token);
   // A deep report is asked with the watch card's own prompt, byte for byte.
-  const { buildAiPrompt } = await import('../mobile/src/screens/pro/report/prompt.ts');
+  const { buildAiPrompt } = await import('../mobile/src/analysis/prompt.ts');
   const stocks = t.ctx.market
     .quotes()
     .filter((q, i) => i % 7 === 0)

@@ -25,7 +25,7 @@ const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? '') || 28000;
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
+  const { buildApps } = await import('../server/src/app.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-hub-'));
   const settings = { ...loadSettings({}), dataDir, webDir: path.join(dataDir, 'none') };
   const ctx = createContext(settings);

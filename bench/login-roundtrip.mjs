@@ -22,7 +22,7 @@ if (process.argv.includes('--serve')) {
   // The server half: the real main app on an ephemeral loopback port and a temporary database.
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
+  const { buildApps } = await import('../server/src/app.ts');
   const { hashPassword, verifyPassword } = await import('../server/src/accounts/passwords.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-login-'));
   // Every client registers from loopback: the per-address registration limit is lifted for the set-up.

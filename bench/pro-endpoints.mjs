@@ -22,7 +22,7 @@ const PORT = Number(arg('--port', 0));
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
+  const { buildApps } = await import('../server/src/app.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   // default settings: logging on, the clock running in real time from the pin
   const settings = {

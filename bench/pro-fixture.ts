@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../server/src/settings';
 import { createContext } from '../server/src/context';
-import { buildApps } from '../server/src/http/app';
+import { buildApps } from '../server/src/app';
 
 async function main(): Promise<void> {
   const pin = process.argv[2] ?? '2026-12-23T02:30:00Z';

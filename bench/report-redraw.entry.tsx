@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
-import { AiReport } from '../mobile/src/screens/pro/report/AiReport';
+import { AiReport } from '../mobile/src/analysis/AiReport';
 
 declare global {
   interface Window {

@@ -21,7 +21,7 @@ const FRAME_MS = 1000 / 60;
 
 /** The analyst's reply grown to `chars`: each section's body lines repeated inside their own section. */
 function longReply(chars) {
-  const base = readFileSync(path.join(root, 'mobile/src/screens/pro/report/fixtures/localAnalystLeader.txt'), 'utf8');
+  const base = readFileSync(path.join(root, 'mobile/src/analysis/fixtures/localAnalystLeader.txt'), 'utf8');
   const blocks = base.split(/\n(?=【)/);
   const out = blocks.map((b) => b.split('\n'));
   let total = base.length;

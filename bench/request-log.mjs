@@ -20,8 +20,8 @@ if (process.argv.includes('--serve')) {
   const level = arg('--serve', 'info');
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
-  const { createLogger } = await import('../server/src/http/logging.ts');
+  const { buildApps } = await import('../server/src/app.ts');
+  const { createLogger } = await import('../server/src/logging.ts');
   const { pino } = await import('pino');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-log-'));
   const settings = {

@@ -21,7 +21,7 @@ const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
   const { createContext } = await import('../server/src/context.ts');
-  const { buildApps } = await import('../server/src/http/app.ts');
+  const { buildApps } = await import('../server/src/app.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const settings = {
     ...loadSettings({

@@ -6,7 +6,7 @@ import type { Clock } from './clock';
 import type { SqlDb } from './db/sql';
 import type { Cluster } from './cluster/cluster';
 import type { SessionStore } from './accounts/sessions';
-import type { Logger } from './http/logging';
+import type { Logger } from './logging';
 import type { Auth } from './http/auth';
 import type { MarketSource } from './market/source';
 import type { NewsService } from './news/newsService';

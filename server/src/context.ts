@@ -9,12 +9,18 @@ import { pgSql } from './db/pgSql';
 import { localCluster, type Cluster } from './cluster/cluster';
 import { pgCluster } from './cluster/pgCluster';
 import { adopt } from './cluster/sharedState';
-import { createLogger, type Logger } from './http/logging';
+import { createLogger, type Logger } from './logging';
 import { makeAuth } from './http/auth';
 import { createSessionStore } from './accounts/sessions';
 import { createMarket } from './market/index';
 import { sessionAt } from './market/tradingTime';
-import { createNewsAndAi } from './ai/newsAndAi';
+import { useCalendarFile } from './market/calendar';
+import { fromMarketSource } from './market/marketAdapter';
+import { createAiService } from './ai/aiService';
+import { createNewsService, type NewsService } from './news/newsService';
+import { createChatService } from './chat/chatService';
+import { createQuotaStore } from './chat/quota';
+import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
 
@@ -39,15 +45,31 @@ interface Storage {
 
 /** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
 export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  useCalendarFile(settings.marketCalendarFile);
   const db: DB = openDatabase(settings.dataDir);
   runMigrations(db);
   const clock = options.clock ?? createClock(settings);
-  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster() });
+  // The first session is kept in the data folder: a restart on another day regenerates the same
+  // history, so the stored reports and the history they quote still agree.
+  db.prepare('INSERT INTO cluster_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(
+    anchorKeyOf(settings),
+    String(sessionAt(clock.now()).sessionIndex),
+  );
+  const stored = db.prepare('SELECT value FROM cluster_state WHERE key = ?').get(anchorKeyOf(settings)) as
+    { value: string } | undefined;
+  const firstSession = stored ? Number(stored.value) : undefined;
+  return assemble(settings, options, clock, { sql: sqliteSql(db), cluster: localCluster(), firstSession });
+}
+
+/** The key of the market's first session; sessions are counted on the exchange calendar. */
+function anchorKeyOf(settings: Settings): string {
+  return `market_first_session:calendar:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
 }
 
 /** The context the settings ask for: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export async function openContext(settings: Settings, options: ContextOptions = {}): Promise<AppContext> {
   if (!settings.databaseUrl) return createContext(settings, options);
+  useCalendarFile(settings.marketCalendarFile);
   const log = options.log ?? createLogger(settings);
   const sql = pgSql({
     url: settings.databaseUrl,
@@ -57,8 +79,7 @@ export async function openContext(settings: Settings, options: ContextOptions = 
   try {
     await runPgMigrations(sql.pool);
     const clock = options.clock ?? (await sharedClock(sql, settings));
-    const anchorKey = `market_first_session:${settings.simSeed}:${settings.clockPin ?? 'now'}`;
-    const firstSession = Number(await adopt(sql, anchorKey, String(sessionAt(clock.now()).sessionIndex)));
+    const firstSession = Number(await adopt(sql, anchorKeyOf(settings), String(sessionAt(clock.now()).sessionIndex)));
     const cluster = await pgCluster({
       url: settings.databaseUrl,
       pollMs: options.leaderPollMs,
@@ -97,10 +118,43 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
   const market = createMarket(settings, clock, storage.firstSession);
-  // News, AI and chat read the market.
-  const services = createNewsAndAi({ settings, clock, sql, cluster, log, market, accountEvents });
+
+  // News, AI and chat read the market. The news does no work until it is first read (see
+  // createNewsService), so a context that never reads news or chat pays little more than their
+  // construction; with instances on one database the leader works from the start.
+  const view = fromMarketSource(market);
+  // The tool box searches the news store, which is created right after it.
+  let search: NewsService['searchNow'] = () => [];
+  const ai = createAiService(settings, view, (q, n) => search(q, n));
+  const news = createNewsService({
+    sql,
+    cluster,
+    now: () => clock.now(),
+    market,
+    view,
+    seed: settings.simSeed,
+    feeds: settings.newsFeeds,
+    log,
+    complete: ai.provider.complete?.bind(ai.provider),
+  });
+  search = (q, n) => {
+    const hits = news.searchNow(q, n);
+    // Asked about one headline word for word (a summary): that item draws attention.
+    if (hits[0]?.title === q.trim()) void news.noteAttention(q);
+    return hits;
+  };
+  const quota = createQuotaStore(sql);
+  // counts kept in memory for a deleted account go with it
+  accountEvents.onDeleted((userId) => quota.forget(userId));
+  const chat = createChatService({
+    provider: ai.provider,
+    quota,
+    limit: settings.chatDailyQuota,
+    dayKey: () => chinaDateKey(clock.now()),
+    log,
+  });
   // Started before anything can read the news: a read then finds the leader's first round under way.
-  if (options.background !== false) services.start();
+  if (options.background !== false) news.start();
 
   const ctx: AppContext = {
     settings,
@@ -113,9 +167,9 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     auth: makeAuth({ sessions, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
     accountEvents,
     market,
-    news: services.news,
-    ai: services.ai,
-    chat: services.chat,
+    news,
+    ai,
+    chat,
     onShutdown(fn) {
       hooks.push(fn);
     },
@@ -145,7 +199,10 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   };
 
   // the first hook registered runs last: the news and chat stop after everything built on them
-  ctx.onShutdown(() => services.stop());
+  ctx.onShutdown(() => {
+    news.stop();
+    chat.shutdown();
+  });
 
   return ctx;
 }

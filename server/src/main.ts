@@ -1,6 +1,6 @@
 import { loadSettings, SettingsError } from './settings';
 import { openContext } from './context';
-import { buildApps } from './http/app';
+import { buildApps } from './app';
 import { beginClosing } from './http/gracefulClose';
 
 /** Between the start of a stop and the listeners' close: requests already sent are read and answered. */

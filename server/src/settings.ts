@@ -18,6 +18,8 @@ export interface Settings {
   dbPoolSize: number;
   simSeed: string;
   simSpeed: number;
+  /** MARKET_CALENDAR_FILE: the operator's closed (and reopened) days; empty: the published calendar. */
+  marketCalendarFile: string;
   /** Epoch ms of CLOCK_PIN, when set. */
   clockPin?: number;
   aiProvider: AiProvider;
@@ -159,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     simSeed: raw(env, 'SIM_SEED') ?? 'velmora',
     simSpeed: num(env, 'SIM_SPEED', 1, 0.001, 100000),
+    marketCalendarFile: raw(env, 'MARKET_CALENDAR_FILE') ? path.resolve(raw(env, 'MARKET_CALENDAR_FILE')!) : '',
     clockPin,
     aiProvider: oneOf(env, 'AI_PROVIDER', 'local', ['local', 'openai'] as const),
     aiBaseUrl: url(env, 'AI_BASE_URL'),

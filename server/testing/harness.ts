@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from '../src/settings';
 import { openContext, type AppContext, type ContextOptions } from '../src/context';
 import { ManualClock } from '../src/clock';
-import { buildApps, type Apps } from '../src/http/app';
-import { createLogger, type Logger } from '../src/http/logging';
+import { buildApps, type Apps } from '../src/app';
+import { createLogger, type Logger } from '../src/logging';
 import { freshPgSchema, type BackendName } from './backends';
 
 /** 2026-03-10 10:00 China time, a Tuesday in the morning session. */

@@ -9,7 +9,8 @@ export type ApiResult<T = any> = {
   ok: boolean;
   data?: T;
   status?: number;
-  error?: any;
+  /** a text a user can read: the reply's `error`, or the client's own (time-out, network) */
+  error?: string;
   code?: string;
 };
 
@@ -166,7 +167,7 @@ async function request(
       data,
       status,
     };
-    if (isObj && data.error !== undefined) result.error = data.error;
+    if (isObj && typeof data.error === 'string') result.error = data.error;
     if (isObj && data.code !== undefined) result.code = data.code;
     return result;
   } catch (e: unknown) {

@@ -7,6 +7,7 @@ import { readJson } from './json';
 import { kv } from './storage';
 import { unwrap } from './unwrap';
 import { useMounted } from './useMounted';
+import { errorText } from './errorText';
 
 export type UserRecord = {
   id: string | number;
@@ -199,7 +200,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       const token = text(body.token) ?? text(payload.token);
       const user = isObject(body.user) ? body.user : isObject(payload.user) ? payload.user : undefined;
       if (!r.ok || !token) {
-        return { ok: false, error: text(body.error) ?? text(r.error) ?? '登录失败' };
+        return { ok: false, error: errorText(r, '登录失败') };
       }
       // a token without a user cannot make a session: treat it as a failed login and keep nothing
       if (!user) return { ok: false, error: '登录失败' };
@@ -231,8 +232,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       try {
         const r = await apiDelete(endpoints.accountDelete, { confirmEmail });
         if (!r.ok) {
-          const body = isObject(r.data) ? r.data : {};
-          return { ok: false, error: text(r.error) ?? text(body.error) ?? '删除失败' };
+          return { ok: false, error: errorText(r, '删除失败') };
         }
         await endSession();
         apply({ type: 'LOGOUT' });

@@ -9,6 +9,7 @@ import { dataSaverOn } from './preferences';
  * The first load of a screen is the screen's own business (it loads on mount).
  * With "省流模式" on, neither runs: the screen reloads only when the user asks (pull-to-refresh).
  * The preference is read at each turn, so switching it takes effect without a restart.
+ * An interval of 0 polls not at all.
  */
 export function useFocusedPolling(load: () => unknown, intervalMs: number): void {
   const loadRef = useRef(load);
@@ -18,6 +19,7 @@ export function useFocusedPolling(load: () => unknown, intervalMs: number): void
 
   useFocusEffect(
     useCallback(() => {
+      if (intervalMs <= 0) return undefined;
       let focused = true;
       const callLoad = () => {
         try {

@@ -1,5 +1,5 @@
 // Chooses the provider from the settings and gives it the tool box.
-import type { MarketView } from './marketView';
+import type { MarketView } from '../market/marketView';
 import type { AiProvider, ToolBox } from './provider';
 import { createToolBox, type NewsSearch } from './tools';
 import { createLocalAnalyst } from './localAnalyst';

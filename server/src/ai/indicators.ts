@@ -1,5 +1,5 @@
 // Figures the analyst computes from daily bars.
-import type { BarView } from './marketView';
+import type { BarView } from '../market/marketView';
 
 export function movingAverage(closes: number[], n: number): number | null {
   if (closes.length < n || n <= 0) return null;

@@ -1,5 +1,5 @@
 // The tools offered to every provider: the same five functions over the live market and news.
-import type { MarketView } from './marketView';
+import type { MarketView } from '../market/marketView';
 import type { ToolBox, ToolDef } from './provider';
 import { movingAverage } from './indicators';
 

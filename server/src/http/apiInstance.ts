@@ -7,6 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { AppContext } from '../appContext';
 
 export type ApiInstance = FastifyInstance<
   RawServerDefault,
@@ -15,3 +16,6 @@ export type ApiInstance = FastifyInstance<
   FastifyBaseLogger,
   JsonSchemaToTsProvider
 >;
+
+/** A group of routes: registers its endpoints on the listener it is given. */
+export type RouteModule = (app: ApiInstance, ctx: AppContext) => Promise<void>;

@@ -1,6 +1,6 @@
-// Sends a body serialised ahead of time (see market/jsonCache), compressed for clients that accept gzip.
+// Sends a body serialised ahead of time (see jsonCache.ts), compressed for clients that accept gzip.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CachedBody } from '../market/jsonCache';
+import type { CachedBody } from './jsonCache';
 
 /** Bodies above this size go out compressed to clients that accept gzip. */
 const GZIP_FROM = 2048;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { boardOfCode, limitPrices } from './limitPrice';
+import { boardOfCode, limitMark, limitPrices } from './limitPrice';
 
 test('limit prices per board, ST and half-up rounding in whole cents', () => {
   const cases: Array<[string, boolean, number, number, number]> = [
@@ -15,6 +15,8 @@ test('limit prices per board, ST and half-up rounding in whole cents', () => {
     ['600001', true, 4.3, 4.52, 4.09], // ST ±5 %: 4.515 → 4.52, 4.085 → 4.09
     ['000002', true, 1.3, 1.37, 1.24], // 1.235 → 1.24
     ['300001', true, 5.0, 6.0, 4.0], // ChiNext keeps ±20 % for ST names
+    ['830799', false, 10.0, 13.0, 7.0], // Beijing ±30 %
+    ['920001', false, 3.33, 4.33, 2.33], // 4.329 → 4.33, 2.331 → 2.33
   ];
   for (const [code, st, prev, up, down] of cases) {
     const got = limitPrices(code, st, prev);
@@ -22,10 +24,28 @@ test('limit prices per board, ST and half-up rounding in whole cents', () => {
   }
 });
 
-test('codes outside the four boards are refused', () => {
-  for (const code of ['830001', '900901', '60000', 'abcdef', '6000001', ''])
+test('codes outside the five boards are refused', () => {
+  for (const code of ['900901', '200001', '60000', 'abcdef', '6000001', ''])
     assert.equal(boardOfCode(code), null, code);
-  assert.throws(() => limitPrices('830001', false, 10));
+  assert.throws(() => limitPrices('900901', false, 10));
+  assert.equal(boardOfCode('430047'), 'bj');
   assert.equal(boardOfCode('605123'), 'sh_main');
   assert.equal(boardOfCode('003001'), 'sz_main');
+});
+
+test('a close is marked 涨停 or 跌停 by the limits of its own board', () => {
+  const cases: Array<[string, boolean, number, number, string]> = [
+    ['600000', false, 10.0, 11.0, '涨停'],
+    ['300750', false, 10.0, 11.04, ''], // +10.4 % on a 20 % board is no limit-up
+    ['300750', false, 10.0, 12.0, '涨停'],
+    ['688981', false, 10.0, 8.0, '跌停'],
+    ['600001', true, 4.3, 4.09, '跌停'], // ST −5 %
+    ['600001', true, 4.3, 4.52, '涨停'],
+    ['600001', false, 4.3, 4.09, ''], // the same −4.9 % is no limit-down off ST
+    ['830799', false, 10.0, 12.0, ''], // +20 % is no limit on the Beijing board
+    ['830799', false, 10.0, 13.0, '涨停'],
+    ['600000', false, 0, 11.0, ''],
+  ];
+  for (const [code, st, prev, close, mark] of cases)
+    assert.equal(limitMark(code, st, prev, close), mark, `${code} st=${st} ${prev}→${close}`);
 });

@@ -52,8 +52,8 @@ export const INDEX_DEFS = [
 ] as const;
 export const FX_DEF = { code: 'USDCNY', name: '美元/人民币', base: 7.16 };
 
-/** Trading days generated before the first shown session (at least). */
-export const MIN_HISTORY_DAYS = 130;
+/** Trading days generated before the first shown session (at least): over a year of daily candles. */
+export const MIN_HISTORY_DAYS = 280;
 /** Epochs are aligned to blocks of this many trading days so that restarts within a block share history. */
 const EPOCH_BLOCK = 64;
 

@@ -11,7 +11,7 @@
 
 export type MarketPhase = 'closed_day' | 'pre_open' | 'auction' | 'morning' | 'lunch' | 'afternoon' | 'after_close';
 export type RegimeName = 'risk_on' | 'neutral' | 'risk_off';
-export type BoardName = 'sh_main' | 'sz_main' | 'chinext' | 'star';
+export type BoardName = 'sh_main' | 'sz_main' | 'chinext' | 'star' | 'bj';
 
 export interface MarketStatusInfo {
   isOpen: boolean;
@@ -30,7 +30,19 @@ export interface MarketStatusInfo {
   nextTradingDay: string;
   /** Epoch ms of the shown market minute. */
   ts: number;
+  /** Which source serves the figures: "simulated" for the built-in simulated market. */
+  source: MarketSourceKind;
+  /** The mark a screen shows beside figures from that source ("模拟行情"; empty for a real feed). */
+  sourceLabel: string;
+  /** Whether today (China calendar) is a session of the exchanges. */
+  isTradingDay: boolean;
+  /** On a closed day, why ("周末", "元旦", "春节", …); else empty. */
+  closedReason: string;
+  /** The shown session as a reader says it: "12月31日". */
+  tradingDayLabel: string;
 }
+
+export type MarketSourceKind = 'simulated' | 'feed';
 
 export interface IndexQuoteInfo {
   code: string;
@@ -227,6 +239,8 @@ export interface StockQuoteInfo extends StockRef {
   board_days: number;
   /** Total market value in 亿元. */
   marketCapYi: number;
+  /** Market value of the float in 亿元. */
+  floatCapYi: number;
   tradingDay: string;
   time: string;
 }

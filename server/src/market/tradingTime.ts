@@ -1,20 +1,21 @@
-// The China wall clock (UTC+8) and the A-share trading calendar.
+// The China wall clock (UTC+8) and the A-share trading day.
 //
-// Trading days are the weekdays (the simulation keeps no holiday table).
+// Which days are sessions is the exchange calendar's to say (./calendar): weekends, statutory
+// holidays and make-up workdays are closed. A trading index is a session index of that calendar.
 // The trading minute axis runs 0..240: 09:30 is 0, 11:30 and 13:00 are both 120,
 // 15:00 is 240. A session therefore has 241 minute points: 09:30..11:30 (0..120)
 // and 13:01..15:00 (121..240).
+
+import { calendar } from './calendar';
 
 export const MINUTES_PER_SESSION = 240;
 export const POINTS_PER_SESSION = MINUTES_PER_SESSION + 1;
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
-/** 1970-01-05, a Monday: trading index 0 counts from it. */
-const ANCHOR_MONDAY = 4;
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 export type MarketPhase =
-  | 'closed_day' // weekend
+  | 'closed_day' // weekend or holiday
   | 'pre_open' // trading day, before 09:15
   | 'auction' // 09:15-09:30 call auction
   | 'morning'
@@ -33,21 +34,16 @@ export function weekdayOfDay(dayNumber: number): number {
 }
 
 export function isTradingDayNumber(dayNumber: number): boolean {
-  const w = weekdayOfDay(dayNumber);
-  return w >= 1 && w <= 5;
+  return calendar().isSession(dayNumber);
 }
 
-/** Index of a weekday in the sequence of all weekdays; for a weekend day, the index of the Friday before. */
+/** Index of the session on the day; for a closed day, the index of the session before. */
 export function tradingIndexOnOrBefore(dayNumber: number): number {
-  const t = dayNumber - ANCHOR_MONDAY;
-  const week = Math.floor(t / 7);
-  const dow = t - week * 7; // 0 = Monday
-  return week * 5 + Math.min(dow, 4);
+  return calendar().indexOnOrBefore(dayNumber);
 }
 
 export function dayNumberOfTradingIndex(index: number): number {
-  const week = Math.floor(index / 5);
-  return ANCHOR_MONDAY + week * 7 + (index - week * 5);
+  return calendar().dayOfIndex(index);
 }
 
 // Date keys are asked for the same few hundred days over and over (every daily bar of every history).
@@ -141,7 +137,7 @@ export interface SessionPosition {
 
 /**
  * Which session the market shows at an instant, and how far into it.
- * Before 09:30 on a trading day, and on weekends, the last full session is shown.
+ * Before 09:30 on a trading day, and on closed days, the last full session is shown.
  */
 export function sessionAt(ms: number): SessionPosition {
   const wall = chinaWall(ms);

@@ -1,9 +1,11 @@
-// The message centre's feed: a daily report after each close, a weekly report after
-// each Friday's close, and the service's own announcements.
+// The message centre's feed: a daily report after each close, a weekly report after the
+// close of each week's last session, and the service's own announcements.
 import type { SqlDb } from '../db/sql';
-import type { DayLimitUps, MarketView } from '../ai/marketView';
+import type { DayLimitUps, MarketView } from '../market/marketView';
 import type { SentimentDayInfo } from '../market/source';
-import { chinaDayNumber, dateKeyOfDay, weekdayOfDay } from '../market/tradingTime';
+import { chinaDayNumber, dateKeyOfDay } from '../market/tradingTime';
+import { calendar, dateKeyOfDayNumber, dayNumberOfDateKey } from '../market/calendar';
+import { countDay, rankConcepts, sumByConcept, sumTotal } from '../market/limitUpCount';
 
 export interface Announcement {
   id: string;
@@ -57,60 +59,62 @@ export function createAnnouncementStore(sql: SqlDb): AnnouncementStore {
   };
 }
 
+/** Daily reports are written for the sessions of this window; the weekly one reads the whole history. */
+const DAILY_WINDOW = 6;
+
 /** Writes the reports of the finished sessions in the window that are still missing. */
 export async function catchUpAnnouncements(opts: {
   store: AnnouncementStore;
   now: number;
   market: MarketView;
   sentiment: SentimentDayInfo[];
+  /** The limit-up history, oldest first: at least the sessions of the current calendar week. */
   history: DayLimitUps[];
 }) {
   const { store, now } = opts;
   for (const s of STANDING) if (!(await store.has(s.id))) await store.add({ ...s, ts: closeTs(s.date) });
   const ov = opts.market.overview();
   const todayKey = dateKeyOfDay(chinaDayNumber(now));
-  const week: DayLimitUps[] = [];
-  for (const day of opts.history) {
+  const counts = new Map(opts.history.map((d) => [d.dateKey, countDay(d.dateKey, d.stocks)]));
+  const cal = calendar();
+  for (const [i, day] of opts.history.entries()) {
     const ts = closeTs(day.dateKey);
     if (ts > now) continue;
     // Today's session is finished only once the market says so.
     if (day.dateKey === todayKey && ov.dateKey === todayKey && ov.phase !== 'after_close') continue;
-    const senti = opts.sentiment.find((x) => x.date === day.dateKey);
-    const byConcept = new Map<string, number>();
-    for (const st of day.stocks) {
-      const c = st.concepts[0];
-      if (c) byConcept.set(c, (byConcept.get(c) ?? 0) + 1);
-    }
-    const top = [...byConcept.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    const count = counts.get(day.dateKey)!;
     const id = `daily-${day.dateKey}`;
-    if (!(await store.has(id))) {
+    if (i >= opts.history.length - DAILY_WINDOW && !(await store.has(id))) {
+      const senti = opts.sentiment.find((x) => x.date === day.dateKey);
+      const top = rankConcepts(count.byConcept, 3);
       await store.add({
         id,
         type: 'daily_report',
         title: `${day.dateKey} 每日复盘`,
-        body: `涨停 ${day.stocks.length} 家${senti ? `,市场情绪 ${Math.round(senti.ashare_score)} 分(${senti.label})` : ''}。涨停集中方向:${top.map(([c, n]) => `${c} ${n} 家`).join('、') || '无'}。可在"Pro 专业 · AI 复盘"查看完整盘后扫描。`,
+        body: `涨停 ${count.total} 家${senti ? `,市场情绪 ${Math.round(senti.ashare_score)} 分(${senti.label})` : ''}。涨停集中方向:${top.map((c) => `${c.name} ${c.count} 家`).join('、') || '无'}。可在"Pro 专业 · AI 复盘"查看完整盘后扫描。`,
         ts,
       });
     }
-    week.push(day);
-    const dayNumber = Math.floor((ts + CHINA) / 86_400_000);
-    if (weekdayOfDay(dayNumber) === 5) {
-      const wid = `weekly-${day.dateKey}`;
-      const days = week.filter((d) => closeTs(d.dateKey) > ts - 6 * 86_400_000);
-      if (!(await store.has(wid))) {
-        const total = days.reduce((n, d) => n + d.stocks.length, 0);
-        const all = new Map<string, number>();
-        for (const d of days)
-          for (const st of d.stocks) if (st.concepts[0]) all.set(st.concepts[0], (all.get(st.concepts[0]) ?? 0) + 1);
-        const best = [...all.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
-        await store.add({
-          id: wid,
-          type: 'weekly_report',
-          title: `${day.dateKey} 当周周报`,
-          body: `本周 ${days.length} 个交易日累计涨停 ${total} 家,日均 ${days.length ? Math.round(total / days.length) : 0} 家。本周最强方向:${best.map(([c, n]) => `${c}(${n} 家)`).join('、') || '无'}。`,
-          ts: ts + 25 * 60_000,
-        });
-      }
-    }
+    // The weekly report follows the close of the week's last session (a Thursday when Friday is a holiday).
+    const dayNumber = dayNumberOfDateKey(day.dateKey);
+    const week = cal.sessionsOfWeek(dayNumber);
+    if (week.sessions[week.sessions.length - 1] !== dayNumber) continue;
+    const wid = `weekly-${day.dateKey}`;
+    if (await store.has(wid)) continue;
+    const keys = week.sessions.map(dateKeyOfDayNumber);
+    // A session without any limit-up has no entry in the history: it counts 0. Only a week the
+    // history does not reach back to the start of is left unwritten.
+    const first = opts.history[0]?.dateKey ?? day.dateKey;
+    if (keys[0] < first) continue;
+    const days = keys.map((k) => counts.get(k) ?? countDay(k, []));
+    const total = sumTotal(days);
+    const best = rankConcepts(sumByConcept(days), 3);
+    await store.add({
+      id: wid,
+      type: 'weekly_report',
+      title: `${day.dateKey} 当周周报`,
+      body: `本周 ${days.length} 个交易日累计涨停 ${total} 家,日均 ${days.length ? Math.round(total / days.length) : 0} 家。本周最强方向:${best.map((c) => `${c.name}(${c.count} 家)`).join('、') || '无'}。`,
+      ts: ts + 25 * 60_000,
+    });
   }
 }

@@ -4,7 +4,7 @@ import type { SqlDb } from '../db/sql';
 import { Rng, mixSeed } from '../market/rng';
 import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
 import type { MarketEventInfo } from '../market/source';
-import type { MarketView } from '../ai/marketView';
+import type { MarketView } from '../market/marketView';
 import { isStrongEvent } from './marketWire';
 
 export const NARRATIVE_KEEP_MS = 24 * 3_600_000;
@@ -80,6 +80,8 @@ export async function catchUpNarratives(opts: {
   store: NarrativeStore;
   events: MarketEventInfo[];
   market: MarketView;
+  /** The market as it stood at a past instant: a narrative quotes the figures of its own time. */
+  marketAt?: (ms: number) => MarketView;
 }): Promise<Narrative[]> {
   const { now, store } = opts;
   const written: Narrative[] = [];
@@ -103,7 +105,7 @@ export async function catchUpNarratives(opts: {
         time,
         ts,
         opts.events.filter((e) => e.ts > from && e.ts <= ts),
-        live ? opts.market : null,
+        live ? (opts.marketAt ? opts.marketAt(ts) : opts.market) : null,
       );
       if (!n) continue;
       await store.add(n);
@@ -148,9 +150,12 @@ export function composeNarrative(
     const top = market.concepts().slice(0, 3);
     for (const c of top) concepts.add(c.name);
     const high = market.ladder()[0];
+    // 领涨 is the concept with the highest change among those named; the list itself is by heat
+    const leading = [...top].sort((a, b) => b.pct - a.pct)[0];
     parts.push(
-      `当前涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家,${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}领涨` +
-        (high ? `,空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') +
+      `截至 ${time},涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家，热度居前的是 ${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}` +
+        (leading && leading.pct > 0 ? `，${leading.name}领涨` : '') +
+        (high ? `，空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') +
         '。',
     );
     parts.push(

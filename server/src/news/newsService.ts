@@ -7,7 +7,7 @@
 import type { SqlDb } from '../db/sql';
 import type { Cluster } from '../cluster/cluster';
 import type { MarketSource } from '../market/source';
-import type { MarketView } from '../ai/marketView';
+import type { MarketView } from '../market/marketView';
 import { createNewsStore, type NewsStore } from './newsStore';
 import { createNewsRepo } from './newsRepo';
 import { createScanStore } from './scanStore';
@@ -17,7 +17,7 @@ import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { alertsFrom, catchUpNarratives, createNarrativeStore } from './narratives';
 import { catchUpAnnouncements, createAnnouncementStore } from './announcements';
 import { buildScan, type ScanReport } from './scan';
-import { fromMarketSource } from '../ai/marketAdapter';
+import { fromMarketSource } from '../market/marketAdapter';
 import { epochOfTradingMinute } from '../market/tradingTime';
 import { groupTopics, type Topic } from './topics';
 import { createTrendService } from './trends';
@@ -114,7 +114,15 @@ export function createNewsService(deps: NewsServiceDeps) {
     if (version !== lastMinute) {
       // Once per market minute: the session's boards and the narratives.
       added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
-      await catchUpNarratives({ seed: deps.seed, now: t, store: narratives, events, market: view });
+      const at = market.atTime?.bind(market);
+      await catchUpNarratives({
+        seed: deps.seed,
+        now: t,
+        store: narratives,
+        events,
+        market: view,
+        marketAt: at ? (ms) => fromMarketSource(at(ms)) : undefined,
+      });
       lastMinute = version;
     }
     const from = globalUntil || t - BACKFILL_MS;
@@ -160,7 +168,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       now: t,
       market: view,
       sentiment: market.sentimentHistory(10),
-      history: view.limitUpHistory(6),
+      history: view.limitUpHistory(12),
     });
     reportsAt = key;
   }
@@ -235,7 +243,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       timers = [];
     },
     /** `origin`: where the client reached the service, for the links of items the service writes itself. */
-    listJson: async (limit: number, origin?: string) => (await fresh(), store.listJson(limit, now(), origin)),
+    feed: async (limit: number, origin?: string) => (await fresh(), store.feed(limit, now(), origin)),
     list: async (limit: number, origin?: string) => (await fresh(), store.list(limit, now(), origin)),
     search: async (q: string, limit: number, origin?: string) => (await fresh(), store.search(q, limit, now(), origin)),
     /** The search as the store holds it now, without a round of work first (the AI tools). */
@@ -244,14 +252,14 @@ export function createNewsService(deps: NewsServiceDeps) {
       await fresh(),
       store.byTopic(key, limit, now(), origin)
     ),
-    /** The envelope of a search or topic list, as JSON text. */
-    searchJson: async (q: string, limit: number, origin?: string) => (
+    /** A search or topic list as the feed shows it (no summaries). */
+    searchFeed: async (q: string, limit: number, origin?: string) => (
       await fresh(),
-      `{"ok":true,"data":${store.searchJson(q, limit, now(), origin)}}`
+      store.searchFeed(q, limit, now(), origin)
     ),
-    byTopicJson: async (key: string, limit: number, origin?: string) => (
+    byTopicFeed: async (key: string, limit: number, origin?: string) => (
       await fresh(),
-      `{"ok":true,"data":${store.byTopicJson(key, limit, now(), origin)}}`
+      store.byTopicFeed(key, limit, now(), origin)
     ),
     /** One item for its readable page, or null when it is unknown (or gone). */
     page: async (id: string) => (await fresh(), store.get(id) ?? null),

@@ -1,7 +1,6 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
 // scored, kept in SQLite and mirrored in memory for the hot read paths. Search, topic
 // and title look-ups go through indexes, so their cost follows the matches, not the store.
-import { gzipSync } from 'node:zlib';
 import type { NewsRepo, NewsRow } from './newsRepo';
 import { heatAt } from './heat';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
@@ -33,13 +32,16 @@ export interface NewsStore {
   all(): readonly NewsRecord[];
   /** `origin` ("http://host:port") gives items without a source link the address of their own page. */
   list(limit: number, now: number, origin?: string): NewsItemOut[];
-  /** The list as the envelope's JSON bytes (and gzipped), rebuilt at most once per `ttlMs` of clock time or after a change. */
-  listJson(limit: number, now: number, origin?: string): { json: Buffer; gzip: Buffer };
+  /**
+   * The list as the feed shows it (no summaries): the same array for `ttlMs` of clock time and
+   * until a change, so a reply serialised once serves every reader in that window.
+   */
+  feed(limit: number, now: number, origin?: string): FeedItem[];
   search(q: string, limit: number, now: number, origin?: string): NewsItemOut[];
   byTopic(key: string, limit: number, now: number, origin?: string): NewsItemOut[];
-  /** The same lists as the JSON text of an array, without summaries, each item's text reused within `ttlMs`. */
-  searchJson(q: string, limit: number, now: number, origin?: string): string;
-  byTopicJson(key: string, limit: number, now: number, origin?: string): string;
+  /** The same lists as the feed shows them (no summaries), each item the same object within `ttlMs`. */
+  searchFeed(q: string, limit: number, now: number, origin?: string): FeedItem[];
+  byTopicFeed(key: string, limit: number, now: number, origin?: string): FeedItem[];
   findByTitle(title: string): NewsRecord | undefined;
   get(id: string): NewsRecord | undefined;
   /** A translation or a summary was asked for: the item draws attention. */
@@ -47,6 +49,9 @@ export interface NewsStore {
   out(n: NewsRecord, now: number, origin?: string): NewsItemOut;
   size(): number;
 }
+
+/** A list item as the feed shows it: the feed shows no per-item text beyond the title. */
+export type FeedItem = Omit<NewsItemOut, 'summary' | 'titleZh'>;
 
 /** `[a, b)` ordering of the feed: hotter first, then newer. */
 type Scored = { n: NewsRecord; heat: number };
@@ -181,7 +186,7 @@ export function createNewsStore(
 
   let tally = new Uint16Array(1024);
   let generation = 0;
-  const cache = new Map<string, { gen: number; at: number; body: { json: Buffer; gzip: Buffer } }>();
+  const feedCache = new Map<string, { gen: number; at: number; list: FeedItem[] }>();
   // The whole ranking is the same for every reader within `ttl` of clock time.
   let rankedCache: { gen: number; at: number; list: Scored[] } | null = null;
 
@@ -238,24 +243,23 @@ export function createNewsStore(
     for (const n of found) if (visible(n, now)) scored.push({ n, heat: heatAt(n, now) });
     return topK(scored, limit, hotterFirst).map((s) => s.n);
   }
-  // Each item's JSON text, made once per `ttl` of clock time (and per origin): many different
-  // look-ups share the same items, so a reply is mostly a join of ready texts.
-  const itemJson = new Map<NewsRecord, { gen: number; at: number; origin: string; json: string }>();
-  function arrayJson(records: NewsRecord[], now: number, origin = ''): string {
-    if (itemJson.size > 20_000) itemJson.clear();
-    const parts: string[] = [];
+  // Each item as the feed shows it, made once per `ttl` of clock time (and per origin): many different
+  // look-ups share the same items, so the HTTP layer serialises each object once and joins the texts.
+  const feedItems = new Map<NewsRecord, { gen: number; at: number; origin: string; item: FeedItem }>();
+  function feedItemsOf(records: NewsRecord[], now: number, origin = ''): FeedItem[] {
+    if (feedItems.size > 20_000) feedItems.clear();
+    const out: FeedItem[] = [];
     for (const n of records) {
-      const hit = itemJson.get(n);
+      const hit = feedItems.get(n);
       if (hit && hit.gen === generation && hit.origin === origin && Math.abs(now - hit.at) < ttl) {
-        parts.push(hit.json);
+        out.push(hit.item);
         continue;
       }
-      const { summary: _s, titleZh: _z, ...rest } = store.out(n, now, origin || undefined);
-      const json = JSON.stringify(rest);
-      itemJson.set(n, { gen: generation, at: now, origin, json });
-      parts.push(json);
+      const { summary: _s, titleZh: _z, ...item } = store.out(n, now, origin || undefined);
+      feedItems.set(n, { gen: generation, at: now, origin, item });
+      out.push(item);
     }
-    return `[${parts.join(',')}]`;
+    return out;
   }
 
   const store: NewsStore = {
@@ -393,22 +397,19 @@ export function createNewsStore(
         .slice(0, limit)
         .map((s) => store.out(s.n, now, origin));
     },
-    listJson(limit, now, origin = '') {
+    feed(limit, now, origin = '') {
       const key = `${limit}|${origin}`;
-      const hit = cache.get(key);
-      if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.body;
-      // The feed shows no per-item text beyond the title, so the list leaves summaries out.
-      const data = store.list(limit, now, origin || undefined).map(({ summary: _s, titleZh: _z, ...rest }) => rest);
-      const json = Buffer.from(JSON.stringify({ ok: true, data }));
-      const body = { json, gzip: gzipSync(json, { level: 6 }) };
-      if (cache.size > 50) cache.clear();
-      cache.set(key, { gen: generation, at: now, body });
-      return body;
+      const hit = feedCache.get(key);
+      if (hit && hit.gen === generation && Math.abs(now - hit.at) < ttl) return hit.list;
+      const list = store.list(limit, now, origin || undefined).map(({ summary: _s, titleZh: _z, ...rest }) => rest);
+      if (feedCache.size > 50) feedCache.clear();
+      feedCache.set(key, { gen: generation, at: now, list });
+      return list;
     },
     search: (q, limit, now, origin) => searchRecords(q, limit, now).map((n) => store.out(n, now, origin)),
     byTopic: (key, limit, now, origin) => topicRecords(key, limit, now).map((n) => store.out(n, now, origin)),
-    searchJson: (q, limit, now, origin) => arrayJson(searchRecords(q, limit, now), now, origin),
-    byTopicJson: (key, limit, now, origin) => arrayJson(topicRecords(key, limit, now), now, origin),
+    searchFeed: (q, limit, now, origin) => feedItemsOf(searchRecords(q, limit, now), now, origin),
+    byTopicFeed: (key, limit, now, origin) => feedItemsOf(topicRecords(key, limit, now), now, origin),
     findByTitle(title) {
       return byDedup.get(dedupKey(title));
     },

@@ -3,7 +3,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { hashText } from '../market/rng';
 import type { RawNews } from './types';
-import { safeUrl } from '../http/logging';
+import { safeUrl } from '../logging';
 import { decodeFeed } from './feedCharset';
 import { parseFeedDate } from './feedDate';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildScan, conceptTrend, strategyPools } from './scan';
-import type { DayLimitUps, MarketView, StockRef } from '../ai/marketView';
+import type { DayLimitUps, MarketView, StockRef } from '../market/marketView';
 
 const s = (code: string, name: string, concept: string, boards: number, pct: number, turnoverRate = 8): StockRef => ({
   code,

@@ -1,6 +1,7 @@
 // The post-market scan of one finished session: a review in 【】 paragraphs, the concept
 // limit-up trend over the last sessions, and five strategy pools drawn from the day's data.
-import type { DayLimitUps, MarketView, StockRef } from '../ai/marketView';
+import type { DayLimitUps, MarketView, StockRef } from '../market/marketView';
+import { conceptCount, countDay, rankConcepts, sumByConcept } from '../market/limitUpCount';
 
 export interface PoolStock {
   name: string;
@@ -54,31 +55,29 @@ function pool(s: StockRef, quote?: StockRef): PoolStock {
 
 export function conceptTrend(history: DayLimitUps[], top = 10): ScanBody['conceptTrend'] {
   const dates = history.map((d) => d.dateKey.slice(5));
-  // A stock counts under every concept it belongs to, as in the concept heat list and the sky map.
-  const names = new Map<string, number[]>();
-  history.forEach((d, i) => {
-    for (const s of d.stocks) {
-      for (const c of new Set(s.concepts)) {
-        const row = names.get(c) ?? new Array(history.length).fill(0);
-        row[i]++;
-        names.set(c, row);
-      }
-    }
-  });
+  const days = history.map((d) => countDay(d.dateKey, d.stocks));
   const today = history[history.length - 1]?.stocks ?? [];
-  const rows: TrendRow[] = [...names.entries()].map(([name, daily]) => {
+  const todayCount = days[days.length - 1];
+  const totals = sumByConcept(days);
+  const rows: TrendRow[] = [...totals.keys()].map((name) => {
     const mine = today.filter((s) => s.concepts.includes(name)).sort((a, b) => b.boards - a.boards || b.pct - a.pct);
+    const daily = days.map((d) => conceptCount(d, name));
     return {
       name,
       daily,
-      today: daily[daily.length - 1] ?? 0,
-      total: daily.reduce((a, b) => a + b, 0),
+      today: todayCount ? conceptCount(todayCount, name) : 0,
+      total: totals.get(name) ?? 0,
       todayMaxBoard: mine[0]?.boards ?? 0,
       todayLeader: mine[0]?.name ?? '',
     };
   });
-  rows.sort((a, b) => b.today - a.today || b.total - a.total || a.name.localeCompare(b.name));
+  rows.sort((a, b) => b.today - a.today || b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return { dates, concepts: rows.slice(0, top) };
+}
+
+/** The concept with the most limit-ups over the whole window, among all concepts. */
+export function mostOverWindow(history: DayLimitUps[]): { name: string; count: number } | undefined {
+  return rankConcepts(sumByConcept(history.map((d) => countDay(d.dateKey, d.stocks))), 1)[0];
 }
 
 export function strategyPools(
@@ -139,7 +138,7 @@ export function buildScan(market: MarketView, now: number): ScanReport {
   const history = market.limitUpHistory(TREND_DAYS);
   const trend = conceptTrend(history);
   const pools = strategyPools(market, history);
-  const most = trend.concepts.reduce<TrendRow | undefined>((m, r) => (!m || r.total > m.total ? r : m), undefined);
+  const most = mostOverWindow(history);
   const concepts = market.concepts();
   const ladder = market.ladder();
   const yestCount = history.length >= 2 ? history[history.length - 2].stocks.length : 0;
@@ -153,7 +152,7 @@ export function buildScan(market: MarketView, now: number): ScanReport {
 
   const paras = [
     `【市场总览】\n${idx}。上涨 ${ov.up} 家、下跌 ${ov.down} 家,涨停 ${ov.limitUp} 家(前一日 ${yestCount} 家)、跌停 ${ov.limitDown} 家,情绪 ${Math.round(ov.sentiment)} 分(${ov.sentimentLabel})${ov.amount ? `,成交 ${Math.round(ov.amount)} 亿` : ''}。`,
-    `【主线题材】\n${top.map((c, i) => `${i + 1}. ${c.name} ${pct(c.pct)},涨停 ${c.limitUpCount} 家${c.leader ? `,领涨 ${c.leader.name}` : ''}`).join(';') || '今日无明显主线'}。${most ? `近 ${trend.dates.length} 日涨停最多的方向为 ${most.name}(累计 ${most.total} 家)。` : ''}`,
+    `【主线题材】\n${top.map((c, i) => `${i + 1}. ${c.name} ${pct(c.pct)},涨停 ${c.limitUpCount} 家${c.leader ? `,领涨 ${c.leader.name}` : ''}`).join(';') || '今日无明显主线'}。${most ? `近 ${trend.dates.length} 日涨停最多的方向为 ${most.name}(累计 ${most.count} 家)。` : ''}`,
     `【连板梯队】\n${
       ladder
         .filter((l) => l.boards >= 2)

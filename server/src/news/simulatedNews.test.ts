@@ -34,7 +34,7 @@ describe('simulated items open as pages of their own', () => {
     const lists = [
       await news(t, '/api/news?limit=200'),
       await news(t, `/api/news/search?q=${encodeURIComponent('涨停')}`),
-      await news(t, `/api/news/topic/${encodeURIComponent('军工')}`),
+      await news(t, `/api/news/topic/${encodeURIComponent('半导体')}`),
     ];
     for (const list of lists) {
       assert.ok(list.length > 0);
@@ -129,11 +129,11 @@ async function banner(t: TestContext) {
 
 test('the breaking banner holds events of the shown session only, each once, before the open and during the session', async () => {
   for (const pin of [
-    '2026-12-23T00:55:00Z',
-    '2026-12-23T01:20:00Z',
-    '2026-12-23T01:35:00Z',
-    '2026-12-23T02:45:00Z',
-    '2026-12-23T07:30:00Z',
+    '2026-12-24T00:55:00Z',
+    '2026-12-24T01:20:00Z',
+    '2026-12-24T01:35:00Z',
+    '2026-12-24T02:45:00Z',
+    '2026-12-24T07:30:00Z',
     '2026-12-26T02:00:00Z',
   ]) {
     const t = await makeTestContext({ clockPin: Date.parse(pin) });
@@ -150,7 +150,7 @@ test('the breaking banner holds events of the shown session only, each once, bef
       assert.equal(new Set(b.titles).size, b.titles.length, `${pin}: an event twice in ${JSON.stringify(b.titles)}`);
       // a stock's fifth board is one event: its board item is not a second breaking item
       assert.ok(!b.breaking.some((n) => n.id.startsWith('lu-')), pin);
-      if (pin === '2026-12-23T02:45:00Z') assert.ok(b.titles.length >= 2, 'a live session has breaking news');
+      if (pin === '2026-12-24T02:45:00Z') assert.ok(b.titles.length >= 2, 'a live session has breaking news');
     } finally {
       await t.close();
     }

@@ -1,8 +1,9 @@
 // Future trends (concept discovery and timelines) and concept deep analysis, drawn from
 // the concept heat, the limit-up history and the news flow. Results are cached: discovery
 // and timelines for 30 minutes, deep analyses for 24 hours.
-import type { ConceptView, DayLimitUps, MarketView } from '../ai/marketView';
+import type { ConceptView, DayLimitUps, MarketView } from '../market/marketView';
 import type { NewsItemOut } from './types';
+import { conceptCount, countDay } from '../market/limitUpCount';
 
 export const TREND_TTL = 30 * 60_000;
 export const DEEP_TTL = 24 * 3_600_000;
@@ -74,7 +75,7 @@ function shorten(title: string): string {
 const pct = (x: number) => `${x > 0 ? '+' : ''}${x.toFixed(2)}%`;
 
 function counts(history: DayLimitUps[], concept: string): number[] {
-  return history.map((d) => d.stocks.filter((s) => s.concepts.includes(concept)).length);
+  return history.map((d) => conceptCount(countDay(d.dateKey, d.stocks), concept));
 }
 
 function stageOf(daily: number[], c?: ConceptView): string {

@@ -86,18 +86,26 @@ test('timelines and deep analyses agree with the market, and answer for a concep
   }
 });
 
-test('the live narrative quotes the limit-up count, the hottest concepts and the top board of the moment', async () => {
-  const stats = (await main('/api/limit-stats')).data;
-  const heat = (await main('/api/concept-heat')).data;
+test('a live narrative quotes the limit-up count, the hottest concepts and the top board of its own minute', async () => {
   const now = t.clock.now();
   const list = (await main('/api/announcements/narrative/recent?limit=20')).data;
-  const live = list.filter((n: any) => now - Date.parse(n.created_at) < 15 * 60_000 && n.content.includes('当前涨停'));
+  const live = list.filter((n: any) => now - Date.parse(n.created_at) < 15 * 60_000 && n.content.includes('涨停'));
   assert.ok(live.length > 0, 'a narrative written within the last quarter hour');
-  for (const n of live) {
-    assert.equal(num(n.content, /当前涨停 (\d+) 家/), stats.ztNum);
-    for (const c of heat.slice(0, 3))
-      assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
-    if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+  try {
+    for (const n of live) {
+      // the figures as the endpoints gave them at the narrative's own time
+      t.clock.set(Date.parse(n.created_at));
+      const stats = (await main('/api/limit-stats')).data;
+      const heat = (await main('/api/concept-heat')).data;
+      const time = (await main('/api/market-status')).time;
+      assert.ok(n.content.includes(`截至 ${time}`), `${time} in ${n.content}`);
+      assert.equal(num(n.content, /涨停 (\d+) 家、跌停/), stats.ztNum);
+      for (const c of heat.slice(0, 3))
+        assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
+      if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+    }
+  } finally {
+    t.clock.set(now);
   }
 });
 
@@ -118,4 +126,48 @@ test('after the close, the review counts each limit-up under every concept, as t
   const top = [...heat.values()].slice(0, 3);
   for (const c of top)
     assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr},涨停 ${c.ztCount} 家`), c.name);
+});
+
+test('the message centre counts each limit-up under every concept, and names the three concepts with the most', async () => {
+  t.clock.set(Date.parse('2026-03-10T07:30:00Z'));
+  const heat = [...(await heatByName()).values()];
+  const list = (await main('/api/announcements?limit=50')).announcements as Array<{ id: string; body: string }>;
+  const daily = list.find((a) => a.id === 'daily-2026-03-10');
+  assert.ok(daily, list.map((a) => a.id).join(' '));
+  assert.equal(num(daily.body, /^涨停 (\d+) 家/), (await main('/api/limit-stats')).data.ztNum);
+  const named = [...daily.body.matchAll(/([^、:]+?) (\d+) 家/g)].slice(1).map((m) => [m[1], Number(m[2])] as const);
+  assert.equal(named.length, 3, daily.body);
+  const most = Math.max(...heat.map((c) => c.ztCount));
+  assert.equal(named[0][1], most, 'the first named concept has the most limit-ups');
+  for (const [name, n] of named) assert.equal(n, heat.find((c) => c.name === name)?.ztCount, name);
+  // nobody left out has more than the third
+  const third = named[2][1];
+  for (const c of heat) if (!named.some(([n]) => n === c.name)) assert.ok(c.ztCount <= third, c.name);
+});
+
+test('the weekly report of a four-session week (New Year on Friday) counts four sessions and their sum', async () => {
+  const w = await makeTestContext({ clockPin: Date.parse('2027-01-02T02:00:00Z') });
+  try {
+    const list = (await w.main.inject({ url: '/api/announcements?limit=50' })).json().announcements as Array<{
+      id: string;
+      body: string;
+    }>;
+    const weekly = list.find((a) => a.id === 'weekly-2026-12-31');
+    assert.ok(weekly, list.map((a) => a.id).join(' '));
+    assert.ok(!list.some((a) => a.id === 'daily-2027-01-01'), 'no report for the holiday');
+    const days = ['2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31'].map((d) => {
+      const r = list.find((a) => a.id === `daily-${d}`);
+      assert.ok(r, d);
+      return num(r.body, /^涨停 (\d+) 家/);
+    });
+    assert.equal(num(weekly.body, /本周 (\d+) 个交易日/), 4);
+    assert.equal(
+      num(weekly.body, /累计涨停 (\d+) 家/),
+      days.reduce((a, b) => a + b, 0),
+    );
+    const status = (await w.main.inject({ url: '/api/market-status' })).json();
+    assert.equal(status.tradingDay ?? status.data?.tradingDay, '2026-12-31');
+  } finally {
+    await w.close();
+  }
 });

@@ -1,6 +1,5 @@
 // Route modules of the two API listeners: one import and one array entry each.
-import type { ApiInstance } from '../http/apiInstance';
-import type { AppContext } from '../context';
+import type { RouteModule } from '../http/apiInstance';
 import auth from './main/auth';
 import news from './main/news';
 import announcements from './main/announcements';
@@ -17,8 +16,9 @@ import onlineCount from './main/onlineCount';
 import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
 import newsPage from './main/newsPage';
+import stocks from './main/stocks';
 
-export type RouteModule = (app: ApiInstance, ctx: AppContext) => Promise<void>;
+export type { RouteModule } from '../http/apiInstance';
 
 export const mainRoutes: RouteModule[] = [
   auth,
@@ -33,6 +33,7 @@ export const mainRoutes: RouteModule[] = [
   onlineCount,
   watch,
   newsPage,
+  stocks,
 ];
 
 export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];

@@ -4,8 +4,6 @@
 
 import type { WatchStore, WatchRow } from './watchStore';
 import type { MarketSource } from '../market/source';
-import { jsonBody, type CachedBody } from '../market/jsonCache';
-import { ok } from '../http/envelope';
 import { failure as refuse, success, type Result } from '../result';
 import { watchAlert, watchTech, type WatchAlert, type WatchTech } from '../market/watchTech';
 
@@ -78,28 +76,22 @@ export class WatchService {
    * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
    * read each time (another instance may have changed it), the quotes and signals are not rebuilt.
    */
-  private monitors = new Map<number, { key: string; items: WatchItem[]; body?: CachedBody }>();
+  private monitors = new Map<number, { key: string; items: WatchItem[] }>();
 
-  private async monitorEntry(userId: number) {
+  /**
+   * Every watched stock with its quote, its signals from the daily history and an alert. The same
+   * array comes back while the list and the market minute stay the same (a list polls every 20 s),
+   * so a reply serialised once can be sent again.
+   */
+  async monitor(userId: number): Promise<WatchItem[]> {
     const rows = await this.rows(userId);
-    const key = `${this.market.version()}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
+    const key = `${this.market.version()}|${this.market.status().chinaDateStr}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
     const hit = this.monitors.get(userId);
-    if (hit && hit.key === key) return hit;
-    const entry: { key: string; items: WatchItem[]; body?: CachedBody } = { key, items: this.buildMonitor(rows) };
+    if (hit && hit.key === key) return hit.items;
+    const entry = { key, items: this.buildMonitor(rows) };
     if (this.monitors.size > 10_000) this.monitors.clear();
     this.monitors.set(userId, entry);
-    return entry;
-  }
-
-  /** Every watched stock with its quote, its signals from the daily history and an alert. */
-  async monitor(userId: number): Promise<WatchItem[]> {
-    return (await this.monitorEntry(userId)).items;
-  }
-
-  /** The monitor reply in its envelope, serialised (and compressed) once per user, list and market minute: a list polls every 20 s. */
-  async monitorBody(userId: number): Promise<CachedBody> {
-    const entry = await this.monitorEntry(userId);
-    return (entry.body ??= jsonBody(ok(entry.items)));
+    return entry.items;
   }
 
   private buildMonitor(rows: WatchRow[]): WatchItem[] {

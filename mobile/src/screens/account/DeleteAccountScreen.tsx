@@ -8,6 +8,7 @@ import { colors, inputFont, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { removeAccountData } from './deviceData';
+import { errorText } from '../../core/errorText';
 
 const CONSEQUENCES = ['账号将被永久删除,所有个人数据清除', '此邮箱将被释放,后续可被其他用户重新注册', '此操作不可恢复'];
 
@@ -35,7 +36,7 @@ export function DeleteAccountScreen() {
       return;
     }
     setDeleting(false);
-    showAlert('删除失败', r.error || '请稍后重试');
+    showAlert('删除失败', errorText(r, '请稍后重试'));
   };
 
   const onDelete = () => {

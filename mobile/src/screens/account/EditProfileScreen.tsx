@@ -13,6 +13,7 @@ import { AVATARS, avatarCellSize, DEFAULT_AVATAR, getAvatarById } from './avatar
 import { FALLBACK_NAME } from './profileNames';
 import { takeServerProfile } from './takeServerProfile';
 import { AVATAR_ID, DISPLAY_NAME, saveProfileLocally, sendProfileChange } from './profileSync';
+import { errorText } from '../../core/errorText';
 
 export const NICKNAME_MAX = 16;
 
@@ -77,7 +78,7 @@ export function EditProfileScreen() {
     if (r.ok) {
       showAlert('✓ 保存成功', '已同步到所有设备', [{ text: '好', onPress: () => void refreshMe() }]);
     } else {
-      const why = typeof r.error === 'string' && r.error ? r.error : '网络异常';
+      const why = errorText(r, '网络异常');
       showAlert('本地已保存', `服务端同步失败 (${why}),稍后会自动重试`, [{ text: '好' }]);
     }
   };

@@ -13,6 +13,7 @@ import { WordMark } from '../../ui/WordMark';
 import { AuthField } from './AuthField';
 import { AuthFootnotes, AuthSwitchLine } from './AuthFooter';
 import { checkLogin } from './authForms';
+import { errorText } from '../../core/errorText';
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -32,7 +33,7 @@ export function LoginScreen() {
     setBusy(true);
     const r = await login(email, password);
     setBusy(false);
-    if (!r.ok) showAlert('登录失败', r.error || '请检查账号密码');
+    if (!r.ok) showAlert('登录失败', errorText(r, '请检查账号密码'));
     // on success the root stack switches to the main area by itself
   };
 

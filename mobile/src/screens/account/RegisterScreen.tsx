@@ -15,14 +15,8 @@ import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { AuthField } from './AuthField';
 import { AuthFootnotes, AuthSwitchLine } from './AuthFooter';
-import {
-  buildRegisterBody,
-  checkRegister,
-  failureText,
-  MAX_DISPLAY_NAME,
-  MAX_INVITE_CODE,
-  registerWelcome,
-} from './authForms';
+import { buildRegisterBody, checkRegister, MAX_DISPLAY_NAME, MAX_INVITE_CODE, registerWelcome } from './authForms';
+import { errorText } from '../../core/errorText';
 
 export function RegisterScreen() {
   const { login } = useAuth();
@@ -52,7 +46,7 @@ export function RegisterScreen() {
     inFlight.current = false;
     setBusy(false);
     if (!r.ok) {
-      showAlert('注册失败', failureText(r, '请稍后重试'));
+      showAlert('注册失败', errorText(r, '请稍后重试'));
       return;
     }
     // the session comes from a separate login, not from any token of the registration reply

@@ -57,13 +57,3 @@ export function buildRegisterBody(form: {
 export function registerWelcome(inviteCode: string): string {
   return inviteCode.trim() ? '已使用邀请码,欢迎加入 Velmora!' : '欢迎加入 Velmora!';
 }
-
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
-/** The reply's error, else the transport's, else the screen's own text. */
-export function failureText(result: { data?: any; error?: unknown }, fallback: string): string {
-  const body = result.data && typeof result.data === 'object' ? result.data : {};
-  return text(body.error) ?? text(result.error) ?? fallback;
-}

@@ -137,8 +137,8 @@ test('the 60 s poll runs only in the foreground, a return to it reloads at once;
     expect(screen.getByText('14 天')).toBeTruthy();
     expect(screen.getAllByTestId('concept-row')).toHaveLength(6);
     expect(screen.getByTestId('volprice-chart')).toBeTruthy();
-    // a failed load says so over what it keeps, with a retry
-    expect(screen.getByTestId('market-error')).toHaveTextContent(/行情加载失败/);
+    // a failed load says so, in the reply's own words, over what it keeps, with a retry
+    expect(screen.getByTestId('market-error')).toHaveTextContent(/服务器内部错误/);
     fireEvent.press(screen.getByTestId('market-retry'));
     expect(pending).toHaveLength(11);
     await act(async () => pending.splice(0).forEach((p) => p.release()));

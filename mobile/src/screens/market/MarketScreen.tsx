@@ -1,11 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { chinaDateKey } from '../../core/chinaTime';
 import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
-import { useFocusedPolling } from '../../core/usePolling';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLScreen } from '../../ui/VLScreen';
 import { VLSearchBar } from '../../ui/VLSearchBar';
@@ -16,40 +15,24 @@ import { VolPriceChart } from './charts/VolPriceChart';
 import { ConceptHeatList } from './ConceptHeatList';
 import { MarketCard } from './MarketCard';
 import type { MarketGetter } from './marketLoad';
-import { dataDateLabel, yesterdayStats } from './marketShape';
+import { closedDayLine, dataDateLabel, yesterdayStats } from './marketShape';
 import { MarketStatsGrid } from './MarketStatsGrid';
 import { MarqueeTicker } from './MarqueeTicker';
 import { SentimentDial } from './SentimentDial';
-import { useMarketLoader } from './useMarketLoader';
+import { useMarketPanorama } from './useMarketPanorama';
 
-export const MARKET_POLL_MS = 60_000;
+export { MARKET_POLL_MS } from './useMarketPanorama';
 
 export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
   const navigation = useNavigation<any>();
-  const { data, refreshing, load, error, loaded } = useMarketLoader(getter);
+  const { data, refreshing, refresh, error, loaded } = useMarketPanorama(getter);
   const [search, setSearch] = useState('');
-  const firstFocus = useRef(true);
-
-  useEffect(() => {
-    void load(false);
-  }, [load]);
-
-  // Every later return to the screen reloads quietly; the first showing is covered by the load above.
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) firstFocus.current = false;
-      else void load(true);
-    }, [load]),
-  );
-
-  const poll = useCallback(() => load(true), [load]);
-  useFocusedPolling(poll, MARKET_POLL_MS);
 
   const { status, sentiment, limits } = data;
   const yday = yesterdayStats(data.comparison);
   // before the open (and on closed days) the figures are the last session's: they say so
   const dayLabel = dataDateLabel(limits?.date ?? sentiment?.date, status?.chinaDateStr ?? chinaDateKey());
-  const retry = () => void load(false);
+  const retry = refresh;
 
   return (
     <View style={styles.root}>
@@ -100,8 +83,20 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
               <VLText size={10} color={colors.t3} style={styles.statusTime}>
                 {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
               </VLText>
+              {status.sourceLabel ? (
+                <View style={styles.simMark} testID="sim-mark">
+                  <VLText size={10} color={colors.gold}>
+                    {status.sourceLabel}
+                  </VLText>
+                </View>
+              ) : null}
             </View>
           )}
+          {status && closedDayLine(status) ? (
+            <VLText size={11} color={colors.warn} style={styles.closedLine} testID="market-closed">
+              {closedDayLine(status)}
+            </VLText>
+          ) : null}
 
           <MarketCard
             icon="barChart"
@@ -177,6 +172,14 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: spacing.xsm },
   statusTime: { marginLeft: spacing.sm },
+  simMark: {
+    marginLeft: 'auto',
+    paddingHorizontal: spacing.xsm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gold,
+    borderRadius: radius.sm,
+  },
+  closedLine: { paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },
   neverLoaded: { paddingTop: 96 },
   errorLine: {
     flexDirection: 'row',

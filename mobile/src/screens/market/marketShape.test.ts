@@ -4,6 +4,7 @@ import {
   toConceptHeat,
   toIndexQuote,
   toMarketStatus,
+  closedDayLine,
   toPricePoints,
   toSentiment,
   toSentimentHistory,
@@ -75,7 +76,19 @@ test('status: empty label shows "—", time empty when absent', () => {
     statusLabel: '—',
     chinaDateStr: '2026-12-23',
     chinaTimeStr: '',
+    sourceLabel: '',
+    closedReason: '',
+    tradingDayLabel: '',
   });
+});
+
+test.each([
+  [{ closedReason: '元旦', tradingDayLabel: '12月31日' }, '休市 · 元旦 · 以下为 12月31日 数据'],
+  [{ closedReason: '周末', tradingDayLabel: '12月31日' }, '休市 · 周末 · 以下为 12月31日 数据'],
+  [{ closedReason: '休市', tradingDayLabel: '' }, '休市'],
+  [{ closedReason: '', tradingDayLabel: '12月31日' }, ''],
+])('closed-day line of %j', (fields, line) => {
+  expect(closedDayLine(toMarketStatus({ isOpen: false, statusLabel: '休市', ...fields }))).toBe(line);
 });
 
 describe('sentiment history', () => {

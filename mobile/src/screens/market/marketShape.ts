@@ -63,7 +63,17 @@ export function toMarketStatus(body: Json): MarketStatus {
     statusLabel: label === '' ? '—' : label,
     chinaDateStr: text(o.chinaDateStr),
     chinaTimeStr: text(o.chinaTimeStr),
+    sourceLabel: text(o.sourceLabel),
+    closedReason: text(o.closedReason),
+    tradingDayLabel: text(o.tradingDayLabel),
   };
+}
+
+/** "休市 · 元旦 · 以下为 12月31日 数据" on a closed day; empty on a session day. */
+export function closedDayLine(s: MarketStatus): string {
+  if (!s.closedReason) return '';
+  const reason = s.closedReason === '休市' ? '' : ` · ${s.closedReason}`;
+  return `休市${reason}${s.tradingDayLabel ? ` · 以下为 ${s.tradingDayLabel} 数据` : ''}`;
 }
 
 const LEVEL_LABELS: Record<string, string> = {

@@ -24,6 +24,7 @@ import type {
   UDPoint,
   VolumePoint,
 } from './types';
+import { errorText } from '../../core/errorText';
 
 export interface MarketData {
   indices: IndexQuote[];
@@ -70,7 +71,7 @@ export const MARKET_LOAD_FAILED = '行情加载失败';
 export function batchFailure(replies: readonly Reply[]): string | null {
   const market = replies.slice(0, MARKET_RESOURCES.length - 1);
   if (market.length === 0 || market.some((r) => r?.ok)) return null;
-  const said = market.map((r) => r?.error).find((e): e is string => typeof e === 'string' && e !== '');
+  const said = market.map((r) => errorText(r, '')).find((e) => e !== '');
   return said ?? MARKET_LOAD_FAILED;
 }
 

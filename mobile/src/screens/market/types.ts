@@ -12,6 +12,12 @@ export interface MarketStatus {
   statusLabel: string;
   chinaDateStr: string;
   chinaTimeStr: string;
+  /** The source's mark ("模拟行情") when the figures are simulated; empty otherwise. */
+  sourceLabel: string;
+  /** Why the exchanges are closed today ("元旦", "周末"); empty on a session day. */
+  closedReason: string;
+  /** The session the figures belong to, as "12月31日"; empty when not sent. */
+  tradingDayLabel: string;
 }
 
 export interface SentimentDimension {

@@ -1,44 +1,30 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ROUTE, TAB } from '../../app/routes';
-import { chatSendOnce } from '../../chat/transport';
-import { apiGet, apiPost, type ApiResult } from '../../core/api';
-import { endpoints } from '../../core/endpoints';
-import { useFocusedPolling } from '../../core/usePolling';
-import { showAlert } from '../../platform/alert';
 import { ListState } from '../../ui/ListState';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLSearchBar } from '../../ui/VLSearchBar';
 import { VLText } from '../../ui/VLText';
-import { buildBanner, type Banner } from './banner';
+import type { Banner } from './banner';
 import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
 import { fmtRel } from './fmtRel';
-import { member, present, text } from './newsFields';
+import { present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
-import { useMounted } from '../../core/useMounted';
+import { SUMMARY_FAILED, useNewsAi } from './useNewsAi';
+import { useNewsFeed } from './useNewsFeed';
 
-export const FEED_POLL_MS = 60_000;
-export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
-const SUMMARY_PENDING = '【智能摘要待生成】可查看完整新闻或在源站阅读';
-const SUMMARY_FAILED = '摘要生成失败:';
+export { FEED_POLL_MS } from './useNewsFeed';
+export { SUMMARY_PROMPT } from './useNewsAi';
 
 const SORTS: { mode: SortMode; label: string }[] = [
   { mode: 'hot', label: '热度' },
   { mode: 'time', label: '时间' },
   { mode: 'speed', label: '涨速' },
 ];
-
-type Flags = Record<string, boolean>;
-type Texts = Record<string, string>;
-
-function failureMessage(err: unknown): string {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' ? m : '';
-}
 
 export function sentimentTag(sentiment: unknown): { label: string; color: string } | undefined {
   if (sentiment === 'bull' || sentiment === 'bullish') return { label: '利好', color: colors.up };
@@ -100,131 +86,22 @@ export function GlobalHotScreen() {
   const navigation = useNavigation<any>();
   const [sort, setSort] = useState<SortMode>('hot');
   const [search, setSearch] = useState('');
-  const [raw, setRaw] = useState<unknown>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const [online, setOnline] = useState<unknown>(undefined);
   const [expanded, setExpanded] = useState<string | null>(null);
-  const [summaries, setSummaries] = useState<Texts>({});
-  const [summaryLoading, setSummaryLoading] = useState<Flags>({});
-  const [translations, setTranslations] = useState<Texts>({});
-  const [translating, setTranslating] = useState<Flags>({});
-  const [banner, setBanner] = useState<Banner>({ items: [], mode: 'breaking' });
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const mounted = useMounted();
-  // what the tap handlers need to know without waiting for a render
-  const asked = useRef<Flags>({});
-
-  const load = useCallback(
-    async (silent: boolean) => {
-      if (!silent) setRefreshing(true);
-      const [news, count, alerts, narratives] = await Promise.all([
-        apiGet(`${endpoints.newsList}?limit=80`),
-        apiGet(endpoints.onlineCount, { auth: false }),
-        apiGet(endpoints.narrativeAlerts),
-        apiGet(`${endpoints.narrativeRecent}?limit=3`),
-      ]);
-      if (!mounted.current) return;
-      if (news.ok) setRaw(news.data ?? {});
-      setLoadError(news.ok ? null : text(member(news.data, 'error')) || text(news.error) || '加载失败');
-      if (count.ok) {
-        const c = present(member(count.data, 'count'))
-          ? member(count.data, 'count')
-          : member(count.data, 'onlineCount');
-        if (present(c) && c !== 0 && c !== '0' && c !== '') setOnline(c);
-      }
-      // with the server out of reach the last banner stays until a poll gets an answer
-      if (news.ok || alerts.ok || narratives.ok) setBanner(buildBanner({ news, alerts, narratives }));
-      if (!silent) setRefreshing(false);
-    },
-    [mounted],
-  );
-
-  useEffect(() => {
-    void load(false);
-  }, [load]);
-
-  // The first focus comes with the first display, which has loaded already.
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void load(true);
-      focusedOnce.current = true;
-    }, [load]),
-  );
-  useFocusedPolling(() => load(true), FEED_POLL_MS);
+  const feed = useNewsFeed();
+  const { raw, online, banner } = feed.value;
+  const { refreshing, refresh, error: loadError } = feed;
+  const ai = useNewsAi();
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
 
-  const generateSummary = useCallback(
-    async (item: FeedItem) => {
-      const id = item.id;
-      asked.current[id] = true;
-      setSummaryLoading((m) => ({ ...m, [id]: true }));
-      let summary: string;
-      try {
-        const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
-        summary = reply ? reply : SUMMARY_PENDING;
-      } catch (err) {
-        summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
-      }
-      if (!mounted.current) return;
-      setSummaryLoading((m) => ({ ...m, [id]: false }));
-      setSummaries((m) => ({ ...m, [id]: summary }));
-    },
-    [mounted],
-  );
-
-  const retrySummary = useCallback(
-    (item: FeedItem) => {
-      setSummaries((m) => {
-        const next = { ...m };
-        delete next[item.id];
-        return next;
-      });
-      void generateSummary(item);
-    },
-    [generateSummary],
-  );
-
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  const { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate } = ai;
   const onToggleExpand = useCallback(
     (id: string) => {
       setExpanded((cur) => (cur === id ? null : id));
-      if (asked.current[id]) return;
-      const item = itemsRef.current.find((i) => i.id === id);
-      // a summary is asked for once in the screen's life, a failed one included
-      if (item && expanded !== id) void generateSummary(item);
+      const item = items.find((i) => i.id === id);
+      if (item && expanded !== id) summarizeOnce(item);
     },
-    [expanded, generateSummary],
-  );
-
-  const translationsRef = useRef(translations);
-  translationsRef.current = translations;
-  const onTranslate = useCallback(
-    async (item: FeedItem) => {
-      const id = item.id;
-      if (present(translationsRef.current[id])) {
-        setTranslations((m) => {
-          const next = { ...m };
-          delete next[id];
-          return next;
-        });
-        return;
-      }
-      setTranslating((m) => ({ ...m, [id]: true }));
-      const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
-      if (!mounted.current) return;
-      setTranslating((m) => ({ ...m, [id]: false }));
-      const translated = member(res.data, 'translated');
-      if (res.ok && typeof translated === 'string' && translated !== '') {
-        setTranslations((m) => ({ ...m, [id]: translated }));
-      } else {
-        showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
-      }
-    },
-    [mounted],
+    [expanded, items, summarizeOnce],
   );
 
   const renderItem = useCallback(
@@ -266,7 +143,7 @@ export function GlobalHotScreen() {
                     icon="sparkles"
                     color={colors.purple}
                     busy={!!translating[item.id]}
-                    onPress={() => void onTranslate(item)}
+                    onPress={() => void translate(item)}
                     testID="translate-button"
                   />
                 ) : null}
@@ -289,7 +166,7 @@ export function GlobalHotScreen() {
       summaries,
       summaryLoading,
       onToggleExpand,
-      onTranslate,
+      translate,
       retrySummary,
       navigation,
     ],
@@ -311,7 +188,7 @@ export function GlobalHotScreen() {
         onlineCount={present(online) ? text(online) : undefined}
         rightIcon="settings"
         onRightIconPress={() => navigation.navigate(TAB.Profile)}
-        onRefresh={() => void load(false)}
+        onRefresh={() => refresh()}
         refreshing={refreshing}
       />
       <View style={styles.sortBar}>
@@ -360,14 +237,14 @@ export function GlobalHotScreen() {
             emptyIcon="globe"
             // a list that never loaded says why and offers a retry; a failed reload keeps the rows
             error={raw === undefined && !refreshing ? loadError : null}
-            onRetry={raw === undefined && loadError ? () => void load(false) : undefined}
+            onRetry={raw === undefined && loadError ? () => refresh() : undefined}
             emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
           />
         }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void load(false)}
+            onRefresh={() => refresh()}
             tintColor={colors.cyan}
             colors={[colors.cyan]}
           />

@@ -14,6 +14,7 @@ import { NewsHeader } from './NewsHeader';
 import { ActionButton, Chips, Tag } from './NewsRow';
 import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
+import { errorText } from '../../core/errorText';
 
 const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
   bull: { label: '看多', color: colors.up },
@@ -61,7 +62,7 @@ export function NewsDetailScreen() {
       setTranslation(translated);
       setShowTranslation(true);
     } else {
-      showAlert('翻译失败', text(member(res.data, 'error')) || text(res.error) || '稍后再试');
+      showAlert('翻译失败', errorText(res, '稍后再试'));
     }
   };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiResult } from '../../core/api';
 import { ProScreen } from './ProScreen';
-import type { ShellTransport } from './useProShell';
+import type { ShellTransport } from './workspaceTransport';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

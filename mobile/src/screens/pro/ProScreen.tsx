@@ -11,18 +11,26 @@ import { ProTabBar } from './ProTabBar';
 import { SCROLLING_TABS, type ProTabKey } from './proTabs';
 import { ReviewView } from './review/ReviewView';
 import { TrendsView } from './trends/TrendsView';
-import { useProShell, type ShellTransport } from './useProShell';
+import { useTrends } from './trends/useTrends';
+import { useConceptHeat, useLadder, useNarratives } from './useWorkspaceFeeds';
+import type { ShellTransport } from './workspaceTransport';
 import { WatchView } from './watch/WatchView';
 
 export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
   const { user } = useAuth();
-  const shell = useProShell(user?.id, transport);
+  const ladder = useLadder(transport);
+  const heat = useConceptHeat(transport);
+  const narratives = useNarratives(transport);
+  const shell = useTrends(user?.id, transport);
   const [tab, setTab] = useState<ProTabKey>('narrative');
-  const { load, loaded, loadingRef, loadTrendsDiscover } = shell;
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loaded, loadingRef, loadTrendsDiscover } = shell;
+  // the three load together, on mount and on pull-to-refresh
+  const refreshing = ladder.refreshing || heat.refreshing || narratives.refreshing;
+  const load = () => {
+    ladder.refresh();
+    heat.refresh();
+    narratives.refresh();
+  };
 
   // Discovery runs when the trends tab is shown and none has completed since creation or the last retry.
   useEffect(() => {
@@ -32,15 +40,10 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
   let body: React.ReactNode;
   if (SCROLLING_TABS.has(tab)) {
     body = (
-      <VLScreen
-        onRefresh={() => void load()}
-        refreshing={shell.refreshing}
-        contentContainerStyle={styles.content}
-        testID="pro-scroll"
-      >
-        {tab === 'narrative' ? <NarrativeView data={shell.narratives} loading={shell.refreshing} /> : null}
-        {tab === 'ladder' ? <LadderView data={shell.ladder} /> : null}
-        {tab === 'concept' ? <ConceptView data={shell.heat} /> : null}
+      <VLScreen onRefresh={load} refreshing={refreshing} contentContainerStyle={styles.content} testID="pro-scroll">
+        {tab === 'narrative' ? <NarrativeView data={narratives.value} loading={refreshing} /> : null}
+        {tab === 'ladder' ? <LadderView data={ladder.value} /> : null}
+        {tab === 'concept' ? <ConceptView data={heat.value} /> : null}
         {tab === 'review' ? <ReviewView /> : null}
       </VLScreen>
     );

@@ -13,12 +13,13 @@ import type {
   TimelineData,
   TrendConcept,
 } from './types';
+import { errorText } from '../../core/errorText';
 
 type Reply = Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>;
 
 const body = (r: Reply): any => r.data;
-const errorText = (r: Reply): string | undefined => (typeof r.error === 'string' && r.error ? r.error : undefined);
-const timedOut = (r: Reply) => !!errorText(r)?.includes('超时');
+const said = (r: Reply): string | undefined => errorText(r, '') || undefined;
+const timedOut = (r: Reply) => !!said(r)?.includes('超时');
 
 // ---- load: the three replies ---------------------------------------------------------------
 
@@ -52,7 +53,7 @@ export function discoverOutcome(r: Reply): DiscoverOutcome {
   if (!r.ok) {
     if (r.status === 404) return { error: '未来趋势接口未上线 (HTTP 404)' };
     if (timedOut(r)) return { error: 'AI 生成超时,请稍后重试(首次约 30-60 秒)' };
-    return { error: `加载失败: ${errorText(r) ?? r.status ?? '未知'}` };
+    return { error: `加载失败: ${said(r) ?? r.status ?? '未知'}` };
   }
   const b = body(r);
   const inner = isRecord(b) && isRecord(b.data) && isSet(b.data.concepts) ? b.data.concepts : undefined;
@@ -63,7 +64,7 @@ export function discoverOutcome(r: Reply): DiscoverOutcome {
 
 // ---- the lazily loaded items of one concept -------------------------------------------------
 
-const reasonOf = (r: Reply) => errorText(r) ?? (r.status !== undefined ? String(r.status) : '未知');
+const reasonOf = (r: Reply) => said(r) ?? (r.status !== undefined ? String(r.status) : '未知');
 
 export function deepAnalysisEntry(r: Reply): LoadEntry<DeepAnalysis | string> {
   if (!r.ok) {
@@ -90,7 +91,7 @@ export function timelineEntry(r: Reply): LoadEntry<TimelineData> {
 }
 
 export function dynamicStocksEntry(r: Reply): LoadEntry<CoreStock[]> {
-  if (!r.ok) return { error: errorText(r) ?? `HTTP ${r.status}` };
+  if (!r.ok) return { error: said(r) ?? `HTTP ${r.status}` };
   const v = unwrap(r);
   if (Array.isArray(v)) return { data: v };
   const list = isRecord(v) ? firstSet(v.stocks, v.data) : undefined;

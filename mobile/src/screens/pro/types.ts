@@ -83,6 +83,8 @@ export type LadderData = {
   summary?: LadderSummary;
   /** a list of `LadderGroup` when the service sent one */
   conceptGroups?: unknown;
+  /** the service's source mark and closed-day note (read by `marketNoteOf`) */
+  market?: unknown;
 };
 
 export type ConceptHeatItem = {

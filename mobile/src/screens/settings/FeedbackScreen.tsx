@@ -18,6 +18,7 @@ import { SettingsPage } from '../../ui/SettingsPage';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
+import { errorText } from '../../core/errorText';
 
 export type FeedbackCategory = 'bug' | 'feature' | 'data' | 'other';
 
@@ -63,7 +64,7 @@ export function FeedbackScreen() {
       setText('');
       showAlert('✓ 感谢反馈', '我们会尽快查看你的反馈。', [{ text: '好' }]);
     } else {
-      showAlert('提交失败', typeof r.error === 'string' && r.error ? r.error : '请稍后重试');
+      showAlert('提交失败', errorText(r, '请稍后重试'));
     }
   };
 

@@ -2,6 +2,7 @@
 import { apiGet, apiPost, dataEngineGet, dataEnginePost, type ApiResult } from '../../core/api';
 import { API_BASE, WS_BASE } from '../../core/config';
 import { endpoints } from '../../core/endpoints';
+import { errorText } from '../../core/errorText';
 
 export type ProbeStatus = 'pending' | 'ok' | 'partial' | 'fail';
 
@@ -123,7 +124,7 @@ export function classifyResult(r: ApiResult, ms: number): ProbeResult {
   let error: string;
   if (r.status === 404) error = '404 endpoint 不存在';
   else if ((r.status ?? 0) >= 500) error = `服务端错误 ${r.status}`;
-  else error = typeof r.error === 'string' && r.error ? r.error : r.error ? String(r.error) : 'ok=false 业务失败';
+  else error = errorText(r, 'ok=false 业务失败');
   return { status: 'fail', ms, size: 0, sample: '', error, httpCode: r.status };
 }
 

@@ -7,6 +7,8 @@ import { VLText } from '../../ui/VLText';
 
 export type SkyHeaderProps = {
   demo: boolean;
+  /** the service's source mark ("模拟行情") beside live figures */
+  sourceLabel?: string;
   query: string;
   onQuery: (q: string) => void;
   onSearch: () => void;
@@ -16,7 +18,7 @@ export type SkyHeaderProps = {
 };
 
 /** Back control, title, demonstration badge and the search row. */
-export function SkyHeader({ demo, query, onQuery, onSearch, onBack, status }: SkyHeaderProps) {
+export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack, status }: SkyHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
@@ -39,6 +41,12 @@ export function SkyHeader({ demo, query, onQuery, onSearch, onBack, status }: Sk
             <View style={styles.badge} testID="skymap-demo-badge">
               <VLText variant="cnBold" size={9} color="#f5c430">
                 演示数据
+              </VLText>
+            </View>
+          ) : sourceLabel ? (
+            <View style={styles.badge} testID="sim-mark">
+              <VLText variant="cnBold" size={9} color="#f5c430">
+                {sourceLabel}
               </VLText>
             </View>
           ) : null}

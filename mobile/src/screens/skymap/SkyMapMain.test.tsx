@@ -16,15 +16,15 @@ jest.mock('../../chat/transport', () => ({
   ...jest.requireActual('../../chat/transport'),
   chatSendStream: jest.fn(),
 }));
-jest.mock('../pro/report/allowance', () => ({
-  ...jest.requireActual('../pro/report/allowance'),
+jest.mock('../../analysis/allowance', () => ({
+  ...jest.requireActual('../../analysis/allowance'),
   aiQuotaLeft: jest.fn(async () => 10),
   aiQuotaInc: jest.fn(async () => 9),
 }));
 
 const { apiGet, apiPost } = jest.requireMock('../../core/api') as { apiGet: jest.Mock; apiPost: jest.Mock };
 const { chatSendStream } = jest.requireMock('../../chat/transport') as { chatSendStream: jest.Mock };
-const { aiQuotaInc } = jest.requireMock('../pro/report/allowance') as { aiQuotaInc: jest.Mock };
+const { aiQuotaInc } = jest.requireMock('../../analysis/allowance') as { aiQuotaInc: jest.Mock };
 
 const GRAPH = {
   ok: true,

@@ -4,7 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
-import type { AiResult } from '../pro/report';
+import {
+  AI_EMPTY,
+  AI_FAILED,
+  QUOTA_USED_UP,
+  runStockAnalysis,
+  type AiResult,
+  type AnalysisRun,
+  type AnalysisUpdate,
+} from '../../analysis';
 import { demoGraph } from './demoGraph';
 import { fetchGraph, GRAPH_QUERY, stockQuery } from './fetchGraph';
 import type { ClusterMember, ConceptGraph, StarNode } from './graphTypes';
@@ -12,14 +20,15 @@ import { normalizeGraph } from './normalizeGraph';
 import { SkyCanvas } from './SkyCanvas';
 import { SkyController } from './skyController';
 import { SkyHeader } from './SkyHeader';
-import { startAnalysis, type AnalysisRun, type AnalysisUpdate } from './skyAnalysis';
 import { SkyPanel } from './SkyPanel';
 import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
+import { errorText } from '../../core/errorText';
 
 export const SKY_BG = '#020409';
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';
+const SKY_FAILURE_TEXT = { quota: QUOTA_USED_UP, empty: AI_EMPTY, failed: AI_FAILED } as const;
 
 /** The concept sky map: the globe, its search and its panel. */
 export function SkyMapMain() {
@@ -29,6 +38,7 @@ export function SkyMapMain() {
 
   const [graph, setGraph] = useState<ConceptGraph | null>(null);
   const [demo, setDemo] = useState(false);
+  const [sourceLabel, setSourceLabel] = useState('');
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<StarNode | null>(null);
@@ -70,6 +80,7 @@ export function SkyMapMain() {
       ctl.setGraph(g);
       setGraph(g);
       setDemo(!got);
+      setSourceLabel(got && typeof payload.sourceLabel === 'string' ? payload.sourceLabel : '');
       setLoading(false);
     })();
     return () => {
@@ -124,9 +135,10 @@ export function SkyMapMain() {
       if (selectedRef.current?.code !== u.code) return;
       setAiBusy(u.busy);
       if (u.report !== undefined) setReport(u.report);
-      if (u.status !== undefined) setStatus(u.status);
+      if (u.failure) setStatus(SKY_FAILURE_TEXT[u.failure]);
     };
-    const run = startAnalysis({ code: star.code, name: star.name }, userId, apply);
+    setAiBusy(true);
+    const run = runStockAnalysis({ code: star.code, name: star.name }, userId, apply);
     runRef.current = run;
     void run.done.finally(() => {
       if (runRef.current === run) runRef.current = null;
@@ -139,7 +151,7 @@ export function SkyMapMain() {
     const res = await apiPost(endpoints.watchAdd, { code: star.code, name: star.name });
     if (selectedRef.current?.code !== star.code) return;
     if (res.ok) setStatus(WATCH_ADDED);
-    else setStatus(typeof res.error === 'string' && res.error ? res.error : WATCH_FAILED);
+    else setStatus(errorText(res, WATCH_FAILED));
   }, []);
 
   const goBack = useCallback(() => {
@@ -150,6 +162,7 @@ export function SkyMapMain() {
     <View style={styles.screen} testID="skymap-screen">
       <SkyHeader
         demo={demo}
+        sourceLabel={sourceLabel}
         query={query}
         onQuery={setQuery}
         onSearch={doSearch}

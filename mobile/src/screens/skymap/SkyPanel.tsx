@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
-import { AiReport, type AiResult } from '../pro/report';
+import { AiReport, type AiResult } from '../../analysis';
 import type { ClusterMember, ConceptCluster, ConceptGraph, StarNode } from './graphTypes';
 import { fmtAvg, fmtChg, fmtTs, selectionConcept } from './panelShape';
 import { smColor, smColorToT, smHex } from './starColor';

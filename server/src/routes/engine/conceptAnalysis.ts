@@ -2,7 +2,7 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { ok } from '../../http/envelope';
-import { makeIdentityCache } from '../../market/jsonCache';
+import { makeIdentityCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
 export default async function conceptAnalysisRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {

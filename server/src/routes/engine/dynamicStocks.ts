@@ -4,7 +4,7 @@ import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { refuseInvalid } from '../../http/refuseInvalid';
-import { makeJsonCache } from '../../market/jsonCache';
+import { makeJsonCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
 export default async function dynamicStocksRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {

@@ -1,4 +1,5 @@
 // Announcements and reports, AI narratives and alerts, and the post-market scan.
+import { marketNote } from '../../market/marketNote';
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { listReply } from '../../http/replies';
@@ -23,6 +24,6 @@ export default async function announcementRoutes(app: ApiInstance, ctx: AppConte
   app.get('/api/announcements/post-market-scan/latest', async () => {
     const report = await ctx.news.latestScan();
     // The review screen reads the report's members at the top of the body.
-    return { ...report, data: report };
+    return { ...report, data: report, market: marketNote(ctx.market.status()) };
   });
 }

@@ -6,7 +6,7 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache, type CachedBody, type JsonCache } from '../../market/jsonCache';
+import { makeJsonCache, type CachedBody, type JsonCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 import type { MarketSource } from '../../market/source';
 import { refuseInvalid } from '../../http/refuseInvalid';
@@ -37,7 +37,11 @@ export function conceptGraphBody(
   }
   const top = q.top ?? 40;
   const members = q.members ?? 20;
-  return cache(`graph:${top}:${members}`, () => market.conceptGraph(top, members));
+  // the source's mark travels with the figures ("模拟行情" while the simulator serves)
+  return cache(`graph:${top}:${members}`, () => ({
+    ...market.conceptGraph(top, members),
+    sourceLabel: market.status().sourceLabel,
+  }));
 }
 
 export default async function conceptGraphRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {

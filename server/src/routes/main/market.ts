@@ -4,8 +4,9 @@ import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { refuseInvalid } from '../../http/refuseInvalid';
-import { jsonBody, makeJsonCache, makeTtlCache } from '../../market/jsonCache';
+import { jsonBody, makeJsonCache, makeTtlCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
+import { marketNote } from '../../market/marketNote';
 
 export default async function marketRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
@@ -140,7 +141,11 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('ladder', () => market.limitUpLadder()),
+      // the note changes with the China day (a closed day shows the last session's ladder)
+      cache(`ladder:${market.status().chinaDateStr}`, () => ({
+        ...market.limitUpLadder(),
+        market: marketNote(market.status()),
+      })),
     ),
   );
 

@@ -3,6 +3,8 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { requestOrigin } from '../../http/replies';
+import { ok } from '../../http/envelope';
+import { makeIdentityCache, makeItemTextCache } from '../../http/jsonCache';
 
 const limitQuery = (dflt: number, max: number) =>
   ({
@@ -14,14 +16,19 @@ const limitQuery = (dflt: number, max: number) =>
   }) as const;
 
 export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
+  // The store hands out the same list (and the same items) within its cache window: the list is
+  // serialised and gzipped once per rebuild (it is the busiest path of the app), each item of a
+  // search or topic list once.
+  const listBodies = makeIdentityCache();
+  const itemTexts = makeItemTextCache();
+
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
     const { limit } = req.query;
-    // The list is served from prepared bytes, gzipped once per rebuild: it is the busiest path of the app.
-    const body = await ctx.news.listJson(limit, requestOrigin(req, ctx));
+    const body = listBodies(await ctx.news.feed(limit, requestOrigin(req, ctx)), ok);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
-      return reply.header('content-encoding', 'gzip').send(body.gzip);
-    return reply.send(body.json);
+      return reply.header('content-encoding', 'gzip').send(body.gzip());
+    return reply.send(body.raw);
   });
 
   app.get('/api/news/search', { schema: { querystring: limitQuery(30, 200) } }, async (req, reply) => {
@@ -30,7 +37,7 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
     return reply
       .type('application/json; charset=utf-8')
-      .send(await ctx.news.searchJson(text, limit, requestOrigin(req, ctx)));
+      .send(itemTexts(await ctx.news.searchFeed(text, limit, requestOrigin(req, ctx))));
   });
 
   app.get('/api/news/topics', async (req) => {
@@ -56,7 +63,7 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
       return reply
         .type('application/json; charset=utf-8')
-        .send(await ctx.news.byTopicJson(key, limit, requestOrigin(req, ctx)));
+        .send(itemTexts(await ctx.news.byTopicFeed(key, limit, requestOrigin(req, ctx))));
     },
   );
 }

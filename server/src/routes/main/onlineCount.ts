@@ -2,7 +2,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { jsonBody, makeTtlCache } from '../../market/jsonCache';
+import { jsonBody, makeTtlCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
 export const ONLINE_WINDOW_MS = 5 * 60_000;

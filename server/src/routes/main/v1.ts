@@ -5,7 +5,7 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { makeJsonCache } from '../../market/jsonCache';
+import { makeJsonCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 import { conceptGraphBody, graphQuerySchema } from './conceptGraph';
 

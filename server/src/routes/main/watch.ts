@@ -7,14 +7,23 @@ import { WatchService } from '../../watch/watchService';
 import { orThrow } from '../../http/result';
 import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from '../../http/refuseInvalid';
+import { makeIdentityCache } from '../../http/jsonCache';
+import { marketNote } from '../../market/marketNote';
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
   ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
   const auth = { preHandler: ctx.auth.requireAuth };
+  // the monitor hands out the same list while nothing changed: its reply is serialised (and compressed) once
+  const bodies = makeIdentityCache();
 
   app.get('/api/watch/monitor', auth, async (req, reply) =>
-    sendJson(req, reply, await watch.monitorBody(req.user!.id)),
+    // beside the list: the source's mark and, on a closed day, which session the quotes are of
+    sendJson(
+      req,
+      reply,
+      bodies(await watch.monitor(req.user!.id), (items) => ({ ...ok(items), market: marketNote(ctx.market.status()) })),
+    ),
   );
 
   app.post(

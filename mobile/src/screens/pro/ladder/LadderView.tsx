@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLText } from '../../../ui/VLText';
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
+import { marketNoteOf } from '../../../ui/marketNote';
 import type { LadderData, LadderGroup } from '../types';
 import { useProgressiveCount } from '../useProgressiveCount';
 import { ConceptGroup } from './ConceptGroup';
@@ -27,6 +29,7 @@ export function LadderView({ data }: { data: LadderData | null }) {
   return (
     <View testID="ladder-view">
       <VLCard testID="ladder-summary">
+        <MarketNoteLine note={marketNoteOf(data.market)} />
         <VLText size={11} color={colors.t3} style={styles.dates}>
           {`${data.dayBefore ?? ''} → ${data.yesterday ?? ''} → ${data.today ?? ''}`}
         </VLText>

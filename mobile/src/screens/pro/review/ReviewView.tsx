@@ -1,13 +1,14 @@
-import { useMounted } from '../../../core/useMounted';
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { apiGet, type ApiResult } from '../../../core/api';
-import { endpoints } from '../../../core/endpoints';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
+import { MarketNoteLine } from '../../../ui/MarketNoteLine';
+import { marketNoteOf } from '../../../ui/marketNote';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { isSet } from '../isSet';
+import { useReview } from './useReview';
 import {
   barHeights,
   headLine,
@@ -19,41 +20,13 @@ import {
   pctText,
   poolList,
   POOLS,
-  reviewOutcome,
   rowColor,
   turnoverText,
-  type ScanReport,
   type TrendRow,
 } from './reviewShape';
 
 export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<ApiResult> } = {}) {
-  const [report, setReport] = useState<ScanReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    let r: ApiResult;
-    try {
-      r = await get(endpoints.postScanLatest);
-    } catch (e: any) {
-      r = { ok: false, error: e?.message || '网络错误' };
-    }
-    if (!mounted.current) return;
-    const out = reviewOutcome(r);
-    if ('report' in out) setReport(out.report);
-    else {
-      console.log('[review] load failed:', out.error);
-      setError(out.error);
-    }
-    setLoading(false);
-  }, [get, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { value: report, refreshing: loading, error, refresh: load } = useReview(get);
 
   if (loading && !report) {
     return (
@@ -102,6 +75,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
 
   return (
     <View testID="review-view">
+      <MarketNoteLine note={marketNoteOf(report.market)} />
       <View style={styles.head}>
         <View style={styles.headText}>
           <VLText variant="cnBold" size={15}>

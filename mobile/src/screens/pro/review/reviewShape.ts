@@ -2,6 +2,7 @@
 import type { ApiResult } from '../../../core/api';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
+import { errorText } from '../../../core/errorText';
 
 export type PoolStock = {
   name?: string;
@@ -27,6 +28,8 @@ export type ScanReport = {
   message?: string;
   meta?: { title?: string; date?: string; ztCount?: number };
   scan?: Record<string, unknown> & { deepReport?: string; conceptTrend?: { dates?: string[]; concepts?: TrendRow[] } };
+  /** the service's source mark and closed-day note (read by `marketNoteOf`) */
+  market?: unknown;
 };
 
 export const POOLS = [
@@ -45,7 +48,7 @@ export function reviewOutcome(
   r: Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>,
 ): { report: ScanReport } | { error: string } {
   if (r.ok && isSet(r.data)) return { report: r.data as ScanReport };
-  const e = typeof r.error === 'string' && r.error ? r.error : `加载失败 (${r.status ?? '—'})`;
+  const e = errorText(r, `加载失败 (${r.status ?? '—'})`);
   return { error: e };
 }
 

@@ -7,7 +7,7 @@ import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { MAX_NAME } from '../shellShape';
 import type { CoreStock, DeepAnalysis, EntryMap, TimelineData, TrendConcept } from '../types';
-import type { Segment } from '../useProShell';
+import type { Segment } from './useTrends';
 import { CoreStockOverlay } from './CoreStockOverlay';
 import { TrendDetail } from './TrendDetail';
 import { TrendList } from './TrendList';

@@ -3,7 +3,7 @@ import { colors } from '../../../ui/theme';
 import { firstSet, isRecord, isSet } from '../isSet';
 import { scoreOf } from '../shellShape';
 import type { CoreStock, DeepAnalysis, LoadEntry, PeerBoard, TimelineNode, TrendConcept } from '../types';
-import type { Segment } from '../useProShell';
+import type { Segment } from './useTrends';
 
 export const SEGMENTS: Array<{ key: Segment; label: string }> = [
   { key: 'all', label: '全部' },

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
-import { AiReport } from '../report/AiReport';
-import type { AiResult } from '../report/allowance';
+import { AiReport } from '../../../analysis/AiReport';
+import type { AiResult } from '../../../analysis/allowance';
 import {
   AI_GREEN,
   alertWhy,

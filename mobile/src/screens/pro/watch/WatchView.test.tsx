@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { ChatCallbacks, ChatRequest } from '../../../chat/transport';
-import { aiCacheKey, monthKey } from '../report/allowance';
+import { aiCacheKey, monthKey } from '../../../analysis/allowance';
 import { WatchView } from './WatchView';
 
 jest.mock('@react-navigation/native', () => {
@@ -66,6 +66,7 @@ type Call = {
 };
 const mockCalls: Call[] = [];
 jest.mock('../../../chat/transport', () => ({
+  ...jest.requireActual('../../../chat/transport'),
   chatSendStream: (req: any, cb: any) =>
     new Promise((resolve, reject) => mockCalls.push({ req, cb, resolve, reject, text: '' })),
 }));

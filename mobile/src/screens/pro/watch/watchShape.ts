@@ -1,4 +1,5 @@
 // Pure shaping of the watch list: input, cards, tags and the texts of the view.
+import { QUOTA_USED_UP } from '../../../analysis/runStockAnalysis';
 import { colors } from '../../../ui/theme';
 
 export const WATCH_MAX = 10;
@@ -11,7 +12,7 @@ export const TEXT = {
   addFailed: '添加失败',
   network: '网络异常',
   aiFailed: 'AI 分析失败,稍后重试',
-  exhausted: '本月深度分析额度已用完（100 次），下月 1 日重置',
+  exhausted: `${QUOTA_USED_UP}，下月 1 日重置`,
 } as const;
 
 export type WatchTech = {

@@ -3,7 +3,7 @@
 // for clients that accept it), so an endpoint costs little more than a lookup.
 
 import { gzipSync } from 'node:zlib';
-import type { MarketSource } from './source';
+import type { MarketSource } from '../market/source';
 
 export class CachedBody {
   private gz: Buffer | null = null;
@@ -64,5 +64,26 @@ export function makeIdentityCache(): <T extends object>(value: T, wrap: (v: T) =
       bodies.set(value, body);
     }
     return body;
+  };
+}
+
+/**
+ * The envelope of a list, as JSON text, from items that a service hands out again as the same
+ * objects (the news store's items within its cache window): each item is serialised once, and a
+ * reply is mostly a join of ready texts.
+ */
+export function makeItemTextCache(): (items: readonly object[]) => string {
+  const texts = new WeakMap<object, string>();
+  return (items) => {
+    const parts: string[] = [];
+    for (const item of items) {
+      let text = texts.get(item);
+      if (text === undefined) {
+        text = JSON.stringify(item);
+        texts.set(item, text);
+      }
+      parts.push(text);
+    }
+    return `{"ok":true,"data":[${parts.join(',')}]}`;
   };
 }

@@ -5,3 +5,7 @@ export { Line } from './Line';
 export { AiReport, REPORT_FOOTER } from './AiReport';
 export { AI_QUOTA_LIMIT, aiQuotaUsed, aiQuotaLeft, aiQuotaInc, monthKey, aiCacheKey } from './allowance';
 export type { AiResult } from './allowance';
+export { readCachedAi, writeCachedAi, removeCachedAi, pruneCachedAi } from './aiCache';
+export { runStockAnalysis, QUOTA_USED_UP, AI_FAILED, AI_EMPTY } from './runStockAnalysis';
+export type { AnalysisRun, AnalysisUpdate, AnalysisFailure, AnalysisOptions } from './runStockAnalysis';
+export { useStockAnalysis } from './useStockAnalysis';

@@ -1,7 +1,7 @@
 // The monthly allowance of AI deep analyses kept on the device, shared by the watch list and the
 // sky map, and the key of the day's cached analysis. Months and days are China time (UTC+8).
-import { chinaDateKey, chinaYearMonth } from '../../../core/chinaTime';
-import { scopedGet, scopedSet } from '../../../core/storage';
+import { chinaDateKey, chinaYearMonth } from '../core/chinaTime';
+import { scopedGet, scopedSet } from '../core/storage';
 
 export const AI_QUOTA_LIMIT = 100;
 

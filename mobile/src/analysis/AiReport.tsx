@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, radius, spacing } from '../../../ui/theme';
-import { VLText } from '../../../ui/VLText';
+import { colors, radius, spacing } from '../ui/theme';
+import { VLText } from '../ui/VLText';
 import { AI_QUOTA_LIMIT } from './allowance';
 import { Line } from './Line';
 import { clean, parse, secMeta, type ReportSection } from './parse';

@@ -1,6 +1,6 @@
 // Fills the AI layer's market view from the market engine.
-import type { MarketSource, StockQuoteInfo } from '../market/source';
-import { limitPrices } from '../market/limitPrice';
+import type { MarketSource, StockQuoteInfo } from './source';
+import { limitPrices } from './limitPrice';
 import type {
   BarView,
   ConceptView,

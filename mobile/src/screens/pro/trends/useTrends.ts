@@ -1,35 +1,23 @@
-// The workspace shell's data and operations: the three-part load, discovery, the lazily loaded
-// timelines, deep analyses and core stocks, and the user's pinned and deleted concepts.
-import { useMounted } from '../../core/useMounted';
+// The future-trends resource of the workspace: discovery, the lazily loaded timelines, deep analyses
+// and core stocks, and the user's pinned and deleted concepts.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiGet, dataEnginePost, type ApiResult, type RequestOptions } from '../../core/api';
-import { endpoints } from '../../core/endpoints';
-import { scopedGet, scopedSet } from '../../core/storage';
+import type { ApiResult } from '../../../core/api';
+import { endpoints } from '../../../core/endpoints';
+import { scopedGet, scopedSet } from '../../../core/storage';
+import { useMounted } from '../../../core/useMounted';
 import {
   cleanName,
   deepAnalysisEntry,
   discoverOutcome,
   dynamicStocksEntry,
-  heatListOf,
-  ladderOf,
   mayLoad,
-  narrativesOf,
   parseNames,
   timelineEntry,
   userConcept,
   withPinned,
-} from './shellShape';
-import type {
-  ConceptHeatItem,
-  CoreStock,
-  DeepAnalysis,
-  EntryMap,
-  LadderData,
-  LoadEntry,
-  NarrativeItem,
-  TimelineData,
-  TrendConcept,
-} from './types';
+} from '../shellShape';
+import type { CoreStock, DeepAnalysis, EntryMap, LoadEntry, TimelineData, TrendConcept } from '../types';
+import { defaultTransport, settle, type ShellTransport } from '../workspaceTransport';
 
 export const PINNED_KEY = 'trends_pinned';
 export const BLACKLIST_KEY = 'trends_blacklist';
@@ -39,22 +27,7 @@ export const ITEM_TIMEOUT = 30_000;
 
 export type Segment = 'all' | 'pinned' | 'hot' | 'mine';
 
-/** The two request functions the shell uses; tests and benches hand in their own. */
-export type ShellTransport = {
-  get: (path: string, options?: RequestOptions) => Promise<ApiResult>;
-  enginePost: (path: string, body: unknown, options?: RequestOptions) => Promise<ApiResult>;
-};
-
-const defaultTransport: ShellTransport = { get: apiGet, enginePost: dataEnginePost };
 const AI_BODY = { model: 'deepseek', apiKey: '' } as const;
-
-const settle = async (p: Promise<ApiResult>): Promise<ApiResult> => {
-  try {
-    return (await p) ?? { ok: false };
-  } catch (e: any) {
-    return { ok: false, error: e?.message || '网络错误' };
-  }
-};
 
 /** A state value with a ref that always holds the latest, for guards that must not wait for a render. */
 function useLatestState<T>(initial: T): [T, React.MutableRefObject<T>, (next: (prev: T) => T) => void] {
@@ -74,12 +47,7 @@ const without = <T>(map: EntryMap<T>, name: string): EntryMap<T> => {
   return next;
 };
 
-export function useProShell(userId: string | number | null | undefined, transport: ShellTransport = defaultTransport) {
-  const [ladder, setLadder] = useState<LadderData | null>(null);
-  const [heat, setHeat] = useState<ConceptHeatItem[]>([]);
-  const [narratives, setNarratives] = useState<NarrativeItem[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-
+export function useTrends(userId: string | number | null | undefined, transport: ShellTransport = defaultTransport) {
   const [concepts, conceptsRef, setConcepts] = useLatestState<TrendConcept[]>([]);
   const [deepAnalyses, deepRef, setDeep] = useLatestState<EntryMap<DeepAnalysis | string>>({});
   const [timelines, timelinesRef, setTimelines] = useLatestState<EntryMap<TimelineData>>({});
@@ -126,23 +94,6 @@ export function useProShell(userId: string | number | null | undefined, transpor
       live = false;
     };
   }, [userId, setPinned, setBlacklist, setConcepts]);
-
-  const load = useCallback(async () => {
-    setRefreshing(true);
-    const [l, h, n] = await Promise.all([
-      settle(t.current.get(endpoints.limitUpLadder)),
-      settle(t.current.get(endpoints.conceptHeat)),
-      settle(t.current.get(`${endpoints.narrativeRecent}?limit=20`)),
-    ]);
-    if (!mounted.current) return;
-    const nextLadder = ladderOf(l);
-    const nextHeat = heatListOf<ConceptHeatItem>(h);
-    const nextNarratives = narrativesOf(n);
-    if (nextLadder) setLadder(nextLadder);
-    if (nextHeat) setHeat(nextHeat);
-    if (nextNarratives) setNarratives(nextNarratives);
-    setRefreshing(false);
-  }, [mounted]);
 
   const loadTrendsDiscover = useCallback(async () => {
     setLoading(() => true);
@@ -282,10 +233,6 @@ export function useProShell(userId: string | number | null | undefined, transpor
   }, []);
 
   return {
-    ladder,
-    heat,
-    narratives,
-    refreshing,
     concepts,
     deepAnalyses,
     timelines,
@@ -298,7 +245,6 @@ export function useProShell(userId: string | number | null | undefined, transpor
     error,
     segment,
     setSegment,
-    load,
     loadTrendsDiscover,
     loadDeepAnalysis,
     loadTimeline,
@@ -311,4 +257,4 @@ export function useProShell(userId: string | number | null | undefined, transpor
   };
 }
 
-export type ProShell = ReturnType<typeof useProShell>;
+export type Trends = ReturnType<typeof useTrends>;

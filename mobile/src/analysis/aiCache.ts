@@ -1,9 +1,9 @@
 // The day's deep analyses on the device, per user: read, written and removed under `aiCacheKey`.
 // Entries of earlier days are never read again, so they are removed when the cache is read.
-import { chinaDateKey } from '../../../core/chinaTime';
-import { readJson } from '../../../core/json';
-import { kv, scopedGet, scopedKey, scopedRemove, scopedSet } from '../../../core/storage';
-import { aiCacheKey, type AiResult } from '../report/allowance';
+import { chinaDateKey } from '../core/chinaTime';
+import { readJson } from '../core/json';
+import { kv, scopedGet, scopedKey, scopedRemove, scopedSet } from '../core/storage';
+import { aiCacheKey, type AiResult } from './allowance';
 
 type UserId = string | number | null | undefined;
 

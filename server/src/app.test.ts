@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { makeTestContext, registerUser } from '../../testing/harness';
-import { ApiError } from './errors';
-import { beginClosing } from './gracefulClose';
+import { makeTestContext, registerUser } from '../testing/harness';
+import { ApiError } from './http/errors';
+import { beginClosing } from './http/gracefulClose';
 import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
@@ -204,7 +204,7 @@ test('the web app sends the compressed copies a browser accepts, with cache life
   const path = await import('node:path');
   const os = await import('node:os');
   const zlib = await import('node:zlib');
-  const { finishWebBuild } = await import('../../../scripts/web-finish.mjs');
+  const { finishWebBuild } = await import('../../scripts/web-finish.mjs');
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
   const js = 'console.log("velmora");\n'.repeat(200);
   fs.writeFileSync(

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, spacing } from '../../../ui/theme';
-import { VLText } from '../../../ui/VLText';
+import { colors, spacing } from '../ui/theme';
+import { VLText } from '../ui/VLText';
 import { lineKind } from './parse';
 
 /**

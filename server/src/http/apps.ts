@@ -3,14 +3,14 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { AppContext } from '../context';
-import { mainRoutes, engineRoutes, type RouteModule } from '../routes/index';
+import type { AppContext } from '../appContext';
+import type { RouteModule } from './apiInstance';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
 import { installFiniteNumbers } from './finiteNumbers';
 import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
-import { requestLineWriter } from './logging';
+import { requestLineWriter } from '../logging';
 
 export interface Apps {
   main: FastifyInstance;
@@ -47,7 +47,8 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   return app;
 }
 
-function apiApp(ctx: AppContext, name: string, routes: RouteModule[]): FastifyInstance {
+/** An API listener (not listening) with the envelope, errors, CORS, the session check and `routes`. */
+export function apiApp(ctx: AppContext, name: string, routes: readonly RouteModule[]): FastifyInstance {
   const app = baseApp(ctx, name);
   installErrorHandling(app);
   installFiniteNumbers(app);
@@ -84,7 +85,8 @@ export function isHashedAsset(filePath: string): boolean {
   return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i.test(path.basename(filePath));
 }
 
-function webApp(ctx: AppContext): FastifyInstance {
+/** The listener of the built web app (not listening). */
+export function webApp(ctx: AppContext): FastifyInstance {
   const app = baseApp(ctx, 'web');
   const root = ctx.settings.webDir;
   const index = path.join(root, 'index.html');
@@ -122,13 +124,4 @@ function webApp(ctx: AppContext): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   return app;
-}
-
-/** The three Fastify instances, not listening. */
-export function buildApps(ctx: AppContext): Apps {
-  return {
-    main: apiApp(ctx, 'main', mainRoutes),
-    engine: apiApp(ctx, 'engine', engineRoutes),
-    web: webApp(ctx),
-  };
 }

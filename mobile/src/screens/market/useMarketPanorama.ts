@@ -1,0 +1,22 @@
+import { useFocusedResource } from '../../core/useResource';
+import { fetchMarketBatch, type MarketGetter } from './marketLoad';
+import { applyReplies, batchFailure, EMPTY_MARKET, type MarketData } from './marketState';
+
+export const MARKET_POLL_MS = 60_000;
+
+/**
+ * The market panorama: loaded on mount, quietly on every later focus and every 60 s while focused.
+ * A load applies nothing until its whole batch has settled; `error` is the text of a load that failed
+ * whole, `loaded` says some load ever got an answer.
+ */
+export function useMarketPanorama(get?: MarketGetter) {
+  const { value, ...rest } = useFocusedResource<MarketData>({
+    initial: EMPTY_MARKET,
+    pollMs: MARKET_POLL_MS,
+    load: async () => {
+      const replies = await fetchMarketBatch(get);
+      return { value: (prev) => applyReplies(prev, replies), error: batchFailure(replies) };
+    },
+  });
+  return { data: value, ...rest };
+}

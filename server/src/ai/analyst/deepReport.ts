@@ -1,0 +1,280 @@
+// The deep report of one stock, answering the watch card's deep-analysis prompt section by section.
+import type {
+  BarView,
+  ConceptView,
+  DayLimitUps,
+  LadderLevelView,
+  MarketView,
+  OverviewView,
+  StockRef,
+} from '../marketView';
+import { keySessions, movingAverage, round2, supportResistance, volumeRatio } from '../indicators';
+import { watchTech } from '../../market/watchTech';
+import { dirOf, fmt, pctText, type NewsHit } from './text';
+
+export function parseDeepPrompt(msg: string): { code: string; name: string } | null {
+  if (!msg.includes('【核心研判】') || !/深度分析/.test(msg)) return null;
+  const m = /A股\s*([^（(]*)[（(](\d{6})[）)]/.exec(msg);
+  if (!m) return null;
+  return { name: m[1].trim(), code: m[2] };
+}
+
+function weeklyBars(bars: BarView[]): BarView[] {
+  const out: BarView[] = [];
+  for (let i = Math.max(0, bars.length % 5); i < bars.length; i += 5) {
+    const w = bars.slice(i, i + 5);
+    out.push({
+      date: w[0].date,
+      open: w[0].open,
+      close: w[w.length - 1].close,
+      high: Math.max(...w.map((b) => b.high)),
+      low: Math.min(...w.map((b) => b.low)),
+      volume: w.reduce((s, b) => s + b.volume, 0),
+    });
+  }
+  return out;
+}
+
+function roleOf(s: StockRef, rank: number): string {
+  if (rank === 0 && s.boards >= 2) return '核心龙头';
+  if (s.boards >= 2) return '主动性资金';
+  if (s.boards === 1) return rank < 3 ? '正宗概念' : '跟风';
+  if (s.pct >= 5) return '潜在补涨(下一个龙)';
+  if (s.pct >= 2) return '跟风';
+  return '蹭热度';
+}
+
+/**
+ * The deep report, section by section. Everything it quotes from the market is read when it is
+ * called, so the whole report stands on one market minute; the sections are worked out as they are
+ * pulled, so the opening can stream while the rest is still being written.
+ */
+export function deepReport(
+  q: StockRef,
+  bars: BarView[],
+  concepts: ConceptView[],
+  ladder: LadderLevelView[],
+  news: NewsHit[],
+  market: MarketView,
+): Iterable<string> {
+  const main = q.concepts[0] ?? '';
+  const members = main ? market.conceptMembers(main) : [];
+  const hist = market.limitUpHistory(5);
+  const ov = market.overview();
+  return deepSections(q, bars, concepts, ladder, news, { main, members, hist, ov });
+}
+
+function* deepSections(
+  q: StockRef,
+  bars: BarView[],
+  concepts: ConceptView[],
+  ladder: LadderLevelView[],
+  news: NewsHit[],
+  { main, members, hist, ov }: { main: string; members: StockRef[]; hist: DayLimitUps[]; ov: OverviewView },
+): Generator<string> {
+  const closes = bars.map((b) => b.close);
+  // The averages and the deviation are the watch card's own figures, from the same daily bars.
+  const tech = watchTech(
+    closes,
+    bars.map((b) => b.high),
+  );
+  const ma = { 5: tech?.ma5 ?? null, 10: tech?.ma10 ?? null, 20: tech?.ma20 ?? null, 60: movingAverage(closes, 60) };
+  const vr = volumeRatio(bars) ?? 1;
+  const dir = dirOf(q, closes);
+  const mainHeat = concepts.find((c) => c.name === main);
+  const tierList = [...members].sort((a, b) => b.boards - a.boards || b.pct - a.pct);
+  const rank = tierList.findIndex((s) => s.code === q.code);
+  const role = roleOf(q, rank < 0 ? 99 : rank);
+  const tier =
+    q.boards >= 2 && rank === 0
+      ? '龙头'
+      : q.boards > 0
+        ? `${q.boards}板`
+        : role.startsWith('潜在')
+          ? '补涨'
+          : rank >= 0 && rank < 3
+            ? '中军'
+            : '跟风';
+  const lo60 = Math.min(...bars.map((b) => b.low));
+  const hi60 = Math.max(...bars.map((b) => b.high));
+  const pos = hi60 > lo60 ? (q.price - lo60) / (hi60 - lo60) : 0.5;
+  const maUp = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] >= ma[10] && ma[10] >= ma[20];
+  const maDown = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] <= ma[10] && ma[10] <= ma[20];
+  const stage =
+    pos < 0.3
+      ? '底部'
+      : pos > 0.85 && q.boards >= 3
+        ? '高位'
+        : maUp && pos >= 0.5
+          ? '主升'
+          : maDown && pos < 0.7
+            ? '退潮'
+            : pos > 0.7
+              ? '高位'
+              : '底部';
+  const strength = dir === '看多' && vr >= 1 ? '强' : dir === '看空' ? '弱' : '中';
+
+  let L: string[] = [];
+  L.push('【核心研判】');
+  L.push(
+    `${q.name}(${q.code})今日 ${pctText(q.pct)},${ov.isOpen ? '现价' : '收'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`,
+  );
+  L.push(`- 方向:${dir}`);
+  L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
+  L.push(`- 综合研判:${strength}`);
+  L.push('');
+  yield L.join('\n');
+
+  const sr = supportResistance(bars);
+  const vwap = bars.length
+    ? round2(
+        bars.reduce((s, b) => s + b.close * b.volume, 0) /
+          Math.max(
+            1,
+            bars.reduce((s, b) => s + b.volume, 0),
+          ),
+      )
+    : q.price;
+  const profitShare = bars.length
+    ? Math.round(
+        (bars.filter((b) => b.close <= q.price).reduce((s, b) => s + b.volume, 0) /
+          Math.max(
+            1,
+            bars.reduce((s, b) => s + b.volume, 0),
+          )) *
+          100,
+      )
+    : 50;
+  const weeks = weeklyBars(bars).slice(-4);
+  const weekTrend =
+    weeks.length >= 2
+      ? weeks[weeks.length - 1].close >= weeks[0].open
+        ? '周K近四周重心上移'
+        : '周K近四周重心下移'
+      : '周K数据不足';
+  const last5 = bars.slice(-5);
+  const vol5 = last5.reduce((s, b) => s + b.volume, 0) / Math.max(1, last5.length);
+  const vol20 = bars.slice(-20).reduce((s, b) => s + b.volume, 0) / Math.max(1, Math.min(20, bars.length));
+  L = [];
+  L.push('【技术面】');
+  L.push(
+    `① 趋势结构:日K ${q.price >= (ma[20] ?? q.price) ? '站上' : '跌破'} MA20,${maUp ? '均线多头排列' : maDown ? '均线空头排列' : '均线缠绕'};${weekTrend}。`,
+  );
+  L.push(
+    `② 量能:今日${ov.isOpen ? '(盘中累计)' : ''}量为 20 日均量的 ${vr.toFixed(2)} 倍(${vr >= 1.5 ? '放量' : vr <= 0.7 ? '缩量' : '平量'}),${q.pct >= 0 === vr >= 1 ? '量价配合' : '量价背离'};近 5 日均量为 20 日均量的 ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)} 倍。`,
+  );
+  L.push(
+    `③ 筹码:60 日成交均价约 ${vwap.toFixed(2)},获利盘约 ${profitShare}%,${q.price >= vwap ? '现价在成本区上方' : '现价在成本区下方,上方有套牢盘'}。`,
+  );
+  L.push(
+    `④ 关键支撑位与压力位:支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`,
+  );
+  L.push(
+    `⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${tech ? `,偏离 MA20 ${tech.vsMa20 > 0 ? '+' : ''}${tech.vsMa20}%` : ''}${tech?.breakout ? ',突破前 20 日高点' : tech?.breakdown ? ',跌破 MA20' : q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`,
+  );
+  L.push('');
+  yield L.join('\n');
+
+  const sessions = keySessions(bars, 6);
+  L = [];
+  L.push('【K线复盘】');
+  L.push('| 日期 | 价格变化 | 量能/形态特征 |');
+  L.push('|---|---|---|');
+  for (const r of sessions) {
+    const b = r.bar;
+    const body = Math.abs(b.close - b.open) / Math.max(0.01, b.high - b.low);
+    const shape =
+      r.pct >= 9.5
+        ? '涨停'
+        : r.pct <= -9.5
+          ? '跌停'
+          : body > 0.7
+            ? b.close >= b.open
+              ? '长阳'
+              : '长阴'
+            : body < 0.25
+              ? '十字星'
+              : b.close >= b.open
+                ? '小阳'
+                : '小阴';
+    L.push(
+      `| ${b.date} | ${pctText(r.pct)} 收 ${b.close.toFixed(2)} | ${r.volRatio >= 1.5 ? '放量' : r.volRatio <= 0.7 ? '缩量' : '平量'} ${r.volRatio.toFixed(2)} 倍 · ${shape} |`,
+    );
+  }
+  L.push(
+    `结论:当前处于${stage}位置;筹码${profitShare >= 70 ? '获利盘较多,注意兑现压力' : profitShare <= 30 ? '套牢盘较重,反弹受制' : '分布较均衡'},趋势${maUp ? '向上' : maDown ? '向下' : '震荡'};${q.boards > 0 && stage !== '高位' ? '仍有接力空间' : stage === '高位' ? '接力空间有限' : '暂无接力逻辑'}。`,
+  );
+  L.push('');
+  L.push('【资金面】');
+  L.push('- 模拟行情不含分账户资金流向,以下由量能与换手推断。');
+  L.push(
+    `- 换手率 ${q.turnoverRate.toFixed(1)}%,${q.turnoverRate >= 15 ? '游资博弈激烈' : q.turnoverRate >= 5 ? '交投活跃' : '交投清淡,主力控盘或关注度低'}。`,
+  );
+  L.push(`- 近期量能:5 日均量 / 20 日均量 = ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)}。`);
+  L.push(`- 龙虎榜:${Math.abs(q.pct) >= 7 || q.boards > 0 ? '今日涨跌幅达上榜条件,关注席位' : '今日未达上榜条件'}。`);
+  L.push('');
+  L.push('【政策面】');
+  const policy = news.filter((n) => n.tags.some((t) => q.concepts.includes(t))).slice(0, 3);
+  if (policy.length) for (const n of policy) L.push(`- ${n.title}(${n.source})`);
+  else L.push(`- 近期未检索到与${main || q.name}直接相关的政策或消息。`);
+  L.push('');
+  yield L.join('\n');
+
+  const heatRank = concepts.findIndex((c) => c.name === main);
+  const persist = hist.map((d) => d.stocks.filter((s) => s.concepts.includes(main)).length);
+  L = [];
+  L.push('【热点】');
+  for (const name of q.concepts.slice(0, 3)) {
+    const c = concepts.find((x) => x.name === name);
+    const i = concepts.findIndex((x) => x.name === name);
+    L.push(
+      c
+        ? `- ${name}:热度第 ${i + 1},板块 ${pctText(c.pct)},涨停 ${c.limitUpCount} 家,${c.pct >= 2 ? '强' : c.pct >= 0 ? '中' : '弱'}。`
+        : `- ${name}:未进入热度前 30,偏弱。`,
+    );
+  }
+  L.push(
+    `- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank >= 0 && heatRank < 3 ? '主线' : heatRank >= 0 && heatRank < 10 ? '支线' : '边缘'}。`,
+  );
+  L.push('');
+  yield L.join('\n');
+
+  const cause = news.some((n) => n.tags.includes(main) && /政策|规划|部委|扶持|意见|通知/.test(n.title))
+    ? '政策'
+    : news.some((n) => n.tags.includes(main))
+      ? '消息'
+      : (mainHeat?.limitUpCount ?? 0) >= 3
+        ? '资金'
+        : '情绪';
+  L = [];
+  L.push('【板块梯队】');
+  // A concept outside the heat ranking still has its members' boards: count its limit-ups from them.
+  const conceptLimitUps = mainHeat?.limitUpCount ?? members.filter((s) => s.boards > 0).length;
+  const facts = `${main} ${mainHeat ? pctText(mainHeat.pct) : '—'},涨停 ${conceptLimitUps} 家,相关新闻 ${news.filter((n) => n.tags.includes(main)).length} 条`;
+  L.push(
+    (mainHeat?.pct ?? 0) >= 0
+      ? `① 今日上涨的真实原因:${cause}为主因(${facts})。`
+      : `① 今日板块未能上涨,${cause === '资金' || cause === '情绪' ? '资金与情绪退潮' : `${cause}面催化不足以扭转走势`}(${facts})。`,
+  );
+  L.push('② 梯队:');
+  L.push('| 股票名称(6位代码) | 板数/近期表现 | 角色 |');
+  L.push('|---|---|---|');
+  for (const [i, s] of tierList.slice(0, 10).entries()) {
+    L.push(
+      `| ${s.name}(${s.code}) | ${s.boards > 0 ? `${s.boards}板` : '未涨停'} ${pctText(s.pct)} | ${roleOf(s, i)} |`,
+    );
+  }
+  const inLadder = ladder.find((l) => l.stocks.some((s) => s.code === q.code));
+  L.push(
+    `③ 本股(${q.code})定位:${main}梯队第 ${rank >= 0 ? rank + 1 : '—'} 位,角色为${role}${inLadder ? `,位列全市场 ${inLadder.boards} 板梯队` : ''}。`,
+  );
+  L.push('');
+  L.push('【风险提示】');
+  if (stage === '高位') L.push('- 位置偏高,获利盘兑现可能引发分歧。');
+  if (vr >= 2.5) L.push('- 巨量换手,次日分歧概率大。');
+  if (ov.limitDown > 10) L.push(`- 全市场跌停 ${ov.limitDown} 家,短线情绪承压。`);
+  if (q.price < (ma[20] ?? 0)) L.push('- 股价位于 MA20 下方,趋势未修复。');
+  L.push(`- 有效跌破 ${sr.support.toFixed(2)} 支撑需止损。`);
+  L.push('- 以上由本地模型依据模拟行情计算,仅供参考。');
+  yield L.join('\n');
+}
