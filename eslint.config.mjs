@@ -69,6 +69,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'mobile/dist/**',
       'mobile/dist-e2e/**',
+      'mobile/dist-audit/**',
       'mobile/.expo/**',
       'bench/.blank-*/**',
       'e2e-artifacts/**',

@@ -1,7 +1,7 @@
 // The deep-analysis reply, finished or still growing, read into badges and sections.
 // Pure functions: the report component and the sky map both draw from them.
 
-import { colors } from '../../../ui/theme';
+import { colors } from '../ui/theme';
 
 export type DirRecord = { t: '看多' | '看空' | '中性'; c: string; bg: string };
 export type ReportSection = { title: string; lines: string[] };
