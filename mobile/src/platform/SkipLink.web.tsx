@@ -1,8 +1,8 @@
 // The first stop of the keyboard in the tab area: "跳到底部导航" jumps past a long list straight to
-// the tab bar. Out of sight until it has focus.
+// the tab bar. Out of sight (above the top edge) until it has focus.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 
 export const SKIP_LINK_TEXT = '跳到底部导航';
@@ -45,8 +45,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cyan,
     borderRadius: radius.base,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    minHeight: size.control,
+    justifyContent: 'center',
   },
   shown: { opacity: 1 },
-  hidden: { opacity: 0, width: 1, height: 1, padding: 0, overflow: 'hidden' },
+  // above the top edge until the keyboard reaches it
+  hidden: { top: -4 * size.control, opacity: 0 },
 });

@@ -87,7 +87,8 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
 
 const styles = StyleSheet.create({
   col: { flex: 1, marginHorizontal: 3, minWidth: 0 },
-  dim: { opacity: 0.55 },
+  // the older column recedes a little; more would take its tertiary text below 4.5:1
+  dim: { opacity: 0.92 },
   head: {
     flexDirection: 'row',
     justifyContent: 'space-between',
