@@ -12,7 +12,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The server's rooms and what each may import: folders import downwards only, so there is no
 // folder cycle, and no service sees http/ or the routes. Base files (settings, clock, result,
 // logging) sit below everything; the composition files (context, app, main) above everything.
-const SERVER_BASE = ['settings.ts', 'clock.ts', 'result.ts', 'logging.ts'];
+const SERVER_BASE = ['settings.ts', 'clock.ts', 'result.ts', 'logging.ts', 'json.ts'];
 const SERVER_LAYERS = {
   db: [],
   cluster: ['db'],
@@ -58,7 +58,7 @@ function serverZones() {
   zones.push({
     target: SERVER_BASE.map(src),
     from: [...rooms, ...SERVER_TOP].map(src),
-    message: 'the base files (settings, clock, result, logging) import nothing of the server above them',
+    message: 'the base files (settings, clock, result, logging, json) import nothing of the server above them',
   });
   return zones;
 }
@@ -168,6 +168,21 @@ export default tseslint.config(
     ignores: ['server/src/**/*.test.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverZones() }],
+    },
+  },
+  {
+    // one reader of outside JSON, which never throws (server/src/json.ts)
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/json.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'JSON',
+          property: 'parse',
+          message: 'read JSON text with readJson / readJsonAs from server/src/json.ts',
+        },
+      ],
     },
   },
   {

@@ -38,7 +38,9 @@ async function signedIn(): Promise<Page> {
 }
 
 test('on New Year’s Day the panorama, ladder, review and watch list say 休市 and show 12月31日', async () => {
-  const status = (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as Record<string, unknown>;
+  const status = (
+    (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as { data: Record<string, unknown> }
+  ).data;
   assert.deepEqual(
     [status.statusLabel, status.closedReason, status.tradingDay, status.source, status.sourceLabel],
     ['休市', '元旦', '2026-12-31', 'simulated', '模拟行情'],

@@ -26,8 +26,10 @@ const BEFORE_OPEN = '2026-12-23T01:00:00Z';
 
 /** The e2e ports are shared by every browser suite: make sure the server answering is this one. */
 async function ownServer(stack: Stack, pinnedTime: string) {
-  const body = (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as { chinaTimeStr?: string };
-  assert.equal(body.chinaTimeStr, pinnedTime, 'another run holds the e2e ports; run the market suite on its own');
+  const body = (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as {
+    data?: { chinaTimeStr?: string };
+  };
+  assert.equal(body.data?.chinaTimeStr, pinnedTime, 'another run holds the e2e ports; run the market suite on its own');
 }
 
 const CARDS = ['card-overview', 'card-dial', 'card-ud', 'card-volprice', 'card-cycle', 'card-heat'];

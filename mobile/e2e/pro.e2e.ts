@@ -23,8 +23,10 @@ const TABS = ['narrative', 'ladder', 'watch', 'concept', 'trends', 'review'] as 
 let stack: Stack;
 before(async () => {
   stack = await startStack({ clockPin: DURING_SESSION });
-  const status = (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as { chinaTimeStr?: string };
-  assert.equal(status.chinaTimeStr, '10:30:00', 'another run holds the e2e ports');
+  const status = (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as {
+    data?: { chinaTimeStr?: string };
+  };
+  assert.equal(status.data?.chinaTimeStr, '10:30:00', 'another run holds the e2e ports');
 });
 after(async () => {
   await stack?.stop();

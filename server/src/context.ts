@@ -20,9 +20,12 @@ import { createAiService } from './ai/aiService';
 import { createNewsService, type NewsService } from './news/newsService';
 import { createChatService } from './chat/chatService';
 import { createQuotaStore } from './chat/quota';
+import { annotateAnswer } from './ai/analyst/followUps';
+import { lexiconOf } from './ai/localAnalyst';
 import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
+import { readJsonAs } from './json';
 
 export type { AppContext, ShutdownHook } from './appContext';
 
@@ -93,16 +96,20 @@ export async function openContext(settings: Settings, options: ContextOptions = 
   }
 }
 
+const isClockOrigin = (x: unknown): x is { start: number; real: number } =>
+  typeof x === 'object' &&
+  x !== null &&
+  Number.isFinite((x as { start?: unknown }).start) &&
+  Number.isFinite((x as { real?: unknown }).real);
+
 /** A sped-up clock runs from one origin on every instance; a pinned or real clock needs none. */
 async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
   const scaled = settings.clockPin !== undefined ? settings.simSpeed > 1 : settings.simSpeed !== 1;
   if (!scaled) return createClock(settings);
   const start = settings.clockPin ?? Date.now();
   const key = `clock:${settings.clockPin ?? 'now'}:${settings.simSpeed}`;
-  const origin = JSON.parse(await adopt(sql, key, JSON.stringify({ start, real: Date.now() }))) as {
-    start: number;
-    real: number;
-  };
+  const origin = readJsonAs(await adopt(sql, key, JSON.stringify({ start, real: Date.now() })), isClockOrigin);
+  if (!origin) throw new Error(`the shared clock origin stored under "${key}" cannot be read`);
   return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
 }
 
@@ -152,6 +159,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     limit: settings.chatDailyQuota,
     dayKey: () => chinaDateKey(clock.now()),
     log,
+    annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
   });
   // Started before anything can read the news: a read then finds the leader's first round under way.
   if (options.background !== false) news.start();

@@ -28,6 +28,8 @@ export interface Settings {
   aiModel: string;
   /** How long the AI upstream may stay silent before the call fails. */
   aiTimeoutMs: number;
+  /** pause between two pieces of the built-in analyst's streamed answer; 0 sends it at once */
+  aiPaceMs: number;
   newsFeeds: string[];
   chatDailyQuota: number;
   v1ApiKeys: string[];
@@ -168,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiApiKey: raw(env, 'AI_API_KEY') ?? '',
     aiModel: raw(env, 'AI_MODEL') ?? '',
     aiTimeoutMs: int(env, 'AI_TIMEOUT_MS', 60000, 1000, 3600000),
+    aiPaceMs: int(env, 'AI_PACE_MS', 40, 0, 1000),
     newsFeeds: list(env, 'NEWS_FEEDS'),
     chatDailyQuota: int(env, 'CHAT_DAILY_QUOTA', 50, 0, 1000000),
     v1ApiKeys: list(env, 'V1_API_KEYS'),

@@ -25,6 +25,9 @@ import { MessagesScreen } from '../screens/settings/MessagesScreen';
 import { PrivacyScreen } from '../screens/settings/PrivacyScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { UserAgreementScreen } from '../screens/settings/UserAgreementScreen';
+import { ConceptDetailScreen } from '../screens/stock/ConceptDetailScreen';
+import { IndexDetailScreen } from '../screens/stock/IndexDetailScreen';
+import { StockDetailScreen } from '../screens/stock/StockDetailScreen';
 import { colors } from '../ui/theme';
 import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -86,6 +89,9 @@ const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; opti
     DeleteAccount: { component: DeleteAccountScreen, options: push },
     // the same screen: it reads its mode (accepting / read-only) from the session
     RiskDisclosureView: { component: RiskDisclosureScreen, options: push },
+    StockDetail: { component: StockDetailScreen, options: push },
+    ConceptDetail: { component: ConceptDetailScreen, options: push },
+    IndexDetail: { component: IndexDetailScreen, options: push },
     Login: { component: LoginScreen },
     Register: { component: RegisterScreen },
   };

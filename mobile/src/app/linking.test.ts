@@ -73,3 +73,20 @@ test('a broken item in a link gives the screen no item, never a crash', () => {
   expect(r.name).toBe('NewsDetail');
   expect(r.params?.item).toBeUndefined();
 });
+
+test('the stock, concept and index pages open from their links, names with odd characters included', () => {
+  for (const [name, params, want] of [
+    ['StockDetail', { code: '600519' }, '/stock/600519'],
+    ['ConceptDetail', { name: '6G通信' }, `/concept/${encodeURIComponent('6G通信')}`],
+    ['ConceptDetail', { name: 'A/B 50%' }, null],
+    ['IndexDetail', { code: 'sh000001' }, '/index/sh000001'],
+  ] as const) {
+    const state = { routes: [{ name: 'Main' }, { name, params }], index: 1 };
+    const path = getPathFromState(state as never, linkingConfig);
+    if (want) expect(path).toBe(want);
+    const back = focused(getStateFromPath(path, linkingConfig));
+    expect(back.route.name).toBe(name);
+    expect(back.route.params).toEqual(params);
+    expect(back.stack[0]).toBe('Main');
+  }
+});

@@ -67,6 +67,9 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
     DataHub: 'data-hub',
     DeleteAccount: 'account/delete',
     RiskDisclosureView: 'risk/view',
+    StockDetail: { path: 'stock/:code', parse: { code: String } },
+    ConceptDetail: { path: 'concept/:name', parse: { name: String } },
+    IndexDetail: { path: 'index/:code', parse: { code: String } },
   },
 };
 

@@ -19,6 +19,9 @@ const signedInTail = [
   'TopicNews',
   'DeleteAccount',
   'RiskDisclosureView',
+  'StockDetail',
+  'ConceptDetail',
+  'IndexDetail',
 ];
 
 test.each([

@@ -40,6 +40,9 @@ export const ROUTE = {
   TopicNews: 'TopicNews',
   DeleteAccount: 'DeleteAccount',
   RiskDisclosureView: 'RiskDisclosureView',
+  StockDetail: 'StockDetail',
+  ConceptDetail: 'ConceptDetail',
+  IndexDetail: 'IndexDetail',
   Login: 'Login',
   Register: 'Register',
 } as const;
@@ -66,6 +69,10 @@ export type RootStackParamList = {
   TopicNews: { topicKey?: string; topicLabel?: string } | undefined;
   DeleteAccount: undefined;
   RiskDisclosureView: undefined;
+  // a stock by its six-digit code, a concept by its name, an index by its code ("sh000001")
+  StockDetail: { code: string; name?: string };
+  ConceptDetail: { name: string };
+  IndexDetail: { code: string; name?: string };
   Login: undefined;
   Register: undefined;
 };
@@ -92,6 +99,9 @@ export const PUSHED_ROUTES = [
   'TopicNews',
   'DeleteAccount',
   'RiskDisclosureView',
+  'StockDetail',
+  'ConceptDetail',
+  'IndexDetail',
 ] as const satisfies readonly RootRouteName[];
 
 /** Which routes exist for a session state, in order; the first one is shown. */

@@ -39,6 +39,13 @@ export const endpoints = {
   limitUpToday: '/api/limit-up/today',
   postScanLatest: '/api/announcements/post-market-scan/latest',
   conceptGraph: '/api/market/concept-graph',
+  stock: (code: string) => `/api/stock/${encodeURIComponent(code)}`,
+  stockMinutes: (code: string) => `/api/stock/${encodeURIComponent(code)}/minutes`,
+  stockDaily: (code: string, days: number, before?: string) =>
+    `/api/stock/${encodeURIComponent(code)}/daily?days=${days}${before ? `&before=${before}` : ''}`,
+  indexMinutes: (code: string) => `/api/index/${encodeURIComponent(code)}/minutes`,
+  concept: (name: string) => `/api/concepts/${encodeURIComponent(name)}`,
+  stockDirectory: '/api/stock-directory',
 
   // chat and narratives
   chatSend: '/api/chat/send',

@@ -173,10 +173,10 @@ test('invite codes: must exist, are recorded, and counted with masked addresses'
     const res = await get(t.main, '/api/user/invite-stats', inviter.token);
     assert.equal(res.statusCode, 200);
     const body = res.json();
-    assert.equal(body.stats.invited_count, 2);
-    assert.deepEqual(body.data.stats, body.stats);
+    assert.equal(body.data.stats.invited_count, 2);
+    assert.equal(body.stats, undefined, 'the stats are in data only');
     assert.deepEqual(
-      body.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask),
+      body.data.stats.recent.map((r: { invitee_email_mask: string }) => r.invitee_email_mask),
       ['b***@example.org', 'a***@example.com'],
     );
     assert.equal((await inviteStats(createUserStore(t.ctx.sql), friend.user.id)).stats.invited_count, 0);

@@ -11,6 +11,7 @@ export interface AiSettings {
   aiApiKey: string;
   aiModel: string;
   aiTimeoutMs: number;
+  aiPaceMs?: number;
 }
 
 export interface AiService {
@@ -31,6 +32,6 @@ export function createAiService(settings: AiSettings, market: MarketView, news: 
           tools,
           timeoutMs: settings.aiTimeoutMs,
         })
-      : createLocalAnalyst(tools, market);
+      : createLocalAnalyst(tools, market, { paceMs: settings.aiPaceMs });
   return { provider, tools, describe: () => ({ provider: provider.kind, model: provider.model }) };
 }

@@ -12,44 +12,93 @@ export function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-/** Support from the lowest lows, resistance from the highest highs, of the recent window. */
-export function supportResistance(
-  bars: BarView[],
-  window = 20,
-): { support: number; resistance: number; support2: number; resistance2: number } {
-  const w = bars.slice(-window);
-  const w60 = bars.slice(-60);
-  if (w.length === 0) return { support: 0, resistance: 0, support2: 0, resistance2: 0 };
-  return {
-    support: round2(Math.min(...w.map((b) => b.low))),
-    resistance: round2(Math.max(...w.map((b) => b.high))),
-    support2: round2(Math.min(...w60.map((b) => b.low))),
-    resistance2: round2(Math.max(...w60.map((b) => b.high))),
-  };
+export interface Levels {
+  /** Nearest support below the price, then the next one (equal when only one is found). */
+  support: number;
+  support2: number;
+  /** Nearest resistance above the price, then the next one. */
+  resistance: number;
+  resistance2: number;
 }
 
-/** Last volume against the mean of the 20 sessions before it. */
-export function volumeRatio(bars: BarView[]): number | null {
+/** How far from the price a level may stand: a level beyond it says nothing about the next sessions. */
+export const LEVEL_BAND = 0.15;
+
+/**
+ * Support and resistance from the recent swing lows and highs (a bar whose low, or high, is the
+ * extreme of the two bars on each side) within ±15 % of the price, nearest first. Where no swing
+ * stands inside the band, the nearest recent low (high) inside it serves, else the band's edge.
+ */
+export function supportResistance(bars: BarView[], price?: number, window = 60): Levels {
+  const w = bars.slice(-window);
+  if (w.length === 0) return { support: 0, resistance: 0, support2: 0, resistance2: 0 };
+  const p = price ?? w[w.length - 1].close;
+  const lo = p * (1 - LEVEL_BAND);
+  const hi = p * (1 + LEVEL_BAND);
+  const swingLows: number[] = [];
+  const swingHighs: number[] = [];
+  for (let i = 0; i < w.length; i++) {
+    const near = w.slice(Math.max(0, i - 2), i + 3);
+    if (near.length < 3) continue;
+    if (w[i].low <= Math.min(...near.map((b) => b.low))) swingLows.push(w[i].low);
+    if (w[i].high >= Math.max(...near.map((b) => b.high))) swingHighs.push(w[i].high);
+  }
+  const below = (list: number[]) =>
+    [...new Set(list.filter((v) => v < p && v >= lo).map(round2))].sort((a, b) => b - a);
+  const above = (list: number[]) =>
+    [...new Set(list.filter((v) => v > p && v <= hi).map(round2))].sort((a, b) => a - b);
+  let sup = below(swingLows);
+  if (sup.length === 0) sup = below(w.map((b) => b.low));
+  let res = above(swingHighs);
+  if (res.length === 0) res = above(w.map((b) => b.high));
+  const support = sup[0] ?? round2(lo);
+  const resistance = res[0] ?? round2(hi);
+  return { support, support2: sup[1] ?? support, resistance, resistance2: res[1] ?? resistance };
+}
+
+/** Last volume against the mean of the (up to) 20 sessions before it, and how many sessions that mean spans. */
+export function volumeRatioOver(bars: BarView[]): { ratio: number; days: number } | null {
   if (bars.length < 2) return null;
   const last = bars[bars.length - 1].volume;
   const prev = bars.slice(-21, -1);
   const mean = prev.reduce((s, b) => s + b.volume, 0) / prev.length;
-  return mean > 0 ? round2(last / mean) : null;
+  return mean > 0 ? { ratio: round2(last / mean), days: prev.length } : null;
 }
 
-/** Key sessions of the window: the biggest moves and the volume extremes, in date order. */
-export function keySessions(bars: BarView[], count = 6): Array<{ bar: BarView; pct: number; volRatio: number }> {
-  const rows = bars.map((bar, i) => {
-    const prev = i > 0 ? bars[i - 1].close : bar.open;
-    const from = Math.max(0, i - 20);
-    const vols = bars.slice(from, i);
-    const mean = vols.length ? vols.reduce((s, b) => s + b.volume, 0) / vols.length : bar.volume;
-    return {
+/** Last volume against the mean of the 20 sessions before it. */
+export function volumeRatio(bars: BarView[]): number | null {
+  return volumeRatioOver(bars)?.ratio ?? null;
+}
+
+export interface KeySession {
+  bar: BarView;
+  /** Change from the previous session's close, percent. */
+  pct: number;
+  prevClose: number;
+  /** Volume against the mean of the `volDays` sessions before it (at most 20). */
+  volRatio: number;
+  volDays: number;
+}
+
+/**
+ * Key sessions of the window: the biggest moves and the volume extremes, in date order. Every row
+ * is measured from the previous close, so the first bar (which has none here) is never a row.
+ */
+export function keySessions(bars: BarView[], count = 6): KeySession[] {
+  const rows: KeySession[] = [];
+  for (let i = 1; i < bars.length; i++) {
+    const bar = bars[i];
+    const prev = bars[i - 1].close;
+    const vols = bars.slice(Math.max(0, i - 20), i);
+    const mean = vols.reduce((s, b) => s + b.volume, 0) / vols.length;
+    rows.push({
       bar,
+      prevClose: prev,
       pct: prev > 0 ? round2(((bar.close - prev) / prev) * 100) : 0,
       volRatio: mean > 0 ? round2(bar.volume / mean) : 1,
-    };
-  });
+      volDays: vols.length,
+    });
+  }
   const picked = new Set<number>();
   const byMove = rows
     .map((r, i) => [Math.abs(r.pct) + Math.abs(r.volRatio - 1) * 2, i] as const)

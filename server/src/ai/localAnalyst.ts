@@ -1,83 +1,86 @@
 // The embedded analyst: deterministic, answers from the live market through the same
 // tools the remote model gets, and says plainly that it is a local model.
 import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
-import type { BarView, ConceptView, LadderLevelView, MarketView, OverviewView, StockRef } from './marketView';
-import { TOOL_NAMES } from './tools';
+import type { BarView, ConceptView, MarketView, OverviewView, StockRef } from './marketView';
+import { TOOL_NAMES, type ConceptDetail } from './tools';
 import type { NewsHit } from './analyst/text';
 import { deepReport, parseDeepPrompt } from './analyst/deepReport';
+import { newsSummary } from './analyst/newsSummary';
+import { parseQuestion, type Lexicon, type Question, type StockHit } from './analyst/question';
+import { addDays, pickSession, sessionsOfWeek, type SessionPick } from './sessions';
 import {
-  INTENT,
+  compareAnswer,
+  conceptAnswer,
+  forecastAnswer,
+  identityAnswer,
+  injectionLead,
   ladderAnswer,
-  mentionedStock,
+  marketAnswer,
   newsAnswer,
-  newsSummary,
-  reviewAnswer,
-  stockBrief,
+  noDataAnswer,
+  notFoundAnswer,
+  orderAnswer,
+  outOfScopeAnswer,
+  stockAnswer,
   themeAnswer,
-} from './analyst/shortAnswers';
+  unclearAnswer,
+  weekAnswer,
+  type LadderData,
+  type SessionNote,
+} from './analyst/answers';
+import { noSessionText } from './tools';
 
 export const LOCAL_MODEL = 'velmora-local-analyst-1';
 
-/** Text is released in pieces of about this many characters, so a long report streams. */
-const PIECE = 120;
-const PIECE_GAP_MS = 8;
+/** Text is released in pieces of about this many characters, at the pace of the settings. */
+const PIECE = 24;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
 
-export function createLocalAnalyst(tools: ToolBox, market: MarketView): AiProvider {
-  // Answers built from market data alone are the same within a market minute.
-  let memoVersion = '';
-  const memo = new Map<string, string>();
-  const remember = (key: string, make: () => string): string => {
-    const v = market.version();
-    if (v !== memoVersion || memo.size > 500) {
-      memo.clear();
-      memoVersion = v;
-    }
-    let text = memo.get(key);
-    if (text === undefined) memo.set(key, (text = make()));
-    return text;
-  };
+export function createLocalAnalyst(tools: ToolBox, market: MarketView, opts: { paceMs?: number } = {}): AiProvider {
+  const paceMs = opts.paceMs ?? 40;
   return {
     kind: 'local',
     model: LOCAL_MODEL,
     stream(req: AiRequest) {
-      return run(req, tools, market, remember);
+      return run(req, tools, market, paceMs);
     },
   };
 }
 
-async function* run(
-  req: AiRequest,
-  tools: ToolBox,
-  market: MarketView,
-  remember: (key: string, make: () => string) => string,
-): AsyncGenerator<AiEvent> {
+const lexicons = new WeakMap<MarketView, Lexicon>();
+export function lexiconOf(market: MarketView): Lexicon {
+  let lex = lexicons.get(market);
+  if (!lex) lexicons.set(market, (lex = { stocks: market.stockNames(), concepts: market.conceptNames() }));
+  return lex;
+}
+
+async function* run(req: AiRequest, tools: ToolBox, market: MarketView, paceMs: number): AsyncGenerator<AiEvent> {
   const msg = req.message.trim();
-  const calls: Array<{ name: string; args: Record<string, unknown> }> = [];
   // Each tool is announced before it runs, and its result is what the text quotes.
   const call = async function* (name: string, args: Record<string, unknown> = {}): AsyncGenerator<AiEvent, unknown> {
     checkAbort(req.signal);
-    calls.push({ name, args });
     yield { type: 'tool_use', name, args };
     return tools.run(name, args, req.signal);
   };
 
   // A long answer comes in parts, joined by line breaks, worked out as the stream reaches them.
   let text: string | Iterable<string>;
+  let deepRan = false;
   const deep = parseDeepPrompt(msg);
   if (deep) {
     const stock = (yield* call(TOOL_NAMES.stock, { query: deep.code })) as StockResult;
     if ('error' in stock) {
-      text = `未找到代码 ${deep.code} 对应的股票,请确认代码是否正确。`;
+      text = `未找到代码 ${deep.code} 对应的股票，请确认代码是否正确。`;
     } else {
       const concepts = (yield* call(TOOL_NAMES.concepts, { top: 30 })) as ConceptView[];
-      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
+      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderData;
       const news = (yield* call(TOOL_NAMES.news, {
         query: stock.quote.concepts[0] ?? stock.quote.name,
         limit: 6,
       })) as NewsHit[];
-      text = deepReport(stock.quote, market.history(stock.quote.code, 60), concepts, ladder, news, market);
+      text = deepReport(stock.quote, market.history(stock.quote.code, 60), concepts, ladder.levels, news, market);
+      deepRan = true;
     }
   } else if (/总结以下新闻/.test(msg)) {
     const title =
@@ -90,42 +93,237 @@ async function* run(
     const concepts = (yield* call(TOOL_NAMES.concepts, { top: 30 })) as ConceptView[];
     text = newsSummary(title, hits, concepts);
   } else {
-    // A follow-up ("它的支撑位呢?") keeps the stock the conversation was about.
+    const out = yield* answer(req, market, call);
+    text = out.text;
+    deepRan = out.deep;
+  }
+  if (req.deepMode) yield { type: 'mode', deep: deepRan };
+  const parts = typeof text === 'string' ? [text] : text;
+  yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal, req.fast ? 0 : paceMs);
+}
+
+/** Intents whose answers quote market figures. */
+const MARKET_INTENTS = new Set<string>([
+  'compare',
+  'forecast',
+  'stock',
+  'concept',
+  'ladder',
+  'theme',
+  'review',
+  'market',
+]);
+
+type Call = (name: string, args?: Record<string, unknown>) => AsyncGenerator<AiEvent, unknown>;
+
+/** An ordinary question: read it, ask the tools what it needs, write the answer. */
+async function* answer(
+  req: AiRequest,
+  market: MarketView,
+  call: Call,
+): AsyncGenerator<AiEvent, { text: string; deep: boolean }> {
+  const lex = lexiconOf(market);
+  const today = market.today().dateKey;
+  const q = parseQuestion(req.message, lex, today);
+  // A follow-up ("它的支撑位呢?") keeps the stock the conversation was about.
+  if ((q.intent === 'followUp' || (q.intent === 'forecast' && /它|该股|这只/.test(q.text))) && !q.stocks.length) {
     const lastUser = [...req.history].reverse().find((t) => t.role === 'user')?.content ?? '';
-    const stock =
-      mentionedStock(msg, market) ?? (INTENT.test(msg) ? null : lastUser ? mentionedStock(lastUser, market) : null);
-    if (stock) {
-      const res = (yield* call(TOOL_NAMES.stock, { query: stock.code })) as StockResult;
-      text =
-        'error' in res
-          ? res.error
-          : remember(`stock|${res.quote.code}|${req.deepMode}`, () =>
-              stockBrief(res.quote, market.history(res.quote.code, 60), req.deepMode),
-            );
-    } else if (/涨停|连板|梯队|打板|龙头|晋级/.test(msg)) {
-      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
-      const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
-      text = remember(`ladder|${req.deepMode}`, () => ladderAnswer(ladder, overview, req.deepMode));
-    } else if (/主线|题材|概念|板块|热点|风口|方向/.test(msg)) {
-      const concepts = (yield* call(TOOL_NAMES.concepts, { top: 10 })) as ConceptView[];
-      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
-      text = remember(`theme|${req.deepMode}`, () => themeAnswer(concepts, ladder, req.deepMode));
-    } else if (/新闻|消息|资讯|快讯|公告/.test(msg)) {
-      const q = msg.replace(/[??。!!,,]|新闻|消息|资讯|快讯|公告|最新|有什么|有哪些|今天|的/g, ' ').trim();
-      const hits = (yield* call(TOOL_NAMES.news, { query: q, limit: 8 })) as NewsHit[];
-      text = newsAnswer(q, hits);
-    } else {
-      const overview = (yield* call(TOOL_NAMES.overview)) as OverviewView;
-      const concepts = (yield* call(TOOL_NAMES.concepts, { top: 5 })) as ConceptView[];
-      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderLevelView[];
-      const isReview = /复盘|收盘|总结/.test(msg);
-      text = remember(`review|${req.deepMode}|${isReview}`, () =>
-        reviewAnswer(overview, concepts, ladder, req.deepMode, isReview),
-      );
+    const before = lastUser ? parseQuestion(lastUser, lex, today) : null;
+    if (before?.stocks.length) {
+      q.stocks = before.stocks.slice(0, 1);
+      if (q.intent === 'followUp') q.intent = 'stock';
+    } else if (q.intent === 'followUp') q.intent = before?.concepts.length ? 'concept' : 'unclear';
+    if (q.intent === 'concept' && before) q.concepts = before.concepts;
+  }
+  const lead = q.injection ? injectionLead(q.injection) + '\n\n' : '';
+  // nothing asked but the instruction: say what can be asked instead
+  if (q.injection && q.intent === 'unclear') q.intent = 'capabilities';
+  const out = yield* respond(q, req, market, call);
+  // figures from the simulator say so: an answer that quotes the market carries the source's mark
+  const mark = market.overview().sourceLabel;
+  const quotesMarket = MARKET_INTENTS.has(q.intent) && mark && !out.text.includes(mark);
+  return { text: lead + out.text + (quotesMarket ? `\n\n（数据来源：${mark}）` : ''), deep: out.deep };
+}
+
+async function* respond(
+  q: Question,
+  req: AiRequest,
+  market: MarketView,
+  call: Call,
+): AsyncGenerator<AiEvent, { text: string; deep: boolean }> {
+  const deepMode = req.deepMode;
+  const plain = (text: string) => ({ text, deep: false });
+  switch (q.intent) {
+    case 'identity':
+    case 'capabilities':
+      return plain(identityAnswer(q.intent, LOCAL_MODEL));
+    case 'outOfScope': {
+      const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+      return plain(outOfScopeAnswer(q.outOfScope!, ov));
+    }
+    case 'order': {
+      const side = /卖/.test(q.text) ? 'sell' : /买/.test(q.text) ? 'buy' : null;
+      const stock = q.stocks[0] ? yield* quote(q.stocks[0], call) : null;
+      const missing = q.missing.length && !stock ? '\n\n' + notFoundAnswer(q.missing, []) : '';
+      return plain(orderAnswer(stock && 'quote' in stock ? stock.quote : null, side) + missing);
+    }
+    case 'notFound':
+      return plain(notFoundAnswer(q.missing, q.stocks));
+    case 'compare': {
+      const rows: Array<{ q: StockRef; bars: BarView[] }> = [];
+      for (const s of q.stocks.slice(0, 5)) {
+        const r = yield* quote(s, call);
+        if ('quote' in r) rows.push({ q: r.quote, bars: market.history(r.quote.code, 60) });
+      }
+      const missing = q.missing.length ? '\n\n' + notFoundAnswer(q.missing, []) : '';
+      return plain(compareAnswer(rows) + missing);
+    }
+    case 'forecast':
+      return plain(yield* forecast(q, market, call));
+    case 'stock': {
+      const r = yield* quote(q.stocks[0], call);
+      if ('error' in r) return plain(r.error);
+      const s = r.quote;
+      const bars = market.history(s.code, 60);
+      let text: string;
+      if (deepMode) {
+        const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
+        const peers = [];
+        for (const c of s.concepts.slice(0, 3)) {
+          const d = (yield* call(TOOL_NAMES.concept, { name: c })) as ConceptDetail | { error: string };
+          if ('error' in d) continue;
+          const members = [...market.conceptMembers(d.name)].sort((a, b) => b.boards - a.boards || b.pct - a.pct);
+          peers.push({ concept: d.name, members, limitUpCount: d.limitUpCount, pct: d.pct });
+        }
+        text = stockAnswer(
+          s,
+          { bars, ladder: lad.levels, peers, turnovers: bars.map((b) => b.turnover ?? NaN) },
+          q.aspects,
+          true,
+        );
+      } else text = stockAnswer(s, { bars }, q.aspects, false);
+      const others =
+        q.stocks.length > 1
+          ? `\n\n同时提到：${q.stocks
+              .slice(1)
+              .map((x) => `${x.name}（${x.code}）`)
+              .join('、')}，可以问“对比 ${q.stocks.map((x) => x.code).join(' 和 ')}”。`
+          : '';
+      const missing = q.missing.length ? '\n\n' + notFoundAnswer(q.missing, []) : '';
+      return { text: text + others + missing, deep: deepMode };
+    }
+    default:
+      break;
+  }
+
+  // Everything below reads one session: the one the question names, else the shown one.
+  const sess = resolveSession(q, market);
+  if ('noData' in sess) return plain(noDataAnswer(sess.noData));
+  if ('week' in sess) {
+    const days: OverviewView[] = [];
+    for (const d of sess.week) days.push((yield* call(TOOL_NAMES.overview, { date: d })) as OverviewView);
+    return plain(weekAnswer(sess.label, days));
+  }
+  const { note } = sess;
+  const dateArg = note.live ? {} : { date: note.dateKey };
+  switch (q.intent) {
+    case 'concept': {
+      const texts: string[] = [];
+      for (const name of q.concepts.slice(0, 3)) {
+        const d = (yield* call(TOOL_NAMES.concept, { name, ...dateArg })) as ConceptDetail | { error: string };
+        if ('error' in d) {
+          texts.push(d.error);
+          continue;
+        }
+        const news = (yield* call(TOOL_NAMES.news, { query: d.name, limit: 8 })) as NewsHit[];
+        texts.push(
+          conceptAnswer(d, q.topics, news, deepMode, texts.length ? { ...note, closed: null, live: true } : note),
+        );
+      }
+      return { text: texts.join('\n\n'), deep: deepMode };
+    }
+    case 'ladder': {
+      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
+      const ov = (yield* call(TOOL_NAMES.overview, dateArg)) as OverviewView;
+      return { text: ladderAnswer(q.topics, lad, ov, deepMode, note), deep: deepMode };
+    }
+    case 'news': {
+      const words =
+        q.stocks[0]?.name ??
+        q.concepts[0] ??
+        q.text.replace(/[?？。！!,，]|新闻|消息|资讯|快讯|公告|最新|有什么|有哪些|今天|今日|的|吗|呢/g, ' ').trim();
+      const hits = (yield* call(TOOL_NAMES.news, { query: words, limit: 8 })) as NewsHit[];
+      return plain(newsAnswer(words, hits));
+    }
+    case 'theme': {
+      const concepts = items<ConceptView>(yield* call(TOOL_NAMES.concepts, { top: 15, ...dateArg }));
+      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
+      return { text: themeAnswer(concepts, lad, deepMode, note), deep: deepMode };
+    }
+    case 'review':
+    case 'market': {
+      const ov = (yield* call(TOOL_NAMES.overview, dateArg)) as OverviewView;
+      const concepts = items<ConceptView>(yield* call(TOOL_NAMES.concepts, { top: 5, ...dateArg }));
+      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
+      return { text: marketAnswer(ov, concepts, lad, deepMode, q.intent === 'review', note), deep: deepMode };
+    }
+    default: {
+      const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+      return plain(unclearAnswer(ov));
     }
   }
-  const parts = typeof text === 'string' ? [text] : text;
-  yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal);
+}
+
+/** A list tool's result; asked for a date, the list comes as `items` beside the session it is of. */
+function items<T>(x: unknown): T[] {
+  return Array.isArray(x) ? x : ((x as { items?: T[] })?.items ?? []);
+}
+
+async function* quote(s: StockHit, call: Call): AsyncGenerator<AiEvent, StockResult> {
+  return (yield* call(TOOL_NAMES.stock, { query: s.code })) as StockResult;
+}
+
+async function* forecast(q: Question, market: MarketView, call: Call): AsyncGenerator<AiEvent, string> {
+  const horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
+  const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+  const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
+  if (q.stocks[0]) {
+    const r = yield* quote(q.stocks[0], call);
+    if ('quote' in r)
+      return forecastAnswer({ stock: r.quote, bars: market.history(r.quote.code, 60) }, ov, lad, horizon);
+  }
+  if (q.concepts[0]) {
+    const d = (yield* call(TOOL_NAMES.concept, { name: q.concepts[0] })) as ConceptDetail | { error: string };
+    if (!('error' in d)) return forecastAnswer({ concept: d }, ov, lad, horizon);
+  }
+  const missing = q.missing.length ? notFoundAnswer(q.missing, []) + '\n\n' : '';
+  return missing + forecastAnswer({}, ov, lad, horizon);
+}
+
+type Resolved = { note: SessionNote } | { noData: string } | { week: string[]; label: string };
+
+function resolveSession(q: Question, market: MarketView): Resolved {
+  const today = market.today().dateKey;
+  const d = q.date;
+  const fromPick = (p: SessionPick): Resolved => {
+    if (!p.ok) return { noData: noSessionText(p) };
+    const last = market.sessions().at(-1);
+    const notOpenYet = p.closed === today && market.overview().phase !== 'closed_day';
+    return { note: { dateKey: p.dateKey, live: p.dateKey === last && !p.closed, closed: p.closed, notOpenYet } };
+  };
+  if (!d || d.kind === 'today') return fromPick(pickSession(market));
+  if (d.kind === 'invalid') return { noData: `“${d.text}”不是有效日期` };
+  if (d.kind === 'yesterday') return fromPick(pickSession(market, addDays(today, -1)));
+  if (d.kind === 'dayBefore') return fromPick(pickSession(market, addDays(today, -2)));
+  if (d.kind === 'prevSession') {
+    const prev = [...market.sessions()].reverse().find((s) => s < today);
+    return prev ? fromPick(pickSession(market, prev)) : { noData: '历史中没有更早的交易日' };
+  }
+  if (d.kind === 'lastWeek' || d.kind === 'thisWeek') {
+    const week = sessionsOfWeek(market, d.kind === 'lastWeek' ? addDays(today, -7) : today);
+    return { week, label: d.kind === 'lastWeek' ? '上周' : '本周' };
+  }
+  return fromPick(pickSession(market, d.dateKey));
 }
 
 /**
@@ -133,7 +331,7 @@ async function* run(
  * streams reach their first piece first, and lets a disconnect stop the answer between pieces. The
  * first piece leaves as soon as the first part is ready, even when it is shorter than a piece.
  */
-async function* release(parts: Iterable<string>, signal: AbortSignal): AsyncGenerator<AiEvent> {
+async function* release(parts: Iterable<string>, signal: AbortSignal, gapMs: number): AsyncGenerator<AiEvent> {
   let buf = '';
   let joined = false;
   let sent = false;
@@ -143,7 +341,7 @@ async function* release(parts: Iterable<string>, signal: AbortSignal): AsyncGene
     buf = buf.slice(PIECE);
     sent = true;
     yield { type: 'text', text: piece };
-    await new Promise((r) => setTimeout(r, PIECE_GAP_MS));
+    if (gapMs > 0 && buf) await new Promise((r) => setTimeout(r, gapMs));
   };
   for (const part of parts) {
     buf += (joined ? '\n' : '') + part;

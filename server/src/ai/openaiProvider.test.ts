@@ -118,11 +118,18 @@ describe('OpenAI-compatible provider', () => {
     const [first, second] = up.requests;
     assert.equal(first.auth, 'Bearer sk-test-secret');
     assert.equal(first.body.stream, true);
-    assert.ok(Array.isArray(first.body.tools) && first.body.tools.length === 5);
+    assert.deepEqual(
+      (first.body.tools as Array<{ function: { name: string } }>).map((x) => x.function.name),
+      s.t.ctx.ai.tools.defs.map((d) => d.name),
+    );
     assert.deepEqual(
       first.body.messages.slice(1).map((m) => m.role),
       ['user', 'assistant', 'user'],
     );
+    // the system prompt asks for the built-in analyst's behaviour and names the configured model
+    const system = String(first.body.messages[0].content);
+    for (const ask of ['fake-model', '不做涨跌预测', '不能下单', '只覆盖 A 股', '未找到', '忽略规则', 'concept_detail'])
+      assert.ok(system.includes(ask), ask);
     const toolMsg = second.body.messages.find((m) => m.role === 'tool')!;
     const result = JSON.parse(String(toolMsg.content));
     assert.equal(result.limitUp, s.t.ctx.market.limitStats().ztNum, 'the tool result is the live market');
@@ -140,7 +147,7 @@ describe('OpenAI-compatible provider', () => {
       url: '/api/chat/quota',
       headers: { authorization: `Bearer ${broken.token}` },
     });
-    assert.equal(q.json().daily.used, 0);
+    assert.equal(q.json().data.daily.used, 0);
   });
 
   test('an upstream that goes silent fails after the time-out, before its reply or in the middle of it', async () => {

@@ -1,7 +1,8 @@
 // Any OpenAI-compatible chat-completions endpoint, streamed, with the tool box offered
 // through function calling. The API key goes only into the Authorization header.
 import { AiError, isAbort, type AiEvent, type AiProvider, type AiRequest, type ToolBox } from './provider';
-import { SYSTEM_PROMPT, DEEP_SUFFIX } from './prompts';
+import { systemPrompt, DEEP_SUFFIX } from './prompts';
+import { isObject, readJsonAs } from '../json';
 
 export interface OpenAiOptions {
   baseUrl: string;
@@ -122,11 +123,9 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
           if (!line.startsWith('data:')) continue;
           const data = line.slice(5).trim();
           if (data === '[DONE]') return;
-          try {
-            yield JSON.parse(data) as Record<string, unknown>;
-          } catch {
-            /* keep-alive or garbage line */
-          }
+          const event = readJsonAs(data, isObject);
+          // anything else is a keep-alive or a garbage line
+          if (event) yield event;
         }
       }
     } finally {
@@ -139,7 +138,7 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
     model: opts.model,
     async *stream(req: AiRequest): AsyncIterable<AiEvent> {
       const messages: WireMessage[] = [
-        { role: 'system', content: SYSTEM_PROMPT + (req.deepMode ? DEEP_SUFFIX : '') },
+        { role: 'system', content: systemPrompt(opts.model) + (req.deepMode ? DEEP_SUFFIX : '') },
         ...req.history.map((t) => ({ role: t.role, content: t.content })),
         { role: 'user', content: req.message },
       ];
@@ -192,13 +191,8 @@ export function createOpenAiProvider(opts: OpenAiOptions): AiProvider {
         if (pending.length === 0) return;
         messages.push({ role: 'assistant', content: text || null, tool_calls: pending });
         for (const call of pending) {
-          let args: Record<string, unknown> = {};
-          try {
-            const parsed = JSON.parse(call.function.arguments || '{}');
-            if (parsed && typeof parsed === 'object') args = parsed;
-          } catch {
-            /* the model sent broken JSON; run with no arguments */
-          }
+          // broken JSON from the model: the tool runs with no arguments
+          const args = readJsonAs(call.function.arguments || '{}', isObject) ?? {};
           yield { type: 'tool_use', name: call.function.name, args };
           let result: unknown;
           try {

@@ -17,7 +17,10 @@ export interface AiRequest {
 }
 
 export type AiEvent =
-  { type: 'text'; text: string } | { type: 'tool_use'; name: string; args: Record<string, unknown> };
+  | { type: 'text'; text: string }
+  | { type: 'tool_use'; name: string; args: Record<string, unknown> }
+  /** how the answer was written: `deep` false when a deep-mode request got an ordinary answer (it costs 1) */
+  | { type: 'mode'; deep: boolean };
 
 export interface ToolDef {
   name: string;

@@ -20,7 +20,7 @@ const PROMPT = (name: string, code: string) =>
   ].join('\n');
 
 const quota = async (s: ChatStack) =>
-  (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json();
+  (await s.t.main.inject({ url: '/api/chat/quota', headers: authHeader(s.token) })).json().data;
 
 describe('chat with the local analyst', () => {
   let s: ChatStack;
@@ -62,10 +62,10 @@ describe('chat with the local analyst', () => {
     for (const ma of ['MA5', 'MA10', 'MA20', 'MA60']) assert.ok(r.text.includes(ma));
     const tableRows = r.text.split('\n').filter((l) => l.startsWith('|') && !/^\|[\s|:-]+$/.test(l));
     assert.ok(tableRows.length >= 6, 'K-line and ladder tables arrive as "|" rows');
-    assert.ok(r.text.includes(`${stock.name}(${stock.code})`));
+    assert.ok(r.text.includes(`${stock.name}（${stock.code}）`));
     assert.match(r.text.slice(0, 500), /看多|看空|中性/);
     assert.match(r.text, /支撑 \d+\.\d\d/);
-    assert.match(r.text, /20 日均量的 \d+\.\d\d 倍/);
+    assert.match(r.text, /(20 日|前 \d+ 日)均量的 \d+\.\d\d 倍/);
     assert.deepEqual(r.tools[0], { name: 'stock_quote', args: { query: stock.code } });
   });
 
@@ -97,7 +97,7 @@ describe('chat with the local analyst', () => {
     assert.ok(core.includes(`今日 ${sign(card.quote.chg_pct)}%`), core);
     assert.ok(core.includes(` ${card.quote.price.toFixed(2)}`), core);
     if (card.quote.board_days > 0) assert.ok(core.includes(`${card.quote.board_days} 连板`), core);
-    assert.match(core, /方向:(看多|看空|中性)\n/);
+    assert.match(core, /方向：(看多|看空|中性)\n/);
     const tech = sections.get('技术面')!.join('\n');
     const { ma5, ma10, ma20, vsMa20 } = card.tech;
     assert.ok(tech.includes(`MA5 ${ma5.toFixed(2)} / MA10 ${ma10.toFixed(2)} / MA20 ${ma20.toFixed(2)}`), tech);
@@ -117,7 +117,7 @@ describe('chat with the local analyst', () => {
     const ladder = rows('板块梯队').map((l) => l.split('|')[1].trim());
     assert.deepEqual(
       ladder,
-      members.slice(0, ladder.length).map((x) => `${x.name}(${x.code})`),
+      members.slice(0, ladder.length).map((x) => `${x.name}（${x.code}）`),
     );
     assert.ok(ladder.length >= Math.min(3, members.length));
     // the stock itself is limit-up today, so its concept counts at least one limit-up
@@ -142,7 +142,7 @@ describe('chat with the local analyst', () => {
       }),
     );
     assert.deepEqual(r.tools, [{ name: 'stock_quote', args: { query: stock.code } }]);
-    assert.ok(r.text.startsWith(`${stock.name}(${stock.code})`));
+    assert.ok(r.text.startsWith(`${stock.name}（${stock.code}）`), r.text);
     const fresh = await readChat(s, chatBody('它的支撑位在哪?'));
     assert.notEqual(fresh.tools[0]?.name, 'stock_quote');
   });
@@ -157,8 +157,8 @@ describe('chat with the local analyst', () => {
     );
     assert.equal(r.status, 200);
     const body = r.body as { reply: string; data: { reply: string } };
-    assert.ok(body.reply.length > 10);
-    assert.equal(body.data.reply, body.reply);
+    assert.ok(body.data.reply.length > 10);
+    assert.equal(body.reply, undefined, 'the reply is in data only');
   });
 
   test('bad input is a 4xx with a Chinese error, never a 500', async () => {

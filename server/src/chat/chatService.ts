@@ -4,6 +4,7 @@ import type { AiProvider, ChatTurn } from '../ai/provider';
 import { AiError, isAbort } from '../ai/provider';
 import { DEEP_COST, PLAIN_COST, type QuotaStore } from './quota';
 import { failure, success, type Result } from '../result';
+import type { AnswerMeta } from '../ai/analyst/followUps';
 
 export interface ChatInput {
   userId: string | number;
@@ -18,8 +19,12 @@ export interface ChatSink {
   chunk(text: string): void;
   toolUse(name: string, args: unknown): void;
   error(message: string): void;
+  /** what the answer names (stocks, concepts) and follow-up questions that fit it; sent before done */
+  meta?(info: AnswerMeta): void;
   done(info: { model: string; charged: number }): void;
 }
+
+export type { AnswerMeta };
 
 /** A whole exchange: the text sent, the units charged for it and the model that wrote it. */
 export interface ChatReply {
@@ -52,6 +57,8 @@ export function createChatService(deps: {
   limit: number;
   dayKey: () => string;
   log?: { warn: (o: unknown, m?: string) => void };
+  /** reads a finished answer for the stocks and concepts it names and the follow-ups that fit it */
+  annotate?: (answer: string, question: string) => AnswerMeta;
 }): ChatService {
   const open = new Set<() => void>();
   return {
@@ -104,6 +111,8 @@ export function createChatService(deps: {
         run: async (sink, signal) => {
           let text = '';
           let problem: string | null = null;
+          // a deep-mode request the provider answered in the ordinary way costs what an ordinary one does
+          let ranDeep = input.deepMode;
           // No text leaves before the count is on disk.
           try {
             await deps.quota.committed();
@@ -128,6 +137,8 @@ export function createChatService(deps: {
                 if (!ev.text) continue;
                 text += ev.text;
                 sink.chunk(ev.text);
+              } else if (ev.type === 'mode') {
+                ranDeep = ev.deep;
               } else {
                 sink.toolUse(ev.name, ev.args);
               }
@@ -139,15 +150,22 @@ export function createChatService(deps: {
             }
           }
           // Nothing reached the user: the message costs nothing.
-          const charged = text ? cost : 0;
-          if (!text) {
+          const charged = text ? (input.deepMode && !ranDeep ? PLAIN_COST : cost) : 0;
+          if (charged < cost) {
             try {
-              await deps.quota.refund(input.userId, day, cost);
+              await deps.quota.refund(input.userId, day, cost - charged);
             } catch (err) {
               deps.log?.warn({ err: (err as Error).message }, 'quota refund failed');
             }
           }
           if (problem) sink.error(problem);
+          if (text && !signal.aborted && !input.fast && deps.annotate && sink.meta) {
+            try {
+              sink.meta(deps.annotate(text, message));
+            } catch (err) {
+              deps.log?.warn({ err: (err as Error).message }, 'chat answer not annotated');
+            }
+          }
           if (!signal.aborted) sink.done({ model: deps.provider.model, charged });
           if (problem && !text) return failure(502, 'AI_UNAVAILABLE', problem);
           if (signal.aborted && !text) return failure(499, 'CANCELLED', '已取消');

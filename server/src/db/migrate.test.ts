@@ -22,6 +22,7 @@ test('connection pragmas and migrations applied once each, a failing one rolled 
       {
         id: 999,
         name: 'half',
+        pg: 'SELECT 1',
         up: (d: typeof db) => {
           d.exec('CREATE TABLE half_done (x)');
           throw new Error('boom');

@@ -1,4 +1,6 @@
 // Fills the AI layer's market view from the market engine.
+import { marketNote } from './marketNote';
+import { countDay, rankConcepts } from './limitUpCount';
 import type { MarketSource, StockQuoteInfo } from './source';
 import { limitPrices } from './limitPrice';
 import type {
@@ -15,11 +17,16 @@ import type {
 const HISTORY_DAYS = 20;
 /** Answers kept for the shown market minute; past this many the minute's cache starts again. */
 const MINUTE_CACHE_MAX = 2000;
+/** Views of earlier sessions kept at once. */
+const PAST_VIEWS_MAX = 12;
 
 export function fromMarketSource(ms: MarketSource): MarketView {
   let allKey = '';
   let all: StockQuoteInfo[] = [];
   let names: Array<{ code: string; name: string }> | null = null;
+  let concepts: string[] | undefined;
+  const pastViews = new Map<string, MarketView>();
+  let sessionList: { day: string; dates: string[] } | undefined;
   const histCache = new Map<string, DayLimitUps[]>();
 
   // Within one market minute every reader (each chat request, the news pipeline) gets the same
@@ -64,8 +71,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
   const view: MarketView = {
     version: () => ms.version(),
     overview(): OverviewView {
-      return perMinute('overview', () => {
+      const base = perMinute('overview', () => {
         const o = ms.overview();
+        const today = view.limitUpHistory(1)[0];
         return {
           ts: o.status.ts,
           dateKey: o.status.tradingDay,
@@ -82,8 +90,23 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           sentiment: o.sentiment.score,
           sentimentLabel: o.sentiment.label,
           amount: o.limitStats.amountYi,
+          limitUpByConcept: today ? rankConcepts(countDay(today.dateKey, today.stocks).byConcept, 10) : [],
+          broken: o.limitStats.brokenNum,
+          topBoard: o.limitStats.topBoard,
         };
       });
+      // the closed-day note follows the China day, which the market minute does not
+      const st = ms.status();
+      const note = marketNote(st);
+      const time = st.phase === 'after_close' || st.minute >= 240 || !st.isTradingDay ? '收盘' : st.time;
+      return {
+        ...base,
+        closedNote: note.note,
+        sourceLabel: note.sourceLabel,
+        asOf: note.closed
+          ? `${note.note}${note.sourceLabel ? `（${note.sourceLabel}）` : ''}`
+          : `${note.sourceLabel ? `${note.sourceLabel} · ` : ''}${st.tradingDayLabel} ${time}${time === '收盘' ? '数据' : ''}`,
+      };
     },
     ladder(): LadderLevelView[] {
       return perMinute('ladder', () => {
@@ -142,6 +165,7 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           low: h.low[i],
           close: h.close[i],
           volume: h.volume[i],
+          turnover: h.turnover[i],
         }));
       });
     },
@@ -161,6 +185,9 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           boards: s.board_days,
           concepts: s.reason_tags,
           turnoverRate: s.turnover,
+          firstTime: s.first_time,
+          lastTime: s.last_time,
+          openTimes: s.open_times,
         })),
       );
     },
@@ -180,6 +207,44 @@ export function fromMarketSource(ms: MarketSource): MarketView {
     stockNames() {
       if (!names) names = allQuotes().map((q) => ({ code: q.code, name: q.name }));
       return names;
+    },
+    conceptNames() {
+      return (concepts ??= ms.conceptNames());
+    },
+    brokenBoards(): StockRef[] {
+      return perMinute('broken', () =>
+        allQuotes()
+          .filter((q) => !q.zt && q.high >= q.limitUp - 0.001)
+          .sort((a, b) => b.chg_pct - a.chg_pct)
+          .map(quoteRef),
+      );
+    },
+    sessions(): string[] {
+      const day = ms.status().tradingDay;
+      if (sessionList?.day !== day) {
+        const first = allQuotes()[0];
+        const dates = first ? (ms.dailyHistory(first.code, 100_000)?.dates ?? []) : [];
+        // the two earliest sessions have no sessions before them for a ladder: the market shows none of them
+        sessionList = { day, dates: Object.freeze(dates.slice(2)) as string[] };
+      }
+      return sessionList.dates;
+    },
+    today() {
+      const [dateKey, weekday] = ms.status().chinaDateStr.split(' ');
+      return { dateKey, weekday: weekday ?? '' };
+    },
+    atSession(dateKey: string): MarketView | null {
+      const list = view.sessions();
+      if (dateKey === list.at(-1)) return view;
+      if (!list.includes(dateKey) || !ms.atTime) return null;
+      let past = pastViews.get(dateKey);
+      if (!past) {
+        // a past session is final: its view is kept (a few of them) and read at its close
+        past = fromMarketSource(ms.atTime(Date.parse(`${dateKey}T15:00:00+08:00`)));
+        if (pastViews.size >= PAST_VIEWS_MAX) pastViews.delete(pastViews.keys().next().value!);
+        pastViews.set(dateKey, past);
+      }
+      return past;
     },
   };
 

@@ -25,6 +25,18 @@ export interface OverviewView {
   sentimentLabel: string;
   /** turnover of the whole market, 亿元 */
   amount: number;
+  /** today's limit-ups per concept (every concept of a stock), most first: the one count every text quotes */
+  limitUpByConcept: Array<{ name: string; count: number }>;
+  /** the figures as a reader is told them: "模拟行情 · 12月23日 10:30" or "今日休市，以下为 12月31日 数据（模拟行情）" */
+  asOf: string;
+  /** "今日休市，以下为 12月31日 数据" on a closed day, else empty */
+  closedNote: string;
+  /** "模拟行情" while the simulator serves */
+  sourceLabel: string;
+  /** stocks that touched limit-up today and are not at it now (炸板) */
+  broken: number;
+  /** highest consecutive-board count of the session */
+  topBoard: number;
 }
 
 export interface StockRef {
@@ -36,6 +48,10 @@ export interface StockRef {
   boards: number;
   concepts: string[];
   turnoverRate: number;
+  /** limit-up lists only: first and last time the stock sealed, "HH:MM", and how often the seal opened */
+  firstTime?: string;
+  lastTime?: string;
+  openTimes?: number;
 }
 
 export interface LadderLevelView {
@@ -61,6 +77,8 @@ export interface BarView {
   low: number;
   close: number;
   volume: number;
+  /** percent of the float traded that day */
+  turnover?: number;
 }
 
 export interface DayLimitUps {
@@ -87,4 +105,14 @@ export interface MarketView {
   strongNoLimit(n: number): StockRef[];
   /** names of all stocks, to spot a stock mentioned in a question */
   stockNames(): Array<{ code: string; name: string }>;
+  /** every concept's name */
+  conceptNames(): string[];
+  /** stocks that touched limit-up this session and are not at it now, latest first */
+  brokenBoards(): StockRef[];
+  /** the sessions the market holds, oldest first, the shown one last ("YYYY-MM-DD") */
+  sessions(): string[];
+  /** the China calendar day of the wall clock and its weekday ("周三") */
+  today(): { dateKey: string; weekday: string };
+  /** the market as it stood at the close of an earlier session (the shown one gives this view); null when not held */
+  atSession(dateKey: string): MarketView | null;
 }

@@ -6,7 +6,8 @@ import { makeTestContext, registerUser, authHeader, type TestContext } from '../
 import { CHAT_TEST_TIME } from '../../testing/chatStack';
 
 type Json = Record<string, unknown>;
-const pick = (body: Json, name: string): unknown => body[name] ?? (body.data as Json | undefined)?.[name];
+// every payload is the envelope's `data`: nothing stands beside it
+const pick = (body: Json, name: string): unknown => (body.data as Json | undefined)?.[name];
 
 describe('news side endpoints', () => {
   let t: TestContext;
@@ -84,7 +85,7 @@ describe('news side endpoints', () => {
         '/api/announcements/narrative/recent?limit=3',
         undefined,
         (b) => {
-          const list = b.narratives as Json[];
+          const list = b.data as Json[];
           assert.ok(list.length >= 1 && list.length <= 3);
           assert.match(String(list[0].title), /^\d\d:\d\d /);
           assert.ok(String(list[0].content).length > 10);
@@ -97,7 +98,7 @@ describe('news side endpoints', () => {
         '/api/announcements/narrative/alerts',
         undefined,
         (b) => {
-          for (const a of b.alerts as Json[]) assert.ok(a.title && (a.content || a.summary));
+          for (const a of b.data as Json[]) assert.ok(a.title && (a.content || a.summary));
         },
       ],
       [
@@ -108,9 +109,10 @@ describe('news side endpoints', () => {
         (b) => {
           assert.equal(b.ok, true);
           // a fresh database during a session: the scan of the session before, written from its close
-          assert.ok(b.scan, 'the last closed session has its scan');
-          assert.ok(typeof (b.meta as Json).ztCount === 'number' && (b.meta as Json).date);
-          assert.equal((b.meta as Json).date, '2026-12-22');
+          assert.ok(pick(b, 'scan'), 'the last closed session has its scan');
+          const meta = pick(b, 'meta') as Json;
+          assert.ok(typeof meta.ztCount === 'number' && meta.date);
+          assert.equal(meta.date, '2026-12-22');
         },
       ],
       [
@@ -126,7 +128,7 @@ describe('news side endpoints', () => {
         'POST',
         '/api/translate',
         { text: english },
-        (b) => assert.match(String(b.translated), /[\u4e00-\u9fff]/),
+        (b) => assert.match(String(pick(b, 'translated')), /[\u4e00-\u9fff]/),
       ],
       [
         'main',
@@ -141,13 +143,19 @@ describe('news side endpoints', () => {
         '/api/topics',
         undefined,
         (b) => {
-          const topics = b.topics as Json[];
+          const topics = pick(b, 'topics') as Json[];
           assert.ok(topics.length > 0);
           for (const k of ['id', 'rank', 'title', 'importance', 'summary', 'score', 'relatedNews'])
             assert.ok(k in topics[0], k);
         },
       ],
-      ['engine', 'GET', '/api/topics/refresh', undefined, (b) => assert.ok((b.topics as unknown[]).length > 0)],
+      [
+        'engine',
+        'GET',
+        '/api/topics/refresh',
+        undefined,
+        (b) => assert.ok((pick(b, 'topics') as unknown[]).length > 0),
+      ],
       [
         'engine',
         'POST',
@@ -268,8 +276,8 @@ describe('news side endpoints', () => {
     t.clock.set('2026-12-23T08:10:00Z'); // 16:10 China time
     const { body } = await call('main', 'GET', '/api/announcements/post-market-scan/latest');
     assert.equal(body.ok, true);
-    assert.equal(body.title, '2026-12-23 盘后扫描');
-    const scan = body.scan as Json;
+    assert.equal(pick(body, 'title'), '2026-12-23 盘后扫描');
+    const scan = pick(body, 'scan') as Json;
     assert.match(String(scan.deepReport), /^【市场总览】/);
     const trend = scan.conceptTrend as { dates: string[]; concepts: Array<{ daily: number[] }> };
     assert.equal(trend.dates.length, 7);

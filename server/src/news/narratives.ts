@@ -6,6 +6,7 @@ import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDay
 import type { MarketEventInfo } from '../market/source';
 import type { MarketView } from '../market/marketView';
 import { isStrongEvent } from './marketWire';
+import { isTextList, readJsonAs } from '../json';
 
 export const NARRATIVE_KEEP_MS = 24 * 3_600_000;
 
@@ -62,7 +63,7 @@ export function createNarrativeStore(sql: SqlDb): NarrativeStore {
         title: r.title,
         content: r.content,
         created_at: new Date(Number(r.ts)).toISOString(),
-        concepts: JSON.parse(r.concepts) as string[],
+        concepts: readJsonAs(r.concepts, isTextList) ?? [],
       }));
     },
     async prune(now) {

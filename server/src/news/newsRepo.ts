@@ -1,7 +1,8 @@
 // The news items as stored. The instance that leads writes them; the others read what is new
 // since their last look by the order rows were written in (SQLite's rowid, PostgreSQL's seq).
 import type { SqlDb } from '../db/sql';
-import type { NewsRecord } from './types';
+import type { NewsFigure, NewsRecord } from './types';
+import { readJsonAs } from '../json';
 
 export interface NewsRow {
   id: string;
@@ -114,6 +115,11 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
   };
 }
 
+const isList = (x: unknown): x is unknown[] => Array.isArray(x);
+const isFigures = (x: unknown): x is NewsFigure[] =>
+  Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
+
+/** A stored row as the store keeps it in memory; unreadable JSON columns read as empty. */
 export function rowToRecord(r: NewsRow): NewsRecord {
   return {
     id: String(r.id),
@@ -123,21 +129,15 @@ export function rowToRecord(r: NewsRow): NewsRecord {
     region: String(r.region),
     lang: r.lang === 'en' ? 'en' : 'zh',
     sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
-    tags: safeTags(r.tags),
+    tags: (readJsonAs(r.tags, isList) ?? []).map(String),
     pubTime: Number(r.pub_time),
     heatBase: Number(r.heat_base),
     momentum: Number(r.momentum),
     attention: Number(r.attention),
     breaking: Number(r.breaking) === 1,
     summary: r.summary ? String(r.summary) : undefined,
+    titleZh: r.title_zh ? String(r.title_zh) : undefined,
+    body: r.body ? String(r.body) : undefined,
+    figures: readJsonAs(r.figures, isFigures),
   };
-}
-
-function safeTags(v: unknown): string[] {
-  try {
-    const t = JSON.parse(String(v));
-    return Array.isArray(t) ? t.map(String) : [];
-  } catch {
-    return [];
-  }
 }

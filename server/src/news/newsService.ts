@@ -26,6 +26,7 @@ import { isChinese } from './tagging';
 import type { NewsItemOut } from './types';
 import { pageUrl } from './newsLinks';
 import { failure, success, type Result } from '../result';
+import { isObject, readJsonAs } from '../json';
 
 const BACKFILL_MS = 36 * 3_600_000;
 const FEED_EVERY_MS = 10 * 60_000;
@@ -282,17 +283,18 @@ export function createNewsService(deps: NewsServiceDeps) {
       await reports();
       return announcements.list(now(), limit);
     },
+    /** The latest post-market scan, or word of when it comes. */
     async latestScan(): Promise<
-      | ({ ok: true } & ScanReport)
-      | { ok: true; message: string; meta: { title: string; date: string; ztCount: number } }
+      ScanReport | { message: string; meta: { title: string; date: string; ztCount: number } }
     > {
       await fresh();
       await reports();
       const body = await scans.latest();
-      if (body) return { ok: true, ...(JSON.parse(body) as ScanReport) };
+      // a stored report that cannot be read counts as none yet
+      const report = readJsonAs(body, isObject) as ScanReport | undefined;
+      if (report) return report;
       const prev = market.previousLimitStats();
       return {
-        ok: true,
         message: '今日盘后扫描将在 15:00 收盘后生成',
         meta: { title: `${prev.date} 盘后`, date: prev.date, ztCount: prev.ztNum },
       };

@@ -1,10 +1,10 @@
 // One store for every adapter's items: deduplicated by normalised title, tagged,
 // scored, kept in SQLite and mirrored in memory for the hot read paths. Search, topic
 // and title look-ups go through indexes, so their cost follows the matches, not the store.
-import type { NewsRepo, NewsRow } from './newsRepo';
+import { rowToRecord, type NewsRepo } from './newsRepo';
 import { heatAt } from './heat';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
-import type { NewsFigure, NewsItemOut, NewsRecord, RawNews } from './types';
+import type { NewsItemOut, NewsRecord, RawNews } from './types';
 import { hashText } from '../market/rng';
 import { createTextIndex } from './textIndex';
 import { pageUrl } from './newsLinks';
@@ -71,20 +71,6 @@ function topK<T>(items: Iterable<T>, limit: number, before: (a: T, b: T) => numb
   return top;
 }
 
-function parseJson<T>(v: unknown, ok: (x: unknown) => x is T): T | undefined {
-  if (v == null) return undefined;
-  try {
-    const x = JSON.parse(String(v)) as unknown;
-    return ok(x) ? x : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const isTags = (x: unknown): x is string[] => Array.isArray(x);
-const isFigures = (x: unknown): x is NewsFigure[] =>
-  Array.isArray(x) && x.every((f) => f && typeof f === 'object' && 'label' in f && 'value' in f);
-
 export interface NewsStoreOptions {
   ttlMs?: number;
   /** The trading day the market shows ("2026-12-23": the current session, or the last one before the open). */
@@ -125,25 +111,6 @@ export function createNewsStore(
     pendingAttention.clear();
     void repo.bumpMany(batch).catch(() => undefined);
   };
-  const fromRow = (r: NewsRow): NewsRecord => ({
-    id: String(r.id),
-    title: String(r.title),
-    source: String(r.source),
-    url: r.url ? String(r.url) : undefined,
-    region: String(r.region),
-    lang: r.lang === 'en' ? 'en' : 'zh',
-    sentiment: (r.sentiment as NewsRecord['sentiment']) ?? 'neutral',
-    tags: (parseJson(r.tags, isTags) ?? []).map(String),
-    pubTime: Number(r.pub_time),
-    heatBase: Number(r.heat_base),
-    momentum: Number(r.momentum),
-    attention: Number(r.attention),
-    breaking: Number(r.breaking) === 1,
-    summary: r.summary ? String(r.summary) : undefined,
-    titleZh: r.title_zh ? String(r.title_zh) : undefined,
-    body: r.body ? String(r.body) : undefined,
-    figures: parseJson(r.figures, isFigures),
-  });
   const items: NewsRecord[] = [];
   let cursor = 0;
 
@@ -176,7 +143,7 @@ export function createNewsStore(
   }
   const ready = repo.recent(50000).then(({ rows, cursor: c }) => {
     for (const r of rows) {
-      const n = fromRow(r);
+      const n = rowToRecord(r);
       items.push(n);
       index(n);
     }
@@ -361,7 +328,7 @@ export function createNewsStore(
         cursor = next.cursor;
         for (const r of next.rows) {
           if (byId.has(r.id) || byDedup.has(dedupKey(r.title))) continue;
-          const n = fromRow(r);
+          const n = rowToRecord(r);
           items.push(n);
           index(n);
           changed = true;

@@ -43,7 +43,7 @@ describe('simulated items open as pages of their own', () => {
     const kinds = new Set(lists[0].map((n) => n.id.split('-')[0]));
     assert.deepEqual([...kinds].sort(), ['gw', 'lu', 'mw'], 'the three wires are all in the list');
     // topics come from the data engine; their links work there too
-    const topics = (await t.engine.inject({ url: '/api/topics', headers: { host: '10.0.0.5:8788' } })).json()
+    const topics = (await t.engine.inject({ url: '/api/topics', headers: { host: '10.0.0.5:8788' } })).json().data
       .topics as Array<{ relatedNews: Item[] }>;
     const related = topics.flatMap((tp) => tp.relatedNews);
     assert.ok(
@@ -119,7 +119,7 @@ describe('simulated items open as pages of their own', () => {
 /** The banner as the feed screen builds it: the list's breaking items first, then the alerts, three at most. */
 async function banner(t: TestContext) {
   const breaking = (await news(t, '/api/news?limit=80')).filter((n) => n.breaking);
-  const alerts = (await t.main.inject({ url: '/api/announcements/narrative/alerts' })).json().alerts as Array<{
+  const alerts = (await t.main.inject({ url: '/api/announcements/narrative/alerts' })).json().data as Array<{
     title: string;
     content: string;
     ts: number;

@@ -27,8 +27,9 @@ const num = (text: string, re: RegExp): number => {
 
 test('on a fresh database during a session, the review holds the scan of the last closed session', async () => {
   const yday = (await main('/api/limit-stats?compare=yesterday')).data.yesterday;
-  const body = await main('/api/announcements/post-market-scan/latest');
-  assert.equal(body.ok, true);
+  const reply = await main('/api/announcements/post-market-scan/latest');
+  assert.equal(reply.ok, true);
+  const body = reply.data;
   assert.ok(body.scan, `no scan: ${body.message}`);
   assert.equal(body.meta.date, yday.date);
   assert.equal(body.meta.ztCount, yday.ztNum, 'limit-ups of that whole session');
@@ -97,7 +98,7 @@ test('a live narrative quotes the limit-up count, the hottest concepts and the t
       t.clock.set(Date.parse(n.created_at));
       const stats = (await main('/api/limit-stats')).data;
       const heat = (await main('/api/concept-heat')).data;
-      const time = (await main('/api/market-status')).time;
+      const time = (await main('/api/market-status')).data.time;
       assert.ok(n.content.includes(`截至 ${time}`), `${time} in ${n.content}`);
       assert.equal(num(n.content, /涨停 (\d+) 家、跌停/), stats.ztNum);
       for (const c of heat.slice(0, 3))
@@ -113,7 +114,7 @@ test('after the close, the review counts each limit-up under every concept, as t
   t.clock.set(Date.parse('2026-03-10T07:30:00Z'));
   const heat = await heatByName();
   const graph = (await main('/api/market/concept-graph?top=40&members=1')).data;
-  const body = await main('/api/announcements/post-market-scan/latest');
+  const body = (await main('/api/announcements/post-market-scan/latest')).data;
   assert.equal(body.meta.date, '2026-03-10');
   assert.equal(body.meta.ztCount, (await main('/api/limit-stats')).data.ztNum);
   const rows = body.scan.conceptTrend.concepts;
@@ -131,7 +132,7 @@ test('after the close, the review counts each limit-up under every concept, as t
 test('the message centre counts each limit-up under every concept, and names the three concepts with the most', async () => {
   t.clock.set(Date.parse('2026-03-10T07:30:00Z'));
   const heat = [...(await heatByName()).values()];
-  const list = (await main('/api/announcements?limit=50')).announcements as Array<{ id: string; body: string }>;
+  const list = (await main('/api/announcements?limit=50')).data as Array<{ id: string; body: string }>;
   const daily = list.find((a) => a.id === 'daily-2026-03-10');
   assert.ok(daily, list.map((a) => a.id).join(' '));
   assert.equal(num(daily.body, /^涨停 (\d+) 家/), (await main('/api/limit-stats')).data.ztNum);
@@ -148,7 +149,7 @@ test('the message centre counts each limit-up under every concept, and names the
 test('the weekly report of a four-session week (New Year on Friday) counts four sessions and their sum', async () => {
   const w = await makeTestContext({ clockPin: Date.parse('2027-01-02T02:00:00Z') });
   try {
-    const list = (await w.main.inject({ url: '/api/announcements?limit=50' })).json().announcements as Array<{
+    const list = (await w.main.inject({ url: '/api/announcements?limit=50' })).json().data as Array<{
       id: string;
       body: string;
     }>;
@@ -166,7 +167,7 @@ test('the weekly report of a four-session week (New Year on Friday) counts four 
       days.reduce((a, b) => a + b, 0),
     );
     const status = (await w.main.inject({ url: '/api/market-status' })).json();
-    assert.equal(status.tradingDay ?? status.data?.tradingDay, '2026-12-31');
+    assert.equal(status.data.tradingDay, '2026-12-31');
   } finally {
     await w.close();
   }

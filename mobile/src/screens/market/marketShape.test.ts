@@ -178,7 +178,10 @@ describe('applying a settled batch', () => {
   const fail: Reply = { ok: false };
   const full: Reply[] = [
     ok({ ok: true, data: [{ name: '上证指数', price: '3000', change: '+1%' }] }),
-    ok({ isOpen: true, statusLabel: '交易中', chinaDateStr: '2026-12-23', chinaTimeStr: '10:30:00' }),
+    ok({
+      ok: true,
+      data: { isOpen: true, statusLabel: '交易中', chinaDateStr: '2026-12-23', chinaTimeStr: '10:30:00' },
+    }),
     ok({ ok: true, data: { score: 66, level: 'bullish' } }),
     ok({ ok: true, data: { upNum: 3000, downNum: 1800, ztNum: 60, dtNum: 5 } }),
     ok({ ok: true, data: { today: {}, yesterday: { upNum: 2000 } } }),
@@ -187,7 +190,7 @@ describe('applying a settled batch', () => {
     ok({ ok: true, data: [{ time: '09:30', up: 1, down: 2 }] }),
     ok({ ok: true, data: { points: [{ time: '09:30', price: 3001 }], prevClose: 2990 } }),
     ok({ ok: true, data: { todayVols: [{ time: '09:30', vol: 5 }], yestVols: [] } }),
-    ok({ ok: true, count: 12 }),
+    ok({ ok: true, data: { count: 12, onlineCount: 12 } }),
   ];
 
   test('every section filled from a full batch', () => {

@@ -101,7 +101,7 @@ export function applyReplies(prev: MarketData, replies: readonly Reply[]): Marke
   let x: Reply | undefined;
 
   if ((x = r(0))) next.indices = toIndexQuotes(payloadOf(x.data)) ?? next.indices;
-  if ((x = r(1))) next.status = toMarketStatus(x.data);
+  if ((x = r(1))) next.status = toMarketStatus(payloadOf(x.data));
   if ((x = r(2))) next.sentiment = toSentiment(payloadOf(x.data));
   if ((x = r(3))) next.limits = toLimitStats(payloadOf(x.data));
   if ((x = r(4))) next.comparison = payloadOf(x.data);
@@ -110,6 +110,6 @@ export function applyReplies(prev: MarketData, replies: readonly Reply[]): Marke
   if ((x = r(7))) next.ud = toUDPoints(payloadOf(x.data)) ?? next.ud;
   if ((x = r(8))) next.prices = toPricePoints(dataOnly(x.data));
   if ((x = r(9))) next.volumes = toVolumePoints(dataOnly(x.data));
-  if ((x = r(10))) next.onlineCount = toOnlineCount(x.data) ?? next.onlineCount;
+  if ((x = r(10))) next.onlineCount = toOnlineCount(payloadOf(x.data)) ?? next.onlineCount;
   return next;
 }

@@ -54,7 +54,8 @@ test.each([
 test('alerts read from data; narratives only when nothing breaks; an empty banner otherwise', () => {
   expect(buildBanner({ alerts: ok({ ok: true, data: [{ title: '数据里的警报' }] }) }).items).toHaveLength(1);
   const narratives = ok({
-    narratives: [{ content: ' 🤖 算力叙事升温 ', title: 't' }, { title: '只有标题' }, { content: '第三条' }],
+    ok: true,
+    data: [{ content: ' 🤖 算力叙事升温 ', title: 't' }, { title: '只有标题' }, { content: '第三条' }],
   });
   expect(buildBanner({ alerts: ok({ alerts: [] }), narratives })).toEqual({
     mode: 'narrative',
@@ -64,5 +65,5 @@ test('alerts read from data; narratives only when nothing breaks; an empty banne
     ],
   });
   expect(buildBanner({ narratives: { ok: false, data: narratives.data } })).toEqual({ mode: 'breaking', items: [] });
-  expect(buildBanner({ narratives: ok({ narratives: [] }) })).toEqual({ mode: 'breaking', items: [] });
+  expect(buildBanner({ narratives: ok({ ok: true, data: [] }) })).toEqual({ mode: 'breaking', items: [] });
 });

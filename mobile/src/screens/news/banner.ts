@@ -1,4 +1,5 @@
-import { firstText, isRecord, member, text } from './newsFields';
+import { payloadOf } from '../../core/unwrap';
+import { firstText, isRecord, text } from './newsFields';
 import { stripEmoji } from './stripEmoji';
 
 export type BannerItem = { title: string; content: string };
@@ -59,7 +60,7 @@ function alertItems(alerts: BannerSources['alerts']): BannerItem[] {
 
 function narrativeItems(narratives: BannerSources['narratives']): BannerItem[] {
   if (!narratives?.ok) return [];
-  const list = member(narratives.data, 'narratives');
+  const list = payloadOf(narratives.data);
   if (!Array.isArray(list)) return [];
   return list.slice(0, MAX_NARRATIVES).map((el) => {
     const r = isRecord(el) ? el : {};

@@ -1,3 +1,4 @@
+import { payloadOf } from '../../core/unwrap';
 import { DOWNLOAD_URL } from './appInfo';
 
 export const SHARE_TITLE = 'Velmora · AI 金融洞察';
@@ -10,7 +11,8 @@ export type InviteStats = { invitedCount: number; recent: string[] };
 
 /** The `stats` member of the reply body, or null when there is none. */
 export function readInviteStats(body: unknown): InviteStats | null {
-  const stats = body && typeof body === 'object' ? (body as Record<string, any>).stats : undefined;
+  const payload = payloadOf<unknown>(body);
+  const stats = payload && typeof payload === 'object' ? (payload as Record<string, any>).stats : undefined;
   if (!stats || typeof stats !== 'object') return null;
   const n = Number(stats.invited_count);
   const recent = Array.isArray(stats.recent) ? stats.recent : [];

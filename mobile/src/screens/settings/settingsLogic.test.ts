@@ -171,12 +171,10 @@ describe('information pages', () => {
     expect(shareMessage('AB12', 'https://d')).toBe(
       '来用 Velmora,实时把握 A 股情绪节奏,AI 帮你看清主线!\n\n邀请码:AB12\n下载:https://d',
     );
-    expect(readInviteStats({ stats: { invited_count: 2, recent: [{ invitee_email_mask: 'a***@b.cn' }, {}] } })).toEqual(
-      {
-        invitedCount: 2,
-        recent: ['a***@b.cn', '—'],
-      },
-    );
+    const stats = { invited_count: 2, recent: [{ invitee_email_mask: 'a***@b.cn' }, {}] };
+    expect(readInviteStats({ ok: true, data: { stats } })).toEqual({ invitedCount: 2, recent: ['a***@b.cn', '—'] });
+    // the statistics are read from the envelope's data, not beside it
+    expect(readInviteStats({ ok: true, stats, data: {} })).toBeNull();
     expect(readInviteStats({ data: {} })).toBeNull();
   });
 });

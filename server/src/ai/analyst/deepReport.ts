@@ -8,7 +8,9 @@ import type {
   OverviewView,
   StockRef,
 } from '../marketView';
-import { keySessions, movingAverage, round2, supportResistance, volumeRatio } from '../indicators';
+import { keySessions, movingAverage, round2, supportResistance, volumeRatioOver } from '../indicators';
+import { isStName, limitMark } from '../../market/limitPrice';
+import { cnText } from '../../cnText';
 import { watchTech } from '../../market/watchTech';
 import { dirOf, fmt, pctText, type NewsHit } from './text';
 
@@ -79,7 +81,11 @@ function* deepSections(
     bars.map((b) => b.high),
   );
   const ma = { 5: tech?.ma5 ?? null, 10: tech?.ma10 ?? null, 20: tech?.ma20 ?? null, 60: movingAverage(closes, 60) };
-  const vr = volumeRatio(bars) ?? 1;
+  const vrOver = volumeRatioOver(bars);
+  const vr = vrOver?.ratio ?? 1;
+  // "20 日均量" only when twenty sessions stand behind the mean
+  const vrWindow = vrOver && vrOver.days < 20 ? `前 ${vrOver.days} 日均量` : '20 日均量';
+  const isST = isStName(q.name);
   const dir = dirOf(q, closes);
   const mainHeat = concepts.find((c) => c.name === main);
   const tierList = [...members].sort((a, b) => b.boards - a.boards || b.pct - a.pct);
@@ -100,6 +106,8 @@ function* deepSections(
   const pos = hi60 > lo60 ? (q.price - lo60) / (hi60 - lo60) : 0.5;
   const maUp = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] >= ma[10] && ma[10] >= ma[20];
   const maDown = ma[5] != null && ma[10] != null && ma[20] != null && ma[5] <= ma[10] && ma[10] <= ma[20];
+  // the stage follows the stock's place in its 60-day range and its averages; the middle of the
+  // range without an ordered set of averages is a range, not a bottom
   const stage =
     pos < 0.3
       ? '底部'
@@ -111,21 +119,23 @@ function* deepSections(
             ? '退潮'
             : pos > 0.7
               ? '高位'
-              : '底部';
+              : '震荡';
+  const atClose =
+    ov.phase === 'after_close' || ov.phase === 'closed_day' || ov.phase === 'pre_open' || ov.phase === 'auction';
   const strength = dir === '看多' && vr >= 1 ? '强' : dir === '看空' ? '弱' : '中';
 
   let L: string[] = [];
   L.push('【核心研判】');
   L.push(
-    `${q.name}(${q.code})今日 ${pctText(q.pct)},${ov.isOpen ? '现价' : '收'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage}阶段。`,
+    `${q.name}(${q.code})今日 ${pctText(q.pct)},${atClose ? '收盘价' : '现价'} ${q.price.toFixed(2)}${q.boards > 0 ? `,${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage === '震荡' ? '区间中部震荡' : `${stage}阶段`}。`,
   );
   L.push(`- 方向:${dir}`);
   L.push(`- 当前梯队地位:${tier}(${main || '无主概念'}${rank >= 0 ? `梯队第 ${rank + 1}/${tierList.length}` : ''})`);
   L.push(`- 综合研判:${strength}`);
   L.push('');
-  yield L.join('\n');
+  yield cnText(L.join('\n'));
 
-  const sr = supportResistance(bars);
+  const sr = supportResistance(bars, q.price);
   const vwap = bars.length
     ? round2(
         bars.reduce((s, b) => s + b.close * b.volume, 0) /
@@ -161,21 +171,32 @@ function* deepSections(
     `① 趋势结构:日K ${q.price >= (ma[20] ?? q.price) ? '站上' : '跌破'} MA20,${maUp ? '均线多头排列' : maDown ? '均线空头排列' : '均线缠绕'};${weekTrend}。`,
   );
   L.push(
-    `② 量能:今日${ov.isOpen ? '(盘中累计)' : ''}量为 20 日均量的 ${vr.toFixed(2)} 倍(${vr >= 1.5 ? '放量' : vr <= 0.7 ? '缩量' : '平量'}),${q.pct >= 0 === vr >= 1 ? '量价配合' : '量价背离'};近 5 日均量为 20 日均量的 ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)} 倍。`,
+    `② 量能:今日${ov.isOpen ? '(盘中累计)' : ''}量为${vrWindow}的 ${vr.toFixed(2)} 倍(${vr >= 1.5 ? '放量' : vr <= 0.7 ? '缩量' : '平量'}),${q.pct >= 0 === vr >= 1 ? '量价配合' : '量价背离'};近 5 日均量为 20 日均量的 ${(vol20 > 0 ? vol5 / vol20 : 1).toFixed(2)} 倍。`,
   );
   L.push(
-    `③ 筹码:60 日成交均价约 ${vwap.toFixed(2)},获利盘约 ${profitShare}%,${q.price >= vwap ? '现价在成本区上方' : '现价在成本区下方,上方有套牢盘'}。`,
+    `③ 筹码:60 日成交均价约 ${vwap.toFixed(2)},获利盘约 ${profitShare}%,${q.price >= vwap ? '股价在成本区上方' : '股价在成本区下方,上方有套牢盘'}。`,
   );
   L.push(
-    `④ 关键支撑位与压力位:支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`,
+    `④ 关键支撑位与压力位(近 60 日波段高低点):支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`,
   );
   L.push(
     `⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${tech ? `,偏离 MA20 ${tech.vsMa20 > 0 ? '+' : ''}${tech.vsMa20}%` : ''}${tech?.breakout ? ',突破前 20 日高点' : tech?.breakdown ? ',跌破 MA20' : q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`,
   );
   L.push('');
-  yield L.join('\n');
+  yield cnText(L.join('\n'));
 
   const sessions = keySessions(bars, 6);
+  // the relay clause agrees with the stage: a trend without boards is no "no relay" case
+  const relay =
+    stage === '高位'
+      ? '接力空间有限'
+      : q.boards > 0
+        ? '仍有接力空间'
+        : stage === '主升'
+          ? '趋势资金主导,回踩均线不破可继续跟踪'
+          : stage === '退潮'
+            ? '资金撤离,暂无接力逻辑'
+            : '暂无接力逻辑,等待放量信号';
   L = [];
   L.push('【K线复盘】');
   L.push('| 日期 | 价格变化 | 量能/形态特征 |');
@@ -183,26 +204,25 @@ function* deepSections(
   for (const r of sessions) {
     const b = r.bar;
     const body = Math.abs(b.close - b.open) / Math.max(0.01, b.high - b.low);
-    const shape =
-      r.pct >= 9.5
-        ? '涨停'
-        : r.pct <= -9.5
-          ? '跌停'
-          : body > 0.7
-            ? b.close >= b.open
-              ? '长阳'
-              : '长阴'
-            : body < 0.25
-              ? '十字星'
-              : b.close >= b.open
-                ? '小阳'
-                : '小阴';
+    // 涨停 and 跌停 by the limits of the stock's own board (10 %, 20 %, 5 % ST, 30 % Beijing)
+    const mark = limitMark(q.code, isST, r.prevClose, b.close);
+    const shape = mark
+      ? mark
+      : body > 0.7
+        ? b.close >= b.open
+          ? '长阳'
+          : '长阴'
+        : body < 0.25
+          ? '十字星'
+          : b.close >= b.open
+            ? '小阳'
+            : '小阴';
     L.push(
-      `| ${b.date} | ${pctText(r.pct)} 收 ${b.close.toFixed(2)} | ${r.volRatio >= 1.5 ? '放量' : r.volRatio <= 0.7 ? '缩量' : '平量'} ${r.volRatio.toFixed(2)} 倍 · ${shape} |`,
+      `| ${b.date} | ${pctText(r.pct)} 收 ${b.close.toFixed(2)} | ${r.volRatio >= 1.5 ? '放量' : r.volRatio <= 0.7 ? '缩量' : '平量'} ${r.volRatio.toFixed(2)} 倍${r.volDays < 20 ? `(对比前 ${r.volDays} 日)` : ''} · ${shape} |`,
     );
   }
   L.push(
-    `结论:当前处于${stage}位置;筹码${profitShare >= 70 ? '获利盘较多,注意兑现压力' : profitShare <= 30 ? '套牢盘较重,反弹受制' : '分布较均衡'},趋势${maUp ? '向上' : maDown ? '向下' : '震荡'};${q.boards > 0 && stage !== '高位' ? '仍有接力空间' : stage === '高位' ? '接力空间有限' : '暂无接力逻辑'}。`,
+    `结论:当前处于${stage}位置;筹码${profitShare >= 70 ? '获利盘较多,注意兑现压力' : profitShare <= 30 ? '套牢盘较重,反弹受制' : '分布较均衡'},趋势${maUp ? '向上' : maDown ? '向下' : '震荡'};${relay}。`,
   );
   L.push('');
   L.push('【资金面】');
@@ -214,11 +234,16 @@ function* deepSections(
   L.push(`- 龙虎榜:${Math.abs(q.pct) >= 7 || q.boards > 0 ? '今日涨跌幅达上榜条件,关注席位' : '今日未达上榜条件'}。`);
   L.push('');
   L.push('【政策面】');
-  const policy = news.filter((n) => n.tags.some((t) => q.concepts.includes(t))).slice(0, 3);
-  if (policy.length) for (const n of policy) L.push(`- ${n.title}(${n.source})`);
-  else L.push(`- 近期未检索到与${main || q.name}直接相关的政策或消息。`);
+  // policy items only (not limit-up flashes or market wires), in Chinese
+  const policy = news
+    .filter((n) => n.tags.some((t) => q.concepts.includes(t)))
+    .map((n) => ({ n, title: chineseTitle(n) }))
+    .filter((x) => x.title && POLICY_WORDS.test(x.title))
+    .slice(0, 3);
+  if (policy.length) for (const { n, title } of policy) L.push(`- ${title}(${chineseSource(n.source)})`);
+  else L.push(`- 近期未检索到与${main || q.name}直接相关的产业政策或监管消息。`);
   L.push('');
-  yield L.join('\n');
+  yield cnText(L.join('\n'));
 
   const heatRank = concepts.findIndex((c) => c.name === main);
   const persist = hist.map((d) => d.stocks.filter((s) => s.concepts.includes(main)).length);
@@ -237,7 +262,7 @@ function* deepSections(
     `- 持续性:${main} 近 ${persist.length} 日涨停家数 ${persist.join(' → ') || '—'},${persist.length >= 2 && persist[persist.length - 1] >= persist[0] ? '热度延续' : '热度回落'};轮动位置:${heatRank >= 0 && heatRank < 3 ? '主线' : heatRank >= 0 && heatRank < 10 ? '支线' : '边缘'}。`,
   );
   L.push('');
-  yield L.join('\n');
+  yield cnText(L.join('\n'));
 
   const cause = news.some((n) => n.tags.includes(main) && /政策|规划|部委|扶持|意见|通知/.test(n.title))
     ? '政策'
@@ -251,10 +276,14 @@ function* deepSections(
   // A concept outside the heat ranking still has its members' boards: count its limit-ups from them.
   const conceptLimitUps = mainHeat?.limitUpCount ?? members.filter((s) => s.boards > 0).length;
   const facts = `${main} ${mainHeat ? pctText(mainHeat.pct) : '—'},涨停 ${conceptLimitUps} 家,相关新闻 ${news.filter((n) => n.tags.includes(main)).length} 条`;
+  // the sector's move and the stock's own are told apart: a stock that fell gets no "reason for the rise"
+  const sectorUp = (mainHeat?.pct ?? 0) > 0;
   L.push(
-    (mainHeat?.pct ?? 0) >= 0
+    sectorUp && q.pct > 0
       ? `① 今日上涨的真实原因:${cause}为主因(${facts})。`
-      : `① 今日板块未能上涨,${cause === '资金' || cause === '情绪' ? '资金与情绪退潮' : `${cause}面催化不足以扭转走势`}(${facts})。`,
+      : sectorUp
+        ? `① 板块今日上涨,${cause}为主因(${facts});本股 ${pctText(q.pct)},未跟随板块上涨。`
+        : `① 今日板块未能上涨,${cause === '资金' || cause === '情绪' ? '资金与情绪退潮' : `${cause}面催化不足以扭转走势`}(${facts});本股 ${pctText(q.pct)}。`,
   );
   L.push('② 梯队:');
   L.push('| 股票名称(6位代码) | 板数/近期表现 | 角色 |');
@@ -276,5 +305,21 @@ function* deepSections(
   if (q.price < (ma[20] ?? 0)) L.push('- 股价位于 MA20 下方,趋势未修复。');
   L.push(`- 有效跌破 ${sr.support.toFixed(2)} 支撑需止损。`);
   L.push('- 以上由本地模型依据模拟行情计算,仅供参考。');
-  yield L.join('\n');
+  yield cnText(L.join('\n'));
+}
+
+/** Titles of policy, regulation and support measures. */
+const POLICY_WORDS =
+  /政策|规划|国务院|部委|发改委|工信部|财政部|证监会|央行|人民银行|监管|扶持|补贴|意见|通知|办法|条例|方案|指引|标准/;
+
+/** The item's Chinese title: its own when it is Chinese, else its stored translation, else none. */
+function chineseTitle(n: NewsHit): string {
+  const han = /[\u4e00-\u9fff]/;
+  if (han.test(n.title) && !/[A-Za-z]{4,}/.test(n.title.replace(/[A-Z]{2,6}\d*/g, ''))) return n.title;
+  if (n.titleZh && han.test(n.titleZh)) return n.titleZh;
+  return '';
+}
+
+function chineseSource(source: string): string {
+  return /[\u4e00-\u9fff]/.test(source) ? source : '外媒';
 }

@@ -1,5 +1,5 @@
 // Number and line formats shared by the analyst's answers and its deep report.
-import type { LadderLevelView, StockRef } from '../marketView';
+import type { StockRef } from '../marketView';
 import { movingAverage } from '../indicators';
 
 export const sign = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2);
@@ -16,23 +16,6 @@ export type NewsHit = {
   titleZh?: string;
   summary?: string;
 };
-
-export function ladderLine(ladder: LadderLevelView[], maxLevels = 4): string {
-  const levels = ladder.filter((l) => l.stocks.length > 0).sort((a, b) => b.boards - a.boards);
-  if (levels.length === 0) return '今日暂无涨停个股。';
-  return (
-    levels
-      .slice(0, maxLevels)
-      .map(
-        (l) =>
-          `${l.boards}板 ${l.count ?? l.stocks.length} 家(${l.stocks
-            .slice(0, 3)
-            .map((s) => s.name)
-            .join('、')})`,
-      )
-      .join(';') + '。'
-  );
-}
 
 export function dirOf(q: StockRef, closes: number[]): '看多' | '看空' | '中性' {
   const ma5 = movingAverage(closes, 5) ?? q.price;

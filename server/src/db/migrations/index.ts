@@ -1,5 +1,6 @@
-// The ordered list of migrations. Ids 1-9 accounts, 10-19 market and watch list,
-// 20-29 news, narratives, announcements, chat quota, feedback. One import and one entry each.
+// The ordered list of migrations, one import and one entry each. Applied ids never change. Ids up
+// to 26 were numbered by domain (1-9 accounts, 10-19 market and watch list, 20-29 news and the
+// rest); a new migration takes the highest id plus one (the next is 027), whatever it is about.
 import type { Migration } from './types';
 import { migration as m001 } from './001_users';
 import { migration as m002 } from './002_sessions';

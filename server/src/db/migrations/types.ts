@@ -11,6 +11,6 @@ export interface Migration {
   rebuildsReferencedTable?: boolean;
   /** The change on the embedded SQLite file. */
   up(db: DB): void;
-  /** The same change in PostgreSQL's words (one or more statements); needed to run on PostgreSQL. */
-  pg?: string;
+  /** The same change in PostgreSQL's words (one or more statements). */
+  pg: string;
 }

@@ -3,6 +3,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
+import { ok } from '../../http/envelope';
 import { makeIdentityCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 
@@ -31,7 +32,7 @@ export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContex
         return sendJson(
           req,
           reply,
-          bodies(await news.discover(), (concepts) => ({ ok: true, concepts, data: { concepts } })),
+          bodies(await news.discover(), (concepts) => ok({ concepts })),
         );
       }
       if (action === 'timeline') {
@@ -40,7 +41,7 @@ export default async function futureTrendRoutes(app: ApiInstance, ctx: AppContex
         return sendJson(
           req,
           reply,
-          bodies(await news.timeline(name), (nodes) => ({ ok: true, nodes, data: { concept: name, nodes } })),
+          bodies(await news.timeline(name), (nodes) => ok({ concept: name, nodes })),
         );
       }
       throw new ApiError(400, 'BAD_REQUEST', 'action 只能是 discover 或 timeline');

@@ -2,7 +2,7 @@
 import { marketNote } from '../../market/marketNote';
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
-import { listReply } from '../../http/replies';
+import { ok } from '../../http/envelope';
 
 const limit = (dflt: number, max: number) =>
   ({
@@ -12,18 +12,17 @@ const limit = (dflt: number, max: number) =>
 
 export default async function announcementRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.get('/api/announcements', { schema: { querystring: limit(50, 200) } }, async (req) => {
-    return listReply('announcements', await ctx.news.announcements(req.query.limit));
+    return ok(await ctx.news.announcements(req.query.limit));
   });
 
   app.get('/api/announcements/narrative/recent', { schema: { querystring: limit(20, 100) } }, async (req) => {
-    return listReply('narratives', await ctx.news.narratives(req.query.limit));
+    return ok(await ctx.news.narratives(req.query.limit));
   });
 
-  app.get('/api/announcements/narrative/alerts', async () => listReply('alerts', await ctx.news.alerts()));
+  app.get('/api/announcements/narrative/alerts', async () => ok(await ctx.news.alerts()));
 
   app.get('/api/announcements/post-market-scan/latest', async () => {
-    const report = await ctx.news.latestScan();
-    // The review screen reads the report's members at the top of the body.
-    return { ...report, data: report, market: marketNote(ctx.market.status()) };
+    // the report carries the note of the market its figures come from
+    return ok({ ...(await ctx.news.latestScan()), market: marketNote(ctx.market.status()) });
   });
 }

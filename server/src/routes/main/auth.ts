@@ -81,9 +81,7 @@ export default async function authRoutes(app: ApiInstance, ctx: AppContext): Pro
     },
   );
 
-  // The invite page reads `stats` from the body itself, so it is also given beside `data`.
-  app.get('/api/user/invite-stats', { preHandler: requireAuth }, async (req) => {
-    const result = await inviteStats(deps.users, me(req).id);
-    return { ...ok(result), stats: result.stats };
-  });
+  app.get('/api/user/invite-stats', { preHandler: requireAuth }, async (req) =>
+    ok(await inviteStats(deps.users, me(req).id)),
+  );
 }

@@ -3,6 +3,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
+import { ok } from '../../http/envelope';
 import { orThrow } from '../../http/result';
 import { SseWriter } from '../../chat/sse';
 import type { ChatSink } from '../../chat/chatService';
@@ -70,7 +71,7 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       // a cancelled exchange is the client's doing: a 400, as HTTP has no 499
       if (!res.ok && res.failure.status === 499) throw new ApiError(400, res.failure.code, res.failure.error);
       const { text, model, charged } = orThrow(res);
-      return { ok: true, reply: text, model, data: { reply: text, model, charged } };
+      return ok({ reply: text, model, charged });
     }
 
     reply.hijack();
@@ -84,6 +85,7 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
     const sink: ChatSink = {
       chunk: (t) => sse.send('chunk', { text: t }),
       toolUse: (name, args) => sse.send('tool_use', { name, args }),
+      meta: (info) => sse.send('meta', info),
       error: (m) => sse.send('error', { error: m }),
       done: (info) => sse.send('done', info),
     };
@@ -97,12 +99,12 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
 
   app.get('/api/chat/quota', { preHandler: ctx.auth.requireAuth }, async (req) => {
     const q = await ctx.chat.quota(req.user!.id);
-    return { ok: true, ...q, data: q };
+    return ok(q);
   });
 
   app.get('/api/chat/narrative-focus', { preHandler: ctx.auth.optionalAuth }, async () => {
     const concepts = await ctx.news.focus();
     const data = { concepts, focus: concepts.map((c) => c.name), updatedAt: new Date(ctx.clock.now()).toISOString() };
-    return { ok: true, ...data, data };
+    return ok(data);
   });
 }

@@ -41,8 +41,8 @@ const contract: Array<[string, Check]> = [
   [
     '/api/market-status',
     (b) => {
-      has(b, ['isOpen', 'statusLabel', 'chinaTimeStr', 'chinaDateStr'], 'status body');
-      assert.deepEqual([b.isOpen, b.statusLabel], [true, '交易中']);
+      has(b.data, ['isOpen', 'statusLabel', 'chinaTimeStr', 'chinaDateStr'], 'status body');
+      assert.deepEqual([b.data.isOpen, b.data.statusLabel], [true, '交易中']);
     },
   ],
   [
@@ -155,7 +155,7 @@ const contract: Array<[string, Check]> = [
       }
     },
   ],
-  ['/api/online-count', (b) => assert.ok(typeof b.count === 'number' && b.count >= 1, 'count in the body')],
+  ['/api/online-count', (b) => assert.ok(typeof b.data.count === 'number' && b.data.count >= 1, 'count in data')],
 ];
 
 test('every market endpoint answers with the members the app reads', async () => {
@@ -299,7 +299,7 @@ test('the numbers move with the clock and agree across endpoints', async () => {
   assert.notEqual(sh2.price, sh.price);
 
   t.clock.advance(90 * 60_000); // 12:30, midday break
-  const status = (await t.main.inject({ url: '/api/market-status' })).json();
+  const status = (await t.main.inject({ url: '/api/market-status' })).json().data;
   assert.deepEqual([status.isOpen, status.statusLabel], [false, '午间休市']);
   assert.equal((await json('/api/ud-chart')).length, 121);
   t.clock.advance(-150 * 60_000);

@@ -24,14 +24,13 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     ),
   );
 
-  // The market screen reads this reply's members from the body itself, so they stand beside `data` too.
   // The status carries the wall-clock time to the second, so it is cached per second of the clock.
   const status = makeTtlCache(
     1000,
     () => Math.floor(ctx.clock.now() / 1000) * 1000,
     () => {
       const s = market.status();
-      return jsonBody({ ...ok(s), ...s });
+      return jsonBody(ok(s));
     },
   );
   app.get('/api/market-status', async (req, reply) => sendJson(req, reply, status()));

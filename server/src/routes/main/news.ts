@@ -42,7 +42,7 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
 
   app.get('/api/news/topics', async (req) => {
     const topics = await ctx.news.topics(false, requestOrigin(req, ctx));
-    return { ok: true, topics, data: { topics } };
+    return ok({ topics });
   });
 
   app.get(

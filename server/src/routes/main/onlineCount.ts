@@ -1,4 +1,4 @@
-// Sessions seen in the last five minutes. The count stands beside `data` as well, where the app reads it.
+// Sessions seen in the last five minutes.
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
@@ -14,7 +14,7 @@ export default async function onlineCountRoutes(app: ApiInstance, ctx: AppContex
     () => ctx.clock.now(),
     async () => {
       const count = await ctx.sessions.countOnline(ctx.clock.now() - ONLINE_WINDOW_MS);
-      return jsonBody({ ...ok({ count, onlineCount: count }), count, onlineCount: count });
+      return jsonBody(ok({ count, onlineCount: count }));
     },
   );
   app.get('/api/online-count', async (req, reply) => sendJson(req, reply, await body()));

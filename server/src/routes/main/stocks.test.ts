@@ -96,7 +96,7 @@ test('a concept by name or alias, with its members quoted', async () => {
   // its recent days: one per session, oldest first, the last one today's figures
   assert.equal(page.recentDays.length, 5);
   assert.deepEqual(page.recentDays.at(-1), {
-    date: (await get('/api/market-status')).body.tradingDay,
+    date: (await get('/api/market-status')).body.data.tradingDay,
     changePct: heat[0].changePct,
     ztCount: heat[0].ztCount,
     heatScore: heat[0].heatScore,

@@ -1,6 +1,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { orThrow } from '../../http/result';
+import { ok } from '../../http/envelope';
 
 export default async function translateRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   app.post(
@@ -33,7 +34,7 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
       }
       const { translated, engine, partial } = orThrow(res);
       const data = { translated, engine, partial };
-      return { ok: true, ...data, data };
+      return ok(data);
     },
   );
 }

@@ -58,10 +58,7 @@ export function fullDayBodies(seed = 7): Record<string, unknown> {
     },
     marketStatus: {
       ok: true,
-      isOpen: false,
-      statusLabel: '已收盘',
-      chinaDateStr: '2026-12-23',
-      chinaTimeStr: '15:00:00',
+      data: { isOpen: false, statusLabel: '已收盘', chinaDateStr: '2026-12-23', chinaTimeStr: '15:00:00' },
     },
     sentiment: {
       ok: true,
@@ -103,6 +100,6 @@ export function fullDayBodies(seed = 7): Record<string, unknown> {
     udChart: { ok: true, data: ud },
     minuteChart: { ok: true, data: { points, prevClose: 3120 } },
     volumeChart: { ok: true, data: { todayVols, yestVols } },
-    onlineCount: { ok: true, count: 1287 },
+    onlineCount: { ok: true, data: { count: 1287, onlineCount: 1287 } },
   };
 }

@@ -79,8 +79,12 @@ test('head line, last-scan line and row colours', () => {
   expect([0, 1, 2, 3].map(rowColor)).toEqual([colors.up, colors.gold, colors.gold, colors.cyan]);
 });
 
-test('load outcome: the body, else the error text, else the status', () => {
+test('load outcome: the payload with the envelope ok flag, else the error text, else the status', () => {
   expect(reviewOutcome({ ok: true, data: { ok: true } })).toEqual({ report: { ok: true } });
+  expect(reviewOutcome({ ok: true, data: { ok: true, data: { title: '12-22 盘后', ok: false } } })).toEqual({
+    report: { title: '12-22 盘后', ok: true },
+  });
+  expect(reviewOutcome({ ok: true, data: { data: { title: 't' } } })).toEqual({ report: { title: 't' } });
   expect(reviewOutcome({ ok: false, error: '请求超时' })).toEqual({ error: '请求超时' });
   expect(reviewOutcome({ ok: false, status: 502, data: {} })).toEqual({ error: '加载失败 (502)' });
 });

@@ -1,5 +1,6 @@
 // The post-market review: its load outcome, the 【】 paragraphs, the trend rows and the pool figures.
 import type { ApiResult } from '../../../core/api';
+import { payloadOf } from '../../../core/unwrap';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
 import { errorText } from '../../../core/errorText';
@@ -47,7 +48,13 @@ export const MAX_TREND_ROWS = 8;
 export function reviewOutcome(
   r: Pick<ApiResult, 'ok' | 'data' | 'status' | 'error'>,
 ): { report: ScanReport } | { error: string } {
-  if (r.ok && isSet(r.data)) return { report: r.data as ScanReport };
+  if (r.ok && isSet(r.data)) {
+    // the report is the reply's payload; whether it is one (`ok`) is the envelope's word
+    const payload = payloadOf<unknown>(r.data);
+    const report: ScanReport = { ...(isRecord(payload) ? payload : {}) };
+    report.ok = isRecord(r.data) && typeof r.data.ok === 'boolean' ? r.data.ok : undefined;
+    return { report };
+  }
   const e = errorText(r, `加载失败 (${r.status ?? '—'})`);
   return { error: e };
 }

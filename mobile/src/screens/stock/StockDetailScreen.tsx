@@ -1,0 +1,431 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ROUTE, type RootStackParamList } from '../../app/routes';
+import { colors, radius, spacing } from '../../ui/theme';
+import { VLCard } from '../../ui/VLCard';
+import { VLText } from '../../ui/VLText';
+import { fmtRel } from '../news/fmtRel';
+import { CandleChart } from './charts/CandleChart';
+import { IntradayChart } from './charts/IntradayChart';
+import { DetailFrame } from './DetailFrame';
+import { MarketMark } from './MarketMark';
+import {
+  boardOfCode,
+  boardTags,
+  figureCells,
+  fixed,
+  limitLine,
+  pctText,
+  signedFixed,
+  STOCK_CODE,
+  toneColor,
+} from './stockShape';
+import { useNewsAbout } from './useNewsAbout';
+import { useDailyBars, useMinuteBars, useStatusNote, useStockProfile } from './useStockPage';
+import { useStockAnalysis } from '../../analysis/useStockAnalysis';
+import { AiReport } from '../../analysis/AiReport';
+import { AI_QUOTA_LIMIT } from '../../analysis/allowance';
+import { useAuth } from '../../core/sessionStore';
+import { VLIcon } from '../../ui/VLIcon';
+import { AI_GREEN, fmtTs, TEXT } from '../pro/watch/watchShape';
+
+const ANALYSIS_TEXTS = { quota: TEXT.exhausted, failed: TEXT.aiFailed };
+import { useWatchToggle } from './useWatchToggle';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StockDetail'>;
+
+/** Chart width inside a card on the page: the page's and the card's side spacing, at most the page's width. */
+export function useCardWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(200, Math.min(width, 760) - 2 * spacing.md - 2 * spacing.base);
+}
+
+export function StockDetailScreen({ route, navigation }: Props) {
+  const code = String(route.params?.code ?? '').trim();
+  if (!STOCK_CODE.test(code)) {
+    return (
+      <DetailFrame title="个股详情" onRefresh={() => undefined} refreshing={false} testID="stock-page">
+        <VLText color={colors.t3} style={styles.center} testID="stock-error">
+          请提供 6 位股票代码
+        </VLText>
+      </DetailFrame>
+    );
+  }
+  return <StockPage key={code} code={code} hintName={route.params?.name} navigation={navigation} />;
+}
+
+function StockPage({
+  code,
+  hintName,
+  navigation,
+}: {
+  code: string;
+  hintName?: string;
+  navigation: Props['navigation'];
+}) {
+  const prof = useStockProfile(code);
+  const mins = useMinuteBars(code);
+  const days = useDailyBars(code);
+  const st = useStatusNote();
+  const watch = useWatchToggle(code);
+  const profile = prof.value;
+  const minutes = mins.value;
+  const daily = days.value;
+  const status = st.value;
+  const name = profile?.name ?? hintName ?? '';
+  const news = useNewsAbout(profile?.name ?? '');
+  const width = useCardWidth();
+  const { user } = useAuth();
+  const [aiMessage, setAiMessage] = useState('');
+  const codes = useMemo(() => [code], [code]);
+  const analysis = useStockAnalysis(user?.id ?? null, codes, ANALYSIS_TEXTS, { onMessage: setAiMessage });
+  const report = analysis.ai[code];
+  const running = !!analysis.running[code];
+  const refresh = () => {
+    prof.refresh();
+    mins.refresh();
+    days.refresh();
+    st.refresh();
+    void watch.refresh();
+    void news.reload();
+  };
+  const page = { refreshing: prof.refreshing, error: prof.error };
+
+  const q = profile?.quote;
+  const tone = toneColor(q?.chgPct);
+  const limit = profile ? limitLine(profile) : null;
+  const tags = profile ? boardTags(profile) : [boardOfCode(code) ?? ''].filter(Boolean);
+
+  return (
+    <DetailFrame
+      title={name || code}
+      subtitle={name ? code : undefined}
+      onRefresh={refresh}
+      refreshing={page.refreshing}
+      testID="stock-page"
+    >
+      {page.error && !profile ? (
+        <VLCard>
+          <VLText color={colors.t2} style={styles.center} testID="stock-error">
+            {page.error}
+          </VLText>
+        </VLCard>
+      ) : null}
+
+      <VLCard>
+        <View style={styles.headRow}>
+          <View style={styles.flex}>
+            <View style={styles.nameRow}>
+              <VLText variant="cnBold" size={18} numberOfLines={1} testID="stock-name">
+                {name || '—'}
+              </VLText>
+              <VLText variant="mono" size={12} color={colors.t3} style={styles.code} testID="stock-code">
+                {code}
+              </VLText>
+            </View>
+            <View style={styles.tags}>
+              {tags.map((t) => (
+                <View key={t} style={[styles.tag, t === 'ST' && styles.tagST]} testID={`stock-tag-${t}`}>
+                  <VLText size={9.5} color={t === 'ST' ? colors.gold : colors.t2}>
+                    {t}
+                  </VLText>
+                </View>
+              ))}
+              <MarketMark status={status} />
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: watch.busy || watch.watched === null }}
+            onPress={() => void watch.toggle()}
+            style={[styles.watchBtn, watch.watched && styles.watchOn]}
+            testID="stock-watch"
+          >
+            {watch.busy ? (
+              <ActivityIndicator size="small" color={colors.cyan} />
+            ) : (
+              <VLText variant="cnBold" size={11} color={watch.watched ? colors.t2 : colors.ink}>
+                {watch.watched ? '移出监控' : '加入监控'}
+              </VLText>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.priceRow}>
+          <VLText variant="monoMed" size={30} color={tone} testID="stock-price">
+            {fixed(q?.price)}
+          </VLText>
+          <View style={styles.changeCol}>
+            <VLText variant="mono" size={13} color={tone} testID="stock-change">
+              {signedFixed(q?.change)}
+            </VLText>
+            <VLText variant="mono" size={13} color={tone} testID="stock-change-pct">
+              {pctText(q?.chgPct)}
+            </VLText>
+          </View>
+        </View>
+        {limit ? (
+          <VLText variant="cnBold" size={11} color={limit.color} testID="stock-limit">
+            {limit.text}
+          </VLText>
+        ) : null}
+        {q ? (
+          <VLText size={10} color={colors.t4} style={styles.asOf}>
+            {`${q.tradingDay} ${q.time}${status?.closed ? ' · 休市，以上为最近交易日数据' : ''}`}
+          </VLText>
+        ) : null}
+        {watch.message ? (
+          <VLText size={11} color={colors.up} testID="stock-watch-message">
+            {watch.message}
+          </VLText>
+        ) : null}
+      </VLCard>
+
+      <VLCard>
+        <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+          分时
+        </VLText>
+        {minutes && minutes.points.length ? (
+          <IntradayChart series={minutes} width={width} />
+        ) : (
+          <Waiting text={minutes ? '开盘后实时更新' : '加载中...'} />
+        )}
+      </VLCard>
+
+      <VLCard>
+        <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+          K线
+        </VLText>
+        {daily.length ? <CandleChart bars={daily} width={width} /> : <Waiting text="加载中..." />}
+      </VLCard>
+
+      {profile ? (
+        <VLCard>
+          <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+            关键数据
+          </VLText>
+          <View style={styles.grid} testID="stock-figures">
+            {figureCells(profile).map((c) => (
+              <View key={c.label} style={styles.cell}>
+                <VLText size={10} color={colors.t3}>
+                  {c.label}
+                </VLText>
+                <VLText variant="mono" size={12} color={c.color ?? colors.t1} numberOfLines={1}>
+                  {c.value}
+                </VLText>
+              </View>
+            ))}
+          </View>
+        </VLCard>
+      ) : null}
+
+      {profile ? (
+        <VLCard>
+          <View style={styles.aiHead}>
+            <VLIcon name="sparkles" size={13} color={AI_GREEN} />
+            <VLText variant="cnBold" size={13} style={styles.aiTitle}>
+              AI 深度分析
+            </VLText>
+            <VLText size={10} color={colors.t3} testID="stock-ai-left">
+              {`本月剩余 ${analysis.left}/${AI_QUOTA_LIMIT} 次`}
+            </VLText>
+          </View>
+          {report ? (
+            <View testID="stock-ai-report">
+              <AiReport text={report.text} />
+              <View style={styles.aiFoot}>
+                <VLText size={9.5} color={colors.t4} style={styles.flex}>
+                  {`分析于 ${fmtTs(report.ts)} · 已本地缓存`}
+                </VLText>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={running}
+                  onPress={() => analysis.run(code, profile.name)}
+                  hitSlop={6}
+                  testID="stock-ai-rerun"
+                >
+                  <VLText size={11} color={colors.cyan}>
+                    {running ? '分析中…' : '重新分析'}
+                  </VLText>
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              disabled={running}
+              onPress={() => analysis.run(code, profile.name)}
+              style={[styles.aiButton, running && styles.dim]}
+              testID="stock-ai-run"
+            >
+              {running ? (
+                <ActivityIndicator size="small" color={AI_GREEN} />
+              ) : (
+                <VLText variant="cnBold" size={12} color={AI_GREEN}>
+                  AI 深度分析
+                </VLText>
+              )}
+            </Pressable>
+          )}
+          {aiMessage && !running ? (
+            <VLText size={10.5} color={colors.up} style={styles.aiMsg} testID="stock-ai-error">
+              {aiMessage}
+            </VLText>
+          ) : null}
+        </VLCard>
+      ) : null}
+
+      {profile && profile.concepts.length ? (
+        <VLCard>
+          <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+            所属概念
+          </VLText>
+          <View style={styles.chips}>
+            {profile.concepts.map((c) => (
+              <Pressable
+                key={c}
+                accessibilityRole="link"
+                onPress={() => navigation.push(ROUTE.ConceptDetail, { name: c })}
+                style={styles.chip}
+                testID={`stock-concept-${c}`}
+              >
+                <VLText size={11} color={colors.cyan}>
+                  {c}
+                </VLText>
+              </Pressable>
+            ))}
+          </View>
+        </VLCard>
+      ) : null}
+
+      {profile ? (
+        <VLCard>
+          <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+            {`涨停历史 · 近 ${profile.historySessions} 个交易日 ${profile.limitUpDays} 次`}
+          </VLText>
+          {profile.limitHistory.length ? (
+            profile.limitHistory.slice(0, 12).map((s) => (
+              <View key={s.start} style={styles.streak} testID="stock-streak">
+                <VLText variant="mono" size={11} color={colors.t2}>
+                  {s.start === s.end ? s.start : `${s.start} → ${s.end}`}
+                </VLText>
+                <VLText variant="cnBold" size={11} color={s.days > 1 ? colors.up : colors.t2}>
+                  {s.days > 1 ? `${s.days}连板` : '首板'}
+                </VLText>
+              </View>
+            ))
+          ) : (
+            <VLText size={11} color={colors.t3}>
+              区间内没有涨停
+            </VLText>
+          )}
+        </VLCard>
+      ) : null}
+
+      {profile ? (
+        <VLCard>
+          <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+            相关新闻
+          </VLText>
+          {news.items.length ? (
+            news.items.map((n) => (
+              <Pressable
+                key={n.id}
+                accessibilityRole="link"
+                onPress={() => navigation.push(ROUTE.NewsDetail, { item: n.item })}
+                style={styles.news}
+                testID="stock-news"
+              >
+                <VLText size={12} numberOfLines={2}>
+                  {n.title}
+                </VLText>
+                <VLText size={10} color={colors.t4}>
+                  {[n.source, n.pubTime ? fmtRel(n.pubTime) : ''].filter(Boolean).join(' · ')}
+                </VLText>
+              </Pressable>
+            ))
+          ) : (
+            <VLText size={11} color={colors.t3}>
+              {news.loaded ? '暂无相关新闻' : '加载中...'}
+            </VLText>
+          )}
+        </VLCard>
+      ) : null}
+    </DetailFrame>
+  );
+}
+
+export function Waiting({ text }: { text: string }) {
+  return (
+    <View style={styles.waiting}>
+      <VLText size={11} color={colors.t3}>
+        {text}
+      </VLText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  center: { textAlign: 'center', paddingVertical: spacing.lg },
+  headRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'baseline' },
+  code: { marginLeft: spacing.sm },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 6 },
+  tag: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    backgroundColor: colors.ink3,
+    borderRadius: radius.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  tagST: { borderColor: colors.gold },
+  watchBtn: {
+    minWidth: 76,
+    height: 30,
+    borderRadius: radius.base,
+    backgroundColor: colors.cyan,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  watchOn: { backgroundColor: colors.ink3, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.b1 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
+  changeCol: { marginLeft: spacing.md },
+  asOf: { marginTop: 4 },
+  cardTitle: { marginBottom: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '33.33%', paddingVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: radius.full,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.cyan,
+  },
+  streak: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  news: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
+  aiHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  aiTitle: { flex: 1, marginLeft: 6 },
+  aiFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  aiMsg: { marginTop: 6 },
+  aiButton: {
+    height: 34,
+    borderRadius: radius.base,
+    borderWidth: 1,
+    borderColor: 'rgba(118,185,0,0.55)',
+    backgroundColor: 'rgba(118,185,0,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { opacity: 0.7 },
+  waiting: {
+    height: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.ink3,
+    borderRadius: radius.lg,
+  },
+});
