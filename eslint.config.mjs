@@ -12,7 +12,15 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The server's rooms and what each may import: folders import downwards only, so there is no
 // folder cycle, and no service sees http/ or the routes. Base files (settings, clock, result,
 // logging) sit below everything; the composition files (context, app, main) above everything.
-const SERVER_BASE = ['settings.ts', 'clock.ts', 'result.ts', 'logging.ts', 'json.ts'];
+const SERVER_BASE = [
+  'settings.ts',
+  'clock.ts',
+  'result.ts',
+  'logging.ts',
+  'json.ts',
+  'logDestination.ts',
+  'metrics.ts',
+];
 const SERVER_LAYERS = {
   db: [],
   cluster: ['db'],

@@ -1,9 +1,10 @@
-// The watch monitor under load: 50 signed-in users at once, each with a full list of 10 different
-// stocks, polling "/api/watch/monitor" against a bare Fastify JSON route on the same app, both on
-// loopback with autocannon. The server runs with its default logging and the market clock running
-// (a simulated minute passes every second, so lists are rebuilt as the quotes move). Goal: the
-// monitor's p99 at most 1.5x the bare route's.
-// Usage: node bench/watch-monitor.mjs [--duration 5] [--users 50] [--rounds 3]
+// The watch monitor under load: 1,000 signed-in users, each with a full list of 10 different
+// stocks, polling "/api/watch/monitor" over 200 connections against a bare Fastify JSON route
+// behind the same session check on the same app, both on loopback with autocannon. The server runs
+// with its default logging (its standard output written to a file) and the market clock running (a
+// simulated minute passes every second, so lists are rebuilt as the quotes move). Goal: the
+// monitor's p99 at most 1.5x the bare route's behind the session check.
+// Usage: node bench/watch-monitor.mjs [--duration 5] [--users 1000] [--connections 200] [--rounds 3]
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -54,12 +55,15 @@ if (process.argv.includes('--serve')) {
 } else {
   const { default: autocannon } = await import('autocannon');
   const duration = Number(arg('--duration', 5));
-  const users = Number(arg('--users', 50));
+  const users = Number(arg('--users', 1000));
+  const connections = Number(arg('--connections', Math.min(200, users)));
   const rounds = Number(arg('--rounds', 3));
-  // the server's request log goes to stdout (dropped here); the ports and codes come on stderr
+  // the server's request log goes to stdout, written to a file; the ports and codes come on stderr
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-watch-log-'));
+  const logFd = fs.openSync(path.join(logDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', logFd, 'pipe'],
   });
   const info = await new Promise((resolve, reject) => {
     let buf = '';
@@ -79,36 +83,43 @@ if (process.argv.includes('--serve')) {
     });
     return r.json();
   };
-  const tokens = [];
-  for (let u = 0; u < users; u++) {
-    const email = `watch${Date.now()}${u}@example.com`;
+  const tokens = new Array(users);
+  const setUp = async (u) => {
+    const email = `watch${process.pid}-${u}@example.com`;
     await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
     const login = await post(`${main}/api/auth/login`, {
       email,
       password: 'bench-pass-1',
-      deviceName: `Android-b${u}`,
+      deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
       clientType: 'ios',
     });
     const auth = { authorization: `Bearer ${login.data.token}` };
-    for (const code of info.codes.slice(u * 10, u * 10 + 10)) {
+    for (let k = 0; k < 10; k++) {
+      const code = info.codes[(u * 10 + k) % info.codes.length];
       const r = await post(`${main}/api/watch/add`, { code }, auth);
       if (!r.ok) throw new Error(`add ${code}: ${r.error}`);
     }
-    tokens.push(login.data.token);
-  }
+    tokens[u] = login.data.token;
+  };
+  let nextUser = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (nextUser < users) await setUp(nextUser++);
+    }),
+  );
   const check = await (
     await fetch(`${main}/api/watch/monitor`, { headers: { authorization: `Bearer ${tokens[0]}` } })
   ).json();
   if (check.data.length !== 10) throw new Error(`monitor gave ${check.data.length} items`);
 
-  // each connection is one user, polling with its own session
+  // each request is the next user's, polling with its own session
   const run = (p, signed) =>
     new Promise((resolve, reject) => {
       let next = 0;
       autocannon(
         {
           url: `${main}${p}`,
-          connections: users,
+          connections,
           duration,
           headers: { 'accept-encoding': 'gzip' },
           requests: [
@@ -136,22 +147,23 @@ if (process.argv.includes('--serve')) {
   child.kill('SIGTERM');
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const p99b = mean(bare.map((r) => r.latency.p99));
+  const p99s = mean(signed.map((r) => r.latency.p99));
   const p99m = mean(mon.map((r) => r.latency.p99));
   const rpsb = mean(bare.map((r) => r.requests.average));
+  const rpss = mean(signed.map((r) => r.requests.average));
   const rpsm = mean(mon.map((r) => r.requests.average));
   const bad = mon.reduce((n, r) => n + r.non2xx + r.errors, 0);
   const kb = mean(mon.map((r) => r.throughput.average / Math.max(1, r.requests.average))) / 1024;
+  fs.rmSync(logDir, { recursive: true, force: true });
   console.log(
-    `${users} users, 10 stocks each, ${rounds} rounds of ${duration} s; logging on, a market minute every second`,
+    `${users} users, 10 stocks each, ${connections} connections, ${rounds} rounds of ${duration} s; logging on, a market minute every second`,
   );
   console.log(`bare route: p99 ${p99b.toFixed(1)} ms, ${rpsb.toFixed(0)} req/s`);
+  console.log(`bare route behind the session check: p99 ${p99s.toFixed(1)} ms, ${rpss.toFixed(0)} req/s`);
   console.log(
-    `bare route behind the session check: p99 ${mean(signed.map((r) => r.latency.p99)).toFixed(1)} ms, ${mean(signed.map((r) => r.requests.average)).toFixed(0)} req/s`,
+    `/api/watch/monitor: p99 ${p99m.toFixed(1)} ms, ${rpsm.toFixed(0)} req/s (${(rpsm / rpss).toFixed(2)}x), ${kb.toFixed(1)} KB a reply${bad ? `, ${bad} failed` : ''}`,
   );
   console.log(
-    `/api/watch/monitor: p99 ${p99m.toFixed(1)} ms, ${rpsm.toFixed(0)} req/s, ${kb.toFixed(1)} KB a reply${bad ? `, ${bad} failed` : ''}`,
-  );
-  console.log(
-    `watch-monitor: p99 ${(p99m / p99b).toFixed(2)}x the bare route at ${users} concurrent users (${p99m.toFixed(1)} vs ${p99b.toFixed(1)} ms; goal at most 1.5x)`,
+    `watch-monitor: p99 ${(p99m / p99s).toFixed(2)}x the bare route behind the session check at ${users} users (${p99m.toFixed(1)} vs ${p99s.toFixed(1)} ms; goal at most 1.5x)`,
   );
 }

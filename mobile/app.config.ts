@@ -24,6 +24,9 @@ const config: ExpoConfig = {
     WS_BASE_URL: process.env.WS_BASE_URL ?? '',
     VL_API_KEY: process.env.VL_API_KEY ?? '',
     VL_API_BASE_URL: process.env.VL_API_BASE_URL ?? '',
+    // without a base URL: the services' ports on the page's (or Metro's) host; "+707" is an offset from the page's port
+    API_PORT: process.env.API_PORT ?? '',
+    WS_PORT: process.env.WS_PORT ?? '',
   },
 };
 

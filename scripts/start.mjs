@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { finishWebBuild } from './web-finish.mjs';
+import { installNeeded, recordInstall } from './deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -51,31 +52,54 @@ function run(args, what, env = process.env) {
   }
 }
 
-// 1. Dependencies: npm leaves node_modules/.package-lock.json behind after every install.
-const lock = path.join(root, 'package-lock.json');
-const installed = path.join(root, 'node_modules', '.package-lock.json');
-if (!fs.existsSync(path.join(root, 'node_modules')) || mtime(installed) < mtime(lock)) {
-  run(['ci', '--no-audit', '--no-fund'], 'installing dependencies');
+// 1. Dependencies: installed when they do not match package-lock.json (see deps.mjs).
+{
+  const why = installNeeded(root);
+  if (why) {
+    console.log(why);
+    run(['ci', '--no-audit', '--no-fund'], 'installing dependencies');
+    recordInstall(root);
+  }
 }
 
-// 2. The web app. A build is reused while it is newer than the app's sources and was made
+// 2. The settings, checked before anything is built: a bad value stops here with the variable named.
+{
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), '--check-settings'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) process.exit(r.status || 2);
+}
+
+// 3. The web app. A build is reused while it is newer than the app's sources and was made
 //    with the same build-time settings.
 const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist');
 const index = path.join(dist, 'index.html');
+// the server reads the build's base URLs from this stamp for the page's content security policy
 const stampFile = path.join(dist, '.velmora-build.json');
 const buildEnv = { ...process.env };
-for (const [portVar, urlVar] of [
-  ['PORT_MAIN', 'API_BASE_URL'],
-  ['PORT_ENGINE', 'WS_BASE_URL'],
+// PORT_MAIN/PORT_ENGINE without a base URL: the app calls the page's own host on those ports, so a
+// browser that reaches the app at a LAN address or through a balancer calls that host, not its own localhost
+for (const [portVar, urlVar, appVar] of [
+  ['PORT_MAIN', 'API_BASE_URL', 'API_PORT'],
+  ['PORT_ENGINE', 'WS_BASE_URL', 'WS_PORT'],
 ]) {
-  if (process.env[portVar] && !process.env[urlVar]) buildEnv[urlVar] = `http://localhost:${process.env[portVar]}`;
+  if (process.env[portVar]?.trim() && !process.env[urlVar]?.trim()) buildEnv[appVar] = process.env[portVar].trim();
 }
-const wanted = JSON.stringify({
-  API_BASE_URL: buildEnv.API_BASE_URL ?? '',
-  WS_BASE_URL: buildEnv.WS_BASE_URL ?? '',
-  VL_API_KEY: buildEnv.VL_API_KEY ? 'set' : '',
+const settingsOf = (env) => ({
+  API_BASE_URL: env.API_BASE_URL ?? '',
+  WS_BASE_URL: env.WS_BASE_URL ?? '',
+  API_PORT: env.API_PORT ?? '',
+  WS_PORT: env.WS_PORT ?? '',
+  VL_API_BASE_URL: env.VL_API_BASE_URL ?? '',
+  VL_API_KEY: env.VL_API_KEY ? 'set' : '',
 });
+const wanted = JSON.stringify(settingsOf(buildEnv));
 let stamp = '';
 try {
   stamp = fs.readFileSync(stampFile, 'utf8');
@@ -90,10 +114,12 @@ const sources = Math.max(
   ),
 );
 const fresh = fs.existsSync(index) && stamp === wanted && mtime(stampFile) >= mtime(index) && mtime(index) >= sources;
-if (!fresh) {
-  // --clear: Metro caches transformed modules, the inlined app config included, without regard
-  // to the build-time settings, so a build after one with other settings would keep the old URLs.
-  run(['run', 'build:web', '-w', 'mobile', '--', '--clear'], 'building the web app', buildEnv);
+if (process.env.WEB_DIR?.trim()) {
+  // the server serves a web app built elsewhere: nothing to build here
+  console.log(`Web app served from ${process.env.WEB_DIR.trim()} (WEB_DIR).`);
+} else if (!fresh) {
+  // Metro keeps its cache: the build settings are part of its cache version (metro.config.js).
+  run(['run', 'build:web', '-w', 'mobile'], 'building the web app', buildEnv);
   const { raw, br } = finishWebBuild(dist);
   console.log(
     `Web app built: ${(raw / 1024).toFixed(0)} KB of text assets, ${(br / 1024).toFixed(0)} KB as sent with Brotli.`,
@@ -103,47 +129,60 @@ if (!fresh) {
   console.log('Web app is up to date (mobile/dist).');
 }
 
-// 3. The server.
+// 4. The server.
 // Password hashing runs on libuv's thread pool (4 threads unless told): size it to the machine.
 const env = {
   ...process.env,
   DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
   UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(16, Math.max(4, os.availableParallelism()))),
 };
+// An IPC channel: the server says when all three listeners are up, and only then is "running" printed.
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
-
-const ports = {
-  web: Number(env.PORT_WEB || 8080),
-  main: Number(env.PORT_MAIN || 8787),
-  engine: Number(env.PORT_ENGINE || 8788),
+let stopping = false;
+const stop = (sig) => {
+  if (stopping) return;
+  stopping = true;
+  if (child.exitCode === null) child.kill(sig);
 };
-const lan = Object.values(os.networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig === 'SIGHUP' ? 'SIGTERM' : sig));
+// npm runs this script through a shell, and a SIGTERM to npm's own process ends npm and the shell
+// without passing it on: this script is then adopted by another parent. That is a stop as well.
+const parent = process.ppid;
+const watchParent = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250);
+watchParent.unref();
+child.on('exit', (code, signal) => {
+  clearInterval(watchParent);
+  process.exit(code ?? (signal ? (stopping ? 0 : 1) : 1));
+});
 
-async function announce() {
-  for (let i = 0; i < 120; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${ports.main}/api/health`);
-      if (res.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+const host = (env.HOST || '0.0.0.0').trim();
+const anyAddress = host === '0.0.0.0' || host === '::';
+const loopback = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
+// the address to show: localhost when the server listens everywhere or on loopback, else its own address
+const shown = anyAddress || loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+// a LAN address only when the server listens on every address; one bound to loopback is not on the LAN
+const lan = anyAddress
+  ? Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+  : undefined;
+
+child.on('message', (m) => {
+  if (!m || m.type !== 'listening' || stopping) return;
+  const ports = m.ports;
   console.log(
     [
       '',
       'Velmora is running:',
-      `  app          http://localhost:${ports.web}`,
-      `  main API     http://localhost:${ports.main}`,
-      `  data engine  http://localhost:${ports.engine}`,
+      `  app          http://${shown}:${ports.web}`,
+      `  main API     http://${shown}:${ports.main}`,
+      `  data engine  http://${shown}:${ports.engine}`,
       lan ? `  on your LAN  http://${lan}:${ports.web}` : '',
       `  data         ${env.DATA_DIR}`,
       'Press Ctrl+C to stop.',
@@ -152,5 +191,4 @@ async function announce() {
       .filter((l) => l !== '')
       .join('\n'),
   );
-}
-void announce();
+});

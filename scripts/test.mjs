@@ -2,27 +2,24 @@
 // `npm test`: every test of the repository (server, app, browser), then one closing summary line.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installNeeded, recordInstall } from './deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const mtime = (p) => {
-  try {
-    return statSync(p).mtimeMs;
-  } catch {
-    return 0;
-  }
-};
-// npm writes node_modules/.package-lock.json on every install: an older one means a stale install
-const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'));
-if (!existsSync(path.join(root, 'node_modules')) || installed < mtime(path.join(root, 'package-lock.json'))) {
-  console.log('dependencies are missing or older than package-lock.json: running npm ci first');
-  const r = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.log('0 passed, 1 failed');
-    process.exit(1);
+{
+  const why = installNeeded(root);
+  if (why) {
+    console.log(`${why}: running npm ci first`);
+    const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) {
+      console.log('0 passed, 1 failed');
+      process.exit(1);
+    }
+    recordInstall(root);
   }
 }
 
@@ -37,11 +34,11 @@ function run(cmd, args, opts = {}) {
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
-      process.stdout.write(d);
+      if (!opts.quiet) process.stdout.write(d);
     });
     child.stderr.on('data', (d) => {
       out += d;
-      process.stderr.write(d);
+      if (!opts.quiet) process.stderr.write(d);
     });
     child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
   });
@@ -86,6 +83,11 @@ function chromiumFound() {
   return !!(onPath('chromium') || onPath('chromium-browser'));
 }
 
+// the same example port as the README and .ci/run's first choice
+const PG_HINT =
+  'To run them: `scripts/pg-throwaway.sh start 15432`, then ' +
+  '`TEST_DATABASE_URL=postgres://velmora@127.0.0.1:15432/velmora npm test` (or run `bash .ci/run`, which does both)';
+
 const total = { passed: 0, failed: 0, skipped: 0 };
 const add = (label, c, code) => {
   // a runner that failed without reporting a failed test (a crash, a bad set-up) still counts as one
@@ -96,55 +98,93 @@ const add = (label, c, code) => {
   console.log(`\n[${label}] ${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}\n`);
 };
 
+// What the layers need, checked before any of them runs: a run that would end in a missing browser
+// or a PostgreSQL run without its database stops here, at once, with one line.
+// --unit (`npm run test:unit`): the fast layers only, the server's tests and the app's;
+// --browser: the browser tests only
+const unitOnly = process.argv.includes('--unit');
+const browserOnly = process.argv.includes('--browser');
+const withBrowser = !unitOnly;
+if (withBrowser && !chromiumFound()) {
+  console.log('Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH');
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+if (process.env.TEST_BACKEND === 'pg' && !process.env.TEST_DATABASE_URL?.trim()) {
+  console.log(
+    `TEST_BACKEND=pg needs TEST_DATABASE_URL (a PostgreSQL database the tests may create schemas in): ${PG_HINT}`,
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
 // lint and typecheck count as one check each: a finding fails the run like a failed test
-for (const [label, script] of [
-  ['lint', 'lint'],
-  ['typecheck', 'typecheck'],
-]) {
+for (const [label, script] of unitOnly || browserOnly
+  ? []
+  : [
+      ['lint', 'lint'],
+      ['typecheck', 'typecheck'],
+    ]) {
   console.log(`== ${label} ==`);
   const r = await run(npm, ['run', script]);
   add(label, { passed: r.code === 0 ? 1 : 0, failed: r.code === 0 ? 0 : 1, skipped: 0 }, r.code);
 }
 
-console.log('== server tests ==');
-if (!process.env.TEST_DATABASE_URL?.trim()) {
-  console.log(
-    'PostgreSQL tests skipped: TEST_DATABASE_URL is not set. To run them: `scripts/pg-throwaway.sh start 55432`, then ' +
-      '`TEST_DATABASE_URL=postgres://velmora@127.0.0.1:55432/velmora npm test` (or run `bash .ci/run`, which does both)',
-  );
-}
-{
-  const r = await run(npm, ['test', '-w', 'server']);
-  add('server', nodeCounts(r.out), r.code);
+if (!browserOnly) {
+  console.log('== server tests ==');
+  if (!process.env.TEST_DATABASE_URL?.trim()) {
+    console.log(`PostgreSQL tests skipped: TEST_DATABASE_URL is not set. ${PG_HINT}`);
+  }
+  {
+    const r = await run(npm, ['test', '-w', 'server']);
+    add('server', nodeCounts(r.out), r.code);
+  }
+
+  console.log('== app tests (jest) ==');
+  {
+    const r = await run(npm, ['test', '-w', 'mobile', '--', '--ci'], { env: { CI: '1' } });
+    add('app', jestCounts(r.out), r.code);
+  }
 }
 
-console.log('== app tests (jest) ==');
-{
-  const r = await run(npm, ['test', '-w', 'mobile', '--', '--ci'], { env: { CI: '1' } });
-  add('app', jestCounts(r.out), r.code);
-}
-
-console.log('== browser tests ==');
-{
+if (withBrowser) {
+  console.log('== browser tests ==');
   const e2eDir = path.join(root, 'mobile', 'e2e');
   const files = readdirSync(e2eDir)
     .filter((f) => f.endsWith('.e2e.ts'))
     .sort()
     .map((f) => path.join('mobile', 'e2e', f));
-  if (!chromiumFound()) {
-    console.log('Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH');
-    add('browser', { passed: 0, failed: 1, skipped: 0 }, 1);
-  } else if (files.length) {
-    const r = await run(process.execPath, [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=1',
-      '--test-reporter=tap',
-      ...files,
-    ]);
-    add('browser', nodeCounts(r.out), r.code);
-  }
+  // Every file runs its own stack (server, database, browser) on its own ports, several at once:
+  // file i gets the port base E2E_PORT_BASE + 10·i (its ports base+80, base+787, base+788 never meet
+  // another file's). They share one web build: the first file builds it, the others wait for it.
+  const base = Number(process.env.E2E_PORT_BASE ?? '') || 28000;
+  const cores = os.availableParallelism();
+  // a stack is a server, a test process and a browser with its GPU and renderer processes
+  const width = Math.max(1, Math.min(files.length, Number(process.env.E2E_CONCURRENCY) || Math.floor(cores / 2.5)));
+  console.log(`${files.length} files, ${width} at a time (${cores} cores; E2E_CONCURRENCY sets it)`);
+  const counts = { passed: 0, failed: 0, skipped: 0 };
+  let code = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const i = next++;
+      const started = Date.now();
+      const r = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', files[i]], {
+        env: { E2E_PORT_BASE: String(base + 10 * i) },
+        quiet: true,
+      });
+      // a file's output in one piece, when it is done
+      process.stdout.write(`\n-- ${files[i]} (${((Date.now() - started) / 1000).toFixed(0)} s)\n${r.out}`);
+      const c = nodeCounts(r.out);
+      if (r.code !== 0 && c.failed === 0) c.failed = 1;
+      counts.passed += c.passed;
+      counts.failed += c.failed;
+      counts.skipped += c.skipped;
+      if (r.code !== 0) code = r.code;
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  add('browser', counts, code);
 }
 
 console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);

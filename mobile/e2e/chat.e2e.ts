@@ -44,7 +44,7 @@ after(async () => {
 
 /** A signed-in page on the hot-news tab, through the app's own registration. */
 async function signedIn(viewport = PHONE, deviceTime?: Date): Promise<Page> {
-  const ctx = await gpuBrowser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const ctx = stack.watchPolicy(await gpuBrowser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' }));
   const page = await ctx.newPage();
   // the page's own clock, where what it shows depends on the time of day (it keeps running)
   if (deviceTime) await page.clock.install({ time: deviceTime });

@@ -11,6 +11,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,11 +79,16 @@ function newestMtime(p: string): number {
   return max;
 }
 
-const STAMP = path.join(DIST_E2E, '.built-for');
+// the same stamp the server reads for the bases a build names (none here)
+const STAMP = path.join(DIST_E2E, '.velmora-build.json');
 
-/** Builds mobile/dist-e2e pointing at the e2e server ports; skipped when nothing changed since. */
+// One build serves every port base: without base URLs the app calls the page's own host, the main
+// API at the page's port + 707 and the data engine at + 708 (web base+80, main base+787, engine base+788).
+const E2E_BUILD_ENV = { API_BASE_URL: '', WS_BASE_URL: '', API_PORT: '+707', WS_PORT: '+708' };
+
+/** Builds mobile/dist-e2e for the e2e stacks; skipped when nothing changed since. */
 export function buildWebForE2E(): string {
-  const want = `${E2E_API} ${E2E_WS}`;
+  const want = JSON.stringify(E2E_BUILD_ENV);
   const inputs = [
     'src',
     'assets',
@@ -93,23 +99,63 @@ export function buildWebForE2E(): string {
     'metro.config.js',
   ].map((f) => newestMtime(path.join(MOBILE_DIR, f)));
   const newestInput = Math.max(...inputs);
-  if (existsSync(STAMP) && existsSync(path.join(DIST_E2E, 'index.html'))) {
-    const stamp = readFileSync(STAMP, 'utf8');
-    if (stamp === want && statSync(STAMP).mtimeMs > newestInput) return DIST_E2E;
+  const fresh = () =>
+    existsSync(STAMP) &&
+    existsSync(path.join(DIST_E2E, 'index.html')) &&
+    readFileSync(STAMP, 'utf8') === want &&
+    statSync(STAMP).mtimeMs > newestInput;
+  if (fresh()) return DIST_E2E;
+  // test files run side by side: one builds, the others wait for it and use its build
+  const unlock = acquireLockSync(
+    path.join(
+      tmpdir(),
+      `velmora-e2e-build-${createHash('sha1').update(MOBILE_DIR).digest('hex').slice(0, 12)}.lockdir`,
+    ),
+  );
+  try {
+    if (fresh()) return DIST_E2E;
+    // The build settings never change here, so Metro's cache of transformed modules stays valid.
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: MOBILE_DIR,
+      env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    if (r.status !== 0) {
+      throw new Error(`web build for e2e failed:\n${(r.stdout ?? '').slice(-2000)}\n${(r.stderr ?? '').slice(-2000)}`);
+    }
+    finishWebBuild(DIST_E2E);
+    writeFileSync(STAMP, want);
+    return DIST_E2E;
+  } finally {
+    unlock();
   }
-  // --clear: Metro's transform cache keeps the app config of an earlier build (another API_BASE_URL).
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
-    cwd: MOBILE_DIR,
-    env: { ...process.env, API_BASE_URL: E2E_API, WS_BASE_URL: E2E_WS, CI: '1' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (r.status !== 0) {
-    throw new Error(`web build for e2e failed:\n${(r.stdout ?? '').slice(-2000)}\n${(r.stderr ?? '').slice(-2000)}`);
+}
+
+/** A lock directory held by this process; waits (blocking) while a live process holds it. */
+function acquireLockSync(dir: string, timeoutMs = 15 * 60 * 1000): () => void {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, 'pid'), String(process.pid));
+      return () => rmSync(dir, { recursive: true, force: true });
+    } catch (e: any) {
+      if (e?.code !== 'EEXIST') throw e;
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(path.join(dir, 'pid'), 'utf8'));
+      } catch {
+        /* being written or removed */
+      }
+      if (owner && !pidAlive(owner)) {
+        rmSync(dir, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > end) throw new Error(`another process holds ${dir} (pid ${owner})`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+    }
   }
-  finishWebBuild(DIST_E2E);
-  writeFileSync(STAMP, want);
-  return DIST_E2E;
 }
 
 // One stack at a time per port base: the ports and the e2e build are shared by every run, so a
@@ -177,6 +223,8 @@ export type Stack = {
   browser: Browser;
   newPage: (viewport?: { width: number; height: number }) => Promise<Page>;
   newContext: (viewport?: { width: number; height: number }) => Promise<BrowserContext>;
+  /** Counts what the content security policy blocks in a context made elsewhere (another browser). */
+  watchPolicy: (ctx: BrowserContext) => BrowserContext;
   serverLog: () => string;
   stop: () => Promise<void>;
 };
@@ -250,8 +298,19 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     throw e;
   }
   const b = browser;
-  const newContext = (viewport: Viewport = PHONE) =>
-    b.newContext({ viewport, deviceScaleFactor: 2, isMobile: false, hasTouch: false, locale: 'zh-CN' });
+  // The web app's content security policy must let the whole app work: whatever it blocks (a font, a
+  // style, a WebGL texture, a request) shows in the console, and fails the file when the stack stops.
+  const blocked: string[] = [];
+  const watchPolicy = (ctx: BrowserContext) => {
+    ctx.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+    });
+    return ctx;
+  };
+  const newContext = async (viewport: Viewport = PHONE) =>
+    watchPolicy(
+      await b.newContext({ viewport, deviceScaleFactor: 2, isMobile: false, hasTouch: false, locale: 'zh-CN' }),
+    );
   return {
     baseUrl,
     apiUrl: E2E_API,
@@ -259,6 +318,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     dataDir,
     browser: b,
     newContext,
+    watchPolicy,
     newPage: async (viewport: Viewport = PHONE) => {
       const ctx = await newContext(viewport);
       return ctx.newPage();
@@ -267,6 +327,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     stop: async () => {
       await b.close().catch(() => {});
       await stopServer();
+      if (blocked.length) throw new Error(`the content security policy blocked:\n${[...new Set(blocked)].join('\n')}`);
     },
   };
 }

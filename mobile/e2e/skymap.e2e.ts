@@ -38,7 +38,9 @@ type StarInfo = { code: string; name: string; zt: boolean; chg: number; hubs: st
 
 /** Signed in through the app's own registration, then on the sky map through the tab bar's chooser. */
 async function openSkyMap(viewport = PHONE, prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const ctx = await gpuBrowser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true });
+  const ctx = stack.watchPolicy(
+    await gpuBrowser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true }),
+  );
   const page = await ctx.newPage();
   if (prepare) await prepare(page);
   await openApp(page, stack);
@@ -420,7 +422,7 @@ test('a real graph at tablet width, and a browser without WebGL still offers the
     args: ['--disable-webgl', '--disable-3d-apis'],
   });
   try {
-    const ctx = await noGl.newContext({ viewport: PHONE, locale: 'zh-CN' });
+    const ctx = stack.watchPolicy(await noGl.newContext({ viewport: PHONE, locale: 'zh-CN' }));
     const page = await ctx.newPage();
     await openApp(page, stack);
     await acceptDisclosure(page);

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { makeTestContext, registerUser } from '../testing/harness';
 import { ApiError } from './http/errors';
 import { beginClosing } from './http/gracefulClose';
+import { isAllowedOrigin, localHosts } from './http/cors';
 import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
@@ -92,12 +93,20 @@ test('ApiError keeps its status and code; a real bug is a bare 500 without its s
     t.main.get('/t/bug', async () => {
       throw new Error('secret internals');
     });
+    // a transaction the database gave up on (after a store's retries) is a busy server, not a bug
+    t.main.get('/t/deadlock', async () => {
+      throw Object.assign(new Error('deadlock detected'), { code: '40P01' });
+    });
     const a = await t.main.inject({ method: 'GET', url: '/t/api-error' });
     assert.equal(a.statusCode, 403);
     assert.deepEqual(a.json(), { ok: false, error: '无权访问', code: 'FORBIDDEN' });
     const b = await t.main.inject({ method: 'GET', url: '/t/bug' });
     assert.equal(b.statusCode, 500);
     assert.deepEqual(b.json(), { ok: false, error: '服务器内部错误', code: 'INTERNAL' });
+    const c = await t.main.inject({ method: 'GET', url: '/t/deadlock' });
+    assert.equal(c.statusCode, 503);
+    assert.equal(c.headers['retry-after'], '1');
+    assert.deepEqual(c.json(), { ok: false, error: '服务繁忙,请稍后重试', code: 'BUSY' });
   } finally {
     await t.close();
   }
@@ -116,16 +125,39 @@ test('CORS answers the app origins with the app headers and refuses others', asy
           'access-control-request-headers': 'authorization,x-client,content-type',
         },
       });
-    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:19006', 'http://192.168.1.20:8080']) {
+    const lan = [...localHosts()][0];
+    const own = lan ? [`http://${lan}:8080`] : [];
+    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:19006', ...own]) {
       const res = await pre(origin);
       assert.equal(res.headers['access-control-allow-origin'], origin, origin);
       const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
       for (const h of ['authorization', 'content-type', 'x-client', 'accept', 'x-api-key'])
         assert.ok(allowed.includes(h), h);
     }
-    for (const origin of ['https://evil.example', 'http://192.168.1.20:9999']) {
+    for (const origin of ['https://evil.example', ...(lan ? [`http://${lan}:9999`] : [])]) {
       assert.equal((await pre(origin)).headers['access-control-allow-origin'], undefined, origin);
     }
+    // exactly this machine's own names at the web port: another private address or ".local" name is not it
+    const settings = { webPort: 8080, corsOrigins: ['https://app.example.cn'] };
+    const hosts = new Set(['192.168.1.20', '[fe80::1]', 'desk.local']);
+    const cases: [string, boolean][] = [
+      ['http://192.168.1.20:8080', true],
+      ['https://192.168.1.20:8080', true],
+      ['http://[fe80::1]:8080', true],
+      ['http://desk.local:8080', true],
+      ['http://DESK.local:8080', true],
+      ['https://app.example.cn', true],
+      ['http://localhost:3000', true],
+      ['http://192.168.1.21:8080', false],
+      ['http://10.0.0.7:8080', false],
+      ['http://other.local:8080', false],
+      ['http://192.168.1.20:8787', false],
+      ['http://192.168.1.20', false],
+      ['https://app.example.cn:444', false],
+      ['http://localhost.evil.example', false],
+      ['null', false],
+    ];
+    for (const [origin, want] of cases) assert.equal(isAllowedOrigin(origin, settings, hosts), want, origin);
   } finally {
     await t.close();
   }
@@ -135,7 +167,8 @@ test('one log line per request, with no password or token in it', async () => {
   const lines: string[] = [];
   const sink = new Writable({
     write(chunk, _enc, cb) {
-      lines.push(String(chunk));
+      // one write may carry several lines (those of one turn of the event loop)
+      lines.push(...String(chunk).split('\n').filter(Boolean));
       cb();
     },
   });
@@ -162,6 +195,44 @@ test('one log line per request, with no password or token in it', async () => {
     safeUrl('/api/x?code=600000&apiKey=abc&token=t1'),
     '/api/x?code=600000&apiKey=[redacted]&token=[redacted]',
   );
+});
+
+test('query values under credential-like names are blanked in the log, by one rule', () => {
+  const secret = [
+    'token',
+    'access_token',
+    'refreshToken',
+    'key',
+    'api_key',
+    'apikey',
+    'x-api-key',
+    'X-API-KEY',
+    'accessKey',
+    'auth',
+    'authorization',
+    'session',
+    'sessionid',
+    'session_token',
+    'pwd',
+    'pass',
+    'passwd',
+    'password',
+    'newPassword',
+    'secret',
+    'client_secret',
+    'sig',
+    'signature',
+    'sid',
+    'jwt',
+    'credentials',
+    'otp',
+    'x%2Dapi%2Dkey',
+  ];
+  const plain = ['code', 'q', 'limit', 'page', 'sort', 'concept', 'days', 'members', 'top', 'symbol', 'passage', 'id'];
+  for (const name of secret) assert.equal(safeUrl(`/p?${name}=s3cr3t&q=1`), `/p?${name}=[redacted]&q=1`, name);
+  for (const name of plain) assert.equal(safeUrl(`/p?${name}=v`), `/p?${name}=v`, name);
+  assert.equal(safeUrl('/p?token'), '/p?token', 'a name without a value has nothing to blank');
+  assert.equal(safeUrl('/p'), '/p');
 });
 
 test('the web app serves its files, falls back to index.html for app routes, and says when it is not built', async () => {
@@ -332,6 +403,103 @@ test('closing: replies in flight finish with Connection: close and their sockets
     await closing;
     await assert.rejects(fetch(`http://127.0.0.1:${port}/api/health`));
     agent.destroy();
+  } finally {
+    await t.close();
+  }
+});
+
+test('security headers: nosniff on every reply; the web app adds its policy with the API bases, no framing, a referrer rule', async () => {
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  const os = await import('node:os');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+  // a build that names its own API base: requests may go there too
+  fs.writeFileSync(
+    path.join(webDir, '.velmora-build.json'),
+    JSON.stringify({ API_BASE_URL: 'https://api.example.cn/v2/', WS_BASE_URL: '', VL_API_BASE_URL: 'javascript:x' }),
+  );
+  const t = await makeTestContext({ webDir, mainPort: 9787, enginePort: 9788 });
+  try {
+    for (const [app, url] of [
+      [t.main, '/api/health'],
+      [t.main, '/api/nope'],
+      [t.engine, '/api/health'],
+    ] as const) {
+      assert.equal((await app.inject({ url })).headers['x-content-type-options'], 'nosniff', url);
+    }
+    const page = await t.web.inject({ url: '/market', headers: { host: '192.168.1.5:9080' } });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    const csp = Object.fromEntries(
+      String(page.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    assert.deepEqual(csp['script-src'], ["'self'"]);
+    assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+    assert.deepEqual(csp['object-src'], ["'none'"]);
+    assert.deepEqual(csp['connect-src'], [
+      "'self'",
+      'http://192.168.1.5:9787',
+      'http://192.168.1.5:9788',
+      'https://api.example.cn',
+    ]);
+    // a Host header that is no host name cannot write into the policy
+    const odd = await t.web.inject({ url: '/', headers: { host: "x; script-src 'unsafe-inline'" } });
+    assert.doesNotMatch(
+      String(odd.headers['content-security-policy']),
+      /unsafe-inline'?;? *connect|script-src 'unsafe/,
+    );
+    assert.match(String(odd.headers['content-security-policy']), /connect-src 'self'( https:\/\/api\.example\.cn)?;/);
+  } finally {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
+test('the HTTP layer answers in the envelope: a stalled body ends at the request time-out, big headers 431, garbage 400', async () => {
+  const net = await import('node:net');
+  const t = await makeTestContext({ requestTimeoutMs: 1000 });
+  try {
+    await t.main.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.main.server.address() as { port: number }).port;
+    /** Sends raw bytes and gives everything the server writes until it closes (or 8 s pass). */
+    const raw = (bytes: string) =>
+      new Promise<{ text: string; ms: number }>((resolve) => {
+        const started = Date.now();
+        let text = '';
+        const s = net.connect(port, '127.0.0.1', () => s.write(bytes));
+        s.on('data', (d) => (text += d.toString('utf8')));
+        const done = () => resolve({ text, ms: Date.now() - started });
+        s.on('close', done);
+        s.on('error', () => undefined);
+        setTimeout(() => s.destroy(), 8000).unref();
+      });
+    const envelope = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+
+    // headers sent, half of the body, then nothing
+    const stalled = await raw(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    );
+    assert.match(stalled.text, /^HTTP\/1\.1 408 /);
+    assert.ok(stalled.ms < 4000, `the stalled request was held ${stalled.ms} ms`);
+    assert.deepEqual(envelope(stalled.text), {
+      ok: false,
+      code: 'REQUEST_TIMEOUT',
+      error: '请求超时:请求未在限定时间内完整送达',
+    });
+
+    const big = await raw(`GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`);
+    assert.match(big.text, /^HTTP\/1\.1 431 /);
+    assert.deepEqual(envelope(big.text), { ok: false, code: 'HEADERS_TOO_LARGE', error: '请求头过大' });
+
+    const garbage = await raw('NOT HTTP AT ALL\r\n\r\n');
+    assert.match(garbage.text, /^HTTP\/1\.1 400 /);
+    assert.match(garbage.text, /application\/json; charset=utf-8/);
+    assert.deepEqual(envelope(garbage.text), { ok: false, code: 'BAD_REQUEST', error: '请求格式无效' });
   } finally {
     await t.close();
   }

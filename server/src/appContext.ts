@@ -13,6 +13,7 @@ import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
 import type { AccountEvents } from './accounts/accountEvents';
+import type { Metrics } from './metrics';
 
 export type ShutdownHook = () => void | Promise<void>;
 
@@ -37,6 +38,8 @@ export interface AppContext {
   ai: AiService;
   chat: ChatService;
   // -----------------------------------------------
+  /** The figures GET /metrics shows. */
+  metrics: Metrics;
   /** Called once when the process stops: end SSE streams, stop timers. Runs before the DB closes. */
   onShutdown(fn: ShutdownHook): void;
   /** Aborted when shutdown begins. */

@@ -18,13 +18,14 @@ import { useCalendarFile } from './market/calendar';
 import { fromMarketSource } from './market/marketAdapter';
 import { createAiService } from './ai/aiService';
 import { createNewsService, type NewsService } from './news/newsService';
-import { createChatService } from './chat/chatService';
+import { createChatService, type ChatService } from './chat/chatService';
 import { createQuotaStore } from './chat/quota';
 import { annotateAnswer } from './ai/analyst/followUps';
 import { lexiconOf } from './ai/localAnalyst';
 import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
 import type { AppContext, ShutdownHook } from './appContext';
+import { createMetrics, type Metrics } from './metrics';
 import { readJsonAs } from './json';
 
 export type { AppContext, ShutdownHook } from './appContext';
@@ -37,6 +38,8 @@ export interface ContextOptions {
   leaderPollMs?: number;
   /** false: the services' own work (the news rounds, feeds, reports) never starts; for tests of the stores alone. */
   background?: boolean;
+  /** The process's own figures (memory, CPU, event loop) in /metrics: once per process, from main. */
+  processMetrics?: boolean;
 }
 
 interface Storage {
@@ -44,6 +47,8 @@ interface Storage {
   cluster: Cluster;
   /** The simulated market's first session, when instances share one. */
   firstSession?: number;
+  /** The PostgreSQL pool's connections, for the metrics. */
+  pool?: () => { total: number; idle: number; waiting: number };
 }
 
 /** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
@@ -89,7 +94,8 @@ export async function openContext(settings: Settings, options: ContextOptions = 
       log,
       query: (text, params) => sql.pool.query(text, params),
     });
-    return assemble(settings, { ...options, log }, clock, { sql, cluster, firstSession });
+    const pool = () => ({ total: sql.pool.totalCount, idle: sql.pool.idleCount, waiting: sql.pool.waitingCount });
+    return assemble(settings, { ...options, log }, clock, { sql, cluster, firstSession, pool });
   } catch (err) {
     await sql.close().catch(() => undefined);
     throw err;
@@ -113,6 +119,28 @@ async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
   return scaledClock(origin.start, settings.simSpeed, Date.now, origin.real);
 }
 
+/** The chat service, its accepted messages, quota refusals and open streams counted in the metrics. */
+function countedChat(chat: ChatService, metrics: Metrics): ChatService {
+  return {
+    ...chat,
+    model: chat.model,
+    async begin(input) {
+      const r = await chat.begin(input);
+      if (r.ok) metrics.chatMessage(!!input.deepMode);
+      else if (r.failure.code === 'QUOTA_EXCEEDED') metrics.quotaRefused();
+      return r;
+    },
+    track(stop) {
+      const closed = metrics.streamOpened();
+      const untrack = chat.track(stop);
+      return () => {
+        closed();
+        untrack();
+      };
+    },
+  };
+}
+
 function assemble(settings: Settings, options: ContextOptions, clock: Clock, storage: Storage): AppContext {
   const log = options.log ?? createLogger(settings);
   const { sql, cluster } = storage;
@@ -125,6 +153,10 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
   const market = createMarket(settings, clock, storage.firstSession);
+  const metrics = createMetrics(
+    { pool: storage.pool, isLeader: () => cluster.isLeader() },
+    { processMetrics: options.processMetrics },
+  );
 
   // News, AI and chat read the market. The news does no work until it is first read (see
   // createNewsService), so a context that never reads news or chat pays little more than their
@@ -143,6 +175,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     feeds: settings.newsFeeds,
     log,
     complete: ai.provider.complete?.bind(ai.provider),
+    onRound: (kind, ok) => metrics.newsRound(kind, ok),
   });
   search = (q, n) => {
     const hits = news.searchNow(q, n);
@@ -153,14 +186,17 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const quota = createQuotaStore(sql);
   // counts kept in memory for a deleted account go with it
   accountEvents.onDeleted((userId) => quota.forget(userId));
-  const chat = createChatService({
-    provider: ai.provider,
-    quota,
-    limit: settings.chatDailyQuota,
-    dayKey: () => chinaDateKey(clock.now()),
-    log,
-    annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
-  });
+  const chat = countedChat(
+    createChatService({
+      provider: ai.provider,
+      quota,
+      limit: settings.chatDailyQuota,
+      dayKey: () => chinaDateKey(clock.now()),
+      log,
+      annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
+    }),
+    metrics,
+  );
   // Started before anything can read the news: a read then finds the leader's first round under way.
   if (options.background !== false) news.start();
 
@@ -178,6 +214,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     news,
     ai,
     chat,
+    metrics,
     onShutdown(fn) {
       hooks.push(fn);
     },

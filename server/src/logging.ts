@@ -1,4 +1,5 @@
 import { pino, type DestinationStream, type Logger } from 'pino';
+import { fdDestination, type LogDestination } from './logDestination';
 import type { Settings } from './settings';
 
 export type { Logger };
@@ -26,15 +27,29 @@ const REDACT = [
   '*.authorization',
 ];
 
-let stdoutDestination: DestinationStream | undefined;
+let stdoutDestination: LogDestination | undefined;
 
 /**
- * Standard output through pino's asynchronous destination: a request's log line is buffered and
- * written after the reply instead of blocking it. pino flushes it when the process exits.
+ * Standard output, asynchronous: a request's log line is buffered and written after the reply
+ * instead of blocking it, flushed at least every second and at once by `flushLog`.
  */
 function asyncStdout(): DestinationStream {
-  stdoutDestination ??= pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  stdoutDestination ??= fdDestination(1, { minLength: 4096, intervalMs: 1000 });
   return stdoutDestination;
+}
+
+/** Writes out what the log holds (a stop, an exit); returns at once when the reader has gone. */
+export function flushLog(): void {
+  stdoutDestination?.flushSync();
+}
+
+/**
+ * A stream whose reader has gone must not crash or hold the process: errors of the standard streams
+ * (a closed pipe) drop the writes, and what the log holds is written on every exit.
+ */
+export function keepLogFlowing(): void {
+  for (const s of [process.stdout, process.stderr]) s.on('error', () => undefined);
+  process.once('exit', flushLog);
 }
 
 export function createLogger(settings: Pick<Settings, 'logLevel'>, destination?: DestinationStream): Logger {
@@ -57,15 +72,34 @@ export function requestLineWriter(
 ): (method: string, url: string, reqId: string, status: number, ms: number) => void {
   const stream = (log as unknown as Streamed)[pino.symbols.streamSym] as { write(s: string): unknown };
   const head = `,"app":${JSON.stringify(app)},"reqId":`;
+  // The lines of one turn of the event loop go to the destination as one write, after the replies.
+  let pending = '';
+  const flush = () => {
+    const lines = pending;
+    pending = '';
+    stream.write(lines);
+  };
   return (method, url, reqId, status, ms) => {
     if (!log.isLevelEnabled('info')) return;
-    stream.write(
-      `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`,
-    );
+    if (pending === '') setImmediate(flush);
+    pending += `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`;
   };
 }
 
-const SECRET_QUERY = /^(token|access_token|key|api_?key|apikey|password|secret|sig|signature)$/i;
+/**
+ * A query member whose name looks like a credential: the name folded to lower-case letters and
+ * digits contains a word for one (token, secret, password, auth, session, credential, signature …),
+ * ends in "key" (key, api_key, x-api-key, accessKey), or is one of the short forms (pass, pwd, sig, sid, otp).
+ */
+export function isSecretQueryName(name: string): boolean {
+  const n = name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (!n) return false;
+  return (
+    /token|secret|passw|pwd|auth|session|credential|signature|jwt|bearer|cookie|apikey|privatekey/.test(n) ||
+    n.endsWith('key') ||
+    /^(pass|pw|sig|sid|otp|ticket|hmac)$/.test(n)
+  );
+}
 
 /** The request URL with the values of secret-looking query members blanked. */
 export function safeUrl(url: string): string {
@@ -83,7 +117,7 @@ export function safeUrl(url: string): string {
       } catch {
         /* keep the raw name */
       }
-      return eq >= 0 && SECRET_QUERY.test(decoded) ? `${name}=[redacted]` : pair;
+      return eq >= 0 && isSecretQueryName(decoded) ? `${name}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${params.join('&')}`;
 }

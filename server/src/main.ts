@@ -2,6 +2,7 @@ import { loadSettings, SettingsError } from './settings';
 import { openContext } from './context';
 import { buildApps } from './app';
 import { beginClosing } from './http/gracefulClose';
+import { flushLog, keepLogFlowing } from './logging';
 
 /** Between the start of a stop and the listeners' close: requests already sent are read and answered. */
 const DRAIN_MS = 300;
@@ -17,9 +18,12 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+  // `npm start` checks the settings before it builds the web app
+  if (process.argv.includes('--check-settings')) process.exit(0);
+  keepLogFlowing();
   let ctx;
   try {
-    ctx = await openContext(settings);
+    ctx = await openContext(settings, { processMetrics: true });
   } catch (err) {
     console.error(`velmora: could not open the database: ${(err as Error).message}`);
     process.exit(1);
@@ -32,13 +36,26 @@ async function main(): Promise<void> {
     { name: 'data engine', app: apps.engine, port: settings.enginePort },
     { name: 'web app', app: apps.web, port: settings.webPort },
   ];
-  try {
-    for (const l of listeners) await l.app.listen({ port: l.port, host: settings.host });
-  } catch (err) {
-    ctx.log.fatal({ err }, 'could not start listening');
-    await Promise.allSettled(listeners.map((l) => l.app.close()));
-    await ctx.close();
-    process.exit(1);
+  for (const l of listeners) {
+    try {
+      await l.app.listen({ port: l.port, host: settings.host });
+    } catch (err) {
+      const e = err as NodeJS.ErrnoException;
+      // one line that says what to change, instead of a stack
+      const why =
+        e.code === 'EADDRINUSE'
+          ? `port ${l.port} (${l.name}) is already in use on ${settings.host}; stop what holds it or choose another port`
+          : e.code === 'EACCES'
+            ? `port ${l.port} (${l.name}) may not be opened by this user`
+            : e.code === 'EADDRNOTAVAIL'
+              ? `HOST ${settings.host} is not an address of this machine`
+              : `could not listen on port ${l.port} (${l.name}): ${e.message}`;
+      console.error(`velmora: ${why}`);
+      await Promise.allSettled(listeners.map((x) => x.app.close()));
+      await ctx.close().catch(() => undefined);
+      flushLog();
+      process.exit(1);
+    }
   }
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   for (const l of listeners) {
@@ -46,6 +63,16 @@ async function main(): Promise<void> {
     const port = typeof addr === 'object' && addr ? addr.port : l.port;
     ctx.log.info({ url: `http://${shown}:${port}` }, `${l.name} listening`);
   }
+  // `npm start` prints that the server runs when this arrives
+  process.send?.({
+    type: 'listening',
+    ports: Object.fromEntries(
+      (['main', 'engine', 'web'] as const).map((k, i) => {
+        const addr = listeners[i].app.server.address();
+        return [k, typeof addr === 'object' && addr ? addr.port : listeners[i].port];
+      }),
+    ),
+  });
   // A missing post-market scan of the last closed session is written now, not on the first review opened.
   setImmediate(() => {
     ctx.news.latestScan().catch((err: unknown) => {
@@ -59,8 +86,10 @@ async function main(): Promise<void> {
     stopping = true;
     ctx.log.info({ signal }, 'shutting down');
     // A request that never ends must not hold the process forever.
+    flushLog();
     const deadline = setTimeout(() => {
       ctx.log.warn('shutdown grace period over, exiting');
+      flushLog();
       process.exit(1);
     }, settings.shutdownGraceMs);
     deadline.unref();
@@ -72,11 +101,14 @@ async function main(): Promise<void> {
     await Promise.allSettled(listeners.map((l) => l.app.close()));
     await ctx.close();
     ctx.log.info('stopped');
+    flushLog();
     clearTimeout(deadline);
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+  // started by `npm start`: when that script is gone (killed outright), the server stops too
+  process.on('disconnect', () => void stop('disconnect'));
 }
 
 void main();

@@ -33,6 +33,18 @@ test('values are read, trimmed and split', () => {
   assert.equal(s.aiBaseUrl, 'http://127.0.0.1:1234/v1');
 });
 
+test('TRUST_PROXY names the trusted hops: none, a count, or addresses and ranges', () => {
+  const cases: [string | undefined, false | number | string[]][] = [
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', 1],
+    ['2', 2],
+    [' 10.0.0.1 , 192.168.0.0/16,::1 ', ['10.0.0.1', '192.168.0.0/16', '::1']],
+  ];
+  for (const [v, want] of cases) assert.deepEqual(loadSettings({ TRUST_PROXY: v }).trustProxy, want, String(v));
+});
+
 test('a bad value is refused with the variable named', () => {
   const cases: [Record<string, string>, RegExp][] = [
     [{ PORT_MAIN: 'eighty' }, /PORT_MAIN/],
@@ -43,6 +55,8 @@ test('a bad value is refused with the variable named', () => {
     [{ AI_PROVIDER: 'openai' }, /AI_BASE_URL/],
     [{ AI_BASE_URL: 'ftp://x' }, /AI_BASE_URL/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1/8/1' }, /TRUST_PROXY/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ DATABASE_URL: 'mysql://u:p@h/db' }, /DATABASE_URL/],
     [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],

@@ -1,5 +1,6 @@
 // Settings come from the environment only. Every value has a safe default and a bad
 // value stops the start with a message naming the variable, never a silent fallback.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,7 +41,12 @@ export interface Settings {
   bodyLimit: number;
   requestTimeoutMs: number;
   shutdownGraceMs: number;
-  trustProxy: boolean;
+  /**
+   * Which hops in front of the server are trusted to tell the client address in X-Forwarded-For: none
+   * (false), the nearest n, or the named proxy addresses and ranges. The client address is the first
+   * entry from the right that no trusted hop wrote.
+   */
+  trustProxy: false | number | string[];
   /** Failed logins per account (and per account from one address) within loginWindowMs; see accounts/throttle. */
   loginMaxFailures: number;
   /** Failed logins per client address over all accounts within loginWindowMs before 429. */
@@ -51,6 +57,8 @@ export interface Settings {
   registerWindowMs: number;
   /** A session unused for longer than this ends; its token then gets TOKEN_REVOKED. */
   sessionMaxIdleMs: number;
+  /** GET /metrics on the two APIs: for clients on loopback only, for every client, or not at all. */
+  metrics: 'loopback' | 'on' | 'off';
 }
 
 export class SettingsError extends Error {
@@ -112,6 +120,42 @@ function bool(env: Env, name: string, def: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(v)) return true;
   if (/^(0|false|no|off)$/i.test(v)) return false;
   throw new SettingsError(`${name} must be true or false, got "${v}"`);
+}
+
+/** TRUST_PROXY: off, a count of proxy hops ("true" is one), or proxy addresses and CIDR ranges. */
+function trustProxy(env: Env, name: string): false | number | string[] {
+  const v = raw(env, name);
+  if (v === undefined || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^(true|yes|on)$/i.test(v)) return 1;
+  if (/^\d+$/.test(v)) {
+    const n = Number(v);
+    if (n > 100) throw new SettingsError(`${name} must be a hop count between 0 and 100, got ${n}`);
+    return n;
+  }
+  const entries = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    const [addr, bits, extra] = e.split('/');
+    const family = net.isIP(addr);
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!family || !okBits || extra !== undefined) {
+      throw new SettingsError(
+        `${name} must be false, a number of proxy hops, or proxy addresses/CIDR ranges separated by commas, got "${e}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** METRICS: "loopback" (the default), "on" (also true/1) or "off" (also false/0). */
+function metricsMode(env: Env, name: string): 'loopback' | 'on' | 'off' {
+  const v = raw(env, name);
+  if (v === undefined) return 'loopback';
+  if (/^loopback$/i.test(v)) return 'loopback';
+  if (bool(env, name, false)) return 'on';
+  return 'off';
 }
 
 /** A postgres:// URL, checked without ever echoing it: it may carry a password. */
@@ -180,13 +224,14 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 100, 1, 100000),
     loginWindowMs: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60000,
     registerMaxPerIp: int(env, 'REGISTER_MAX_PER_IP', 20, 1, 1000000),
     registerWindowMs: int(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 7 * 24 * 60) * 60000,
     sessionMaxIdleMs: int(env, 'SESSION_MAX_IDLE_DAYS', 30, 1, 3650) * 86400000,
+    metrics: metricsMode(env, 'METRICS'),
   };
   if (settings.aiProvider === 'openai' && !settings.aiBaseUrl) {
     throw new SettingsError('AI_PROVIDER=openai needs AI_BASE_URL (an OpenAI-compatible endpoint)');

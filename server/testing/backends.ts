@@ -17,6 +17,8 @@ export const BACKENDS: BackendName[] = ['sqlite', 'pg'];
 
 /** A schema of its own on the test database; gives its URL and a function that drops it. */
 export async function freshPgSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+  // without a URL the driver would wait on a server that is not there
+  if (!PG_URL) throw new Error('TEST_BACKEND=pg (or a PostgreSQL test) needs TEST_DATABASE_URL: see the README');
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: PG_URL });
   await admin.connect();

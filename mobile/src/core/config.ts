@@ -9,7 +9,14 @@ export const DEFAULT_WS_BASE = 'https://engine.velmora.app';
 export const MAIN_DEV_PORT = 8787;
 export const ENGINE_DEV_PORT = 8788;
 
-type Extra = { API_BASE_URL?: unknown; WS_BASE_URL?: unknown; VL_API_KEY?: unknown; VL_API_BASE_URL?: unknown };
+type Extra = {
+  API_BASE_URL?: unknown;
+  WS_BASE_URL?: unknown;
+  VL_API_KEY?: unknown;
+  VL_API_BASE_URL?: unknown;
+  API_PORT?: unknown;
+  WS_PORT?: unknown;
+};
 
 function extra(): Extra {
   const e = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -24,21 +31,50 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** The development host: the page's own host in a browser, the Metro host on a phone. */
+/**
+ * The port of a service without a base URL: the build's setting (a port such as "9787", or an offset
+ * from the page's own port such as "+707", so one build serves stacks on many ports), else `def`.
+ */
+export function servicePort(setting: unknown, def: number, pagePort?: number | null): number {
+  const t = text(setting);
+  if (/^\d+$/.test(t) && Number(t) >= 1 && Number(t) <= 65535) return Number(t);
+  const offset = /^[+-]\d+$/.test(t) ? Number(t) : NaN;
+  if (Number.isFinite(offset) && pagePort) {
+    const p = pagePort + offset;
+    if (p >= 1 && p <= 65535) return p;
+  }
+  return def;
+}
+
+type Where = { protocol?: string; hostname?: string; port?: string };
+
+/** The page's own port: the one in its address, else the scheme's. */
+function pagePortOf(loc: Where | null): number | null {
+  if (!loc?.hostname) return null;
+  if (loc.port) return Number(loc.port);
+  return loc.protocol === 'https:' ? 443 : 80;
+}
+
+/**
+ * The development host: the page's own host in a browser, the Metro host on a phone, on `port`
+ * (a number, or a build setting read by `servicePort` with `def` behind it).
+ */
 export function devBase(
-  port: number,
+  port: number | { setting: unknown; def: number },
   env: {
     os?: string;
-    location?: { protocol?: string; hostname?: string } | null;
+    location?: Where | null;
     hostUri?: string | null;
   } = {},
 ): string | null {
   const os = env.os ?? Platform.OS;
   if (os === 'web') {
     const loc = env.location !== undefined ? env.location : typeof location !== 'undefined' ? location : null;
-    if (loc?.hostname) return `${loc.protocol || 'http:'}//${loc.hostname}:${port}`;
+    const p = typeof port === 'number' ? port : servicePort(port.setting, port.def, pagePortOf(loc));
+    if (loc?.hostname) return `${loc.protocol || 'http:'}//${loc.hostname}:${p}`;
     return null;
   }
+  if (typeof port !== 'number') port = servicePort(port.setting, port.def);
   const hostUri = env.hostUri !== undefined ? env.hostUri : Constants.expoConfig?.hostUri;
   if (hostUri) {
     const host = hostUri
@@ -50,14 +86,26 @@ export function devBase(
   return null;
 }
 
-export function resolveBase(configured: unknown, port: number, fallback: string): string {
+export function resolveBase(
+  configured: unknown,
+  port: number | { setting: unknown; def: number },
+  fallback: string,
+): string {
   const set = text(configured);
   if (set) return stripSlash(set);
   return stripSlash(devBase(port) ?? fallback);
 }
 
-export const API_BASE = resolveBase(extra().API_BASE_URL, MAIN_DEV_PORT, DEFAULT_API_BASE);
-export const WS_BASE = resolveBase(extra().WS_BASE_URL, ENGINE_DEV_PORT, DEFAULT_WS_BASE);
+export const API_BASE = resolveBase(
+  extra().API_BASE_URL,
+  { setting: extra().API_PORT, def: MAIN_DEV_PORT },
+  DEFAULT_API_BASE,
+);
+export const WS_BASE = resolveBase(
+  extra().WS_BASE_URL,
+  { setting: extra().WS_PORT, def: ENGINE_DEV_PORT },
+  DEFAULT_WS_BASE,
+);
 
 /**
  * The v1 API: its own base when VL_API_BASE_URL is set, else the main service's "/api/v1", so a

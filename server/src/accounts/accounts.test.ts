@@ -306,7 +306,8 @@ test('bad bodies get a Chinese 4xx, never a 500', async () => {
       ['POST', '/api/auth/login', { email: "' OR 1=1 --", password: 'x' }, 401],
       ['POST', '/api/auth/profile', { avatarId: 'unicorn' }, 400, 'BAD_AVATAR'],
       ['POST', '/api/auth/profile', { displayName: '   ' }, 400, 'BAD_DISPLAY_NAME'],
-      ['POST', '/api/auth/profile', { displayName: 12 }, 200],
+      // a number is no name: refused, not turned into the text "12"
+      ['POST', '/api/auth/profile', { displayName: 12 }, 400, 'BAD_REQUEST'],
       ['DELETE', '/api/auth/account', {}, 400],
       ['DELETE', '/api/auth/account', { confirmEmail: 'someone@else.com' }, 400, 'EMAIL_MISMATCH'],
       ['POST', '/api/auth/change-password', { oldPassword: 'x' }, 400],
@@ -518,5 +519,42 @@ test('online sessions are those seen in the window; activity is written at most 
     assert.equal(await seen(), t.clock.now());
   } finally {
     await t.close();
+  }
+});
+
+test('behind a proxy the registration limit counts the address the trusted hops saw, not what a client wrote', async () => {
+  // the balancer at 10.9.0.1 appends the address it saw; everything to its left came from the client
+  const cases: { trust: string; apart: boolean }[] = [
+    { trust: '1', apart: true },
+    { trust: 'true', apart: true },
+    { trust: '10.9.0.1', apart: true },
+    { trust: '10.9.0.0/16, 192.0.2.1', apart: true },
+    // no proxy trusted: the socket's address counts, whatever the header says
+    { trust: 'false', apart: false },
+  ];
+  for (const c of cases) {
+    const t = await makeTestContext({ registerWindowMs: 3600000 }, { TRUST_PROXY: c.trust, REGISTER_MAX_PER_IP: '2' });
+    try {
+      let n = 0;
+      const reg = async (xff: string) =>
+        (
+          await t.main.inject({
+            method: 'POST',
+            url: '/api/auth/register',
+            payload: { email: `proxied${++n}@example.com`, password: 'pw123456' },
+            remoteAddress: '10.9.0.1',
+            headers: { 'x-forwarded-for': xff },
+          })
+        ).statusCode;
+      // one client, a new faked address on the left each time: the limit holds
+      const faked: number[] = [];
+      for (let i = 1; i <= 4; i++) faked.push(await reg(`198.51.100.${i}, 203.0.113.7`));
+      assert.deepEqual(faked, [200, 200, 429, 429], `${c.trust}: faked entries`);
+      // distinct clients behind the trusted proxy are told apart
+      const others = [await reg('203.0.113.20'), await reg('203.0.113.21')];
+      assert.deepEqual(others, c.apart ? [200, 200] : [429, 429], `${c.trust}: distinct clients`);
+    } finally {
+      await t.close();
+    }
   }
 });

@@ -115,7 +115,8 @@ export function isWellFormed(s: string): boolean {
 function checkDisplayName(name: string): Result<string> {
   if (chars(name) > DISPLAY_NAME_MAX)
     return failure(400, 'DISPLAY_NAME_TOO_LONG', `显示名最多 ${DISPLAY_NAME_MAX} 个字符`);
-  if (CONTROL.test(name)) return failure(400, 'BAD_DISPLAY_NAME', '显示名含有无效字符');
+  // a lone surrogate is no character: stored, it would come back as several
+  if (CONTROL.test(name) || !isWellFormed(name)) return failure(400, 'BAD_DISPLAY_NAME', '显示名含有无效字符');
   return success(name);
 }
 

@@ -6,7 +6,10 @@
 // messages at once on any number of instances cannot together take more than is left. The
 // reservations of one turn of the event loop share one transaction (one commit for a burst of users
 // instead of one each); each keeps its own statement, so they are counted one after another.
-import type { SqlDb, SqlValue } from '../db/sql';
+// Two such transactions at once (two instances, or two turns of one) would lock the same rows in
+// their arrival orders and deadlock on PostgreSQL: a batch takes its rows sorted by user and day, and a
+// transaction the database still aborts (deadlock, serialization) is run again whole.
+import { isRetryableTxError, type SqlDb, type SqlValue } from '../db/sql';
 
 export const DEEP_COST = 2;
 export const PLAIN_COST = 1;
@@ -26,24 +29,44 @@ const RESERVE = `INSERT INTO chat_quota (user_id, day, used) VALUES (?, ?, ?)
          ON CONFLICT (user_id, day) DO UPDATE SET used = chat_quota.used + ? WHERE chat_quota.used + ? <= ?
          RETURNING used`;
 
-type Waiting = { args: SqlValue[]; resolve: (ok: boolean) => void; reject: (err: unknown) => void };
+type Waiting = {
+  user: number;
+  day: string;
+  args: SqlValue[];
+  resolve: (ok: boolean) => void;
+  reject: (err: unknown) => void;
+};
+
+const TX_ATTEMPTS = 5;
+
+/** One fixed order of rows for every batch; messages of one user and day keep their arrival order. */
+const byRow = (a: Waiting, b: Waiting) => a.user - b.user || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0);
 
 export function createQuotaStore(sql: SqlDb): QuotaStore {
   let waiting: Waiting[] = [];
   let flushing: ReturnType<typeof setImmediate> | null = null;
   const flush = async () => {
     flushing = null;
-    const batch = waiting;
+    const batch = waiting.sort(byRow);
     waiting = [];
-    const results: boolean[] = [];
-    try {
-      await sql.tx(async (q) => {
-        // The conflict branch counts only while the new total stays within the limit; a row comes back when it did.
-        for (const w of batch) results.push((await q.get(RESERVE, w.args)) !== undefined);
-      });
-    } catch (err) {
-      for (const w of batch) w.reject(err);
-      return;
+    let results: boolean[] = [];
+    for (let attempt = 1; ; attempt++) {
+      try {
+        results = await sql.tx(async (q) => {
+          const got: boolean[] = [];
+          // The conflict branch counts only while the new total stays within the limit; a row comes back when it did.
+          for (const w of batch) got.push((await q.get(RESERVE, w.args)) !== undefined);
+          return got;
+        });
+        break;
+      } catch (err) {
+        if (attempt < TX_ATTEMPTS && isRetryableTxError(err)) {
+          await new Promise((r) => setTimeout(r, 5 * attempt * Math.random()));
+          continue;
+        }
+        for (const w of batch) w.reject(err);
+        return;
+      }
     }
     batch.forEach((w, i) => w.resolve(results[i]));
   };
@@ -57,7 +80,7 @@ export function createQuotaStore(sql: SqlDb): QuotaStore {
     async reserve(u, d, cost, limit) {
       if (!(cost > 0) || cost > limit) return false;
       return new Promise<boolean>((resolve, reject) => {
-        waiting.push({ args: [Number(u), d, cost, cost, cost, limit], resolve, reject });
+        waiting.push({ user: Number(u), day: d, args: [Number(u), d, cost, cost, cost, limit], resolve, reject });
         flushing ??= setImmediate(() => void flush());
       });
     },

@@ -36,3 +36,29 @@ bothBackends(
     }
   },
 );
+
+bothBackends(
+  'quota store: batches of the same users at once (in opposite orders) never deadlock, and the count stays exact',
+  async (backend) => {
+    const t = await storeContext(backend);
+    try {
+      // two stores on one database stand for two instances (or two overlapping turns of one)
+      const [one, two] = [createQuotaStore(t.ctx.sql), createQuotaStore(t.ctx.sql)];
+      const users = await Promise.all(Array.from({ length: 5 }, () => insertUser(t)));
+      for (let round = 0; round < 6; round++) {
+        const day = `burst-${round}`;
+        const sent: Promise<boolean>[] = [];
+        // 5 users × 4 messages, the batches taking the users in opposite orders
+        for (let m = 0; m < 4; m++) {
+          for (const u of users) sent.push(one.reserve(u, day, 1, 6));
+          for (const u of [...users].reverse()) sent.push(two.reserve(u, day, 1, 6));
+        }
+        const got = await Promise.all(sent);
+        assert.equal(got.filter(Boolean).length, users.length * 6, `round ${round}: six each, no more`);
+        for (const u of users) assert.equal(await one.usage(u, day), 6);
+      }
+    } finally {
+      await t.close();
+    }
+  },
+);

@@ -26,6 +26,15 @@ export interface SqlDb extends Queryable {
   close(): Promise<void>;
 }
 
+/**
+ * True when the database aborted a transaction that may well pass when run again: a deadlock or a
+ * serialization failure (PostgreSQL), a busy or locked file (SQLite).
+ */
+export function isRetryableTxError(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return code === '40P01' || code === '40001' || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
 /** True when err is a unique-constraint violation, on `column` of `table` when given. */
 export function isUniqueViolation(err: unknown, table?: string, column?: string): boolean {
   const e = err as { code?: string; message?: string; constraint?: string; detail?: string };

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerOptions } from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,9 +9,13 @@ import type { RouteModule } from './apiInstance';
 import { installCors } from './cors';
 import { installErrorHandling } from './errors';
 import { installFiniteNumbers } from './finiteNumbers';
+import { installTextRules } from './textRules';
 import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from '../logging';
+import { installNoSniff, installWebSecurityHeaders } from './securityHeaders';
+import { installMetricsRoute, installRequestMetrics } from './metricsRoute';
+import { clientErrorHandler } from './errors';
 
 export interface Apps {
   main: FastifyInstance;
@@ -20,13 +25,30 @@ export interface Apps {
 
 function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const { settings } = ctx;
-  const options: FastifyServerOptions = {
+  const options: FastifyServerOptions & { http: ServerOptions } = {
     loggerInstance: ctx.log.child({ app: name }),
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request: its bindings and redaction would be paid on every request at every
+    // level, silent included. The few lines written during a request name its id themselves.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
-    trustProxy: settings.trustProxy,
+    // a count trusts the nearest hops (the socket's peer is hop 0); a list trusts those proxies
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_addr: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     return503OnClosing: true,
+    // Node checks the request time-out only every connectionsCheckingInterval (30 s unless told): a
+    // stalled body would be held well past REQUEST_TIMEOUT_MS
+    http: {
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    },
+    clientErrorHandler,
     forceCloseConnections: 'idle',
     // a URL that cannot be decoded (a broken percent-escape) fails before routing: answer it in the envelope too
     frameworkErrors: (_error, _req, reply) => {
@@ -37,6 +59,8 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   };
   const app = Fastify(options) as unknown as FastifyInstance;
   installGracefulClose(app);
+  installNoSniff(app);
+  installRequestMetrics(app, ctx, name);
 
   // One line per request, written when the reply is done; secret query values blanked.
   const writeLine = requestLineWriter(ctx.log, name);
@@ -47,11 +71,31 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   return app;
 }
 
+const READY_DB_WAIT_MS = 2000;
+
+/** True when the database answers a trivial query within ms. */
+async function databaseAnswers(ctx: AppContext, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      ctx.sql.get('SELECT 1 AS one').then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), ms);
+      }),
+    ]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** An API listener (not listening) with the envelope, errors, CORS, the session check and `routes`. */
 export function apiApp(ctx: AppContext, name: string, routes: readonly RouteModule[]): FastifyInstance {
   const app = baseApp(ctx, name);
   installErrorHandling(app);
   installFiniteNumbers(app);
+  installTextRules(app);
   installCors(app, ctx.settings);
   app.addHook('onRequest', ctx.auth.refuseEndedSessions);
 
@@ -71,6 +115,17 @@ export function apiApp(ctx: AppContext, name: string, routes: readonly RouteModu
   app.get('/api/health', async () =>
     ok({ status: 'ok', service: name, time: ctx.clock.now(), leader: ctx.cluster.isLeader() }),
   );
+  // For a balancer: alive is /api/health; ready is this, 503 while the instance stops or its database
+  // does not answer (the listeners open only after the migrations ran, so a migrating instance takes
+  // no connection at all).
+  app.get('/api/health/ready', async (_req, reply) => {
+    if (ctx.shutdownSignal.aborted) return reply.code(503).send(fail('NOT_READY', '服务正在停止'));
+    if (!(await databaseAnswers(ctx, READY_DB_WAIT_MS))) {
+      return reply.code(503).send(fail('NOT_READY', '数据库暂时无法连接'));
+    }
+    return ok({ status: 'ready', service: name, leader: ctx.cluster.isLeader() });
+  });
+  installMetricsRoute(app, ctx);
   for (const mod of routes) {
     void app.register(async (instance) => {
       await mod(instance.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
@@ -88,6 +143,7 @@ export function isHashedAsset(filePath: string): boolean {
 /** The listener of the built web app (not listening). */
 export function webApp(ctx: AppContext): FastifyInstance {
   const app = baseApp(ctx, 'web');
+  installWebSecurityHeaders(app, ctx.settings);
   const root = ctx.settings.webDir;
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) {

@@ -62,7 +62,7 @@ export function makeAuth(deps: { sessions: SessionStore; clock: Clock; sessionMa
       try {
         await sessions.touch(found.user.sessionId, seen, now);
       } catch (err) {
-        req.log.warn({ err: (err as Error).message }, 'last-seen not written');
+        req.log.warn({ reqId: req.id, err: (err as Error).message }, 'last-seen not written');
       }
     }
     return found.user;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { authHeader, makeTestContext, registerUser } from '../../testing/harness';
+import { bothBackends } from '../../testing/backends';
 
 interface Route {
   method: string;
@@ -52,6 +53,8 @@ const nasty = fc.constantFrom(
   '../../etc/passwd',
   "' OR 1=1 --",
   '\u0000',
+  'a\u0000b',
+  'x\u001b[0m',
   '😀😀😀',
   'true',
   'null',
@@ -93,13 +96,15 @@ function requestFor(route: Route) {
       jsonValue,
       fc.constant('{"a":1e999}'),
       fc.constant('{"a":'),
+      // a lone surrogate can only come as an escape in JSON
+      fc.constantFrom(...route.body.map((k) => `{"${k}":"x\\ud800"}`), '{"x":"\\udfff"}'),
     ),
     signedIn: fc.boolean(),
   });
 }
 
-test('generated queries and bodies on every route of both services: no 5xx', async () => {
-  const t = await makeTestContext({ v1ApiKeys: ['fuzz-key'] });
+bothBackends('generated queries and bodies on every route of both services: no 5xx', async (backend) => {
+  const t = await makeTestContext({ v1ApiKeys: ['fuzz-key'] }, {}, undefined, { backend });
   try {
     const main = await routesOf(t.main);
     const engine = await routesOf(t.engine);

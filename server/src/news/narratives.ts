@@ -30,14 +30,44 @@ export function narrativeSlots(seed: number | string, dayNumber: number): number
 export interface NarrativeStore {
   has(id: string): Promise<boolean>;
   add(n: Narrative): Promise<void>;
-  /** The narratives of the last day up to now, newest first. */
+  /**
+   * The narratives of the last day up to now, newest first. While nothing is written, the same
+   * `now` and `limit` give the same array (callers may cache what they make of it by identity).
+   */
   recent(now: number, limit: number): Promise<Narrative[]>;
   prune(now: number): Promise<void>;
+  /** Another instance wrote narratives: what this one keeps of the table is read again. */
+  invalidate(): void;
 }
 
-export function createNarrativeStore(sql: SqlDb): NarrativeStore {
+type NarrativeRow = { id: string; ts: number; title: string; content: string; concepts: string };
+
+/**
+ * `cacheable`: whether every write to the table reaches this instance (its own writes, or a
+ * notification that calls `invalidate`); while it is false, every read goes to the database.
+ */
+export function createNarrativeStore(sql: SqlDb, cacheable: () => boolean = () => true): NarrativeStore {
   // ids known to be stored: the catch-up looks at every past slot once a market minute
   const known = new Map<string, number>();
+  // The table's rows newer than `since`, newest first, as they stood at generation `gen`: a read at
+  // any later time is a filter of them (what is older than its window is dropped, nothing newer can
+  // appear without a write). The polled banner and the conversation read this every few seconds.
+  let generation = 0;
+  let window: { gen: number; since: number; at: number; rows: Narrative[] } | null = null;
+  const answers = new Map<number, Narrative[]>();
+  const toNarrative = (r: NarrativeRow): Narrative => ({
+    id: r.id,
+    ts: Number(r.ts),
+    title: r.title,
+    content: r.content,
+    created_at: new Date(Number(r.ts)).toISOString(),
+    concepts: readJsonAs(r.concepts, isTextList) ?? [],
+  });
+  const written = () => {
+    generation++;
+    window = null;
+    answers.clear();
+  };
   return {
     async has(id) {
       if (known.has(id)) return true;
@@ -51,26 +81,51 @@ export function createNarrativeStore(sql: SqlDb): NarrativeStore {
         [n.id, n.ts, n.title, n.content, JSON.stringify(n.concepts)],
       );
       known.set(n.id, n.ts);
+      written();
     },
     async recent(now, limit) {
-      const rows = await sql.all<{ id: string; ts: number; title: string; content: string; concepts: string }>(
-        'SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?',
-        [now - NARRATIVE_KEEP_MS, now, limit],
-      );
-      return rows.map((r) => ({
-        id: r.id,
-        ts: Number(r.ts),
-        title: r.title,
-        content: r.content,
-        created_at: new Date(Number(r.ts)).toISOString(),
-        concepts: readJsonAs(r.concepts, isTextList) ?? [],
-      }));
+      const since = now - NARRATIVE_KEEP_MS;
+      if (!cacheable()) {
+        const rows = await sql.all<NarrativeRow>(
+          'SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? AND ts <= ? ORDER BY ts DESC LIMIT ?',
+          [since, now, limit],
+        );
+        return rows.map(toNarrative);
+      }
+      if (!window || window.gen !== generation || since < window.since || now < window.at) {
+        const gen = generation;
+        const rows = await sql.all<NarrativeRow>(
+          'SELECT id, ts, title, content, concepts FROM narratives WHERE ts > ? ORDER BY ts DESC',
+          [since],
+        );
+        // a write while the rows were read: this read stands on its own, the next one reads again
+        if (gen !== generation)
+          return rows
+            .map(toNarrative)
+            .filter((n) => n.ts <= now)
+            .slice(0, limit);
+        window = { gen, since, at: now, rows: rows.map(toNarrative) };
+        answers.clear();
+      }
+      const out: Narrative[] = [];
+      for (const n of window.rows) {
+        if (out.length >= limit || n.ts <= since) break;
+        if (n.ts <= now) out.push(n);
+      }
+      // the same narratives as the last answer for this limit: that answer itself
+      const last = answers.get(limit);
+      if (last && last.length === out.length && last.every((n, i) => n === out[i])) return last;
+      if (answers.size > 16) answers.clear();
+      answers.set(limit, out);
+      return out;
     },
     async prune(now) {
       const before = now - NARRATIVE_KEEP_MS;
+      // what the window keeps of deleted rows is older than any window from now on
       await sql.run('DELETE FROM narratives WHERE ts < ?', [before]);
       for (const [id, ts] of known) if (ts < before) known.delete(id);
     },
+    invalidate: written,
   };
 }
 

@@ -55,14 +55,21 @@ export interface NewsServiceDeps {
   /** A remote model's plain completion, when one is configured. */
   complete?: (prompt: string, signal: AbortSignal) => Promise<string | null>;
   fetchImpl?: typeof fetch;
+  /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
+  onRound?: (kind: string, ok: boolean) => void;
 }
+
+type Alert = ReturnType<typeof alertsFrom>[number];
+const sameAlerts = (a: Alert[], b: Alert[]) =>
+  a.length === b.length && a.every((x, i) => x.id === b[i].id && x.title === b[i].title && x.ts === b[i].ts);
 
 export function createNewsService(deps: NewsServiceDeps) {
   const { sql, cluster, now, market, view } = deps;
   const store: NewsStore = createNewsStore(createNewsRepo(sql), () => market.conceptNames(), {
     shownSession: () => market.status().tradingDay,
   });
-  const narratives = createNarrativeStore(sql);
+  // a follower keeps the narratives only while it hears the leader's notifications of new ones
+  const narratives = createNarrativeStore(sql, () => !cluster.shared || cluster.listening());
   const announcements = createAnnouncementStore(sql);
   const scans = createScanStore(sql);
   const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
@@ -73,6 +80,7 @@ export function createNewsService(deps: NewsServiceDeps) {
   cluster.subscribe('news', (what) => {
     if (what === null || what === 'items') unread.items = true;
     if (what === null || what === 'attention') unread.attention = true;
+    if (what === null || what === 'narratives') narratives.invalidate();
   });
 
   let lastTickClock = -Infinity;
@@ -81,6 +89,8 @@ export function createNewsService(deps: NewsServiceDeps) {
   let globalUntil = 0;
   let eventsSince = 0;
   let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
+  // the last alerts answer, with the feed body and the events it was made from
+  let alertMemo: { feed: object; shown: Alert[]; value: Alert[] } | null = null;
   let timers: NodeJS.Timeout[] = [];
   let feedsRunning = false;
 
@@ -116,7 +126,7 @@ export function createNewsService(deps: NewsServiceDeps) {
       // Once per market minute: the session's boards and the narratives.
       added += (await store.add(limitUpItems(market.status().tradingDay, market.limitUpToday(), t), heat)).length;
       const at = market.atTime?.bind(market);
-      await catchUpNarratives({
+      const wrote = await catchUpNarratives({
         seed: deps.seed,
         now: t,
         store: narratives,
@@ -124,6 +134,7 @@ export function createNewsService(deps: NewsServiceDeps) {
         market: view,
         marketAt: at ? (ms) => fromMarketSource(at(ms)) : undefined,
       });
+      if (wrote.length && cluster.shared) await cluster.publish('news', 'narratives');
       lastMinute = version;
     }
     const from = globalUntil || t - BACKFILL_MS;
@@ -185,7 +196,9 @@ export function createNewsService(deps: NewsServiceDeps) {
       try {
         if (cluster.shared) await syncFromOthers();
         if (cluster.isLeader()) await tick();
+        deps.onRound?.('tick', true);
       } catch (err) {
+        deps.onRound?.('tick', false);
         deps.log.warn({ err: (err as Error).message }, 'news tick failed');
       } finally {
         working = null;
@@ -200,6 +213,10 @@ export function createNewsService(deps: NewsServiceDeps) {
     try {
       const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
       if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
+      deps.onRound?.('feeds', true);
+    } catch (err) {
+      deps.onRound?.('feeds', false);
+      throw err;
     } finally {
       feedsRunning = false;
     }
@@ -217,7 +234,9 @@ export function createNewsService(deps: NewsServiceDeps) {
     await safeTick();
     try {
       await reports();
+      deps.onRound?.('reports', true);
     } catch (err) {
+      deps.onRound?.('reports', false);
       deps.log.warn({ err: (err as Error).message }, 'reports failed');
     }
   }
@@ -270,13 +289,15 @@ export function createNewsService(deps: NewsServiceDeps) {
       // The banner shows the list's breaking items first, then these alerts: an event whose
       // breaking item the feed (its first 80 items) already carries is not repeated here.
       const t = now();
-      const carried = new Set(
-        store
-          .list(80, t)
-          .filter((n) => n.breaking)
-          .map((n) => n.id),
-      );
-      return alertsFrom(market.events(), t, market.status().tradingDay).filter((a) => !carried.has(`mw-${a.id}`));
+      const day = market.status().tradingDay;
+      const shown = alertsFrom(market.events(), t, day);
+      // the feed's first 80 items, the same list while the store's ranking stands
+      const feed = store.feed(80, t);
+      if (alertMemo && alertMemo.feed === feed && sameAlerts(alertMemo.shown, shown)) return alertMemo.value;
+      const carried = new Set(feed.filter((n) => n.breaking).map((n) => n.id));
+      const value = shown.filter((a) => !carried.has(`mw-${a.id}`));
+      alertMemo = { feed, shown, value };
+      return value;
     },
     async announcements(limit: number) {
       await fresh();

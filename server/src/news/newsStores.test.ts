@@ -113,6 +113,39 @@ bothBackends(
       assert.equal(await narratives.has('old'), false);
       assert.equal(await narratives.has('n1'), true);
 
+      // Reads are kept between writes: a later time shows what its window holds, a write or a
+      // notification from another instance is seen at once, and an unchanged answer is the same array.
+      const follower = createNarrativeStore(sql);
+      const first = await follower.recent(TF, 10);
+      assert.equal(await follower.recent(TF + 1, 10), first, 'nothing new in the window: the same answer');
+      assert.deepEqual(
+        (await follower.recent(TF + H, 10)).map((r) => r.id),
+        ['future', 'n2', 'n1'],
+        'a stored narrative whose time has come',
+      );
+      await narratives.add(n('n3', TF + 2 * H));
+      assert.equal((await follower.recent(TF + 3 * H, 10))[0].id, 'future', 'not told yet');
+      follower.invalidate();
+      assert.equal((await follower.recent(TF + 3 * H, 10))[0].id, 'n3', 'told of the write');
+      await follower.add(n('n4', TF + 3 * H));
+      assert.equal((await follower.recent(TF + 3 * H, 10))[0].id, 'n4', 'its own write');
+      assert.deepEqual(
+        (await follower.recent(TF + NARRATIVE_KEEP_MS + 1.5 * H, 10)).map((r) => r.id),
+        ['n4', 'n3'],
+        'older than a day drops out',
+      );
+      let reads = 0;
+      const uncached = createNarrativeStore(
+        {
+          ...sql,
+          all: (q: string, p?: readonly (string | number | null)[]) => (reads++, sql.all(q, p as never)),
+        } as typeof sql,
+        () => false,
+      );
+      await uncached.recent(TF, 5);
+      await uncached.recent(TF, 5);
+      assert.equal(reads, 2, 'without notifications every read asks the database');
+
       const ann = createAnnouncementStore(sql);
       await ann.add({ id: 'd1', type: 'daily_report', title: '日报', body: 'x', ts: TF - 2 * H });
       await ann.add({ id: 'w1', type: 'weekly_report', title: '周报', body: 'y', ts: TF - H });

@@ -76,7 +76,18 @@ export class WatchService {
    * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
    * read each time (another instance may have changed it), the quotes and signals are not rebuilt.
    */
-  private monitors = new Map<number, { key: string; items: WatchItem[] }>();
+  private monitors = new Map<number, { market: string; rows: WatchRow[]; list: string; items: WatchItem[] }>();
+
+  /** The market minute and China day the cards show: asked of the market once per minute, not per request. */
+  private shown = { version: '', day: -1, key: '' };
+  private marketKey(): string {
+    const version = this.market.version();
+    // the day moves on without a new minute on closed days (the cards then say which session they show)
+    const day = Math.floor((this.now() + 8 * 3_600_000) / 86_400_000);
+    if (version !== this.shown.version || day !== this.shown.day)
+      this.shown = { version, day, key: `${version}|${this.market.status().chinaDateStr}` };
+    return this.shown.key;
+  }
 
   /**
    * Every watched stock with its quote, its signals from the daily history and an alert. The same
@@ -85,19 +96,62 @@ export class WatchService {
    */
   async monitor(userId: number): Promise<WatchItem[]> {
     const rows = await this.rows(userId);
-    const key = `${this.market.version()}|${this.market.status().chinaDateStr}|${rows.map((r) => `${r.code}:${r.created_at}`).join(',')}`;
+    const market = this.marketKey();
     const hit = this.monitors.get(userId);
-    if (hit && hit.key === key) return hit.items;
-    const entry = { key, items: this.buildMonitor(rows) };
+    // the store hands out the same rows while the list is unchanged; other rows may still be the same list
+    if (hit && hit.market === market && hit.rows === rows) return hit.items;
+    const list = rows.map((r) => `${r.code}:${r.created_at}`).join(',');
+    if (hit && hit.market === market && hit.list === list) {
+      hit.rows = rows;
+      return hit.items;
+    }
+    const entry = { market, rows, list, items: this.buildMonitor(rows, market) };
     if (this.monitors.size > 10_000) this.monitors.clear();
     this.monitors.set(userId, entry);
     return entry.items;
   }
 
-  private buildMonitor(rows: WatchRow[]): WatchItem[] {
+  /** Each stock's part of a card, shared by every list that holds it within one market minute. */
+  private cards = { key: '', byCode: new Map<string, Omit<WatchItem, 'addedAt'>>() };
+
+  private card(code: string, key: string): Omit<WatchItem, 'addedAt'> | null {
+    if (this.cards.key !== key) this.cards = { key, byCode: new Map() };
+    const hit = this.cards.byCode.get(code);
+    if (hit) return hit;
+    const q = this.market.quote(code);
+    if (!q) return null;
+    const h = this.market.dailyHistory(code, 30);
+    const tech = h ? watchTech(h.close, h.high) : null;
+    const card: Omit<WatchItem, 'addedAt'> = {
+      code,
+      name: q.name,
+      quote: {
+        name: q.name,
+        price: q.price,
+        chg_pct: q.chg_pct,
+        change: q.change,
+        open: q.open,
+        high: q.high,
+        low: q.low,
+        prevClose: q.prevClose,
+        zt: q.zt,
+        dt: q.dt,
+        board_days: q.board_days,
+        turnover: q.turnover,
+        amountYi: q.amountYi,
+        time: q.time,
+      },
+      ...(tech ? { tech } : {}),
+      alert: watchAlert(q, tech),
+    };
+    this.cards.byCode.set(code, card);
+    return card;
+  }
+
+  private buildMonitor(rows: WatchRow[], marketKey: string): WatchItem[] {
     return rows.map((row) => {
-      const q = this.market.quote(row.code);
-      if (!q) {
+      const c = this.card(row.code, marketKey);
+      if (!c) {
         // A code the current market does not list (e.g. after SIM_SEED changed) stays on the list.
         return {
           code: row.code,
@@ -106,31 +160,8 @@ export class WatchService {
           alert: { label: '无行情', level: 'gray', why: '当前行情源中没有该代码' },
         };
       }
-      const h = this.market.dailyHistory(row.code, 30);
-      const tech = h ? watchTech(h.close, h.high) : null;
-      return {
-        code: row.code,
-        name: q.name,
-        addedAt: row.created_at,
-        quote: {
-          name: q.name,
-          price: q.price,
-          chg_pct: q.chg_pct,
-          change: q.change,
-          open: q.open,
-          high: q.high,
-          low: q.low,
-          prevClose: q.prevClose,
-          zt: q.zt,
-          dt: q.dt,
-          board_days: q.board_days,
-          turnover: q.turnover,
-          amountYi: q.amountYi,
-          time: q.time,
-        },
-        ...(tech ? { tech } : {}),
-        alert: watchAlert(q, tech),
-      };
+      const { code, name, ...rest } = c;
+      return { code, name, addedAt: row.created_at, ...rest };
     });
   }
 }
