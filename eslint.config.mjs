@@ -147,7 +147,37 @@ export default tseslint.config(
       'react-native/no-unused-styles': 'error',
       'react-native/split-platform-components': 'error',
       'react-native/no-single-element-style-arrays': 'error',
+      // every key of the device store is named in core/storage and every access goes through it
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'use kv, strictKv or the scoped operations of core/storage',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/theme.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/testing/**'],
+    rules: {
+      // colours come from the theme's tokens (tints through withAlpha), not from literals in screens
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'use a colour token of ui/theme (withAlpha of ui/tone for a tint)',
+        },
+      ],
+    },
+  },
+  {
+    files: ['mobile/src/core/storage.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/*.testutil.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', 'mobile/e2e/**', 'mobile/jest.setup.ts'],

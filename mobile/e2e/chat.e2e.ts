@@ -17,11 +17,12 @@ import {
   type Stack,
 } from './harness';
 
-/** The signed-in user's stored conversation (a key per user), or null when none is stored. */
+/** The signed-in user's newest stored conversation thread, or null when none is stored. */
 const storedChat = (page: import('playwright-core').Page) =>
   page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => /^vl_u:.+:chat_history$/.test(k));
-    return key ? localStorage.getItem(key) : null;
+    const key = Object.keys(localStorage).find((k) => /^vl_u:.+:chat_threads$/.test(k));
+    const index = key ? (JSON.parse(localStorage.getItem(key) ?? '[]') as Array<{ id: string }>) : [];
+    return index[0] ? localStorage.getItem(key!.replace(/chat_threads$/, `chat_thread:${index[0].id}`)) : null;
   });
 
 let stack: Stack;
@@ -141,15 +142,16 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   const before = await quotaWidth(page);
   await screenshot(page, 'chat-03-empty');
 
-  // Record every text the answer bubble shows. The loopback server answers in a blink, so the
-  // page hands the real reply on one event every 60 ms, the way a distant server's stream arrives.
+  // Record every text the answer bubble shows, and when. The server paces the answer's text itself;
+  // its tools run in a blink on loopback, so the page holds each tool frame 60 ms, the time a tool
+  // of a distant server takes, to see the tool line drawn.
   await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { __bubble: string[] }).__bubble = []);
+    const seen: Array<{ t: string; at: number }> = ((window as unknown as { __bubble: typeof seen }).__bubble = []);
     new MutationObserver(() => {
       const all = document.querySelectorAll('[data-testid^="msg-a"]');
       const b = all[all.length - 1];
       const t = b?.textContent ?? '';
-      if (t && seen[seen.length - 1] !== t) seen.push(t);
+      if (t && seen[seen.length - 1]?.t !== t) seen.push({ t, at: performance.now() });
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     const realFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
@@ -160,14 +162,14 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
       const dec = new TextDecoder();
       const enc = new TextEncoder();
       let carry = '';
-      const paced = new ReadableStream<Uint8Array>({
+      const held = new ReadableStream<Uint8Array>({
         async pull(controller) {
           for (;;) {
             const cut = carry.indexOf('\n\n');
             if (cut >= 0) {
               const frame = carry.slice(0, cut + 2);
               carry = carry.slice(cut + 2);
-              await new Promise((r) => setTimeout(r, 60));
+              if (frame.startsWith('event: tool_use')) await new Promise((r) => setTimeout(r, 60));
               controller.enqueue(enc.encode(frame));
               return;
             }
@@ -181,7 +183,7 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
           }
         },
       });
-      return new Response(paced, { status: res.status, headers: res.headers });
+      return new Response(held, { status: res.status, headers: res.headers });
     };
   });
 
@@ -192,20 +194,31 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   // the answer is finished when the thinking bubble is gone and the send button is back
   await page.waitForFunction(
     () => {
-      const seen = (window as unknown as { __bubble: string[] }).__bubble;
-      const last = seen[seen.length - 1] ?? '';
+      const seen = (window as unknown as { __bubble: Array<{ t: string }> }).__bubble;
+      const last = seen[seen.length - 1]?.t ?? '';
       return last.length > 40 && !last.includes('调用工具') && !document.querySelector('[data-testid="chat-thinking"]');
     },
     undefined,
     { timeout: 30000 },
   );
-  const seen = await page.evaluate(() => (window as unknown as { __bubble: string[] }).__bubble);
+  const timed = await page.evaluate(
+    () => (window as unknown as { __bubble: Array<{ t: string; at: number }> }).__bubble,
+  );
+  const seen = timed.map((x) => x.t);
   // tool names show as their Chinese labels
   const firstTool = seen.findIndex((t) => /调用工具:[^.\n]+\.\.\./.test(t) && !/调用工具:[a-z_]+\./.test(t));
-  const firstText = seen.findIndex((t) => t.length > 4 && !t.includes('调用工具') && t !== '[AI]...');
+  const firstText = seen.findIndex((t) => t.length > 4 && !t.includes('调用工具') && t !== '...');
   assert.ok(firstTool >= 0, `a tool line was shown: ${JSON.stringify(seen.slice(0, 4))}`);
   assert.ok(firstTool < firstText, 'the tool line came before the answer text');
-  assert.ok(seen.filter((t) => !t.includes('调用工具')).length >= 2, 'the answer grew in more than one step');
+  // the answer arrives in pieces over time, each longer than the one before
+  const pieces = timed.slice(firstText);
+  assert.ok(pieces.length >= 5, `the answer grew in ${pieces.length} steps`);
+  assert.ok(
+    pieces.every((p, i) => i === 0 || p.t.length > pieces[i - 1].t.length),
+    'each step adds text',
+  );
+  assert.ok(pieces[pieces.length - 1].at - pieces[0].at > 150, 'the pieces are spread over time, not drawn at once');
+  assert.ok(!seen.some((t) => /\[AI\]|\[我\]/.test(t)), 'no role tags in the bubbles');
 
   await page.waitForFunction((b) => {
     const track = document.querySelector('[data-testid="chat-quota"]')!.getBoundingClientRect();
@@ -214,7 +227,8 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   }, before);
   assert.ok((await quotaWidth(page)) > before, 'the quota bar moved');
   await screenshot(page, 'chat-04-answer');
-  const answer = seen[seen.length - 1].replace(/^\[AI\]/, '');
+  const answer = seen[seen.length - 1];
+  await page.getByText('今日剩余', { exact: false }).waitFor();
 
   // closing and reopening shows the stored conversation
   await page.getByTestId('chat-close').click();
@@ -238,6 +252,36 @@ test('a conversation: streamed answer with a tool line first, quota, stored acro
   await page.getByText('你好,我是 Velmora AI').waitFor();
   assert.equal(await page.getByText('今天主线是什么?', { exact: true }).count(), 0);
   assert.deepEqual(JSON.parse((await storedChat(page)) ?? '[]'), []);
+  await page.context().close();
+});
+
+test('an answer leads on: its stocks link to their pages, its follow-ups ask themselves', async () => {
+  const page = await signedIn(PHONE, new Date('2026-12-23T12:00:00Z'));
+  await openChatFromChooser(page);
+  await page.getByTestId('chat-input').fill('今天最高板是哪只?');
+  await page.getByTestId('chat-send').click();
+  const suggestions = page.getByTestId('chat-suggestions');
+  await suggestions.waitFor({ timeout: 30000 });
+  const link = page.locator('[data-testid^="chat-link-stock-"]').first();
+  await link.waitFor();
+  await screenshot(page, 'chat-10-links-and-follow-ups');
+  const code = ((await link.getAttribute('data-testid')) ?? '').replace('chat-link-stock-', '');
+  assert.match(code, /^\d{6}$/);
+  const chips = suggestions.getByRole('button');
+  const count = await chips.count();
+  assert.ok(count >= 2 && count <= 3, `${count} follow-ups`);
+
+  // a follow-up asks itself
+  const follow = (await chips.first().textContent()) ?? '';
+  await chips.first().click();
+  await page.getByText(follow, { exact: true }).first().waitFor();
+  await suggestions.waitFor({ timeout: 30000 });
+
+  // the stock's name opens its page
+  await page.locator(`[data-testid="chat-link-stock-${code}"]`).first().click();
+  await page.waitForURL(`**/stock/${code}**`);
+  await page.getByTestId('stock-name').waitFor();
+  await screenshot(page, 'chat-11-stock-page-from-answer');
   await page.context().close();
 });
 
@@ -357,7 +401,7 @@ test('during trading hours the latest narrative joins the conversation once; wit
   await openChatFromChooser(page);
   const narrative = page.locator('[data-testid^="msg-narr-"]');
   await narrative.waitFor();
-  assert.match((await narrative.textContent()) ?? '', /^\[AI\]【.+】/);
+  assert.match((await narrative.textContent()) ?? '', /^【.+】/);
   await screenshot(page, 'chat-08-narrative');
   await page.getByTestId('chat-close').click();
   await openChatFromChooser(page);

@@ -5,6 +5,7 @@ import { VLText } from '../ui/VLText';
 import { AI_QUOTA_LIMIT } from './allowance';
 import { Line } from './Line';
 import { clean, parse, secMeta, type ReportSection } from './parse';
+import { withAlpha } from '../ui/tone';
 
 export const REPORT_FOOTER = [
   '深度分析消耗 2 次',
@@ -57,8 +58,8 @@ export function AiReport({ text }: { text: string }) {
           </VLText>
         </View>
         {tier ? (
-          <View style={[styles.badge, { backgroundColor: 'rgba(24,232,255,0.1)' }]}>
-            <VLText size={11} color="#18e8ff" testID="report-tier">
+          <View style={[styles.badge, { backgroundColor: withAlpha(colors.cyan, 0.1) }]}>
+            <VLText size={11} color={colors.cyan} testID="report-tier">
               {tier}
             </VLText>
           </View>

@@ -2,10 +2,17 @@
 // Entries of earlier days are never read again, so they are removed when the cache is read.
 import { chinaDateKey } from '../core/chinaTime';
 import { readJson } from '../core/json';
-import { kv, scopedGet, scopedKey, scopedRemove, scopedSet } from '../core/storage';
+import {
+  hasUser,
+  kv,
+  scopedGet,
+  scopedPrefix,
+  scopedRemove,
+  scopedSet,
+  WATCH_AI_NAME,
+  type UserId,
+} from '../core/storage';
 import { aiCacheKey, type AiResult } from './allowance';
-
-type UserId = string | number | null | undefined;
 
 /** The cached analysis of today, or null when there is none or it is unreadable. */
 export async function readCachedAi(code: string, userId: UserId, now: number = Date.now()): Promise<AiResult | null> {
@@ -26,16 +33,14 @@ export function removeCachedAi(code: string, userId: UserId, now: number = Date.
   return scopedRemove(aiCacheKey(code, now), userId);
 }
 
-const ENTRY = /^vl_watch_ai_.+_(\d{4}-\d{2}-\d{2})$/;
-
 /** Removes this user's cached analyses of days before today (China time); other users' entries stay. */
 export async function pruneCachedAi(userId: UserId, now: number = Date.now()): Promise<void> {
-  if (userId === null || userId === undefined || String(userId) === '') return;
-  const prefix = scopedKey('', userId);
+  if (!hasUser(userId)) return;
+  const prefix = scopedPrefix(userId);
   const today = chinaDateKey(now);
   const stale = (await kv.getAllKeys()).filter((k) => {
     if (!k.startsWith(prefix)) return false;
-    const m = ENTRY.exec(k.slice(prefix.length));
+    const m = WATCH_AI_NAME.exec(k.slice(prefix.length));
     return !!m && m[1] < today;
   });
   await kv.multiRemove(stale);

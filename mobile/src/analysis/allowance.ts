@@ -1,26 +1,21 @@
 // The monthly allowance of AI deep analyses kept on the device, shared by the watch list and the
 // sky map, and the key of the day's cached analysis. Months and days are China time (UTC+8).
 import { chinaDateKey, chinaYearMonth } from '../core/chinaTime';
-import { scopedGet, scopedSet } from '../core/storage';
+import { hasUser, SCOPED, scopedGet, scopedSet, type UserId } from '../core/storage';
 
 export const AI_QUOTA_LIMIT = 100;
 
 /** A stock's analysis as held and cached: the reply text and when it was produced (epoch ms). */
 export type AiResult = { text: string; ts: number };
 
-type UserId = string | number | null | undefined;
-
-const hasUser = (userId: UserId): userId is string | number =>
-  userId !== null && userId !== undefined && String(userId) !== '';
-
 /** "vl_ai_deep_quota_{year}_{month}" of the China month, the month without a leading zero. */
 export function monthKey(now: number = Date.now()): string {
-  return `vl_ai_deep_quota_${chinaYearMonth(now).key}`;
+  return SCOPED.aiQuota(chinaYearMonth(now).key);
 }
 
 /** "vl_watch_ai_{code}_{YYYY-MM-DD}" of the China day. */
 export function aiCacheKey(code: string, now: number = Date.now()): string {
-  return `vl_watch_ai_${code}_${chinaDateKey(now)}`;
+  return SCOPED.watchAi(code, chinaDateKey(now));
 }
 
 function parseCount(v: string | null): number {

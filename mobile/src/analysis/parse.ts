@@ -1,16 +1,16 @@
 // The deep-analysis reply, finished or still growing, read into badges and sections.
 // Pure functions: the report component and the sky map both draw from them.
-
 import { colors } from '../ui/theme';
+import { withAlpha } from '../ui/tone';
 
 export type DirRecord = { t: '看多' | '看空' | '中性'; c: string; bg: string };
 export type ReportSection = { title: string; lines: string[] };
 export type ParsedReport = { dir: DirRecord; tier: string; pre: string[]; secs: ReportSection[] };
 export type SectionStyle = { c: string; i: string };
 
-const BULL: DirRecord = { t: '看多', c: colors.up, bg: 'rgba(255,69,58,0.16)' };
-const BEAR: DirRecord = { t: '看空', c: '#2ecc85', bg: 'rgba(46,204,133,0.16)' };
-const NEUTRAL: DirRecord = { t: '中性', c: '#f5c430', bg: 'rgba(245,196,48,0.16)' };
+const BULL: DirRecord = { t: '看多', c: colors.up, bg: withAlpha(colors.up, 0.16) };
+const BEAR: DirRecord = { t: '看空', c: colors.down, bg: withAlpha(colors.down, 0.16) };
+const NEUTRAL: DirRecord = { t: '中性', c: colors.gold, bg: withAlpha(colors.gold, 0.16) };
 const BY_WORD: Record<string, DirRecord> = { 看多: BULL, 看空: BEAR, 中性: NEUTRAL };
 
 const BEAR_WORDS = /看空|偏空|做空|破位|减仓|回避|出局/;
@@ -126,15 +126,15 @@ export function parse(text: string): ParsedReport {
 }
 
 const SECTION_STYLES: Array<[RegExp, SectionStyle]> = [
-  [/核心|研判|结论/, { c: '#c4b5fd', i: '◆' }],
-  [/技术|量价|形态|均线|趋势|K线|复盘/, { c: '#76b900', i: '▥' }],
-  [/资金|龙虎|主力|筹码|换手|量能/, { c: '#fbbf24', i: '▤' }],
-  [/政策|监管|扶持/, { c: '#5fb8d9', i: '▣' }],
-  [/热点|题材|概念|事件|催化|基本面/, { c: '#ff8c66', i: '▦' }],
-  [/梯队|龙|同板块|板块/, { c: '#18e8ff', i: '▧' }],
-  [/风险|提示|不确定/, { c: '#ff4d6a', i: '⚠' }],
+  [/核心|研判|结论/, { c: colors.lilac, i: '◆' }],
+  [/技术|量价|形态|均线|趋势|K线|复盘/, { c: colors.aiGreen, i: '▥' }],
+  [/资金|龙虎|主力|筹码|换手|量能/, { c: colors.amber, i: '▤' }],
+  [/政策|监管|扶持/, { c: colors.steel, i: '▣' }],
+  [/热点|题材|概念|事件|催化|基本面/, { c: colors.coral, i: '▦' }],
+  [/梯队|龙|同板块|板块/, { c: colors.cyan, i: '▧' }],
+  [/风险|提示|不确定/, { c: colors.error, i: '⚠' }],
 ];
-const OTHER_STYLE: SectionStyle = { c: '#8a8a99', i: '·' };
+const OTHER_STYLE: SectionStyle = { c: colors.slate, i: '·' };
 
 /** Colour and symbol of a section, from the first row of words its title contains. */
 export function secMeta(title: string): SectionStyle {

@@ -99,7 +99,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
           ]}
         >
           <LinearGradient
-            colors={['#1A0F3D', '#2A1B5E']}
+            colors={[colors.proDeep, colors.proPink]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[styles.centreClip, { borderRadius: m.button / 2 }]}
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 0,
     left: '50%',
-    shadowColor: '#2A1B5E',
+    shadowColor: colors.proPink,
     shadowOpacity: 0.28,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

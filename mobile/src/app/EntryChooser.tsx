@@ -7,6 +7,7 @@ import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { useOverlayFocus } from '../platform/overlayFocus';
+import { withAlpha } from '../ui/tone';
 
 export interface EntryChooserProps {
   onClose: () => void;
@@ -73,8 +74,8 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
           <Item
             testID="entry-chat"
             icon="sparkles"
-            iconColor="#c4b5fd"
-            fill="rgba(167,139,250,0.15)"
+            iconColor={colors.lilac}
+            fill={withAlpha(colors.purple, 0.15)}
             title="AI 问道"
             subtitle="深度对话 · 工具调用 · 盘面研判"
             onPress={onPickChat}
@@ -83,7 +84,7 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
             testID="entry-skymap"
             icon="globe"
             iconColor={colors.cyan}
-            fill="rgba(24,232,255,0.13)"
+            fill={withAlpha(colors.cyan, 0.13)}
             title="概念星图"
             subtitle="A股动态3D概念池 · 涨停脉冲 · 盘中实时"
             onPress={onPickSkyMap}
@@ -113,7 +114,14 @@ export function EntryChooserScreen({ navigation }: NativeStackScreenProps<RootSt
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(2,4,9,0.6)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withAlpha(colors.space, 0.6),
+  },
   sheet: {
     backgroundColor: colors.ink2,
     borderTopLeftRadius: 20,
@@ -131,7 +139,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     borderRadius: radius.lg,
   },
-  itemPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  itemPressed: { backgroundColor: withAlpha(colors.white, 0.04) },
   itemIcon: {
     width: size.control,
     height: size.control,

@@ -1,5 +1,6 @@
 // Scene math of the tab bar's particle sphere. Pure functions, no GPU: the widget feeds
 // their results into three.js buffers.
+import { colors } from '../ui/theme';
 
 export const SPHERE_RADIUS = 1.25;
 export const SPRITE_SIZE = 64;
@@ -14,8 +15,8 @@ export function hexToRgb(hex: string): RGB {
   return [parseInt(h.slice(0, 2), 16) / 255, parseInt(h.slice(2, 4), 16) / 255, parseInt(h.slice(4, 6), 16) / 255];
 }
 
-export const SPHERE_CYAN = hexToRgb('#18e8ff');
-export const SPHERE_GOLD = hexToRgb('#f5c430');
+export const SPHERE_CYAN = hexToRgb(colors.cyan);
+export const SPHERE_GOLD = hexToRgb(colors.gold);
 
 /** Height of point i in [−1, 1], top first. A single point sits at the top. */
 function heightOf(i: number, count: number): number {

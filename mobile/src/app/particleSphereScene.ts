@@ -13,6 +13,7 @@ import {
   spritePixels,
   tiltAt,
 } from './particleSphereMath';
+import { colors as themeColors } from '../ui/theme';
 
 type Three = typeof ThreeNS;
 
@@ -79,7 +80,7 @@ export function createSphereScene(
   scene.add(points);
 
   const coreGeometry = new THREE.SphereGeometry(0.9, 24, 24);
-  const [cr, cg, cb] = hexToRgb('#1a2b5e');
+  const [cr, cg, cb] = hexToRgb(themeColors.night);
   const coreMaterial = new THREE.MeshBasicMaterial({
     color: new THREE.Color().setRGB(cr, cg, cb, THREE.LinearSRGBColorSpace),
     transparent: true,

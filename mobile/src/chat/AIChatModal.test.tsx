@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ChatCallbacks, ChatRequest } from './transport';
 import { AIChatModal, NARRATIVE_PREF_KEY, TEXTS } from './AIChatModal';
 import { chatHistoryKey, type ChatMessage } from './chatHistory';
+import { threadIndexKey, threadKey } from './chatThreads';
 
 const CHAT_HISTORY_KEY = chatHistoryKey(7);
 
@@ -50,7 +51,12 @@ function open(params: { autoVoice?: boolean } = {}) {
   return { ...utils, navigation };
 }
 
-const stored = async () => JSON.parse((await AsyncStorage.getItem(CHAT_HISTORY_KEY)) ?? 'null') as ChatMessage[] | null;
+// the open conversation as stored: the newest thread of the user's list
+const stored = async (): Promise<ChatMessage[]> => {
+  const index = JSON.parse((await AsyncStorage.getItem(threadIndexKey(7))) ?? '[]') as Array<{ id: string }>;
+  if (!index.length) return [];
+  return JSON.parse((await AsyncStorage.getItem(threadKey(7, index[0].id))) ?? '[]') as ChatMessage[];
+};
 const msg = (i: number, role: 'user' | 'ai' = i % 2 ? 'ai' : 'user'): ChatMessage => ({
   id: `m${i}`,
   role,
@@ -103,7 +109,8 @@ describe('opening', () => {
     open();
     expect(await screen.findByText('你好,我是 Velmora AI')).toBeTruthy();
     expect(screen.getByText('收盘后可问"今天复盘"')).toBeTruthy();
-    await waitFor(async () => expect(await stored()).toEqual([]));
+    await waitFor(async () => expect(await AsyncStorage.getItem(CHAT_HISTORY_KEY)).toBeNull());
+    expect(await stored()).toEqual([]);
   });
 
   it('never overwrites the stored conversation before it has been read', async () => {
@@ -113,7 +120,7 @@ describe('opening', () => {
     setItem.mockClear();
     open();
     expect(await screen.findByText('t2')).toBeTruthy();
-    const writes = setItem.mock.calls.filter(([k]) => k === CHAT_HISTORY_KEY).map(([, v]) => JSON.parse(v));
+    const writes = setItem.mock.calls.filter(([k]) => /:chat_thread:/.test(k)).map(([, v]) => JSON.parse(v));
     expect(writes.length).toBeGreaterThan(0);
     expect(writes.every((w) => w.length === 2)).toBe(true);
   });
@@ -171,13 +178,13 @@ describe('sending', () => {
       s.cb!.onToolUse!('market_overview', {});
       s.cb!.onToolUse!('market_overview', {});
     });
-    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]调用工具:大盘概况...'));
+    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('调用工具:大盘概况...'));
     expect(screen.queryByText(TEXTS.thinking)).toBeNull();
     act(() => {
       s.cb!.onChunk!('主线', '主线');
       s.cb!.onChunk!('是算力', '主线是算力');
     });
-    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('[AI]主线是算力'));
+    await waitFor(() => expect(bubbleText(answerId)).toHaveTextContent('主线是算力'));
 
     apiGet.mockResolvedValue({ ok: true, status: 200, data: { daily: { used: 60, limit: 50 } } });
     await act(async () => {
@@ -437,7 +444,8 @@ describe('clearing', () => {
     ]);
     await act(async () => buttons[1].onPress());
     expect(await screen.findByText('你好,我是 Velmora AI')).toBeTruthy();
-    await waitFor(async () => expect(await AsyncStorage.getItem(CHAT_HISTORY_KEY)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(threadIndexKey(7))).toBe('[]'));
+    expect(await stored()).toEqual([]);
   });
 });
 
@@ -509,5 +517,95 @@ describe('voice input', () => {
     await screen.findByText('你好,我是 Velmora AI');
     expect(speech.start).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chat-notice')).toBeNull();
+  });
+});
+
+describe('answers that lead on', () => {
+  const meta = {
+    stocks: [{ code: '300506', name: '朔图芯源' }],
+    concepts: ['PCB'],
+    suggestions: ['看看 朔图芯源 的日K', 'PCB龙头是谁？'],
+  };
+
+  it('links the stocks and concepts an answer names once the pages exist, and a suggestion asks itself', async () => {
+    const { navigation } = open();
+    Object.assign(navigation, {
+      getState: () => ({ routeNames: ['Main', 'AIChatModal', 'StockDetail', 'ConceptDetail'] }),
+    });
+    const s = nextStream();
+    await ask('朔图芯源怎么样');
+    act(() => {
+      s.cb!.onChunk!('x', '朔图芯源（300506）领涨PCB。');
+      s.cb!.onMeta!(meta);
+      s.end('朔图芯源（300506）领涨PCB。');
+    });
+    await screen.findByTestId('chat-suggestions');
+    // no role tags in the bubbles
+    expect(screen.queryByText(/\[AI\]|\[我\]/)).toBeNull();
+    fireEvent.press(screen.getByTestId('chat-link-stock-300506'));
+    expect(navigation.navigate).toHaveBeenCalledWith('StockDetail', { code: '300506' });
+    fireEvent.press(screen.getByTestId('chat-link-concept-PCB'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ConceptDetail', { name: 'PCB' });
+    const next = nextStream();
+    chatSendStream.mockClear();
+    fireEvent.press(screen.getByTestId('chat-suggestion-PCB龙头是谁？'));
+    await waitFor(() => expect(chatSendStream).toHaveBeenCalled());
+    expect(next.req!.message).toBe('PCB龙头是谁？');
+    expect(screen.queryByTestId('chat-suggestions')).toBeNull();
+    // the links and suggestions are stored with the answer
+    await waitFor(async () => expect((await stored()).find((m) => m.meta)?.meta).toEqual(meta));
+  });
+
+  it('draws names as plain text where the navigator has no stock page', async () => {
+    open();
+    const s = nextStream();
+    await ask('朔图芯源怎么样');
+    act(() => {
+      s.cb!.onChunk!('x', '朔图芯源（300506）涨停。');
+      s.cb!.onMeta!(meta);
+      s.end('朔图芯源（300506）涨停。');
+    });
+    await screen.findByText('朔图芯源（300506）涨停。');
+    expect(screen.queryByTestId('chat-link-stock-300506')).toBeNull();
+  });
+
+  it('says in words what the quota bar counts', async () => {
+    open();
+    expect(await screen.findByText('今日剩余 40 次')).toBeTruthy();
+  });
+});
+
+describe('conversation threads', () => {
+  it('starts a new thread, lists the threads newest first, reopens and deletes one', async () => {
+    const old = [msg(0), msg(1)];
+    await AsyncStorage.setItem(CHAT_HISTORY_KEY, JSON.stringify(old));
+    open();
+    await screen.findByText('t0');
+    // the conversation of before is now the first thread
+    fireEvent.press(screen.getByTestId('chat-threads-open'));
+    fireEvent.press(await screen.findByTestId('chat-thread-new'));
+    expect(await screen.findByText('你好,我是 Velmora AI')).toBeTruthy();
+    const s = nextStream();
+    await ask('第二个对话');
+    act(() => {
+      s.cb!.onChunk!('好', '好');
+      s.end('好');
+    });
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(threadIndexKey(7)))!)).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('chat-threads-open'));
+    const titles = JSON.parse((await AsyncStorage.getItem(threadIndexKey(7)))!) as Array<{ id: string; title: string }>;
+    expect(titles.map((t) => t.title)).toEqual(['第二个对话', 't0']);
+    const panel = within(screen.getByTestId('chat-threads'));
+    expect(panel.getAllByText(/^(第二个对话|t0)$/).map((n) => n.props.children)).toEqual(['第二个对话', 't0']);
+    // reopen the first
+    fireEvent.press(screen.getByTestId(`chat-thread-${titles[1].id}`));
+    expect(await screen.findByText('t1')).toBeTruthy();
+    expect(screen.queryByText('第二个对话')).toBeNull();
+    // delete the other one from the list
+    fireEvent.press(screen.getByTestId('chat-threads-open'));
+    await act(async () => fireEvent.press(screen.getByTestId(`chat-thread-delete-${titles[0].id}`)));
+    await waitFor(async () => expect(await AsyncStorage.getItem(threadKey(7, titles[0].id))).toBeNull());
+    expect(JSON.parse((await AsyncStorage.getItem(threadIndexKey(7)))!)).toEqual([titles[1]]);
+    expect(screen.getByText('t1')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,10 +11,11 @@ import { isMarketOpen } from '../core/chinaTime';
 import { showAlert } from '../platform/alert';
 import { useOverlayFocus } from '../platform/overlayFocus';
 import { haptic } from '../platform/haptics';
-import type { RootStackParamList } from '../app/routes';
+import { ROUTE, type RootStackParamList } from '../app/routes';
 import { enterSends } from './chatInput';
 import { TEXTS } from './chatTexts';
-import { ChatBubble, ThinkingBubble } from './ChatBubble';
+import { ChatBubble, ChatSuggestions, ThinkingBubble, type LinkTarget } from './ChatBubble';
+import { ChatThreads } from './ChatThreads';
 import { ChatGreeting } from './ChatGreeting';
 import { ChatQuotaBar, useChatQuota } from './ChatQuotaBar';
 import { useChatExchange } from './useChatExchange';
@@ -24,6 +25,7 @@ import { useConversation } from './useConversation';
 import { useDraft } from './useDraft';
 import { useNotice } from './useNotice';
 import { useVoice } from './useVoice';
+import { withAlpha } from '../ui/tone';
 
 export { TEXTS } from './chatTexts';
 export { NARRATIVE_PREF_KEY } from './useChatNarrative';
@@ -43,7 +45,9 @@ export function AIChatModal({ navigation, route }: Props) {
   const [deep, setDeep] = useState(true);
 
   const { notice, showNotice } = useNotice();
-  const { messages, setMessages, messagesRef, loadHistory, saveNow, clearHistory } = useConversation(userId);
+  const conv = useConversation(userId);
+  const { messages, setMessages, messagesRef, loadHistory, saveNow, clearHistory } = conv;
+  const [threadsOpen, setThreadsOpen] = useState(false);
   const { quota, refreshQuota } = useChatQuota();
   const narrative = useChatNarrative(setMessages);
   const scroll = useChatScroll();
@@ -72,13 +76,39 @@ export function AIChatModal({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const ask = (text: string) => {
+    if (!text || exchange.busy()) return;
+    // asking is reading the answer: follow it from the foot of the list
+    scroll.follow();
+    void exchange.send(text, deep);
+  };
+
   const send = () => {
     const text = input.trim();
     if (!text || exchange.busy()) return;
     setInput('');
-    // asking is reading the answer: follow it from the foot of the list
-    scroll.follow();
-    void exchange.send(text, deep);
+    ask(text);
+  };
+
+  // Links open the stock and concept pages where the navigator has them (signed in, it does).
+  const routeNames: readonly string[] = navigation.getState?.()?.routeNames ?? [];
+  const hasStock = routeNames.includes(ROUTE.StockDetail);
+  const hasConcept = routeNames.includes(ROUTE.ConceptDetail);
+  // stable, so a streaming answer redraws its own bubble only
+  const canLink = useMemo(() => ({ stock: hasStock, concept: hasConcept }), [hasStock, hasConcept]);
+  const openLink = useCallback(
+    (target: LinkTarget) => {
+      if (target.kind === 'stock' && hasStock) navigation.navigate(ROUTE.StockDetail, { code: target.code });
+      if (target.kind === 'concept' && hasConcept) navigation.navigate(ROUTE.ConceptDetail, { name: target.name });
+    },
+    [navigation, hasStock, hasConcept],
+  );
+
+  const switchThread = (fn: () => unknown) => {
+    if (exchange.busy()) exchange.stop();
+    setThreadsOpen(false);
+    void fn();
+    scroll.scrollToEndSoon(false);
   };
 
   const dialog = useRef<View>(null);
@@ -149,6 +179,15 @@ export function AIChatModal({ navigation, route }: Props) {
             </View>
           </Pressable>
           <Pressable
+            onPress={() => setThreadsOpen((v) => !v)}
+            style={touch.target}
+            testID="chat-threads-open"
+            accessibilityRole="button"
+            accessibilityLabel="对话列表"
+          >
+            <VLIcon name="doc" size={18} color={threadsOpen ? colors.cyan : colors.t2} />
+          </Pressable>
+          <Pressable
             onPress={onClearHistory}
             style={[touch.target, styles.edgeRight]}
             testID="chat-clear"
@@ -172,9 +211,17 @@ export function AIChatModal({ navigation, route }: Props) {
         >
           {messages.length === 0 && !sending ? <ChatGreeting /> : null}
           {messages.map((m, i) => (
-            <ChatBubble key={typeof m.id === 'string' && m.id ? m.id : `#${i}`} message={m} />
+            <ChatBubble
+              key={typeof m.id === 'string' && m.id ? m.id : `#${i}`}
+              message={m}
+              onLink={openLink}
+              canLink={canLink}
+            />
           ))}
           {thinking ? <ThinkingBubble /> : null}
+          {!sending && last?.role === 'ai' && last.meta?.suggestions.length ? (
+            <ChatSuggestions items={last.meta.suggestions} onAsk={ask} />
+          ) : null}
         </ScrollView>
 
         {!scroll.atBottom && messages.length > 0 ? (
@@ -192,6 +239,17 @@ export function AIChatModal({ navigation, route }: Props) {
               </VLText>
             </Pressable>
           </View>
+        ) : null}
+
+        {threadsOpen ? (
+          <ChatThreads
+            threads={conv.threads}
+            activeId={conv.activeId}
+            onOpen={(id) => switchThread(() => conv.openThread(id))}
+            onNew={() => switchThread(conv.newThread)}
+            onDelete={(id) => void conv.removeThread(id)}
+            onClose={() => setThreadsOpen(false)}
+          />
         ) : null}
 
         <ChatQuotaBar quota={quota} />
@@ -300,7 +358,7 @@ const styles = StyleSheet.create({
     borderColor: colors.b1,
     backgroundColor: colors.ink2,
   },
-  chipOn: { borderColor: 'rgba(167,139,250,0.5)', backgroundColor: 'rgba(167,139,250,0.15)' },
+  chipOn: { borderColor: withAlpha(colors.purple, 0.5), backgroundColor: withAlpha(colors.purple, 0.15) },
   chipText: { marginLeft: spacing.xs },
   list: { flex: 1 },
   listContent: { padding: spacing.base, paddingBottom: spacing.xl, flexGrow: 1 },
@@ -322,7 +380,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   noticeText: {
-    backgroundColor: 'rgba(26,30,38,0.96)',
+    backgroundColor: withAlpha(colors.ink2, 0.96),
     borderRadius: radius.sheet,
     paddingHorizontal: spacing.mdl,
     paddingVertical: 7,

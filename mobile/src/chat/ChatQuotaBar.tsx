@@ -5,7 +5,8 @@ import { endpoints } from '../core/endpoints';
 import { unwrap } from '../core/unwrap';
 import { useMounted } from '../core/useMounted';
 import { colors, spacing } from '../ui/theme';
-import { nextQuota, quotaFill, type ChatQuota } from './quota';
+import { nextQuota, quotaFill, quotaLeftText, type ChatQuota } from './quota';
+import { VLText } from '../ui/VLText';
 
 /** The day's chat quota, read again after every answer; a failed read keeps what is shown. */
 export function useChatQuota() {
@@ -19,18 +20,26 @@ export function useChatQuota() {
   return { quota, refreshQuota };
 }
 
-/** The thin bar of the quota used; nothing while the quota is unknown. */
+/** The thin bar of the quota used, and what it counts; nothing while the quota is unknown. */
 export function ChatQuotaBar({ quota }: { quota: ChatQuota | null }) {
   const fill = quotaFill(quota);
-  if (fill === null) return null;
+  const left = quotaLeftText(quota);
+  if (fill === null || left === null) return null;
   return (
-    <View style={styles.track} testID="chat-quota">
-      <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="chat-quota-fill" />
+    <View style={styles.row}>
+      <View style={styles.track} testID="chat-quota">
+        <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="chat-quota-fill" />
+      </View>
+      <VLText size={10} color={colors.t3} style={styles.left} testID="chat-quota-left">
+        {left}
+      </VLText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { height: 2, backgroundColor: colors.b1, marginHorizontal: spacing.base, borderRadius: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.base },
+  track: { flex: 1, height: 2, backgroundColor: colors.b1, borderRadius: 1, overflow: 'hidden' },
+  left: { marginLeft: spacing.sm },
   fill: { height: 2, backgroundColor: colors.purple },
 });

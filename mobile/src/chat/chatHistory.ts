@@ -1,5 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readJson } from '../core/json';
+import type { AnswerMeta } from './transport';
+import {
+  hasUser,
+  kv,
+  LEGACY_CHAT_HISTORY_KEY,
+  SCOPED,
+  scopedGet,
+  scopedKey,
+  scopedRemove,
+  strictKv,
+  type UserId,
+} from '../core/storage';
 
 /** One entry of the conversation. */
 export interface ChatMessage {
@@ -9,21 +20,17 @@ export interface ChatMessage {
   ts: number;
   /** set while the answer is still streaming; a stored one that still has it was cut off */
   streaming?: boolean;
+  /** an answer's named stocks and concepts (its links) and its follow-up questions */
+  meta?: AnswerMeta;
 }
 
-/** The conversation of before it was kept per user: taken over by the first user who opens the chat. */
-export const LEGACY_CHAT_HISTORY_KEY = 'vl_chat_history';
+export { LEGACY_CHAT_HISTORY_KEY };
+export type { UserId };
 export const CHAT_HISTORY_LIMIT = 200;
-
-export type UserId = string | number | null | undefined;
-
-function hasUser(userId: UserId): userId is string | number {
-  return userId !== null && userId !== undefined && String(userId) !== '';
-}
 
 /** The user's own conversation key (a scoped key). */
 export function chatHistoryKey(userId: string | number): string {
-  return `vl_u:${userId}:chat_history`;
+  return scopedKey(SCOPED.chatHistory, userId);
 }
 
 function parseList(raw: string | null): ChatMessage[] | null {
@@ -36,20 +43,9 @@ function parseList(raw: string | null): ChatMessage[] | null {
  * stored. Without a user there is no conversation to read.
  */
 export async function loadChatHistory(userId: UserId): Promise<ChatMessage[]> {
-  if (!hasUser(userId)) return [];
-  try {
-    const key = chatHistoryKey(userId);
-    const raw = await AsyncStorage.getItem(key);
-    if (raw !== null) return parseList(raw) ?? [];
-    // the device-wide conversation of before: the first user to open the chat takes it over
-    const legacy = await AsyncStorage.getItem(LEGACY_CHAT_HISTORY_KEY);
-    if (legacy === null) return [];
-    await AsyncStorage.setItem(key, legacy);
-    await AsyncStorage.removeItem(LEGACY_CHAT_HISTORY_KEY);
-    return parseList(legacy) ?? [];
-  } catch {
-    return [];
-  }
+  // the device-wide conversation of before: the first user to open the chat takes it over
+  const raw = await scopedGet(SCOPED.chatHistory, userId);
+  return raw === null ? [] : (parseList(raw) ?? []);
 }
 
 /** Stores the newest CHAT_HISTORY_LIMIT messages for the user; the caller's list is left whole. */
@@ -57,7 +53,7 @@ export async function saveChatHistory(messages: readonly ChatMessage[], userId: 
   if (!hasUser(userId)) return;
   const kept = messages.length > CHAT_HISTORY_LIMIT ? messages.slice(-CHAT_HISTORY_LIMIT) : messages;
   try {
-    await AsyncStorage.setItem(chatHistoryKey(userId), JSON.stringify(kept));
+    await strictKv.setItem(chatHistoryKey(userId), JSON.stringify(kept));
   } catch (e) {
     console.warn('[chatStore] save failed', e);
   }
@@ -68,10 +64,6 @@ export async function saveChatHistory(messages: readonly ChatMessage[], userId: 
  * latter. A failure is ignored.
  */
 export async function clearChatHistory(userId?: UserId): Promise<void> {
-  try {
-    if (hasUser(userId)) await AsyncStorage.removeItem(chatHistoryKey(userId));
-    await AsyncStorage.removeItem(LEGACY_CHAT_HISTORY_KEY);
-  } catch {
-    // the next save writes the (now empty) list anyway
-  }
+  await scopedRemove(SCOPED.chatHistory, userId);
+  await kv.removeItem(LEGACY_CHAT_HISTORY_KEY);
 }

@@ -1,3 +1,4 @@
+import { numberOr } from '../core/format';
 export interface ChatQuota {
   used: number;
   limit: number;
@@ -5,10 +6,7 @@ export interface ChatQuota {
 
 const DEFAULT_LIMIT = 100;
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+const num = (v: unknown): number => numberOr(v, 0);
 
 /**
  * The quota after a read of the chat quota. `payload` is the reply unwrapped; a failed read,
@@ -27,4 +25,10 @@ export function nextQuota(ok: boolean, payload: unknown, previous: ChatQuota | n
 export function quotaFill(q: ChatQuota | null): number | null {
   if (!q || !(q.limit > 0)) return null;
   return Math.min(1, Math.max(0, q.used / q.limit));
+}
+
+/** What the bar counts, in words: the conversation messages left today. */
+export function quotaLeftText(q: ChatQuota | null): string | null {
+  if (!q || !(q.limit > 0)) return null;
+  return `今日剩余 ${Math.max(0, Math.round(q.limit - q.used))} 次`;
 }

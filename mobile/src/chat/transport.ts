@@ -21,7 +21,32 @@ export type ChatCallbacks = {
   onToolUse?: (name: string, args?: unknown) => void;
   onError?: (error: string) => void;
   onDone?: (full: string) => void;
+  /** what the answer names and the follow-ups that fit it, sent by the service before the end */
+  onMeta?: (meta: AnswerMeta) => void;
 };
+
+/** The stocks and concepts an answer names, and two or three follow-up questions. */
+export type AnswerMeta = {
+  stocks: Array<{ code: string; name: string }>;
+  concepts: string[];
+  suggestions: string[];
+};
+
+const texts = (x: unknown): string[] => (Array.isArray(x) ? x.filter((v): v is string => typeof v === 'string') : []);
+
+export function readAnswerMeta(json: Record<string, unknown>): AnswerMeta {
+  const stocks = Array.isArray(json.stocks)
+    ? json.stocks.filter(
+        (s): s is { code: string; name: string } =>
+          isObject(s) && typeof s.code === 'string' && /^\d{6}$/.test(s.code) && typeof s.name === 'string',
+      )
+    : [];
+  return {
+    stocks: stocks.map((s) => ({ code: s.code, name: s.name })),
+    concepts: texts(json.concepts),
+    suggestions: texts(json.suggestions).slice(0, 3),
+  };
+}
 
 export const CHAT_X_CLIENT = 'ios/v1.0.9';
 export const NO_REPLY_TEXT = 'AI 无响应';
@@ -126,6 +151,9 @@ export function createFrameHandler(callbacks: ChatCallbacks) {
         }
         case 'error':
           callbacks.onError?.(firstText(json.error, json.message) ?? UNKNOWN_ERROR_TEXT);
+          return;
+        case 'meta':
+          callbacks.onMeta?.(readAnswerMeta(json));
           return;
         default: {
           const piece = firstText(json.text, json.content);

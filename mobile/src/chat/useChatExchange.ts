@@ -104,6 +104,9 @@ export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }
             onChunk: (_piece, full) => update(full),
             onToolUse: (name) => update(withToolLine(bubble, String(name ?? ''))),
             onError: (err) => update(err),
+            onMeta: (meta) => {
+              if (mounted.current) setMessages((list) => list.map((m) => (m.id === answerId ? { ...m, meta } : m)));
+            },
             onDone: (full) => {
               if (!full) update(EMPTY_REPLY_TEXT);
             },

@@ -1,12 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { apiGet } from '../core/api';
 import { endpoints } from '../core/endpoints';
+import { kv, NARRATIVE_PREF_KEY } from '../core/storage';
 import { useMounted } from '../core/useMounted';
 import type { ChatMessage } from './chatHistory';
 import { appendOnce, narrativeMessage, NARRATIVE_LIMIT } from './narrative';
 
-export const NARRATIVE_PREF_KEY = 'pref_ai_narrative';
+export { NARRATIVE_PREF_KEY };
 
 /** The narrative switch of the chat (on unless turned off) and the latest narrative as an AI message. */
 export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessage[]>>) {
@@ -15,12 +15,7 @@ export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessag
 
   /** Reads and shows the stored choice; null when the modal went away meanwhile. */
   const readChoice = useCallback(async (): Promise<boolean | null> => {
-    let pref: string | null = null;
-    try {
-      pref = await AsyncStorage.getItem(NARRATIVE_PREF_KEY);
-    } catch {
-      pref = null;
-    }
+    const pref = await kv.getItem(NARRATIVE_PREF_KEY);
     if (!mounted.current) return null;
     const on = pref === null ? true : pref === 'true';
     setNarrativeOn(on);
@@ -38,7 +33,7 @@ export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessag
   const toggleNarrative = () => {
     const next = !narrativeOn;
     setNarrativeOn(next);
-    AsyncStorage.setItem(NARRATIVE_PREF_KEY, next ? 'true' : 'false').catch(() => {});
+    void kv.setItem(NARRATIVE_PREF_KEY, next ? 'true' : 'false');
   };
 
   return { narrativeOn, readChoice, fetchNarrative, toggleNarrative };

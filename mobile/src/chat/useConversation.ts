@@ -1,29 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../core/useMounted';
-import { clearChatHistory, loadChatHistory, saveChatHistory, type ChatMessage, type UserId } from './chatHistory';
+import type { ChatMessage, UserId } from './chatHistory';
 import { settleInterrupted } from './conversation';
+import { deleteThread, loadThread, loadThreads, newThreadId, saveThread, type ChatThread } from './chatThreads';
 
-/** The user's conversation: read once, stored after every change, cleared on request. */
+/**
+ * The user's conversations: the open thread (the newest at opening), stored after every change,
+ * and the list of threads to reopen, start or delete.
+ */
 export function useConversation(userId: UserId) {
   const mounted = useMounted();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [historyLoaded, setHistoryLoaded] = useState(false);
+  const [threads, setThreads] = useState<ChatThread[]>([]);
+  const [activeId, setActiveId] = useState<string>(() => newThreadId());
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const userIdRef = useRef(userId);
   userIdRef.current = userId;
+  const activeRef = useRef(activeId);
+  activeRef.current = activeId;
+  // a switch of thread loads a stored list: that is no change to store again
   const skipSave = useRef(false);
 
-  /** Reads the stored conversation; false when the modal went away meanwhile. */
+  const show = useCallback((id: string, list: ChatMessage[]) => {
+    // a stored entry that is not a record cannot be drawn; an answer still marked as streaming
+    // was cut off (a reload, a crash) and says so: such a list is stored again as shown
+    const shown = settleInterrupted(list.filter((m) => m !== null && typeof m === 'object'));
+    skipSave.current = shown.length === list.length && shown.every((m, i) => m === list[i]);
+    activeRef.current = id;
+    setActiveId(id);
+    setMessages(shown);
+  }, []);
+
+  /** Reads the threads and opens the newest; false when the modal went away meanwhile. */
   const loadHistory = useCallback(async (): Promise<boolean> => {
-    const stored = await loadChatHistory(userIdRef.current);
+    const list = await loadThreads(userIdRef.current);
+    const first = list[0];
+    const stored = first ? await loadThread(userIdRef.current, first.id) : [];
     if (!mounted.current) return false;
-    // a stored entry that is not a record cannot be drawn; everything else is kept as stored,
-    // but an answer still marked as streaming was cut off (a reload, a crash) and says so
-    setMessages(settleInterrupted(stored.filter((m) => m !== null && typeof m === 'object')));
+    setThreads(list);
+    if (first) show(first.id, stored);
     setHistoryLoaded(true);
     return true;
-  }, [mounted]);
+  }, [mounted, show]);
 
   useEffect(() => {
     if (!historyLoaded) return;
@@ -31,19 +51,56 @@ export function useConversation(userId: UserId) {
       skipSave.current = false;
       return;
     }
-    void saveChatHistory(messages, userIdRef.current);
-  }, [messages, historyLoaded]);
+    const id = activeRef.current;
+    void saveThread(userIdRef.current, id, messages).then((list) => {
+      if (mounted.current) setThreads(list);
+    });
+  }, [messages, historyLoaded, mounted]);
 
   /** Stores a list at once, for the modal going away with an answer cut off. */
   const saveNow = useCallback((list: ChatMessage[]) => {
-    void saveChatHistory(list, userIdRef.current);
+    void saveThread(userIdRef.current, activeRef.current, list);
   }, []);
 
+  const openThread = useCallback(
+    async (id: string) => {
+      const stored = await loadThread(userIdRef.current, id);
+      if (mounted.current) show(id, stored);
+    },
+    [mounted, show],
+  );
+
+  const newThread = useCallback(() => {
+    show(newThreadId(), []);
+  }, [show]);
+
+  const removeThread = useCallback(
+    async (id: string) => {
+      const list = await deleteThread(userIdRef.current, id);
+      if (!mounted.current) return;
+      setThreads(list);
+      // the open conversation deleted: a new, empty one takes its place
+      if (id === activeRef.current) show(newThreadId(), []);
+    },
+    [mounted, show],
+  );
+
+  /** Empties the open conversation: its thread is deleted. */
   const clearHistory = useCallback(() => {
-    skipSave.current = messagesRef.current.length > 0;
-    setMessages([]);
-    void clearChatHistory(userIdRef.current);
-  }, []);
+    void removeThread(activeRef.current);
+  }, [removeThread]);
 
-  return { messages, setMessages, messagesRef, loadHistory, saveNow, clearHistory };
+  return {
+    messages,
+    setMessages,
+    messagesRef,
+    loadHistory,
+    saveNow,
+    clearHistory,
+    threads,
+    activeId,
+    openThread,
+    newThread,
+    removeThread,
+  };
 }

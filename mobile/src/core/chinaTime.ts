@@ -1,5 +1,6 @@
 // China Standard Time is UTC+8 with no daylight saving: shift the instant by eight hours
 // and read the result with the UTC getters, whatever the device's own zone.
+import { pad2 } from './format';
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export type ChinaParts = {
@@ -23,12 +24,10 @@ export function chinaNow(ms: number = Date.now()): ChinaParts {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD" of the China calendar day. */
 export function chinaDateKey(ms: number = Date.now()): string {
   const p = chinaNow(ms);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+  return `${p.year}-${pad2(p.month)}-${pad2(p.day)}`;
 }
 
 /** The China calendar month; `key` is "YYYY_M" (no leading zero), the form of the monthly quota key. */

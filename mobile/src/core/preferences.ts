@@ -1,9 +1,8 @@
-import { kv } from './storage';
+import { kv, type PREFERENCE_KEYS } from './storage';
 
 // The on/off preferences of the settings page, stored unscoped as "true" / "false".
 
-export type PreferenceKey =
-  'pref_push_news' | 'pref_push_market' | 'pref_haptic' | 'pref_auto_summary' | 'pref_data_saver';
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 export const PREFERENCE_DEFAULTS: Record<PreferenceKey, boolean> = {
   pref_push_news: true,

@@ -4,7 +4,7 @@ import { readRiskAccepted, rememberRiskAccepted } from '../platform/riskAcceptan
 import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CODES, type ApiResult } from './api';
 import { endpoints } from './endpoints';
 import { readJson } from './json';
-import { kv } from './storage';
+import { kv, SESSION_USER_KEY } from './storage';
 import { unwrap } from './unwrap';
 import { useMounted } from './useMounted';
 import { errorText } from './errorText';
@@ -96,7 +96,7 @@ function text(v: unknown): string | undefined {
 }
 
 /** The last confirmed user, so a start without network can show the signed-in area. */
-export const SESSION_USER_KEY = 'vl_session_user';
+export { SESSION_USER_KEY };
 export const RECONFIRM_MS = 15_000;
 
 async function readCachedUser(): Promise<UserRecord | null> {

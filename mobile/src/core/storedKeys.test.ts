@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setToken } from './api';
-import { clearCachedKeys, listStoredKeys } from './storedKeys';
+import { listStoredKeys } from './storedKeys';
 
-test('the secure-store token is listed; cache clearing leaves exactly the token and the device id', async () => {
+test('the secure-store token is listed with the plain keys, and never kept in plain storage', async () => {
   await AsyncStorage.multiSet([
     ['vl_device_uuid', 'ios-1-abc'],
     ['vl_chat_history', '[]'],
@@ -14,7 +14,5 @@ test('the secure-store token is listed; cache clearing leaves exactly the token 
   expect((await listStoredKeys()).sort()).toEqual(
     ['pref_haptic', 'vl_avatar_id', 'vl_chat_history', 'vl_device_uuid', 'vl_token', 'vl_u:7:avatar_id'].sort(),
   );
-  await clearCachedKeys();
-  expect((await listStoredKeys()).sort()).toEqual(['vl_device_uuid', 'vl_token']);
   expect(await AsyncStorage.getItem('vl_token')).toBeNull(); // never in plain storage on a phone
 });

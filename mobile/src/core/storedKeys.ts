@@ -1,4 +1,4 @@
-import { DEVICE_UUID_KEY, kv, TOKEN_KEY } from './storage';
+import { kv, TOKEN_KEY } from './storage';
 import { tokenStore } from './tokenStore';
 
 /**
@@ -15,13 +15,4 @@ export async function listStoredKeys(): Promise<string[]> {
     }
   }
   return keys;
-}
-
-/** The keys cache clearing keeps: the session token and the device identifier. */
-export const KEPT_BY_CACHE_CLEARING = [TOKEN_KEY, DEVICE_UUID_KEY] as const;
-
-/** Removes every stored key but the kept ones; the secure-store token is never touched. */
-export async function clearCachedKeys(): Promise<void> {
-  const keys = await kv.getAllKeys();
-  await kv.multiRemove(keys.filter((k) => !(KEPT_BY_CACHE_CLEARING as readonly string[]).includes(k)));
 }

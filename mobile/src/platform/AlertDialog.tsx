@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 import { useOverlayFocus } from './overlayFocus';
+import { withAlpha } from '../ui/tone';
 
 export type { AlertButton } from './alertTypes';
 
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 10000,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: withAlpha(colors.black, 0.55),
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,

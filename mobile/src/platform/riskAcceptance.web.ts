@@ -1,6 +1,6 @@
 // In a browser a reload or a step back into the app is no cold start: the acceptance is kept for the
 // life of the tab (sessionStorage), and a new tab or window asks again.
-const KEY = 'vl_risk_accepted';
+import { RISK_ACCEPTED_KEY as KEY } from '../core/storage';
 
 export function readRiskAccepted(): boolean {
   try {

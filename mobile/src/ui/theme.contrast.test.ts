@@ -27,7 +27,7 @@ function contrast(fg: string, bg: string): number {
 // the grey text tokens on every ink; the accents on the screen and the card
 const PAIRS = [
   ...(['t1', 't2', 't3'] as const).flatMap((t) => (['ink', 'ink2', 'ink3'] as const).map((f) => [t, f] as const)),
-  ...(['up', 'down', 'gold', 'cyan', 'purple', 'error'] as const).flatMap((t) =>
+  ...(['up', 'down', 'gold', 'cyan', 'purple', 'error', 'red'] as const).flatMap((t) =>
     (['ink', 'ink2'] as const).map((f) => [t, f] as const),
   ),
 ];

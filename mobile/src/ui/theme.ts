@@ -33,6 +33,31 @@ export const colors = {
   grid: 'rgba(24,232,255,0.08)',
   glow: 'rgba(24,232,255,0.04)',
   transparent: 'transparent',
+  // accents of particular views (the AI's green, report sections, pools, the sky map)
+  white: '#ffffff',
+  black: '#000000',
+  proDeep: '#1a0f3d',
+  aiGreen: '#76b900',
+  lilac: '#c4b5fd',
+  violet: '#9333ea',
+  amber: '#fbbf24',
+  amberDeep: '#f59e0b',
+  orange: '#fb923c',
+  coral: '#ff8c66',
+  // lighter than #ef4444, the same hue: 5:1 on ink2
+  red: '#f25a5a',
+  steel: '#5fb8d9',
+  slate: '#8a8a99',
+  teal: '#06b6d4',
+  emerald: '#10b981',
+  skyCyan: '#22d3ee',
+  sky: '#38bdf8',
+  space: '#020409',
+  night: '#1a2b5e',
+  dusk: '#2a4a7a',
+  grey: '#b4b4b4',
+  azure: '#3883ff',
+  orchid: '#c084fc',
 } as const;
 
 export const fonts = {
@@ -119,6 +144,34 @@ export const shadow = {
     elevation: 2,
   },
 } as const;
+
+/** The avatars' two-colour gradients, by avatar id. */
+export const avatarGradients = {
+  star: ['#1a0f3d', '#7c3aed'],
+  diamond: ['#2a1b5e', '#a78bfa'],
+  gem: ['#5b21b6', '#c084fc'],
+  hexagon: ['#4338ca', '#818cf8'],
+  flame: ['#dc2626', '#fca5a5'],
+  rocket: ['#ea580c', '#fed7aa'],
+  target: ['#b91c1c', '#fda4af'],
+  crown: ['#f59e0b', '#fcd34d'],
+  mountain: ['#0e7490', '#67e8f9'],
+  wind: ['#06b6d4', '#a5f3fc'],
+  leaf: ['#10b981', '#6ee7b7'],
+  snowflake: ['#0891b2', '#bae6fd'],
+  compass: ['#0e7490', '#7dd3fc'],
+  map: ['#1e40af', '#93c5fd'],
+  anchor: ['#1e3a8a', '#60a5fa'],
+  feather: ['#475569', '#cbd5e1'],
+  briefcase: ['#92400e', '#fcd34d'],
+  coins: ['#a16207', '#fde047'],
+  award: ['#854d0e', '#facc15'],
+  flag: ['#7c2d12', '#fb923c'],
+  palette: ['#7c3aed', '#f0abfc'],
+  cpu: ['#1e3a8a', '#22d3ee'],
+  sun: ['#b45309', '#fde68a'],
+  moon: ['#312e81', '#a5b4fc'],
+} as const satisfies Record<string, readonly [string, string]>;
 
 export const theme = { mode: 'dark' as const, colors, fonts, fontSize, spacing, radius, size, shadow };
 

@@ -3,6 +3,7 @@
 import type { SqlDb } from '../db/sql';
 import type { NewsFigure, NewsRecord } from './types';
 import { readJsonAs } from '../json';
+import { dedupKey } from './newsIndex';
 
 export interface NewsRow {
   id: string;
@@ -139,5 +140,30 @@ export function rowToRecord(r: NewsRow): NewsRecord {
     titleZh: r.title_zh ? String(r.title_zh) : undefined,
     body: r.body ? String(r.body) : undefined,
     figures: readJsonAs(r.figures, isFigures),
+  };
+}
+
+/** A record as stored (the inverse of rowToRecord), written at `createdAt`. */
+export function recordToRow(rec: NewsRecord, createdAt: number): NewsRow {
+  return {
+    id: rec.id,
+    dedup: dedupKey(rec.title),
+    title: rec.title,
+    source: rec.source,
+    url: rec.url ?? null,
+    region: rec.region,
+    lang: rec.lang,
+    sentiment: rec.sentiment,
+    tags: JSON.stringify(rec.tags),
+    pub_time: rec.pubTime,
+    heat_base: rec.heatBase,
+    momentum: rec.momentum,
+    attention: 0,
+    breaking: rec.breaking ? 1 : 0,
+    summary: rec.summary ?? null,
+    title_zh: rec.titleZh ?? null,
+    body: rec.body ?? null,
+    figures: rec.figures ? JSON.stringify(rec.figures) : null,
+    created_at: createdAt,
   };
 }

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { colors } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import type { Avatar } from './avatars';
 
@@ -29,7 +30,7 @@ export function AvatarBadge({ avatar, size, iconSize, strokeWidth, radius, style
       testID={testID}
       accessibilityLabel={avatar.label}
     >
-      <VLIcon name={avatar.icon} size={iconSize} color="#fff" strokeWidth={strokeWidth} />
+      <VLIcon name={avatar.icon} size={iconSize} color={colors.white} strokeWidth={strokeWidth} />
     </LinearGradient>
   );
 }

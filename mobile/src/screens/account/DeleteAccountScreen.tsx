@@ -9,6 +9,7 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { removeAccountData } from './deviceData';
 import { errorText } from '../../core/errorText';
+import { withAlpha } from '../../ui/tone';
 
 const CONSEQUENCES = ['账号将被永久删除,所有个人数据清除', '此邮箱将被释放,后续可被其他用户重新注册', '此操作不可恢复'];
 
@@ -108,7 +109,7 @@ export function DeleteAccountScreen() {
           style={[styles.button, enabled ? null : styles.disabled]}
           testID="delete-submit"
         >
-          <VLText variant="cnBold" size={15} color="#fff">
+          <VLText variant="cnBold" size={15} color={colors.white}>
             {deleting ? '删除中...' : '永久删除账号'}
           </VLText>
         </Pressable>
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(255,69,58,0.12)',
+    backgroundColor: withAlpha(colors.up, 0.12),
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -144,9 +145,9 @@ const styles = StyleSheet.create({
     marginTop: 18,
     padding: spacing.mdl,
     borderRadius: radius.lg,
-    backgroundColor: 'rgba(255,69,58,0.06)',
+    backgroundColor: withAlpha(colors.up, 0.06),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,69,58,0.25)',
+    borderColor: withAlpha(colors.up, 0.25),
   },
   bulletRow: { flexDirection: 'row', marginVertical: spacing.xs },
   bullet: { width: 14 },

@@ -14,6 +14,7 @@ import { FALLBACK_NAME } from './profileNames';
 import { takeServerProfile } from './takeServerProfile';
 import { AVATAR_ID, DISPLAY_NAME, saveProfileLocally, sendProfileChange } from './profileSync';
 import { errorText } from '../../core/errorText';
+import { withAlpha } from '../../ui/tone';
 
 export const NICKNAME_MAX = 16;
 
@@ -138,7 +139,7 @@ export function EditProfileScreen() {
                 />
                 {chosen ? (
                   <View style={styles.check}>
-                    <VLIcon name="check" size={8} color="#fff" strokeWidth={3} />
+                    <VLIcon name="check" size={8} color={colors.white} strokeWidth={3} />
                   </View>
                 ) : null}
               </Pressable>
@@ -179,17 +180,17 @@ export function EditProfileScreen() {
           testID="edit-save"
         >
           <LinearGradient
-            colors={['#1A0F3D', '#2A1B5E']}
+            colors={[colors.proDeep, colors.proPink]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
           {busy ? (
-            <ActivityIndicator color="#fff" testID="edit-save-busy" />
+            <ActivityIndicator color={colors.white} testID="edit-save-busy" />
           ) : (
             <>
-              <VLIcon name="check" size={15} color="#fff" strokeWidth={2.2} />
-              <VLText variant="cnBold" size={13} color="#fff" style={styles.saveText}>
+              <VLIcon name="check" size={15} color={colors.white} strokeWidth={2.2} />
+              <VLText variant="cnBold" size={13} color={colors.white} style={styles.saveText}>
                 保存并同步
               </VLText>
             </>
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     borderRadius: radius.base,
-    backgroundColor: 'rgba(24,232,255,0.08)',
+    backgroundColor: withAlpha(colors.cyan, 0.08),
   },
   section: { marginTop: 18, marginBottom: spacing.smd },
   // six to a row whatever the width

@@ -1,7 +1,18 @@
 // What the app keeps on the device for the profile tab: its size, cache clearing, and removal
 // of a deleted account's data.
 import { clearChatHistory } from '../../chat/chatHistory';
-import { DEVICE_UUID_KEY, kv, TOKEN_KEY } from '../../core/storage';
+import {
+  AI_QUOTA_NAME,
+  DEVICE_UUID_KEY,
+  hasUser,
+  isScopedKey,
+  kv,
+  LEGACY_AVATAR_KEY,
+  LEGACY_DISPLAY_NAME_KEY,
+  SCOPED,
+  scopedPrefix,
+  TOKEN_KEY,
+} from '../../core/storage';
 import { storedChars } from './storedChars';
 
 /** "{MB} MB" with two decimals. */
@@ -19,30 +30,26 @@ export async function cacheSizeText(): Promise<string> {
   }
 }
 
-function scopedPrefix(userId: string | number): string {
-  return `vl_u:${String(userId)}:`;
-}
-
 /**
  * Scoped names cache clearing keeps: the month's AI allowance (clearing must not reset it), and the
  * profile, which is the user's own record and may hold a change the server has not taken yet.
  */
-const KEPT_SCOPED = [/^vl_ai_deep_quota_/, /^avatar_id$/, /^display_name$/, /^profile_pending$/];
+const KEPT_SCOPED: readonly string[] = [SCOPED.avatarId, SCOPED.displayName, SCOPED.profilePending];
 
 /** Unscoped keys cache clearing removes: the preferences and the legacy profile keys. */
 function isClearedUnscoped(key: string): boolean {
-  return key.startsWith('pref_') || key === 'vl_avatar_id' || key === 'vl_display_name';
+  return key.startsWith('pref_') || key === LEGACY_AVATAR_KEY || key === LEGACY_DISPLAY_NAME_KEY;
 }
 
 /** The keys "清理缓存" removes for the signed-in user; other users' keys are never among them. */
 export function keysToClear(keys: readonly string[], userId: string | number | null | undefined): string[] {
-  const mine = userId === null || userId === undefined || String(userId) === '' ? null : scopedPrefix(userId);
+  const mine = hasUser(userId) ? scopedPrefix(userId) : null;
   return keys.filter((k) => {
     if (k === TOKEN_KEY || k === DEVICE_UUID_KEY) return false;
-    if (k.startsWith('vl_u:')) {
+    if (isScopedKey(k)) {
       if (!mine || !k.startsWith(mine)) return false;
       const name = k.slice(mine.length);
-      return !KEPT_SCOPED.some((re) => re.test(name));
+      return !AI_QUOTA_NAME.test(name) && !KEPT_SCOPED.includes(name);
     }
     return isClearedUnscoped(k);
   });
@@ -57,7 +64,7 @@ export async function clearUserCaches(userId: string | number | null | undefined
 
 /** Removes everything kept on the device for a deleted account, and the chat history. */
 export async function removeAccountData(userId: string | number | null | undefined): Promise<void> {
-  if (userId !== null && userId !== undefined && String(userId) !== '') {
+  if (hasUser(userId)) {
     const prefix = scopedPrefix(userId);
     const keys = await kv.getAllKeys();
     await kv.multiRemove(keys.filter((k) => k.startsWith(prefix)));

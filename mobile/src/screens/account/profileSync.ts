@@ -5,12 +5,12 @@ import { useEffect } from 'react';
 import { apiPost, type ApiResult } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { readJson } from '../../core/json';
-import { scopedGet, scopedRemove, scopedSet } from '../../core/storage';
+import { SCOPED, scopedGet, scopedRemove, scopedSet } from '../../core/storage';
 import { onForeground } from '../../platform/appState';
 
-export const AVATAR_ID = 'avatar_id';
-export const DISPLAY_NAME = 'display_name';
-export const PROFILE_PENDING = 'profile_pending';
+export const AVATAR_ID = SCOPED.avatarId;
+export const DISPLAY_NAME = SCOPED.displayName;
+export const PROFILE_PENDING = SCOPED.profilePending;
 
 export type ProfileChange = { displayName: string; avatarId: string; at: number };
 

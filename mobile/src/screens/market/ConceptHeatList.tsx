@@ -2,11 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
-import { signed, toneOf } from './charts/tradingAxis';
+import { signed } from '../../core/format';
+import { toneOf } from '../../ui/tone';
 import type { ConceptHeatItem } from './types';
+import { withAlpha } from '../../ui/tone';
 
 const SHOWN = 6;
-const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+// flat figures are muted in the charts and the ticker
+const TONE = { up: colors.up, down: colors.down, flat: colors.t3 } as const;
 
 export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items: ConceptHeatItem[] }) {
   if (items.length === 0) {
@@ -57,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: radius.sm,
-    backgroundColor: `${colors.gold}22`,
+    backgroundColor: withAlpha(colors.gold, 0.13),
   },
   flex: { flex: 1 },
 });

@@ -20,6 +20,7 @@ import { MarketStatsGrid } from './MarketStatsGrid';
 import { MarqueeTicker } from './MarqueeTicker';
 import { SentimentDial } from './SentimentDial';
 import { useMarketPanorama } from './useMarketPanorama';
+import { withAlpha } from '../../ui/tone';
 
 export { MARKET_POLL_MS } from './useMarketPanorama';
 
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.smd,
     marginBottom: spacing.smd,
     borderRadius: radius.base,
-    backgroundColor: colors.warn + '14',
+    backgroundColor: withAlpha(colors.warn, 0.08),
   },
   errorText: { flex: 1, marginLeft: spacing.xsm },
   errorRetry: { minHeight: size.control, minWidth: 56, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,8 @@ export interface MarqueeTickerProps {
   speed?: number;
 }
 
-const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+// flat figures are muted in the charts and the ticker
+const TONE = { up: colors.up, down: colors.down, flat: colors.t3 } as const;
 
 function Group({
   data,

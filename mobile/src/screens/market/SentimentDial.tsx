@@ -16,6 +16,7 @@ import {
   type ScoreColor,
 } from './charts/dialGeometry';
 import type { SentimentDimension } from './types';
+import { withAlpha } from '../../ui/tone';
 
 export interface SentimentDialProps {
   score?: number;
@@ -33,7 +34,7 @@ export const SentimentDial = memo(function SentimentDial({ score = 0, label, dim
     <View style={styles.row} testID="sentiment-dial">
       <View style={styles.gauge}>
         <Svg width={DIAL_SIZE} height={DIAL_SIZE}>
-          <Circle cx={C} cy={C} r={DIAL_RADIUS} stroke="rgba(255,255,255,0.08)" strokeWidth={10} fill="none" />
+          <Circle cx={C} cy={C} r={DIAL_RADIUS} stroke={withAlpha(colors.white, 0.08)} strokeWidth={10} fill="none" />
           {arc.visible && (
             // turned so the arc starts at the top and runs clockwise
             <G transform={`rotate(-90 ${C} ${C})`}>
@@ -54,7 +55,14 @@ export const SentimentDial = memo(function SentimentDial({ score = 0, label, dim
           <SvgText x={C} y={56} fontSize={32} fontFamily={monoMedFont} fill={color} textAnchor="middle">
             {dialScoreText(score)}
           </SvgText>
-          <SvgText x={C} y={76} fontSize={9} fontFamily={monoFont} fill="rgba(255,255,255,0.5)" textAnchor="middle">
+          <SvgText
+            x={C}
+            y={76}
+            fontSize={9}
+            fontFamily={monoFont}
+            fill={withAlpha(colors.white, 0.5)}
+            textAnchor="middle"
+          >
             /100
           </SvgText>
         </Svg>
@@ -91,7 +99,7 @@ const styles = StyleSheet.create({
   dims: { flex: 1, marginLeft: spacing.mdl },
   dim: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   dimName: { width: 52 },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.06)', overflow: 'hidden' },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: withAlpha(colors.white, 0.06), overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   dimScore: { width: 30, textAlign: 'right' },
 });

@@ -13,6 +13,7 @@ import type {
   UDPoint,
   VolumePoint,
 } from './types';
+import { numberOr } from '../../core/format';
 
 type Json = any; // replies are untrusted JSON; every read below is guarded
 
@@ -21,16 +22,10 @@ const first = (...vs: unknown[]) => vs.find(isPresent);
 
 /** A number, or `fallback` when the value is absent or not numeric. */
 export function toNum(v: unknown, fallback = 0): number {
-  if (!isPresent(v) || v === '') return fallback;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : fallback;
+  return numberOr(v, fallback);
 }
 
-function optNum(v: unknown): number | undefined {
-  if (!isPresent(v) || v === '') return undefined;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isNaN(n) ? undefined : n;
-}
+const optNum = (v: unknown): number | undefined => numberOr(v, undefined);
 
 const text = (v: unknown) => (isPresent(v) ? String(v) : '');
 

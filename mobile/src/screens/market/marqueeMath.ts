@@ -1,6 +1,6 @@
 // Timing and texts of the index ticker.
-import type { Tone } from './charts/tradingAxis';
-import { signed, toneOf } from './charts/tradingAxis';
+import { signed } from '../../core/format';
+import { toneOf, type Tone } from '../../ui/tone';
 import type { IndexQuote } from './types';
 
 /** Milliseconds for one pass of the first group (L points at `speed` points per second). */

@@ -16,6 +16,7 @@ import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
 import { SUMMARY_FAILED, useNewsAi } from './useNewsAi';
 import { useNewsFeed } from './useNewsFeed';
+import { withAlpha } from '../../ui/tone';
 
 export { FEED_POLL_MS } from './useNewsFeed';
 export { SUMMARY_PROMPT } from './useNewsAi';
@@ -66,7 +67,10 @@ function BannerView({ banner }: { banner: Banner }) {
   const heading = banner.mode === 'narrative' ? '最新 · AI 信号叙事' : '突发 · AI 重大提醒';
   const tint = banner.mode === 'narrative' ? colors.purple : colors.up;
   return (
-    <View style={[styles.banner, { borderColor: tint + '55', backgroundColor: tint + '12' }]} testID="news-banner">
+    <View
+      style={[styles.banner, { borderColor: withAlpha(tint, 0.33), backgroundColor: withAlpha(tint, 0.07) }]}
+      testID="news-banner"
+    >
       <View style={styles.bannerHead}>
         <VLIcon name="alert" size={14} color={tint} />
         <VLText variant="cnBold" size={12} color={tint} style={{ marginLeft: 6 }}>

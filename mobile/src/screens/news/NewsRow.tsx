@@ -4,6 +4,7 @@ import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
+import { withAlpha } from '../../ui/tone';
 
 /** The summary box of an expanded row; a failed summary offers to ask again. */
 export function SummaryBox({
@@ -105,7 +106,7 @@ export function ActionButton({
       accessibilityState={{ disabled: off }}
       disabled={off}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, { borderColor: color + '55', opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [styles.action, { borderColor: withAlpha(color, 0.33), opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
     >
       {busy ? <ActivityIndicator size="small" color={color} /> : <VLIcon name={icon} size={13} color={color} />}
@@ -213,8 +214,8 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsm, flexWrap: 'wrap' },
   more: { marginTop: spacing.md },
   summary: {
-    backgroundColor: colors.purple + '14',
-    borderColor: colors.purple + '40',
+    backgroundColor: withAlpha(colors.purple, 0.08),
+    borderColor: withAlpha(colors.purple, 0.25),
     borderWidth: 1,
     borderRadius: radius.base,
     padding: spacing.md,

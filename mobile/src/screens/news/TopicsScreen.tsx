@@ -22,6 +22,7 @@ import {
   type NewsTopic,
 } from './topicNormalise';
 import { useMounted } from '../../core/useMounted';
+import { withAlpha } from '../../ui/tone';
 
 export async function loadTopics(): Promise<{ topics: NewsTopic[]; notice: string | null }> {
   let notice: string | null = null;
@@ -79,7 +80,10 @@ function TopicCard({
               <View
                 style={[
                   styles.category,
-                  { backgroundColor: topic.categoryColor + '22', borderColor: topic.categoryColor + '55' },
+                  {
+                    backgroundColor: withAlpha(topic.categoryColor, 0.13),
+                    borderColor: withAlpha(topic.categoryColor, 0.33),
+                  },
                 ]}
               >
                 <VLText variant="cnBold" size={10} color={topic.categoryColor}>
@@ -244,7 +248,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.base,
     paddingVertical: spacing.sm,
-    backgroundColor: colors.warn + '14',
+    backgroundColor: withAlpha(colors.warn, 0.08),
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   list: { padding: spacing.base, paddingBottom: 40 },
@@ -256,7 +260,7 @@ const styles = StyleSheet.create({
     padding: spacing.mdl,
     marginBottom: spacing.md,
   },
-  cardOpen: { borderColor: colors.cyan + '55' },
+  cardOpen: { borderColor: withAlpha(colors.cyan, 0.33) },
   cardHead: { flexDirection: 'row' },
   rank: { width: 34, marginTop: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },

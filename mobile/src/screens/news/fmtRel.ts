@@ -1,7 +1,5 @@
-function toMs(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
+import { fmtTs, numberOr } from '../../core/format';
+const toMs = (v: unknown): number => numberOr(v, Number.NaN);
 
 /** "刚刚", "{n}分钟前", "{n}小时前", else the date as year/month/day without leading zeros. */
 export function fmtRel(time: unknown, now: number = Date.now()): string {
@@ -16,13 +14,11 @@ export function fmtRel(time: unknown, now: number = Date.now()): string {
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD HH:mm" in the device's time zone; empty for a missing, zero or invalid time. */
 export function fmtFullTime(time: unknown): string {
   const t = toMs(time);
   if (!t) return '';
   const d = new Date(t);
   if (Number.isNaN(d.getTime())) return '';
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return fmtTs(t);
 }

@@ -1,4 +1,5 @@
 // Reading the loosely typed members of news replies.
+import { numberOr } from '../../core/format';
 
 /** The members every news row carries, whichever list it comes from. */
 export type NewsRowFields = {
@@ -18,12 +19,7 @@ export function present(v: unknown): boolean {
 
 /** A number, or a numeric text as its number; anything else is 0. */
 export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return numberOr(v, 0);
 }
 
 /** The value as text: texts as they are, other values in their JSON form. */

@@ -1,5 +1,6 @@
 import { colors } from '../../ui/theme';
 import { isRecord, member, num, present, text } from './newsFields';
+import { pad2 } from '../../core/format';
 
 export type TopicNewsItem = { id: string; title: string; source: string; pubTime: number; url?: unknown };
 
@@ -17,10 +18,10 @@ export type NewsTopic = {
 
 export const CATEGORIES: Record<string, { label: string; color: string }> = {
   geopolitical: { label: '地缘', color: colors.up },
-  macro: { label: '宏观', color: '#fbbf24' },
+  macro: { label: '宏观', color: colors.amber },
   tech: { label: '科技', color: colors.cyan },
-  corporate: { label: '企业', color: '#2ecc85' },
-  social: { label: '社会', color: '#a78bfa' },
+  corporate: { label: '企业', color: colors.down },
+  social: { label: '社会', color: colors.purple },
 };
 
 /** The topic list of a "/api/topics" reply: `topics`, else `data.topics`, else the reply when it is a list. */
@@ -92,7 +93,7 @@ export function reducedTopic(raw: unknown, i: number): NewsTopic {
 
 /** "01", "02", ... "12" */
 export function topicRank(index: number): string {
-  return String(index).padStart(2, '0');
+  return pad2(index);
 }
 
 export type TopicsFailure = { ok: boolean; status?: number; error?: unknown };

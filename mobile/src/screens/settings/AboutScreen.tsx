@@ -10,6 +10,7 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { CONTACT_EMAIL, versionLine } from './appInfo';
+import { withAlpha } from '../../ui/tone';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged images through require
 const logo = require('../../../assets/icon.png');
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: spacing.md,
     borderRadius: 18,
-    backgroundColor: '#0A0C10',
+    backgroundColor: colors.ink,
     shadowColor: colors.cyan,
     shadowOpacity: 0.35,
     shadowRadius: 18,
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(24,232,255,0.08)',
+    backgroundColor: withAlpha(colors.cyan, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { API_HOST } from './appInfo';
+import { withAlpha } from '../../ui/tone';
 
 type Source = { label: string; source: string; freq: string };
 
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: spacing.xxs,
     borderRadius: radius.md,
-    backgroundColor: 'rgba(24,232,255,0.08)',
+    backgroundColor: withAlpha(colors.cyan, 0.08),
   },
   disclaimer: {
     flexDirection: 'row',

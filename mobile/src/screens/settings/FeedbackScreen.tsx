@@ -15,6 +15,7 @@ import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { showAlert } from '../../platform/alert';
 import { SettingsPage } from '../../ui/SettingsPage';
+import { withAlpha } from '../../ui/tone';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
@@ -33,12 +34,8 @@ const CATEGORIES: { key: FeedbackCategory; label: string; icon: string; color: s
   { key: 'other', label: '其他', icon: 'edit', color: colors.t2 },
 ];
 
-/** A tint of a colour at 0x15 / 255; rgba colours get their alpha replaced. */
-export function tint(color: string): string {
-  if (/^#[0-9a-f]{6}$/i.test(color)) return `${color}15`;
-  const m = /^rgba?\(([^,]+),([^,]+),([^,)]+)/.exec(color.replace(/\s/g, ''));
-  return m ? `rgba(${m[1]},${m[2]},${m[3]},${(0x15 / 255).toFixed(3)})` : color;
-}
+/** A tint of a category's colour. */
+export const tint = (color: string): string => withAlpha(color, 0x15 / 255);
 
 export function FeedbackScreen() {
   const insets = useSafeAreaInsets();
@@ -131,17 +128,17 @@ export function FeedbackScreen() {
             testID="feedback-submit"
           >
             <LinearGradient
-              colors={['#1A0F3D', '#2A1B5E']}
+              colors={[colors.proDeep, colors.proPink]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={StyleSheet.absoluteFill}
             />
             {sending ? (
-              <ActivityIndicator color="#fff" testID="feedback-busy" />
+              <ActivityIndicator color={colors.white} testID="feedback-busy" />
             ) : (
               <>
-                <VLIcon name="send" size={14} color="#fff" />
-                <VLText variant="cnBold" size={13} color="#fff" style={styles.submitText}>
+                <VLIcon name="send" size={14} color={colors.white} />
+                <VLText variant="cnBold" size={13} color={colors.white} style={styles.submitText}>
                   提交反馈
                 </VLText>
               </>

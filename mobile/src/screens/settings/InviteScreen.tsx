@@ -48,13 +48,13 @@ export function InviteScreen() {
     <SettingsPage title="推荐好友">
       <View style={styles.body}>
         <LinearGradient
-          colors={['#1A0F3D', '#2A1B5E']}
+          colors={[colors.proDeep, colors.proPink]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.banner}
         >
-          <VLIcon name="heart" size={30} color="#fff" />
-          <VLText variant="cnBold" size={14} color="#fff" style={styles.bannerText}>
+          <VLIcon name="heart" size={30} color={colors.white} />
+          <VLText variant="cnBold" size={14} color={colors.white} style={styles.bannerText}>
             邀请好友一起看清市场
           </VLText>
         </LinearGradient>

@@ -68,8 +68,8 @@ export function ToggleRow({ prefKey, label, description, value, onToggle, last }
         value={value}
         onValueChange={(v) => onToggle(prefKey, v)}
         trackColor={{ false: colors.ink3, true: colors.cyan }}
-        thumbColor="#fff"
-        {...({ activeThumbColor: '#fff' } as object)}
+        thumbColor={colors.white}
+        {...({ activeThumbColor: colors.white } as object)}
         accessibilityLabel={label}
         testID={`toggle-${prefKey}`}
       />

@@ -1,4 +1,5 @@
 // The message centre's list: the built-in welcome message and the service's announcements and reports.
+import { pad2 } from '../../core/format';
 
 export type NoticeType = 'system' | 'daily' | 'weekly' | 'announcement';
 
@@ -73,15 +74,11 @@ export function buildMessages(ok: boolean, body: unknown, now: number): NoticeMe
 
 const DAY = 86400000;
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Time of day within a day (future times too), "{n} 天前" within seven days, else y/m/d. */
 export function fmtTime(ts: number, now: number = Date.now()): string {
   const age = now - ts;
   const d = new Date(ts);
-  if (age < DAY) return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  if (age < DAY) return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   if (age < 7 * DAY) return `${Math.floor(age / DAY)} 天前`;
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, inputFont, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
+import { withAlpha } from '../../ui/tone';
 
 export type SkyHeaderProps = {
   demo: boolean;
@@ -39,13 +40,13 @@ export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack,
         <View style={[styles.side, styles.right]}>
           {demo ? (
             <View style={styles.badge} testID="skymap-demo-badge">
-              <VLText variant="cnBold" size={9} color="#f5c430">
+              <VLText variant="cnBold" size={9} color={colors.gold}>
                 演示数据
               </VLText>
             </View>
           ) : sourceLabel ? (
             <View style={styles.badge} testID="sim-mark">
-              <VLText variant="cnBold" size={9} color="#f5c430">
+              <VLText variant="cnBold" size={9} color={colors.gold}>
                 {sourceLabel}
               </VLText>
             </View>
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
   badge: {
-    backgroundColor: 'rgba(245,196,48,0.12)',
+    backgroundColor: withAlpha(colors.gold, 0.12),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xsm,
     paddingVertical: spacing.xxs,
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xsm,
     height: 34,
     borderRadius: radius.base,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: withAlpha(colors.white, 0.05),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.b1,
     flexDirection: 'row',

@@ -24,8 +24,9 @@ import { SkyPanel } from './SkyPanel';
 import { exposeSkyProbe } from './skyProbe';
 import { findStar, isStockCode, notFoundText, SEARCH_PENDING, starFromMember, starFromStockReply } from './skySearch';
 import { errorText } from '../../core/errorText';
+import { colors } from '../../ui/theme';
 
-export const SKY_BG = '#020409';
+export const SKY_BG = colors.space;
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';
 const SKY_FAILURE_TEXT = { quota: QUOTA_USED_UP, empty: AI_EMPTY, failed: AI_FAILED } as const;

@@ -20,5 +20,5 @@ export function SkyMapScreen() {
 }
 
 const styles = StyleSheet.create({
-  wait: { flex: 1, backgroundColor: '#020409', alignItems: 'center', justifyContent: 'center' },
+  wait: { flex: 1, backgroundColor: colors.space, alignItems: 'center', justifyContent: 'center' },
 });

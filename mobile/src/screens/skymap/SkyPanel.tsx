@@ -7,6 +7,7 @@ import { AiReport, type AiResult } from '../../analysis';
 import type { ClusterMember, ConceptCluster, ConceptGraph, StarNode } from './graphTypes';
 import { fmtAvg, fmtChg, fmtTs, selectionConcept } from './panelShape';
 import { smColor, smColorToT, smHex } from './starColor';
+import { withAlpha } from '../../ui/tone';
 
 export type SkyPanelProps = {
   graph: ConceptGraph | null;
@@ -20,7 +21,7 @@ export type SkyPanelProps = {
   onMember: (m: ClusterMember, concept: string) => void;
 };
 
-const AI_GREEN = '#76b900';
+const AI_GREEN = colors.aiGreen;
 
 function Chips({ graph }: { graph: ConceptGraph | null }) {
   return (
@@ -165,7 +166,7 @@ export function SkyPanel(p: SkyPanelProps) {
           accessibilityRole="button"
           disabled={p.aiBusy}
           onPress={p.onAi}
-          style={[styles.action, { borderColor: 'rgba(118,185,0,0.35)' }]}
+          style={[styles.action, { borderColor: withAlpha(colors.aiGreen, 0.35) }]}
           testID="skymap-ai"
         >
           {p.aiBusy ? <ActivityIndicator size="small" color={AI_GREEN} style={styles.spin} /> : null}
@@ -176,10 +177,10 @@ export function SkyPanel(p: SkyPanelProps) {
         <Pressable
           accessibilityRole="button"
           onPress={p.onWatch}
-          style={[styles.action, { borderColor: 'rgba(167,139,250,0.35)' }]}
+          style={[styles.action, { borderColor: withAlpha(colors.purple, 0.35) }]}
           testID="skymap-watch"
         >
-          <VLText variant="cnBold" size={12} color="#c4b5fd">
+          <VLText variant="cnBold" size={12} color={colors.lilac}>
             加入个股监控
           </VLText>
         </Pressable>
@@ -208,7 +209,7 @@ export function SkyPanel(p: SkyPanelProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'rgba(10,12,16,0.96)',
+    backgroundColor: withAlpha(colors.ink, 0.96),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.b1,
     paddingHorizontal: spacing.md,
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: radius.lg,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: withAlpha(colors.white, 0.05),
     marginRight: spacing.xsm,
     marginBottom: spacing.xsm,
   },
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     borderRadius: radius.sm,
   },
-  rowOn: { backgroundColor: 'rgba(56,189,248,0.10)' },
+  rowOn: { backgroundColor: withAlpha(colors.sky, 0.1) },
   rank: { width: 56 },
   memberName: { flex: 1 },
   ztTag: { borderWidth: 1, borderColor: colors.up, borderRadius: 3, paddingHorizontal: 3, marginLeft: spacing.xsm },

@@ -1,4 +1,5 @@
 import type { ClusterMember, ConceptGraph, ConceptHub, RandomSource, StarNode, Vec3 } from './graphTypes';
+import { finiteOr } from '../../core/format';
 
 /** Radius of the globe in scene units. */
 export const SKY_R = 100;
@@ -77,8 +78,8 @@ export function buildNodes(
       p = smFib(Math.floor(random() * OUTER_SLOTS), OUTER_SLOTS, OUTER_R);
     }
     const r = e.rec as Record<string, any>;
-    const chg = typeof r.chg_pct === 'number' && Number.isFinite(r.chg_pct) ? r.chg_pct : 0;
-    const amount = typeof r.amount === 'number' && Number.isFinite(r.amount) ? r.amount : 0;
+    const chg = finiteOr(r.chg_pct, 0);
+    const amount = finiteOr(r.amount, 0);
     stars.push({
       code,
       name: r.name ? String(r.name) : code,

@@ -1,6 +1,7 @@
 import type { ConceptHub, Vec3 } from './graphTypes';
 import { makeProjector, type ScreenPoint, type ViewPose } from './skyProjection';
 import { smColor, smHex } from './starColor';
+import { finiteOr } from '../../core/format';
 
 export const MAX_LABELS = 18;
 export const LABEL_INTERVAL_MS = 140;
@@ -10,7 +11,7 @@ export type LabelHub = { name: string; point: Vec3; zt: number; chg: number; col
 /** A concept label on the screen, in layout points. */
 export type HubLabel = { name: string; zt: number; x: number; y: number; col: string };
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const num = (v: unknown) => finiteOr(v, 0);
 
 /** The eighteen strongest concepts: most limit-ups first, then the highest mean change. */
 export function pickLabelHubs(hubs: Map<string, ConceptHub>): LabelHub[] {

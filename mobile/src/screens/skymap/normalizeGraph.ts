@@ -1,6 +1,7 @@
 import { toYi } from './amount';
 import { cleanName } from './cleanName';
 import type { ClusterMember, ConceptCluster, ConceptGraph, GraphMarket } from './graphTypes';
+import { numberOr } from '../../core/format';
 
 function isObject(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -14,10 +15,7 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+const num = (v: unknown): number => numberOr(v, 0);
 
 function normalizeMember(m: unknown): ClusterMember {
   const r = isObject(m) ? m : {};

@@ -8,6 +8,7 @@ import type { ConceptHub, StarNode, Vec3 } from './graphTypes';
 import { FAR, FOV_DEG, NEAR } from './skyProjection';
 import { smColor } from './starColor';
 import { glCanvasShim, type ExpoGL } from '../../platform/glCanvas';
+import { colors } from '../../ui/theme';
 
 type Three = typeof ThreeNS;
 
@@ -46,7 +47,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
     const n = parseInt(hex.slice(1), 16);
     return c.setRGB(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, THREE.LinearSRGBColorSpace);
   };
-  renderer.setClearColor(linear('#020409'), 1);
+  renderer.setClearColor(linear(colors.space), 1);
 
   const scene = new THREE.Scene();
   const camera = new THREE.PerspectiveCamera(FOV_DEG, 1, NEAR, FAR);
@@ -124,7 +125,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
       bgGeo.setAttribute('position', new THREE.BufferAttribute(bgPos, 3));
       const bgMat = new THREE.PointsMaterial({
         size: 1.7,
-        color: linear('#2a4a7a'),
+        color: linear(colors.dusk),
         transparent: true,
         opacity: 0.4,
         sizeAttenuation: true,
@@ -179,7 +180,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
 
       const rGeo = new THREE.RingGeometry(10, 12, 32);
       const rMat = new THREE.MeshBasicMaterial({
-        color: linear('#18e8ff'),
+        color: linear(colors.cyan),
         transparent: true,
         opacity: 0.9,
         side: THREE.DoubleSide,

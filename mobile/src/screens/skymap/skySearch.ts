@@ -1,6 +1,7 @@
 import { toYi } from './amount';
 import { cleanName } from './cleanName';
 import type { ClusterMember, StarNode } from './graphTypes';
+import { finiteOr } from '../../core/format';
 
 /** Where a star with no place in the scene is shown: the front of the globe. */
 export const FRONT = { x: 0, y: 0, z: 95 } as const;
@@ -17,7 +18,7 @@ export function findStar(stars: StarNode[], text: string): StarNode | null {
 
 export const isStockCode = (q: string) => /^\d{6}$/.test(q);
 
-const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finite = (v: unknown) => finiteOr(v, 0);
 
 /** A star for the stock of a one-stock reply, at the front of the globe; none without a stock. */
 export function starFromStockReply(reply: unknown): StarNode | null {

@@ -1,4 +1,5 @@
 import { colors } from '../../ui/theme';
+import { colorOf } from '../../ui/tone';
 
 export type RGB = [number, number, number];
 
@@ -34,6 +35,5 @@ export function smHex([r, g, b]: readonly number[]): string {
 
 /** The theme colour of a change: up above 0, down below, t2 at 0 (and for anything not a number). */
 export function smColorToT(change: unknown): string {
-  const v = typeof change === 'number' ? change : 0;
-  return v > 0 ? colors.up : v < 0 ? colors.down : colors.t2;
+  return colorOf(change, colors.t2);
 }

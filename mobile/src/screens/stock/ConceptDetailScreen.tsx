@@ -154,7 +154,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
                 <VLText variant="cnBold" size={12} numberOfLines={1}>
                   {m.name}
                 </VLText>
-                <VLText variant="mono" size={9.5} color={colors.t4}>
+                <VLText variant="mono" size={9.5} color={colors.t3}>
                   {m.code}
                 </VLText>
               </View>
@@ -176,7 +176,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
               <VLText variant="mono" size={10} color={colors.t2} style={styles.col}>
                 {m.amountYi === null ? '—' : `${fixed(m.amountYi)}亿`}
               </VLText>
-              <VLText size={10} color={m.boardDays > 0 ? colors.gold : colors.t4} style={styles.boards}>
+              <VLText size={10} color={m.boardDays > 0 ? colors.gold : colors.t3} style={styles.boards}>
                 {m.boardDays > 0 ? `${m.boardDays}板` : ''}
               </VLText>
             </Pressable>
@@ -200,7 +200,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
                 <VLText size={12} numberOfLines={2}>
                   {n.title}
                 </VLText>
-                <VLText size={10} color={colors.t4}>
+                <VLText size={10} color={colors.t3}>
                   {[n.source, n.pubTime ? fmtRel(n.pubTime) : ''].filter(Boolean).join(' · ')}
                 </VLText>
               </Pressable>

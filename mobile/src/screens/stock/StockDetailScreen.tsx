@@ -32,6 +32,7 @@ import { AI_GREEN, fmtTs, TEXT } from '../pro/watch/watchShape';
 
 const ANALYSIS_TEXTS = { quota: TEXT.exhausted, failed: TEXT.aiFailed };
 import { useWatchToggle } from './useWatchToggle';
+import { withAlpha } from '../../ui/tone';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockDetail'>;
 
@@ -170,7 +171,7 @@ function StockPage({
           </VLText>
         ) : null}
         {q ? (
-          <VLText size={10} color={colors.t4} style={styles.asOf}>
+          <VLText size={10} color={colors.t3} style={styles.asOf}>
             {`${q.tradingDay} ${q.time}${status?.closed ? ' · 休市，以上为最近交易日数据' : ''}`}
           </VLText>
         ) : null}
@@ -234,7 +235,7 @@ function StockPage({
             <View testID="stock-ai-report">
               <AiReport text={report.text} />
               <View style={styles.aiFoot}>
-                <VLText size={9.5} color={colors.t4} style={styles.flex}>
+                <VLText size={9.5} color={colors.t3} style={styles.flex}>
                   {`分析于 ${fmtTs(report.ts)} · 已本地缓存`}
                 </VLText>
                 <Pressable
@@ -339,7 +340,7 @@ function StockPage({
                 <VLText size={12} numberOfLines={2}>
                   {n.title}
                 </VLText>
-                <VLText size={10} color={colors.t4}>
+                <VLText size={10} color={colors.t3}>
                   {[n.source, n.pubTime ? fmtRel(n.pubTime) : ''].filter(Boolean).join(' · ')}
                 </VLText>
               </Pressable>
@@ -415,8 +416,8 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: radius.base,
     borderWidth: 1,
-    borderColor: 'rgba(118,185,0,0.55)',
-    backgroundColor: 'rgba(118,185,0,0.1)',
+    borderColor: withAlpha(colors.aiGreen, 0.55),
+    backgroundColor: withAlpha(colors.aiGreen, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

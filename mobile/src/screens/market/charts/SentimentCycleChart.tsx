@@ -8,14 +8,15 @@ import type { SentimentDay } from '../types';
 import { useChartWidth } from '../useChartWidth';
 import { CYCLE_DEFAULT_HEIGHT, cycleChartModel } from './cycleChartGeometry';
 import { LegendBar } from './LegendBar';
+import { withAlpha } from '../../../ui/tone';
 
 export interface SentimentCycleChartProps {
   data: SentimentDay[];
   height?: number;
 }
 
-const RED = (a: number) => `rgba(255,69,58,${a})`;
-const BLUE = (a: number) => `rgba(56,131,255,${a})`;
+const RED = (a: number) => withAlpha(colors.up, a);
+const BLUE = (a: number) => withAlpha(colors.azure, a);
 
 export const SentimentCycleChart = memo(function SentimentCycleChart({
   data,
@@ -35,7 +36,7 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({
             x2={g.x2}
             y1={g.y}
             y2={g.y}
-            stroke={g.hot ? RED(0.1) : 'rgba(255,255,255,0.05)'}
+            stroke={g.hot ? RED(0.1) : withAlpha(colors.white, 0.05)}
             strokeWidth={1}
           />
         ))}
@@ -58,7 +59,7 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({
             y={l.y}
             fontSize={8.5}
             fontFamily={monoFont}
-            fill="rgba(180,180,180,0.5)"
+            fill={withAlpha(colors.grey, 0.5)}
             textAnchor="end"
           >
             {l.text}

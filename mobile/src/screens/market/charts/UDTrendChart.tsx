@@ -9,6 +9,7 @@ import { useChartWidth } from '../useChartWidth';
 import { ChartWaiting } from './ChartWaiting';
 import { LegendBar } from './LegendBar';
 import { UD_DEFAULT_HEIGHT, udChartModel } from './udChartGeometry';
+import { withAlpha } from '../../../ui/tone';
 
 export interface UDTrendChartProps {
   data: UDPoint[];
@@ -28,7 +29,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
           x2={m.midLine.x2}
           y1={m.midLine.y}
           y2={m.midLine.y}
-          stroke="rgba(255,255,255,0.10)"
+          stroke={withAlpha(colors.white, 0.1)}
           strokeWidth={1}
           strokeDasharray="3 3"
         />
@@ -39,7 +40,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
             y={l.y}
             fontSize={9}
             fontFamily={monoFont}
-            fill="rgba(255,255,255,0.4)"
+            fill={withAlpha(colors.white, 0.4)}
             textAnchor="end"
           >
             {l.text}
@@ -50,7 +51,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
           x2={m.breakLine.x}
           y1={m.breakLine.y1}
           y2={m.breakLine.y2}
-          stroke="rgba(255,255,255,0.15)"
+          stroke={withAlpha(colors.white, 0.15)}
           strokeWidth={1}
           strokeDasharray="2 2"
         />
@@ -64,7 +65,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
             y={l.y}
             fontSize={8.5}
             fontFamily={monoFont}
-            fill="rgba(255,255,255,0.45)"
+            fill={withAlpha(colors.white, 0.45)}
             textAnchor="middle"
           >
             {l.text}

@@ -9,6 +9,7 @@ import { useChartWidth } from '../useChartWidth';
 import { ChartWaiting } from './ChartWaiting';
 import { LegendBar } from './LegendBar';
 import { barsPath, forecastView, VP_DEFAULT_HEIGHT, volPriceModel } from './volPriceGeometry';
+import { withAlpha } from '../../../ui/tone';
 
 export interface VolPriceChartProps {
   pricePoints: PricePoint[];
@@ -18,7 +19,8 @@ export interface VolPriceChartProps {
   forecast?: SentimentForecast | null;
 }
 
-const TONE = { up: colors.up, down: colors.down, t3: colors.t3 } as const;
+// flat figures are muted in the charts and the ticker
+const TONE = { up: colors.up, down: colors.down, flat: colors.t3 } as const;
 
 export const VolPriceChart = memo(function VolPriceChart({
   pricePoints,
@@ -47,7 +49,7 @@ export const VolPriceChart = memo(function VolPriceChart({
               x2={m.prevCloseLine.x2}
               y1={m.prevCloseLine.y}
               y2={m.prevCloseLine.y}
-              stroke="rgba(245,196,48,0.45)"
+              stroke={withAlpha(colors.gold, 0.45)}
               strokeWidth={1}
               strokeDasharray="3 3"
             />
@@ -56,7 +58,7 @@ export const VolPriceChart = memo(function VolPriceChart({
               y={m.prevCloseLine.y - 3}
               fontSize={8}
               fontFamily={monoFont}
-              fill="rgba(245,196,48,0.85)"
+              fill={withAlpha(colors.gold, 0.85)}
               textAnchor="start"
             >
               {m.prevCloseLine.label}
@@ -69,7 +71,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             x2={m.middleLine.x2}
             y1={m.middleLine.y}
             y2={m.middleLine.y}
-            stroke="rgba(255,255,255,0.08)"
+            stroke={withAlpha(colors.white, 0.08)}
             strokeWidth={1}
             strokeDasharray="3 3"
           />
@@ -81,7 +83,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             y={l.y}
             fontSize={8}
             fontFamily={monoFont}
-            fill="rgba(255,255,255,0.4)"
+            fill={withAlpha(colors.white, 0.4)}
             textAnchor="end"
           >
             {l.text}
@@ -110,7 +112,7 @@ export const VolPriceChart = memo(function VolPriceChart({
           x2={m.separator.x2}
           y1={m.separator.y}
           y2={m.separator.y}
-          stroke="rgba(255,255,255,0.1)"
+          stroke={withAlpha(colors.white, 0.1)}
           strokeWidth={1}
         />
         {m.yestBars.length > 0 && (
@@ -124,7 +126,7 @@ export const VolPriceChart = memo(function VolPriceChart({
           x2={m.breakLine.x}
           y1={m.breakLine.y1}
           y2={m.breakLine.y2}
-          stroke="rgba(255,255,255,0.12)"
+          stroke={withAlpha(colors.white, 0.12)}
           strokeWidth={1}
           strokeDasharray="2 2"
         />
@@ -135,7 +137,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             y={l.y}
             fontSize={8.5}
             fontFamily={monoFont}
-            fill="rgba(255,255,255,0.45)"
+            fill={withAlpha(colors.white, 0.45)}
             textAnchor="middle"
           >
             {l.text}

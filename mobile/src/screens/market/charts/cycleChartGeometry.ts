@@ -2,6 +2,7 @@
 // "operable" zone above 60 and the "wait and see" zone below 40.
 import type { SentimentDay } from '../types';
 import { linePath, r1 } from './tradingAxis';
+import { finiteOr } from '../../../core/format';
 
 export const CYCLE_DEFAULT_HEIGHT = 160;
 const TOP = 10;
@@ -12,7 +13,7 @@ const RIGHT = 12;
 const GRID_VALUES = [0, 20, 70, 80, 90, 100];
 const LABEL_VALUES = [0, 20, 40, 60, 70, 80, 90, 100];
 
-const valueOr50 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 50);
+const valueOr50 = (v: unknown) => finiteOr(v, 50);
 
 export function cycleChartModel(data: readonly SentimentDay[], w: number, h = CYCLE_DEFAULT_HEIGHT) {
   const W = w - LEFT - RIGHT;

@@ -1,4 +1,5 @@
 // The sentiment gauge: a ring whose visible arc is the score's share of the circumference.
+import { colors } from '../../../ui/theme';
 
 export const DIAL_SIZE = 120;
 export const DIAL_RADIUS = 55;
@@ -6,7 +7,7 @@ export const DIAL_CIRCUMFERENCE = 2 * Math.PI * DIAL_RADIUS;
 export const DIAL_MAX_DIMENSIONS = 7;
 
 export type ScoreColor = 'up' | 'orange' | 'gold' | 'teal' | 'down';
-export const SCORE_COLOR_VALUES: Record<'orange' | 'teal', string> = { orange: '#fb923c', teal: '#22d3ee' };
+export const SCORE_COLOR_VALUES: Record<'orange' | 'teal', string> = { orange: colors.orange, teal: colors.skyCyan };
 
 export function colorOf(score: number): ScoreColor {
   if (score >= 80) return 'up';

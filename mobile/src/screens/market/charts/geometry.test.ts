@@ -1,7 +1,9 @@
 import type { PricePoint, SentimentDay, UDPoint, VolumePoint } from '../types';
 import { cycleChartModel } from './cycleChartGeometry';
 import { colorOf, DIAL_CIRCUMFERENCE, dialArc, dialScoreText, dimensionBarPct } from './dialGeometry';
-import { brokenPath, signed, timeToMinute, toneOf } from './tradingAxis';
+import { signed } from '../../../core/format';
+import { toneOf } from '../../../ui/tone';
+import { brokenPath, timeToMinute } from './tradingAxis';
 import { balanceOf, udChartModel, udRatioText } from './udChartGeometry';
 import { forecastView, samePeriodDiff, volPriceModel } from './volPriceGeometry';
 
@@ -138,7 +140,7 @@ describe('volume-price chart', () => {
     expect(m.middleLine?.y).toBe(44);
     expect(m.priceLabels.map((l) => l.y)).toEqual([77, 47, 17]);
     expect(m.legend.change).toBe('0.00%');
-    expect(m.lineTone).toBe('t3');
+    expect(m.lineTone).toBe('flat');
     expect(m.marker).toEqual({ x: 280, iconY: 39, dirY: 53 });
   });
 
@@ -219,11 +221,11 @@ describe('dial', () => {
 
 describe('signed figures', () => {
   it.each([
-    [-0.004, '0.00', 't3'],
-    [0.004, '0.00', 't3'],
+    [-0.004, '0.00', 'flat'],
+    [0.004, '0.00', 'flat'],
     [-0.005, '-0.01', 'down'],
     [1.5, '+1.50', 'up'],
-    [0, '0.00', 't3'],
+    [0, '0.00', 'flat'],
   ])('%d shows %s in %s', (v, text, tone) => {
     expect(signed(v, 2)).toBe(text);
     expect(toneOf(v, 2)).toBe(tone);

@@ -49,25 +49,6 @@ export function linePath(points: readonly { x: number; y: number }[]): string {
   return points.map((p, i) => `${i ? 'L' : 'M'}${r1(p.x)},${r1(p.y)}`).join(' ');
 }
 
-/** "+1.23" for a positive value, "-1.23" / "0.00" otherwise. */
-/** A value as shown with `digits` decimals; one that rounds to zero is 0, never "-0.00". */
-export function shownValue(v: number, digits: number): number {
-  const r = Number(v.toFixed(digits));
-  return r === 0 ? 0 : r;
-}
-
-export function signed(v: number, digits: number): string {
-  const r = shownValue(v, digits);
-  return (r > 0 ? '+' : '') + r.toFixed(digits);
-}
-
-export type Tone = 'up' | 'down' | 't3';
-/** The colour of a value; with `digits`, of the value as shown, so a shown 0.00 is neutral. */
-export const toneOf = (v: number, digits?: number): Tone => {
-  const r = digits === undefined ? v : shownValue(v, digits);
-  return r > 0 ? 'up' : r < 0 ? 'down' : 't3';
-};
-
 /** The six time labels of the axis; the two that share minute 120 are pushed apart by `split`. */
 export function timeLabels(xOf: (minute: number) => number, split: number) {
   return [

@@ -1,7 +1,9 @@
 // Geometry of the volume-price chart: the index against its previous close over today's and the
 // previous day's volume bars.
 import type { PricePoint, SentimentForecast, VolumePoint } from '../types';
-import { brokenPath, MIDDAY, parseTradingMinute, r1, signed, timeLabels, type Tone, toneOf } from './tradingAxis';
+import { signed } from '../../../core/format';
+import { toneOf, type Tone } from '../../../ui/tone';
+import { brokenPath, MIDDAY, parseTradingMinute, r1, timeLabels } from './tradingAxis';
 
 export const VP_DEFAULT_HEIGHT = 220;
 const TOP = 14;
@@ -178,7 +180,7 @@ export function volPriceModel(
       price: hasPrices ? lastPrice.toFixed(2) : '—',
       change: hasPrices ? `${signed(change, 2)}%` : null,
       diff: diff === null ? null : `${signed(diff, 1)}%`,
-      diffTone: diff === null ? 't3' : toneOf(diff),
+      diffTone: diff === null ? 'flat' : toneOf(diff),
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   rankColor,
   streakMark,
 } from './conceptShape';
+import { withAlpha } from '../../../ui/tone';
 
 export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
   const scale = heatScale(data);
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginLeft: spacing.xsm,
-    backgroundColor: 'rgba(245,196,48,0.15)',
+    backgroundColor: withAlpha(colors.gold, 0.15),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xs,
     paddingVertical: 1,
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   track: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: withAlpha(colors.white, 0.06),
     marginTop: spacing.xsm,
     overflow: 'hidden',
   },

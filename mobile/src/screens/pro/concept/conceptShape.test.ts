@@ -28,7 +28,8 @@ test.each([
 test.each([
   ['a rise', { changePct: 1.234 }, '+1.23%', colors.up, colors.up],
   ['a fall keeps its minus', { changePct: -0.5 }, '-0.50%', colors.down, colors.down],
-  ['no change: t3 text, green bar', { changePct: 0 }, '0.00%', colors.t3, colors.down],
+  // no change is no fall: a flat (gold) bar, the text muted
+  ['no change: t3 text, flat bar', { changePct: 0 }, '0.00%', colors.t3, colors.gold],
   [
     'changeStr printed unchanged, colours from changePct',
     { changePct: -2, changeStr: '+9.99%' },
@@ -36,7 +37,7 @@ test.each([
     colors.down,
     colors.down,
   ],
-  ['nothing to print', {}, '—', colors.t3, colors.down],
+  ['nothing to print', {}, '—', colors.t3, colors.gold],
 ])('change: %s', (_, c, text, textColor, bar) => {
   expect([changeText(c), changeColor(c), barColor(c)]).toEqual([text, textColor, bar]);
 });

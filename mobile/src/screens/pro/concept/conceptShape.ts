@@ -2,8 +2,10 @@
 import { colors } from '../../../ui/theme';
 import { isSet } from '../isSet';
 import type { ConceptHeatItem } from '../types';
+import { finiteOr, signedPct } from '../../../core/format';
+import { colorOf, toneColor, toneOf } from '../../../ui/tone';
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const num = (v: unknown): number | null => finiteOr(v, null);
 
 /** The largest heat score of the list (an unset score counts as 0), and at least 1. */
 export function heatScale(list: ConceptHeatItem[]): number {
@@ -17,20 +19,18 @@ export function barPercent(c: ConceptHeatItem, scale: number): number {
 }
 
 export function barColor(c: ConceptHeatItem): string {
-  return (num(c.changePct) ?? 0) > 0 ? colors.up : colors.down;
+  // a concept that did not move is flat, not a fall
+  return colorOf(num(c.changePct));
 }
 
 /** `changeStr` when set; else the signed change with two decimals; "—" without either. */
 export function changeText(c: ConceptHeatItem): string {
   if (isSet(c.changeStr)) return String(c.changeStr);
-  const p = num(c.changePct);
-  if (p === null) return '—';
-  return p > 0 ? `+${p.toFixed(2)}%` : `${p.toFixed(2)}%`;
+  return signedPct(num(c.changePct));
 }
 
 export function changeColor(c: ConceptHeatItem): string {
-  const p = num(c.changePct) ?? 0;
-  return p > 0 ? colors.up : p < 0 ? colors.down : colors.t3;
+  return toneColor(toneOf(num(c.changePct), 2), colors.t3);
 }
 
 export function streakMark(c: ConceptHeatItem): string | null {

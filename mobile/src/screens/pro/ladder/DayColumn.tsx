@@ -4,6 +4,7 @@ import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import type { LadderStock } from '../types';
 import { boardBadge, isBroken, MAX_TILES, reasonLine, shortDate, stockKey, stockName } from './ladderShape';
+import { withAlpha } from '../../../ui/tone';
 
 export type DayColumnProps = {
   date?: string;
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxs,
   },
   dateHi: {
-    backgroundColor: 'rgba(255,69,58,0.12)',
-    borderColor: 'rgba(255,69,58,0.5)',
+    backgroundColor: withAlpha(colors.up, 0.12),
+    borderColor: withAlpha(colors.up, 0.5),
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xs,
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   tile: {
     borderLeftWidth: 2,
     borderLeftColor: colors.up,
-    backgroundColor: 'rgba(255,255,255,0.03)',
+    backgroundColor: withAlpha(colors.white, 0.03),
     borderRadius: radius.sm,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.xsm,

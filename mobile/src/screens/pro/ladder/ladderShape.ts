@@ -2,6 +2,7 @@
 import { colors } from '../../../ui/theme';
 import { isSet } from '../isSet';
 import type { LadderGroup, LadderStock } from '../types';
+import { withAlpha } from '../../../ui/tone';
 
 export type GroupState = 'rising' | 'fading' | 'steady';
 
@@ -46,12 +47,18 @@ export const STATE_STYLE: Record<
   GroupState,
   { flame: string; badge: string | null; badgeColor: string; badgeBg: string; count: string }
 > = {
-  rising: { flame: colors.up, badge: '主线', badgeColor: colors.up, badgeBg: 'rgba(255,69,58,0.15)', count: colors.up },
+  rising: {
+    flame: colors.up,
+    badge: '主线',
+    badgeColor: colors.up,
+    badgeBg: withAlpha(colors.up, 0.15),
+    count: colors.up,
+  },
   fading: {
     flame: colors.t4,
     badge: '退潮',
     badgeColor: colors.t3,
-    badgeBg: 'rgba(255,255,255,0.06)',
+    badgeBg: withAlpha(colors.white, 0.06),
     count: colors.down,
   },
   steady: { flame: colors.gold, badge: null, badgeColor: colors.gold, badgeBg: 'transparent', count: colors.gold },

@@ -6,6 +6,7 @@ import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import type { NarrativeItem } from '../types';
 import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeShape';
+import { withAlpha } from '../../../ui/tone';
 
 export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loading: boolean }) {
   const now = Date.now();
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   intro: {
     borderLeftWidth: 3,
     borderLeftColor: colors.cyan,
-    backgroundColor: 'rgba(24,232,255,0.05)',
+    backgroundColor: withAlpha(colors.cyan, 0.05),
     borderRadius: radius.base,
     paddingVertical: spacing.smd,
     paddingHorizontal: spacing.md,
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(24,232,255,0.1)',
+    backgroundColor: withAlpha(colors.cyan, 0.1),
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,

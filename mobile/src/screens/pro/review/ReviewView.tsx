@@ -24,6 +24,7 @@ import {
   turnoverText,
   type TrendRow,
 } from './reviewShape';
+import { withAlpha } from '../../../ui/tone';
 
 export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<ApiResult> } = {}) {
   const { value: report, refreshing: loading, error, refresh: load } = useReview(get);
@@ -95,7 +96,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
 
       <VLCard style={styles.deepCard} testID="review-deep">
         <View style={styles.cardHead}>
-          <VLIcon name="sparkles" size={14} color="#c4b5fd" />
+          <VLIcon name="sparkles" size={14} color={colors.lilac} />
           <VLText variant="cnBold" size={13} style={styles.gap}>
             AI 深度复盘
           </VLText>
@@ -112,7 +113,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
               <View key={i} style={styles.para} testID="review-para-titled">
                 <View style={styles.paraHead}>
                   <View style={styles.paraBar} />
-                  <VLText variant="cnBold" size={13} color="#c4b5fd">
+                  <VLText variant="cnBold" size={13} color={colors.lilac}>
                     {`【${p.title}】`}
                   </VLText>
                 </View>
@@ -167,14 +168,14 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
         return (
           <VLCard key={pool.key} testID={`review-pool-${pool.key}`}>
             <View style={styles.cardHead}>
-              <View style={[styles.poolIcon, { backgroundColor: `${pool.color}22` }]}>
+              <View style={[styles.poolIcon, { backgroundColor: withAlpha(pool.color, 0.13) }]}>
                 <VLIcon name={pool.icon} size={13} color={pool.color} />
               </View>
               <VLText variant="cnBold" size={13} style={styles.gap}>
                 {pool.title}
               </VLText>
               <View style={styles.flex} />
-              <View style={[styles.count, { backgroundColor: `${pool.color}22` }]}>
+              <View style={[styles.count, { backgroundColor: withAlpha(pool.color, 0.13) }]}>
                 <VLText variant="mono" size={11} color={pool.color}>
                   {list.length}
                 </VLText>
@@ -309,16 +310,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
-    backgroundColor: 'rgba(24,232,255,0.08)',
+    backgroundColor: withAlpha(colors.cyan, 0.08),
   },
   pillDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.cyan, marginRight: spacing.xs },
-  deepCard: { backgroundColor: 'rgba(167,139,250,0.07)', borderLeftWidth: 3, borderLeftColor: '#a78bfa' },
+  deepCard: { backgroundColor: withAlpha(colors.purple, 0.07), borderLeftWidth: 3, borderLeftColor: colors.purple },
   cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.smd },
   gap: { marginLeft: spacing.xsm },
   flex: { flex: 1, minWidth: 0 },
   para: { marginBottom: spacing.smd },
   paraHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
-  paraBar: { width: 3, height: 12, borderRadius: 2, backgroundColor: '#9333ea', marginRight: spacing.xsm },
+  paraBar: { width: 3, height: 12, borderRadius: 2, backgroundColor: colors.violet, marginRight: spacing.xsm },
   paraText: { lineHeight: 20 },
   dateRow: { flexDirection: 'row', marginBottom: spacing.xsm },
   dateCell: { flex: 1, textAlign: 'center' },
@@ -327,7 +328,7 @@ const styles = StyleSheet.create({
   trendName: { flexShrink: 1 },
   boardBadge: {
     marginLeft: spacing.xsm,
-    backgroundColor: colors.up + '26',
+    backgroundColor: withAlpha(colors.up, 0.15),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xs,
   },

@@ -4,6 +4,8 @@ import { payloadOf } from '../../../core/unwrap';
 import { colors } from '../../../ui/theme';
 import { isRecord, isSet } from '../isSet';
 import { errorText } from '../../../core/errorText';
+import { fmtTs, numberOr, signedPct } from '../../../core/format';
+import { toneColor, toneOf } from '../../../ui/tone';
 
 export type PoolStock = {
   name?: string;
@@ -34,11 +36,11 @@ export type ScanReport = {
 };
 
 export const POOLS = [
-  { key: 'golden_relay', title: '黄金接力', icon: 'flame', color: '#ef4444' },
-  { key: 'divergence_warning', title: '分歧提示', icon: 'info', color: '#f59e0b' },
-  { key: 'risk_defense', title: '风险防御', icon: 'alert', color: '#a78bfa' },
-  { key: 'strong_no_limit', title: '强势未涨停', icon: 'star', color: '#06b6d4' },
-  { key: 'second_wave', title: '二波接力', icon: 'rocket', color: '#10b981' },
+  { key: 'golden_relay', title: '黄金接力', icon: 'flame', color: colors.red },
+  { key: 'divergence_warning', title: '分歧提示', icon: 'info', color: colors.amberDeep },
+  { key: 'risk_defense', title: '风险防御', icon: 'alert', color: colors.purple },
+  { key: 'strong_no_limit', title: '强势未涨停', icon: 'star', color: colors.teal },
+  { key: 'second_wave', title: '二波接力', icon: 'rocket', color: colors.emerald },
 ] as const;
 
 export const MAX_POOL_ROWS = 10;
@@ -73,14 +75,12 @@ export function paragraphs(report: string): Paragraph[] {
     });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** YYYY-MM-DD HH:mm in the device's local time; "—" without a readable time. */
 export function localTime(v: unknown): string {
   if (!isSet(v)) return '—';
   const d = new Date(typeof v === 'number' ? v : String(v));
   if (Number.isNaN(d.getTime())) return '—';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return fmtTs(d.getTime());
 }
 
 export function headLine(report: ScanReport): string {
@@ -94,7 +94,7 @@ export function lastLine(meta: NonNullable<ScanReport['meta']>): string {
 }
 
 export function rowColor(index: number): string {
-  return index === 0 ? colors.up : index < 3 ? colors.gold : colors.cyan;
+  return index === 0 ? colors.red : index < 3 ? colors.gold : colors.cyan;
 }
 
 const nums = (v: unknown): number[] =>
@@ -108,10 +108,9 @@ export function barHeights(daily: unknown): number[] {
 }
 
 export function pctText(pct: unknown): { text: string; color: string } {
-  const n = Number(pct);
-  if (pct === undefined || pct === null || pct === '' || !Number.isFinite(n))
-    return { text: '0.00%', color: colors.down };
-  return n >= 0 ? { text: `+${n.toFixed(2)}%`, color: colors.up } : { text: `${n.toFixed(2)}%`, color: colors.down };
+  // a zero change is flat, not a fall; a missing one shows "—"
+  const n = numberOr(pct, null);
+  return { text: signedPct(n), color: toneColor(toneOf(n, 2)) };
 }
 
 export function turnoverText(s: PoolStock): string {

@@ -6,6 +6,7 @@ import { VLText } from '../../../ui/VLText';
 import type { CoreStock, LoadEntry } from '../types';
 import { coreStockName, coreStockState } from './trendsShape';
 import { sectionStyles } from './sectionStyles';
+import { withAlpha } from '../../../ui/tone';
 
 export type CoreStockOverlayProps = {
   name: string;
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(10,12,16,0.85)',
+    backgroundColor: withAlpha(colors.ink, 0.85),
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.base,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { deepBlocks, peerColor } from './trendsShape';
+import { withAlpha } from '../../../ui/tone';
 
 function Caption({ text, color = colors.cyan }: { text: string; color?: string }) {
   return (
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   risks: {
-    backgroundColor: 'rgba(255,69,58,0.08)',
+    backgroundColor: withAlpha(colors.up, 0.08),
     borderLeftWidth: 3,
     borderLeftColor: colors.down,
     borderRadius: radius.md,

@@ -8,6 +8,7 @@ import { scoreText } from '../shellShape';
 import type { DeepAnalysis, LoadEntry, TimelineData, TrendConcept } from '../types';
 import { DeepAnalysisSection } from './DeepAnalysisSection';
 import { TimelineSection } from './TimelineSection';
+import { withAlpha } from '../../../ui/tone';
 
 export type TrendDetailProps = {
   concept: TrendConcept;
@@ -108,14 +109,14 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginRight: spacing.sm,
   },
-  core: { borderColor: 'rgba(167,139,250,0.4)' },
+  core: { borderColor: withAlpha(colors.purple, 0.4) },
   gap: { marginLeft: spacing.xs },
   summary: { marginTop: spacing.md, lineHeight: 19 },
   catalysts: { marginTop: spacing.md },
   caption: { marginBottom: spacing.xsm, letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
-    backgroundColor: 'rgba(245,196,48,0.1)',
+    backgroundColor: withAlpha(colors.gold, 0.1),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xsm,
     paddingVertical: spacing.xxs,

@@ -6,6 +6,7 @@ import { VLText } from '../../../ui/VLText';
 import { scoreText } from '../shellShape';
 import type { TrendConcept } from '../types';
 import { countsAsPinned } from './trendsShape';
+import { withAlpha } from '../../../ui/tone';
 
 export type TrendListProps = {
   list: TrendConcept[];
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 2,
     borderLeftColor: 'transparent',
   },
-  active: { backgroundColor: 'rgba(24,232,255,0.08)' },
+  active: { backgroundColor: withAlpha(colors.cyan, 0.08) },
   pinnedRule: { borderLeftColor: colors.cyan },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   mark: { marginRight: spacing.xs },

@@ -12,6 +12,7 @@ import { CoreStockOverlay } from './CoreStockOverlay';
 import { TrendDetail } from './TrendDetail';
 import { TrendList } from './TrendList';
 import { countsAsPinned, filterConcepts, positionAfterDelete, segmentCounts, SEGMENTS } from './trendsShape';
+import { withAlpha } from '../../../ui/tone';
 
 export type TrendsViewProps = {
   concepts: TrendConcept[];
@@ -294,7 +295,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     marginRight: spacing.xs,
   },
-  chipActive: { backgroundColor: 'rgba(24,232,255,0.1)', borderColor: colors.cyan },
+  chipActive: { backgroundColor: withAlpha(colors.cyan, 0.1), borderColor: colors.cyan },
   chipCount: { marginLeft: 3 },
   icon: { paddingHorizontal: spacing.xsm, paddingVertical: spacing.xs },
   addRow: {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '../../../core/api';
 import { endpoints } from '../../../core/endpoints';
-import { scopedGet, scopedSet } from '../../../core/storage';
+import { SCOPED, scopedGet, scopedSet } from '../../../core/storage';
 import { useMounted } from '../../../core/useMounted';
 import {
   cleanName,
@@ -19,8 +19,8 @@ import {
 import type { CoreStock, DeepAnalysis, EntryMap, LoadEntry, TimelineData, TrendConcept } from '../types';
 import { defaultTransport, settle, type ShellTransport } from '../workspaceTransport';
 
-export const PINNED_KEY = 'trends_pinned';
-export const BLACKLIST_KEY = 'trends_blacklist';
+export const PINNED_KEY = SCOPED.trendsPinned;
+export const BLACKLIST_KEY = SCOPED.trendsBlacklist;
 export const DISCOVER_TIMEOUT = 90_000;
 export const TIMELINE_TIMEOUT = 90_000;
 export const ITEM_TIMEOUT = 30_000;

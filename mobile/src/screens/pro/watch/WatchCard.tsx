@@ -17,6 +17,7 @@ import {
   watchTags,
   type WatchItem,
 } from './watchShape';
+import { withAlpha } from '../../../ui/tone';
 
 type Props = {
   item: WatchItem;
@@ -154,9 +155,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.smd,
     padding: spacing.smd,
     borderRadius: radius.base,
-    backgroundColor: 'rgba(118,185,0,0.06)',
+    backgroundColor: withAlpha(colors.aiGreen, 0.06),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(118,185,0,0.35)',
+    borderColor: withAlpha(colors.aiGreen, 0.35),
   },
   ma: { marginBottom: spacing.sm, fontFamily: fonts.mono },
   aiFoot: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsm },
@@ -166,8 +167,8 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: radius.base,
     borderWidth: 1,
-    borderColor: 'rgba(118,185,0,0.55)',
-    backgroundColor: 'rgba(118,185,0,0.1)',
+    borderColor: withAlpha(colors.aiGreen, 0.55),
+    backgroundColor: withAlpha(colors.aiGreen, 0.1),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

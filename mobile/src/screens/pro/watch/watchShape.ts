@@ -1,10 +1,12 @@
 // Pure shaping of the watch list: input, cards, tags and the texts of the view.
 import { QUOTA_USED_UP } from '../../../analysis/runStockAnalysis';
 import { colors } from '../../../ui/theme';
+import { fmtTs, isFiniteNumber, signedPct } from '../../../core/format';
+import { toneColor, toneOf } from '../../../ui/tone';
 
 export const WATCH_MAX = 10;
 export const WATCH_POLL_MS = 20_000;
-export const AI_GREEN = '#76b900';
+export const AI_GREEN = colors.aiGreen;
 
 export const TEXT = {
   badCode: '请输入 6 位股票代码',
@@ -27,7 +29,7 @@ export type WatchQuote = { name?: unknown; price?: unknown; chg_pct?: unknown };
 export type WatchItem = { code: string; quote?: WatchQuote | null; tech?: WatchTech | null; alert?: unknown };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNum = isFiniteNumber;
 /** present and not null, false, zero or the empty text */
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
@@ -59,13 +61,8 @@ export function fmtN(v: unknown): string {
   return isNum(v) ? v.toFixed(2) : '-';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Epoch ms in the device's local time as YYYY-MM-DD HH:mm. */
-export function fmtTs(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export { fmtTs };
 
 export function alertColor(level: unknown): string {
   return level === 'red' ? colors.up : level === 'green' ? colors.down : colors.gold;
@@ -77,12 +74,13 @@ export function priceText(q: WatchQuote | null | undefined): string {
 
 export function changeText(q: WatchQuote | null | undefined): string {
   const c = q?.chg_pct;
-  return isNum(c) ? `${c > 0 ? '+' : ''}${c.toFixed(2)}%` : '—';
+  return signedPct(c);
 }
 
 export function changeColor(q: WatchQuote | null | undefined): string {
   const c = q?.chg_pct;
-  return isNum(c) && c > 0 ? colors.up : isNum(c) && c < 0 ? colors.down : colors.t3;
+  // a change that shows as 0.00% is muted, like a missing one
+  return toneColor(toneOf(c, 2), colors.t3);
 }
 
 export type Tag = { text: string; color: string };

@@ -17,6 +17,7 @@ import {
   type Viewport,
 } from './candleGeometry';
 import { useChartGestures } from './useChartGestures';
+import { withAlpha } from '../../../ui/tone';
 
 export type CandleChartProps = {
   bars: readonly DailyBar[];
@@ -27,7 +28,7 @@ export type CandleChartProps = {
   testID?: string;
 };
 
-export const MA_COLORS = { ma5: '#f5c430', ma10: '#18e8ff', ma20: '#c084fc' } as const;
+export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
 const PERIODS: Array<[Period, string]> = [
   ['day', '日K'],
   ['week', '周K'],
@@ -154,7 +155,7 @@ export const CandleChart = memo(function CandleChart({
         <Svg width={width} height={height} pointerEvents="none">
           {[0, 0.5, 1].map((k) => {
             const yy = L.priceTop + k * L.priceH;
-            return <Line key={k} x1={L.left} x2={right} y1={yy} y2={yy} stroke="rgba(255,255,255,0.06)" />;
+            return <Line key={k} x1={L.left} x2={right} y1={yy} y2={yy} stroke={withAlpha(colors.white, 0.06)} />;
           })}
           <Path d={f.upWick} stroke={colors.up} strokeWidth={1} />
           <Path d={f.downWick} stroke={colors.down} strokeWidth={1} />
@@ -170,7 +171,7 @@ export const CandleChart = memo(function CandleChart({
               y={L.priceTop + k * L.priceH + (k === 0 ? 8 : k === 1 ? -2 : 3)}
               fontSize={8.5}
               fontFamily={monoFont}
-              fill="rgba(255,255,255,0.45)"
+              fill={withAlpha(colors.white, 0.45)}
               textAnchor="end"
             >
               {fixed(f.hi - k * (f.hi - f.lo))}
@@ -211,10 +212,10 @@ export const CandleChart = memo(function CandleChart({
           <SvgText x={L.left} y={L.macdTop - 5} fontSize={8.5} fontFamily={monoFont} fill={colors.t3}>
             {`MACD(12,26,9)  DIF ${idx >= 0 ? fixed(series.dif[idx], 3) : '—'}  DEA ${idx >= 0 ? fixed(series.dea[idx], 3) : '—'}`}
           </SvgText>
-          <Line x1={L.left} x2={right} y1={f.macdZero} y2={f.macdZero} stroke="rgba(255,255,255,0.12)" />
+          <Line x1={L.left} x2={right} y1={f.macdZero} y2={f.macdZero} stroke={withAlpha(colors.white, 0.12)} />
           <Path d={f.macdUp} fill={colors.up} />
           <Path d={f.macdDown} fill={colors.down} />
-          <Path d={f.dif} stroke="#f8f7f4" strokeWidth={0.9} fill="none" />
+          <Path d={f.dif} stroke={colors.paper} strokeWidth={0.9} fill="none" />
           <Path d={f.dea} stroke={MA_COLORS.ma5} strokeWidth={0.9} fill="none" />
           {cross !== null && c ? (
             <>
@@ -236,7 +237,7 @@ export const CandleChart = memo(function CandleChart({
                 y={L.priceTop + L.priceH + 12}
                 fontSize={8.5}
                 fontFamily={monoFont}
-                fill="rgba(255,255,255,0.45)"
+                fill={withAlpha(colors.white, 0.45)}
               >
                 {series.candles[f.start]?.date ?? ''}
               </SvgText>
@@ -245,7 +246,7 @@ export const CandleChart = memo(function CandleChart({
                 y={L.priceTop + L.priceH + 12}
                 fontSize={8.5}
                 fontFamily={monoFont}
-                fill="rgba(255,255,255,0.45)"
+                fill={withAlpha(colors.white, 0.45)}
                 textAnchor="end"
               >
                 {series.candles[f.end - 1]?.date ?? ''}

@@ -7,6 +7,7 @@ import { monoFont } from '../../market/charts/chartFonts';
 import { fixed, pctText, toneColor, volumeText, type MinuteSeries } from '../stockShape';
 import { intradayFrame, intradayLayout, pointAt } from './intradayGeometry';
 import { useChartGestures } from './useChartGestures';
+import { withAlpha } from '../../../ui/tone';
 
 export type IntradayChartProps = {
   series: MinuteSeries;
@@ -17,7 +18,7 @@ export type IntradayChartProps = {
   testID?: string;
 };
 
-const AVG = '#f5c430';
+const AVG = colors.gold;
 const LABELS: Array<[string, number]> = [
   ['09:30', 0],
   ['10:30', 60],
@@ -77,7 +78,7 @@ export const IntradayChart = memo(function IntradayChart({
             x2={right}
             y1={f.baseY}
             y2={f.baseY}
-            stroke="rgba(255,255,255,0.25)"
+            stroke={withAlpha(colors.white, 0.25)}
             strokeDasharray="3,3"
           />
           {f.limitUpY !== null ? (
@@ -102,7 +103,13 @@ export const IntradayChart = memo(function IntradayChart({
               strokeDasharray="2,3"
             />
           ) : null}
-          <Line x1={f.x(120)} x2={f.x(120)} y1={L.priceTop} y2={L.volTop + L.volH} stroke="rgba(255,255,255,0.1)" />
+          <Line
+            x1={f.x(120)}
+            x2={f.x(120)}
+            y1={L.priceTop}
+            y2={L.volTop + L.volH}
+            stroke={withAlpha(colors.white, 0.1)}
+          />
           <Path d={f.price} stroke={colors.cyan} strokeWidth={1.3} fill="none" testID={`${testID}-line`} />
           {kind === 'stock' && f.avg ? <Path d={f.avg} stroke={AVG} strokeWidth={1} fill="none" /> : null}
           <Path d={f.volUp} fill={colors.up} fillOpacity={0.8} />
@@ -171,7 +178,7 @@ export const IntradayChart = memo(function IntradayChart({
               y={L.priceTop + L.priceH + 13}
               fontSize={8.5}
               fontFamily={monoFont}
-              fill="rgba(255,255,255,0.45)"
+              fill={withAlpha(colors.white, 0.45)}
               textAnchor={i === 0 ? 'start' : i === LABELS.length - 1 ? 'end' : 'middle'}
             >
               {t}
