@@ -42,11 +42,10 @@ const API = `http://127.0.0.1:${PORT + 1}`;
 if (!flag('--no-build') || !existsSync(path.join(OUT, 'index.html'))) {
   console.log('building the web app...');
   rmSync(OUT, { recursive: true, force: true });
-  // --clear: Metro's transform cache is shared by every build on the machine and keeps the app
-  // config (the API address) of an earlier build
+  // the production build as npm start makes it, source maps included
   const r = spawnSync(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', OUT, '--clear', '--source-maps'],
+    [expoCli, 'export', '--platform', 'web', '--output-dir', OUT, '--source-maps'],
     {
       cwd: path.join(root, 'mobile'),
       env: { ...process.env, CI: '1', API_BASE_URL: API, WS_BASE_URL: `http://127.0.0.1:${PORT + 2}` },
