@@ -4,8 +4,9 @@
 // route served by the same app in the same process (goal ≥ 0.5).
 // The server runs as users meet it: the default log level (each request's line written to a log
 // file), and the market clock running from a trading minute at 60x, so a new market minute (and
-// new replies to compute) comes every second of the run.
-// Usage: node bench/market-endpoints.mjs [--duration 3] [--connections 200] [--workers 4] [--speed 60]
+// new replies to compute) comes every second of the run. Every request carries the token of one of
+// --users signed-in users (each with its own watch list), as the app sends it on every request.
+// Usage: node bench/market-endpoints.mjs [--duration 3] [--connections 200] [--workers 4] [--speed 60] [--users 200]
 //   --speed N runs the market clock N times faster from a trading minute (1: one minute per minute).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,13 @@ if (process.argv.includes('--serve')) {
   const { pino } = await import('pino');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const settings = {
-    ...loadSettings({ CLOCK_PIN: PIN, SIM_SPEED: arg('--speed', '60'), V1_API_KEYS: BENCH_KEY }),
+    ...loadSettings({
+      CLOCK_PIN: PIN,
+      SIM_SPEED: arg('--speed', '60'),
+      V1_API_KEYS: BENCH_KEY,
+      // every user registers from loopback: the per-address registration limit is lifted for the set-up
+      REGISTER_MAX_PER_IP: '1000000',
+    }),
     dataDir,
     webDir: path.join(dataDir, 'none'),
   };
@@ -52,6 +59,7 @@ if (process.argv.includes('--serve')) {
       main: apps.main.server.address().port,
       engine: apps.engine.server.address().port,
       code: ctx.market.quotes()[0].code,
+      codes: ctx.market.quotes().map((q) => q.code),
     }) + '\n',
   );
   process.on('SIGTERM', async () => {
@@ -90,17 +98,31 @@ if (process.argv.includes('--serve')) {
     });
     return r.json();
   };
-  const email = `bench${Date.now()}@example.com`;
-  await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-  const login = await post(`${main}/api/auth/login`, {
-    email,
-    password: 'bench-pass-1',
-    deviceName: 'Android-bench',
-    clientType: 'ios',
-  });
-  const token = login.data.token;
-  const auth = { authorization: `Bearer ${token}` };
-  await post(`${main}/api/watch/add`, { code: ports.code }, auth);
+  // The app sends its token on every request: each request here is one of many signed-in users',
+  // each with a watch list of its own.
+  const users = Number(arg('--users', 200));
+  const tokens = new Array(users);
+  let nextUser = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (nextUser < users) {
+        const u = nextUser++;
+        const email = `bench${process.pid}-${u}@example.com`;
+        await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
+        const login = await post(`${main}/api/auth/login`, {
+          email,
+          password: 'bench-pass-1',
+          deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
+          clientType: 'ios',
+        });
+        const auth = { authorization: `Bearer ${login.data.token}` };
+        for (let k = 0; k < 10; k++)
+          await post(`${main}/api/watch/add`, { code: ports.codes[(u * 10 + k) % ports.codes.length] }, auth);
+        tokens[u] = login.data.token;
+      }
+    }),
+  );
+  const auth = { authorization: `Bearer ${tokens[0]}` };
 
   const targets = [
     ['/api/indices'],
@@ -118,8 +140,9 @@ if (process.argv.includes('--serve')) {
     ['/api/market/concept-graph?top=40&members=20'],
     [`/api/market/concept-graph?code=${ports.code}`],
     ['/api/online-count'],
-    ['/api/v1/market/concept-graph?top=40&members=20', { headers: { 'x-api-key': BENCH_KEY } }],
-    ['/api/watch/monitor', { headers: auth }],
+    // the v1 API is called with its key, not a user's token
+    ['/api/v1/market/concept-graph?top=40&members=20', { headers: { 'x-api-key': BENCH_KEY }, anonymous: true }],
+    ['/api/watch/monitor'],
     [
       '/api/concept/dynamic-stocks',
       {
@@ -130,23 +153,38 @@ if (process.argv.includes('--serve')) {
       },
     ],
   ];
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-plans-'));
+  let plans = 0;
   const run = (url, opts = {}) =>
-    new Promise((resolve, reject) =>
+    new Promise((resolve, reject) => {
+      // each request carries the next user's token (the worker threads read the plan from a file)
+      const u = new URL(url);
+      const plan = path.join(work, `plan-${plans++}.json`);
+      fs.writeFileSync(
+        plan,
+        JSON.stringify({
+          tokens: opts.anonymous ? [] : tokens,
+          paths: [u.pathname + u.search],
+          method: opts.method ?? 'GET',
+          body: opts.body,
+          headers: opts.headers,
+        }),
+      );
+      process.env.SIGNED_REQUESTS_PLAN = plan;
       autocannon(
         // Phones send Accept-Encoding: gzip; the client load is spread over worker threads so that
         // parsing 100 KB replies in one client thread does not become the limit being measured.
         {
-          url,
+          url: u.origin,
           connections,
           duration,
           workers,
-          method: opts.method ?? 'GET',
-          headers: { 'accept-encoding': 'gzip', ...opts.headers },
-          body: opts.body,
+          headers: { 'accept-encoding': 'gzip' },
+          requests: [{ setupRequest: path.join(here, 'signed-requests.cjs') }],
         },
         (err, res) => (err ? reject(err) : resolve(res)),
-      ),
-    );
+      );
+    });
   const warm = async (url, opts) => {
     await run(url, { ...opts });
   };
@@ -155,7 +193,11 @@ if (process.argv.includes('--serve')) {
   const rows = [];
   for (const [p, opts = {}] of targets) {
     // One request first: the reply of a market minute is computed once, then served from the cache.
-    await fetch(`${opts.base ?? main}${p}`, { method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+    await fetch(`${opts.base ?? main}${p}`, {
+      method: opts.method ?? 'GET',
+      headers: { ...opts.headers, ...(opts.anonymous ? {} : auth) },
+      body: opts.body,
+    });
     // The machine is shared and its load drifts: each endpoint is compared with a bare run right before it.
     const ref = await run(`${main}/bench/bare`);
     const res = await run(`${opts.base ?? main}${p}`, opts);
@@ -190,6 +232,7 @@ if (process.argv.includes('--serve')) {
   const worstP99 = Math.max(...rows.map((r) => r.p99));
   const under20 = rows.filter((r) => r.p99 < 20).length;
   child.kill('SIGTERM');
+  fs.rmSync(work, { recursive: true, force: true });
   console.log(`p99 under 20 ms on ${under20} of ${rows.length} endpoints (worst ${worstP99} ms)`);
   const ratios = rows.map((r) => r.rps / r.ref).sort((a, b) => a - b);
   const medianRatio = ratios[Math.floor(ratios.length / 2)];

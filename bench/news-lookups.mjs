@@ -2,12 +2,13 @@
 // translation call them), first in process, each look-up timed against a plain scan of the same
 // items (the reference; goal: every look-up under 1 ms), then the news routes under autocannon at
 // 200 connections with many different queries, against the bare JSON route of the same server
-// (goal: p99 under 20 ms). The server runs in a child process at the default log level, with its
-// clock running from a trading minute; autocannon runs here.
+// (goal: p99 under 20 ms). The server runs in a child process at the default log level, its log
+// written to a file, with its clock running from a trading minute; autocannon runs here.
 // Usage: node bench/news-lookups.mjs [--scale 10] [--seconds 5] [--connections 200] [--workers 4] [--only search]
 //   BENCH_PROF=1 writes a CPU profile of the server to $TMPDIR/velmora-news-prof.
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -142,6 +143,9 @@ if (process.argv.includes('--child')) {
 } else {
   const seconds = arg('--seconds', 5);
   const connections = arg('--connections', 200);
+  // the request log goes where a server's stdout would: a file
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-news-log-'));
+  const logFd = fs.openSync(path.join(logDir, 'server.log'), 'a');
   const child = fork(fileURLToPath(import.meta.url), ['--child', '--scale', String(arg('--scale', 10))], {
     cwd: root,
     execArgv: [
@@ -151,8 +155,7 @@ if (process.argv.includes('--child')) {
         ? ['--cpu-prof', `--cpu-prof-dir=${path.join(os.tmpdir(), 'velmora-news-prof')}`]
         : []),
     ],
-    // the request log goes where a server's stdout would, here nowhere
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   const info = await new Promise((r) => child.once('message', r));
   const { port, token, lookups } = info;
@@ -201,6 +204,9 @@ if (process.argv.includes('--child')) {
     );
   }
   child.send('stop');
+  await new Promise((r) => child.once('exit', r));
+  console.log(`log written: ${(fs.statSync(path.join(logDir, 'server.log')).size / 1e6).toFixed(1)} MB`);
+  fs.rmSync(logDir, { recursive: true, force: true });
   const [bare, ...news] = rows;
   const worstLookup = Math.max(...Object.values(lookups).map((r) => r.ours.p99));
   const meanScan = Object.values(lookups).reduce((s, r) => s + r.ref.mean, 0) / 3;

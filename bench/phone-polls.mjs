@@ -166,14 +166,14 @@ if (process.argv.includes('--serve')) {
   console.log(`${users} users signed in with 10 stocks each in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // the worker threads read the tokens and the paths from this file (functions cannot cross into them)
-  const setupModule = path.join(here, 'phone-polls.request.cjs');
+  const setupModule = path.join(here, 'signed-requests.cjs');
   let runs = 0;
   const run = (paths) =>
     new Promise((resolve, reject) => {
       // a new file per run: each worker thread starts with the environment of the moment it is made
       const plan = path.join(work, `plan-${runs++}.json`);
       fs.writeFileSync(plan, JSON.stringify({ tokens, paths }));
-      process.env.PHONE_POLLS_PLAN = plan;
+      process.env.SIGNED_REQUESTS_PLAN = plan;
       autocannon(
         {
           url: main,

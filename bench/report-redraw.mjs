@@ -18,6 +18,8 @@ const CHARS = Number(arg('--chars', 12000));
 const PIECE = Number(arg('--piece', 40));
 const ROUNDS = Number(arg('--rounds', 3));
 const FRAME_MS = 1000 / 60;
+// a redraw within a quarter of a frame leaves the rest of it to scrolling and input
+const GOAL_MS = 4;
 
 /** The analyst's reply grown to `chars`: each section's body lines repeated inside their own section. */
 function longReply(chars) {
@@ -68,10 +70,10 @@ try {
     `${info.chars} characters in ${PIECE}-character pieces, ${info.times.length} redraws a round, ${ROUNDS} rounds, ${info.nodes} DOM nodes at the end`,
   );
   console.log(
-    `median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms (goal: p99 under 4 ms)`,
+    `median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms (goal: p99 under ${GOAL_MS} ms)`,
   );
   console.log(
-    `report-redraw: p99 ${(p99 / FRAME_MS).toFixed(2)}x the 16.7 ms frame budget (p99 redraw ${p99.toFixed(2)} ms, median ${p50.toFixed(2)} ms)`,
+    `report-redraw: p99 ${(p99 / GOAL_MS).toFixed(2)}x its ${GOAL_MS} ms goal (p99 redraw ${p99.toFixed(2)} ms, median ${p50.toFixed(2)} ms; ${(p99 / FRAME_MS).toFixed(2)}x the 16.7 ms frame)`,
   );
 } finally {
   await browser.close();

@@ -142,7 +142,9 @@ if (!browserOnly) {
 
   console.log('== app tests (jest) ==');
   {
-    const r = await run(npm, ['test', '-w', 'mobile', '--', '--ci'], { env: { CI: '1' } });
+    // a fresh clone transforms every module on first use, inside the first test of each file: a
+    // generous limit per test keeps a cold cache on a busy machine from failing tests that pass
+    const r = await run(npm, ['test', '-w', 'mobile', '--', '--ci', '--testTimeout=20000'], { env: { CI: '1' } });
     add('app', jestCounts(r.out), r.code);
   }
 }

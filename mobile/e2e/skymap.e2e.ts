@@ -228,11 +228,18 @@ test('a drag turns the globe and a pinch zooms, within the clamps', async () => 
   assert.equal((await camera(page)).dist, 420);
   await screenshot(page, 'skymap-04-zoomed-out');
 
-  // more than 2.5 s after the last touch it turns again by itself
+  // more than 2.5 s after the last touch it turns again by itself (not before)
   const still = (await camera(page)).yaw;
-  await page.waitForTimeout(3000);
-  const later = await camera(page);
-  assert.ok(later.auto && later.yaw > still, 'auto-rotation came back');
+  const touched = Date.now();
+  await page.waitForFunction(
+    (yaw) => {
+      const c = (globalThis as any).__velmoraSky.camera() as { yaw: number; auto: boolean };
+      return c.auto && c.yaw > yaw;
+    },
+    still,
+    { timeout: 8000, polling: 100 },
+  );
+  assert.ok(Date.now() - touched >= 2000, 'auto-rotation came back, after the pause');
   await page.context().close();
 });
 

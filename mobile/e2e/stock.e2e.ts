@@ -151,7 +151,7 @@ describe('the stock page', () => {
     await row.click();
     await page.waitForURL(`**/stock/${other}**`);
     await page.locator('[data-testid="stock-code"]:visible', { hasText: other }).waitFor();
-    await page.getByTestId('detail-back').last().click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('concept-name').waitFor();
     await page.goBack();
     await page.getByTestId('stock-code').waitFor();
@@ -160,6 +160,80 @@ describe('the stock page', () => {
     await page.getByTestId('stock-code').waitFor({ timeout: 20000 });
     assert.equal(new URL(page.url()).pathname, `/stock/${sealed.code}`);
     assert.equal(await text(page, 'stock-code'), sealed.code);
+    await page.close();
+  });
+
+  test('from the search, the marquee, the ladder, the watch card and the sky map to the page of the right code', async () => {
+    const page = await signIn();
+    const shownCode = page.locator('[data-testid="stock-code"]:visible');
+    const back = () => page.locator('[data-testid="page-back"]:visible').click();
+
+    // the news tab's search: by the initials of the listed name, stocks before the news
+    const token = await page.evaluate(() => localStorage.getItem('vl_token'));
+    const dir = (await (
+      await fetch(`${stack.apiUrl}/api/stock-directory`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { data: { stocks: string[][] } };
+    const initials = dir.data.stocks.find((r) => r[0] === sealed.code)![2];
+    await page.getByTestId('search-open').first().click();
+    await page.getByTestId('search-input').first().fill(initials);
+    await page.getByTestId(`search-stock-${sealed.code}`).first().click();
+    await shownCode.waitFor();
+    assert.equal(await shownCode.innerText(), sealed.code);
+    await back();
+    // the name and a prefix of the code find it too; the recent searches keep it
+    await page.getByTestId('search-input').first().fill(sealed.name.slice(0, 2));
+    await page.getByTestId(`search-stock-${sealed.code}`).first().waitFor();
+    await page.getByTestId('search-input').first().fill(sealed.code.slice(0, 5));
+    await page.getByTestId(`search-stock-${sealed.code}`).first().waitFor();
+    await page.getByTestId('search-input').first().fill('');
+    await page.getByTestId(`search-recent-${sealed.code}`).first().waitFor();
+    await screenshot(page, 'search-recent-390');
+
+    // the marquee's composite opens the index page
+    await page.getByTestId('tab-Market').click();
+    await page.getByTestId('marquee-sh000001').first().click({ force: true });
+    await page.getByTestId('index-breadth').waitFor();
+    assert.equal(await page.locator('[data-testid="index-name"]:visible').innerText(), '上证指数');
+    await back();
+
+    // the ladder's tiles
+    await page.getByTestId('tab-Pro').click();
+    await page.getByTestId('pro-tab-ladder').click();
+    const tile = page.locator('[data-testid="ladder-tile"]:visible').first();
+    const tileCode = (await tile.innerText()).match(/\d{6}/)![0];
+    await tile.click();
+    await shownCode.waitFor();
+    assert.equal(await shownCode.innerText(), tileCode);
+    await back();
+
+    // the watch card's name, with the card's price on the page
+    await page.getByText('个股监控', { exact: true }).click();
+    await page.getByTestId('watch-input').fill(sealed.code);
+    await page.getByTestId('watch-add').click();
+    await page.getByTestId(`watch-open-${sealed.code}`).waitFor();
+    const cardPrice = await page.getByTestId(`watch-price-${sealed.code}`).innerText();
+    await page.getByTestId(`watch-open-${sealed.code}`).click();
+    await shownCode.waitFor();
+    assert.equal(await shownCode.innerText(), sealed.code);
+    assert.equal(await page.locator('[data-testid="stock-price"]:visible').innerText(), cardPrice);
+    assert.equal(await page.locator('[data-testid="stock-watch"]:visible').innerText(), '移出监控');
+    await back();
+
+    // the sky map's selected stock and its concept's member rows ("详情": a tap on a row selects)
+    await page.getByTestId('tab-centre').click();
+    await page.getByTestId('entry-skymap').click();
+    await page.getByTestId('skymap-search').fill(sealed.code);
+    await page.getByTestId('skymap-search').press('Enter');
+    await page.getByTestId('skymap-sel-name').waitFor({ timeout: 20000 });
+    await page.getByTestId('skymap-detail').click();
+    await shownCode.waitFor();
+    assert.equal(await shownCode.innerText(), sealed.code);
+    await back();
+    const detail = page.locator('[data-testid^="skymap-member-detail-"]:visible').nth(1);
+    const memberCode = (await detail.getAttribute('data-testid'))!.slice('skymap-member-detail-'.length);
+    await detail.click();
+    await shownCode.waitFor();
+    assert.equal(await shownCode.innerText(), memberCode);
     await page.close();
   });
 

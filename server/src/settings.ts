@@ -214,7 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiApiKey: raw(env, 'AI_API_KEY') ?? '',
     aiModel: raw(env, 'AI_MODEL') ?? '',
     aiTimeoutMs: int(env, 'AI_TIMEOUT_MS', 60000, 1000, 3600000),
-    aiPaceMs: int(env, 'AI_PACE_MS', 40, 0, 1000),
+    aiPaceMs: int(env, 'AI_PACE_MS', 90, 0, 1000),
     newsFeeds: list(env, 'NEWS_FEEDS'),
     chatDailyQuota: int(env, 'CHAT_DAILY_QUOTA', 50, 0, 1000000),
     v1ApiKeys: list(env, 'V1_API_KEYS'),

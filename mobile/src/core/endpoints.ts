@@ -66,6 +66,7 @@ export const endpoints = {
   feedback: '/api/feedback',
   userInviteStats: '/api/user/invite-stats',
   onlineCount: '/api/online-count',
+  deployment: '/api/deployment',
   announcements: '/api/announcements',
 } as const;
 

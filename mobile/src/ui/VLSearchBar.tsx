@@ -23,6 +23,8 @@ export type VLSearchBarProps = {
   /** the screen's reload: a refresh control in the header where no pull gesture exists (the web) */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** told when the field opens and closes (the search results show recent searches while it is open) */
+  onExpandedChange?: (expanded: boolean) => void;
 };
 
 export const SEARCH_FOCUS_DELAY_MS = 240;
@@ -38,10 +40,14 @@ export function VLSearchBar({
   title,
   onRefresh,
   refreshing,
+  onExpandedChange,
 }: VLSearchBarProps) {
   const insets = useSafeAreaInsets();
   const [expanded, setExpanded] = useState(false);
   const input = useRef<TextInput>(null);
+  const onExpanded = useRef(onExpandedChange);
+  onExpanded.current = onExpandedChange;
+  useEffect(() => onExpanded.current?.(expanded), [expanded]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(

@@ -33,12 +33,12 @@ import { noSessionText } from './tools';
 export const LOCAL_MODEL = 'velmora-local-analyst-1';
 
 /** Text is released in pieces of about this many characters, at the pace of the settings. */
-const PIECE = 24;
+const PIECE = 60;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
 
 export function createLocalAnalyst(tools: ToolBox, market: MarketView, opts: { paceMs?: number } = {}): AiProvider {
-  const paceMs = opts.paceMs ?? 40;
+  const paceMs = opts.paceMs ?? 90;
   return {
     kind: 'local',
     model: LOCAL_MODEL,

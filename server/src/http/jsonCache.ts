@@ -87,3 +87,21 @@ export function makeItemTextCache(): (items: readonly object[]) => string {
     return `{"ok":true,"data":[${parts.join(',')}]}`;
   };
 }
+
+/**
+ * The envelope of a list under a key (a search, a topic): while a look-up under the key gives the
+ * same item objects in the same order, the same bytes (and their compressed copy) go out again. Many
+ * users ask the same few searches; a look-up is cheap, serialising and compressing its reply is not.
+ */
+export function makeListBodyCache(max = 1000): (key: string, items: readonly object[]) => CachedBody {
+  const text = makeItemTextCache();
+  const bodies = new Map<string, { items: readonly object[]; body: CachedBody }>();
+  return (key, items) => {
+    const hit = bodies.get(key);
+    if (hit && hit.items.length === items.length && hit.items.every((x, i) => x === items[i])) return hit.body;
+    const body = new CachedBody(Buffer.from(text(items), 'utf8'));
+    if (!hit && bodies.size >= max) bodies.delete(bodies.keys().next().value as string);
+    bodies.set(key, { items, body });
+    return body;
+  };
+}

@@ -17,6 +17,7 @@ import watch from './main/watch';
 import dynamicStocks from './engine/dynamicStocks';
 import newsPage from './main/newsPage';
 import stocks from './main/stocks';
+import deployment from './main/deployment';
 
 export type { RouteModule } from '../http/apiInstance';
 
@@ -34,6 +35,7 @@ export const mainRoutes: RouteModule[] = [
   watch,
   newsPage,
   stocks,
+  deployment,
 ];
 
 export const engineRoutes: RouteModule[] = [topics, futureTrends, conceptAnalysis, dynamicStocks, newsPage];

@@ -7,39 +7,43 @@ import { GradientButton } from '../../ui/GradientButton';
 import { colors, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
+import { useDeployment, type Deployment } from '../../core/deployment';
 
 type Item = { title: string; body: React.ReactNode };
 
-const ITEMS: Item[] = [
-  {
-    title: '数据仅供参考',
-    body: (
-      <>
-        本应用展示的全部行情数据、AI 分析、热点解读与复盘报告,均为信息聚合与算法分析的产物,仅供参考,
-        <VLText size={12} color={colors.warn} style={{ lineHeight: 20 }}>
-          不构成任何投资建议
-        </VLText>
-        。
-      </>
-    ),
-  },
-  {
-    title: '非实时行情',
-    body: '数据来源于公开渠道(包括本产品数据引擎与 Wind 数据库等),可能存在延迟或非实时的情况,请勿将其作为交易决策的唯一依据。',
-  },
-  {
-    title: '投资有风险',
-    body: '股票市场具有高度不确定性,投资可能导致本金损失。用户应自行承担投资决策的后果,Velmora 不对任何投资结果承担责任。',
-  },
-  {
-    title: 'AI 内容局限性',
-    body: 'AI 归因与复盘等功能由大语言模型生成,可能存在事实错误或偏差,请勿将其作为决策的唯一参考。',
-  },
-  {
-    title: '合规使用',
-    body: '用户须遵守所在地证券相关法律法规,不得将本应用用于任何违法违规活动。',
-  },
-];
+/** The five items; the data source and the AI are named as this deployment has them. */
+function itemsFor(d: Deployment): Item[] {
+  return [
+    {
+      title: '数据仅供参考',
+      body: (
+        <>
+          本应用展示的全部行情数据、AI 分析、热点解读与复盘报告,均为信息聚合与算法分析的产物,仅供参考,
+          <VLText size={12} color={colors.warn} style={{ lineHeight: 20 }}>
+            不构成任何投资建议
+          </VLText>
+          。
+        </>
+      ),
+    },
+    {
+      title: '非实时行情',
+      body: `行情数据来自${d.market}(${d.marketDetail}),并非交易所的实时行情,请勿将其作为交易决策的唯一依据。`,
+    },
+    {
+      title: '投资有风险',
+      body: '股票市场具有高度不确定性,投资可能导致本金损失。用户应自行承担投资决策的后果,Velmora 不对任何投资结果承担责任。',
+    },
+    {
+      title: 'AI 内容局限性',
+      body: `AI 归因与复盘等功能由${d.ai}自动生成,可能存在事实错误或偏差,请勿将其作为决策的唯一参考。`,
+    },
+    {
+      title: '合规使用',
+      body: '用户须遵守所在地证券相关法律法规,不得将本应用用于任何违法违规活动。',
+    },
+  ];
+}
 
 export function RiskDisclosureScreen() {
   const { acceptedRiskDisclosure, acceptRisk } = useAuth();
@@ -47,6 +51,7 @@ export function RiskDisclosureScreen() {
   const insets = useSafeAreaInsets();
   const [ticked, setTicked] = useState(false);
   const readOnly = acceptedRiskDisclosure;
+  const deployment = useDeployment();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -71,7 +76,7 @@ export function RiskDisclosureScreen() {
         </VLText>
       </View>
       <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        {ITEMS.map((item, i) => (
+        {itemsFor(deployment).map((item, i) => (
           <VLText key={item.title} size={12} color={colors.t2} style={[styles.item, i > 0 && { marginTop: 14 }]}>
             {`${i + 1}. `}
             <VLText variant="cnBold" size={12} color={colors.t1} style={{ lineHeight: 20 }}>

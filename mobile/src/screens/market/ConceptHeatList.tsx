@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useOpenPages } from '../../app/openPages';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { signed } from '../../core/format';
@@ -12,6 +13,7 @@ const SHOWN = 6;
 const TONE = { up: colors.up, down: colors.down, flat: colors.t3 } as const;
 
 export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items: ConceptHeatItem[] }) {
+  const open = useOpenPages();
   if (items.length === 0) {
     return (
       <VLText size={11} color={colors.t3} style={styles.loading}>
@@ -24,7 +26,13 @@ export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items:
       {items.slice(0, SHOWN).map((c, i) => {
         const known = Number.isFinite(c.changePct);
         return (
-          <View key={`${c.name}-${i}`} style={[styles.row, i > 0 && styles.rule]} testID="concept-row">
+          <Pressable
+            key={`${c.name}-${i}`}
+            accessibilityRole="link"
+            onPress={() => open.concept(c.name)}
+            style={[styles.row, i > 0 && styles.rule]}
+            testID="concept-row"
+          >
             <VLText variant="mono" size={11} color={colors.t3} style={styles.rank}>
               {`#${i + 1}`}
             </VLText>
@@ -42,7 +50,7 @@ export const ConceptHeatList = memo(function ConceptHeatList({ items }: { items:
             <VLText variant="mono" size={12} color={known ? TONE[toneOf(c.changePct, 2)] : colors.t3}>
               {known ? `${signed(c.changePct, 2)}%` : '—'}
             </VLText>
-          </View>
+          </Pressable>
         );
       })}
     </View>

@@ -32,6 +32,7 @@ const toForeground = () => {
 
 // icons are not what these tests look at
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
+jest.mock('../../search/SearchPanel', () => ({ SearchPanel: () => null }));
 
 const bodies = fullDayBodies();
 /** The fixture's reply for a request path. */

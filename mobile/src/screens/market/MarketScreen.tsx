@@ -8,6 +8,7 @@ import { TAB } from '../../app/routes';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLScreen } from '../../ui/VLScreen';
 import { VLSearchBar } from '../../ui/VLSearchBar';
+import { SearchPanel } from '../../search/SearchPanel';
 import { VLText } from '../../ui/VLText';
 import { SentimentCycleChart } from './charts/SentimentCycleChart';
 import { UDTrendChart } from './charts/UDTrendChart';
@@ -28,6 +29,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
   const navigation = useNavigation<any>();
   const { data, refreshing, refresh, error, loaded } = useMarketPanorama(getter);
   const [search, setSearch] = useState('');
+  const [searching, setSearching] = useState(false);
 
   const { status, sentiment, limits } = data;
   const yday = yesterdayStats(data.comparison);
@@ -39,7 +41,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
     <View style={styles.root}>
       <VLSearchBar
         title="全景市场"
-        placeholder="搜索概念 / 板块..."
+        placeholder="搜索股票 / 概念..."
         value={search}
         onChange={setSearch}
         onSubmit={() => {}}
@@ -48,6 +50,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
         onRightIconPress={() => navigation.navigate(TAB.Profile)}
         onRefresh={retry}
         refreshing={refreshing}
+        onExpandedChange={setSearching}
       />
       <MarqueeTicker data={data.indices} speed={28} />
       {!loaded && error ? (
@@ -62,6 +65,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
           contentContainerStyle={styles.content}
           testID="market-scroll"
         >
+          <SearchPanel query={search} active={searching} />
           {error ? (
             <View style={styles.errorLine} testID="market-error">
               <VLIcon name="alert" size={13} color={colors.warn} />

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useOpenPages } from '../../app/openPages';
 import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
@@ -24,12 +25,25 @@ function Group({
   onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const items = reps > 1 ? Array.from({ length: reps }, () => data).flat() : data;
+  const open = useOpenPages();
   return (
     <View style={styles.group} onLayout={onLayout}>
       {items.map((q, i) => {
         const t = quoteTexts(q);
         return (
-          <View key={`${q.name}-${i}`} style={styles.item}>
+          // a plain view that takes the tap, so the strip's layout stays as it is
+          <View
+            key={`${q.name}-${i}`}
+            {...(q.code && !q.hidePct
+              ? {
+                  accessibilityRole: 'link' as const,
+                  onStartShouldSetResponder: () => true,
+                  onResponderRelease: () => open.index(q.code, q.name),
+                }
+              : null)}
+            style={styles.item}
+            testID={q.code && i < data.length ? `marquee-${q.code}` : undefined}
+          >
             <VLText size={10} color={colors.t3} numberOfLines={1}>
               {q.name}
             </VLText>

@@ -21,7 +21,7 @@ describe('index quotes', () => {
     ],
     [
       { code: 'sz399001', price: 10234.5, change: -0.5 },
-      { name: 'sz399001', value: 10234.5, changePct: -0.5, hidePct: false },
+      { name: 'sz399001', code: 'sz399001', value: 10234.5, changePct: -0.5, hidePct: false },
     ],
     [
       { name: '美元/人民币', price: '7.1234', change: 'n/a' },

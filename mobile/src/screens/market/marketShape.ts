@@ -40,7 +40,14 @@ export function toIndexQuote(e: Json): IndexQuote {
   // "3,245.67" → 3245.67; a text with nothing numeric left gives NaN (drawn as "—")
   const value = parseFloat(text(first(o.price, '0')).replace(/[^0-9.-]/g, ''));
   const change = parseFloat(text(o.change).replace('%', '').replace('+', ''));
-  return { name, value, changePct: Number.isNaN(change) ? 0 : change, hidePct: name.includes('/') };
+  const code = text(o.code);
+  return {
+    name,
+    ...(code ? { code } : {}),
+    value,
+    changePct: Number.isNaN(change) ? 0 : change,
+    hidePct: name.includes('/'),
+  };
 }
 
 /** Index quotes, or null when the reply carries no usable list (the ticker then keeps its quotes). */

@@ -2,6 +2,8 @@
 
 export interface IndexQuote {
   name: string;
+  /** the index's code ("sh000001"), which opens its page */
+  code?: string;
   value: number;
   changePct: number;
   hidePct: boolean;

@@ -23,6 +23,7 @@ jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../core/api', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
 jest.mock('../../chat/transport', () => ({ chatSendOnce: jest.fn() }));
+jest.mock('../../search/SearchPanel', () => ({ SearchPanel: () => null }));
 
 const { apiGet, apiPost } = jest.requireMock('../../core/api') as { apiGet: jest.Mock; apiPost: jest.Mock };
 const { chatSendOnce } = jest.requireMock('../../chat/transport') as { chatSendOnce: jest.Mock };

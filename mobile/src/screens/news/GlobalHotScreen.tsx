@@ -6,6 +6,7 @@ import { ListState } from '../../ui/ListState';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLSearchBar } from '../../ui/VLSearchBar';
+import { SearchPanel } from '../../search/SearchPanel';
 import { VLText } from '../../ui/VLText';
 import type { Banner } from './banner';
 import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
@@ -90,6 +91,7 @@ export function GlobalHotScreen() {
   const navigation = useNavigation<any>();
   const [sort, setSort] = useState<SortMode>('hot');
   const [search, setSearch] = useState('');
+  const [searching, setSearching] = useState(false);
   const [expanded, setExpanded] = useState<string | null>(null);
   const feed = useNewsFeed();
   const { raw, online, banner } = feed.value;
@@ -178,6 +180,7 @@ export function GlobalHotScreen() {
 
   const header = (
     <>
+      <SearchPanel query={search} active={searching} moreTitle={search.trim() ? '新闻' : undefined} />
       <BannerView banner={banner} />
     </>
   );
@@ -188,12 +191,13 @@ export function GlobalHotScreen() {
         title="全球热点"
         value={search}
         onChange={setSearch}
-        placeholder="搜索新闻 / 概念 / 来源..."
+        placeholder="搜索股票 / 概念 / 新闻..."
         onlineCount={present(online) ? text(online) : undefined}
         rightIcon="settings"
         onRightIconPress={() => navigation.navigate(TAB.Profile)}
         onRefresh={() => refresh()}
         refreshing={refreshing}
+        onExpandedChange={setSearching}
       />
       <View style={styles.sortBar}>
         {SORTS.map((s) => {

@@ -15,6 +15,9 @@ import { ActionButton, Chips, Tag } from './NewsRow';
 import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
+import { StockLink } from '../../ui/PageLink';
+import { stockMentions } from './stockMentions';
+import { withAlpha } from '../../ui/tone';
 
 const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
   bull: { label: '看多', color: colors.up },
@@ -48,6 +51,7 @@ export function NewsDetailScreen() {
   const sentiment = typeof item.sentiment === 'string' ? DETAIL_SENTIMENT[item.sentiment] : undefined;
   const tags = Array.isArray(item.tags) ? item.tags.slice(0, 8) : [];
   const hasUrl = typeof item.url === 'string' && item.url !== '';
+  const mentions = stockMentions(`${title} ${text(item.summary)}`);
 
   const onTranslate = async () => {
     if (translation !== null) {
@@ -96,6 +100,23 @@ export function NewsDetailScreen() {
           </VLText>
         ) : null}
         {tags.length ? <Chips tags={tags} /> : null}
+        {mentions.length ? (
+          <View style={styles.mentions}>
+            {mentions.map((m) => (
+              <StockLink
+                key={m.code}
+                code={m.code}
+                name={m.name}
+                style={styles.mention}
+                testID={`news-stock-${m.code}`}
+              >
+                <VLText size={11} color={colors.cyan}>
+                  {`${m.name} ${m.code}`}
+                </VLText>
+              </StockLink>
+            ))}
+          </View>
+        ) : null}
         {present(item.heatCurrent) ? (
           <View style={styles.heat}>
             <VLIcon name="flame" size={14} color={colors.gold} />
@@ -131,6 +152,14 @@ export function NewsDetailScreen() {
 }
 
 const styles = StyleSheet.create({
+  mentions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  mention: {
+    borderWidth: 1,
+    borderColor: withAlpha(colors.cyan, 0.35),
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   screen: { flex: 1, backgroundColor: colors.ink },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: spacing.base },

@@ -4,6 +4,7 @@ import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { text } from './newsFields';
+import { ConceptLink } from '../../ui/PageLink';
 import { withAlpha } from '../../ui/tone';
 
 /** The summary box of an expanded row; a failed summary offers to ask again. */
@@ -183,11 +184,11 @@ export function Chips({ tags }: { tags: unknown[] }) {
   return (
     <View style={styles.chips}>
       {tags.map((t, i) => (
-        <View key={i} style={styles.chip}>
+        <ConceptLink key={i} name={text(t)} style={styles.chip}>
           <VLText size={11} color={colors.t2}>
             {text(t)}
           </VLText>
-        </View>
+        </ConceptLink>
       ))}
     </View>
   );

@@ -10,19 +10,24 @@ import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { WordMark } from '../../ui/WordMark';
 import { CONTACT_EMAIL, versionLine } from './appInfo';
+import { useDeployment, type Deployment } from '../../core/deployment';
 import { withAlpha } from '../../ui/tone';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged images through require
 const logo = require('../../../assets/icon.png');
 
-const CAPABILITIES: { icon: string; title: string; desc: string; hub?: boolean }[] = [
-  { icon: 'globe', title: '全球热点资讯', desc: '聚合 50+ 财经媒体,AI 智能摘要 + 中英互译' },
-  { icon: 'activity', title: 'A 股情绪指数', desc: '7 维度量化模型,实时输出情绪分值' },
-  { icon: 'barChart', title: '涨跌停统计', desc: '逐档分布 + 涨停延续连板天梯' },
-  { icon: 'sparkles', title: 'AI 问道', desc: 'DeepSeek 驱动 + 14 个金融工具' },
-  { icon: 'flame', title: '概念热度演进', desc: '双周热力曲线 + 主线传承追踪' },
-  { icon: 'server', title: '中央数据池', desc: '点击查看实时数据联通状态(诊断工具)', hub: true },
-];
+/** The capability rows; the news sources and the AI are named as this deployment has them. */
+function capabilities(d: Deployment): { icon: string; title: string; desc: string; hub?: boolean }[] {
+  const news = d.feeds.length ? `模拟快讯 + ${d.feeds.length} 个已配置的新闻源` : '本服务的模拟市场快讯';
+  return [
+    { icon: 'globe', title: '全球热点资讯', desc: `${news},AI 智能摘要 + 中英互译` },
+    { icon: 'activity', title: 'A 股情绪指数', desc: '7 维度量化模型,实时输出情绪分值' },
+    { icon: 'barChart', title: '涨跌停统计', desc: '逐档分布 + 涨停延续连板天梯' },
+    { icon: 'sparkles', title: 'AI 问道', desc: `${d.ai}驱动 + 行情与新闻工具` },
+    { icon: 'flame', title: '概念热度演进', desc: '双周热力曲线 + 主线传承追踪' },
+    { icon: 'server', title: '中央数据池', desc: '点击查看实时数据联通状态(诊断工具)', hub: true },
+  ];
+}
 
 function CapabilityRow({ icon, title, desc }: { icon: string; title: string; desc: string }) {
   return (
@@ -44,6 +49,8 @@ function CapabilityRow({ icon, title, desc }: { icon: string; title: string; des
 
 export function AboutScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const deployment = useDeployment();
+  const CAPABILITIES = capabilities(deployment);
   return (
     <SettingsPage title="关于 Velmora">
       <View style={styles.body}>
@@ -55,8 +62,7 @@ export function AboutScreen() {
           {versionLine()}
         </VLText>
         <VLText size={12} color={colors.t2} style={styles.intro}>
-          Velmora 是一款面向专业投资者的 AI 金融洞察工具,实时聚合中国 A 股、港股、美股市场数据,
-          通过深度学习识别主线、追踪概念、复盘叙事,助你看清市场情绪节奏。
+          {`Velmora 是一款面向专业投资者的 AI 金融洞察工具,基于${deployment.market}的 A 股数据,识别主线、追踪概念、复盘叙事,助你看清市场情绪节奏。`}
         </VLText>
 
         <VLText variant="cnBold" size={11} color={colors.t3} style={styles.section}>
@@ -103,7 +109,7 @@ export function AboutScreen() {
         </Pressable>
 
         <VLText size={9} color={colors.t3} style={styles.footer}>
-          {'数据来自 Velmora 数据引擎 + Wind 数据库\n投资有风险,决策需谨慎'}
+          {`数据来自 Velmora 数据引擎(${deployment.market})\n投资有风险,决策需谨慎`}
         </VLText>
       </View>
     </SettingsPage>

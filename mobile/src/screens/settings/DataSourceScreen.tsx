@@ -5,42 +5,47 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { API_HOST } from './appInfo';
+import { useDeployment, type Deployment } from '../../core/deployment';
 import { withAlpha } from '../../ui/tone';
 
 type Source = { label: string; source: string; freq: string };
 
-const SECTIONS: { title: string; rows: Source[] }[] = [
-  {
-    title: '一级行情数据',
-    rows: [
-      { label: 'A 股实时行情', source: '主要交易所', freq: '实时(1 分钟)' },
-      { label: '港股实时行情', source: '主要交易所', freq: '实时(1 分钟)' },
-      { label: '美股实时行情', source: '主要交易所', freq: '15 分钟延迟' },
-      { label: '期货/外汇', source: '多家国际数据源', freq: '实时(1 分钟)' },
-    ],
-  },
-  {
-    title: '新闻资讯',
-    rows: [
-      { label: '国内财经', source: '财联社 / 36 氪 / 金十 / 华尔街见闻', freq: '实时' },
-      { label: '国际资讯', source: 'Bloomberg / Reuters / WSJ', freq: '实时' },
-      { label: '美股深度', source: 'CNBC / Wired / TechCrunch / Verge', freq: '15 分钟' },
-    ],
-  },
-  {
-    title: 'AI 与情绪',
-    rows: [
-      { label: 'AI 推理', source: 'DeepSeek V4 Pro', freq: '按需调用' },
-      { label: '情绪指数', source: 'VL 自研模型', freq: '每 10 分钟' },
-      { label: 'Wind 知识库', source: 'Wind 资讯', freq: '日更' },
-    ],
-  },
-];
+/** The sources this deployment uses, by section. */
+export function sourceSections(d: Deployment): { title: string; rows: Source[] }[] {
+  return [
+    {
+      title: '一级行情数据',
+      rows: [
+        { label: 'A 股行情', source: d.market, freq: '实时(1 分钟)' },
+        { label: '指数/汇率', source: d.market, freq: '实时(1 分钟)' },
+      ],
+    },
+    {
+      title: '新闻资讯',
+      rows: [
+        { label: '市场快讯', source: '本服务生成的模拟快讯', freq: '实时' },
+        {
+          label: '外部资讯',
+          source: d.feeds.length ? d.feeds.join(' / ') : '未配置外部新闻源',
+          freq: d.feeds.length ? '定时抓取' : '—',
+        },
+      ],
+    },
+    {
+      title: 'AI 与情绪',
+      rows: [
+        { label: 'AI 推理', source: d.ai, freq: '按需调用' },
+        { label: '情绪指数', source: 'VL 自研模型', freq: '每分钟' },
+        { label: '概念知识', source: '内置概念与成分股库', freq: '随行情' },
+      ],
+    },
+  ];
+}
 
 const BOXES = [
   { name: 'data-engine', desc: '行情/情绪/涨跌停' },
   { name: 'cloud-server', desc: '账号/AI/专业功能' },
-  { name: 'wind-store', desc: '产业链/概念知识' },
+  { name: 'concept-store', desc: '产业链/概念知识' },
 ];
 
 function DataRow({ row, last }: { row: Source; last: boolean }) {
@@ -64,11 +69,12 @@ function DataRow({ row, last }: { row: Source; last: boolean }) {
 }
 
 export function DataSourceScreen() {
+  const SECTIONS = sourceSections(useDeployment());
   return (
     <SettingsPage title="数据来源">
       <View style={styles.body}>
         <VLText size={12} color={colors.t2} style={styles.intro}>
-          所有数据通过 Velmora 中央数据池统一聚合 · 实时同步 · 三重备份
+          所有数据通过 Velmora 中央数据池统一提供 · 实时同步
         </VLText>
         <View style={styles.arch}>
           <View style={styles.hub}>

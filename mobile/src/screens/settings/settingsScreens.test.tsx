@@ -156,3 +156,34 @@ describe('preferences and about', () => {
     expect(mockNav.navigate).toHaveBeenCalledWith('DataHub');
   });
 });
+
+describe('what this deployment uses', () => {
+  test('the data sources and About name the configured model and feeds, and no source the service lacks', async () => {
+    api.apiGet.mockImplementation(async (path: string) =>
+      path === '/api/deployment'
+        ? {
+            ok: true,
+            data: {
+              ok: true,
+              data: {
+                market: { source: 'simulated', label: '模拟 A 股行情', description: '内置模拟市场' },
+                ai: { provider: 'openai', label: '外部模型 qwen-max', description: '经 OpenAI 兼容接口' },
+                news: { simulated: true, feeds: ['feeds.example.org'], description: '模拟快讯与 1 个源' },
+              },
+            },
+          }
+        : { ok: false },
+    );
+    const { DataSourceScreen } = jest.requireActual('./DataSourceScreen') as typeof import('./DataSourceScreen');
+    renderInFrame(<DataSourceScreen />);
+    await screen.findByText('源:外部模型 qwen-max');
+    expect(screen.getByText('源:feeds.example.org')).toBeTruthy();
+    expect(screen.getAllByText('源:模拟 A 股行情').length).toBe(2);
+    for (const gone of [/Wind/, /港股/, /美股/, /DeepSeek/, /Bloomberg/]) expect(screen.queryByText(gone)).toBeNull();
+    screen.unmount();
+    renderInFrame(<AboutScreen />);
+    await screen.findByText('外部模型 qwen-max驱动 + 行情与新闻工具');
+    expect(screen.getByText(/数据来自 Velmora 数据引擎\(模拟 A 股行情\)/)).toBeTruthy();
+    expect(screen.queryByText(/Wind|港股|50\+|DeepSeek/)).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { AiReport, type AiResult } from '../../analysis';
 import type { ClusterMember, ConceptCluster, ConceptGraph, StarNode } from './graphTypes';
 import { fmtAvg, fmtChg, fmtTs, selectionConcept } from './panelShape';
 import { smColor, smColorToT, smHex } from './starColor';
+import { StockLink } from '../../ui/PageLink';
 import { withAlpha } from '../../ui/tone';
 
 export type SkyPanelProps = {
@@ -109,6 +110,12 @@ function Members({
           <VLText variant="mono" size={11} color={smColorToT(m.chg_pct)} style={styles.chg}>
             {fmtChg(m.chg_pct)}
           </VLText>
+          {/* a tap on the row selects the stock; this opens its page */}
+          <StockLink code={m.code} name={m.name} style={styles.detail} testID={`skymap-member-detail-${m.code}`}>
+            <VLText size={10} color={colors.cyan}>
+              详情
+            </VLText>
+          </StockLink>
         </Pressable>
       ))}
     </View>
@@ -184,6 +191,11 @@ export function SkyPanel(p: SkyPanelProps) {
             加入个股监控
           </VLText>
         </Pressable>
+        <StockLink code={s.code} name={s.name} style={[styles.action, styles.detailAction]} testID="skymap-detail">
+          <VLText variant="cnBold" size={12} color={colors.cyan}>
+            详情
+          </VLText>
+        </StockLink>
       </View>
       {p.status ? (
         <VLText size={9.5} color={colors.t3} style={styles.status} testID="skymap-status">
@@ -208,6 +220,8 @@ export function SkyPanel(p: SkyPanelProps) {
 }
 
 const styles = StyleSheet.create({
+  detail: { marginLeft: spacing.sm, paddingHorizontal: 4, paddingVertical: 2 },
+  detailAction: { borderColor: withAlpha(colors.cyan, 0.35), flexGrow: 0, paddingHorizontal: spacing.md },
   panel: {
     backgroundColor: withAlpha(colors.ink, 0.96),
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -41,12 +41,12 @@ export function DetailFrame({ title, subtitle, onRefresh, refreshing, right, chi
             accessibilityLabel="返回"
             onPress={back}
             style={[touch.target, styles.back]}
-            testID="detail-back"
+            testID="page-back"
           >
             <VLIcon name="chevronLeft" size={22} color={colors.t1} />
           </Pressable>
           <View style={styles.titles}>
-            <VLText variant="cnBold" size={15} numberOfLines={1} testID="detail-title">
+            <VLText variant="cnBold" size={15} numberOfLines={1} testID="page-title">
               {title}
             </VLText>
             {subtitle ? (
@@ -56,7 +56,7 @@ export function DetailFrame({ title, subtitle, onRefresh, refreshing, right, chi
             ) : null}
           </View>
           {right}
-          <RefreshButton onRefresh={onRefresh} refreshing={refreshing} testID="detail-refresh" />
+          <RefreshButton onRefresh={onRefresh} refreshing={refreshing} testID="page-refresh" />
         </View>
       </View>
       <VLScreen onRefresh={onRefresh} refreshing={refreshing} contentContainerStyle={styles.body} bottomInset={false}>

@@ -1,7 +1,7 @@
 // What an answer names (stocks, concepts), so the app can link them, and two or three follow-up
 // questions that fit it. Works on any provider's text: only names and codes the market lists count.
 import type { MarketView } from '../marketView';
-import { findConcepts, findStocks, parseQuestion, type Lexicon } from './question';
+import { findConcepts, findStocks, type Lexicon } from './question';
 
 export interface AnswerMeta {
   stocks: Array<{ code: string; name: string }>;
@@ -12,7 +12,8 @@ export interface AnswerMeta {
 export function annotateAnswer(answer: string, question: string, lex: Lexicon, market: MarketView): AnswerMeta {
   const stocks = findStocks(answer, lex).stocks.filter((s) => answer.includes(s.code) || answer.includes(s.name));
   const concepts = findConcepts(answer, lex.concepts).names.filter((c) => answer.includes(c));
-  const asked = parseQuestion(question, lex, market.today().dateKey);
+  // only what the question names: reading it for unknown names as well costs a scan of the listing
+  const asked = { stocks: findStocks(question, lex).stocks, concepts: findConcepts(question, lex.concepts).names };
   const out: string[] = [];
   const stock = asked.stocks[0] ?? (asked.concepts.length ? undefined : stocks[0]);
   const concept = asked.concepts[0] ?? (stock ? market.findStock(stock.code)?.concepts[0] : undefined) ?? concepts[0];

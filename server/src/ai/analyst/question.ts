@@ -320,6 +320,8 @@ export function parseDate(text: string, todayKey: string): DateAsk | null {
 
 interface NameIndex {
   byFirst: Map<string, StockHit[]>;
+  /** every distinct character of a name (without its ST mark) to the stocks that carry it */
+  byChar: Map<string, StockHit[]>;
   byBrand: Map<string, StockHit[]>;
   codes: Map<string, StockHit>;
   sortedCodes: string[];
@@ -332,11 +334,12 @@ const bare = (name: string) => name.replace(/^\*?ST/, '');
 function indexOf(lex: Lexicon): NameIndex {
   let ix = indexes.get(lex.stocks);
   if (!ix) {
-    ix = { byFirst: new Map(), byBrand: new Map(), codes: new Map(), sortedCodes: [] };
+    ix = { byFirst: new Map(), byChar: new Map(), byBrand: new Map(), codes: new Map(), sortedCodes: [] };
     for (const s of lex.stocks) {
       ix.codes.set(s.code, s);
       const first = s.name[0];
       if (s.name.length >= 2) (ix.byFirst.get(first) ?? ix.byFirst.set(first, []).get(first)!).push(s);
+      for (const ch of new Set(bare(s.name))) (ix.byChar.get(ch) ?? ix.byChar.set(ch, []).get(ch)!).push(s);
       const brand = bare(s.name).slice(0, 2);
       if (brand.length === 2) (ix.byBrand.get(brand) ?? ix.byBrand.set(brand, []).get(brand)!).push(s);
     }
@@ -358,15 +361,16 @@ function nearestCodes(ix: NameIndex, code: string): StockHit[] {
 
 /** Listed names closest to an unlisted one: sharing at least two of its characters, the brand first. */
 function nearestNames(lex: Lexicon, text: string): StockHit[] {
-  const chars = new Set(text);
+  const ix = indexOf(lex);
+  // only stocks that share a character with the text are counted, through the character index
+  const shared = new Map<StockHit, number>();
+  for (const ch of new Set(text)) for (const s of ix.byChar.get(ch) ?? []) shared.set(s, (shared.get(s) ?? 0) + 1);
   const scored: Array<[number, StockHit]> = [];
-  for (const s of lex.stocks) {
+  for (const [s, n] of shared) {
     const name = bare(s.name);
-    let shared = 0;
-    for (const ch of new Set(name)) if (chars.has(ch)) shared++;
-    if (shared >= 2 && shared >= Math.ceil(Math.min(name.length, text.length) / 2)) {
+    if (n >= 2 && n >= Math.ceil(Math.min(name.length, text.length) / 2)) {
       const brand = text.includes(name.slice(0, 2)) ? 1 : 0;
-      scored.push([shared * 2 + brand, s]);
+      scored.push([n * 2 + brand, s]);
     }
   }
   return scored

@@ -4,7 +4,8 @@ import type { AppContext } from '../../context';
 import { ApiError } from '../../http/errors';
 import { requestOrigin } from '../../http/replies';
 import { ok } from '../../http/envelope';
-import { makeIdentityCache, makeItemTextCache } from '../../http/jsonCache';
+import { makeIdentityCache, makeListBodyCache } from '../../http/jsonCache';
+import { sendJson } from '../../http/sendJson';
 
 const limitQuery = (dflt: number, max: number) =>
   ({
@@ -18,9 +19,10 @@ const limitQuery = (dflt: number, max: number) =>
 export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   // The store hands out the same list (and the same items) within its cache window: the list is
   // serialised and gzipped once per rebuild (it is the busiest path of the app), each item of a
-  // search or topic list once.
+  // search or topic list once, and a search or topic reply once while its look-up gives the same items.
   const listBodies = makeIdentityCache();
-  const itemTexts = makeItemTextCache();
+  const searchBodies = makeListBodyCache();
+  const topicBodies = makeListBodyCache();
 
   app.get('/api/news', { schema: { querystring: limitQuery(80, 500) } }, async (req, reply) => {
     const { limit } = req.query;
@@ -35,9 +37,12 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
     const { q, limit } = req.query;
     const text = (q ?? '').trim();
     if (!text) throw new ApiError(400, 'BAD_REQUEST', '请输入搜索关键词 q');
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(itemTexts(await ctx.news.searchFeed(text, limit, requestOrigin(req, ctx))));
+    const origin = requestOrigin(req, ctx);
+    return sendJson(
+      req,
+      reply,
+      searchBodies(`${limit}|${origin}|${text}`, await ctx.news.searchFeed(text, limit, origin)),
+    );
   });
 
   app.get('/api/news/topics', async (req) => {
@@ -61,9 +66,12 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
       const { key } = req.params;
       const { limit } = req.query;
       if (!key.trim()) throw new ApiError(400, 'BAD_REQUEST', '专题关键词不能为空');
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(itemTexts(await ctx.news.byTopicFeed(key, limit, requestOrigin(req, ctx))));
+      const origin = requestOrigin(req, ctx);
+      return sendJson(
+        req,
+        reply,
+        topicBodies(`${limit}|${origin}|${key}`, await ctx.news.byTopicFeed(key, limit, origin)),
+      );
     },
   );
 }

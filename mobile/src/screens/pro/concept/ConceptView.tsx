@@ -16,6 +16,7 @@ import {
   rankColor,
   streakMark,
 } from './conceptShape';
+import { ConceptLink } from '../../../ui/PageLink';
 import { withAlpha } from '../../../ui/tone';
 
 export function ConceptView({ data }: { data: ConceptHeatItem[] }) {
@@ -79,9 +80,11 @@ const ConceptRow = memo(function ConceptRow({ index: i, scale, ...c }: RowProps)
       </VLText>
       <View style={styles.mid}>
         <View style={styles.nameRow}>
-          <VLText variant="cnBold" size={13} numberOfLines={1} style={styles.name}>
-            {c.name ?? '—'}
-          </VLText>
+          <ConceptLink name={c.name} style={styles.name}>
+            <VLText variant="cnBold" size={13} numberOfLines={1}>
+              {c.name ?? '—'}
+            </VLText>
+          </ConceptLink>
           {streak ? (
             <View style={styles.streak}>
               <VLIcon name="zap" size={9} color={colors.gold} />

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useOpenPages } from '../../../app/openPages';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import type { LadderStock } from '../types';
@@ -22,6 +23,7 @@ export const DayColumn = memo(DayColumnView, (a, b) => a.signature === b.signatu
 function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: DayColumnProps) {
   const shown = stocks.slice(0, MAX_TILES);
   const rest = stocks.length - shown.length;
+  const open = useOpenPages();
   return (
     <View style={[styles.col, dim ? styles.dim : null]}>
       <View style={styles.head}>
@@ -44,8 +46,10 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
           const badge = boardBadge(s, broken);
           const reasons = reasonLine(s);
           return (
-            <View
+            <Pressable
               key={`${stockKey(s)}-${i}`}
+              accessibilityRole="link"
+              onPress={() => open.stock(stockKey(s), stockName(s))}
               style={styles.tile}
               testID={broken ? 'ladder-tile-broken' : 'ladder-tile'}
             >
@@ -73,7 +77,7 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
                   {reasons}
                 </VLText>
               ) : null}
-            </View>
+            </Pressable>
           );
         })
       )}

@@ -24,6 +24,7 @@ import {
   turnoverText,
   type TrendRow,
 } from './reviewShape';
+import { ConceptLink, StockLink } from '../../../ui/PageLink';
 import { withAlpha } from '../../../ui/tone';
 
 export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<ApiResult> } = {}) {
@@ -190,14 +191,19 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
                   testID="review-pool-stock"
                 >
                   <View style={styles.flex}>
-                    <View style={styles.nameRow}>
+                    <StockLink
+                      code={s.code}
+                      name={s.name ?? undefined}
+                      style={styles.nameRow}
+                      testID="review-stock-link"
+                    >
                       <VLText variant="cnBold" size={13} numberOfLines={1}>
                         {s.name ?? '—'}
                       </VLText>
                       <VLText variant="mono" size={11} color={colors.t3} style={styles.gap}>
                         {s.code ?? ''}
                       </VLText>
-                    </View>
+                    </StockLink>
                     {isSet(s.concept) ? (
                       <VLText size={10} color={colors.t3} numberOfLines={1}>
                         {`${s.concept}${isSet(s.boardDays) ? ` · ${s.boardDays}板` : ''}`}
@@ -233,9 +239,11 @@ function TrendRowView({ row, index }: { row: TrendRow; index: number }) {
   return (
     <View style={styles.trendRow} testID="review-trend-row">
       <View style={styles.nameRow}>
-        <VLText variant="cnBold" size={12} numberOfLines={1} style={styles.trendName}>
-          {row.name ?? '—'}
-        </VLText>
+        <ConceptLink name={row.name} style={styles.trendName}>
+          <VLText variant="cnBold" size={12} numberOfLines={1}>
+            {row.name ?? '—'}
+          </VLText>
+        </ConceptLink>
         {(row.todayMaxBoard ?? 0) > 0 ? (
           <View style={styles.boardBadge}>
             <VLText variant="cnBold" size={9} color={colors.up}>

@@ -6,6 +6,7 @@ import { VLText } from '../../../ui/VLText';
 import type { CoreStock, LoadEntry } from '../types';
 import { coreStockName, coreStockState } from './trendsShape';
 import { sectionStyles } from './sectionStyles';
+import { StockLink } from '../../../ui/PageLink';
 import { withAlpha } from '../../../ui/tone';
 
 export type CoreStockOverlayProps = {
@@ -39,7 +40,7 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
           {state.kind === 'list' ? (
             state.stocks.map((s, i) => (
               <View key={`${s.code ?? ''}-${i}`} style={[styles.stock, i > 0 ? styles.line : null]} testID="core-stock">
-                <View style={styles.stockHead}>
+                <StockLink code={s.code} name={coreStockName(s)} style={styles.stockHead} testID="core-stock-link">
                   <VLText variant="cnBold" size={13}>
                     {coreStockName(s)}
                   </VLText>
@@ -48,7 +49,7 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
                       {s.code}
                     </VLText>
                   ) : null}
-                </View>
+                </StockLink>
                 {s.reason ? (
                   <VLText size={11} color={colors.t3} style={styles.reason}>
                     {s.reason}

@@ -65,7 +65,7 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
           </VLText>
         </Pressable>
         <VLText size={10} color={colors.t3} style={styles.note}>
-          基于真实新闻数据 · AI 综合判断 · 缓存 24h
+          基于本服务新闻与模拟行情 · AI 综合判断 · 缓存 24h
         </VLText>
       </View>
     );

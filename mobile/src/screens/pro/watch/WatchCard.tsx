@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useOpenPages } from '../../../app/openPages';
 import { colors, fonts, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
@@ -31,6 +32,7 @@ type Props = {
 /** One watched stock: quote, signal tags, the alert's reason and the deep analysis. */
 export const WatchCard = memo(function WatchCard({ item, ai, running, aiError, onRemove, onAnalyse }: Props) {
   const name = stockName(item);
+  const open = useOpenPages();
   const tone = changeColor(item.quote);
   const tags = watchTags(item);
   const why = alertWhy(item);
@@ -38,14 +40,20 @@ export const WatchCard = memo(function WatchCard({ item, ai, running, aiError, o
   return (
     <View style={styles.card} testID={`watch-card-${item.code}`}>
       <View style={styles.top}>
-        <View style={styles.nameCol}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`${name} 详情`}
+          onPress={() => open.stock(item.code, name)}
+          style={styles.nameCol}
+          testID={`watch-open-${item.code}`}
+        >
           <VLText variant="cnBold" size={14} numberOfLines={1}>
             {name}
           </VLText>
           <VLText variant="mono" size={10} color={colors.t3}>
             {item.code}
           </VLText>
-        </View>
+        </Pressable>
         <View style={styles.priceCol}>
           <VLText variant="monoMed" size={14} color={tone} testID={`watch-price-${item.code}`}>
             {priceText(item.quote)}

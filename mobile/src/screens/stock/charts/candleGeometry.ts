@@ -211,22 +211,17 @@ export interface CandleFrame {
 
 const f1 = (v: number) => Math.round(v * 10) / 10;
 
-function linePart(
-  values: Float64Array,
-  start: number,
-  end: number,
-  x: (i: number) => number,
-  y: (v: number) => number,
-) {
+/** A line through the values of the window; `xs` holds the candles' x, already rounded. */
+function linePart(values: Float64Array, start: number, xs: readonly number[], y: (v: number) => number) {
   let d = '';
   let pen = false;
-  for (let i = start; i < end; i++) {
-    const v = values[i];
+  for (let k = 0; k < xs.length; k++) {
+    const v = values[start + k];
     if (!Number.isFinite(v)) {
       pen = false;
       continue;
     }
-    d += `${pen ? 'L' : 'M'}${f1(x(i))},${f1(y(v))}`;
+    d += `${pen ? 'L' : 'M'}${xs[k]},${f1(y(v))}`;
     pen = true;
   }
   return d;
@@ -278,6 +273,14 @@ export function candleFrame(s: Series, v: Viewport, L: CandleLayout): CandleFram
   const mid = L.macdTop + L.macdH / 2;
   const my = (m: number) => mid - (macdMax > 0 ? (m / macdMax) * (L.macdH / 2) : 0);
 
+  // the texts that repeat for every candle are made once per frame
+  const hw = f1(bodyW / 2);
+  const W = `h${f1(bodyW)}`;
+  const Wb = `h${f1(-bodyW)}Z`;
+  const mw = `h${f1(bodyW / 2)}`;
+  const mwb = `h${f1(-bodyW / 2)}Z`;
+  const volBase = `V${f1(L.volTop + L.volH)}`;
+  const mid1 = f1(mid);
   let upBody = '';
   let upWick = '';
   let downBody = '';
@@ -286,19 +289,17 @@ export function candleFrame(s: Series, v: Viewport, L: CandleLayout): CandleFram
   let volDown = '';
   let macdUp = '';
   let macdDown = '';
-  const volBase = L.volTop + L.volH;
   for (let i = start; i < end; i++) {
     const b = c[i];
     const cx = x(i);
+    const xc = f1(cx);
+    const xl = f1(cx - hw);
     const rising = b.close >= b.open;
     const yo = y(b.open);
     const yc = y(b.close);
-    const bt = Math.min(yo, yc);
-    const bh = Math.max(1, Math.abs(yc - yo));
-    const rect = `M${f1(cx - bodyW / 2)},${f1(bt)}h${f1(bodyW)}v${f1(bh)}h${f1(-bodyW)}Z`;
-    const wick = `M${f1(cx)},${f1(y(b.high))}V${f1(y(b.low))}`;
-    const vt = volY(b.volume);
-    const vol = `M${f1(cx - bodyW / 2)},${f1(vt)}h${f1(bodyW)}V${f1(volBase)}h${f1(-bodyW)}Z`;
+    const rect = `M${xl},${f1(Math.min(yo, yc))}${W}v${f1(Math.max(1, Math.abs(yc - yo)))}${Wb}`;
+    const wick = `M${xc},${f1(y(b.high))}V${f1(y(b.low))}`;
+    const vol = `M${xl},${f1(volY(b.volume))}${W}${volBase}${Wb}`;
     if (rising) {
       upBody += rect;
       upWick += wick;
@@ -309,11 +310,13 @@ export function candleFrame(s: Series, v: Viewport, L: CandleLayout): CandleFram
       volDown += vol;
     }
     const h = s.hist[i];
-    const hy = my(h);
-    const bar = `M${f1(cx - bodyW / 4)},${f1(Math.min(hy, mid))}h${f1(bodyW / 2)}V${f1(Math.max(hy, mid))}h${f1(-bodyW / 2)}Z`;
+    const hy = f1(my(h));
+    const bar = `M${f1(cx - hw / 2)},${h >= 0 ? hy : mid1}${mw}V${h >= 0 ? mid1 : hy}${mwb}`;
     if (h >= 0) macdUp += bar;
     else macdDown += bar;
   }
+  const xs: number[] = [];
+  for (let i = start; i < end; i++) xs.push(f1(x(i)));
   const maxB = c[hiAt];
   const minB = c[loAt];
   return {
@@ -326,15 +329,15 @@ export function candleFrame(s: Series, v: Viewport, L: CandleLayout): CandleFram
     upWick,
     downBody,
     downWick,
-    ma5: linePart(s.ma5, start, end, x, y),
-    ma10: linePart(s.ma10, start, end, x, y),
-    ma20: linePart(s.ma20, start, end, x, y),
+    ma5: linePart(s.ma5, start, xs, y),
+    ma10: linePart(s.ma10, start, xs, y),
+    ma20: linePart(s.ma20, start, xs, y),
     volUp,
     volDown,
     macdUp,
     macdDown,
-    dif: linePart(s.dif, start, end, x, my),
-    dea: linePart(s.dea, start, end, x, my),
+    dif: linePart(s.dif, start, xs, my),
+    dea: linePart(s.dea, start, xs, my),
     macdZero: mid,
     maxMark: { x: x(hiAt), y: y(maxB?.high ?? hi), value: maxB?.high ?? hi },
     minMark: { x: x(loAt), y: y(minB?.low ?? lo), value: minB?.low ?? lo },
