@@ -20,6 +20,7 @@ const SERVER_BASE = [
   'json.ts',
   'logDestination.ts',
   'metrics.ts',
+  'cnText.ts',
 ];
 const SERVER_LAYERS = {
   db: [],

@@ -277,6 +277,24 @@ test('an answer leads on: its stocks link to their pages, its follow-ups ask the
   await page.getByText(follow, { exact: true }).first().waitFor();
   await suggestions.waitFor({ timeout: 30000 });
 
+  // the conversation is a thread of its own: a new one starts empty, the list holds both, newest first
+  await page.getByTestId('chat-threads-open').click();
+  await page.getByTestId('chat-thread-new').click();
+  await page.getByText('你好,我是 Velmora AI').waitFor();
+  await page.getByTestId('chat-input').fill('你是谁');
+  await page.getByTestId('chat-send').click();
+  await suggestions.waitFor({ timeout: 30000 });
+  await page.getByTestId('chat-threads-open').click();
+  const rows = page.locator('[data-testid^="chat-thread-t"]');
+  await rows.first().waitFor();
+  assert.deepEqual(
+    (await rows.allTextContents()).map((t) => t.replace(/\d{2}-\d{2} \d{2}:\d{2}$/, '')),
+    ['你是谁', '今天最高板是哪只?'],
+  );
+  await screenshot(page, 'chat-12-threads');
+  await rows.nth(1).click();
+  await page.getByText('今天最高板是哪只?', { exact: true }).waitFor();
+
   // the stock's name opens its page
   await page.locator(`[data-testid="chat-link-stock-${code}"]`).first().click();
   await page.waitForURL(`**/stock/${code}**`);

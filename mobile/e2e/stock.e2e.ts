@@ -248,6 +248,17 @@ describe('the stock page', () => {
     await page.getByTestId('index-breadth').waitFor({ timeout: 20000 });
     assert.match(await text(page, 'index-breadth'), /上涨 \d+/);
     await screenshot(page, 'index-page-820');
+    await page.goto(`${stack.baseUrl}/concept/${encodeURIComponent('芯片')}`);
+    await page.getByTestId('concept-name').waitFor({ timeout: 20000 });
+    assert.equal(await text(page, 'concept-name'), '半导体');
+    await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
+    await screenshot(page, 'concept-page-820');
+    await page.goto(`${stack.baseUrl}/`);
+    await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByTestId('search-open').first().click();
+    await page.getByTestId('search-input').first().fill(sealed.name.slice(0, 1));
+    await page.getByTestId(`search-results`).first().waitFor();
+    await screenshot(page, 'search-results-820');
     await page.close();
   });
 });

@@ -13,6 +13,8 @@ import type { NewsService } from './news/newsService';
 import type { AiService } from './ai/aiService';
 import type { ChatService } from './chat/chatService';
 import type { AccountEvents } from './accounts/accountEvents';
+import type { AccountDeps } from './accounts/service';
+import type { WatchService } from './watch/watchService';
 import type { Metrics } from './metrics';
 
 export type ShutdownHook = () => void | Promise<void>;
@@ -33,7 +35,10 @@ export interface AppContext {
   /** Account deletions, heard by every service that keeps data or caches per user. */
   accountEvents: AccountEvents;
   // ---- domain services, built once at start ----
+  /** Users, sessions, invites and the login throttles, for the account routes. */
+  accounts: AccountDeps;
   market: MarketSource;
+  watch: WatchService;
   news: NewsService;
   ai: AiService;
   chat: ChatService;

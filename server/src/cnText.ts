@@ -39,12 +39,19 @@ export function asciiInProse(text: string): string[] {
   return bad;
 }
 
-/** Latin words of three letters or more in a Chinese text (codes such as MA20, ST, sh000001 aside). */
+/**
+ * Latin words of three letters or more in a Chinese text. Acronyms in capitals (PCB, CPO, MA20)
+ * and a few names of the product's own are Chinese usage, not English fragments.
+ */
 export function englishIn(text: string): string[] {
-  return (text.match(/[A-Za-z][A-Za-z'-]{2,}/g) ?? []).filter((w) => !ALLOWED_LATIN.has(w.toUpperCase()));
+  return (text.match(/[A-Za-z][A-Za-z'-]{2,}/g) ?? []).filter(
+    (w) => !ALLOWED_LATIN.has(w.toUpperCase()) && !(/^[A-Z]+$/.test(w) && w.length <= 6),
+  );
 }
 
 const ALLOWED_LATIN = new Set([
+  'PRO',
+  'VELMORA',
   'MA',
   'VWAP',
   'ST',

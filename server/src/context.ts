@@ -24,6 +24,9 @@ import { annotateAnswer } from './ai/analyst/followUps';
 import { lexiconOf } from './ai/localAnalyst';
 import { chinaDateKey } from './clock';
 import { AccountEvents } from './accounts/accountEvents';
+import { makeAccountDeps } from './accounts/service';
+import { WatchService } from './watch/watchService';
+import { createWatchStore } from './watch/watchStore';
 import type { AppContext, ShutdownHook } from './appContext';
 import { createMetrics, type Metrics } from './metrics';
 import { readJsonAs } from './json';
@@ -153,6 +156,11 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
   const market = createMarket(settings, clock, storage.firstSession);
+  const wallClock = options.wallClock ?? systemClock;
+  const accounts = makeAccountDeps(sql, sessions, cluster, clock, settings, accountEvents, wallClock);
+  const watch = new WatchService(createWatchStore(sql, cluster), market, () => clock.now());
+  // what the watch list keeps for a deleted account goes with it
+  accountEvents.onDeleted((userId) => watch.forget(userId));
   const metrics = createMetrics(
     { pool: storage.pool, isLeader: () => cluster.isLeader() },
     { processMetrics: options.processMetrics },
@@ -206,11 +214,13 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     sql,
     cluster,
     sessions,
-    wallClock: options.wallClock ?? systemClock,
+    wallClock,
     log,
     auth: makeAuth({ sessions, clock, sessionMaxIdleMs: settings.sessionMaxIdleMs }),
     accountEvents,
+    accounts,
     market,
+    watch,
     news,
     ai,
     chat,

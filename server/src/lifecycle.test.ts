@@ -122,6 +122,8 @@ test('`npm start`: SIGTERM to npm, to the start script or to the server stops al
     try {
       const out = await waitFor(npm.stdout!, /Velmora is running/, 60000);
       assert.match(out, /main API {5}http:\/\/localhost:\d+/);
+      // bound to loopback: no LAN address to offer
+      assert.doesNotMatch(out, /on your LAN/);
       all = [npm.pid!, ...descendants(npm.pid!)];
       const script = all.find((p) => /start\.mjs/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8')));
       const server = all.find((p) => /main\.ts/.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8')));

@@ -4,6 +4,7 @@ import { makeTestContext, type TestContext } from '../../testing/harness';
 import { CHAT_TEST_TIME, readChat, chatBody, startChatStack, type ChatStack } from '../../testing/chatStack';
 import { authHeader } from '../../testing/harness';
 import type { MarketSource, StockQuoteInfo } from '../market/source';
+import { calendar, dayNumberOfDateKey } from '../market/calendar';
 
 // The built-in analyst asked as an investor asks, at one pinned minute (Wednesday 2026-12-23 10:40).
 // Every figure an answer must carry is read from the market engine itself, never from the analyst.
@@ -92,6 +93,7 @@ describe('the built-in analyst answers the question that was asked', () => {
     assert.equal(prev, '2026-12-22', 'the session before the pinned Wednesday is the Tuesday');
     const lastWeek = f.dates.filter((d) => d >= '2026-12-14' && d <= '2026-12-20');
     const older = f.dates.at(-8)!;
+    const beforeHoliday = f.dates.filter((d) => d < '2026-10-01').at(-1)!;
     const olderStats = f.at(older).limitStats();
     const [sharedBrand, sharedList] = f.shared;
     const noCodes = /(?<!\d)\d{6}(?!\d)/;
@@ -148,6 +150,15 @@ describe('the built-in analyst answers the question that was asked', () => {
       {
         q: '12月19日大盘怎么样',
         has: ['2026-12-19（周六）休市', friday, `涨停 ${f.at(friday).limitStats().ztNum} 家`],
+      },
+      {
+        // a holiday: the exchange calendar names it, the session before it answers
+        q: '10月1日涨停多少家',
+        has: [
+          `2026-10-01（周四，${calendar().closedReason(dayNumberOfDateKey('2026-10-01'))}）休市`,
+          `涨停 ${f.at(beforeHoliday).limitStats().ztNum} 家`,
+          beforeHoliday,
+        ],
       },
       { q: '上周大盘怎么样', has: [`上周共 ${lastWeek.length} 个交易日`, ...lastWeek] },
       { q: '2025年3月10日涨停多少家', has: ['2025-03-10', '没有该日的行情数据'], not: [`涨停 ${f.stats.ztNum} 家`] },

@@ -1,5 +1,6 @@
 // The message centre's feed: a daily report after each close, a weekly report after the
 // close of each week's last session, and the service's own announcements.
+import { cnText } from '../cnText';
 import type { SqlDb } from '../db/sql';
 import type { DayLimitUps, MarketView } from '../market/marketView';
 import type { SentimentDayInfo } from '../market/source';
@@ -91,7 +92,9 @@ export async function catchUpAnnouncements(opts: {
         id,
         type: 'daily_report',
         title: `${day.dateKey} 每日复盘`,
-        body: `涨停 ${count.total} 家${senti ? `,市场情绪 ${Math.round(senti.ashare_score)} 分(${senti.label})` : ''}。涨停集中方向:${top.map((c) => `${c.name} ${c.count} 家`).join('、') || '无'}。可在"Pro 专业 · AI 复盘"查看完整盘后扫描。`,
+        body: cnText(
+          `涨停 ${count.total} 家${senti ? `,市场情绪 ${Math.round(senti.ashare_score)} 分(${senti.label})` : ''}。涨停集中方向:${top.map((c) => `${c.name} ${c.count} 家`).join('、') || '无'}。可在「Pro 专业 · AI 复盘」查看完整盘后扫描。`,
+        ),
         ts,
       });
     }
@@ -113,7 +116,9 @@ export async function catchUpAnnouncements(opts: {
       id: wid,
       type: 'weekly_report',
       title: `${day.dateKey} 当周周报`,
-      body: `本周 ${days.length} 个交易日累计涨停 ${total} 家,日均 ${days.length ? Math.round(total / days.length) : 0} 家。本周最强方向:${best.map((c) => `${c.name}(${c.count} 家)`).join('、') || '无'}。`,
+      body: cnText(
+        `本周 ${days.length} 个交易日累计涨停 ${total} 家,日均 ${days.length ? Math.round(total / days.length) : 0} 家。本周最强方向:${best.map((c) => `${c.name}(${c.count} 家)`).join('、') || '无'}。`,
+      ),
       ts: ts + 25 * 60_000,
     });
   }

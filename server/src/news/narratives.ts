@@ -1,5 +1,6 @@
 // AI narratives: a short reading of the tape every 5 to 15 trading minutes, built from
 // the market events since the previous one and, for the newest, the live board.
+import { cnText } from '../cnText';
 import type { SqlDb } from '../db/sql';
 import { Rng, mixSeed } from '../market/rng';
 import { epochOfTradingMinute, timeOfTradingMinute, isTradingDayNumber, chinaDayNumber } from '../market/tradingTime';
@@ -231,7 +232,7 @@ export function composeNarrative(
   return {
     id,
     title: `${time} ${headline}`,
-    content: parts.join(''),
+    content: cnText(parts.join('')),
     created_at: new Date(ts).toISOString(),
     ts,
     concepts: [...concepts].slice(0, 5),

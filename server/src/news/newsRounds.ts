@@ -23,7 +23,8 @@ const SYNC_FALLBACK_MS = 5000;
 /** How often the leader of several instances does the work on its own. */
 const LEADER_EVERY_MS = 1000;
 
-export interface NewsRoundsDeps {
+/** What the news work needs beyond its stores (the service is given the same). */
+export interface NewsWorkDeps {
   cluster: Cluster;
   now: () => number;
   market: MarketSource;
@@ -34,6 +35,9 @@ export interface NewsRoundsDeps {
   fetchImpl?: typeof fetch;
   /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
   onRound?: (kind: string, ok: boolean) => void;
+}
+
+export interface NewsRoundsDeps extends NewsWorkDeps {
   store: NewsStore;
   narratives: NarrativeStore;
   announcements: AnnouncementStore;

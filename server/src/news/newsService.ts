@@ -5,11 +5,8 @@
 // on one database, only the leader writes; the others read what it wrote (told by a
 // notification, and at least every few seconds in case one was missed).
 import type { SqlDb } from '../db/sql';
-import type { Cluster } from '../cluster/cluster';
-import type { MarketSource } from '../market/source';
-import type { MarketView } from '../market/marketView';
 import { createNewsStore, type NewsStore } from './newsStore';
-import { createNewsRounds } from './newsRounds';
+import { createNewsRounds, type NewsWorkDeps } from './newsRounds';
 import { createNewsRepo } from './newsRepo';
 import { createScanStore } from './scanStore';
 import type { FeedLog } from './rssAdapter';
@@ -33,20 +30,11 @@ export interface Translation {
   partial: boolean;
 }
 
-export interface NewsServiceDeps {
+export interface NewsServiceDeps extends NewsWorkDeps {
   sql: SqlDb;
-  cluster: Cluster;
-  now: () => number;
-  market: MarketSource;
-  view: MarketView;
-  seed: string;
-  feeds: string[];
   log: FeedLog & { info?: (o: unknown, m?: string) => void };
   /** A remote model's plain completion, when one is configured. */
   complete?: (prompt: string, signal: AbortSignal) => Promise<string | null>;
-  fetchImpl?: typeof fetch;
-  /** Told of every round of work ("tick", "feeds", "reports") and whether it went through. */
-  onRound?: (kind: string, ok: boolean) => void;
 }
 
 type Alert = ReturnType<typeof alertsFrom>[number];

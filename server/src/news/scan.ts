@@ -1,5 +1,6 @@
 // The post-market scan of one finished session: a review in 【】 paragraphs, the concept
 // limit-up trend over the last sessions, and five strategy pools drawn from the day's data.
+import { cnText } from '../cnText';
 import type { DayLimitUps, MarketView, StockRef } from '../market/marketView';
 import { conceptCount, countDay, rankConcepts, sumByConcept } from '../market/limitUpCount';
 
@@ -183,6 +184,6 @@ export function buildScan(market: MarketView, now: number): ScanReport {
     created_at: new Date(now).toISOString(),
     date,
     meta: { title, date, ztCount: ov.limitUp },
-    scan: { deepReport: paras.join('\n\n'), conceptTrend: trend, ...pools },
+    scan: { deepReport: cnText(paras.join('\n\n')), conceptTrend: trend, ...pools },
   };
 }

@@ -1,6 +1,7 @@
 // Future trends (concept discovery and timelines) and concept deep analysis, drawn from
 // the concept heat, the limit-up history and the news flow. Results are cached: discovery
 // and timelines for 30 minutes, deep analyses for 24 hours.
+import { cnText } from '../cnText';
 import type { ConceptView, DayLimitUps, MarketView } from '../market/marketView';
 import type { NewsItemOut } from './types';
 import { conceptCount, countDay } from '../market/limitUpCount';
@@ -65,6 +66,13 @@ class TtlCache<T> {
   }
 }
 
+/** An item's title as a Chinese text shows it: its own when Chinese, else its stored translation, else none. */
+function zhTitle(n: { title: string; titleZh?: string }): string {
+  const han = /[\u4e00-\u9fff]/;
+  if (han.test(n.title)) return n.title;
+  return n.titleZh && han.test(n.titleZh) ? n.titleZh : '';
+}
+
 function shorten(title: string): string {
   if (/[\u4e00-\u9fff]/.test(title)) return title.length > 22 ? title.slice(0, 22) + '…' : title;
   if (title.length <= 48) return title;
@@ -110,7 +118,11 @@ export function createTrendService(deps: Deps) {
       );
       const prior = daily.slice(0, -1).reduce((a, b) => a + b, 0);
       const catalysts = [
-        ...news.slice(0, 3).map((n) => shorten(n.title)),
+        ...news
+          .map(zhTitle)
+          .filter(Boolean)
+          .slice(0, 3)
+          .map((t) => cnText(shorten(t))),
         c.limitUpCount > 0 ? `今日涨停 ${c.limitUpCount} 家` : '',
         c.leader ? `龙头 ${c.leader.name}` : '',
       ].filter(Boolean);
@@ -118,7 +130,9 @@ export function createTrendService(deps: Deps) {
         name: c.name,
         narrativeScore,
         score: narrativeScore,
-        summary: `${c.name}板块今日 ${pct(c.pct)},涨停 ${c.limitUpCount} 家,近 ${daily.length} 日涨停 ${daily.join('/')} 家,相关资讯 ${news.length} 条;当前处于${stageOf(daily, c)}。`,
+        summary: cnText(
+          `${c.name}板块今日 ${pct(c.pct)},涨停 ${c.limitUpCount} 家,近 ${daily.length} 日涨停 ${daily.join('/')} 家,相关资讯 ${news.length} 条;当前处于${stageOf(daily, c)}。`,
+        ),
         catalysts,
         isNew: prior === 0 && c.limitUpCount > 0,
         heat: Math.round(c.heat),
@@ -149,11 +163,12 @@ export function createTrendService(deps: Deps) {
           impact: daily[i] >= 3 ? '板块效应显现' : '个股活跃',
         });
     });
-    for (const n of news.slice(-3)) {
+    // Chinese items, or English ones with their stored translation
+    for (const n of news.filter((x) => zhTitle(x)).slice(-3)) {
       nodes.push({
         status: 'past',
         time: new Date(n.pubTime + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' '),
-        event: n.title,
+        event: cnText(zhTitle(n)),
         impact: n.sentiment === 'bull' ? '偏利好' : n.sentiment === 'bear' ? '偏利空' : '中性',
       });
     }
@@ -186,6 +201,10 @@ export function createTrendService(deps: Deps) {
         impact: '以资讯催化与涨停家数验证',
       },
     );
+    for (const n of nodes) {
+      n.event = cnText(n.event);
+      n.impact = cnText(n.impact);
+    }
     timelineCache.set(key, nodes);
     return nodes;
   }

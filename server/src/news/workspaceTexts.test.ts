@@ -52,7 +52,7 @@ test('discovery summaries and catalysts quote the concept heat list', async () =
   for (const c of body.data.concepts) {
     const h = heat.get(c.name);
     assert.ok(h, c.name);
-    const zt = num(c.summary, /涨停 (\d+) 家,近/);
+    const zt = num(c.summary, /涨停 (\d+) 家，近/);
     assert.equal(zt, h.ztCount, `${c.name}: ${c.summary}`);
     const series = /近 \d+ 日涨停 ([\d/]+) 家/.exec(c.summary)![1].split('/').map(Number);
     assert.equal(series.at(-1), h.ztCount, `the series ends in today's count: ${c.summary}`);
@@ -102,7 +102,7 @@ test('a live narrative quotes the limit-up count, the hottest concepts and the t
       assert.ok(n.content.includes(`截至 ${time}`), `${time} in ${n.content}`);
       assert.equal(num(n.content, /涨停 (\d+) 家、跌停/), stats.ztNum);
       for (const c of heat.slice(0, 3))
-        assert.ok(n.content.includes(`${c.name}(${c.changeStr})`), `${c.name} in ${n.content}`);
+        assert.ok(n.content.includes(`${c.name}（${c.changeStr}）`), `${c.name} in ${n.content}`);
       if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
     }
   } finally {
@@ -126,7 +126,7 @@ test('after the close, the review counts each limit-up under every concept, as t
   }
   const top = [...heat.values()].slice(0, 3);
   for (const c of top)
-    assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr},涨停 ${c.ztCount} 家`), c.name);
+    assert.ok(body.scan.deepReport.includes(`${c.name} ${c.changeStr}，涨停 ${c.ztCount} 家`), c.name);
 });
 
 test('the message centre counts each limit-up under every concept, and names the three concepts with the most', async () => {
@@ -136,7 +136,7 @@ test('the message centre counts each limit-up under every concept, and names the
   const daily = list.find((a) => a.id === 'daily-2026-03-10');
   assert.ok(daily, list.map((a) => a.id).join(' '));
   assert.equal(num(daily.body, /^涨停 (\d+) 家/), (await main('/api/limit-stats')).data.ztNum);
-  const named = [...daily.body.matchAll(/([^、:]+?) (\d+) 家/g)].slice(1).map((m) => [m[1], Number(m[2])] as const);
+  const named = [...daily.body.matchAll(/([^、:：]+?) (\d+) 家/g)].slice(1).map((m) => [m[1], Number(m[2])] as const);
   assert.equal(named.length, 3, daily.body);
   const most = Math.max(...heat.map((c) => c.ztCount));
   assert.equal(named[0][1], most, 'the first named concept has the most limit-ups');

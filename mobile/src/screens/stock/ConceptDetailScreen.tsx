@@ -142,6 +142,19 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
               </Pressable>
             ))}
           </View>
+          <View style={styles.colHead}>
+            <VLText size={9.5} color={colors.t4} style={styles.flex}>
+              名称
+            </VLText>
+            {['现价', '涨幅', '换手', '成交额'].map((h) => (
+              <VLText key={h} size={9.5} color={colors.t4} style={styles.col}>
+                {h}
+              </VLText>
+            ))}
+            <VLText size={9.5} color={colors.t4} style={styles.boards}>
+              连板
+            </VLText>
+          </View>
           {members.map((m) => (
             <Pressable
               key={m.code}
@@ -252,6 +265,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.b1,
   },
   col: { width: 58, textAlign: 'right' },
+  colHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingBottom: 4 },
   boards: { width: 30, textAlign: 'right' },
   news: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.b1 },
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ROUTE, type RootStackParamList } from '../../app/routes';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -72,7 +72,8 @@ function StockPage({
   const watch = useWatchToggle(code);
   const profile = prof.value;
   const minutes = mins.value;
-  const daily = days.value;
+  // the year of candles is the heaviest drawing: it follows the header and the intraday chart, never holds them up
+  const daily = useDeferredValue(days.value);
   const status = st.value;
   const name = profile?.name ?? hintName ?? '';
   const news = useNewsAbout(profile?.name ?? '');

@@ -5,6 +5,7 @@ import type { ConceptDetail } from '../tools';
 import type { Injection, Missing, OutOfScope, StockHit, Topic } from './question';
 import { movingAverage, supportResistance, volumeRatio } from '../indicators';
 import { weekdayOf } from '../sessions';
+import { calendar, dayNumberOfDateKey } from '../../market/calendar';
 import type { NewsHit } from './text';
 
 export const pct = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2) + '%';
@@ -35,8 +36,12 @@ export interface SessionNote {
 export function sessionLead(n: SessionNote): string {
   if (n.closed && n.notOpenYet)
     return `今日（${n.closed}）尚未开盘，以下为上一交易日 ${n.dateKey}（${weekdayOf(n.dateKey)}）的数据。`;
-  if (n.closed)
-    return `${n.closed}（${weekdayOf(n.closed)}）休市，没有交易；以下为此前最近的交易日 ${n.dateKey}（${weekdayOf(n.dateKey)}）的数据。`;
+  if (n.closed) {
+    // the exchange calendar names the day off: 周末, 元旦, 春节…
+    const why = calendar().closedReason(dayNumberOfDateKey(n.closed));
+    const what = why && why !== '周末' ? `（${weekdayOf(n.closed)}，${why}）` : `（${weekdayOf(n.closed)}）`;
+    return `${n.closed}${what}休市，没有交易；以下为此前最近的交易日 ${n.dateKey}（${weekdayOf(n.dateKey)}）的数据。`;
+  }
   if (n.live) return '';
   return `以下为 ${n.dateKey}（${weekdayOf(n.dateKey)}）收盘数据。`;
 }

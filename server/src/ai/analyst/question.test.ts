@@ -10,7 +10,7 @@ const lex: Lexicon = {
     { code: '300200', name: '翊舟电子' },
     { code: '000300', name: 'ST骁岳' },
   ],
-  concepts: ['半导体', '存储芯片', '人形机器人', '白酒'],
+  concepts: ['半导体', '存储芯片', '人形机器人', '白酒', 'PCB'],
 };
 const TODAY = '2026-12-23';
 
@@ -59,6 +59,8 @@ test('concepts by name or alias, the longer name first', () => {
     ['芯片板块怎么样', ['半导体']],
     ['存储芯片和机器人', ['存储芯片', '人形机器人']],
     ['白酒', ['白酒']],
+    // an other name the market's search knows
+    ['线路板怎么样', ['PCB']],
   ];
   for (const [q, want] of cases) assert.deepEqual(parseQuestion(q, lex, TODAY).concepts, want, q);
 });

@@ -2,6 +2,7 @@
 // Deterministic and offline: a small grammar of this market's own words (its listed names and
 // codes, its concepts and their usual aliases, the ladder's vocabulary, dates and sessions) rather
 // than a model. An English question is first mapped onto the same words.
+import { CONCEPT_ALIASES as CONCEPT_SEARCH_ALIASES } from '../../market/conceptAliases';
 
 export interface Lexicon {
   stocks: ReadonlyArray<{ code: string; name: string }>;
@@ -461,6 +462,18 @@ export function findConcepts(
     if (m && free(m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
       hits.push([m.index, name, m[0].length]);
       covered.push([m.index, m.index + m[0].length]);
+    }
+  }
+  // the other names the market's search knows (a single character is too loose inside a question)
+  for (const [name, aliases] of Object.entries(CONCEPT_SEARCH_ALIASES)) {
+    if (!concepts.includes(name) || hits.some((h) => h[1] === name)) continue;
+    for (const alias of aliases) {
+      const at = alias.length >= 2 ? lower.indexOf(alias.toLowerCase()) : -1;
+      if (at >= 0 && free(at, at + alias.length)) {
+        hits.push([at, name, alias.length]);
+        covered.push([at, at + alias.length]);
+        break;
+      }
     }
   }
   hits.sort((a, b) => a[0] - b[0]);

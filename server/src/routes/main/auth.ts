@@ -26,15 +26,7 @@ const changePasswordBody = object({ oldPassword: str(1024), newPassword: str(102
 
 export default async function authRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { requireAuth } = ctx.auth;
-  const deps = accounts.makeAccountDeps(
-    ctx.sql,
-    ctx.sessions,
-    ctx.cluster,
-    ctx.clock,
-    ctx.settings,
-    ctx.accountEvents,
-    ctx.wallClock,
-  );
+  const deps = ctx.accounts;
   const me = (req: FastifyRequest) => req.user!;
 
   app.post('/api/auth/register', { schema: { body: registerBody } }, async (req) => {

@@ -3,16 +3,13 @@ import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { sendJson } from '../../http/sendJson';
-import { WatchService } from '../../watch/watchService';
 import { orThrow } from '../../http/result';
-import { createWatchStore } from '../../watch/watchStore';
 import { refuseInvalid } from '../../http/refuseInvalid';
 import { makeIdentityCache } from '../../http/jsonCache';
 import { marketNote } from '../../market/marketNote';
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
-  const watch = new WatchService(createWatchStore(ctx.sql, ctx.cluster), ctx.market, () => ctx.clock.now());
-  ctx.accountEvents.onDeleted((userId) => watch.forget(userId));
+  const { watch } = ctx;
   const auth = { preHandler: ctx.auth.requireAuth };
   // the monitor hands out the same list while nothing changed: its reply is serialised (and compressed) once
   const bodies = makeIdentityCache();

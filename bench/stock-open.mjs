@@ -1,0 +1,104 @@
+// Opening the stock page from a tap, in headless Chromium against the real server on loopback (the
+// web build, a temporary database, the market clock pinned in a session): the time from the tap on a
+// watch card's name until the page shows the code and its first chart, against the slowest of the
+// page's own requests in the same opening (their responses' end, from the browser's resource timing).
+// Goals: within 1.2x the slowest request, and within 300 ms of the tap.
+// Usage: node bench/stock-open.mjs [--opens 8]
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+if (!process.execArgv.some((a) => a.includes('tsx'))) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT_BASE: process.env.E2E_PORT_BASE ?? '28000' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : dflt;
+};
+const OPENS = Number(arg('--opens', 8));
+const { acceptDisclosure, freshUser, openApp, pressAlertButton, register, startStack, waitForAlert } =
+  await import('../mobile/e2e/harness.ts');
+
+const stack = await startStack({ clockPin: '2026-12-23T02:45:00Z' });
+try {
+  const today = await (await fetch(`${stack.apiUrl}/api/limit-up/today`)).json();
+  const codes = today.data.slice(0, 10).map((s) => s.code);
+  const page = await stack.newPage();
+  await openApp(page, stack);
+  await acceptDisclosure(page);
+  await register(page, freshUser());
+  await waitForAlert(page, '✓ 注册成功');
+  await pressAlertButton(page, '确定');
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-Pro').click();
+  await page.getByText('个股监控', { exact: true }).click();
+  for (const code of codes) {
+    await page.getByTestId('watch-input').fill(code);
+    await page.getByTestId('watch-add').click();
+    await page.getByTestId(`watch-open-${code}`).waitFor();
+  }
+  const rows = [];
+  for (let k = 0; k < OPENS; k++) {
+    const code = codes[k % codes.length];
+    const r = await page.evaluate(async (c) => {
+      performance.clearResourceTimings();
+      const target = document.querySelector(`[data-testid="watch-open-${c}"]`);
+      const t0 = performance.now();
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      const visible = (el) => el && el.offsetParent !== null;
+      const drawn = () => {
+        const code = [...document.querySelectorAll('[data-testid="stock-code"]')].find(visible);
+        if (!code || code.textContent.trim() !== c) return false;
+        const line = [...document.querySelectorAll('[data-testid="intraday-chart-line"]')].find(
+          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
+        );
+        const candles = [...document.querySelectorAll('[data-testid="candle-chart-up"]')].find(
+          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
+        );
+        return !!(line || candles);
+      };
+      // the moment the page's DOM holds the code and a chart (a frame's paint follows)
+      const t1 = await new Promise((resolve) => {
+        const obs = new MutationObserver(() => {
+          if (drawn()) {
+            obs.disconnect();
+            resolve(performance.now());
+          }
+        });
+        obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      const own = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0 && /\/api\/(stock\/|market-status)/.test(e.name));
+      const slowest = Math.max(...own.map((e) => e.responseEnd - t0));
+      return { shown: t1 - t0, slowest, requests: own.length };
+    }, code);
+    rows.push(r);
+    await page.locator('[data-testid="page-back"]:visible').click();
+    await page.getByTestId(`watch-open-${code}`).waitFor();
+    await page.waitForTimeout(300);
+  }
+  const warm = rows.slice(1);
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const shown = med(warm.map((r) => r.shown));
+  const slowest = med(warm.map((r) => r.slowest));
+  const ratio = med(warm.map((r) => r.shown / r.slowest));
+  for (const r of rows)
+    console.log(
+      `tap → code and chart ${r.shown.toFixed(0)} ms, slowest of ${r.requests} requests ${r.slowest.toFixed(0)} ms`,
+    );
+  console.log(
+    `median over ${warm.length} opens after the first: shown ${shown.toFixed(0)} ms after the tap (goal ≤ 300 ms), slowest request ${slowest.toFixed(0)} ms`,
+  );
+  console.log(
+    `stock-open: ${ratio.toFixed(2)}x the slowest of its requests (goal ≤ 1.2x; code and first chart ${shown.toFixed(0)} ms after the tap, slowest request ${slowest.toFixed(0)} ms)`,
+  );
+} finally {
+  await stack.stop();
+}

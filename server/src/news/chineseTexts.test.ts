@@ -1,0 +1,46 @@
+// Every kind of Chinese text the server writes uses full-width punctuation in its prose and carries
+// no English fragment: the review, the narratives, the message centre, the trends and their
+// timelines, the chat's answers and the deep stock report.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startChatStack, chatBody, readChat } from '../../testing/chatStack';
+import { asciiInProse, englishIn } from '../cnText';
+
+test('full-width punctuation and no English in every text kind, after the close and during a session', async () => {
+  for (const pin of ['2026-03-10T07:30:00Z', '2026-03-11T02:40:00Z']) {
+    const s = await startChatStack({ clockPin: Date.parse(pin) });
+    try {
+      const main = async (url: string) => (await s.t.main.inject({ url })).json().data;
+      const engine = async (url: string, payload?: object) =>
+        (await s.t.engine.inject({ method: payload ? 'POST' : 'GET', url, payload })).json();
+      const texts: Array<[string, string]> = [];
+      const scan = await main('/api/announcements/post-market-scan/latest');
+      texts.push(['review', scan.scan.deepReport]);
+      for (const n of await main('/api/announcements/narrative/recent?limit=20')) texts.push(['narrative', n.content]);
+      for (const a of await main('/api/announcements?limit=50'))
+        if (a.type !== 'announcement') texts.push([a.type, a.body]);
+      const trends = await engine('/api/future-trends', { action: 'discover' });
+      const list = trends.data.concepts as Array<{ name: string; summary: string; catalysts: string[] }>;
+      assert.ok(list.length > 0, JSON.stringify(trends).slice(0, 300));
+      for (const c of list.slice(0, 8)) {
+        texts.push(['trend summary', c.summary]);
+        for (const k of c.catalysts) texts.push(['catalyst', k]);
+      }
+      const tl = await engine('/api/future-trends', { action: 'timeline', concept: list[0].name });
+      for (const n of tl.data.timeline ?? tl.data.nodes ?? tl.data ?? [])
+        if (n.event) texts.push(['timeline', n.event]);
+      const stock = s.t.ctx.market.limitUpToday()[0];
+      for (const q of ['今天主线是什么', '连板梯队怎么看', '今天大盘怎么样', `${stock.name}怎么样`])
+        texts.push([`chat ${q}`, (await readChat(s, chatBody(q, { deepMode: true }))).text]);
+      const deep = [`请对 A股 ${stock.name}（${stock.code}）做一次深度分析`, '【核心研判】'].join('\n');
+      texts.push(['deep report', (await readChat(s, chatBody(deep, { deepMode: true }))).text]);
+      assert.ok(texts.length >= 12, `${texts.length} texts`);
+      for (const [kind, text] of texts) {
+        assert.deepEqual(asciiInProse(text), [], `${pin} ${kind}: ${text.slice(0, 300)}`);
+        assert.deepEqual(englishIn(text), [], `${pin} ${kind}: ${text.slice(0, 300)}`);
+      }
+    } finally {
+      await s.close();
+    }
+  }
+});
