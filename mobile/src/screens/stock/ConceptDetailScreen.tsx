@@ -143,15 +143,15 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
             ))}
           </View>
           <View style={styles.colHead}>
-            <VLText size={9.5} color={colors.t4} style={styles.flex}>
+            <VLText size={9.5} color={colors.t3} style={styles.flex}>
               名称
             </VLText>
             {['现价', '涨幅', '换手', '成交额'].map((h) => (
-              <VLText key={h} size={9.5} color={colors.t4} style={styles.col}>
+              <VLText key={h} size={9.5} color={colors.t3} style={styles.col}>
                 {h}
               </VLText>
             ))}
-            <VLText size={9.5} color={colors.t4} style={styles.boards}>
+            <VLText size={9.5} color={colors.t3} style={styles.boards}>
               连板
             </VLText>
           </View>
