@@ -46,7 +46,7 @@ window.runCacheBench = async (keys, n) => {
     const t0 = performance.now();
     await AsyncStorage.multiGet(all);
     const t1 = performance.now();
-    const text = await cacheSizeText();
+    const text = await cacheSizeText(1);
     const t2 = performance.now();
     runs.push({ read: t1 - t0, size: t2 - t1, text });
   }

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
+import { signInUsers } from './signedUsers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -90,38 +91,10 @@ if (process.argv.includes('--serve')) {
   const main = `http://127.0.0.1:${ports.main}`;
   const engine = `http://127.0.0.1:${ports.engine}`;
 
-  const post = async (url, body, headers = {}) => {
-    const r = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    return r.json();
-  };
   // The app sends its token on every request: each request here is one of many signed-in users',
   // each with a watch list of its own.
   const users = Number(arg('--users', 200));
-  const tokens = new Array(users);
-  let nextUser = 0;
-  await Promise.all(
-    Array.from({ length: 16 }, async () => {
-      while (nextUser < users) {
-        const u = nextUser++;
-        const email = `bench${process.pid}-${u}@example.com`;
-        await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-        const login = await post(`${main}/api/auth/login`, {
-          email,
-          password: 'bench-pass-1',
-          deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
-          clientType: 'ios',
-        });
-        const auth = { authorization: `Bearer ${login.data.token}` };
-        for (let k = 0; k < 10; k++)
-          await post(`${main}/api/watch/add`, { code: ports.codes[(u * 10 + k) % ports.codes.length] }, auth);
-        tokens[u] = login.data.token;
-      }
-    }),
-  );
+  const tokens = await signInUsers(main, users, { codes: ports.codes, perUser: 10 });
   const auth = { authorization: `Bearer ${tokens[0]}` };
 
   const targets = [

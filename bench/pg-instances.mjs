@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { signInUsers } from './signedUsers.mjs';
 import { startPg, startServer } from './pgcluster.mjs';
 
 const arg = (name, dflt) => {
@@ -104,32 +105,10 @@ try {
 
   // signed-in users, registered through either instance
   const users = Number(arg('--users', 200));
-  const post = async (url, body, headers = {}) =>
-    (
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const tokens = new Array(users);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 16 }, async () => {
-      while (next < users) {
-        const u = next++;
-        const base = servers[u % 2].url;
-        const email = `pg${process.pid}-${u}@example.com`;
-        await post(`${base}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-        const login = await post(`${base}/api/auth/login`, {
-          email,
-          password: 'bench-pass-1',
-          deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
-          clientType: 'ios',
-        });
-        tokens[u] = login.data.token;
-      }
-    }),
+  const tokens = await signInUsers(
+    servers.map((x) => x.url),
+    users,
+    { label: 'pg' },
   );
   const codes = ['600000', '600036', '000001', '000858', '300750', '601318', '002594', '688981'];
   const signed = {

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
+import { signInUsers } from './signedUsers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -126,43 +127,9 @@ if (process.argv.includes('--serve')) {
     child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
   });
   const main = `http://127.0.0.1:${info.main}`;
-  const post = async (url, body, headers = {}) => {
-    const r = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    return r.json();
-  };
-
   // 1,000 users, each signed in once with 10 stocks of its own (the universe wraps round)
-  const tokens = new Array(users);
-  const setUp = async (u) => {
-    const email = `poll${u}-${process.pid}@example.com`;
-    const reg = await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-    if (!reg.ok) throw new Error(`register: ${reg.error}`);
-    const login = await post(`${main}/api/auth/login`, {
-      email,
-      password: 'bench-pass-1',
-      deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
-      clientType: 'ios',
-    });
-    if (!login.ok) throw new Error(`login: ${login.error}`);
-    const auth = { authorization: `Bearer ${login.data.token}` };
-    for (let k = 0; k < 10; k++) {
-      const code = info.codes[(u * 10 + k) % info.codes.length];
-      const r = await post(`${main}/api/watch/add`, { code }, auth);
-      if (!r.ok) throw new Error(`add ${code}: ${r.error}`);
-    }
-    tokens[u] = login.data.token;
-  };
   const started = Date.now();
-  let nextUser = 0;
-  await Promise.all(
-    Array.from({ length: 16 }, async () => {
-      while (nextUser < users) await setUp(nextUser++);
-    }),
-  );
+  const tokens = await signInUsers(main, users, { codes: info.codes, perUser: 10, label: 'poll' });
   console.log(`${users} users signed in with 10 stocks each in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // the worker threads read the tokens and the paths from this file (functions cannot cross into them)

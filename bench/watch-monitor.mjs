@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
+import { signInUsers } from './signedUsers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -75,38 +76,7 @@ if (process.argv.includes('--serve')) {
     child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
   });
   const main = `http://127.0.0.1:${info.main}`;
-  const post = async (url, body, headers = {}) => {
-    const r = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    return r.json();
-  };
-  const tokens = new Array(users);
-  const setUp = async (u) => {
-    const email = `watch${process.pid}-${u}@example.com`;
-    await post(`${main}/api/auth/register`, { email, password: 'bench-pass-1', clientType: 'ios' });
-    const login = await post(`${main}/api/auth/login`, {
-      email,
-      password: 'bench-pass-1',
-      deviceName: `Android-${u.toString(36).padStart(5, '0')}`,
-      clientType: 'ios',
-    });
-    const auth = { authorization: `Bearer ${login.data.token}` };
-    for (let k = 0; k < 10; k++) {
-      const code = info.codes[(u * 10 + k) % info.codes.length];
-      const r = await post(`${main}/api/watch/add`, { code }, auth);
-      if (!r.ok) throw new Error(`add ${code}: ${r.error}`);
-    }
-    tokens[u] = login.data.token;
-  };
-  let nextUser = 0;
-  await Promise.all(
-    Array.from({ length: 16 }, async () => {
-      while (nextUser < users) await setUp(nextUser++);
-    }),
-  );
+  const tokens = await signInUsers(main, users, { codes: info.codes, perUser: 10, label: 'watch' });
   const check = await (
     await fetch(`${main}/api/watch/monitor`, { headers: { authorization: `Bearer ${tokens[0]}` } })
   ).json();

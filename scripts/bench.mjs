@@ -13,7 +13,7 @@ const wanted = process.argv.slice(2);
 const scripts = readdirSync(benchDir)
   .filter(
     (f) =>
-      (f.endsWith('.mjs') && f !== 'webbuild.mjs' && f !== 'pgcluster.mjs') ||
+      (f.endsWith('.mjs') && !['webbuild.mjs', 'pgcluster.mjs', 'signedUsers.mjs'].includes(f)) ||
       f === 'stream-redraw.ts' ||
       f === 'audit.mts',
   )

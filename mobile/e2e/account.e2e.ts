@@ -43,7 +43,7 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-card').waitFor();
   await page
     .getByTestId('profile-right-cache')
-    .filter({ hasText: /MB|计算失败/ })
+    .filter({ hasText: /KB|MB|计算失败/ })
     .waitFor();
 }
 
@@ -232,11 +232,17 @@ test('clearing the cache keeps the session and the allowance; the chat history g
   }, uid);
   await page.getByTestId('tab-GlobalHot').click();
   await openProfile(page);
+  // the size counts what clearing removes: this user's chat history, not the other user's keys
+  await page
+    .getByTestId('profile-right-cache')
+    .filter({ hasText: /^39\.\d KB$/ })
+    .waitFor();
   await page.getByTestId('profile-row-cache').click();
   await waitForAlert(page, '清理缓存');
   await pressAlertButton(page, '确定');
   await waitForAlert(page, '完成');
   await pressAlertButton(page, '确定');
+  assert.equal(await page.getByTestId('profile-right-cache').innerText(), '0 KB');
   const keys = await storedKeys(page);
   assert.ok(keys.includes('vl_token'));
   assert.ok(!keys.includes(`vl_u:${uid}:chat_history`));

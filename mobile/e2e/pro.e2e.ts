@@ -220,3 +220,99 @@ describe('screenshots', () => {
     });
   }
 });
+
+describe('the workspace on the web: reload, failures, scroll positions', () => {
+  const scrollTop = (page: Page) =>
+    page.getByTestId('pro-scroll').evaluate((el) => {
+      // the scrolling element is the test id's own node
+      return (el as HTMLElement).scrollTop;
+    });
+
+  test('a header refresh on every tab with a pull; returning to the tab and to a sub-tab reloads', async () => {
+    const seen: string[] = [];
+    const page = await openPro(PHONE, async (p) => {
+      p.on('request', (r) => {
+        const u = new URL(r.url());
+        if (/^\/api\/(limit-up\/ladder|concept-heat|announcements\/narrative\/recent)/.test(u.pathname))
+          seen.push(u.pathname);
+      });
+    });
+    await page.getByTestId('narrative-list').waitFor({ timeout: 15000 });
+    for (const key of TABS) {
+      await tab(page, key);
+      const has = await page.getByTestId('pro-screen').getByTestId('header-refresh').count();
+      assert.equal(has, ['watch', 'trends'].includes(key) ? 0 : 1, `${key}: header refresh`);
+    }
+    await tab(page, 'ladder');
+    let before = seen.length;
+    await page.getByTestId('pro-screen').getByTestId('header-refresh').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="header-refresh-spinner"]'));
+    assert.ok(seen.length >= before + 3, 'the refresh reloads the three');
+    before = seen.length;
+    await page.getByTestId('tab-Market').click();
+    await page.getByTestId('tab-Pro').click();
+    await page.waitForTimeout(800);
+    assert.ok(seen.length >= before + 3, 'coming back to the workspace reloads the three');
+    // the web names its own gesture
+    assert.equal(await page.getByText(/下拉刷新/).count(), 0);
+    await screenshot(page, 'pro-header-refresh-390');
+    await page.context().close();
+  });
+
+  test('a failed first load shows its error and a retry that loads', async () => {
+    let down = true;
+    const page = await openPro(TABLET, (p) =>
+      p.route(/\/api\/(limit-up\/ladder|concept-heat|announcements\/narrative\/recent)/, (r) =>
+        down ? r.abort() : r.continue(),
+      ),
+    );
+    const err = page.getByTestId('list-error');
+    await err.waitFor({ timeout: 15000 });
+    await screenshot(page, 'pro-failed-first-load-820');
+    await tab(page, 'ladder');
+    await err.waitFor();
+    assert.equal(await page.getByText('加载中...').count(), 0);
+    down = false;
+    await err.getByText('重试').click();
+    await page.getByTestId('summary-今日涨停').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+
+  test('each scrolling tab keeps its own position and opens at its top the first time', async () => {
+    const page = await openPro(PHONE, undefined, false);
+    await tab(page, 'ladder');
+    await page.getByTestId('summary-今日涨停').waitFor({ timeout: 15000 });
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(400);
+    const ladderAt = await scrollTop(page);
+    assert.ok(ladderAt > 300, `the ladder scrolled (${ladderAt})`);
+    await tab(page, 'concept');
+    await page.getByTestId('concept-view').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await scrollTop(page), 0, 'the concept tab opens at its top');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(400);
+    const conceptAt = await scrollTop(page);
+    assert.ok(conceptAt > 300 && Math.abs(conceptAt - ladderAt) > 100, `the concept list scrolled (${conceptAt})`);
+    await tab(page, 'ladder');
+    await page
+      .waitForFunction(
+        (y) => {
+          const el = document.querySelector('[data-testid="pro-scroll"]') as HTMLElement | null;
+          return !!el && Math.abs(el.scrollTop - y) < 2;
+        },
+        ladderAt,
+        { timeout: 5000 },
+      )
+      .catch(async () => assert.fail(`the ladder back at ${ladderAt}, not ${await scrollTop(page)}`));
+    await tab(page, 'concept');
+    await page.waitForFunction((y) => {
+      const el = document.querySelector('[data-testid="pro-scroll"]') as HTMLElement | null;
+      return !!el && Math.abs(el.scrollTop - y) < 2;
+    }, conceptAt);
+    await screenshot(page, 'pro-concept-own-scroll-390');
+    await page.context().close();
+  });
+});

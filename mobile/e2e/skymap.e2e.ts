@@ -251,15 +251,16 @@ test('a label sits on its concept and a tap on it jumps to the concept’s stron
   await page.waitForTimeout(400);
   const labels = page.locator('[data-testid^="skymap-label-"]');
   assert.ok((await labels.count()) > 5, 'labels drawn');
-  // every label is centred on its hub's projected point, its top 8 points above it
+  // every label stands next to its hub's projected point (above it, below it or beside it)
   let checked = 0;
   let chosen: { name: string; x: number; y: number } | null = null;
   for (const l of await labels.all()) {
     const name = (await l.getAttribute('data-testid'))!.slice('skymap-label-'.length);
     const box = (await l.boundingBox())!;
     const hub = (await page.evaluate((n) => (globalThis as any).__velmoraSky.hub(n), name)) as Probe;
-    assert.ok(Math.abs(box.x + box.width / 2 - area.x - hub.x) < 1.5, `${name} centred on its hub`);
-    assert.ok(Math.abs(box.y - area.y - (hub.y - 8)) < 1.5, `${name} 8 points above its hub`);
+    const dx = Math.max(box.x - area.x - hub.x, 0, hub.x - (box.x - area.x + box.width));
+    const dy = Math.max(box.y - area.y - hub.y, 0, hub.y - (box.y - area.y + box.height));
+    assert.ok(Math.hypot(dx, dy) < 12, `${name} next to its hub (${dx.toFixed(1)}, ${dy.toFixed(1)})`);
     checked++;
     const inside = hub.x > 40 && hub.x < area.width - 40 && hub.y > 40 && hub.y < area.height - 40;
     const cx = box.x + box.width / 2;
@@ -450,4 +451,114 @@ test('a real graph at tablet width, and a browser without WebGL still offers the
   } finally {
     await noGl.close();
   }
+});
+
+type LabelBox = { name: string; text: string; x: number; y: number; w: number; h: number; cut: boolean };
+
+test('labels never overlap one another nor leave the drawing area, and keep their count, at 390 and 820 wide', async () => {
+  const graph = (await (await fetch(`${stack.apiUrl}/api/market/concept-graph?top=40&members=20`)).json()) as any;
+  const zt = new Map<string, number>(
+    (graph.data?.clusters ?? graph.clusters).map((c: any) => [c.concept ?? c.name, c.limit_up ?? c.zt_count ?? 0]),
+  );
+  for (const [viewport, name] of [
+    [PHONE, 'skymap-labels-390'],
+    [TABLET, 'skymap-labels-820'],
+  ] as const) {
+    const page = await openSkyMap(viewport);
+    let seen = 0;
+    // the globe turns: the layout is checked at several moments
+    for (let round = 0; round < 8; round++) {
+      await page.waitForTimeout(350);
+      const { area, labels } = await page.evaluate(() => {
+        const a = document.querySelector('[data-testid="skymap-area"]')!.getBoundingClientRect();
+        const out = [...document.querySelectorAll('[data-testid^="skymap-label-"]')].map((el) => {
+          const r = el.getBoundingClientRect();
+          const t = el.querySelector('div') ?? (el as HTMLElement);
+          return {
+            name: el.getAttribute('data-testid')!.slice('skymap-label-'.length),
+            text: (el as HTMLElement).innerText.trim(),
+            x: r.x,
+            y: r.y,
+            w: r.width,
+            h: r.height,
+            cut: t.scrollWidth > t.clientWidth + 1,
+          };
+        });
+        return { area: { x: a.x, y: a.y, w: a.width, h: a.height }, labels: out as LabelBox[] };
+      });
+      seen = Math.max(seen, labels.length);
+      for (const l of labels) {
+        assert.ok(
+          l.x >= area.x - 0.5 &&
+            l.y >= area.y - 0.5 &&
+            l.x + l.w <= area.x + area.w + 0.5 &&
+            l.y + l.h <= area.y + area.h + 0.5,
+          `${l.text} inside the area`,
+        );
+        assert.ok(!l.cut, `${l.text} is not cut by the browser`);
+        const n = zt.get(l.name) ?? 0;
+        if (n > 0) assert.ok(l.text.endsWith(` ${n}板`), `${l.text} keeps "${n}板"`);
+      }
+      for (let i = 0; i < labels.length; i++)
+        for (let j = i + 1; j < labels.length; j++) {
+          const a = labels[i];
+          const b = labels[j];
+          const apart =
+            a.x + a.w <= b.x + 0.5 || b.x + b.w <= a.x + 0.5 || a.y + a.h <= b.y + 0.5 || b.y + b.h <= a.y + 0.5;
+          assert.ok(apart, `"${a.text}" and "${b.text}" overlap`);
+        }
+    }
+    assert.ok(seen >= 6, `labels drawn (${seen})`);
+    await screenshot(page, name);
+    await page.context().close();
+  }
+});
+
+test('back returns to the tab the map was opened from; a status goes with its selection; the report is scrolled into view', async () => {
+  const page = await openSkyMap(PHONE, async (p) => {
+    // the analysis streams slowly enough to be seen starting
+    await p.route('**/api/chat/send', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+  });
+  // back: opened from the news tab by openSkyMap, so first go round through the market tab
+  await page.getByTestId('skymap-back').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.getByTestId('tab-Market').click();
+  await page.waitForURL((u) => u.pathname === '/market');
+  await page.getByTestId('tab-centre').click();
+  await page.getByTestId('entry-skymap').click();
+  await page.getByTestId('skymap-screen').waitFor();
+  await page.getByTestId('skymap-back').click();
+  await page.waitForURL((u) => u.pathname === '/market');
+
+  await page.getByTestId('tab-centre').click();
+  await page.getByTestId('entry-skymap').click();
+  const all = await stars(page);
+  const s = all.find((x) => x.hubs.length > 0)!;
+  await searchFor(page, s.code);
+  await page.getByTestId('skymap-sel-name').waitFor();
+  await searchFor(page, '999999');
+  await page
+    .getByTestId('skymap-status')
+    .getByText(/^未找到 999999/)
+    .waitFor({ timeout: 15000 });
+  await page.getByTestId('skymap-close').click();
+  await page.getByTestId('skymap-chips').waitFor();
+  assert.equal(await page.getByTestId('skymap-search-status').count(), 0, 'no old status under the search row');
+
+  await searchFor(page, s.code);
+  await page.getByTestId('skymap-sel-name').waitFor();
+  await page.getByTestId('skymap-ai').click();
+  const report = page.getByTestId('skymap-report');
+  await report.waitFor();
+  // within the panel's scrolling area, its top in view, while the analysis runs
+  await page.waitForFunction(() => {
+    const sc = document.querySelector('[data-testid="skymap-scroll"]')?.getBoundingClientRect();
+    const r = document.querySelector('[data-testid="skymap-report"]')?.getBoundingClientRect();
+    return !!sc && !!r && r.top >= sc.top - 1 && r.top < sc.bottom - 20;
+  });
+  await screenshot(page, 'skymap-report-in-view');
+  await page.context().close();
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, TabParamList } from './routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
@@ -95,6 +95,16 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
   );
 }
 
+type Origin = NonNullable<NonNullable<TabParamList['SkyMap']>['from']>;
+const ORIGINS: readonly string[] = ['GlobalHot', 'Market', 'Pro', 'Profile'] satisfies Origin[];
+
+/** The tab in front of the tab area under the chooser (the first tab while the area has no state yet). */
+export function focusedTab(rootState: { routes: readonly { name: string; state?: any }[] } | undefined): Origin {
+  const main = rootState?.routes.find((r) => r.name === 'Main')?.state;
+  const name = main?.routes?.[main.index ?? 0]?.name;
+  return typeof name === 'string' && ORIGINS.includes(name) ? (name as Origin) : 'GlobalHot';
+}
+
 /**
  * The chooser as a route of the root stack (a transparent modal over the tab area): the system back
  * action and the browser's back button close it like any screen.
@@ -107,7 +117,9 @@ export function EntryChooserScreen({ navigation }: NativeStackScreenProps<RootSt
   const pick = (tab: 'AIChat' | 'SkyMap') =>
     navigation.popTo(
       'Main',
-      tab === 'AIChat' ? { screen: 'AIChat', params: { autoVoice: false } } : { screen: 'SkyMap' },
+      tab === 'AIChat'
+        ? { screen: 'AIChat', params: { autoVoice: false } }
+        : { screen: 'SkyMap', params: { from: focusedTab(navigation.getState()) } },
     );
   return <EntryChooser onClose={close} onPickChat={() => pick('AIChat')} onPickSkyMap={() => pick('SkyMap')} />;
 }

@@ -72,7 +72,15 @@ const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; opti
       component: AIChatModal,
       options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
     },
-    EntryChooser: { component: EntryChooserScreen, options: { presentation: 'transparentModal', animation: 'fade' } },
+    // transparent: the backdrop dims the tab area, which stays drawn under it
+    EntryChooser: {
+      component: EntryChooserScreen,
+      options: {
+        presentation: 'transparentModal',
+        animation: 'fade',
+        contentStyle: { backgroundColor: 'transparent' },
+      },
+    },
     NewsDetail: { component: NewsDetailScreen, options: push },
     About: { component: AboutScreen, options: push },
     DataSource: { component: DataSourceScreen, options: push },

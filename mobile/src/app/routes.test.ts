@@ -29,13 +29,13 @@ test.each([
   [
     'risk open, signed out',
     { ready: true, loggedIn: false, acceptedRiskDisclosure: false },
-    ['RiskDisclosure', 'Login', 'Register'],
+    ['RiskDisclosure', 'RiskDisclosureView'],
   ],
   ['risk accepted, signed out', { ready: true, loggedIn: false, acceptedRiskDisclosure: true }, ['Login', 'Register']],
   [
     'risk open, signed in',
     { ready: true, loggedIn: true, acceptedRiskDisclosure: false },
-    ['RiskDisclosure', ...signedInTail],
+    ['RiskDisclosure', 'RiskDisclosureView'],
   ],
   ['risk accepted, signed in', { ready: true, loggedIn: true, acceptedRiskDisclosure: true }, signedInTail],
 ])('%s', (_n, state, routes) => {

@@ -17,7 +17,8 @@ export type TabParamList = {
   AIChat: { autoVoice?: boolean } | undefined;
   Pro: undefined;
   Profile: undefined;
-  SkyMap: undefined;
+  // the tab the sky map was opened from, where its back control returns
+  SkyMap: { from?: Exclude<keyof TabParamList, 'SkyMap' | 'AIChat'> } | undefined;
 };
 
 export const ROUTE = {
@@ -107,9 +108,11 @@ export const PUSHED_ROUTES = [
 /** Which routes exist for a session state, in order; the first one is shown. */
 export function routeSet(s: { ready: boolean; loggedIn: boolean; acceptedRiskDisclosure: boolean }): RootRouteName[] {
   if (!s.ready) return [];
-  const risk: RootRouteName[] = s.acceptedRiskDisclosure ? [] : ['RiskDisclosure'];
-  if (!s.loggedIn) return [...risk, 'Login', 'Register'];
-  return [...risk, 'Main', ...PUSHED_ROUTES];
+  // until the disclosure is accepted nothing else exists, so no link (a new tab at /market) gets past
+  // it; its read-only page may be linked to, and goes back to the consent
+  if (!s.acceptedRiskDisclosure) return ['RiskDisclosure', 'RiskDisclosureView'];
+  if (!s.loggedIn) return ['Login', 'Register'];
+  return ['Main', ...PUSHED_ROUTES];
 }
 
 declare global {

@@ -15,6 +15,7 @@ export const endpoints = {
   newsList: '/api/news',
   newsSearch: '/api/news/search',
   newsTopics: '/api/news/topics',
+  newsItem: (id: string) => `/api/news/item/${encodeURIComponent(id)}`,
   newsTopic: (key: string) => `/api/news/topic/${encodeURIComponent(key)}`,
 
   // data engine

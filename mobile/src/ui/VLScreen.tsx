@@ -19,6 +19,7 @@ export type VLScreenProps = ScrollViewProps & {
   bottomInset?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
+  ref?: React.Ref<ScrollView>;
 };
 
 export function VLScreen({
@@ -29,6 +30,7 @@ export function VLScreen({
   contentContainerStyle,
   children,
   style,
+  ref,
   ...rest
 }: VLScreenProps) {
   const insets = useSafeAreaInsets();
@@ -41,6 +43,7 @@ export function VLScreen({
       // a keyboard scrolls the area once it has focus, also where it holds no control
       focusable
       {...rest}
+      ref={ref}
       style={[styles.fill, style]}
       contentContainerStyle={contentContainerStyle}
       refreshControl={

@@ -114,6 +114,9 @@ test('VLScreen offers pull-to-refresh only with onRefresh', () => {
 test('VLHeader: bell and gear push Messages and Settings; rightActions replace them', () => {
   const { rerender } = render(<VLHeader title="我的" onlineCount={5} />);
   expect(screen.getByText('LIVE')).toBeTruthy();
+  // the pill says what it counts, to the eye and to a screen reader
+  expect(screen.getByLabelText('在线用户 5 人（近 5 分钟）')).toBeTruthy();
+  expect(screen.getByText('在线')).toBeTruthy();
   fireEvent.press(screen.getByTestId('header-bell'));
   fireEvent.press(screen.getByTestId('header-settings'));
   expect(mockNavigate.mock.calls).toEqual([['Messages'], ['Settings']]);

@@ -5,7 +5,7 @@
 // on one database, only the leader writes; the others read what it wrote (told by a
 // notification, and at least every few seconds in case one was missed).
 import type { SqlDb } from '../db/sql';
-import { createNewsStore, type NewsStore } from './newsStore';
+import { createNewsStore, type FeedItem, type NewsStore } from './newsStore';
 import { createNewsRounds, type NewsWorkDeps } from './newsRounds';
 import { createNewsRepo } from './newsRepo';
 import { createScanStore } from './scanStore';
@@ -13,12 +13,22 @@ import type { FeedLog } from './rssAdapter';
 import { alertsFrom, createNarrativeStore } from './narratives';
 import { createAnnouncementStore } from './announcements';
 import type { ScanReport } from './scan';
-import { groupTopics, type Topic } from './topics';
+import { groupTopics, topicMemberIds, type Topic } from './topics';
+
+const TOPIC_ID_PREFIX = 'topic-';
+const safeDecode = (s: string) => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+};
 import { createTrendService } from './trends';
 import { glossaryTranslate } from './translate';
 import { isChinese } from './tagging';
-import type { NewsItemOut } from './types';
+import type { NewsItemOut, NewsRecord } from './types';
 import { pageUrl } from './newsLinks';
+import { newsDetail, type NewsDetail } from './newsDetail';
 import { failure, success, type Result } from '../result';
 import { isObject, readJsonAs } from '../json';
 
@@ -79,12 +89,35 @@ export function createNewsService(deps: NewsServiceDeps) {
       await fresh(),
       store.searchFeed(q, limit, now(), origin)
     ),
-    byTopicFeed: async (key: string, limit: number, origin?: string) => (
-      await fresh(),
-      store.byTopicFeed(key, limit, now(), origin)
-    ),
+    async byTopicFeed(key: string, limit: number, origin?: string): Promise<FeedItem[]> {
+      await fresh();
+      // a topic's id ("topic-…", as the topic list gives it) lists exactly the items the topic counted
+      if (key.startsWith(TOPIC_ID_PREFIX)) {
+        const topic = (await this.topics()).find((tp) => tp.id === key);
+        const t = now();
+        if (topic)
+          return topicMemberIds(topic)
+            .map((id) => store.get(id))
+            .filter((n): n is NewsRecord => n !== undefined)
+            .slice(0, limit)
+            .map((n) => {
+              const { summary: _s, titleZh: _z, ...rest } = store.out(n, t, origin);
+              return rest;
+            });
+        // a topic that has gone since: its key, as a tag
+        key = safeDecode(key.slice(TOPIC_ID_PREFIX.length));
+      }
+      return store.byTopicFeed(key, limit, now(), origin);
+    },
     /** One item for its readable page, or null when it is unknown (or gone). */
     page: async (id: string) => (await fresh(), store.get(id) ?? null),
+    /** One item in full for the app's detail page, or null when it is unknown (or gone). */
+    async detail(id: string, origin?: string): Promise<NewsDetail | null> {
+      await fresh();
+      const n = store.get(id);
+      if (!n) return null;
+      return newsDetail(store.out(n, now(), origin), n, (code) => market.quote(code)?.name ?? null);
+    },
     narratives: async (limit: number) => (await fresh(), narratives.recent(now(), limit)),
     async alerts() {
       await fresh();

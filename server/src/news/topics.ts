@@ -65,6 +65,14 @@ function words(title: string): string[] {
     .filter((w) => w.length > 3 && !STOP.has(w));
 }
 
+// every item a topic counted (its reply lists only the first ten), for the topic's own list
+const members = new WeakMap<Topic, string[]>();
+
+/** The ids of all the items a topic of `groupTopics` counted, hottest first. */
+export function topicMemberIds(t: Topic): string[] {
+  return members.get(t) ?? [];
+}
+
 export function groupTopics(news: NewsItemOut[], opts: { max?: number; minSize?: number } = {}): Topic[] {
   const max = opts.max ?? 12;
   const minSize = opts.minSize ?? 2;
@@ -109,29 +117,36 @@ export function groupTopics(news: NewsItemOut[], opts: { max?: number; minSize?:
     })
     .sort((a, b) => b.score - a.score)
     .slice(0, max);
-  return topics.map((t, i) => ({
-    id: `topic-${encodeURIComponent(t.key)}`,
-    key: t.key,
-    rank: i + 1,
-    index: i + 1,
-    title: /[\u4e00-\u9fff]/.test(t.key)
-      ? `${t.key} · ${t.list.length} 条热议`
-      : `"${t.key}" 相关 · ${t.list.length} 条热议`,
-    importance: importanceOf(
-      t.key,
-      t.list.map((n) => n.title),
-    ),
-    summary: t.summary,
-    score: t.score,
-    newsCount: t.list.length,
-    relatedNews: t.list.slice(0, 10).map((n) => ({
-      id: n.id,
-      title: n.title,
-      source: n.source,
-      pubTime: n.pubTime,
-      url: n.url,
-      sentiment: n.sentiment,
-      region: n.region,
-    })),
-  }));
+  return topics.map((t, i) => {
+    const topic: Topic = {
+      id: `topic-${encodeURIComponent(t.key)}`,
+      key: t.key,
+      rank: i + 1,
+      index: i + 1,
+      title: /[\u4e00-\u9fff]/.test(t.key)
+        ? `${t.key} · ${t.list.length} 条热议`
+        : `"${t.key}" 相关 · ${t.list.length} 条热议`,
+      importance: importanceOf(
+        t.key,
+        t.list.map((n) => n.title),
+      ),
+      summary: t.summary,
+      score: t.score,
+      newsCount: t.list.length,
+      relatedNews: t.list.slice(0, 10).map((n) => ({
+        id: n.id,
+        title: n.title,
+        source: n.source,
+        pubTime: n.pubTime,
+        url: n.url,
+        sentiment: n.sentiment,
+        region: n.region,
+      })),
+    };
+    members.set(
+      topic,
+      t.list.map((n) => n.id),
+    );
+    return topic;
+  });
 }

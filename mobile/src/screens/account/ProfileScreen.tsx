@@ -14,12 +14,20 @@ import { VLText } from '../../ui/VLText';
 import { appVersion } from '../settings/appInfo';
 import { AvatarBadge } from './AvatarBadge';
 import { getAvatarById } from './avatars';
-import { cacheSizeText, clearUserCaches } from './deviceData';
+import { CACHE_KEEPS, cacheSizeText, clearUserCaches } from './deviceData';
 import { shownName } from './profileNames';
 import { takeServerProfile } from './takeServerProfile';
 import { AVATAR_ID, DISPLAY_NAME } from './profileSync';
 
-type Row = { key: string; icon: string; label: string; route?: RootRouteName; gap?: boolean; right?: string };
+type Row = {
+  key: string;
+  icon: string;
+  label: string;
+  route?: RootRouteName;
+  gap?: boolean;
+  right?: string;
+  caption?: string;
+};
 
 export function ProfileScreen() {
   const { user, logout } = useAuth();
@@ -49,9 +57,9 @@ export function ProfileScreen() {
   }, [userId]);
 
   const measure = useCallback(async () => {
-    const t = await cacheSizeText();
+    const t = await cacheSizeText(userId);
     if (alive.current) setCacheSize(t);
-  }, []);
+  }, [userId]);
 
   useEffect(() => {
     void loadLocal();
@@ -62,10 +70,12 @@ export function ProfileScreen() {
     });
   }, [userId, loadLocal, measure]);
 
+  // on every return: a report stored on another tab since counts at once
   useFocusEffect(
     useCallback(() => {
       void loadLocal();
-    }, [loadLocal]),
+      void measure();
+    }, [loadLocal, measure]),
   );
 
   const onClearCache = () => {
@@ -98,7 +108,7 @@ export function ProfileScreen() {
   const rows: Row[] = [
     { key: 'messages', icon: 'bell', label: '消息中心', route: 'Messages' },
     { key: 'settings', icon: 'settings', label: '设置', route: 'Settings' },
-    { key: 'cache', icon: 'trash', label: '清理缓存', right: cacheSize },
+    { key: 'cache', icon: 'trash', label: '清理缓存', right: cacheSize, caption: CACHE_KEEPS },
     { key: 'invite', icon: 'heart', label: '推荐好友', route: 'Invite' },
     { key: 'feedback', icon: 'edit', label: '反馈建议', route: 'Feedback' },
     { key: 'agreement', icon: 'doc', label: '用户协议', route: 'UserAgreement', gap: true },
@@ -150,9 +160,20 @@ export function ProfileScreen() {
                 testID={`profile-row-${row.key}`}
               >
                 <VLIcon name={row.icon} size={16} color={colors.t2} />
-                <VLText size={13} color={colors.t1} style={styles.label}>
-                  {row.label}
-                </VLText>
+                {row.caption ? (
+                  <View style={styles.label}>
+                    <VLText size={13} color={colors.t1}>
+                      {row.label}
+                    </VLText>
+                    <VLText size={9.5} color={colors.t3} style={styles.caption} testID={`profile-caption-${row.key}`}>
+                      {row.caption}
+                    </VLText>
+                  </View>
+                ) : (
+                  <VLText size={13} color={colors.t1} style={styles.label}>
+                    {row.label}
+                  </VLText>
+                )}
                 {row.right ? (
                   <VLText size={11} color={colors.t3} style={styles.right} testID={`profile-right-${row.key}`}>
                     {row.right}
@@ -200,6 +221,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.base, height: 48 },
   pressed: { backgroundColor: colors.ink3 },
   label: { flex: 1, marginLeft: spacing.md },
+  caption: { marginTop: 2 },
   right: { marginRight: spacing.xsm },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.b1, marginLeft: 44 },
   gap: { height: 6, backgroundColor: colors.ink },

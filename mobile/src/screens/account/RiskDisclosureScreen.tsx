@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,11 +47,18 @@ function itemsFor(d: Deployment): Item[] {
 
 export function RiskDisclosureScreen() {
   const { acceptedRiskDisclosure, acceptRisk } = useAuth();
-  const navigation = useNavigation();
+  const navigation = useNavigation<any>();
+  const route = useRoute();
   const insets = useSafeAreaInsets();
   const [ticked, setTicked] = useState(false);
-  const readOnly = acceptedRiskDisclosure;
+  // the reading route is read-only whatever the session says (a link to it opens it in a new tab)
+  const readOnly = acceptedRiskDisclosure || route.name === 'RiskDisclosureView';
   const deployment = useDeployment();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    // opened by a link before this tab accepted: back leads to the consent
+    else if (!acceptedRiskDisclosure) navigation.replace('RiskDisclosure');
+  };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -59,7 +66,7 @@ export function RiskDisclosureScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          onPress={back}
           style={[styles.back, { top: insets.top + 3 }]}
           testID="risk-back"
         >
@@ -72,7 +79,7 @@ export function RiskDisclosureScreen() {
           风险揭示书
         </VLText>
         <VLText size={11} color={colors.t3}>
-          {readOnly ? '已同意 · 仅供查看' : '请仔细阅读后再使用本应用'}
+          {readOnly ? (acceptedRiskDisclosure ? '已同意 · 仅供查看' : '仅供查看') : '请仔细阅读后再使用本应用'}
         </VLText>
       </View>
       <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.scrollContent}>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AVATARS, avatarCellSize, getAvatarById } from './avatars';
-import { cacheSizeText, clearUserCaches, keysToClear, removeAccountData } from './deviceData';
+import { cacheSizeText, clearUserCaches, formatCacheSize, keysToClear, removeAccountData } from './deviceData';
 import { shownName } from './profileNames';
 import { serverProfile } from './serverProfile';
 
@@ -125,26 +125,46 @@ describe('cache clearing', () => {
 });
 
 describe('cache size', () => {
-  test('token and device id only: zero with two decimals', async () => {
+  test('counts exactly what clearing removes: not the session, the allowance, the profile or other users', async () => {
     await AsyncStorage.multiSet([
       ['vl_token', 'x'.repeat(64)],
       ['vl_device_uuid', 'ios-1-abc'],
+      ['vl_u:7:vl_ai_deep_quota_2026_5', '4'],
+      ['vl_u:7:avatar_id', 'sun'],
+      ['vl_u:8:vl_watch_ai_600519_2026-05-02', 'y'.repeat(9000)],
     ]);
-    expect(await cacheSizeText()).toBe('0.00 MB');
+    expect(await cacheSizeText(7)).toBe('0 KB');
+    // one stored report of 3,000 characters and the shared chat history of 1,200
+    await AsyncStorage.multiSet([
+      ['vl_u:7:vl_watch_ai_600519_2026-05-02', 'r'.repeat(3000)],
+      ['vl_chat_history', 'c'.repeat(1200)],
+    ]);
+    expect(await cacheSizeText(7)).toBe('4.1 KB');
+    await clearUserCaches(7);
+    expect(await cacheSizeText(7)).toBe('0 KB');
+  });
+
+  test.each([
+    [1, '0.1 KB'],
+    [1536, '1.5 KB'],
+    [1024 * 1024, '1.00 MB'],
+    [1024 * 1024 * 1.5, '1.50 MB'],
+  ])('%i characters read %s', (n, text) => {
+    expect(formatCacheSize(n)).toBe(text);
   });
 
   test('counts value characters, not keys; empty values add nothing', async () => {
     await AsyncStorage.multiSet([
-      ['a', 'x'.repeat(1024 * 1024)],
-      ['b'.repeat(5000), ''],
-      ['c', '汉'.repeat(1024 * 512)],
+      ['pref_haptic', 'x'.repeat(1024 * 1024)],
+      ['pref_push_news', ''],
+      ['vl_u:7:trends_pinned', '汉'.repeat(1024 * 512)],
     ]);
-    expect(await cacheSizeText()).toBe('1.50 MB');
+    expect(await cacheSizeText(7)).toBe('1.50 MB');
   });
 
   test('a store failure shows 计算失败', async () => {
-    await AsyncStorage.setItem('a', 'b');
+    await AsyncStorage.setItem('pref_haptic', 'b');
     jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk'));
-    expect(await cacheSizeText()).toBe('计算失败');
+    expect(await cacheSizeText(7)).toBe('计算失败');
   });
 });

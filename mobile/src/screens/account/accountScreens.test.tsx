@@ -44,7 +44,7 @@ describe('profile', () => {
   test('shown by e-mail without a name (and no e-mail line then); an unknown stored avatar shows star', async () => {
     await AsyncStorage.setItem('vl_u:7:avatar_id', 'unicorn');
     renderInFrame(<ProfileScreen />);
-    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent(/MB$/));
+    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent(/KB$/));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('li@example.com');
     expect(screen.queryByTestId('profile-email')).toBeNull();
     expect(screen.getByTestId('profile-avatar-star')).toBeTruthy();
@@ -60,7 +60,8 @@ describe('profile', () => {
       ['vl_u:7:vl_ai_deep_quota_2026_5', '4'],
     ]);
     renderInFrame(<ProfileScreen />);
-    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('0.03 MB'));
+    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('29.3 KB'));
+    expect(screen.getByTestId('profile-caption-cache')).toHaveTextContent('保留登录状态、AI 额度与个人资料');
     fireEvent.press(screen.getByTestId('profile-row-cache'));
     expect(showAlert).toHaveBeenLastCalledWith(
       '清理缓存',
@@ -69,7 +70,7 @@ describe('profile', () => {
     );
     await act(async () => pressAlert('确定'));
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('完成', '缓存已清理'));
-    expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('0.00 MB');
+    expect(screen.getByTestId('profile-right-cache')).toHaveTextContent('0 KB');
     expect(await AsyncStorage.getItem('vl_token')).toBe('t');
     expect(await AsyncStorage.getItem('vl_u:7:vl_ai_deep_quota_2026_5')).toBe('4');
     expect(await AsyncStorage.getItem('vl_chat_history')).toBeNull();
@@ -86,7 +87,7 @@ describe('profile', () => {
 
   test('logout asks first', async () => {
     renderInFrame(<ProfileScreen />);
-    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent(/MB$/));
+    await waitFor(() => expect(screen.getByTestId('profile-right-cache')).toHaveTextContent(/KB$/));
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(mockAuth.logout).not.toHaveBeenCalled();
     pressAlert('退出');

@@ -5,10 +5,12 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { RiskDisclosureScreen } from './RiskDisclosureScreen';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockNav = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockRouteName = 'RiskDisclosure';
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
+  useRoute: () => ({ name: mockRouteName }),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -199,5 +201,17 @@ describe('RiskDisclosureScreen', () => {
     expect(screen.queryByTestId('risk-accept')).toBeNull();
     fireEvent.press(screen.getByTestId('risk-back'));
     expect(mockNav.goBack).toHaveBeenCalled();
+  });
+
+  test('the reading page opened by a link before acceptance is read-only, and its back leads to the consent', () => {
+    mockAuth.acceptedRiskDisclosure = false;
+    mockRouteName = 'RiskDisclosureView';
+    mockNav.canGoBack.mockReturnValueOnce(false);
+    render(<RiskDisclosureScreen />);
+    expect(screen.getByText('仅供查看')).toBeTruthy();
+    expect(screen.queryByTestId('risk-accept')).toBeNull();
+    fireEvent.press(screen.getByTestId('risk-back'));
+    expect(mockNav.replace).toHaveBeenCalledWith('RiskDisclosure');
+    mockRouteName = 'RiskDisclosure';
   });
 });

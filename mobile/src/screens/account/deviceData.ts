@@ -1,6 +1,6 @@
 // What the app keeps on the device for the profile tab: its size, cache clearing, and removal
 // of a deleted account's data.
-import { clearChatHistory } from '../../chat/chatHistory';
+import { clearChatHistory, LEGACY_CHAT_HISTORY_KEY } from '../../chat/chatHistory';
 import {
   AI_QUOTA_NAME,
   DEVICE_UUID_KEY,
@@ -15,15 +15,34 @@ import {
 } from '../../core/storage';
 import { storedChars } from './storedChars';
 
-/** "{MB} MB" with two decimals. */
+/** What "清理缓存" leaves on the device, said beside its size. */
+export const CACHE_KEEPS = '保留登录状态、AI 额度与个人资料';
+
+/**
+ * The size of a number of stored characters: "{KB} KB" with one decimal below a megabyte (a stored
+ * report of a few thousand characters still shows), "{MB} MB" with two decimals from there on.
+ */
 export function formatCacheSize(chars: number): string {
+  if (chars <= 0) return '0 KB';
+  if (chars < 1024 * 1024) return `${Math.max(0.1, chars / 1024).toFixed(1)} KB`;
   return `${(chars / 1024 / 1024).toFixed(2)} MB`;
 }
 
-/** The cache-size text of the profile menu; any failure gives "计算失败". */
-export async function cacheSizeText(): Promise<string> {
+/** The keys "清理缓存" removes, the shared chat history included. */
+function clearedKeys(keys: string[], userId: string | number | null | undefined): string[] {
+  const gone = keysToClear(keys, userId);
+  if (keys.includes(LEGACY_CHAT_HISTORY_KEY) && !gone.includes(LEGACY_CHAT_HISTORY_KEY))
+    gone.push(LEGACY_CHAT_HISTORY_KEY);
+  return gone;
+}
+
+/**
+ * The cache-size text of the profile menu: the characters of exactly the values clearing would
+ * remove for this user; any failure gives "计算失败".
+ */
+export async function cacheSizeText(userId: string | number | null | undefined): Promise<string> {
   try {
-    const n = await storedChars();
+    const n = await storedChars((keys) => clearedKeys(keys, userId));
     return n === null ? '计算失败' : formatCacheSize(n);
   } catch {
     return '计算失败';

@@ -74,3 +74,25 @@ test('on a strip wider than the quotes the group repeats them until it fills the
   timing.mockRestore();
   loop.mockRestore();
 });
+
+test.each([
+  ['a finger', 'touchStart', 'touchEnd'],
+  ['a pointer', 'pointerEnter', 'pointerLeave'],
+])('%s on the strip holds it still until it lifts or leaves', (_, on, off) => {
+  const stops: jest.Mock[] = [];
+  const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => {
+    const stop = jest.fn();
+    stops.push(stop);
+    return { start: jest.fn(), stop, reset: jest.fn() };
+  });
+  render(<MarqueeTicker data={quotes} speed={28} />);
+  const group = screen.getAllByText('上证指数')[0].parent!.parent!.parent!;
+  fireEvent(group, 'layout', { nativeEvent: { layout: { width: 560, height: 44, x: 0, y: 0 } } });
+  expect(loop).toHaveBeenCalledTimes(1);
+  fireEvent(screen.getByTestId('marquee'), on);
+  expect(stops[0]).toHaveBeenCalled();
+  expect(loop).toHaveBeenCalledTimes(1);
+  fireEvent(screen.getByTestId('marquee'), off);
+  expect(loop).toHaveBeenCalledTimes(2);
+  loop.mockRestore();
+});

@@ -75,21 +75,56 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
   const repsRef = useRef(reps);
   repsRef.current = reps;
 
+  // A finger or a pointer over the strip holds it still, so a quote can be read and tapped; it moves
+  // on from where it stood once the finger lifts or the pointer leaves.
+  const [held, setHeld] = useState(false);
+  const resumeAt = useRef<number | null>(null);
+
   useEffect(() => {
     if (!(groupWidth > 0) || !(speed > 0)) return;
-    offset.setValue(0);
-    const run = Animated.loop(
+    if (held) {
+      offset.stopAnimation((v) => {
+        resumeAt.current = v;
+      });
+      return;
+    }
+    const from = resumeAt.current;
+    resumeAt.current = null;
+    let current: Animated.CompositeAnimation | null = null;
+    let ended = false;
+    const pass = (toValue: number, duration: number) =>
       Animated.timing(offset, {
-        toValue: -groupWidth,
-        duration: marqueeDuration(groupWidth, speed),
+        toValue,
+        duration,
         easing: Easing.linear,
         useNativeDriver: USE_NATIVE_DRIVER,
         isInteraction: false,
-      }),
-    );
-    run.start();
-    return () => run.stop();
-  }, [groupWidth, speed, offset]);
+      });
+    const loop = () => {
+      offset.setValue(0);
+      current = Animated.loop(pass(-groupWidth, marqueeDuration(groupWidth, speed)));
+      current.start();
+    };
+    if (from !== null && from < 0 && from > -groupWidth) {
+      // the rest of the interrupted pass, at the same speed, then the endless loop again
+      current = pass(-groupWidth, marqueeDuration(groupWidth + from, speed));
+      current.start(({ finished }) => {
+        if (finished && !ended) loop();
+      });
+    } else loop();
+    return () => {
+      ended = true;
+      current?.stop();
+    };
+  }, [groupWidth, speed, offset, held]);
+
+  const hold = {
+    onPointerEnter: () => setHeld(true),
+    onPointerLeave: () => setHeld(false),
+    onTouchStart: () => setHeld(true),
+    onTouchEnd: () => setHeld(false),
+    onTouchCancel: () => setHeld(false),
+  };
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -113,7 +148,7 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
   }
 
   return (
-    <View style={styles.strip} testID="marquee" onLayout={onStripLayout}>
+    <View style={styles.strip} testID="marquee" onLayout={onStripLayout} {...hold}>
       <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
         <Group data={data} reps={reps} onLayout={onLayout} />
         <Group data={data} reps={reps} />

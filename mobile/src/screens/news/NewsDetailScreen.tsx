@@ -1,23 +1,32 @@
-import { useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ROUTE, type RootStackParamList } from '../../app/routes';
+import { chatSendOnce } from '../../chat/transport';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { apiPost } from '../../core/api';
+import { apiGet, apiPost } from '../../core/api';
+import { useMounted } from '../../core/useMounted';
 import { endpoints } from '../../core/endpoints';
 import { showAlert } from '../../platform/alert';
-import { colors, spacing } from '../../ui/theme';
+import { colors, radius, spacing } from '../../ui/theme';
+import { withAlpha } from '../../ui/tone';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
 import { fmtFullTime } from './fmtRel';
 import { isRecord, member, num, present, text } from './newsFields';
 import { NewsHeader } from './NewsHeader';
-import { ActionButton, Chips, Tag } from './NewsRow';
+import { ActionButton, Chips, SummaryBox, Tag } from './NewsRow';
+import { SUMMARY_PROMPT } from './useNewsAi';
+import { knownSummary, rememberSummary } from './newsSummaries';
+import { detailBody, failureMessage, readDetail, type NewsDetailData } from './newsDetail';
 import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
-import { StockLink } from '../../ui/PageLink';
 import { stockMentions } from './stockMentions';
-import { withAlpha } from '../../ui/tone';
+
+const SUMMARY_FAILED = '摘要生成失败:';
+const SUMMARY_EMPTY = '【智能摘要待生成】可查看完整新闻或在源站阅读';
 
 const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
   bull: { label: '看多', color: colors.up },
@@ -29,11 +38,34 @@ const DETAIL_SENTIMENT: Record<string, { label: string; color: string }> = {
 
 export function NewsDetailScreen() {
   const route = useRoute<any>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const item = route.params?.item;
   const [translation, setTranslation] = useState<string | null>(null);
   const [translating, setTranslating] = useState(false);
   const [showTranslation, setShowTranslation] = useState(false);
+  const id = isRecord(item) && typeof item.id === 'string' ? item.id : '';
+  // the item in full from the service: its body, the Chinese title, the stocks and concepts
+  const [detail, setDetail] = useState<NewsDetailData | null>(null);
+  const [detailState, setDetailState] = useState<'idle' | 'loading' | 'failed'>(id ? 'loading' : 'idle');
+  const [summary, setSummary] = useState<string | undefined>(() => knownSummary(id));
+  const [summarizing, setSummarizing] = useState(false);
+  const [summaryFailed, setSummaryFailed] = useState(false);
+  const mounted = useMounted();
+
+  const loadDetail = useCallback(async () => {
+    if (!id) return;
+    setDetailState('loading');
+    const res = await apiGet(endpoints.newsItem(id));
+    if (!mounted.current) return;
+    const d = res.ok ? readDetail(res.data) : null;
+    setDetail(d);
+    setDetailState(d ? 'idle' : 'failed');
+  }, [id, mounted]);
+
+  useEffect(() => {
+    void loadDetail();
+  }, [loadDetail]);
 
   if (!isRecord(item)) {
     return (
@@ -46,12 +78,37 @@ export function NewsDetailScreen() {
     );
   }
 
+  const full = { ...item, ...(detail ?? {}) } as Record<string, unknown>;
   const title = text(item.title);
-  const time = fmtFullTime(item.pubTime);
-  const sentiment = typeof item.sentiment === 'string' ? DETAIL_SENTIMENT[item.sentiment] : undefined;
-  const tags = Array.isArray(item.tags) ? item.tags.slice(0, 8) : [];
-  const hasUrl = typeof item.url === 'string' && item.url !== '';
-  const mentions = stockMentions(`${title} ${text(item.summary)}`);
+  const titleZh = !isChineseTitle(item.title) && detail?.titleZh ? detail.titleZh : '';
+  const body = detailBody(detail, item);
+
+  const makeSummary = async () => {
+    setSummarizing(true);
+    setSummaryFailed(false);
+    let made: string;
+    try {
+      made = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${title}`)).trim();
+    } catch (err) {
+      if (!mounted.current) return;
+      setSummarizing(false);
+      setSummaryFailed(true);
+      setSummary(`${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`);
+      return;
+    }
+    if (made) rememberSummary(id, made);
+    if (!mounted.current) return;
+    setSummarizing(false);
+    setSummary(made || SUMMARY_EMPTY);
+  };
+  const time = fmtFullTime(full.pubTime);
+  const sentiment = typeof full.sentiment === 'string' ? DETAIL_SENTIMENT[full.sentiment] : undefined;
+  const tags = Array.isArray(full.tags) ? full.tags.slice(0, 8) : [];
+  // the stocks the service found in the item, else those its title and lead name
+  const stocks = detail?.stocks?.length ? detail.stocks : stockMentions(`${title} ${text(full.summary)}`);
+  // the concepts it is tagged with, each a link to its page
+  const concepts = detail?.concepts ?? [];
+  const hasUrl = typeof full.url === 'string' && full.url !== '';
 
   const onTranslate = async () => {
     if (translation !== null) {
@@ -75,10 +132,14 @@ export function NewsDetailScreen() {
   return (
     <View style={styles.screen}>
       <NewsHeader title="新闻详情" />
-      <ScrollView focusable contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}
+        testID="news-detail"
+      >
         <View style={styles.meta}>
           <VLText variant="cnBold" size={12} color={colors.cyan}>
-            {text(item.source)}
+            {text(full.source)}
           </VLText>
           {time ? (
             <VLText variant="mono" size={11} color={colors.t3} style={styles.metaGap}>
@@ -99,29 +160,128 @@ export function NewsDetailScreen() {
             已翻译 · 点击下方"原文/译文"切换
           </VLText>
         ) : null}
+        {titleZh && !(showTranslation && translation !== null) ? (
+          <VLText size={13} color={colors.t2} style={styles.titleZh} testID="detail-title-zh">
+            {`译：${titleZh}`}
+          </VLText>
+        ) : null}
         {tags.length ? <Chips tags={tags} /> : null}
-        {mentions.length ? (
-          <View style={styles.mentions}>
-            {mentions.map((m) => (
-              <StockLink
-                key={m.code}
-                code={m.code}
-                name={m.name}
-                style={styles.mention}
-                testID={`news-stock-${m.code}`}
-              >
-                <VLText size={11} color={colors.cyan}>
-                  {`${m.name} ${m.code}`}
-                </VLText>
-              </StockLink>
+        {body ? (
+          <View style={styles.bodyBox} testID="detail-body">
+            {body.split(/\n+/).map((para, i) => (
+              <VLText key={i} size={14} color={colors.t1} style={[styles.para, i > 0 && styles.paraGap]}>
+                {para}
+              </VLText>
             ))}
           </View>
         ) : null}
-        {present(item.heatCurrent) ? (
+        {detail?.figures?.length ? (
+          <View style={styles.figures} testID="detail-figures">
+            {detail.figures.map((f, i) => (
+              <View key={`${f.label}-${i}`} style={styles.figure}>
+                <VLText size={11} color={colors.t3}>
+                  {f.label}
+                </VLText>
+                <VLText variant="mono" size={11} color={colors.t1}>
+                  {f.value}
+                </VLText>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {detailState === 'loading' ? (
+          <View style={styles.loading} testID="detail-loading">
+            <ActivityIndicator size="small" color={colors.cyan} />
+            <VLText size={12} color={colors.t3} style={{ marginLeft: 8 }}>
+              正在载入正文…
+            </VLText>
+          </View>
+        ) : detailState === 'failed' ? (
+          <View style={styles.loading} testID="detail-failed">
+            <VLText size={12} color={colors.t3}>
+              正文暂时无法载入
+            </VLText>
+            <View style={{ marginLeft: spacing.smd }}>
+              <ActionButton label="重试" icon="refresh" onPress={() => void loadDetail()} testID="detail-retry" />
+            </View>
+          </View>
+        ) : null}
+        {summary !== undefined || summarizing ? (
+          <View style={styles.summaryGap}>
+            <SummaryBox
+              loading={summarizing}
+              summary={summary}
+              onRetry={summaryFailed ? () => void makeSummary() : undefined}
+            />
+          </View>
+        ) : (
+          <View style={styles.summaryAsk}>
+            <ActionButton
+              label="AI 摘要"
+              icon="sparkles"
+              color={colors.purple}
+              onPress={() => void makeSummary()}
+              testID="detail-summarize"
+            />
+          </View>
+        )}
+        {stocks.length || concepts.length ? (
+          <View style={styles.related} testID="detail-related">
+            {stocks.length ? (
+              <View style={styles.relatedRow}>
+                <VLText size={11} color={colors.t3} style={styles.relatedHead}>
+                  相关个股
+                </VLText>
+                <View style={styles.relatedChips}>
+                  {stocks.map((st) => (
+                    <Pressable
+                      key={st.code}
+                      accessibilityRole="link"
+                      accessibilityLabel={`${st.name} ${st.code}`}
+                      onPress={() => navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name })}
+                      style={styles.chip}
+                      testID={`detail-stock-${st.code}`}
+                    >
+                      <VLText size={11} color={colors.t1}>
+                        {st.name}
+                      </VLText>
+                      <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
+                        {st.code}
+                      </VLText>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            {concepts.length ? (
+              <View style={styles.relatedRow}>
+                <VLText size={11} color={colors.t3} style={styles.relatedHead}>
+                  相关概念
+                </VLText>
+                <View style={styles.relatedChips}>
+                  {concepts.map((c) => (
+                    <Pressable
+                      key={c}
+                      accessibilityRole="link"
+                      onPress={() => navigation.push(ROUTE.ConceptDetail, { name: c })}
+                      style={styles.chip}
+                      testID={`detail-concept-${c}`}
+                    >
+                      <VLText size={11} color={colors.cyan}>
+                        {c}
+                      </VLText>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {present(full.heatCurrent) ? (
           <View style={styles.heat}>
             <VLIcon name="flame" size={14} color={colors.gold} />
             <VLText size={12} color={colors.t2} style={{ marginLeft: 6 }}>
-              当前热度 {Math.round(num(item.heatCurrent))}
+              当前热度 {Math.round(num(full.heatCurrent))}
             </VLText>
           </View>
         ) : null}
@@ -141,7 +301,7 @@ export function NewsDetailScreen() {
             <ActionButton
               label="打开源站"
               icon="arrowUpRight"
-              onPress={() => void openNewsUrl(item.url, true)}
+              onPress={() => void openNewsUrl(full.url, true)}
               testID="detail-open"
             />
           ) : null}
@@ -152,14 +312,6 @@ export function NewsDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  mentions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  mention: {
-    borderWidth: 1,
-    borderColor: withAlpha(colors.cyan, 0.35),
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
   screen: { flex: 1, backgroundColor: colors.ink },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: spacing.base },
@@ -169,4 +321,34 @@ const styles = StyleSheet.create({
   hint: { marginTop: spacing.xsm },
   heat: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.mdl },
   actions: { flexDirection: 'row', marginTop: spacing.lg },
+  titleZh: { marginTop: spacing.xsm, lineHeight: 20 },
+  bodyBox: { marginTop: spacing.mdl },
+  para: { lineHeight: 23 },
+  paraGap: { marginTop: spacing.smd },
+  figures: {
+    marginTop: spacing.md,
+    borderRadius: radius.base,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.b1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsm,
+  },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  loading: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.mdl },
+  summaryAsk: { flexDirection: 'row', marginTop: spacing.mdl },
+  summaryGap: { marginTop: spacing.sm },
+  related: { marginTop: spacing.mdl },
+  relatedRow: { marginTop: spacing.sm },
+  relatedHead: { marginBottom: spacing.xs },
+  relatedChips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: withAlpha(colors.white, 0.05),
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
+  },
 });

@@ -144,6 +144,7 @@ export function TopicNewsScreen() {
         right={<RefreshButton onRefresh={() => void load()} refreshing={refreshing} style={{ marginRight: -11 }} />}
       />
       <FlatList
+        testID="topic-news-list"
         data={items}
         keyExtractor={(item, i) => `${item.id}:${i}`}
         renderItem={renderItem}

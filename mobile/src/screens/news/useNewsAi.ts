@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alert';
 import type { FeedItem } from './extractAndSort';
 import { member, present } from './newsFields';
 import { errorText } from '../../core/errorText';
+import { rememberSummary } from './newsSummaries';
 
 export const SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):';
 const SUMMARY_PENDING = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -46,6 +47,8 @@ export function useNewsAi() {
       try {
         const reply = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${item.title}`)).trim();
         summary = reply ? reply : SUMMARY_PENDING;
+        // the detail page shows it instead of asking again
+        if (reply) rememberSummary(id, reply);
       } catch (err) {
         summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
       }

@@ -8,6 +8,8 @@ import type { ShellTransport } from './workspaceTransport';
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
+  // focus: the first showing only (a later focus is a browser test's matter)
+  useFocusEffect: (cb: () => void) => require('react').useEffect(cb, [cb]),
 }));
 
 const mockUser: { id: string | number | null } = { id: 7 };
@@ -106,6 +108,37 @@ test('creation loads the three datasets at once; each tab shows its own', async 
   fireEvent.press(screen.getByTestId('pro-tab-watch'));
   expect(screen.getByTestId('watch-view')).toBeTruthy();
   expect(calls.some((c) => c.includes('discover'))).toBe(false);
+});
+
+test('a failed first load shows its error and a retry, per tab; coming back to a tab reloads it quietly', async () => {
+  let up = false;
+  const { t: good, calls } = fakeTransport();
+  const t: ShellTransport = {
+    ...good,
+    get: async (path, o) => (up ? good.get(path, o) : (calls.push(`GET ${path}`), { ok: false, error: '请求超时' })),
+  };
+  renderScreen(t);
+  const err = await screen.findByTestId('list-error');
+  expect(err).toHaveTextContent(/请求超时/);
+  expect(screen.queryByText('正在加载 AI 叙事...')).toBeNull();
+  fireEvent.press(screen.getByTestId('pro-tab-ladder'));
+  await waitFor(() => expect(screen.getByTestId('list-error')).toHaveTextContent(/请求超时/));
+  expect(screen.queryByText('加载中...')).toBeNull();
+  up = true;
+  fireEvent.press(screen.getByText('重试'));
+  await waitFor(() => expect(screen.getByTestId('summary-今日涨停')).toHaveTextContent('3今日涨停'));
+  const gets = () => calls.filter((c) => c.startsWith('GET /api/concept-heat')).length;
+  const before = gets();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('pro-tab-concept'));
+  });
+  expect(gets()).toBe(before + 1);
+  expect(await screen.findByText('军工')).toBeTruthy();
+  // the watch tab has no pull and loads its own data: no reload of the three
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('pro-tab-watch'));
+  });
+  expect(gets()).toBe(before + 1);
 });
 
 test('discovery runs on the first opening of the trends tab, not again on return, and again after a retry', async () => {

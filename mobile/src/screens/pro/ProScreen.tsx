@@ -1,7 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core/sessionStore';
 import { colors, spacing } from '../../ui/theme';
+import { ListState } from '../../ui/ListState';
 import { VLHeader } from '../../ui/VLHeader';
 import { VLScreen } from '../../ui/VLScreen';
 import { ConceptView } from './concept/ConceptView';
@@ -12,7 +14,8 @@ import { SCROLLING_TABS, type ProTabKey } from './proTabs';
 import { ReviewView } from './review/ReviewView';
 import { TrendsView } from './trends/TrendsView';
 import { useTrends } from './trends/useTrends';
-import { useConceptHeat, useLadder, useNarratives } from './useWorkspaceFeeds';
+import { useTabScroll } from './useTabScroll';
+import { LOAD_FAILED, useConceptHeat, useLadder, useNarratives } from './useWorkspaceFeeds';
 import type { ShellTransport } from './workspaceTransport';
 import { WatchView } from './watch/WatchView';
 
@@ -31,6 +34,33 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
     heat.refresh();
     narratives.refresh();
   };
+  const { key: scrollKey, ...scroll } = useTabScroll(tab);
+
+  // Coming back to the workspace, or to one of its scrolling tabs, reloads the three quietly: what
+  // they show is never older than the last visit.
+  const quiet = useRef<() => void>(() => {});
+  quiet.current = () => {
+    void ladder.reload(true);
+    void heat.reload(true);
+    void narratives.reload(true);
+  };
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedOnce.current) quiet.current();
+      focusedOnce.current = true;
+    }, []),
+  );
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    if (SCROLLING_TABS.has(tab)) quiet.current();
+  }, [tab]);
+
+  // the tab's own data: until a first load succeeds, its failure is shown with a retry
+  const own = tab === 'narrative' ? narratives : tab === 'ladder' ? ladder : tab === 'concept' ? heat : null;
+  const failed = own !== null && !own.loaded && own.error !== null && !own.refreshing;
 
   // Discovery runs when the trends tab is shown and none has completed since creation or the last retry.
   useEffect(() => {
@@ -40,11 +70,24 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
   let body: React.ReactNode;
   if (SCROLLING_TABS.has(tab)) {
     body = (
-      <VLScreen onRefresh={load} refreshing={refreshing} contentContainerStyle={styles.content} testID="pro-scroll">
-        {tab === 'narrative' ? <NarrativeView data={narratives.value} loading={refreshing} /> : null}
-        {tab === 'ladder' ? <LadderView data={ladder.value} /> : null}
-        {tab === 'concept' ? <ConceptView data={heat.value} /> : null}
-        {tab === 'review' ? <ReviewView /> : null}
+      <VLScreen
+        key={scrollKey}
+        {...scroll}
+        onRefresh={load}
+        refreshing={refreshing}
+        contentContainerStyle={styles.content}
+        testID="pro-scroll"
+      >
+        {failed ? (
+          <ListState empty error={own.error || LOAD_FAILED} onRetry={load} />
+        ) : (
+          <>
+            {tab === 'narrative' ? <NarrativeView data={narratives.value} loading={refreshing} /> : null}
+            {tab === 'ladder' ? <LadderView data={ladder.value} /> : null}
+            {tab === 'concept' ? <ConceptView data={heat.value} /> : null}
+            {tab === 'review' ? <ReviewView /> : null}
+          </>
+        )}
       </VLScreen>
     );
   } else if (tab === 'watch') {
@@ -76,7 +119,12 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
 
   return (
     <View style={styles.root} testID="pro-screen">
-      <VLHeader title="Pro 专业" />
+      {/* the same reload as the pull, for every tab that has one; a browser has no pull */}
+      <VLHeader
+        title="Pro 专业"
+        onRefresh={SCROLLING_TABS.has(tab) ? load : undefined}
+        refreshing={SCROLLING_TABS.has(tab) && refreshing}
+      />
       <ProTabBar selected={tab} onSelect={setTab} />
       <View style={styles.body}>{body}</View>
     </View>

@@ -2,10 +2,13 @@
 // one hook each; the screen loads them together on mount and on pull-to-refresh.
 import type { ApiResult } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
+import { errorText } from '../../core/errorText';
 import { useResource } from '../../core/useResource';
 import { heatListOf, ladderOf, narrativesOf } from './shellShape';
 import type { ConceptHeatItem, LadderData, NarrativeItem } from './types';
 import { defaultTransport, settle, type ShellTransport } from './workspaceTransport';
+
+export const LOAD_FAILED = '加载失败，请稍后重试';
 
 /** A workspace resource: its request and its shaping; a reply it cannot read keeps the last value. */
 function useWorkspaceResource<T>(
@@ -16,8 +19,11 @@ function useWorkspaceResource<T>(
   return useResource<T>({
     initial,
     load: async () => {
-      const next = shape(await settle(request()));
-      return next === undefined ? { error: '' } : { value: () => next };
+      const r = await settle(request());
+      const next = shape(r);
+      if (next !== undefined) return { value: () => next };
+      // the failure's own text where it has one (a time-out, a refused request)
+      return { error: r.ok ? LOAD_FAILED : errorText(r, LOAD_FAILED) };
     },
   });
 }

@@ -6,6 +6,7 @@ import { SettingsPage } from '../../ui/SettingsPage';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
+import { MANUAL_REFRESH } from '../../platform/refreshGesture';
 
 type Pref = { key: PreferenceKey; label: string; description: string };
 
@@ -22,7 +23,7 @@ const SECTIONS: { title: string; prefs: Pref[] }[] = [
     prefs: [
       { key: 'pref_haptic', label: '触感反馈', description: '点击/切换时震动' },
       { key: 'pref_auto_summary', label: '自动 AI 摘要', description: '点击新闻自动生成摘要(消耗配额)' },
-      { key: 'pref_data_saver', label: '省流模式', description: '关闭自动刷新,只在手动下拉时拉取' },
+      { key: 'pref_data_saver', label: '省流模式', description: `关闭自动刷新,只在${MANUAL_REFRESH}时拉取` },
     ],
   },
 ];

@@ -4,7 +4,7 @@ import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type Gest
 import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import type { ConceptGraph } from './graphTypes';
-import type { HubLabel } from './hubLabels';
+import { LABEL_FONT, LABEL_H, type PlacedLabel } from './labelLayout';
 import { gestureSurface } from './gestureSurface';
 import { loadSkyScene } from './loadSkyScene';
 import { figure } from './panelShape';
@@ -13,8 +13,6 @@ import type { Touch } from './skyControls';
 import { hasWebGL } from '../../platform/webglSupport';
 
 export const NO_WEBGL_TEXT = '当前设备不支持 3D 绘制，星图无法显示；下方的概念、搜索与个股列表仍可使用';
-
-const LABEL_W = 60;
 
 function touchesOf(e: GestureResponderEvent): Touch[] {
   const list = e.nativeEvent.touches ?? [];
@@ -29,7 +27,7 @@ export type SkyCanvasProps = {
 
 /** The drawing area: the globe, its concept labels, the market summary and the spinner. */
 export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
-  const [labels, setLabels] = useState<HubLabel[]>([]);
+  const [labels, setLabels] = useState<PlacedLabel[]>([]);
   React.useLayoutEffect(() => {
     controller.events.onLabels = setLabels;
     return () => {
@@ -146,11 +144,11 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
           <Pressable
             key={l.name}
             onPress={() => controller.focusConcept(l.name)}
-            style={[styles.label, { left: l.x - LABEL_W / 2, top: l.y - 8 }]}
+            style={[styles.label, { left: l.left, top: l.top, width: l.width }]}
             testID={`skymap-label-${l.name}`}
           >
-            <VLText variant="cnBold" size={9} color={l.col} numberOfLines={1} style={styles.labelText}>
-              {l.zt > 0 ? `${l.name} ${l.zt}板` : l.name}
+            <VLText variant="cnBold" size={LABEL_FONT} color={l.col} numberOfLines={1} style={styles.labelText}>
+              {l.text}
             </VLText>
           </Pressable>
         ))}
@@ -194,8 +192,8 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   noGlText: { textAlign: 'center', lineHeight: 18 },
-  label: { position: 'absolute', width: LABEL_W, alignItems: 'center' },
-  labelText: { textAlign: 'center' },
+  label: { position: 'absolute', height: LABEL_H, alignItems: 'center', justifyContent: 'center' },
+  labelText: { textAlign: 'center', lineHeight: LABEL_H },
   summary: { position: 'absolute', left: 12, top: 8 },
   spinner: {
     position: 'absolute',

@@ -5,9 +5,12 @@ import { SkyMapMain } from './SkyMapMain';
 
 // No GPU here: the screen runs its panel, chips, search and member lists without the globe.
 jest.mock('../../platform/webglSupport', () => ({ hasWebGL: () => false }));
+const mockNavigate = jest.fn();
+let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate }),
+  useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 jest.mock('../../core/sessionStore', () => ({ useAuth: () => ({ user: { id: 42 } }) }));
@@ -75,6 +78,7 @@ async function search(text: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockParams = undefined;
   apiGet.mockImplementation(async (path: string) =>
     path.includes('top=40') ? GRAPH : { ok: false, status: 404, data: {} },
   );
@@ -184,6 +188,23 @@ test('a six-digit code off the globe is looked up, selected and can be added to 
 
   await search('999999');
   expect(screen.getByTestId('skymap-status').props.children).toBe('未找到 999999（输入 6 位代码可定位任意个股）');
+  // the status belongs to the selection: closing it leaves no status under the search row either
+  fireEvent.press(screen.getByTestId('skymap-close'));
+  expect(screen.queryByTestId('skymap-search-status')).toBeNull();
+  expect(screen.queryByTestId('skymap-status')).toBeNull();
+});
+
+test.each([
+  [{ from: 'Market' }, 'Market'],
+  [{ from: 'Pro' }, 'Pro'],
+  [undefined, 'GlobalHot'],
+  [{ from: 'Nowhere' }, 'GlobalHot'],
+])('back from the sky map opened with %j returns to %s', async (params, tab) => {
+  mockParams = params;
+  renderScreen();
+  await screen.findByTestId('skymap-chip-光模块');
+  fireEvent.press(screen.getByTestId('skymap-back'));
+  expect(mockNavigate).toHaveBeenCalledWith('Main', { screen: tab });
 });
 
 test('no graph from the service: the demonstration graph with its badge and regime', async () => {

@@ -1,6 +1,7 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ROUTE, TAB, type TabParamList } from '../../app/routes';
 import { apiPost } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { useAuth } from '../../core/sessionStore';
@@ -27,6 +28,7 @@ import { errorText } from '../../core/errorText';
 import { colors } from '../../ui/theme';
 
 export const SKY_BG = colors.space;
+const BACK_TABS: readonly string[] = [TAB.GlobalHot, TAB.Market, TAB.Pro, TAB.Profile];
 export const WATCH_ADDED = '已加入个股监控';
 export const WATCH_FAILED = '添加失败';
 const SKY_FAILURE_TEXT = { quota: QUOTA_USED_UP, empty: AI_EMPTY, failed: AI_FAILED } as const;
@@ -34,6 +36,7 @@ const SKY_FAILURE_TEXT = { quota: QUOTA_USED_UP, empty: AI_EMPTY, failed: AI_FAI
 /** The concept sky map: the globe, its search and its panel. */
 export function SkyMapMain() {
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<TabParamList, 'SkyMap'>>();
   const { user } = useAuth();
   const userId = user?.id;
 
@@ -123,9 +126,15 @@ export function SkyMapMain() {
     [ctl],
   );
 
+  // a status and a report belong to their selection: closing it ends its analysis and clears both
   const closeSelection = useCallback(() => {
+    runRef.current?.cancel();
+    runRef.current = null;
+    setAiBusy(false);
     selectedRef.current = null;
     setSelected(null);
+    setReport(null);
+    setStatus('');
     ctl.clearSelection();
   }, [ctl]);
 
@@ -155,9 +164,12 @@ export function SkyMapMain() {
     else setStatus(errorText(res, WATCH_FAILED));
   }, []);
 
+  // back returns to the tab the sky map was opened from
+  // (a link may carry any text as `from`)
+  const from = route.params?.from;
   const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    navigation.navigate(ROUTE.Main, { screen: from && BACK_TABS.includes(from) ? from : TAB.GlobalHot });
+  }, [navigation, from]);
 
   return (
     <View style={styles.screen} testID="skymap-screen">

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
@@ -23,6 +23,7 @@ export type SkyPanelProps = {
 };
 
 const AI_GREEN = colors.aiGreen;
+export const AI_PENDING = 'AI 正在深度分析…';
 
 function Chips({ graph }: { graph: ConceptGraph | null }) {
   return (
@@ -125,6 +126,21 @@ function Members({
 /** The bottom panel: the concept chips, or the selected stock with its concept's members and its report. */
 export function SkyPanel(p: SkyPanelProps) {
   const s = p.selected;
+  const scroll = useRef<ScrollView>(null);
+  const reportY = useRef<number | null>(null);
+  const shown = useRef(false);
+  // the report grows below the member list: when an analysis starts, it is scrolled into view once
+  const reporting = !!s && (p.aiBusy || p.report !== null);
+  useEffect(() => {
+    if (!reporting) {
+      shown.current = false;
+      return;
+    }
+    if (!shown.current && reportY.current !== null) {
+      shown.current = true;
+      scroll.current?.scrollTo({ y: reportY.current, animated: true });
+    }
+  });
   if (!s) {
     return (
       <View style={styles.panel} testID="skymap-panel">
@@ -202,15 +218,36 @@ export function SkyPanel(p: SkyPanelProps) {
           {p.status}
         </VLText>
       ) : null}
-      {cluster || p.report ? (
-        <ScrollView style={styles.scroll} nestedScrollEnabled testID="skymap-scroll">
+      {cluster || reporting ? (
+        <ScrollView ref={scroll} style={styles.scroll} nestedScrollEnabled testID="skymap-scroll">
           {cluster ? <Members cluster={cluster} code={s.code} onMember={p.onMember} /> : null}
-          {p.report ? (
-            <View style={styles.report} testID="skymap-report">
-              <AiReport text={p.report.text} />
-              <VLText size={8} color={colors.t3} style={styles.ts}>
-                分析于 {fmtTs(p.report.ts)}
-              </VLText>
+          {reporting ? (
+            <View
+              style={styles.report}
+              testID="skymap-report"
+              onLayout={(e) => {
+                reportY.current = e.nativeEvent.layout.y;
+                if (!shown.current) {
+                  shown.current = true;
+                  scroll.current?.scrollTo({ y: reportY.current, animated: true });
+                }
+              }}
+            >
+              {p.report ? (
+                <>
+                  <AiReport text={p.report.text} />
+                  <VLText size={8} color={colors.t3} style={styles.ts}>
+                    分析于 {fmtTs(p.report.ts)}
+                  </VLText>
+                </>
+              ) : (
+                <View style={styles.pending} testID="skymap-report-pending">
+                  <ActivityIndicator size="small" color={AI_GREEN} />
+                  <VLText size={11} color={colors.t3} style={styles.gap}>
+                    {AI_PENDING}
+                  </VLText>
+                </View>
+              )}
             </View>
           ) : null}
         </ScrollView>
@@ -275,5 +312,6 @@ const styles = StyleSheet.create({
   ztTag: { borderWidth: 1, borderColor: colors.up, borderRadius: 3, paddingHorizontal: 3, marginLeft: spacing.xsm },
   chg: { width: 64, textAlign: 'right' },
   report: { marginTop: spacing.smd },
+  pending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },
   ts: { textAlign: 'center', marginTop: spacing.xsm },
 });

@@ -1,6 +1,6 @@
 import { toYi } from './amount';
 import { buildNodes, smFib } from './buildNodes';
-import { makeCircleTex } from './circleTexture';
+import { makeCircleTex, makeDiscTex } from './circleTexture';
 import { cleanName } from './cleanName';
 import { DEMO_REGIME, makeDemo } from './demoGraph';
 import { fetchGraph } from './fetchGraph';
@@ -200,6 +200,23 @@ describe('makeCircleTex', () => {
     expect(alpha(0, 0)).toBe(0);
     expect(alpha(32, 0)).toBe(0);
     expect([data[0], data[1], data[2]]).toEqual([255, 255, 255]);
+  });
+});
+
+describe('makeDiscTex', () => {
+  it('is round: opaque across the middle, clear in the corners, the rim between', () => {
+    const { data, width } = makeDiscTex();
+    const alpha = (col: number, row: number) => data[(row * width + col) * 4 + 3];
+    const mid = width / 2;
+    expect([alpha(mid, mid), alpha(1, mid), alpha(mid, width - 2)]).toEqual([255, 255, 255]);
+    for (const [c, r] of [
+      [0, 0],
+      [width - 1, 0],
+      [0, width - 1],
+      [width - 1, width - 1],
+      [1, 1],
+    ])
+      expect(alpha(c, r)).toBe(0);
   });
 });
 

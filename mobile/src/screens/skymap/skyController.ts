@@ -2,7 +2,8 @@
 // and its frame loop. The screen holds one and listens for labels.
 import { buildNodes } from './buildNodes';
 import type { ConceptGraph, ConceptHub, RandomSource, StarNode, Vec3 } from './graphTypes';
-import { LABEL_INTERVAL_MS, pickLabelHubs, projectLabels, type HubLabel, type LabelHub } from './hubLabels';
+import { LABEL_INTERVAL_MS, pickLabelHubs, projectLabels, type LabelHub } from './hubLabels';
+import { layoutLabels, type PlacedLabel } from './labelLayout';
 import {
   advance,
   fingerAdded,
@@ -21,7 +22,7 @@ import {
 import type { SkyScene } from './skyScene';
 
 export type SkyEvents = {
-  onLabels?: (labels: HubLabel[]) => void;
+  onLabels?: (labels: PlacedLabel[]) => void;
   /** a star was selected; `ring` false for a star that has no place in the scene */
   onSelect?: (star: StarNode) => void;
 };
@@ -167,7 +168,9 @@ export class SkyController {
   private publishLabels(): void {
     const publish = () => {
       this.labelsDue = false;
-      if (!this.destroyed) this.events.onLabels?.(projectLabels(this.labelHubs, poseOf(this.controls)));
+      const c = this.controls;
+      if (!this.destroyed)
+        this.events.onLabels?.(layoutLabels(projectLabels(this.labelHubs, poseOf(c)), c.width, c.height));
     };
     if (!this.frames.later) return publish();
     if (this.labelsDue) return;

@@ -3,7 +3,7 @@
 // loads only when the sky map opens.
 import type * as ThreeNS from 'three';
 import { smFib } from './buildNodes';
-import { makeCircleTex } from './circleTexture';
+import { makeCircleTex, makeDiscTex, type PixelTexture } from './circleTexture';
 import type { ConceptHub, StarNode, Vec3 } from './graphTypes';
 import { FAR, FOV_DEG, NEAR } from './skyProjection';
 import { smColor } from './starColor';
@@ -54,11 +54,16 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   let width = 0;
   let height = 0;
 
-  const tex = makeCircleTex();
-  const sprite = new THREE.DataTexture(tex.data, tex.width, tex.height, THREE.RGBAFormat);
-  sprite.magFilter = THREE.LinearFilter;
-  sprite.minFilter = THREE.LinearFilter;
-  sprite.needsUpdate = true;
+  const texture = (tex: PixelTexture) => {
+    const t = new THREE.DataTexture(tex.data, tex.width, tex.height, THREE.RGBAFormat);
+    t.magFilter = THREE.LinearFilter;
+    t.minFilter = THREE.LinearFilter;
+    t.needsUpdate = true;
+    return t;
+  };
+  const sprite = texture(makeCircleTex());
+  // the background's points are round dots too (a point without a texture is a square)
+  const disc = texture(makeDiscTex());
 
   let group: ThreeNS.Group | null = null;
   let ztMaterial: ThreeNS.PointsMaterial | null = null;
@@ -126,6 +131,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
       const bgMat = new THREE.PointsMaterial({
         size: 1.7,
         color: linear(colors.dusk),
+        map: disc,
         transparent: true,
         opacity: 0.4,
         sizeAttenuation: true,
@@ -235,6 +241,7 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
     dispose() {
       clear();
       sprite.dispose();
+      disc.dispose();
       renderer.dispose();
     },
   };

@@ -51,6 +51,24 @@ export default async function newsRoutes(app: ApiInstance, ctx: AppContext): Pro
   });
 
   app.get(
+    '/api/news/item/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
+        } as const,
+      },
+    },
+    async (req) => {
+      const item = await ctx.news.detail(req.params.id, requestOrigin(req, ctx));
+      if (!item) throw new ApiError(404, 'NOT_FOUND', '这条资讯已不存在');
+      return { ok: true, data: item };
+    },
+  );
+
+  app.get(
     '/api/news/topic/:key',
     {
       schema: {

@@ -8,10 +8,11 @@ import { sendJson } from '../../http/sendJson';
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 
 export default async function onlineCountRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
-  // Counted at most every two seconds: a figure for a header, not worth a query per request.
+  // Counted at most every two seconds of real time: a figure for a header, not worth a query per
+  // request. (On the market clock a pinned clock would keep the first count for good.)
   const body = makeTtlCache(
     2000,
-    () => ctx.clock.now(),
+    () => ctx.wallClock.now(),
     async () => {
       const count = await ctx.sessions.countOnline(ctx.clock.now() - ONLINE_WINDOW_MS);
       return jsonBody(ok({ count, onlineCount: count }));

@@ -4,6 +4,7 @@ import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
+import { REFRESH_GESTURE } from '../../../platform/refreshGesture';
 import type { NarrativeItem } from '../types';
 import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeShape';
 import { withAlpha } from '../../../ui/tone';
@@ -21,7 +22,7 @@ export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loadin
           服务端 AI 每 5-15 分钟生成一次
         </VLText>
         <VLText size={11} color={colors.t3} style={styles.centred}>
-          下拉刷新或盘中再来查看
+          {`${REFRESH_GESTURE}或盘中再来查看`}
         </VLText>
       </VLCard>
     );

@@ -1,0 +1,38 @@
+// Each scrolling sub-tab of the workspace keeps its own scroll position: the screen draws one scroll
+// area per tab (a new one opens at its top), remembers where each was left, and takes a tab back
+// there once its content is tall enough.
+import { useCallback, useRef } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+
+export function useTabScroll<K extends string>(tab: K) {
+  const offsets = useRef<Partial<Record<K, number>>>({});
+  const ref = useRef<ScrollView>(null);
+  // the tab whose position has been given back to it since it was opened
+  const restored = useRef<K | null>(null);
+  const tabRef = useRef(tab);
+  if (tabRef.current !== tab) {
+    tabRef.current = tab;
+    restored.current = null;
+  }
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offsets.current[tabRef.current] = e.nativeEvent.contentOffset.y;
+  }, []);
+
+  const onContentSizeChange = useCallback((_w: number, h: number) => {
+    const k = tabRef.current;
+    if (restored.current === k) return;
+    const y = offsets.current[k] ?? 0;
+    if (y <= 0) {
+      restored.current = k;
+      return;
+    }
+    // the content that was scrolled past has to be there first
+    if (h > y) {
+      ref.current?.scrollTo({ y, animated: false });
+      restored.current = k;
+    }
+  }, []);
+
+  return { ref, onScroll, onContentSizeChange, scrollEventThrottle: 32, key: `scroll-${tab}` };
+}
