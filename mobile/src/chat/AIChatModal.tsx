@@ -50,13 +50,13 @@ export function AIChatModal({ navigation, route }: Props) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const { quota, refreshQuota } = useChatQuota();
   const narrative = useChatNarrative(setMessages);
-  const scroll = useChatScroll();
+  const { scrollRef, atBottom, follow, jumpToLatest, keepUp, onScroll, scrollToEndSoon } = useChatScroll();
   const exchange = useChatExchange({
     messagesRef,
     setMessages,
     saveNow,
     onSettled: () => {
-      scroll.scrollToEndSoon(true);
+      scrollToEndSoon(true);
       void refreshQuota();
     },
   });
@@ -70,7 +70,7 @@ export function AIChatModal({ navigation, route }: Props) {
       if (on === null) return;
       void refreshQuota();
       if (on && isMarketOpen()) void narrative.fetchNarrative();
-      scroll.scrollToEndSoon(false);
+      scrollToEndSoon(false);
     })();
     // runs once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -79,7 +79,7 @@ export function AIChatModal({ navigation, route }: Props) {
   const ask = (text: string) => {
     if (!text || exchange.busy()) return;
     // asking is reading the answer: follow it from the foot of the list
-    scroll.follow();
+    follow();
     void exchange.send(text, deep);
   };
 
@@ -108,7 +108,7 @@ export function AIChatModal({ navigation, route }: Props) {
     if (exchange.busy()) exchange.stop();
     setThreadsOpen(false);
     void fn();
-    scroll.scrollToEndSoon(false);
+    scrollToEndSoon(false);
   };
 
   const dialog = useRef<View>(null);
@@ -200,12 +200,12 @@ export function AIChatModal({ navigation, route }: Props) {
 
         <ScrollView
           focusable
-          ref={scroll.scrollRef}
+          ref={scrollRef}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
-          onContentSizeChange={() => scroll.keepUp(exchange.busy())}
-          onScroll={scroll.onScroll}
+          onContentSizeChange={() => keepUp(exchange.busy())}
+          onScroll={onScroll}
           scrollEventThrottle={32}
           testID="chat-list"
         >
@@ -224,10 +224,10 @@ export function AIChatModal({ navigation, route }: Props) {
           ) : null}
         </ScrollView>
 
-        {!scroll.atBottom && messages.length > 0 ? (
+        {!atBottom && messages.length > 0 ? (
           <View style={styles.jumpWrap} pointerEvents="box-none">
             <Pressable
-              onPress={scroll.jumpToLatest}
+              onPress={jumpToLatest}
               style={styles.jump}
               testID="chat-jump-latest"
               accessibilityRole="button"
@@ -269,7 +269,7 @@ export function AIChatModal({ navigation, route }: Props) {
             multiline
             maxLength={INPUT_LIMIT}
             placeholder={listening ? TEXTS.listeningPlaceholder : TEXTS.placeholder}
-            placeholderTextColor={colors.t3}
+            placeholderTextColor={colors.t4}
             style={styles.input}
             testID="chat-input"
             accessibilityLabel="输入问题"
