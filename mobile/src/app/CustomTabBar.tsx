@@ -90,42 +90,44 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
     if (!event.defaultPrevented) go(name);
   };
 
-  let centre: React.ReactNode = null;
+  const centreRoute = state.routes.find((r) => {
+    const e = TAB_ENTRIES[r.name];
+    return !!e && 'centre' in e;
+  });
+  // the round button is no tab: it stands outside the tab list, over the empty middle slot
+  const centre = centreRoute ? (
+    <Pressable
+      key={centreRoute.key}
+      testID="tab-centre"
+      accessibilityRole="button"
+      accessibilityLabel={TAB_ENTRIES[centreRoute.name].label}
+      aria-haspopup="dialog"
+      onPress={() => openChooser()}
+      onLongPress={() => go('AIChat', { autoVoice: true })}
+      delayLongPress={LONG_PRESS_MS}
+      style={[
+        styles.centre,
+        { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
+      ]}
+    >
+      <LinearGradient
+        colors={[colors.proDeep, colors.proPink]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.centreClip, { borderRadius: m.button / 2 }]}
+      >
+        <View style={{ width: m.sphere, height: m.sphere }}>
+          <ParticleSphere size={m.sphere} paused={!shown} />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  ) : null;
+
   const entries = state.routes.map((route, index) => {
     const entry = TAB_ENTRIES[route.name];
     if (!entry) return null;
+    if ('centre' in entry) return <View key={route.key} style={styles.entry} />;
     const focused = state.index === index;
-    if ('centre' in entry) {
-      // the round button is no tab: it stands outside the tab list, over the empty middle slot
-      centre = (
-        <Pressable
-          key={route.key}
-          testID="tab-centre"
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-          aria-haspopup="dialog"
-          onPress={() => openChooser()}
-          onLongPress={() => go('AIChat', { autoVoice: true })}
-          delayLongPress={LONG_PRESS_MS}
-          style={[
-            styles.centre,
-            { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
-          ]}
-        >
-          <LinearGradient
-            colors={[colors.proDeep, colors.proPink]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.centreClip, { borderRadius: m.button / 2 }]}
-          >
-            <View style={{ width: m.sphere, height: m.sphere }}>
-              <ParticleSphere size={m.sphere} paused={!shown} />
-            </View>
-          </LinearGradient>
-        </Pressable>
-      );
-      return <View key={route.key} style={styles.entry} />;
-    }
     const tint = focused ? colors.cyan : colors.t3;
     return (
       <Pressable

@@ -111,11 +111,11 @@ export function AIChatModal({ navigation, route }: Props) {
     scrollToEndSoon(false);
   };
 
-  const dialog = useRef<View>(null);
-  useOverlayFocus(dialog, () => close());
   const close = () => {
     navigation.goBack();
   };
+  const dialog = useRef<View>(null);
+  useOverlayFocus(dialog, close);
 
   const toggleDeep = () => {
     const next = !deep;
