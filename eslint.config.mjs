@@ -142,7 +142,9 @@ export default tseslint.config(
     files: ['mobile/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'react-native': reactNative },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      // the plugin's current set (refs, purity, set-state in render and effects, immutability,
+      // static components …), with missing dependencies an error, not a warning
+      ...reactHooks.configs['recommended-latest'].rules,
       'react-hooks/exhaustive-deps': 'error',
       'react-native/no-unused-styles': 'error',
       'react-native/split-platform-components': 'error',
@@ -178,6 +180,41 @@ export default tseslint.config(
   {
     files: ['mobile/src/core/storage.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/src/**/*.testutil.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // in the app, untyped JSON is read only by the reply normalisers (and the thin adapters over
+    // untyped platform APIs below): everywhere else an `any` must not spread
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/**/*.test.{ts,tsx}',
+      'mobile/src/**/*.testutil.{ts,tsx}',
+      'mobile/src/**/testing/**',
+      // reply normalisers
+      'mobile/src/core/api.ts',
+      'mobile/src/core/sessionStore.tsx',
+      'mobile/src/chat/transport.ts',
+      'mobile/src/chat/{narrative,chatThreads}.ts',
+      'mobile/src/core/deployment.ts',
+      'mobile/src/screens/market/marketShape.ts',
+      'mobile/src/screens/pro/shellShape.ts',
+      'mobile/src/screens/pro/ladder/ladderShape.ts',
+      'mobile/src/screens/news/{banner,extractAndSort,topicMatch,topicNormalise}.ts',
+      'mobile/src/screens/news/NewsDetailScreen.tsx',
+      'mobile/src/screens/settings/{invite,dataProbes,messages}.ts',
+      'mobile/src/screens/skymap/{skySearch,buildNodes,normalizeGraph,fetchGraph}.ts',
+      'mobile/src/screens/stock/*Shape.ts',
+      // adapters over untyped browser and library APIs
+      'mobile/src/app/fonts.web.ts',
+      'mobile/src/platform/{speech,speech.web,share}.ts',
+      'mobile/src/screens/skymap/skyProbe.web.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', 'mobile/e2e/**', 'mobile/jest.setup.ts'],

@@ -1,10 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
+// the one place the version is written: the app package's
+import { version } from './package.json';
 
 // Build-time settings: the two service base URLs and the v1 API key. Empty means "use the built-in default".
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
-  version: '1.3.8',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0a0c10',

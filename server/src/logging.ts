@@ -38,8 +38,12 @@ function asyncStdout(): DestinationStream {
   return stdoutDestination;
 }
 
+// request lines held for the end of the event-loop turn, handed over before the log is written out
+const heldLines = new Set<() => void>();
+
 /** Writes out what the log holds (a stop, an exit); returns at once when the reader has gone. */
 export function flushLog(): void {
+  for (const hand of heldLines) hand();
   stdoutDestination?.flushSync();
 }
 
@@ -75,13 +79,17 @@ export function requestLineWriter(
   // The lines of one turn of the event loop go to the destination as one write, after the replies.
   let pending = '';
   const flush = () => {
+    heldLines.delete(flush);
     const lines = pending;
     pending = '';
-    stream.write(lines);
+    if (lines) stream.write(lines);
   };
   return (method, url, reqId, status, ms) => {
     if (!log.isLevelEnabled('info')) return;
-    if (pending === '') setImmediate(flush);
+    if (pending === '') {
+      setImmediate(flush);
+      heldLines.add(flush);
+    }
     pending += `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`;
   };
 }

@@ -27,7 +27,7 @@ export function useStockAnalysis(
   const [running, setRunning] = useState<Record<string, true>>({});
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [left, setLeft] = useState<number>(AI_QUOTA_LIMIT);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const runs = useRef(new Map<string, AnalysisRun>());
   const leftRef = useRef(left);
   const lookedUp = useRef(new Set<string>());
@@ -42,7 +42,7 @@ export function useStockAnalysis(
     let live = true;
     aiQuotaLeft(userId).then(
       (n) => {
-        if (live && mounted.current) {
+        if (live && mountedRef.current) {
           leftRef.current = n;
           setLeft(n);
         }
@@ -52,7 +52,7 @@ export function useStockAnalysis(
     return () => {
       live = false;
     };
-  }, [userId, mounted]);
+  }, [userId, mountedRef]);
 
   // The day's kept analyses, each code looked up once while the view exists, one after another.
   const codesKey = codes.join(',');
@@ -69,10 +69,10 @@ export function useStockAnalysis(
       }
       for (const code of fresh) {
         const hit = await readCachedAi(code, userId);
-        if (hit && mounted.current) setAi((m) => (m[code] ? m : { ...m, [code]: hit }));
+        if (hit && mountedRef.current) setAi((m) => (m[code] ? m : { ...m, [code]: hit }));
       }
     })().catch(() => undefined);
-  }, [codesKey, userId, mounted]);
+  }, [codesKey, userId, mountedRef]);
 
   // the runs go on after the view went away (they are counted), but nothing is shown or kept
   useEffect(() => {
@@ -101,9 +101,9 @@ export function useStockAnalysis(
         (u) => {
           if (u.left !== undefined) {
             leftRef.current = u.left;
-            if (mounted.current) setLeft(u.left);
+            if (mountedRef.current) setLeft(u.left);
           }
-          if (!mounted.current || !current()) return;
+          if (!mountedRef.current || !current()) return;
           if (u.busy) setRunning((m) => ({ ...m, [code]: true }));
           if (u.report) {
             const report = u.report;
@@ -123,10 +123,10 @@ export function useStockAnalysis(
       setRunning((m) => ({ ...m, [code]: true }));
       void begun.done.finally(() => {
         if (runs.current.get(code) === begun) runs.current.delete(code);
-        if (mounted.current) setRunning((m) => without(m, code));
+        if (mountedRef.current) setRunning((m) => without(m, code));
       });
     },
-    [userId, mounted, texts, deps],
+    [userId, mountedRef, texts, deps],
   );
 
   /** Drops a stock's analysis from the view (after `before`) and from the day's store; a running one is
@@ -141,13 +141,13 @@ export function useStockAnalysis(
       } catch {
         /* the analysis goes all the same */
       }
-      if (mounted.current) {
+      if (mountedRef.current) {
         setAi((m) => without(m, code));
         setErrors((m) => without(m, code));
       }
       await removeCachedAi(code, uid);
     },
-    [mounted, userId],
+    [mountedRef, userId],
   );
 
   return { ai, running, errors, left, run, forget };

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContext } from '@react-navigation/native';
@@ -35,21 +35,35 @@ export function tabBarMetrics(scale: number, bottomInset: number) {
   return { row, strip, height: row + strip, button, rise: button - row, sphere: 1.08 * button, icon: 22 * scale };
 }
 
-/** Whether the screen holding the tab area is in front (false under the chat modal or a pushed page). */
-function useAreaShown(): boolean {
-  const host = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => host?.isFocused() ?? true);
-  useEffect(() => {
-    if (!host) return;
-    setShown(host.isFocused());
-    const offFocus = host.addListener('focus', () => setShown(true));
-    const offBlur = host.addListener('blur', () => setShown(false));
+/** What is in front, from the screen's focus and blur events; read again on subscribing. */
+function focusStore(
+  host: { isFocused(): boolean; addListener(e: 'focus' | 'blur', fn: () => void): () => void } | undefined,
+) {
+  let inFront = host?.isFocused() ?? true;
+  const subscribe = (onChange: () => void) => {
+    if (!host) return () => {};
+    inFront = host.isFocused();
+    const offFocus = host.addListener('focus', () => {
+      inFront = true;
+      onChange();
+    });
+    const offBlur = host.addListener('blur', () => {
+      inFront = false;
+      onChange();
+    });
     return () => {
       offFocus();
       offBlur();
     };
-  }, [host]);
-  return shown;
+  };
+  return { subscribe, get: () => inFront };
+}
+
+/** Whether the screen holding the tab area is in front (false under the chat modal or a pushed page). */
+function useAreaShown(): boolean {
+  const host = useContext(NavigationContext);
+  const store = useMemo(() => focusStore(host), [host]);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {

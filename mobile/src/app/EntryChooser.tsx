@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -49,7 +49,7 @@ function Item(props: {
 /** The centre button's sheet: the AI conversation or the concept sky map. */
 export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
   const insets = useSafeAreaInsets();
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);
@@ -94,8 +94,9 @@ type Origin = NonNullable<NonNullable<TabParamList['SkyMap']>['from']>;
 const ORIGINS: readonly string[] = ['GlobalHot', 'Market', 'Pro', 'Profile'] satisfies Origin[];
 
 /** The tab in front of the tab area under the chooser (the first tab while the area has no state yet). */
-export function focusedTab(rootState: { routes: readonly { name: string; state?: any }[] } | undefined): Origin {
-  const main = rootState?.routes.find((r) => r.name === 'Main')?.state;
+type TabAreaState = { routes?: readonly { name?: unknown }[]; index?: number };
+export function focusedTab(rootState: { routes: readonly { name: string; state?: unknown }[] } | undefined): Origin {
+  const main = rootState?.routes.find((r) => r.name === 'Main')?.state as TabAreaState | undefined;
   const name = main?.routes?.[main.index ?? 0]?.name;
   return typeof name === 'string' && ORIGINS.includes(name) ? (name as Origin) : 'GlobalHot';
 }

@@ -1,24 +1,24 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { colors, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
+import { useLatest } from '../core/useLatest';
 
 export const SPLASH_FADE_IN_MS = 380;
 export const SPLASH_SCALE_MS = 600;
 export const SPLASH_HOLD_MS = 1200;
 export const SPLASH_FADE_OUT_MS = 380;
 
-const icon = require('../../assets/icon.png');
+const icon = require('../../assets/icon.png') as ImageSourcePropType;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The branded cover laid over everything at start; it reports when it has faded out. */
 export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   // the content fades in on an opaque cover; at the end the whole cover fades, uncovering the app
-  const opacity = useRef(new Animated.Value(0)).current;
-  const coverOpacity = useRef(new Animated.Value(1)).current;
-  const scale = useRef(new Animated.Value(0.92)).current;
-  const finish = useRef(onFinish);
-  finish.current = onFinish;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [coverOpacity] = useState(() => new Animated.Value(1));
+  const [scale] = useState(() => new Animated.Value(0.92));
+  const finish = useLatest(onFinish);
 
   useEffect(() => {
     const curve = Easing.inOut(Easing.ease);
@@ -41,7 +41,7 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
       done = true;
       clearTimeout(timer);
     };
-  }, [opacity, scale, coverOpacity]);
+  }, [opacity, scale, coverOpacity, finish]);
 
   return (
     <Animated.View style={[styles.cover, { opacity: coverOpacity }]} testID="splash-cover" pointerEvents="auto">

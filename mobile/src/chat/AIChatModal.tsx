@@ -49,13 +49,13 @@ export function AIChatModal({ navigation, route }: Props) {
   const [threadsOpen, setThreadsOpen] = useState(false);
   const { quota, refreshQuota } = useChatQuota();
   const narrative = useChatNarrative(setMessages);
-  const scroll = useChatScroll();
+  const { scrollRef, atBottom, follow, jumpToLatest, keepUp, onScroll, scrollToEndSoon } = useChatScroll();
   const exchange = useChatExchange({
     messagesRef,
     setMessages,
     saveNow,
     onSettled: () => {
-      scroll.scrollToEndSoon(true);
+      scrollToEndSoon(true);
       void refreshQuota();
     },
   });
@@ -69,7 +69,7 @@ export function AIChatModal({ navigation, route }: Props) {
       if (on === null) return;
       void refreshQuota();
       if (on && isMarketOpen()) void narrative.fetchNarrative();
-      scroll.scrollToEndSoon(false);
+      scrollToEndSoon(false);
     })();
     // runs once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -78,7 +78,7 @@ export function AIChatModal({ navigation, route }: Props) {
   const ask = (text: string) => {
     if (!text || exchange.busy()) return;
     // asking is reading the answer: follow it from the foot of the list
-    scroll.follow();
+    follow();
     void exchange.send(text, deep);
   };
 
@@ -107,7 +107,7 @@ export function AIChatModal({ navigation, route }: Props) {
     if (exchange.busy()) exchange.stop();
     setThreadsOpen(false);
     void fn();
-    scroll.scrollToEndSoon(false);
+    scrollToEndSoon(false);
   };
 
   const close = () => {
@@ -195,12 +195,12 @@ export function AIChatModal({ navigation, route }: Props) {
       </View>
 
       <ScrollView
-        ref={scroll.scrollRef}
+        ref={scrollRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        onContentSizeChange={() => scroll.keepUp(exchange.busy())}
-        onScroll={scroll.onScroll}
+        onContentSizeChange={() => keepUp(exchange.busy())}
+        onScroll={onScroll}
         scrollEventThrottle={32}
         testID="chat-list"
       >
@@ -219,10 +219,10 @@ export function AIChatModal({ navigation, route }: Props) {
         ) : null}
       </ScrollView>
 
-      {!scroll.atBottom && messages.length > 0 ? (
+      {!atBottom && messages.length > 0 ? (
         <View style={styles.jumpWrap} pointerEvents="box-none">
           <Pressable
-            onPress={scroll.jumpToLatest}
+            onPress={jumpToLatest}
             style={styles.jump}
             testID="chat-jump-latest"
             accessibilityRole="button"

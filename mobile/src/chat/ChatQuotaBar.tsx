@@ -10,13 +10,13 @@ import { VLText } from '../ui/VLText';
 
 /** The day's chat quota, read again after every answer; a failed read keeps what is shown. */
 export function useChatQuota() {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [quota, setQuota] = useState<ChatQuota | null>(null);
   const refreshQuota = useCallback(async () => {
     const r = await apiGet(endpoints.chatQuota);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setQuota((prev) => nextQuota(r.ok, r.ok ? unwrap(r) : null, prev));
-  }, [mounted]);
+  }, [mountedRef]);
   return { quota, refreshQuota };
 }
 

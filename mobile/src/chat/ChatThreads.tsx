@@ -2,14 +2,15 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
+import { chinaNow } from '../core/chinaTime';
+import { pad2 } from '../core/format';
 import { VLIcon } from '../ui/VLIcon';
 import type { ChatThread } from './chatThreads';
 
 function when(ts: number): string {
-  // China time, as every date of the app
-  const d = new Date(ts + 8 * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  // China time, as the conversation list has it
+  const c = chinaNow(ts);
+  return `${pad2(c.month)}-${pad2(c.day)} ${pad2(c.hour)}:${pad2(c.minute)}`;
 }
 
 /** The list of the user's conversations, newest first: start a new one, reopen or delete one. */

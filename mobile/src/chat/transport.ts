@@ -1,3 +1,4 @@
+import { CHAT_X_CLIENT } from '../core/appIdentity';
 import { apiUrl, buildHeaders, handleAuthError } from '../core/api';
 import { endpoints } from '../core/endpoints';
 import { readJson } from '../core/json';
@@ -48,7 +49,7 @@ export function readAnswerMeta(json: Record<string, unknown>): AnswerMeta {
   };
 }
 
-export const CHAT_X_CLIENT = 'ios/v1.0.9';
+export { CHAT_X_CLIENT };
 export const NO_REPLY_TEXT = 'AI 无响应';
 export const UNREADABLE_STREAM_TEXT = '无法读取流';
 export const UNKNOWN_ERROR_TEXT = '未知错误';

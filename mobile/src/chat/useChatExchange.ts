@@ -13,6 +13,7 @@ import {
   withToolLine,
 } from './conversation';
 import { chatSendStream } from './transport';
+import { useLatest } from '../core/useLatest';
 
 // A frame's worth of stream pieces is drawn at once: the bubble keeps up with the stream
 // without re-laying out a long answer for every piece.
@@ -36,14 +37,13 @@ type ExchangeOptions = {
  * or a close keeps the text so far marked as interrupted, a failure shows its text.
  */
 export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }: ExchangeOptions) {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const cancelRef = useRef<AbortController | null>(null);
   // the answer being streamed and its text so far, to mark it when the modal goes away mid-stream
   const live = useRef<{ id: string; text: () => string } | null>(null);
-  const onSettledRef = useRef(onSettled);
-  onSettledRef.current = onSettled;
+  const onSettledRef = useLatest(onSettled);
 
   useEffect(
     () => () => {
@@ -83,7 +83,7 @@ export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }
         if (frame !== null) cancelFrame(frame);
         frame = null;
         const t = bubble;
-        if (mounted.current) setMessages((list) => patchText(list, answerId, () => t));
+        if (mountedRef.current) setMessages((list) => patchText(list, answerId, () => t));
       };
       const update = (next: string) => {
         bubble = next;
@@ -93,7 +93,7 @@ export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }
         if (frame !== null) cancelFrame(frame);
         frame = null;
         live.current = null;
-        if (mounted.current) setMessages((list) => settleAnswer(list, answerId, t));
+        if (mountedRef.current) setMessages((list) => settleAnswer(list, answerId, t));
       };
       live.current = { id: answerId, text: () => bubble };
 
@@ -105,7 +105,7 @@ export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }
             onToolUse: (name) => update(withToolLine(bubble, String(name ?? ''))),
             onError: (err) => update(err),
             onMeta: (meta) => {
-              if (mounted.current) setMessages((list) => list.map((m) => (m.id === answerId ? { ...m, meta } : m)));
+              if (mountedRef.current) setMessages((list) => list.map((m) => (m.id === answerId ? { ...m, meta } : m)));
             },
             onDone: (full) => {
               if (!full) update(EMPTY_REPLY_TEXT);
@@ -123,13 +123,13 @@ export function useChatExchange({ messagesRef, setMessages, saveNow, onSettled }
       } finally {
         sendingRef.current = false;
         if (cancelRef.current === controller) cancelRef.current = null;
-        if (mounted.current) {
+        if (mountedRef.current) {
           setSending(false);
           onSettledRef.current();
         }
       }
     },
-    [messagesRef, setMessages, mounted],
+    [messagesRef, setMessages, mountedRef, onSettledRef],
   );
 
   const stop = useCallback(() => {

@@ -10,25 +10,25 @@ export { NARRATIVE_PREF_KEY };
 
 /** The narrative switch of the chat (on unless turned off) and the latest narrative as an AI message. */
 export function useChatNarrative(setMessages: Dispatch<SetStateAction<ChatMessage[]>>) {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [narrativeOn, setNarrativeOn] = useState(true);
 
   /** Reads and shows the stored choice; null when the modal went away meanwhile. */
   const readChoice = useCallback(async (): Promise<boolean | null> => {
     const pref = await kv.getItem(NARRATIVE_PREF_KEY);
-    if (!mounted.current) return null;
+    if (!mountedRef.current) return null;
     const on = pref === null ? true : pref === 'true';
     setNarrativeOn(on);
     return on;
-  }, [mounted]);
+  }, [mountedRef]);
 
   /** Appends the latest narrative to the conversation, once. */
   const fetchNarrative = useCallback(async () => {
     const r = await apiGet(`${endpoints.narrativeRecent}?limit=${NARRATIVE_LIMIT}`);
-    if (!mounted.current || !r.ok) return;
+    if (!mountedRef.current || !r.ok) return;
     const msg = narrativeMessage(r.data, Date.now());
     if (msg) setMessages((list) => appendOnce(list, msg));
-  }, [mounted, setMessages]);
+  }, [mountedRef, setMessages]);
 
   const toggleNarrative = () => {
     const next = !narrativeOn;

@@ -8,7 +8,7 @@ import { isAtBottom } from './chatInput';
  * answer pull the list along), the jump back there, and scrolls to the end a moment later.
  */
 export function useChatScroll() {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const scrollRef = useRef<ScrollView>(null);
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
@@ -21,10 +21,10 @@ export function useChatScroll() {
 
   const scrollToEndSoon = useCallback(
     (animated: boolean) => {
-      const t = setTimeout(() => mounted.current && scrollRef.current?.scrollToEnd({ animated }), 100);
+      const t = setTimeout(() => mountedRef.current && scrollRef.current?.scrollToEnd({ animated }), 100);
       timers.current.push(t);
     },
-    [mounted],
+    [mountedRef],
   );
 
   /** Follow the list from its foot again (asking is reading the answer). */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
 import type { ChatMessage, UserId } from './chatHistory';
 import { settleInterrupted } from './conversation';
@@ -9,41 +10,41 @@ import { deleteThread, loadThread, loadThreads, newThreadId, saveThread, type Ch
  * and the list of threads to reopen, start or delete.
  */
 export function useConversation(userId: UserId) {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [historyLoaded, setHistoryLoaded] = useState(false);
   const [threads, setThreads] = useState<ChatThread[]>([]);
   const [activeId, setActiveId] = useState<string>(() => newThreadId());
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
-  const activeRef = useRef(activeId);
-  activeRef.current = activeId;
+  const messagesRef = useLatest(messages);
+  const userIdRef = useLatest(userId);
+  const activeRef = useLatest(activeId);
   // a switch of thread loads a stored list: that is no change to store again
   const skipSave = useRef(false);
 
-  const show = useCallback((id: string, list: ChatMessage[]) => {
-    // a stored entry that is not a record cannot be drawn; an answer still marked as streaming
-    // was cut off (a reload, a crash) and says so: such a list is stored again as shown
-    const shown = settleInterrupted(list.filter((m) => m !== null && typeof m === 'object'));
-    skipSave.current = shown.length === list.length && shown.every((m, i) => m === list[i]);
-    activeRef.current = id;
-    setActiveId(id);
-    setMessages(shown);
-  }, []);
+  const show = useCallback(
+    (id: string, list: ChatMessage[]) => {
+      // a stored entry that is not a record cannot be drawn; an answer still marked as streaming
+      // was cut off (a reload, a crash) and says so: such a list is stored again as shown
+      const shown = settleInterrupted(list.filter((m) => m !== null && typeof m === 'object'));
+      skipSave.current = shown.length === list.length && shown.every((m, i) => m === list[i]);
+      activeRef.current = id;
+      setActiveId(id);
+      setMessages(shown);
+    },
+    [activeRef],
+  );
 
   /** Reads the threads and opens the newest; false when the modal went away meanwhile. */
   const loadHistory = useCallback(async (): Promise<boolean> => {
     const list = await loadThreads(userIdRef.current);
     const first = list[0];
     const stored = first ? await loadThread(userIdRef.current, first.id) : [];
-    if (!mounted.current) return false;
+    if (!mountedRef.current) return false;
     setThreads(list);
     if (first) show(first.id, stored);
     setHistoryLoaded(true);
     return true;
-  }, [mounted, show]);
+  }, [mountedRef, show, userIdRef]);
 
   useEffect(() => {
     if (!historyLoaded) return;
@@ -53,21 +54,24 @@ export function useConversation(userId: UserId) {
     }
     const id = activeRef.current;
     void saveThread(userIdRef.current, id, messages).then((list) => {
-      if (mounted.current) setThreads(list);
+      if (mountedRef.current) setThreads(list);
     });
-  }, [messages, historyLoaded, mounted]);
+  }, [messages, historyLoaded, mountedRef, activeRef, userIdRef]);
 
   /** Stores a list at once, for the modal going away with an answer cut off. */
-  const saveNow = useCallback((list: ChatMessage[]) => {
-    void saveThread(userIdRef.current, activeRef.current, list);
-  }, []);
+  const saveNow = useCallback(
+    (list: ChatMessage[]) => {
+      void saveThread(userIdRef.current, activeRef.current, list);
+    },
+    [activeRef, userIdRef],
+  );
 
   const openThread = useCallback(
     async (id: string) => {
       const stored = await loadThread(userIdRef.current, id);
-      if (mounted.current) show(id, stored);
+      if (mountedRef.current) show(id, stored);
     },
-    [mounted, show],
+    [mountedRef, show, userIdRef],
   );
 
   const newThread = useCallback(() => {
@@ -77,18 +81,18 @@ export function useConversation(userId: UserId) {
   const removeThread = useCallback(
     async (id: string) => {
       const list = await deleteThread(userIdRef.current, id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setThreads(list);
       // the open conversation deleted: a new, empty one takes its place
       if (id === activeRef.current) show(newThreadId(), []);
     },
-    [mounted, show],
+    [activeRef, mountedRef, show, userIdRef],
   );
 
   /** Empties the open conversation: its thread is deleted. */
   const clearHistory = useCallback(() => {
     void removeThread(activeRef.current);
-  }, [removeThread]);
+  }, [activeRef, removeThread]);
 
   return {
     messages,

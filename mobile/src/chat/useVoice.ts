@@ -3,6 +3,7 @@ import { useMounted } from '../core/useMounted';
 import { haptic } from '../platform/haptics';
 import { speech } from '../platform/speech';
 import { TEXTS } from './chatTexts';
+import { useLatest } from '../core/useLatest';
 
 type VoiceOptions = {
   /** the words heard so far, while listening */
@@ -14,12 +15,11 @@ type VoiceOptions = {
 
 /** Hold to speak: listening starts on press (after the permission answer) and stops on release. */
 export function useVoice({ onText, showNotice, autoVoice }: VoiceOptions) {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
   const wantVoice = useRef(false);
-  const onTextRef = useRef(onText);
-  onTextRef.current = onText;
+  const onTextRef = useLatest(onText);
 
   const setListen = (on: boolean) => {
     listeningRef.current = on;
@@ -33,7 +33,7 @@ export function useVoice({ onText, showNotice, autoVoice }: VoiceOptions) {
     }
     wantVoice.current = true;
     const granted = await speech.requestPermissions();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!granted) {
       wantVoice.current = false;
       setListen(false);
@@ -51,7 +51,7 @@ export function useVoice({ onText, showNotice, autoVoice }: VoiceOptions) {
       setListen(false);
       showNotice(TEXTS.cannotStart);
     }
-  }, [showNotice, mounted]);
+  }, [showNotice, mountedRef]);
 
   const stopVoice = useCallback(() => {
     const was = wantVoice.current || listeningRef.current;
@@ -89,10 +89,13 @@ export function useVoice({ onText, showNotice, autoVoice }: VoiceOptions) {
         // nothing running
       }
     };
-  }, [showNotice]);
+  }, [onTextRef, showNotice]);
 
   useEffect(() => {
-    if (autoVoice && speech.available()) void startVoice();
+    if (!autoVoice || !speech.available()) return;
+    // started from a timer, not from the effect itself: listening is state of its own
+    const t = setTimeout(() => void startVoice(), 0);
+    return () => clearTimeout(t);
     // once, as the modal opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,5 @@
-import { API_BASE, VL_API_BASE, VL_API_KEY, VL_API_UA, WS_BASE, X_CLIENT } from './config';
+import { newDeviceUuid, VL_API_UA, X_CLIENT } from './appIdentity';
+import { API_BASE, VL_API_BASE, VL_API_KEY, WS_BASE } from './config';
 import { NETWORK_ERROR_TEXT } from './failureTexts';
 import { appEvents } from './events';
 import { readJson } from './json';
@@ -63,7 +64,7 @@ export async function clearToken(): Promise<void> {
 export async function getDeviceUuid(): Promise<string> {
   const stored = await kv.getItem(DEVICE_UUID_KEY);
   if (stored) return stored;
-  const id = `ios-${Date.now()}-${Math.random().toString(36).substring(2, 10)}`;
+  const id = newDeviceUuid();
   await kv.setItem(DEVICE_UUID_KEY, id);
   return id;
 }

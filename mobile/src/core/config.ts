@@ -116,7 +116,7 @@ export function resolveVlApiBase(configured: unknown, apiBase: string): string {
   return set ? stripSlash(set) : `${apiBase}/api/v1`;
 }
 export const VL_API_BASE = resolveVlApiBase(extra().VL_API_BASE_URL, API_BASE);
-export const VL_API_UA = 'velmora-ios/1.4.3';
 export const VL_API_KEY = text(extra().VL_API_KEY);
 
-export const X_CLIENT = 'ios/v1.3.8';
+// the identifying values the app sends live in core/appIdentity
+export { VL_API_UA, X_CLIENT } from './appIdentity';

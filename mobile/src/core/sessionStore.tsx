@@ -4,6 +4,7 @@ import { readRiskAccepted, rememberRiskAccepted } from '../platform/riskAcceptan
 import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CODES, type ApiResult } from './api';
 import { endpoints } from './endpoints';
 import { readJson } from './json';
+import { CLIENT_TYPE, makeDeviceName } from './appIdentity';
 import { kv, SESSION_USER_KEY } from './storage';
 import { unwrap } from './unwrap';
 import { useMounted } from './useMounted';
@@ -86,10 +87,7 @@ export function toUserRecord(u: Record<string, any>): UserRecord {
   };
 }
 
-/** "Android-" and the last five base-36 characters of the current epoch milliseconds. */
-export function makeDeviceName(now: number = Date.now()): string {
-  return `Android-${now.toString(36).slice(-5)}`;
-}
+export { makeDeviceName };
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
@@ -123,12 +121,12 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     ...s,
     acceptedRiskDisclosure: readRiskAccepted(),
   }));
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const apply = useCallback(
     (a: SessionAction) => {
-      if (mounted.current) dispatch(a);
+      if (mountedRef.current) dispatch(a);
     },
-    [mounted],
+    [mountedRef],
   );
 
   const bootstrap = useCallback(async () => {
@@ -188,7 +186,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     async (email: string, password: string): Promise<AuthResult> => {
       const r = await apiPost(
         endpoints.login,
-        { email: email.trim(), password, deviceName: makeDeviceName(), clientType: 'ios' },
+        { email: email.trim(), password, deviceName: makeDeviceName(), clientType: CLIENT_TYPE },
         { auth: false },
       );
       const body = isObject(r.data) ? r.data : {};

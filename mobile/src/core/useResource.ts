@@ -19,6 +19,8 @@ export type ResourceSpec<T> = {
   load: () => Promise<ResourceStep<T>>;
   /** loads when the hook mounts (on by default) */
   loadOnMount?: boolean;
+  /** what the resource is of (a stock's code, a name): a new key loads again */
+  key?: string;
 };
 
 export type Resource<T> = {
@@ -45,22 +47,22 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
   const [loaded, setLoaded] = useState(false);
   // a resource that loads on mount is loading from its first frame
   const [refreshing, setRefreshing] = useState(spec.loadOnMount ?? true);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const loadRef = useRef(spec.load);
   useEffect(() => {
     loadRef.current = spec.load;
   });
 
-  const reload = useCallback(
-    async (silent = false) => {
-      if (!silent) setRefreshing(true);
+  // one load and what it found; the caller has raised the refreshing flag when it shows one
+  const settleLoad = useCallback(
+    async (silent: boolean) => {
       let step: ResourceStep<T>;
       try {
         step = await loadRef.current();
       } catch {
         step = { error: '' };
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const next = step.value;
       if (next) setValue((prev) => next(prev));
       const failure = step.error ?? null;
@@ -68,15 +70,25 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
       if (failure === null) setLoaded(true);
       if (!silent) setRefreshing(false);
     },
-    [mounted],
+    [mountedRef],
+  );
+
+  const reload = useCallback(
+    (silent = false) => {
+      if (!silent) setRefreshing(true);
+      return settleLoad(silent);
+    },
+    [settleLoad],
   );
 
   const refresh = useCallback(() => void reload(false), [reload]);
 
+  // the flag starts raised for the load on mount
   const loadOnMount = spec.loadOnMount ?? true;
+  const key = spec.key;
   useEffect(() => {
-    if (loadOnMount) void reload(false);
-  }, [reload, loadOnMount]);
+    if (loadOnMount) void settleLoad(false);
+  }, [settleLoad, loadOnMount, key]);
 
   return { value, error, loaded, refreshing, reload, refresh };
 }

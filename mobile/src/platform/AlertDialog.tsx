@@ -1,5 +1,5 @@
 // The in-app dialog of the web build; platform/alert.web.ts exposes it as showAlert/AlertHost.
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
@@ -13,10 +13,10 @@ type Pending = { id: number; title: string; message?: string; buttons: AlertButt
 
 let queue: Pending[] = [];
 let nextId = 1;
-const subscribers = new Set<(q: Pending[]) => void>();
+const subscribers = new Set<() => void>();
 
 function publish() {
-  for (const fn of subscribers) fn(queue);
+  for (const fn of subscribers) fn();
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -35,15 +35,17 @@ function dismiss(id: number, button: AlertButton) {
   }
 }
 
+const subscribe = (onChange: () => void) => {
+  subscribers.add(onChange);
+  return () => {
+    subscribers.delete(onChange);
+  };
+};
+const snapshot = () => queue;
+
 export function AlertHost() {
-  const [items, setItems] = useState<Pending[]>(queue);
-  useEffect(() => {
-    subscribers.add(setItems);
-    setItems(queue);
-    return () => {
-      subscribers.delete(setItems);
-    };
-  }, []);
+  // the queue is replaced, never changed in place: each version is its own snapshot
+  const items = useSyncExternalStore(subscribe, snapshot, snapshot);
   const top = items[0];
   if (!top) return null;
   const row = top.buttons.length <= 2;

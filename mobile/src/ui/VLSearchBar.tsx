@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { useLatest } from '../core/useLatest';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OnlineBadge } from './OnlineBadge';
@@ -45,9 +47,8 @@ export function VLSearchBar({
   const insets = useSafeAreaInsets();
   const [expanded, setExpanded] = useState(false);
   const input = useRef<TextInput>(null);
-  const onExpanded = useRef(onExpandedChange);
-  onExpanded.current = onExpandedChange;
-  useEffect(() => onExpanded.current?.(expanded), [expanded]);
+  const onExpanded = useLatest(onExpandedChange);
+  useEffect(() => onExpanded.current?.(expanded), [expanded, onExpanded]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -157,6 +158,7 @@ const styles = StyleSheet.create({
     fontFamily: inputFont,
     fontSize: fontSize.base,
     color: colors.t1,
-    outlineStyle: 'none',
-  } as any,
+    // the web's focus ring: react-native-web reads it, the native style type does not know it
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+  },
 });

@@ -36,29 +36,31 @@ export function ProfileScreen() {
   const [cacheSize, setCacheSize] = useState('—');
   const [avatarId, setAvatarId] = useState<string | null>(null);
   const [localName, setLocalName] = useState<string | null>(null);
-  const alive = useRef(true);
+  const aliveRef = useRef(true);
   useEffect(() => {
-    alive.current = true;
+    aliveRef.current = true;
     return () => {
-      alive.current = false;
+      aliveRef.current = false;
     };
   }, []);
 
   const loadLocal = useCallback(async () => {
+    let a: string | null;
+    let n: string | null;
     try {
-      const a = await scopedGet(AVATAR_ID, userId);
-      const n = await scopedGet(DISPLAY_NAME, userId);
-      if (!alive.current) return;
-      setAvatarId(a);
-      setLocalName(n);
+      a = await scopedGet(AVATAR_ID, userId);
+      n = await scopedGet(DISPLAY_NAME, userId);
     } catch {
-      /* the held values stay */
+      return; // the held values stay
     }
+    if (!aliveRef.current) return;
+    setAvatarId(a);
+    setLocalName(n);
   }, [userId]);
 
   const measure = useCallback(async () => {
     const t = await cacheSizeText(userId);
-    if (alive.current) setCacheSize(t);
+    if (aliveRef.current) setCacheSize(t);
   }, [userId]);
 
   useEffect(() => {
@@ -66,7 +68,7 @@ export function ProfileScreen() {
     void measure();
     // a change made on another device of this account shows here too
     void takeServerProfile(userId).then((p) => {
-      if (p && alive.current) void loadLocal();
+      if (p && aliveRef.current) void loadLocal();
     });
   }, [userId, loadLocal, measure]);
 

@@ -5,6 +5,7 @@ import { renderInFrame } from '../news/pushedScreens.testutil';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
+import APP_PACKAGE from '../../../package.json';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -48,7 +49,7 @@ describe('profile', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('li@example.com');
     expect(screen.queryByTestId('profile-email')).toBeNull();
     expect(screen.getByTestId('profile-avatar-star')).toBeTruthy();
-    expect(screen.getByTestId('profile-right-about')).toHaveTextContent('v1.4.4');
+    expect(screen.getByTestId('profile-right-about')).toHaveTextContent(`v${APP_PACKAGE.version}`);
     fireEvent.press(screen.getByTestId('profile-row-delete'));
     expect(mockNav.navigate).toHaveBeenLastCalledWith('DeleteAccount');
   });

@@ -1,4 +1,5 @@
 // The form rules of the login and registration screens, kept apart from drawing.
+import { CLIENT_TYPE } from '../../core/appIdentity';
 
 /** Non-blank, non-"@" characters, "@", the same, ".", the same, and nothing else. */
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -30,7 +31,7 @@ export type RegisterBody = {
   password: string;
   displayName: string;
   inviteCode?: string;
-  clientType: 'ios';
+  clientType: typeof CLIENT_TYPE;
 };
 
 export function buildRegisterBody(form: {
@@ -48,7 +49,7 @@ export function buildRegisterBody(form: {
     email: trimmed.toLowerCase(),
     password: form.password,
     displayName: name,
-    clientType: 'ios',
+    clientType: CLIENT_TYPE,
   };
   if (code) body.inviteCode = code;
   return body;

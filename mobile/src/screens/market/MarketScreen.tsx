@@ -5,6 +5,7 @@ import { chinaDateKey } from '../../core/chinaTime';
 import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
+import type { TabScreenNavigation } from '../../app/tabNavigation';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLScreen } from '../../ui/VLScreen';
 import { VLSearchBar } from '../../ui/VLSearchBar';
@@ -26,7 +27,7 @@ import { withAlpha } from '../../ui/tone';
 export { MARKET_POLL_MS } from './useMarketPanorama';
 
 export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabScreenNavigation>();
   const { data, refreshing, refresh, error, loaded } = useMarketPanorama(getter);
   const [search, setSearch] = useState('');
   const [searching, setSearching] = useState(false);

@@ -1,11 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useOpenPages } from '../../app/openPages';
-import { colors, spacing } from '../../ui/theme';
+import { colors, size, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import type { IndexQuote } from './types';
+import { useLatest } from '../../core/useLatest';
 
 export interface MarqueeTickerProps {
   data: IndexQuote[];
@@ -67,13 +68,12 @@ function Group({
  * each pass moves it by exactly one group's width before jumping back to 0, which looks the same.
  */
 export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: MarqueeTickerProps) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const [groupWidth, setGroupWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
   const [setWidth, setSetWidth] = useState(0);
   const reps = repeatsToFill(stripWidth, setWidth);
-  const repsRef = useRef(reps);
-  repsRef.current = reps;
+  const repsRef = useLatest(reps);
 
   // A finger or a pointer over the strip holds it still, so a quote can be read and tapped; it moves
   // on from where it stood once the finger lifts or the pointer leaves.
@@ -159,7 +159,8 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
 
 const styles = StyleSheet.create({
   strip: {
-    height: 44,
+    // each index is a control: the whole control height inside the bottom hairline
+    height: size.control + StyleSheet.hairlineWidth,
     backgroundColor: colors.ink2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.b1,

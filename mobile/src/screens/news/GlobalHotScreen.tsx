@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ROUTE, TAB } from '../../app/routes';
+import type { TabScreenNavigation } from '../../app/tabNavigation';
 import { ListState } from '../../ui/ListState';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
@@ -88,7 +89,7 @@ function BannerView({ banner }: { banner: Banner }) {
 }
 
 export function GlobalHotScreen() {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabScreenNavigation>();
   const [sort, setSort] = useState<SortMode>('hot');
   const [search, setSearch] = useState('');
   const [searching, setSearching] = useState(false);

@@ -24,6 +24,7 @@ import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
 import { stockMentions } from './stockMentions';
+import { TOUCH_MIN } from '../../ui/touch';
 
 const SUMMARY_FAILED = '摘要生成失败:';
 const SUMMARY_EMPTY = '【智能摘要待生成】可查看完整新闻或在源站阅读';
@@ -51,21 +52,26 @@ export function NewsDetailScreen() {
   const [summary, setSummary] = useState<string | undefined>(() => knownSummary(id));
   const [summarizing, setSummarizing] = useState(false);
   const [summaryFailed, setSummaryFailed] = useState(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
-  const loadDetail = useCallback(async () => {
+  // the state starts at 'loading' for the load on opening; a retry raises it again
+  const fetchDetail = useCallback(async () => {
     if (!id) return;
-    setDetailState('loading');
     const res = await apiGet(endpoints.newsItem(id));
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     const d = res.ok ? readDetail(res.data) : null;
     setDetail(d);
     setDetailState(d ? 'idle' : 'failed');
-  }, [id, mounted]);
+  }, [id, mountedRef]);
+
+  const loadDetail = useCallback(() => {
+    setDetailState('loading');
+    return fetchDetail();
+  }, [fetchDetail]);
 
   useEffect(() => {
-    void loadDetail();
-  }, [loadDetail]);
+    void fetchDetail();
+  }, [fetchDetail]);
 
   if (!isRecord(item)) {
     return (
@@ -90,14 +96,14 @@ export function NewsDetailScreen() {
     try {
       made = (await chatSendOnce(`${SUMMARY_PROMPT}\n\n${title}`)).trim();
     } catch (err) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setSummarizing(false);
       setSummaryFailed(true);
       setSummary(`${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`);
       return;
     }
     if (made) rememberSummary(id, made);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setSummarizing(false);
     setSummary(made || SUMMARY_EMPTY);
   };
@@ -235,15 +241,17 @@ export function NewsDetailScreen() {
                       accessibilityRole="link"
                       accessibilityLabel={`${st.name} ${st.code}`}
                       onPress={() => navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name })}
-                      style={styles.chip}
+                      style={styles.chipTarget}
                       testID={`detail-stock-${st.code}`}
                     >
-                      <VLText size={11} color={colors.t1}>
-                        {st.name}
-                      </VLText>
-                      <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
-                        {st.code}
-                      </VLText>
+                      <View style={styles.chip}>
+                        <VLText size={11} color={colors.t1}>
+                          {st.name}
+                        </VLText>
+                        <VLText variant="mono" size={10} color={colors.t3} style={{ marginLeft: 4 }}>
+                          {st.code}
+                        </VLText>
+                      </View>
                     </Pressable>
                   ))}
                 </View>
@@ -260,12 +268,14 @@ export function NewsDetailScreen() {
                       key={c}
                       accessibilityRole="link"
                       onPress={() => navigation.push(ROUTE.ConceptDetail, { name: c })}
-                      style={styles.chip}
+                      style={styles.chipTarget}
                       testID={`detail-concept-${c}`}
                     >
-                      <VLText size={11} color={colors.cyan}>
-                        {c}
-                      </VLText>
+                      <View style={styles.chip}>
+                        <VLText size={11} color={colors.cyan}>
+                          {c}
+                        </VLText>
+                      </View>
                     </Pressable>
                   ))}
                 </View>
@@ -344,7 +354,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    marginRight: spacing.xsm,
-    marginBottom: spacing.xsm,
   },
+  // the link is as tall as a finger (44); the chip inside it stays small
+  chipTarget: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, justifyContent: 'center', marginRight: spacing.xsm },
 });

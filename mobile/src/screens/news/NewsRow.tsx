@@ -184,10 +184,12 @@ export function Chips({ tags }: { tags: unknown[] }) {
   return (
     <View style={styles.chips}>
       {tags.map((t, i) => (
-        <ConceptLink key={i} name={text(t)} style={styles.chip}>
-          <VLText size={11} color={colors.t2}>
-            {text(t)}
-          </VLText>
+        <ConceptLink key={i} name={text(t)} style={styles.chipTarget}>
+          <View style={styles.chip}>
+            <VLText size={11} color={colors.t2}>
+              {text(t)}
+            </VLText>
+          </View>
         </ConceptLink>
       ))}
     </View>
@@ -226,13 +228,22 @@ const styles = StyleSheet.create({
   summaryLoading: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xxs },
   summaryText: { lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.smd },
+  // the chip is drawn small; the pointer and the finger get a target of the control size around it,
+  // its extra height taken back by the margins so the rows of chips stand as close as before
+  chipTarget: {
+    minHeight: size.control,
+    minWidth: size.control,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -(size.control - 22) / 2,
+    marginRight: spacing.xsm,
+    marginBottom: spacing.xsm,
+  },
   chip: {
     backgroundColor: colors.ink3,
     borderRadius: radius.card,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
-    marginRight: spacing.xsm,
-    marginBottom: spacing.xsm,
   },
   action: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { chatSendOnce } from '../../chat/transport';
@@ -21,6 +22,7 @@ import {
   type TopicRow,
 } from './topicMatch';
 import { useMounted } from '../../core/useMounted';
+import { useLatest } from '../../core/useLatest';
 
 export const TOPIC_SUMMARY_PROMPT = '用 2-3 句简洁中文总结以下新闻的核心要点(只输出总结):';
 
@@ -41,28 +43,33 @@ export async function loadTopicNews(topicKey?: string, topicLabel?: string): Pro
 }
 
 export function TopicNewsScreen() {
-  const route = useRoute<any>();
+  const route = useRoute<RouteProp<RootStackParamList, 'TopicNews'>>();
   const topicKey: string | undefined = typeof route.params?.topicKey === 'string' ? route.params.topicKey : undefined;
   const topicLabel: string | undefined =
     typeof route.params?.topicLabel === 'string' ? route.params.topicLabel : undefined;
   const [items, setItems] = useState<TopicRow[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = useState(true);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [summaries, setSummaries] = useState<Record<string, string>>({});
   const [summaryLoading, setSummaryLoading] = useState<Record<string, boolean>>({});
   const asked = useRef<Record<string, boolean>>({});
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
-  const load = useCallback(async () => {
-    setRefreshing(true);
+  const fetchRows = useCallback(async () => {
     const rows = await loadTopicNews(topicKey, topicLabel);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setItems(rows);
     setRefreshing(false);
-  }, [topicKey, topicLabel, mounted]);
+  }, [topicKey, topicLabel, mountedRef]);
 
+  const load = useCallback(() => {
+    setRefreshing(true);
+    return fetchRows();
+  }, [fetchRows]);
+
+  // the flag is raised from the first frame for the load on opening
   useEffect(() => {
-    void load();
+    void fetchRows();
     // a new key loads again; a new label alone only changes what is shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [topicKey]);
@@ -79,15 +86,14 @@ export function TopicNewsScreen() {
       } catch (err) {
         summary = `生成失败:${failureMessage(err) || '稍后重试'}`;
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setSummaryLoading((m) => ({ ...m, [id]: false }));
       setSummaries((m) => ({ ...m, [id]: summary }));
     },
-    [mounted],
+    [mountedRef],
   );
 
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  const itemsRef = useLatest(items);
   const onToggle = useCallback(
     (id: string) => {
       setExpanded((cur) => (cur === id ? null : id));
@@ -95,7 +101,7 @@ export function TopicNewsScreen() {
       const item = itemsRef.current.find((i) => i.id === id);
       if (item) void generateSummary(item);
     },
-    [generateSummary],
+    [generateSummary, itemsRef],
   );
 
   const renderItem = ({ item, index }: { item: TopicRow; index: number }) => {

@@ -5,6 +5,7 @@ import { endpoints } from '../../core/endpoints';
 import { colors, radius, spacing } from '../../ui/theme';
 import { touch } from '../../ui/touch';
 import { ROUTE } from '../../app/routes';
+import type { TabScreenNavigation } from '../../app/tabNavigation';
 import { useNavigation } from '@react-navigation/native';
 import { ActionButton } from './NewsRow';
 import { VLIcon } from '../../ui/VLIcon';
@@ -161,24 +162,29 @@ export function TopicsScreen() {
   const [loading, setLoading] = useState(true);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setNotice(null);
+  const fetchTopics = useCallback(async () => {
     const r = await loadTopics();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setTopics(r.topics);
     setNotice(r.notice);
     setLoading(false);
-  }, [mounted]);
+  }, [mountedRef]);
 
+  const load = useCallback(() => {
+    setLoading(true);
+    setNotice(null);
+    return fetchTopics();
+  }, [fetchTopics]);
+
+  // the list starts loading: the flag is raised from the first frame
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchTopics();
+  }, [fetchTopics]);
 
   const onToggle = useCallback((id: string) => setExpanded((cur) => (cur === id ? null : id)), []);
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabScreenNavigation>();
   const onOpenAll = useCallback(
     (topic: NewsTopic) => navigation.navigate(ROUTE.TopicNews, { topicKey: topic.id, topicLabel: topic.title }),
     [navigation],

@@ -33,7 +33,7 @@ export function useNewsAi() {
   const [summaryLoading, setSummaryLoading] = useState<Flags>({});
   const [translations, setTranslations] = useState<Texts>({});
   const [translating, setTranslating] = useState<Flags>({});
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   // what the tap handlers need to know without waiting for a render
   const asked = useRef<Flags>({});
   const translated = useRef<Texts>({});
@@ -52,11 +52,11 @@ export function useNewsAi() {
       } catch (err) {
         summary = `${SUMMARY_FAILED}${failureMessage(err) || '请稍后重试'}`;
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setSummaryLoading((m) => ({ ...m, [id]: false }));
       setSummaries((m) => ({ ...m, [id]: summary }));
     },
-    [mounted],
+    [mountedRef],
   );
 
   /** A summary is asked for once in the screen's life, a failed one included. */
@@ -86,7 +86,7 @@ export function useNewsAi() {
       }
       setTranslating((m) => ({ ...m, [id]: true }));
       const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setTranslating((m) => ({ ...m, [id]: false }));
       const t = member(res.data, 'translated');
       if (res.ok && typeof t === 'string' && t !== '') {
@@ -96,7 +96,7 @@ export function useNewsAi() {
         showAlert('翻译失败', errorText(res, '稍后再试'));
       }
     },
-    [mounted],
+    [mountedRef],
   );
 
   return { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate };

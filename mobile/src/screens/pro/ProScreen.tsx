@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../core/sessionStore';
+import { useLatest } from '../../core/useLatest';
 import { colors, spacing } from '../../ui/theme';
 import { ListState } from '../../ui/ListState';
 import { VLHeader } from '../../ui/VLHeader';
@@ -38,25 +39,24 @@ export function ProScreen({ transport }: { transport?: ShellTransport } = {}) {
 
   // Coming back to the workspace, or to one of its scrolling tabs, reloads the three quietly: what
   // they show is never older than the last visit.
-  const quiet = useRef<() => void>(() => {});
-  quiet.current = () => {
+  const quiet = useLatest(() => {
     void ladder.reload(true);
     void heat.reload(true);
     void narratives.reload(true);
-  };
+  });
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (focusedOnce.current) quiet.current();
       focusedOnce.current = true;
-    }, []),
+    }, [quiet]),
   );
   const shownTab = useRef(tab);
   useEffect(() => {
     if (shownTab.current === tab) return;
     shownTab.current = tab;
     if (SCROLLING_TABS.has(tab)) quiet.current();
-  }, [tab]);
+  }, [quiet, tab]);
 
   // the tab's own data: until a first load succeeds, its failure is shown with a retry
   const own = tab === 'narrative' ? narratives : tab === 'ladder' ? ladder : tab === 'concept' ? heat : null;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { openUrl } from '../../platform/links';
 import { SettingsPage } from '../../ui/SettingsPage';
@@ -14,7 +14,7 @@ import { useDeployment, type Deployment } from '../../core/deployment';
 import { withAlpha } from '../../ui/tone';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged images through require
-const logo = require('../../../assets/icon.png');
+const logo = require('../../../assets/icon.png') as ImageSourcePropType;
 
 /** The capability rows; the news sources and the AI are named as this deployment has them. */
 function capabilities(d: Deployment): { icon: string; title: string; desc: string; hub?: boolean }[] {

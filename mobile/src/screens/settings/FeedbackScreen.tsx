@@ -18,6 +18,7 @@ import { SettingsPage } from '../../ui/SettingsPage';
 import { withAlpha } from '../../ui/tone';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
+import { FEEDBACK_SOURCE } from '../../core/appIdentity';
 import { VLText } from '../../ui/VLText';
 import { errorText } from '../../core/errorText';
 
@@ -25,7 +26,7 @@ export type FeedbackCategory = 'bug' | 'feature' | 'data' | 'other';
 
 export const FEEDBACK_MAX = 500;
 export const FEEDBACK_MIN = 5;
-export const FEEDBACK_SOURCE = 'ios/v1.3.3';
+export { FEEDBACK_SOURCE };
 
 const CATEGORIES: { key: FeedbackCategory; label: string; icon: string; color: string }[] = [
   { key: 'bug', label: '问题反馈', icon: 'alert', color: colors.down },

@@ -6,16 +6,16 @@ import { SettingsPage } from '../../ui/SettingsPage';
 import { colors, radius, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
 import { VLText } from '../../ui/VLText';
+import { useNow } from '../../core/useNow';
 import { buildMessages, fmtTime, NOTICE_TYPES, type NoticeMessage } from './messages';
 
 export function MessagesScreen() {
-  const [messages, setMessages] = useState<NoticeMessage[]>([]);
-  const [loading, setLoading] = useState(false);
+  // the welcome message shows at once while the announcements load
+  const [messages, setMessages] = useState<NoticeMessage[]>(() => buildMessages(false, null, Date.now()));
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let live = true;
-    setLoading(true);
-    setMessages(buildMessages(false, null, Date.now()));
     void apiGet(endpoints.announcements).then((r) => {
       if (!live) return;
       setMessages(buildMessages(r.ok, r.data, Date.now()));
@@ -26,7 +26,7 @@ export function MessagesScreen() {
     };
   }, []);
 
-  const now = Date.now();
+  const now = useNow();
   return (
     <SettingsPage title="消息中心">
       <View style={styles.body}>

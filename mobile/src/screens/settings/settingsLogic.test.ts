@@ -5,6 +5,7 @@ import { buildMessages, fmtTime } from './messages';
 import { numberedHeading, PRIVACY_POLICY, USER_AGREEMENT } from './legalTexts';
 import { loadPreferences } from './SettingsScreen';
 import { hostOf, versionLine } from './appInfo';
+import APP_PACKAGE from '../../../package.json';
 
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
 
@@ -149,9 +150,10 @@ describe('data hub', () => {
 });
 
 describe('information pages', () => {
-  test('version line: fallback version, build only when packaged', () => {
-    expect(versionLine(null, null)).toBe('Android v1.4.4');
-    expect(versionLine('2.0.1', '57')).toBe('Android v2.0.1 (Build 57)');
+  test('version line: the platform it runs on, the app config’s version without packaging, the build when packaged', () => {
+    expect(versionLine(null, null, 'web')).toBe(`Web v${APP_PACKAGE.version}`);
+    expect(versionLine('2.0.1', '57', 'android')).toBe('Android v2.0.1 (Build 57)');
+    expect(versionLine(' 3.0 ', '', 'ios')).toBe('iOS v3.0');
     expect(hostOf('http://127.0.0.1:8787')).toBe('127.0.0.1:8787');
     expect(hostOf('https://api.velmora.app/')).toBe('api.velmora.app');
   });

@@ -7,6 +7,7 @@ import { DataHubScreen } from './DataHubScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { InviteScreen } from './InviteScreen';
 import { SettingsScreen } from './SettingsScreen';
+import APP_PACKAGE from '../../../package.json';
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -147,9 +148,9 @@ describe('preferences and about', () => {
     expect(screen.getByTestId('toggle-pref_haptic').props.value).toBe(true);
   });
 
-  test('about: fallback version, only the data hub row leads somewhere', () => {
+  test('about: the platform and the app config’s version, only the data hub row leads somewhere', () => {
     renderInFrame(<AboutScreen />);
-    expect(screen.getByTestId('about-version')).toHaveTextContent('Android v1.4.4');
+    expect(screen.getByTestId('about-version')).toHaveTextContent(`iOS v${APP_PACKAGE.version}`);
     fireEvent.press(screen.getByText('A 股情绪指数'));
     expect(mockNav.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('about-datahub'));

@@ -25,15 +25,74 @@ export type SkyCanvasProps = {
   loading: boolean;
 };
 
+/** The drawing area's touch handling, made once per controller. */
+function touchResponder(controller: SkyController) {
+  // The gesture starts when the first finger comes down, also on a concept label: a label keeps a
+  // tap, and the area takes a drag over from it after 10 points. Movement counts from that first
+  // point. Browsers may hold the last move back until the release, which therefore applies it too.
+  let active = false;
+  let start = { x: 0, y: 0 };
+  // the first finger's movement (the event's own point is the finger that changed)
+  const moved = (e: GestureResponderEvent) => {
+    const t = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+    return { dx: t.pageX - start.x, dy: t.pageY - start.y };
+  };
+  const begin = (e: GestureResponderEvent, onStart: boolean) => {
+    // a touch start whose touches are all new opens a gesture (a tap a label kept never reached the
+    // release below); a grant during a move only opens one when none is open
+    const n = e.nativeEvent.touches?.length ?? 1;
+    const fresh = onStart && n > 0 && n === (e.nativeEvent.changedTouches?.length ?? n);
+    if (active && !fresh) return;
+    active = true;
+    const first = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
+    start = { x: first.pageX, y: first.pageY };
+    controller.touchStart(touchesOf(e));
+  };
+  const end = (e: GestureResponderEvent | null) => {
+    if (!active) return;
+    active = false;
+    if (!e) {
+      controller.touchEnd(Infinity, Infinity, { x: 0, y: 0 });
+      return;
+    }
+    const { dx, dy } = moved(e);
+    controller.touchEnd(dx, dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+  };
+  return PanResponder.create({
+    onStartShouldSetPanResponderCapture: (e) => {
+      begin(e, true);
+      return false;
+    },
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponderCapture: (e) => {
+      const { dx, dy } = moved(e);
+      return Math.abs(dx) >= 10 || Math.abs(dy) >= 10 || (e.nativeEvent.touches?.length ?? 0) > 1;
+    },
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (e) => begin(e, false),
+    onPanResponderMove: (e) => {
+      const { dx, dy } = moved(e);
+      controller.touchMove(touchesOf(e), dx, dy);
+    },
+    onPanResponderStart: (e) => {
+      const { dx, dy } = moved(e);
+      controller.fingerAdded(touchesOf(e), dx, dy);
+    },
+    onPanResponderEnd: (e) => {
+      const { dx, dy } = moved(e);
+      const lifted = Array.from(e.nativeEvent.changedTouches ?? [], (t) => ({ x: t.pageX, y: t.pageY }));
+      controller.fingersLifting([...touchesOf(e), ...lifted], dx, dy);
+    },
+    onPanResponderRelease: (e) => end(e),
+    onPanResponderTerminate: () => end(null),
+  });
+}
+
 /** The drawing area: the globe, its concept labels, the market summary and the spinner. */
 export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
   const [labels, setLabels] = useState<PlacedLabel[]>([]);
-  React.useLayoutEffect(() => {
-    controller.events.onLabels = setLabels;
-    return () => {
-      controller.events.onLabels = undefined;
-    };
-  }, [controller]);
+  React.useLayoutEffect(() => controller.on('onLabels', setLabels), [controller]);
   const webgl = useMemo(() => hasWebGL(), []);
   const gone = useRef(false);
 
@@ -57,68 +116,7 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
     [],
   );
 
-  const responder = useMemo(() => {
-    // The gesture starts when the first finger comes down, also on a concept label: a label keeps a
-    // tap, and the area takes a drag over from it after 10 points. Movement counts from that first
-    // point. Browsers may hold the last move back until the release, which therefore applies it too.
-    let active = false;
-    let start = { x: 0, y: 0 };
-    // the first finger's movement (the event's own point is the finger that changed)
-    const moved = (e: GestureResponderEvent) => {
-      const t = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
-      return { dx: t.pageX - start.x, dy: t.pageY - start.y };
-    };
-    const begin = (e: GestureResponderEvent, onStart: boolean) => {
-      // a touch start whose touches are all new opens a gesture (a tap a label kept never reached the
-      // release below); a grant during a move only opens one when none is open
-      const n = e.nativeEvent.touches?.length ?? 1;
-      const fresh = onStart && n > 0 && n === (e.nativeEvent.changedTouches?.length ?? n);
-      if (active && !fresh) return;
-      active = true;
-      const first = e.nativeEvent.touches?.[0] ?? e.nativeEvent;
-      start = { x: first.pageX, y: first.pageY };
-      controller.touchStart(touchesOf(e));
-    };
-    const end = (e: GestureResponderEvent | null) => {
-      if (!active) return;
-      active = false;
-      if (!e) {
-        controller.touchEnd(Infinity, Infinity, { x: 0, y: 0 });
-        return;
-      }
-      const { dx, dy } = moved(e);
-      controller.touchEnd(dx, dy, { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponderCapture: (e) => {
-        begin(e, true);
-        return false;
-      },
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponderCapture: (e) => {
-        const { dx, dy } = moved(e);
-        return Math.abs(dx) >= 10 || Math.abs(dy) >= 10 || (e.nativeEvent.touches?.length ?? 0) > 1;
-      },
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => begin(e, false),
-      onPanResponderMove: (e) => {
-        const { dx, dy } = moved(e);
-        controller.touchMove(touchesOf(e), dx, dy);
-      },
-      onPanResponderStart: (e) => {
-        const { dx, dy } = moved(e);
-        controller.fingerAdded(touchesOf(e), dx, dy);
-      },
-      onPanResponderEnd: (e) => {
-        const { dx, dy } = moved(e);
-        const lifted = Array.from(e.nativeEvent.changedTouches ?? [], (t) => ({ x: t.pageX, y: t.pageY }));
-        controller.fingersLifting([...touchesOf(e), ...lifted], dx, dy);
-      },
-      onPanResponderRelease: (e) => end(e),
-      onPanResponderTerminate: () => end(null),
-    });
-  }, [controller]);
+  const responder = useMemo(() => touchResponder(controller), [controller]);
 
   const m = graph?.market;
   return (

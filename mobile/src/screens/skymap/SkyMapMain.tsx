@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ROUTE, TAB, type TabParamList } from '../../app/routes';
 import { apiPost } from '../../core/api';
@@ -53,31 +53,29 @@ export function SkyMapMain() {
   const selectedRef = useRef<StarNode | null>(null);
   const runRef = useRef<AnalysisRun | null>(null);
 
-  const stopAnalysis = () => {
-    runRef.current?.cancel();
-    runRef.current = null;
-    setAiBusy(false);
-  };
-
-  const sky = useRef<SkyController | null>(null);
-  if (!sky.current) sky.current = new SkyController();
-  const ctl = sky.current;
+  const [ctl] = useState(() => new SkyController());
   // the selection handler reads only stable setters and refs; the labels go to the drawing area alone,
   // so their turns (about seven a second) redraw the overlays and not the whole screen
-  ctl.events.onSelect = (star) => {
-    // a new selection ends the running analysis: its text belongs to the stock it was started for
-    stopAnalysis();
-    selectedRef.current = star;
-    setSelected(star);
-    setReport(null);
-    setStatus('');
-  };
+  useLayoutEffect(
+    () =>
+      ctl.on('onSelect', (star) => {
+        // a new selection ends the running analysis: its text belongs to the stock it was started for
+        runRef.current?.cancel();
+        runRef.current = null;
+        setAiBusy(false);
+        selectedRef.current = star;
+        setSelected(star);
+        setReport(null);
+        setStatus('');
+      }),
+    [ctl],
+  );
 
   useEffect(() => {
     let alive = true;
     void (async () => {
       setLoading(true);
-      const payload = await fetchGraph(GRAPH_QUERY);
+      const payload = (await fetchGraph(GRAPH_QUERY)) as { clusters?: unknown; sourceLabel?: unknown } | null;
       if (!alive) return;
       const got = payload && Array.isArray(payload.clusters) && payload.clusters.length > 0;
       const g = got ? normalizeGraph(payload) : demoGraph();

@@ -55,6 +55,14 @@ export class SkyController {
     private readonly frames: Frames = browserFrames,
   ) {}
 
+  /** Sets one event handler; gives the step that takes it off again (when it is still the one set). */
+  on<K extends keyof SkyEvents>(kind: K, handler: NonNullable<SkyEvents[K]>): () => void {
+    this.events[kind] = handler;
+    return () => {
+      if (this.events[kind] === handler) this.events[kind] = undefined;
+    };
+  }
+
   /** The stars exist once a graph is held, with or without a drawing surface. */
   get ready(): boolean {
     return this.graph !== null;

@@ -16,6 +16,7 @@ import { MarketMark } from './MarketMark';
 import { fixed, pctText, signedFixed, toneColor, STOCK_POLL_MS } from './stockShape';
 import { useCardWidth, Waiting } from './StockDetailScreen';
 import { useMinuteBars, useStatusNote } from './useStockPage';
+import { finiteOr } from '../../core/format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndexDetail'>;
 
@@ -25,7 +26,7 @@ const COMPOSITE = 'sh000001';
 type IndexQuote = { name: string; value: number | null; changePct: number | null; changeAmt: number | null };
 type Breadth = { up: number; down: number; flat: number | null; zt: number; dt: number };
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const num = (v: unknown): number | null => finiteOr(v, null);
 
 export function indexQuoteOf(list: unknown, code: string): IndexQuote | null {
   if (!Array.isArray(list)) return null;

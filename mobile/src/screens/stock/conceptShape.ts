@@ -1,7 +1,8 @@
 // Pure shaping of the concept page: the concept's figures, its members and their sort orders.
+import { finiteOr } from '../../core/format';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const num = (v: unknown): number | null => finiteOr(v, null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export type ConceptMember = {

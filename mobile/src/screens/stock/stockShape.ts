@@ -1,9 +1,10 @@
 // Pure shaping of the stock page's replies: the profile with its key figures, the minute bars and the
 // daily bars, and the texts and colours of the header. No React here.
 import { colors } from '../../ui/theme';
+import { finiteOr } from '../../core/format';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const num = (v: unknown): number | null => finiteOr(v, null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const STOCK_POLL_MS = 20_000;

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { unwrap } from '../../core/unwrap';
-import { useMounted } from '../../core/useMounted';
+import { useResource } from '../../core/useResource';
 
 export type NewsLink = { id: string; title: string; source: string; pubTime: number; item: Record<string, unknown> };
 
@@ -26,21 +25,21 @@ export function newsLinksOf(payload: unknown, limit = 6): NewsLink[] {
   return out;
 }
 
+const NO_LINKS: NewsLink[] = [];
+
 /** Recent news that names a stock or a concept, through the news search. */
 export function useNewsAbout(query: string) {
-  const [items, setItems] = useState<NewsLink[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const mounted = useMounted();
-  const load = useCallback(async () => {
-    const q = query.trim();
-    if (!q) return;
-    const r = await apiGet(`${endpoints.newsSearch}?q=${encodeURIComponent(q)}&limit=6`);
-    if (!mounted.current) return;
-    if (r.ok) setItems(newsLinksOf(unwrap(r)));
-    setLoaded(true);
-  }, [query, mounted]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { items, loaded, reload: load };
+  const news = useResource<NewsLink[]>({
+    initial: NO_LINKS,
+    // a new name asks again
+    key: query,
+    load: async () => {
+      const q = query.trim();
+      if (!q) return { error: '' };
+      const r = await apiGet(`${endpoints.newsSearch}?q=${encodeURIComponent(q)}&limit=6`);
+      return r.ok ? { value: () => newsLinksOf(unwrap(r)) } : {};
+    },
+  });
+  // loaded: some answer came, a failed one included
+  return { items: news.value, loaded: news.loaded, reload: news.reload };
 }

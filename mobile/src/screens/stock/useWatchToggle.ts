@@ -14,15 +14,15 @@ export function useWatchToggle(code: string) {
   const [count, setCount] = useState(0);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const read = useCallback(async () => {
     const r = await apiGet(endpoints.watchMonitor);
-    if (!mounted.current || !r.ok) return;
+    if (!mountedRef.current || !r.ok) return;
     const list = watchList(r.data);
     setCount(list.length);
     setWatched(list.some((w) => w.code === code));
-  }, [code, mounted]);
+  }, [code, mountedRef]);
 
   useEffect(() => {
     void read();
@@ -37,11 +37,11 @@ export function useWatchToggle(code: string) {
     }
     setBusy(true);
     const r = watched ? await apiDelete(endpoints.watchRemove(code)) : await apiPost(endpoints.watchAdd, { code });
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!r.ok) setMessage(errorText(r, watched ? '移出失败' : TEXT.addFailed));
     await read();
-    if (mounted.current) setBusy(false);
-  }, [busy, watched, count, code, read, mounted]);
+    if (mountedRef.current) setBusy(false);
+  }, [busy, watched, count, code, read, mountedRef]);
 
   return { watched, busy, message, toggle, refresh: read };
 }

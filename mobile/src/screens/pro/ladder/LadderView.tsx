@@ -11,7 +11,7 @@ import { ConceptGroup } from './ConceptGroup';
 import { SummaryCell } from './SummaryCell';
 
 export function LadderView({ data }: { data: LadderData | null }) {
-  const all: LadderGroup[] = data && Array.isArray(data.conceptGroups) ? data.conceptGroups : [];
+  const all = data && Array.isArray(data.conceptGroups) ? (data.conceptGroups as LadderGroup[]) : [];
   // the first cards at once, the rest over the following frames
   const shown = useProgressiveCount(all.length, 4, 8);
   if (!data) {

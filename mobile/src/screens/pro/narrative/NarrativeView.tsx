@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLCard } from '../../../ui/VLCard';
+import { useNow } from '../../../core/useNow';
 import { VLIcon } from '../../../ui/VLIcon';
 import { VLText } from '../../../ui/VLText';
 import { REFRESH_GESTURE } from '../../../platform/refreshGesture';
@@ -10,7 +11,7 @@ import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeSh
 import { withAlpha } from '../../../ui/tone';
 
 export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loading: boolean }) {
-  const now = Date.now();
+  const now = useNow();
   if (data.length === 0) {
     return (
       <VLCard style={styles.empty} testID="narrative-empty">

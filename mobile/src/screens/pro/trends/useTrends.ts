@@ -18,6 +18,7 @@ import {
 } from '../shellShape';
 import type { CoreStock, DeepAnalysis, EntryMap, LoadEntry, TimelineData, TrendConcept } from '../types';
 import { defaultTransport, settle, type ShellTransport } from '../workspaceTransport';
+import { useLatest } from '../../../core/useLatest';
 
 export const PINNED_KEY = SCOPED.trendsPinned;
 export const BLACKLIST_KEY = SCOPED.trendsBlacklist;
@@ -59,11 +60,9 @@ export function useTrends(userId: string | number | null | undefined, transport:
   const [error, setError] = useState<string | null>(null);
   const [segment, setSegment] = useState<Segment>('all');
 
-  const mounted = useMounted();
-  const userRef = useRef(userId);
-  userRef.current = userId;
-  const t = useRef(transport);
-  t.current = transport;
+  const mountedRef = useMounted();
+  const userRef = useLatest(userId);
+  const t = useLatest(transport);
 
   // The user's lists, read at creation and whenever the signed-in user changes.
   useEffect(() => {
@@ -101,7 +100,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
     const r = await settle(
       t.current.enginePost(endpoints.futureTrends, { action: 'discover', ...AI_BODY }, { timeout: DISCOVER_TIMEOUT }),
     );
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     const out = discoverOutcome(r);
     if ('concepts' in out) {
       console.log('[trends] discovered', out.concepts.length);
@@ -113,7 +112,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
     }
     setLoaded(true);
     setLoading(() => false);
-  }, [setConcepts, setLoading, pinnedRef, mounted]);
+  }, [setLoading, t, mountedRef, setConcepts, pinnedRef]);
 
   const loadItem = useCallback(
     async <T>(
@@ -127,11 +126,11 @@ export function useTrends(userId: string | number | null | undefined, transport:
       if (!mayLoad(ref.current[name])) return;
       set((m) => ({ ...m, [name]: { loading: true } }));
       const entry = shape(await settle(send()));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if ('error' in entry) console.log(`[trends] ${what} ${name}:`, entry.error);
       set((m) => ({ ...m, [name]: entry }));
     },
-    [mounted],
+    [mountedRef],
   );
 
   const loadDeepAnalysis = useCallback(
@@ -144,7 +143,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
         deepAnalysisEntry,
         'deep analysis',
       ),
-    [loadItem, deepRef, setDeep],
+    [loadItem, deepRef, setDeep, t],
   );
   const loadTimeline = useCallback(
     (name: string) =>
@@ -161,7 +160,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
         timelineEntry,
         'timeline',
       ),
-    [loadItem, timelinesRef, setTimelines],
+    [loadItem, timelinesRef, setTimelines, t],
   );
   const loadDynamicStocks = useCallback(
     (name: string) =>
@@ -173,10 +172,13 @@ export function useTrends(userId: string | number | null | undefined, transport:
         dynamicStocksEntry,
         'core stocks',
       ),
-    [loadItem, stocksRef, setStocks],
+    [loadItem, stocksRef, setStocks, t],
   );
 
-  const writeList = (key: string, list: string[]) => void scopedSet(key, userRef.current, JSON.stringify(list));
+  const writeList = useCallback(
+    (key: string, list: string[]) => void scopedSet(key, userRef.current, JSON.stringify(list)),
+    [userRef],
+  );
 
   const unpinConcept = useCallback(
     async (name: string) => {
@@ -189,7 +191,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
           : list,
       );
     },
-    [setPinned, pinnedRef, setConcepts],
+    [setPinned, writeList, pinnedRef, setConcepts],
   );
 
   const pinConcept = useCallback(
@@ -207,7 +209,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
       if (!conceptsRef.current.some((c) => c.name === name)) setConcepts((list) => [userConcept(name), ...list]);
       return true;
     },
-    [setBlacklist, blacklistRef, setPinned, pinnedRef, conceptsRef, setConcepts],
+    [blacklistRef, pinnedRef, setPinned, writeList, conceptsRef, setConcepts, setBlacklist],
   );
 
   const deleteConcept = useCallback(
@@ -222,7 +224,7 @@ export function useTrends(userId: string | number | null | undefined, transport:
       setStocks((m) => without(m, name));
       return true;
     },
-    [blacklistRef, setBlacklist, pinnedRef, unpinConcept, setConcepts, setDeep, setStocks],
+    [blacklistRef, pinnedRef, unpinConcept, setConcepts, setDeep, setStocks, setBlacklist, writeList],
   );
 
   const retryDeepAnalysis = useCallback((name: string) => setDeep((m) => without(m, name)), [setDeep]);

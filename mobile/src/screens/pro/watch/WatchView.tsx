@@ -31,7 +31,7 @@ export function WatchView() {
   const codes = useMemo(() => list.map((x) => x.code), [list]);
   const analysis = useStockAnalysis(userId, codes, ANALYSIS_TEXTS, { onMessage: setMessage });
   const { ai, running, errors: aiErrors, left, run: runAi, forget } = analysis;
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const add = useCallback(async () => {
     const code = input.trim();
@@ -44,7 +44,7 @@ export function WatchView() {
     setAdding(true);
     try {
       const res = await apiPost(endpoints.watchAdd, { code });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const body = res.data as { ok?: unknown } | undefined;
       if (res.ok && body?.ok !== false) {
         setInput('');
@@ -55,9 +55,9 @@ export function WatchView() {
     } catch (e) {
       setMessage(e instanceof Error && e.message ? e.message : TEXT.network);
     } finally {
-      if (mounted.current) setAdding(false);
+      if (mountedRef.current) setAdding(false);
     }
-  }, [input, list.length, loadWatchList, mounted]);
+  }, [input, list.length, loadWatchList, mountedRef]);
 
   const remove = useCallback(
     (code: string) =>
