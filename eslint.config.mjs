@@ -78,6 +78,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'mobile/dist/**',
       'mobile/dist-e2e/**',
+      'mobile/dist-audit/**',
       'mobile/.expo/**',
       'bench/.blank-*/**',
       'e2e-artifacts/**',
@@ -287,7 +288,7 @@ export default tseslint.config(
   {
     // plain JavaScript (configs, bench and scripts run by node) and the bench page entries, which
     // belong to no TypeScript project: no type information
-    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx}'],
+    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx,mts}'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
