@@ -277,7 +277,12 @@ export default tseslint.config(
   },
   {
     // assets and modules picked by path at bundle time (an image, one file of a library) load with require
-    files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts', 'mobile/src/app/fonts.web.ts'],
+    files: [
+      'mobile/src/app/splashIcon.ts',
+      'mobile/src/app/splashIcon.web.ts',
+      'mobile/src/app/gestureRoot.web.ts',
+      'mobile/src/app/fonts.web.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
