@@ -78,6 +78,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'mobile/dist/**',
       'mobile/dist-e2e/**',
+      'mobile/dist-audit/**',
       'mobile/.expo/**',
       'bench/.blank-*/**',
       'e2e-artifacts/**',
@@ -276,7 +277,12 @@ export default tseslint.config(
   },
   {
     // assets and modules picked by path at bundle time (an image, one file of a library) load with require
-    files: ['mobile/src/app/SplashTransition.tsx', 'mobile/src/app/gestureRoot.web.ts', 'mobile/src/app/fonts.web.ts'],
+    files: [
+      'mobile/src/app/splashIcon.ts',
+      'mobile/src/app/splashIcon.web.ts',
+      'mobile/src/app/gestureRoot.web.ts',
+      'mobile/src/app/fonts.web.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -287,7 +293,7 @@ export default tseslint.config(
   {
     // plain JavaScript (configs, bench and scripts run by node) and the bench page entries, which
     // belong to no TypeScript project: no type information
-    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx}'],
+    files: ['**/*.{js,mjs,cjs}', 'bench/**/*.{ts,tsx,mts}'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

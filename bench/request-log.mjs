@@ -3,7 +3,7 @@
 // asynchronous destination, as a server writes its log), and twice with logging off. One process,
 // so that the three share the core, the JIT and the caches; the two silent apps are an A/A pair whose
 // difference is the noise of the measurement, printed beside the figure. autocannon at 200
-// connections on a cheap cached market route and the health route, in turns A B A' A B A'…, each
+// connections on a cheap cached market route and the health route, in turns A B A', B A' A, A' A B…, each
 // request with the token of a signed-in user as the app sends it. Goal: the default level keeps at
 // least 95 % of the throughput. Usage: node bench/request-log.mjs [--duration 3] [--rounds 4]
 import { spawn } from 'node:child_process';
@@ -100,10 +100,14 @@ if (process.argv.includes('--serve')) {
   for (const p of ['/api/health', '/api/indices']) {
     for (const port of ports) await run(port, p);
     const got = [0, 0, 0];
+    // the order turns each round, so that no app always runs first or after the same one
     for (let r = 0; r < rounds; r++)
-      for (let k = 0; k < 3; k++) got[k] += (await run(ports[k], p)).requests.average / rounds;
+      for (let n = 0; n < 3; n++) {
+        const k = (r + n) % 3;
+        got[k] += (await run(ports[k], p)).requests.average / rounds;
+      }
     const [on, off, off2] = got;
-    // the figure against the better-measured of the two silent apps' mean; the A/A ratio is the noise
+    // the figure against the two silent apps' mean; their A/A ratio is the noise of the measurement
     sums[p] = { on, off: (off + off2) / 2, aa: Math.min(off, off2) / Math.max(off, off2) };
     console.log(
       `${p.padEnd(14)} logging on ${on.toFixed(0)} req/s, off ${off.toFixed(0)} and ${off2.toFixed(0)} req/s: ${(sums[p].on / sums[p].off).toFixed(3)}x (A/A ${sums[p].aa.toFixed(3)})`,

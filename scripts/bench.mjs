@@ -14,7 +14,8 @@ const scripts = readdirSync(benchDir)
   .filter(
     (f) =>
       (f.endsWith('.mjs') && !['webbuild.mjs', 'pgcluster.mjs', 'signedUsers.mjs'].includes(f)) ||
-      f === 'stream-redraw.ts',
+      f === 'stream-redraw.ts' ||
+      f === 'audit.mts',
   )
   .filter((f) => !wanted.length || wanted.some((w) => f.startsWith(w)))
   .sort();
@@ -22,7 +23,7 @@ const scripts = readdirSync(benchDir)
 const results = [];
 for (const f of scripts) {
   console.log(`\n== ${f}`);
-  const args = f.endsWith('.ts')
+  const args = /\.m?ts$/.test(f)
     ? ['--import', 'tsx', path.join(benchDir, f)]
     : ['--expose-gc', path.join(benchDir, f)];
   const r = spawnSync(process.execPath, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Finishes an exported web build for serving: preloads in index.html for the fonts and the
-// second script the first screen needs, and a Brotli and a gzip copy beside every text asset,
-// which the web server sends to browsers that accept them. Usage: node scripts/web-finish.mjs DIR
+// Finishes an exported web build for serving: the page's language and description, preloads in
+// index.html for the faces and the second script the first screen needs, and a Brotli and a gzip
+// copy beside every text asset, which the web server sends to browsers that accept them.
+// Usage: node scripts/web-finish.mjs DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,12 @@ function walk(dir, out = []) {
   return out;
 }
 
+// the faces the splash cover draws with; the others load with the screens (font-display: swap)
+const FIRST_SCREEN_FACES = /[\\/](Orbitron_700Bold|DMSans_400Regular)\.[0-9a-f]+\.woff2$/;
+
+export const PAGE_DESCRIPTION =
+  'Velmora:A 股投资者的行情与资讯应用——全球热点新闻、全景市场情绪、AI 问道、Pro 专业分析与概念星图。';
+
 const href = (dir, file) => '/' + path.relative(dir, file).split(path.sep).map(encodeURIComponent).join('/');
 
 /** Adds the preload links to index.html (once) and writes the compressed copies. */
@@ -26,9 +33,14 @@ export function finishWebBuild(dir) {
   const indexFile = path.join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('data-vl-preload')) {
-    const links = [];
+    // the interface is Simplified Chinese
+    html = html.replace(/<html lang="[^"]*"/, '<html lang="zh-Hans"');
+    const links = [
+      `<meta name="description" content="${PAGE_DESCRIPTION}">`,
+      '<meta name="theme-color" content="#0a0c10">',
+    ];
     for (const f of files) {
-      if (f.endsWith('.woff2'))
+      if (FIRST_SCREEN_FACES.test(f))
         links.push(
           `<link data-vl-preload rel="preload" href="${href(dir, f)}" as="font" type="font/woff2" crossorigin>`,
         );

@@ -129,7 +129,7 @@ test('sentiment tags in the mainland colours: red for 利好, green for 利空',
   const bull = served().find((i) => i.sentiment === 'bull' || i.sentiment === 'bullish');
   const bear = served().find((i) => i.sentiment === 'bear' || i.sentiment === 'bearish');
   assert.ok(bull && bear, 'the list holds a bullish and a bearish item');
-  assert.equal(await tagColour(bull, '利好'), 'rgb(255, 69, 58)');
+  assert.equal(await tagColour(bull, '利好'), 'rgb(255, 97, 87)');
   assert.equal(await tagColour(bear, '利空'), 'rgb(46, 204, 133)');
   await page.locator('[data-testid^="news-row-"]').first().waitFor();
 });

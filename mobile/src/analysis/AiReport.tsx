@@ -73,7 +73,7 @@ export function AiReport({ text }: { text: string }) {
       {secs.map((s, i) => (
         <Section key={i} sec={s} />
       ))}
-      <VLText size={9} color={colors.t4} style={styles.footer}>
+      <VLText size={9} color={colors.t3} style={styles.footer}>
         {REPORT_FOOTER}
       </VLText>
     </View>

@@ -26,7 +26,7 @@ describe('aiDir', () => {
 
   test('colours of the three badges', () => {
     expect(aiDir('看空')).toEqual({ t: '看空', c: '#2ecc85', bg: 'rgba(46,204,133,0.16)' });
-    expect(aiDir('看多')).toEqual({ t: '看多', c: '#ff453a', bg: 'rgba(255,69,58,0.16)' });
+    expect(aiDir('看多')).toEqual({ t: '看多', c: '#ff6157', bg: 'rgba(255,97,87,0.16)' });
     expect(aiDir('')).toEqual({ t: '中性', c: '#f5c430', bg: 'rgba(245,196,48,0.16)' });
   });
 

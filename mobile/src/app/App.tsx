@@ -6,13 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
+import { installKeyboardSupport } from '../platform/keyboard';
 import { colors } from '../ui/theme';
-import { APP_FONTS, COVER_FONTS } from './fonts';
+import { APP_FONTS, COVER_FONTS, SCREENS_WAIT_FOR_FONTS } from './fonts';
 import { LazyAppRoot } from './lazyAppRoot';
 import { SplashTransition } from './SplashTransition';
 
 // before the first frame: keep the platform splash up while the fonts load
 SplashScreen.preventAutoHideAsync().catch(() => {});
+installKeyboardSupport();
 
 export function App() {
   // All ten faces start loading at once; the cover needs only its two small ones, so it goes up as soon
@@ -22,7 +24,7 @@ export function App() {
   const [splashDone, setSplashDone] = useState(false);
   // a font that cannot be loaded must not keep the app closed: go on with the system fallback
   const coverReady = coverFontsLoaded || !!coverFontError;
-  const ready = fontsLoaded || !!fontError;
+  const ready = fontsLoaded || !!fontError || (!SCREENS_WAIT_FOR_FONTS && coverReady);
 
   useEffect(() => {
     if (coverReady) SplashScreen.hideAsync().catch(() => {});

@@ -90,66 +90,76 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
     if (!event.defaultPrevented) go(name);
   };
 
+  const centreRoute = state.routes.find((r) => {
+    const e = TAB_ENTRIES[r.name];
+    return !!e && 'centre' in e;
+  });
+  // the round button is no tab: it stands outside the tab list, over the empty middle slot
+  const centre = centreRoute ? (
+    <Pressable
+      key={centreRoute.key}
+      testID="tab-centre"
+      accessibilityRole="button"
+      accessibilityLabel={TAB_ENTRIES[centreRoute.name].label}
+      aria-haspopup="dialog"
+      onPress={() => openChooser()}
+      onLongPress={() => go('AIChat', { autoVoice: true })}
+      delayLongPress={LONG_PRESS_MS}
+      style={[
+        styles.centre,
+        { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
+      ]}
+    >
+      <LinearGradient
+        colors={[colors.proDeep, colors.proPink]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.centreClip, { borderRadius: m.button / 2 }]}
+      >
+        <View style={{ width: m.sphere, height: m.sphere }}>
+          <ParticleSphere size={m.sphere} paused={!shown} />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  ) : null;
+
+  const entries = state.routes.map((route, index) => {
+    const entry = TAB_ENTRIES[route.name];
+    if (!entry) return null;
+    if ('centre' in entry) return <View key={route.key} style={styles.entry} />;
+    const focused = state.index === index;
+    const tint = focused ? colors.cyan : colors.t3;
+    return (
+      <Pressable
+        key={route.key}
+        testID={`tab-${route.name}`}
+        accessibilityRole="tab"
+        aria-selected={focused}
+        accessibilityLabel={entry.label}
+        onPress={() => pressEntry(route.key, route.name, focused)}
+        style={styles.entry}
+      >
+        <VLIcon name={entry.icon} size={m.icon} color={tint} strokeWidth={focused ? 2 : 1.5} />
+        <VLText
+          size={10 * scale}
+          color={focused ? colors.t1 : colors.t3}
+          style={{ fontFamily: fonts.cn, letterSpacing: 0.3, marginTop: 2 * scale }}
+          numberOfLines={1}
+        >
+          {entry.label}
+        </VLText>
+      </Pressable>
+    );
+  });
+
   return (
-    <View style={[styles.bar, { height: m.height }]} testID="tab-bar">
+    <View style={[styles.bar, { height: m.height }]} testID="tab-bar" role="navigation" aria-label="主导航">
       <View style={styles.hairline} />
       <View style={[styles.row, { height: m.row }]}>
-        {state.routes.map((route, index) => {
-          const entry = TAB_ENTRIES[route.name];
-          if (!entry) return null;
-          const focused = state.index === index;
-          if ('centre' in entry) {
-            return (
-              <View key={route.key} style={styles.entry}>
-                <Pressable
-                  testID="tab-centre"
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  onPress={() => openChooser()}
-                  onLongPress={() => go('AIChat', { autoVoice: true })}
-                  delayLongPress={LONG_PRESS_MS}
-                  style={[
-                    styles.centre,
-                    { width: m.button, height: m.button, borderRadius: m.button / 2, marginLeft: -m.button / 2 },
-                  ]}
-                >
-                  <LinearGradient
-                    colors={[colors.proDeep, colors.proPink]}
-                    start={{ x: 0, y: 0 }}
-                    end={{ x: 1, y: 1 }}
-                    style={[styles.centreClip, { borderRadius: m.button / 2 }]}
-                  >
-                    <View style={{ width: m.sphere, height: m.sphere }}>
-                      <ParticleSphere size={m.sphere} paused={!shown} />
-                    </View>
-                  </LinearGradient>
-                </Pressable>
-              </View>
-            );
-          }
-          const tint = focused ? colors.cyan : colors.t3;
-          return (
-            <Pressable
-              key={route.key}
-              testID={`tab-${route.name}`}
-              accessibilityRole="tab"
-              aria-selected={focused}
-              accessibilityLabel={entry.label}
-              onPress={() => pressEntry(route.key, route.name, focused)}
-              style={styles.entry}
-            >
-              <VLIcon name={entry.icon} size={m.icon} color={tint} strokeWidth={focused ? 2 : 1.5} />
-              <VLText
-                size={10 * scale}
-                color={focused ? colors.t1 : colors.t3}
-                style={{ fontFamily: fonts.cn, letterSpacing: 0.3, marginTop: 2 * scale }}
-                numberOfLines={1}
-              >
-                {entry.label}
-              </VLText>
-            </Pressable>
-          );
-        })}
+        <View style={styles.tabs} role="tablist" aria-label="主页面">
+          {entries}
+        </View>
+        {centre}
       </View>
     </View>
   );
@@ -167,6 +177,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.b1,
   },
   row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'visible' },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'stretch', overflow: 'visible' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   centre: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, TabParamList } from './routes';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
+import { useOverlayFocus } from '../platform/overlayFocus';
 import { withAlpha } from '../ui/tone';
 
 export interface EntryChooserProps {
@@ -50,17 +51,21 @@ function Item(props: {
 export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooserProps) {
   const insets = useSafeAreaInsets();
   const [fade] = useState(() => new Animated.Value(0));
+  const dialog = useRef<View>(null);
+  useOverlayFocus(dialog, onClose);
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);
   return (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
-      <View style={styles.fill}>
+      <View style={styles.fill} ref={dialog} role="dialog" aria-modal aria-label="选择入口">
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
           testID="entry-chooser-backdrop"
-          accessibilityLabel="关闭"
+          // a pointer's way out; the keyboard and screen readers close the sheet with Escape or back
+          aria-hidden
+          focusable={false}
         />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) + 12 }]} testID="entry-chooser">
           <VLText variant="cnBold" size={14} color={colors.t1} style={styles.title}>

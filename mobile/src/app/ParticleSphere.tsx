@@ -1,9 +1,10 @@
-import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import type { SphereScene } from './particleSphereScene';
 import { loadSphereScene } from './loadSphereScene';
 import { hasWebGL } from '../platform/webglSupport';
+import { DEFERS_GPU_START, whenIdle } from '../platform/idle';
 
 export interface ParticleSphereProps {
   /** Edge of the square surface, in points. */
@@ -86,9 +87,12 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
   // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
   // surface empty, so the button's gradient shows.
   const gpu = useMemo(() => hasWebGL(), []);
+  // in a browser the surface (and with it three.js) waits until the first screen is drawn
+  const [started, setStarted] = useState(!DEFERS_GPU_START);
+  useEffect(() => (started ? undefined : whenIdle(() => setStarted(true))), [started]);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
-      {gpu ? <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} /> : null}
+      {gpu && started ? <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} /> : null}
     </View>
   );
 }

@@ -33,6 +33,8 @@ import { routeSet, type RootRouteName, type RootStackParamList } from './routes'
 import { TabNavigator } from './TabNavigator';
 import { EntryChooserScreen } from './EntryChooser';
 import { linking } from './linking';
+import { documentTitle, screenHeading } from './screenTitles';
+import { ScreenLandmark } from '../ui/ScreenLandmark';
 import { linkTarget, pendingLinkState } from './pendingLink';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -121,6 +123,16 @@ function useEvictionAlert(refreshMe: () => Promise<void>) {
   }, [refreshMe]);
 }
 
+// the tab area frames each of its tabs itself
+const stackScreenLayout = ({
+  route,
+  children,
+}: {
+  route: { name: string; params?: object };
+  children: React.ReactNode;
+}) =>
+  route.name === 'Main' ? <>{children}</> : <ScreenLandmark heading={screenHeading(route)}>{children}</ScreenLandmark>;
+
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The address the browser opened the app with (null on a phone). */
@@ -175,11 +187,12 @@ export function RootNavigator() {
       ref={navigationRef}
       theme={navTheme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Velmora' }}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
     >
       <Stack.Navigator
         key={setKey}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.ink } }}
+        screenLayout={stackScreenLayout}
       >
         {routes.map((name) => (
           <Stack.Screen key={name} name={name} component={SCREENS[name].component} options={SCREENS[name].options} />

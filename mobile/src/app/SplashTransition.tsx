@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { useLatest } from '../core/useLatest';
+import { splashIcon as icon } from './splashIcon';
 
 export const SPLASH_FADE_IN_MS = 380;
 export const SPLASH_SCALE_MS = 600;
 export const SPLASH_HOLD_MS = 1200;
 export const SPLASH_FADE_OUT_MS = 380;
 
-const icon = require('../../assets/icon.png') as ImageSourcePropType;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The branded cover laid over everything at start; it reports when it has faded out. */

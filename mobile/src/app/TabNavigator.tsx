@@ -6,7 +6,10 @@ import { MarketScreen } from '../screens/market/MarketScreen';
 import { ProScreen } from '../screens/pro/ProScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SkyMapScreen } from '../screens/skymap/SkyMapScreen';
+import { SkipLink } from '../platform/SkipLink';
+import { ScreenLandmark } from '../ui/ScreenLandmark';
 import { CustomTabBar } from './CustomTabBar';
+import { screenHeading } from './screenTitles';
 import type { TabParamList } from './routes';
 import { colors } from '../ui/theme';
 
@@ -14,11 +17,24 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const renderTabBar = (props: React.ComponentProps<typeof CustomTabBar>) => <CustomTabBar {...props} />;
 
+const tabLayout = ({ children }: { children: React.ReactNode }) => (
+  <>
+    <SkipLink />
+    {children}
+  </>
+);
+
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactNode }) => (
+  <ScreenLandmark heading={screenHeading(route)}>{children}</ScreenLandmark>
+);
+
 export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="GlobalHot"
       tabBar={renderTabBar}
+      layout={tabLayout}
+      screenLayout={screenLayout}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.ink } }}
     >
       <Tab.Screen name="GlobalHot" component={GlobalHotScreen} />

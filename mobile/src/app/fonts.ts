@@ -26,3 +26,6 @@ export const APP_FONTS = {
 
 /** The two small faces the splash cover draws with: it can appear before the large Chinese faces are in. */
 export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };
+
+/** On a phone the screens wait for every face (the Chinese ones are part of the package). */
+export const SCREENS_WAIT_FOR_FONTS = true;

@@ -1,3 +1,4 @@
+import { FontDisplay } from 'expo-font';
 // The web build's typefaces. The Latin faces are small WOFF2 files (see scripts/web-fonts.mjs); the
 // Chinese faces are not downloaded at all: their two family names point at the Chinese face the
 // system already has, so no screen waits for a multi-megabyte font.
@@ -35,19 +36,25 @@ if (typeof document !== 'undefined' && !document.getElementById('vl-cn-faces')) 
   document.head.appendChild(style);
 }
 
-const Orbitron_700Bold = require('../../assets/fonts/Orbitron_700Bold.woff2');
-const DMSans_400Regular = require('../../assets/fonts/DMSans_400Regular.woff2');
+// font-display: swap: text draws at once in a fallback face and takes the face when it arrives
+const swap = (asset: number) => ({ uri: asset, display: FontDisplay.SWAP });
+
+const Orbitron_700Bold = swap(require('../../assets/fonts/Orbitron_700Bold.woff2'));
+const DMSans_400Regular = swap(require('../../assets/fonts/DMSans_400Regular.woff2'));
 
 export const APP_FONTS = {
   Orbitron_700Bold,
-  DMSerifDisplay_400Regular: require('../../assets/fonts/DMSerifDisplay_400Regular.woff2'),
-  DMSerifDisplay_400Regular_Italic: require('../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2'),
+  DMSerifDisplay_400Regular: swap(require('../../assets/fonts/DMSerifDisplay_400Regular.woff2')),
+  DMSerifDisplay_400Regular_Italic: swap(require('../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2')),
   DMSans_400Regular,
-  DMSans_500Medium: require('../../assets/fonts/DMSans_500Medium.woff2'),
-  DMSans_700Bold: require('../../assets/fonts/DMSans_700Bold.woff2'),
-  JetBrainsMono_400Regular: require('../../assets/fonts/JetBrainsMono_400Regular.woff2'),
-  JetBrainsMono_500Medium: require('../../assets/fonts/JetBrainsMono_500Medium.woff2'),
+  DMSans_500Medium: swap(require('../../assets/fonts/DMSans_500Medium.woff2')),
+  DMSans_700Bold: swap(require('../../assets/fonts/DMSans_700Bold.woff2')),
+  JetBrainsMono_400Regular: swap(require('../../assets/fonts/JetBrainsMono_400Regular.woff2')),
+  JetBrainsMono_500Medium: swap(require('../../assets/fonts/JetBrainsMono_500Medium.woff2')),
 };
 
 /** The two small faces the splash cover draws with. */
 export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };
+
+/** The screens do not wait for the other faces: they swap in when they arrive. */
+export const SCREENS_WAIT_FOR_FONTS = false;

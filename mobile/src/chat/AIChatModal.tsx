@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,6 +9,7 @@ import { touch } from '../ui/touch';
 import { useAuth } from '../core/sessionStore';
 import { isMarketOpen } from '../core/chinaTime';
 import { showAlert } from '../platform/alert';
+import { useOverlayFocus } from '../platform/overlayFocus';
 import { haptic } from '../platform/haptics';
 import { ROUTE, type RootStackParamList } from '../app/routes';
 import { enterSends } from './chatInput';
@@ -113,6 +114,8 @@ export function AIChatModal({ navigation, route }: Props) {
   const close = () => {
     navigation.goBack();
   };
+  const dialog = useRef<View>(null);
+  useOverlayFocus(dialog, close);
 
   const toggleDeep = () => {
     const next = !deep;
@@ -137,197 +140,202 @@ export function AIChatModal({ navigation, route }: Props) {
   const canSend = input.trim().length > 0 && !sending;
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="chat-modal"
-    >
-      <View style={styles.header}>
-        <Pressable
-          onPress={close}
-          style={[touch.target, styles.edgeLeft]}
-          testID="chat-close"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <VLIcon name="close" size={20} color={colors.t1} />
-        </Pressable>
-        <View style={styles.titleWrap}>
-          <View style={styles.dot} />
-          <VLText variant="cnBold" size={15} color={colors.t1}>
-            AI 问道
-          </VLText>
-        </View>
-        <Pressable
-          onPress={narrative.toggleNarrative}
-          style={touch.target}
-          testID="chat-narrative"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: narrativeOn }}
-          aria-checked={narrativeOn}
-          accessibilityLabel="叙事推送"
-        >
-          <View style={[styles.chip, narrativeOn && styles.chipOn]}>
-            <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
-            <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
-              {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
-            </VLText>
-          </View>
-        </Pressable>
-        <Pressable
-          onPress={() => setThreadsOpen((v) => !v)}
-          style={touch.target}
-          testID="chat-threads-open"
-          accessibilityRole="button"
-          accessibilityLabel="对话列表"
-        >
-          <VLIcon name="doc" size={18} color={threadsOpen ? colors.cyan : colors.t2} />
-        </Pressable>
-        <Pressable
-          onPress={onClearHistory}
-          style={[touch.target, styles.edgeRight]}
-          testID="chat-clear"
-          accessibilityRole="button"
-          accessibilityLabel="清空对话"
-        >
-          <VLIcon name="trash" size={18} color={colors.t2} />
-        </Pressable>
-      </View>
-
-      <ScrollView
-        ref={scrollRef}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        onContentSizeChange={() => keepUp(exchange.busy())}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        testID="chat-list"
+    <View style={styles.dialog} ref={dialog} role="dialog" aria-modal aria-label="AI 问道">
+      <KeyboardAvoidingView
+        style={[styles.screen, { paddingTop: insets.top }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="chat-modal"
       >
-        {messages.length === 0 && !sending ? <ChatGreeting /> : null}
-        {messages.map((m, i) => (
-          <ChatBubble
-            key={typeof m.id === 'string' && m.id ? m.id : `#${i}`}
-            message={m}
-            onLink={openLink}
-            canLink={canLink}
-          />
-        ))}
-        {thinking ? <ThinkingBubble /> : null}
-        {!sending && last?.role === 'ai' && last.meta?.suggestions.length ? (
-          <ChatSuggestions items={last.meta.suggestions} onAsk={ask} />
-        ) : null}
-      </ScrollView>
-
-      {!atBottom && messages.length > 0 ? (
-        <View style={styles.jumpWrap} pointerEvents="box-none">
+        <View style={styles.header}>
           <Pressable
-            onPress={jumpToLatest}
-            style={styles.jump}
-            testID="chat-jump-latest"
+            onPress={close}
+            style={[touch.target, styles.edgeLeft]}
+            testID="chat-close"
             accessibilityRole="button"
-            accessibilityLabel={TEXTS.jumpToLatest}
+            accessibilityLabel="关闭"
           >
-            <VLIcon name="arrowDown" size={14} color={colors.ink} strokeWidth={2.2} />
-            <VLText variant="cnBold" size={12} color={colors.ink} style={{ marginLeft: 4 }}>
-              {TEXTS.jumpToLatest}
-            </VLText>
+            <VLIcon name="close" size={20} color={colors.t1} />
           </Pressable>
-        </View>
-      ) : null}
-
-      {threadsOpen ? (
-        <ChatThreads
-          threads={conv.threads}
-          activeId={conv.activeId}
-          onOpen={(id) => switchThread(() => conv.openThread(id))}
-          onNew={() => switchThread(conv.newThread)}
-          onDelete={(id) => void conv.removeThread(id)}
-          onClose={() => setThreadsOpen(false)}
-        />
-      ) : null}
-
-      <ChatQuotaBar quota={quota} />
-
-      <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
-        {notice ? (
-          <View style={styles.notice} pointerEvents="none" testID="chat-notice">
-            <VLText size={12} color={colors.t1} style={styles.noticeText}>
-              {notice}
+          <View style={styles.titleWrap}>
+            <View style={styles.dot} />
+            <VLText variant="cnBold" size={15} color={colors.t1}>
+              AI 问道
             </VLText>
           </View>
+          <Pressable
+            onPress={narrative.toggleNarrative}
+            style={touch.target}
+            testID="chat-narrative"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: narrativeOn }}
+            aria-checked={narrativeOn}
+            accessibilityLabel="叙事推送"
+          >
+            <View style={[styles.chip, narrativeOn && styles.chipOn]}>
+              <VLIcon name="sparkles" size={12} color={narrativeOn ? colors.purple : colors.t3} />
+              <VLText size={11} color={narrativeOn ? colors.t1 : colors.t3} style={styles.chipText}>
+                {'叙事 ' + (narrativeOn ? 'ON' : 'OFF')}
+              </VLText>
+            </View>
+          </Pressable>
+          <Pressable
+            onPress={() => setThreadsOpen((v) => !v)}
+            style={touch.target}
+            testID="chat-threads-open"
+            accessibilityRole="button"
+            accessibilityLabel="对话列表"
+          >
+            <VLIcon name="doc" size={18} color={threadsOpen ? colors.cyan : colors.t2} />
+          </Pressable>
+          <Pressable
+            onPress={onClearHistory}
+            style={[touch.target, styles.edgeRight]}
+            testID="chat-clear"
+            accessibilityRole="button"
+            accessibilityLabel="清空对话"
+          >
+            <VLIcon name="trash" size={18} color={colors.t2} />
+          </Pressable>
+        </View>
+
+        <ScrollView
+          focusable
+          ref={scrollRef}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={() => keepUp(exchange.busy())}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          testID="chat-list"
+        >
+          {messages.length === 0 && !sending ? <ChatGreeting /> : null}
+          {messages.map((m, i) => (
+            <ChatBubble
+              key={typeof m.id === 'string' && m.id ? m.id : `#${i}`}
+              message={m}
+              onLink={openLink}
+              canLink={canLink}
+            />
+          ))}
+          {thinking ? <ThinkingBubble /> : null}
+          {!sending && last?.role === 'ai' && last.meta?.suggestions.length ? (
+            <ChatSuggestions items={last.meta.suggestions} onAsk={ask} />
+          ) : null}
+        </ScrollView>
+
+        {!atBottom && messages.length > 0 ? (
+          <View style={styles.jumpWrap} pointerEvents="box-none">
+            <Pressable
+              onPress={jumpToLatest}
+              style={styles.jump}
+              testID="chat-jump-latest"
+              accessibilityRole="button"
+              accessibilityLabel={TEXTS.jumpToLatest}
+            >
+              <VLIcon name="arrowDown" size={14} color={colors.ink} strokeWidth={2.2} />
+              <VLText variant="cnBold" size={12} color={colors.ink} style={{ marginLeft: 4 }}>
+                {TEXTS.jumpToLatest}
+              </VLText>
+            </Pressable>
+          </View>
         ) : null}
-        <TextInput
-          value={input}
-          onChangeText={setInput}
-          editable={!listening}
-          multiline
-          maxLength={INPUT_LIMIT}
-          placeholder={listening ? TEXTS.listeningPlaceholder : TEXTS.placeholder}
-          placeholderTextColor={colors.t4}
-          style={styles.input}
-          testID="chat-input"
-          accessibilityLabel="输入问题"
-          onKeyPress={
-            Platform.OS === 'web'
-              ? (e) => {
-                  // a keyboard: Enter sends, Shift+Enter starts a new line
-                  if (!enterSends(e)) return;
-                  e.preventDefault();
-                  send();
-                }
-              : undefined
-          }
-        />
-        <Pressable
-          onPress={toggleDeep}
-          style={[styles.roundBtn, deep && styles.roundBtnOn]}
-          testID="chat-deep"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: deep }}
-          aria-checked={deep}
-          accessibilityLabel="深度思考"
-        >
-          <VLIcon name="sparkles" size={18} color={deep ? colors.ink : colors.purple} strokeWidth={2} />
-        </Pressable>
-        <Pressable
-          onPressIn={() => void startVoice()}
-          onPressOut={stopVoice}
-          style={[styles.roundBtn, listening && styles.micOn]}
-          testID="chat-mic"
-          accessibilityLabel="语音输入"
-        >
-          <VLIcon name="mic" size={18} color={listening ? colors.ink : colors.t2} strokeWidth={2} />
-        </Pressable>
-        {sending ? (
+
+        {threadsOpen ? (
+          <ChatThreads
+            threads={conv.threads}
+            activeId={conv.activeId}
+            onOpen={(id) => switchThread(() => conv.openThread(id))}
+            onNew={() => switchThread(conv.newThread)}
+            onDelete={(id) => void conv.removeThread(id)}
+            onClose={() => setThreadsOpen(false)}
+          />
+        ) : null}
+
+        <ChatQuotaBar quota={quota} />
+
+        <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+          {notice ? (
+            <View style={styles.notice} pointerEvents="none" testID="chat-notice">
+              <VLText size={12} color={colors.t1} style={styles.noticeText}>
+                {notice}
+              </VLText>
+            </View>
+          ) : null}
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            editable={!listening}
+            multiline
+            maxLength={INPUT_LIMIT}
+            placeholder={listening ? TEXTS.listeningPlaceholder : TEXTS.placeholder}
+            placeholderTextColor={colors.t4}
+            style={styles.input}
+            testID="chat-input"
+            accessibilityLabel="输入问题"
+            onKeyPress={
+              Platform.OS === 'web'
+                ? (e) => {
+                    // a keyboard: Enter sends, Shift+Enter starts a new line
+                    if (!enterSends(e)) return;
+                    e.preventDefault();
+                    send();
+                  }
+                : undefined
+            }
+          />
           <Pressable
-            onPress={exchange.stop}
-            style={styles.sendBtn}
-            testID="chat-stop"
-            accessibilityRole="button"
-            accessibilityLabel="停止回答"
+            onPress={toggleDeep}
+            style={[styles.roundBtn, deep && styles.roundBtnOn]}
+            testID="chat-deep"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: deep }}
+            aria-checked={deep}
+            accessibilityLabel="深度思考"
           >
-            <View style={styles.stopGlyph} />
+            <VLIcon name="sparkles" size={18} color={deep ? colors.ink : colors.purple} strokeWidth={2} />
           </Pressable>
-        ) : (
           <Pressable
-            onPress={send}
-            disabled={!canSend}
-            style={[styles.sendBtn, !canSend && styles.sendOff]}
-            testID="chat-send"
+            onPressIn={() => void startVoice()}
+            onPressOut={stopVoice}
+            style={[styles.roundBtn, listening && styles.micOn]}
+            testID="chat-mic"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            accessibilityLabel="发送"
+            accessibilityLabel="语音输入"
           >
-            <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
+            <VLIcon name="mic" size={18} color={listening ? colors.ink : colors.t2} strokeWidth={2} />
           </Pressable>
-        )}
-      </View>
-    </KeyboardAvoidingView>
+          {sending ? (
+            <Pressable
+              onPress={exchange.stop}
+              style={styles.sendBtn}
+              testID="chat-stop"
+              accessibilityRole="button"
+              accessibilityLabel="停止回答"
+            >
+              <View style={styles.stopGlyph} />
+            </Pressable>
+          ) : (
+            <Pressable
+              onPress={send}
+              disabled={!canSend}
+              style={[styles.sendBtn, !canSend && styles.sendOff]}
+              testID="chat-send"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSend }}
+              accessibilityLabel="发送"
+            >
+              <VLIcon name="send" size={18} color={canSend ? colors.ink : colors.t3} strokeWidth={2} />
+            </Pressable>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  dialog: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.ink },
   header: {
     flexDirection: 'row',

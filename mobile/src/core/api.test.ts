@@ -187,6 +187,38 @@ describe('eviction', () => {
     expect(await api.getToken()).toBe('keep');
   });
 
+  test('requests of one session refused together end it once; a late refusal spares a new sign-in', async () => {
+    await api.setToken('old');
+    const fn = jest.fn();
+    const off = events.appEvents.on(api.AUTH_EVICTED_EVENT, fn);
+    let release: (v: unknown) => void = () => {};
+    const gate = new Promise((r) => (release = r));
+    const refusal = () => ({
+      status: 401,
+      text: async () => JSON.stringify({ ok: false, code: 'LOGGED_IN_ELSEWHERE' }),
+    });
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((() => gate.then(refusal)) as never);
+    const both = Promise.all([api.apiGet('/api/auth/me'), api.apiGet('/api/news')]);
+    release(undefined);
+    await both;
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(await api.getToken()).toBeNull();
+
+    // a reply about the old session that arrives after a new sign-in leaves the new token alone
+    await api.setToken('old');
+    let late: (v: unknown) => void = () => {};
+    spy.mockImplementation((() => new Promise((r) => (late = r)).then(refusal)) as never);
+    const pending = api.apiGet('/api/news');
+    await new Promise((r) => setTimeout(r, 0));
+    await api.setToken('new');
+    late(undefined);
+    await pending;
+    spy.mockRestore();
+    off();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(await api.getToken()).toBe('new');
+  });
+
   test('a store failure while removing the token gives a failed result', async () => {
     await api.setToken('tok');
     const spy = jest.spyOn(tokenStore, 'remove').mockRejectedValueOnce(new Error('store broken'));

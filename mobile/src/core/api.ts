@@ -110,21 +110,32 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): P
 
 /**
  * A refused reply that carries a sign-out code (logged in elsewhere, revoked, session gone) clears
- * the token and raises AUTH_EVICTED_EVENT, whichever request saw it.
+ * the token and raises AUTH_EVICTED_EVENT, whichever request saw it. `sentWith` is the token the
+ * request carried: when the stored token is no longer that one, another reply has already ended
+ * that session (or a new sign-in replaced it), and this late reply changes nothing.
  */
-export async function handleAuthError(status: number, body: any): Promise<void> {
+export async function handleAuthError(status: number, body: any, sentWith?: string | null): Promise<void> {
   if (status >= 200 && status < 300) return;
   const code = body && typeof body === 'object' ? body.code : undefined;
-  if (typeof code === 'string' && (EVICTION_CODES as readonly string[]).includes(code)) {
-    // the token goes first, so whoever answers the event already sees a signed-out store
-    try {
-      await tokenStore.remove();
-    } catch (e) {
-      if (typeof __DEV__ === 'undefined' || __DEV__) console.warn('[api] token removal failed:', e);
-      throw new Error(STORE_ERROR_TEXT);
-    }
-    appEvents.emit(AUTH_EVICTED_EVENT, { code });
+  if (typeof code !== 'string' || !(EVICTION_CODES as readonly string[]).includes(code)) return;
+  // one eviction at a time: replies refused together see the token the one before left
+  const turn = evictions.then(() => evict(code, sentWith));
+  evictions = turn.catch(() => {});
+  await turn;
+}
+
+let evictions: Promise<void> = Promise.resolve();
+
+async function evict(code: string, sentWith: string | null | undefined): Promise<void> {
+  if (sentWith !== undefined && (await getToken()) !== sentWith) return;
+  // the token goes first, so whoever answers the event already sees a signed-out store
+  try {
+    await tokenStore.remove();
+  } catch (e) {
+    if (typeof __DEV__ === 'undefined' || __DEV__) console.warn('[api] token removal failed:', e);
+    throw new Error(STORE_ERROR_TEXT);
   }
+  appEvents.emit(AUTH_EVICTED_EVENT, { code });
 }
 
 function parseBody(text: string): any {
@@ -161,7 +172,8 @@ async function request(
       () => controller?.abort(),
     );
     const data = parseBody(text);
-    await handleAuthError(status, data);
+    const sentWith = headers.Authorization ? headers.Authorization.slice('Bearer '.length) : null;
+    await handleAuthError(status, data, sentWith);
     const isObj = data && typeof data === 'object' && !Array.isArray(data);
     const result: ApiResult = {
       ok: status >= 200 && status < 300 && !(isObj && data.ok === false),

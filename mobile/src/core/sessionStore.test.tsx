@@ -102,6 +102,32 @@ describe('bootstrap', () => {
     }
   });
 
+  test.each([
+    [
+      'confirms it',
+      { ok: true, status: 200, data: { ok: true, data: { user: { ...USER, displayName: '乙' } } } },
+      true,
+    ],
+    ['refuses the token', { ok: false, status: 401, code: 'SESSION_NOT_FOUND', data: {} }, false],
+  ])(
+    'stored token and last user: signed in before the server answers; then the server %s',
+    async (_n, reply, stays) => {
+      const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+      await AsyncStorage.setItem('vl_session_user', JSON.stringify({ id: 7, email: 'a@b.cn', displayName: '甲' }));
+      api.getToken.mockResolvedValue('t');
+      let answer: (r: unknown) => void = () => {};
+      api.apiGet.mockReturnValue(new Promise((res) => (answer = res)));
+      const { result } = mount();
+      await waitFor(() => expect(result.current.ready).toBe(true));
+      expect(result.current).toMatchObject({ loggedIn: true, unconfirmed: true, user: { id: 7, displayName: '甲' } });
+      await act(async () => answer(reply));
+      await waitFor(() => expect(result.current.unconfirmed).toBe(false));
+      expect(result.current.loggedIn).toBe(stays);
+      expect(result.current.user?.displayName ?? null).toBe(stays ? '乙' : null);
+      await AsyncStorage.removeItem('vl_session_user');
+    },
+  );
+
   test('a store that throws on read ends signed out, not in a crash', async () => {
     api.getToken.mockRejectedValue(new Error('boom'));
     const { result } = mount();

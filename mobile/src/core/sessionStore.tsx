@@ -136,6 +136,10 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
         apply({ type: 'INIT', loggedIn: false, user: null });
         return;
       }
+      // The last confirmed user paints the signed-in area at once, from what the device has; the
+      // server's answer confirms it (or ends the session) while the screens load their data.
+      const cached = await readCachedUser();
+      if (cached) apply({ type: 'INIT', loggedIn: true, user: cached, unconfirmed: true });
       const r = await apiGet(endpoints.me);
       const user = isObject(r.data)
         ? (r.data.user ?? (isObject(r.data.data) ? r.data.data.user : undefined))
@@ -154,7 +158,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       }
       // No answer, or a server fault: a network blip must not cost the session. The token stays,
       // the signed-in area shows its error states, and the session is confirmed once the server answers.
-      apply({ type: 'INIT', loggedIn: true, user: await readCachedUser(), unconfirmed: true });
+      apply({ type: 'INIT', loggedIn: true, user: cached ?? (await readCachedUser()), unconfirmed: true });
     } catch {
       // whatever went wrong with the store, the start ends signed out
       await endSession();

@@ -1,8 +1,9 @@
 // The in-app dialog of the web build; platform/alert.web.ts exposes it as showAlert/AlertHost.
-import React, { useSyncExternalStore } from 'react';
+import React, { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
+import { useOverlayFocus } from './overlayFocus';
 import { withAlpha } from '../ui/tone';
 
 export type { AlertButton } from './alertTypes';
@@ -48,10 +49,28 @@ export function AlertHost() {
   const items = useSyncExternalStore(subscribe, snapshot, snapshot);
   const top = items[0];
   if (!top) return null;
+  return <AlertBox key={top.id} top={top} />;
+}
+
+/**
+ * What Escape presses: the cancel button, else a lone button; with several and none marked cancel
+ * the dialog just goes (as a phone's back action closes a cancelable alert), never pressing a
+ * destructive one.
+ */
+export function escapeButton(buttons: AlertButton[]): AlertButton | null {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  if (buttons.length === 1 && buttons[0].style !== 'destructive') return buttons[0];
+  return null;
+}
+
+function AlertBox({ top }: { top: Pending }) {
+  const box = useRef<View>(null);
+  useOverlayFocus(box, () => dismiss(top.id, escapeButton(top.buttons) ?? { text: '' }));
   const row = top.buttons.length <= 2;
   return (
-    <View style={styles.overlay} accessibilityRole="alert" testID="vl-alert">
-      <View style={styles.box}>
+    <View style={styles.overlay} testID="vl-alert">
+      <View style={styles.box} ref={box} role="alertdialog" aria-modal aria-label={top.title}>
         <Text style={styles.title}>{top.title}</Text>
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
         <View style={[styles.buttons, row ? styles.buttonsRow : styles.buttonsCol]}>

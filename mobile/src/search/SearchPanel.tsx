@@ -110,7 +110,7 @@ export function SearchPanel({ query, active, moreTitle }: SearchPanelProps) {
               <VLText variant="mono" size={11} color={colors.t3} style={styles.code}>
                 {s.code}
               </VLText>
-              <VLText size={10} color={colors.t4} style={styles.board}>
+              <VLText size={10} color={colors.t3} style={styles.board}>
                 {boardOfCode(s.code) ?? ''}
               </VLText>
             </Pressable>
@@ -134,7 +134,7 @@ export function SearchPanel({ query, active, moreTitle }: SearchPanelProps) {
                 {c.name}
               </VLText>
               {c.aliases.length ? (
-                <VLText size={10} color={colors.t4} numberOfLines={1} style={styles.aliases}>
+                <VLText size={10} color={colors.t3} numberOfLines={1} style={styles.aliases}>
                   {c.aliases.join(' · ')}
                 </VLText>
               ) : null}

@@ -43,7 +43,7 @@ export function SettingsPage({ title, children, scrollable = true, rightAction, 
         </View>
       </View>
       {scrollable ? (
-        <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 30 }}>
+        <ScrollView focusable style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 30 }}>
           {children}
         </ScrollView>
       ) : (

@@ -40,6 +40,8 @@ export function VLScreen({
   }
   return (
     <ScrollView
+      // a keyboard scrolls the area once it has focus, also where it holds no control
+      focusable
       {...rest}
       ref={ref}
       style={[styles.fill, style]}

@@ -87,7 +87,7 @@ export function VLSearchBar({
               onSubmitEditing={() => onSubmit?.(value)}
               onBlur={onBlur}
               placeholder={placeholder}
-              placeholderTextColor={colors.t4}
+              placeholderTextColor={colors.t3}
               returnKeyType="search"
               autoCapitalize="none"
               autoCorrect={false}

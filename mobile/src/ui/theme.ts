@@ -13,12 +13,15 @@ export const colors = {
   gold: '#f5c430',
   purple: '#a78bfa',
   proPink: '#2A1B5E',
-  up: '#ff453a',
+  // the red of a rise, light enough for 4.5:1 on ink2 under a red tint of up to 0.16
+  up: '#ff6157',
   down: '#2ecc85',
   flat: '#94a3b8',
   t1: 'rgba(255,255,255,0.92)',
   t2: 'rgba(255,255,255,0.65)',
-  t3: 'rgba(255,255,255,0.42)',
+  // text tokens stand at 4.5:1 or more on ink, ink2 and ink3 (t3 at 0.55: 5.2:1 on ink3)
+  t3: 'rgba(255,255,255,0.55)',
+  /** decoration only (empty-state icons, hairlines): too faint for text */
   t4: 'rgba(255,255,255,0.25)',
   b1: 'rgba(255,255,255,0.08)',
   b2: 'rgba(255,255,255,0.04)',
@@ -41,7 +44,8 @@ export const colors = {
   amberDeep: '#f59e0b',
   orange: '#fb923c',
   coral: '#ff8c66',
-  red: '#ef4444',
+  // lighter than #ef4444, the same hue: 5:1 on ink2
+  red: '#f25a5a',
   steel: '#5fb8d9',
   slate: '#8a8a99',
   teal: '#06b6d4',

@@ -31,6 +31,23 @@ test.each([
   expect(flat(screen.getByText('x').props.style).fontFamily).toBe(family);
 });
 
+test.each([
+  // [size prop, style font size, drawn size]
+  [9, undefined, 11],
+  [10.5, undefined, 11],
+  [12, undefined, 12],
+  [undefined, undefined, 13],
+  [15, 9, 11],
+  [9, 14, 14],
+])('VLText size %s with style size %s draws at %s', (size, styleSize, drawn) => {
+  render(
+    <VLText size={size} style={styleSize ? { fontSize: styleSize } : undefined}>
+      x
+    </VLText>,
+  );
+  expect(flat(screen.getByText('x').props.style).fontSize).toBe(drawn);
+});
+
 test('VLIcon with an unknown name draws nothing and takes no room', () => {
   const { toJSON } = render(<VLIcon name="no-such-icon" />);
   expect(toJSON()).toBeNull();

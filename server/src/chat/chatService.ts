@@ -77,18 +77,19 @@ export function createChatService(deps: {
       // does not eat the conversation's allowance; it is still bounded.
       const day = input.fast ? `${deps.dayKey()}#fast` : deps.dayKey();
       const limit = input.fast ? deps.limit * FAST_FACTOR : deps.limit;
-      // A deep exchange needs all of its units left today: the count never passes the limit the user sees.
-      const used = await deps.quota.usage(input.userId, day);
-      if (!input.fast && cost > 1 && used < limit && used + cost > limit) {
-        return failure(
-          429,
-          'QUOTA_EXCEEDED',
-          `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${limit - used} 次,请明天再来`,
-        );
-      }
+      // One round trip when the units are there: the count is read only to word a refusal. A deep
+      // exchange needs all of its units left today: the count never passes the limit the user sees.
       if (!(await deps.quota.reserve(input.userId, day, cost, limit))) {
-        const left = limit - (await deps.quota.usage(input.userId, day));
-        // A deep message with fewer units left than it costs is refused whole, never counted past the limit.
+        const used = await deps.quota.usage(input.userId, day);
+        const left = limit - used;
+        if (!input.fast && cost > 1 && left > 0 && left < cost) {
+          return failure(
+            429,
+            'QUOTA_EXCEEDED',
+            `今日 AI 对话次数不足:深度分析每次消耗 ${cost} 次,今日仅剩 ${left} 次,请明天再来`,
+          );
+        }
+        // Units given back between the refusal and the read: the message is refused whole all the same.
         if (left > 0 && !input.fast) {
           return failure(
             429,

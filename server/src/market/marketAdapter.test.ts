@@ -45,3 +45,53 @@ test('the market view is built once per market minute, shared read-only, and fol
     await t.close();
   }
 });
+
+test('daily bars kept across minutes and sessions are the source daily history at every clock reading', async () => {
+  // Wednesday 10:40 China time; then later minutes, the close, the next morning before and after the open,
+  // a Saturday, and the Monday after
+  const start = Date.parse('2026-12-23T02:40:00Z');
+  const t = await makeTestContext({ clockPin: start });
+  try {
+    const m = t.ctx.market!;
+    const view = fromMarketSource(m);
+    const codes = m
+      .quotes()
+      .slice(0, 40)
+      .map((q) => q.code);
+    const fromSource = (code: string, days: number) => {
+      const h = m.dailyHistory(code, days)!;
+      return h.dates.map((date, i) => ({
+        date,
+        open: h.open[i],
+        high: h.high[i],
+        low: h.low[i],
+        close: h.close[i],
+        volume: h.volume[i],
+        turnover: h.turnover[i],
+      }));
+    };
+    const readings = [
+      start,
+      start + 60_000,
+      start + 17 * 60_000,
+      Date.parse('2026-12-23T07:30:00Z'),
+      Date.parse('2026-12-24T00:50:00Z'),
+      Date.parse('2026-12-24T01:31:00Z'),
+      Date.parse('2026-12-26T03:00:00Z'),
+      Date.parse('2026-12-28T02:00:00Z'),
+    ];
+    for (const at of readings) {
+      t.clock.set(at);
+      for (const code of codes)
+        for (const days of [1, 5, 60])
+          assert.deepEqual(
+            view.history(code, days),
+            fromSource(code, days),
+            `${code} ${days}d at ${new Date(at).toISOString()}`,
+          );
+    }
+    assert.deepEqual(view.history('999999', 60), []);
+  } finally {
+    await t.close();
+  }
+});

@@ -1,7 +1,7 @@
 // Fills the AI layer's market view from the market engine.
 import { marketNote } from './marketNote';
 import { countDay, rankConcepts } from './limitUpCount';
-import type { MarketSource, StockQuoteInfo } from './source';
+import type { DailyHistoryInfo, MarketSource, StockQuoteInfo } from './source';
 import { limitPrices } from './limitPrice';
 import type {
   BarView,
@@ -19,6 +19,20 @@ const HISTORY_DAYS = 20;
 const MINUTE_CACHE_MAX = 2000;
 /** Views of earlier sessions kept at once. */
 const PAST_VIEWS_MAX = 12;
+/** Stocks whose closed daily bars are kept for the shown session; past this many the keep starts again. */
+const PAST_BARS_MAX = 3000;
+
+function barsOf(h: DailyHistoryInfo): BarView[] {
+  return h.dates.map((date, i) => ({
+    date,
+    open: h.open[i],
+    high: h.high[i],
+    low: h.low[i],
+    close: h.close[i],
+    volume: h.volume[i],
+    turnover: h.turnover[i],
+  }));
+}
 
 export function fromMarketSource(ms: MarketSource): MarketView {
   let allKey = '';
@@ -28,6 +42,10 @@ export function fromMarketSource(ms: MarketSource): MarketView {
   const pastViews = new Map<string, MarketView>();
   let sessionList: { day: string; dates: string[] } | undefined;
   const histCache = new Map<string, DayLimitUps[]>();
+  // The daily bars before the shown session do not move while it is shown: each stock's are built once
+  // per session, and a minute rebuilds only the live bar.
+  let pastBarsDay = '';
+  const pastBars = new Map<string, readonly BarView[]>();
 
   // Within one market minute every reader (each chat request, the news pipeline) gets the same
   // answers, so each is built once a minute and shared. Shared lists are frozen: a reader that
@@ -156,17 +174,26 @@ export function fromMarketSource(ms: MarketSource): MarketView {
     },
     history(code: string, days: number): BarView[] {
       return perMinute(`history|${code}|${days}`, () => {
-        const h = ms.dailyHistory(code, days);
-        if (!h) return [];
-        return h.dates.map((date, i) => ({
-          date,
-          open: h.open[i],
-          high: h.high[i],
-          low: h.low[i],
-          close: h.close[i],
-          volume: h.volume[i],
-          turnover: h.turnover[i],
-        }));
+        const live = ms.dailyHistory(code, 1);
+        if (!live) return [];
+        const day = live.dates[0];
+        if (day !== pastBarsDay || pastBars.size >= PAST_BARS_MAX) {
+          pastBars.clear();
+          pastBarsDay = day;
+        }
+        const key = `${code}|${days}`;
+        let past = pastBars.get(key);
+        if (!past) {
+          const h = ms.dailyHistory(code, days);
+          if (!h) return [];
+          past = Object.freeze(
+            barsOf(h)
+              .slice(0, -1)
+              .map((b) => Object.freeze(b)),
+          );
+          pastBars.set(key, past);
+        }
+        return [...past, ...barsOf(live)];
       });
     },
     conceptMembers(name: string): StockRef[] {

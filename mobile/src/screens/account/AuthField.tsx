@@ -69,7 +69,7 @@ export function AuthField({
         onChangeText={onChangeText}
         placeholder={placeholder}
         accessibilityLabel={label}
-        placeholderTextColor={colors.t4}
+        placeholderTextColor={colors.t3}
         keyboardType={keyboardType}
         secureTextEntry={secure}
         autoCapitalize={freeText ? undefined : autoCapitalize}

@@ -31,7 +31,7 @@ export function AuthFootnotes(props: { lines: [string, string]; minGap: number }
     <>
       <View style={{ flex: 1, minHeight: props.minGap }} />
       {props.lines.map((line) => (
-        <VLText key={line} size={9} color={colors.t4} style={styles.foot}>
+        <VLText key={line} size={9} color={colors.t3} style={styles.foot}>
           {line}
         </VLText>
       ))}

@@ -77,7 +77,7 @@ export function DeleteAccountScreen() {
           value={email}
           onChangeText={setEmail}
           placeholder="请输入当前账号邮箱"
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -88,6 +88,7 @@ export function DeleteAccountScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked: consent }}
+          aria-checked={consent}
           onPress={() => setConsent((v) => !v)}
           style={styles.consentRow}
           testID="delete-consent"

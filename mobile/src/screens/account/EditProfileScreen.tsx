@@ -154,12 +154,12 @@ export function EditProfileScreen() {
           value={nickname}
           onChangeText={setNickname}
           placeholder="给自己起个名字"
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           maxLength={NICKNAME_MAX}
           style={styles.input}
           testID="edit-nickname"
         />
-        <VLText size={9} color={colors.t4} style={styles.count} testID="edit-count">
+        <VLText size={9} color={colors.t3} style={styles.count} testID="edit-count">
           {`${nickname.length} / ${NICKNAME_MAX}`}
         </VLText>
 

@@ -84,7 +84,7 @@ export function RiskDisclosureScreen() {
           {readOnly ? (acceptedRiskDisclosure ? '已同意 · 仅供查看' : '仅供查看') : '请仔细阅读后再使用本应用'}
         </VLText>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         {itemsFor(deployment).map((item, i) => (
           <VLText key={item.title} size={12} color={colors.t2} style={[styles.item, i > 0 && { marginTop: 14 }]}>
             {`${i + 1}. `}

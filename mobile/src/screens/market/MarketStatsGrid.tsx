@@ -56,7 +56,7 @@ function StatCell(props: {
       </VLText>
       <Caption text={props.caption} />
       {cmp && (
-        <VLText size={9} color={colors.t4} style={styles.compare}>
+        <VLText size={9} color={colors.t3} style={styles.compare}>
           {cmp.prev}
           {cmp.diff && (
             <VLText variant="mono" size={9} color={toneColor(cmp.diff.tone)}>

@@ -140,7 +140,7 @@ export const MarqueeTicker = memo(function MarqueeTicker({ data, speed = 28 }: M
   if (data.length === 0) {
     return (
       <View style={[styles.strip, styles.empty]} testID="marquee" onLayout={onStripLayout}>
-        <VLText size={10} color={colors.t4}>
+        <VLText size={10} color={colors.t3}>
           加载指数中...
         </VLText>
       </View>

@@ -111,7 +111,7 @@ test('loads the four requests, sorts three ways, filters as one types, and shows
   expect(within(screen.getByTestId('news-row-b')).queryByText(/涨速|跌速/)).toBeNull();
   // mainland colours: 利空 green (down), 利好 red (up)
   expect(within(screen.getByTestId('news-row-a')).getByText('利空')).toHaveStyle({ color: '#2ecc85' });
-  expect(within(screen.getByTestId('news-row-b')).getByText('利好')).toHaveStyle({ color: '#ff453a' });
+  expect(within(screen.getByTestId('news-row-b')).getByText('利好')).toHaveStyle({ color: '#ff6157' });
   expect(within(screen.getByTestId('news-row-a')).getByText('US')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('search-open'));

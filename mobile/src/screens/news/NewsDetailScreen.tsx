@@ -138,7 +138,11 @@ export function NewsDetailScreen() {
   return (
     <View style={styles.screen}>
       <NewsHeader title="新闻详情" />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]} testID="news-detail">
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}
+        testID="news-detail"
+      >
         <View style={styles.meta}>
           <VLText variant="cnBold" size={12} color={colors.cyan}>
             {text(full.source)}

@@ -6,7 +6,7 @@ import { PRO_TABS, type ProTabKey } from './proTabs';
 
 export function ProTabBar({ selected, onSelect }: { selected: ProTabKey; onSelect: (key: ProTabKey) => void }) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist" aria-label="Pro 专业分析">
       {PRO_TABS.map((t) => {
         const active = t.key === selected;
         return (
@@ -14,6 +14,7 @@ export function ProTabBar({ selected, onSelect }: { selected: ProTabKey; onSelec
             key={t.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(t.key)}
             style={styles.tab}
             testID={`pro-tab-${t.key}`}

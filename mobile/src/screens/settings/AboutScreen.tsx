@@ -108,7 +108,7 @@ export function AboutScreen() {
           <VLIcon name="arrowRight" size={13} color={colors.cyan} />
         </Pressable>
 
-        <VLText size={9} color={colors.t4} style={styles.footer}>
+        <VLText size={9} color={colors.t3} style={styles.footer}>
           {`数据来自 Velmora 数据引擎(${deployment.market})\n投资有风险,决策需谨慎`}
         </VLText>
       </View>

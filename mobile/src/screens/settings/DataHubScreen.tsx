@@ -59,7 +59,7 @@ export function DataHubScreen() {
             </VLText>
           </View>
           {!running && lastMs > 0 ? (
-            <VLText size={10} color={colors.t4} style={styles.lastRun} testID="datahub-last">
+            <VLText size={10} color={colors.t3} style={styles.lastRun} testID="datahub-last">
               {`上次探测耗时 ${lastMs} ms`}
             </VLText>
           ) : null}
@@ -104,7 +104,7 @@ export function DataHubScreen() {
                           </View>
                         ) : null}
                       </View>
-                      <VLText variant="mono" size={9} color={colors.t4} numberOfLines={1} style={styles.path}>
+                      <VLText variant="mono" size={9} color={colors.t3} numberOfLines={1} style={styles.path}>
                         {p.path}
                       </VLText>
                     </View>
@@ -128,7 +128,7 @@ export function DataHubScreen() {
           </View>
         ))}
 
-        <VLText size={10} color={colors.t4} style={styles.footer}>
+        <VLText size={10} color={colors.t3} style={styles.footer}>
           {`中央数据池实时探测 · 点击任意行查看详细响应\n所有数据来自 Velmora 统一数据池 (${API_HOST})`}
         </VLText>
       </View>

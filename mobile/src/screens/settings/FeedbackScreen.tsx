@@ -71,6 +71,7 @@ export function FeedbackScreen() {
     <SettingsPage title="反馈建议" scrollable={false}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          focusable
           style={styles.fill}
           contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 30 }]}
           keyboardShouldPersistTaps="handled"
@@ -79,7 +80,7 @@ export function FeedbackScreen() {
           <VLText variant="cnBold" size={11} color={colors.t3} style={styles.section}>
             类型
           </VLText>
-          <View style={styles.grid}>
+          <View style={styles.grid} role="radiogroup" aria-label="类型">
             {CATEGORIES.map((c) => {
               const chosen = c.key === category;
               return (
@@ -87,6 +88,7 @@ export function FeedbackScreen() {
                   key={c.key}
                   accessibilityRole="radio"
                   accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setCategory(c.key)}
                   style={[styles.cat, chosen ? { borderColor: c.color, backgroundColor: tint(c.color) } : null]}
                   testID={`feedback-cat-${c.key}`}
@@ -109,7 +111,7 @@ export function FeedbackScreen() {
             multiline
             maxLength={FEEDBACK_MAX}
             placeholder="请详细描述你遇到的问题或建议..."
-            placeholderTextColor={colors.t4}
+            placeholderTextColor={colors.t3}
             textAlignVertical="top"
             style={styles.input}
             testID="feedback-text"
@@ -146,7 +148,7 @@ export function FeedbackScreen() {
 
           <View style={styles.hint}>
             <VLIcon name="info" size={12} color={colors.t4} />
-            <VLText size={10} color={colors.t4} style={styles.hintText}>
+            <VLText size={10} color={colors.t3} style={styles.hintText}>
               每条反馈我们都会认真查看,通常 3 个工作日内回复
             </VLText>
           </View>

@@ -81,7 +81,7 @@ export function InviteScreen() {
             </VLText>
           </Pressable>
           {code ? null : (
-            <VLText size={10} color={colors.t4} style={styles.noCode} testID="invite-no-code">
+            <VLText size={10} color={colors.t3} style={styles.noCode} testID="invite-no-code">
               邀请码尚未生成,暂时无法复制或分享,请稍后重新打开本页
             </VLText>
           )}
@@ -99,7 +99,7 @@ export function InviteScreen() {
                 <VLText variant="mono" size={22} color={colors.cyan} testID="invite-count">
                   {String(stats.invitedCount)}
                 </VLText>
-                <VLText size={9} color={colors.t4}>
+                <VLText size={9} color={colors.t3}>
                   已邀请
                 </VLText>
               </View>
@@ -112,7 +112,7 @@ export function InviteScreen() {
               ))}
             </View>
           ) : (
-            <VLText size={10} color={colors.t4} style={styles.noStats}>
+            <VLText size={10} color={colors.t3} style={styles.noStats}>
               邀请数据加载中,稍后再来看
             </VLText>
           )}

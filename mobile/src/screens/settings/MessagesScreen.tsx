@@ -54,7 +54,7 @@ export function MessagesScreen() {
                   <VLText variant="cnBold" size={10} color={c} style={styles.type}>
                     {t.label}
                   </VLText>
-                  <VLText variant="mono" size={10} color={colors.t4}>
+                  <VLText variant="mono" size={10} color={colors.t3}>
                     {fmtTime(m.ts, now)}
                   </VLText>
                 </View>

@@ -60,7 +60,7 @@ export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack,
           onChangeText={onQuery}
           onSubmitEditing={onSearch}
           placeholder="搜代码 / 名称，回车定位…"
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}

@@ -8,6 +8,7 @@ jest.mock('../../platform/webglSupport', () => ({ hasWebGL: () => false }));
 const mockNavigate = jest.fn();
 let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
+  useIsFocused: () => true,
   useNavigation: () => ({ navigate: mockNavigate }),
   useRoute: () => ({ params: mockParams }),
 }));

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ROUTE, TAB, type TabParamList } from '../../app/routes';
@@ -89,6 +89,10 @@ export function SkyMapMain() {
       alive = false;
     };
   }, [ctl]);
+
+  // the globe draws only while its screen is in front
+  const focused = useIsFocused();
+  useEffect(() => ctl.setPaused(!focused), [ctl, focused]);
 
   useEffect(() => {
     const hide = exposeSkyProbe(ctl);

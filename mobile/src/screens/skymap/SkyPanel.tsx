@@ -98,7 +98,7 @@ function Members({
           <VLText size={12} numberOfLines={1} style={styles.memberName}>
             {m.name}
           </VLText>
-          <VLText variant="mono" size={10} color={colors.t4} style={styles.gap}>
+          <VLText variant="mono" size={10} color={colors.t3} style={styles.gap}>
             {m.code}
           </VLText>
           {m.zt ? (
@@ -236,7 +236,7 @@ export function SkyPanel(p: SkyPanelProps) {
               {p.report ? (
                 <>
                   <AiReport text={p.report.text} />
-                  <VLText size={8} color={colors.t4} style={styles.ts}>
+                  <VLText size={8} color={colors.t3} style={styles.ts}>
                     分析于 {fmtTs(p.report.ts)}
                   </VLText>
                 </>

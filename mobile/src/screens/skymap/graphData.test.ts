@@ -97,7 +97,7 @@ describe('smColor, smHex, smColorToT', () => {
     expect(smHex([1, 0.5, 0])).toBe('rgb(255,128,0)');
     expect(smHex(smColor(0))).toBe('rgb(138,154,102)');
     expect([smColorToT(0.01), smColorToT(-2), smColorToT(0), smColorToT('x')]).toEqual([
-      '#ff453a',
+      '#ff6157',
       '#2ecc85',
       'rgba(255,255,255,0.65)',
       'rgba(255,255,255,0.65)',

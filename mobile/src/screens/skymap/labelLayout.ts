@@ -3,9 +3,11 @@
 // near its hub (above, below, left, right), with its name shortened before the count when it must,
 // and a label that finds no free place is hidden, so of two that collide the weaker one goes.
 import type { HubLabel } from './hubLabels';
+import { fontSize } from '../../ui/theme';
 
-export const LABEL_FONT = 9;
-export const LABEL_H = 13;
+// the smallest size any text is drawn at
+export const LABEL_FONT = fontSize.sm;
+export const LABEL_H = 15;
 /** The market summary's corner at the top left, kept free of labels. */
 export const SUMMARY_BOX = { left: 0, top: 0, width: 168, height: 36 };
 

@@ -36,7 +36,7 @@ function fakeScene() {
     dispose: disposed,
     drawnObjects: 0,
   };
-  return { scene, rings, builds: () => built, disposed };
+  return { scene, rings, builds: () => built, disposed, frames: () => (scene.frame as jest.Mock).mock.calls.length };
 }
 
 function setup() {
@@ -110,6 +110,35 @@ describe('SkyController', () => {
     expect(s.rings.at(-1)).toBeNull();
     expect(t.ctl.controls.yaw).toBe(yaw);
     expect(t.ctl.focusConcept('none')).toBeNull();
+  });
+
+  it('turning by itself draws at most 30 frames a second, a touch at full rate; paused draws nothing', () => {
+    const t = setup();
+    const s = fakeScene();
+    t.ctl.setGraph(graph);
+    t.ctl.attach(s.scene);
+    const drawn = () => s.frames();
+    const run = (ms: number) => {
+      t.tick(ms);
+      t.frames.at(-1)!();
+    };
+    const before = drawn();
+    for (let i = 0; i < 60; i++) run(1000 / 60);
+    // one second of display frames while idle
+    expect(drawn() - before).toBeGreaterThanOrEqual(29);
+    expect(drawn() - before).toBeLessThanOrEqual(31);
+    t.ctl.touchStart([{ x: 0, y: 0 }]);
+    const touched = drawn();
+    for (let i = 0; i < 30; i++) run(1000 / 60);
+    expect(drawn() - touched).toBe(30);
+
+    t.ctl.setPaused(true);
+    const asked = t.frames.length;
+    expect(t.cancel).toHaveBeenCalled();
+    t.ctl.setPaused(true);
+    expect(t.frames.length).toBe(asked);
+    t.ctl.setPaused(false);
+    expect(t.frames.length).toBe(asked + 1);
   });
 
   it('cancels its pending frame when destroyed', () => {

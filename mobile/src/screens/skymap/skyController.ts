@@ -27,12 +27,24 @@ export type SkyEvents = {
   onSelect?: (star: StarNode) => void;
 };
 
-type Frames = { request: (cb: () => void) => number; cancel: (id: number) => void };
+type Frames = {
+  request: (cb: () => void) => number;
+  cancel: (id: number) => void;
+  /** runs work after the current frame, as a task of its own (absent: at once) */
+  later?: (cb: () => void) => void;
+};
 
 const browserFrames: Frames = {
   request: (cb) => requestAnimationFrame(cb),
   cancel: (id) => cancelAnimationFrame(id),
+  later: (cb) => void setTimeout(cb, 0),
 };
+
+/**
+ * While the globe only turns by itself, frames come at most this often (30 a second): the slow turn
+ * looks the same, and a phone's main thread gets most of its time back. A touch brings full rate.
+ */
+export const IDLE_FRAME_MS = 1000 / 30;
 
 export class SkyController {
   readonly controls = makeControls();
@@ -47,6 +59,9 @@ export class SkyController {
   private prev: number | null = null;
   private raf = 0;
   private destroyed = false;
+  private paused = false;
+  private lastDrawn = -Infinity;
+  private labelsDue = false;
 
   constructor(
     public events: SkyEvents = {},
@@ -108,11 +123,30 @@ export class SkyController {
     this.lastLabels = -Infinity;
   }
 
+  /** While paused (the screen is covered or in the background) no frame is drawn or asked for. */
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    if (paused) {
+      if (this.raf) this.frames.cancel(this.raf);
+      this.raf = 0;
+    } else if (this.scene && !this.raf && !this.destroyed) {
+      this.prev = null;
+      this.loop();
+    }
+  }
+
   private loop = () => {
     this.raf = 0;
-    if (this.destroyed || !this.scene) return;
+    if (this.destroyed || !this.scene || this.paused) return;
+    const now = this.now();
+    if (this.controls.auto && now - this.lastDrawn < IDLE_FRAME_MS - 1) {
+      this.raf = this.frames.request(this.loop);
+      return;
+    }
+    this.lastDrawn = now;
     try {
-      this.frame(this.now());
+      this.frame(now);
     } catch (e) {
       console.warn('[skymap] frame failed, stopping', e);
       this.destroy();
@@ -132,10 +166,24 @@ export class SkyController {
       advance(c, dt, nowMs);
       if (nowMs - this.lastLabels > LABEL_INTERVAL_MS) {
         this.lastLabels = nowMs;
-        this.events.onLabels?.(layoutLabels(projectLabels(this.labelHubs, poseOf(c)), c.width, c.height));
+        this.publishLabels();
       }
     }
     scene.frame(nowMs, c);
+  }
+
+  /** The labels' layout and the redraw it causes run after the frame, not inside it. */
+  private publishLabels(): void {
+    const publish = () => {
+      this.labelsDue = false;
+      const c = this.controls;
+      if (!this.destroyed)
+        this.events.onLabels?.(layoutLabels(projectLabels(this.labelHubs, poseOf(c)), c.width, c.height));
+    };
+    if (!this.frames.later) return publish();
+    if (this.labelsDue) return;
+    this.labelsDue = true;
+    this.frames.later(publish);
   }
 
   // ---- gestures ----

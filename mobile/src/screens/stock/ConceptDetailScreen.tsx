@@ -143,15 +143,15 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
             ))}
           </View>
           <View style={styles.colHead}>
-            <VLText size={9.5} color={colors.t4} style={styles.flex}>
+            <VLText size={9.5} color={colors.t3} style={styles.flex}>
               名称
             </VLText>
             {['现价', '涨幅', '换手', '成交额'].map((h) => (
-              <VLText key={h} size={9.5} color={colors.t4} style={styles.col}>
+              <VLText key={h} size={9.5} color={colors.t3} style={styles.col}>
                 {h}
               </VLText>
             ))}
-            <VLText size={9.5} color={colors.t4} style={styles.boards}>
+            <VLText size={9.5} color={colors.t3} style={styles.boards}>
               连板
             </VLText>
           </View>
@@ -167,7 +167,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
                 <VLText variant="cnBold" size={12} numberOfLines={1}>
                   {m.name}
                 </VLText>
-                <VLText variant="mono" size={9.5} color={colors.t4}>
+                <VLText variant="mono" size={9.5} color={colors.t3}>
                   {m.code}
                 </VLText>
               </View>
@@ -189,7 +189,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
               <VLText variant="mono" size={10} color={colors.t2} style={styles.col}>
                 {m.amountYi === null ? '—' : `${fixed(m.amountYi)}亿`}
               </VLText>
-              <VLText size={10} color={m.boardDays > 0 ? colors.gold : colors.t4} style={styles.boards}>
+              <VLText size={10} color={m.boardDays > 0 ? colors.gold : colors.t3} style={styles.boards}>
                 {m.boardDays > 0 ? `${m.boardDays}板` : ''}
               </VLText>
             </Pressable>
@@ -213,7 +213,7 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
                 <VLText size={12} numberOfLines={2}>
                   {n.title}
                 </VLText>
-                <VLText size={10} color={colors.t4}>
+                <VLText size={10} color={colors.t3}>
                   {[n.source, n.pubTime ? fmtRel(n.pubTime) : ''].filter(Boolean).join(' · ')}
                 </VLText>
               </Pressable>

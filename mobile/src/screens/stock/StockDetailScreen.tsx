@@ -172,7 +172,7 @@ function StockPage({
           </VLText>
         ) : null}
         {q ? (
-          <VLText size={10} color={colors.t4} style={styles.asOf}>
+          <VLText size={10} color={colors.t3} style={styles.asOf}>
             {`${q.tradingDay} ${q.time}${status?.closed ? ' · 休市，以上为最近交易日数据' : ''}`}
           </VLText>
         ) : null}
@@ -236,7 +236,7 @@ function StockPage({
             <View testID="stock-ai-report">
               <AiReport text={report.text} />
               <View style={styles.aiFoot}>
-                <VLText size={9.5} color={colors.t4} style={styles.flex}>
+                <VLText size={9.5} color={colors.t3} style={styles.flex}>
                   {`分析于 ${fmtTs(report.ts)} · 已本地缓存`}
                 </VLText>
                 <Pressable
@@ -341,7 +341,7 @@ function StockPage({
                 <VLText size={12} numberOfLines={2}>
                   {n.title}
                 </VLText>
-                <VLText size={10} color={colors.t4}>
+                <VLText size={10} color={colors.t3}>
                   {[n.source, n.pubTime ? fmtRel(n.pubTime) : ''].filter(Boolean).join(' · ')}
                 </VLText>
               </Pressable>

@@ -441,23 +441,50 @@ export function findStocks(
 }
 
 /** Concepts named in the text, by their own name (the longest first) or an alias. */
+type ConceptIndex = {
+  /** longest first, so a longer name wins over one it contains */
+  byLength: Array<{ name: string; lower: string }>;
+  aliases: Array<[RegExp, string]>;
+  searchAliases: Array<{ name: string; lower: string[] }>;
+};
+
+// Every question and answer is read against the same list of names: what depends on the list alone
+// is worked out once per list (the listing's names do not change while it is served).
+const conceptIndexes = new WeakMap<readonly string[], ConceptIndex>();
+
+function conceptIndexOf(concepts: readonly string[]): ConceptIndex {
+  let ix = conceptIndexes.get(concepts);
+  if (!ix) {
+    const listed = new Set(concepts);
+    ix = {
+      byLength: [...concepts].sort((a, b) => b.length - a.length).map((name) => ({ name, lower: name.toLowerCase() })),
+      aliases: CONCEPT_ALIASES.filter(([, name]) => listed.has(name)),
+      searchAliases: Object.entries(CONCEPT_SEARCH_ALIASES)
+        .filter(([name]) => listed.has(name))
+        .map(([name, aliases]) => ({ name, lower: aliases.map((a) => (a.length >= 2 ? a.toLowerCase() : '')) })),
+    };
+    conceptIndexes.set(concepts, ix);
+  }
+  return ix;
+}
+
 export function findConcepts(
   text: string,
   concepts: readonly string[],
 ): { names: string[]; spans: Array<[number, number]> } {
+  const ix = conceptIndexOf(concepts);
   const lower = text.toLowerCase();
   const hits: Array<[number, string, number]> = [];
   const covered: Array<[number, number]> = [];
   const free = (a: number, b: number) => !covered.some(([x, y]) => a < y && b > x);
-  for (const name of [...concepts].sort((a, b) => b.length - a.length)) {
-    const at = lower.indexOf(name.toLowerCase());
+  for (const { name, lower: key } of ix.byLength) {
+    const at = lower.indexOf(key);
     if (at >= 0 && free(at, at + name.length)) {
       hits.push([at, name, name.length]);
       covered.push([at, at + name.length]);
     }
   }
-  for (const [re, name] of CONCEPT_ALIASES) {
-    if (!concepts.includes(name)) continue;
+  for (const [re, name] of ix.aliases) {
     const m = re.exec(text);
     if (m && free(m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
       hits.push([m.index, name, m[0].length]);
@@ -465,10 +492,10 @@ export function findConcepts(
     }
   }
   // the other names the market's search knows (a single character is too loose inside a question)
-  for (const [name, aliases] of Object.entries(CONCEPT_SEARCH_ALIASES)) {
-    if (!concepts.includes(name) || hits.some((h) => h[1] === name)) continue;
+  for (const { name, lower: aliases } of ix.searchAliases) {
+    if (hits.some((h) => h[1] === name)) continue;
     for (const alias of aliases) {
-      const at = alias.length >= 2 ? lower.indexOf(alias.toLowerCase()) : -1;
+      const at = alias ? lower.indexOf(alias) : -1;
       if (at >= 0 && free(at, at + alias.length)) {
         hits.push([at, name, alias.length]);
         covered.push([at, at + alias.length]);

@@ -29,6 +29,9 @@ export class SimState {
   private readonly memo = new Map<string, unknown>();
   private readonly fullFrames = new SessionCache<Frame>(24);
   private readonly sessionCaches = new Map<string, SessionCache<unknown>>();
+  // Every figure asks for the position, often many times in one clock reading: worked out once per reading.
+  private seenAt = NaN;
+  private seen: { pos: Position; version: string } | null = null;
 
   constructor(
     readonly sim: MarketSimulator,
@@ -36,18 +39,33 @@ export class SimState {
   ) {}
 
   position(): Position {
-    const pos = sessionAt(this.now());
-    // A clock moved back before the generated history shows the earliest session that has two before it.
-    const sessionIndex = Math.max(pos.sessionIndex, this.sim.epoch + 2);
-    this.sim.ensureThrough(sessionIndex);
-    const k = sessionIndex - this.sim.epoch;
-    return { ...pos, sessionIndex, minute: sessionIndex === pos.sessionIndex ? pos.minute : 240, k };
+    return this.reading().pos;
   }
 
+  /** The shown session and minute as a key: the memo of figures holds for one version. */
   version(): string {
-    const p = this.position();
+    return this.reading().version;
+  }
+
+  private reading(): { pos: Position; version: string } {
+    const now = this.now();
+    if (now === this.seenAt && this.seen) return this.seen;
+    const at = sessionAt(now);
+    // A clock moved back before the generated history shows the earliest session that has two before it.
+    const sessionIndex = Math.max(at.sessionIndex, this.sim.epoch + 2);
+    this.sim.ensureThrough(sessionIndex);
+    const k = sessionIndex - this.sim.epoch;
+    const pos: Position = Object.freeze({
+      ...at,
+      sessionIndex,
+      minute: sessionIndex === at.sessionIndex ? at.minute : 240,
+      k,
+    });
     // the hours before an open show the same session as the evening before, but without its intraday series
-    return `${p.sessionIndex}:${p.minute}${beforeOpen(p) ? ':pre' : ''}`;
+    const version = `${pos.sessionIndex}:${pos.minute}${beforeOpen(pos) ? ':pre' : ''}`;
+    this.seenAt = now;
+    this.seen = { pos, version };
+    return this.seen;
   }
 
   /** `make()` once per shown market minute under `name`. */

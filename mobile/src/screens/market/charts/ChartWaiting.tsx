@@ -11,7 +11,7 @@ export function ChartWaiting({ height, caption }: { height: number; caption: str
       <VLText size={11} color={colors.t3} style={styles.title}>
         开盘后实时更新
       </VLText>
-      <VLText size={9} color={colors.t4}>
+      <VLText size={9} color={colors.t3}>
         {caption}
       </VLText>
     </View>

@@ -40,13 +40,13 @@ function ConceptGroupView({ group, dates }: ConceptGroupProps) {
         </View>
         <VLText variant="mono" size={11} color={colors.t3} testID="ladder-group-counts">
           {g.dayBefore.length}
-          <VLText variant="mono" size={11} color={colors.t4}>
+          <VLText variant="mono" size={11} color={colors.t3}>
             {' → '}
           </VLText>
           <VLText variant="mono" size={11} color={colors.t2}>
             {g.yest.length}
           </VLText>
-          <VLText variant="mono" size={11} color={colors.t4}>
+          <VLText variant="mono" size={11} color={colors.t3}>
             {' → '}
           </VLText>
           <VLText variant="monoMed" size={15} color={look.count}>

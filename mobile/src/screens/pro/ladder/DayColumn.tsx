@@ -32,12 +32,12 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
             {shortDate(date)}
           </VLText>
         </View>
-        <VLText variant="mono" size={10} color={colors.t4}>
+        <VLText variant="mono" size={10} color={colors.t3}>
           {stocks.length}
         </VLText>
       </View>
       {shown.length === 0 ? (
-        <VLText size={11} color={colors.t4} style={styles.none}>
+        <VLText size={11} color={colors.t3} style={styles.none}>
           —
         </VLText>
       ) : (
@@ -57,19 +57,19 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
                 <VLText
                   variant="cnBold"
                   size={11}
-                  color={broken ? colors.t4 : colors.t1}
+                  color={broken ? colors.t3 : colors.t1}
                   numberOfLines={1}
                   style={[styles.name, broken ? styles.struck : null]}
                 >
                   {stockName(s)}
                 </VLText>
                 {badge ? (
-                  <VLText size={9} color={broken ? colors.t4 : colors.gold} style={styles.badge}>
+                  <VLText size={9} color={broken ? colors.t3 : colors.gold} style={styles.badge}>
                     {badge}
                   </VLText>
                 ) : null}
               </View>
-              <VLText variant="mono" size={9} color={colors.t4} style={broken ? styles.struck : null}>
+              <VLText variant="mono" size={9} color={colors.t3} style={broken ? styles.struck : null}>
                 {s.stock_code !== undefined && s.stock_code !== null ? String(s.stock_code) : ''}
               </VLText>
               {reasons ? (
@@ -92,7 +92,8 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
 
 const styles = StyleSheet.create({
   col: { flex: 1, marginHorizontal: 3, minWidth: 0 },
-  dim: { opacity: 0.55 },
+  // the older column recedes a little; more would take its tertiary text below 4.5:1
+  dim: { opacity: 0.92 },
   head: {
     flexDirection: 'row',
     justifyContent: 'space-between',

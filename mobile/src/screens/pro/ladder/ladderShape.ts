@@ -57,7 +57,7 @@ export const STATE_STYLE: Record<
   fading: {
     flame: colors.t4,
     badge: '退潮',
-    badgeColor: colors.t4,
+    badgeColor: colors.t3,
     badgeBg: withAlpha(colors.white, 0.06),
     count: colors.down,
   },

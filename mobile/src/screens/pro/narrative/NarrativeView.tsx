@@ -19,10 +19,10 @@ export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loadin
         <VLText size={13} color={colors.t2} style={styles.emptyText}>
           {loading ? '正在加载 AI 叙事...' : '暂无叙事数据'}
         </VLText>
-        <VLText size={11} color={colors.t4} style={styles.centred}>
+        <VLText size={11} color={colors.t3} style={styles.centred}>
           服务端 AI 每 5-15 分钟生成一次
         </VLText>
-        <VLText size={11} color={colors.t4} style={styles.centred}>
+        <VLText size={11} color={colors.t3} style={styles.centred}>
           {`${REFRESH_GESTURE}或盘中再来查看`}
         </VLText>
       </VLCard>
@@ -50,7 +50,7 @@ export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loadin
                 {clockBadge(item, now)}
               </VLText>
             </View>
-            <VLText size={10} color={colors.t4}>
+            <VLText size={10} color={colors.t3}>
               {ageLabel(item.created_at, now)}
             </VLText>
           </View>

@@ -59,7 +59,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
           {report.message || '暂无扫描数据'}
         </VLText>
         {report.meta ? (
-          <VLText size={11} color={colors.t4} style={styles.top}>
+          <VLText size={11} color={colors.t3} style={styles.top}>
             {lastLine(report.meta)}
           </VLText>
         ) : null}
@@ -151,7 +151,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
           {dates.length ? (
             <View style={styles.dateRow}>
               {dates.map((d, i) => (
-                <VLText key={i} variant="mono" size={9} color={colors.t4} style={styles.dateCell}>
+                <VLText key={i} variant="mono" size={9} color={colors.t3} style={styles.dateCell}>
                   {d}
                 </VLText>
               ))}
@@ -205,7 +205,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
                       </VLText>
                     </StockLink>
                     {isSet(s.concept) ? (
-                      <VLText size={10} color={colors.t4} numberOfLines={1}>
+                      <VLText size={10} color={colors.t3} numberOfLines={1}>
                         {`${s.concept}${isSet(s.boardDays) ? ` · ${s.boardDays}板` : ''}`}
                       </VLText>
                     ) : null}
@@ -225,7 +225,7 @@ export function ReviewView({ get = apiGet }: { get?: (path: string) => Promise<A
         );
       })}
 
-      <VLText size={10} color={colors.t4} style={styles.footer}>
+      <VLText size={10} color={colors.t3} style={styles.footer}>
         AI 生成内容仅供参考 · 不构成投资建议
       </VLText>
     </View>
@@ -246,7 +246,7 @@ function TrendRowView({ row, index }: { row: TrendRow; index: number }) {
         </ConceptLink>
         {(row.todayMaxBoard ?? 0) > 0 ? (
           <View style={styles.boardBadge}>
-            <VLText variant="cnBold" size={9} color={colors.white}>
+            <VLText variant="cnBold" size={9} color={colors.up}>
               {`${row.todayMaxBoard}板`}
             </VLText>
           </View>
@@ -268,7 +268,7 @@ function TrendRowView({ row, index }: { row: TrendRow; index: number }) {
                 style={[styles.bar, { height: h, backgroundColor: color, opacity: i === heights.length - 1 ? 1 : 0.4 }]}
               />
             </View>
-            <VLText variant="mono" size={9} color={colors.t4}>
+            <VLText variant="mono" size={9} color={colors.t3}>
               {String(values[i] ?? 0)}
             </VLText>
           </View>
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
   trendName: { flexShrink: 1 },
   boardBadge: {
     marginLeft: spacing.xsm,
-    backgroundColor: colors.red,
+    backgroundColor: withAlpha(colors.up, 0.15),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xs,
   },

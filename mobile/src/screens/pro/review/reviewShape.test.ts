@@ -78,7 +78,7 @@ test('head line, last-scan line and row colours', () => {
   expect(headLine({ meta: { ztCount: 42 } })).toMatch(/ · 42 个涨停$/);
   expect(lastLine({ date: '2026-12-22' })).toBe('上次:2026-12-22(0 个涨停)');
   expect(lastLine({ title: '12-22 盘后', date: 'x', ztCount: 7 })).toBe('上次:12-22 盘后(7 个涨停)');
-  expect([0, 1, 2, 3].map(rowColor)).toEqual(['#ef4444', colors.gold, colors.gold, colors.cyan]);
+  expect([0, 1, 2, 3].map(rowColor)).toEqual(['#f25a5a', colors.gold, colors.gold, colors.cyan]);
 });
 
 test('load outcome: the payload with the envelope ok flag, else the error text, else the status', () => {

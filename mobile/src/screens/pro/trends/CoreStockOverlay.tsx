@@ -36,7 +36,7 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
             <VLIcon name="close" size={16} color={colors.t2} />
           </Pressable>
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ScrollView focusable style={styles.body} contentContainerStyle={styles.bodyContent}>
           {state.kind === 'list' ? (
             state.stocks.map((s, i) => (
               <View key={`${s.code ?? ''}-${i}`} style={[styles.stock, i > 0 ? styles.line : null]} testID="core-stock">
@@ -45,7 +45,7 @@ export function CoreStockOverlay({ name, entry, onClose, onRetry }: CoreStockOve
                     {coreStockName(s)}
                   </VLText>
                   {s.code ? (
-                    <VLText variant="mono" size={11} color={colors.t4} style={styles.code}>
+                    <VLText variant="mono" size={11} color={colors.t3} style={styles.code}>
                       {s.code}
                     </VLText>
                   ) : null}

@@ -24,7 +24,7 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
         <VLText size={12} color={colors.t2} style={styles.top}>
           AI 分析中...
         </VLText>
-        <VLText size={10} color={colors.t4} style={styles.top}>
+        <VLText size={10} color={colors.t3} style={styles.top}>
           服务端缓存命中通常 3-4 秒
         </VLText>
       </View>
@@ -64,7 +64,7 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
             ▶ 加载深度分析
           </VLText>
         </Pressable>
-        <VLText size={10} color={colors.t4} style={styles.note}>
+        <VLText size={10} color={colors.t3} style={styles.note}>
           基于本服务新闻与模拟行情 · AI 综合判断 · 缓存 24h
         </VLText>
       </View>

@@ -68,7 +68,7 @@ export function TrendList({ list, pinned, selected, width, onSelect, onLongPress
                   hitSlop={8}
                   testID="trend-delete"
                 >
-                  <VLIcon name="close" size={11} color={colors.t4} />
+                  <VLIcon name="close" size={11} color={colors.t3} />
                 </Pressable>
               </View>
             </Pressable>

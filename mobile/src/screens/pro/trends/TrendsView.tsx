@@ -59,7 +59,7 @@ export function TrendsView(p: TrendsViewProps) {
             <VLText size={13} color={colors.t2} style={styles.top}>
               AI 正在分析热点概念叙事...
             </VLText>
-            <VLText size={11} color={colors.t4} style={styles.top}>
+            <VLText size={11} color={colors.t3} style={styles.top}>
               首次加载约 30 秒,后续 30 分钟缓存
             </VLText>
           </VLCard>
@@ -156,7 +156,7 @@ export function TrendsView(p: TrendsViewProps) {
                 <VLText variant={active ? 'cnBold' : 'cn'} size={11} color={active ? colors.cyan : colors.t3}>
                   {s.label}
                 </VLText>
-                <VLText variant="mono" size={10} color={active ? colors.cyan : colors.t4} style={styles.chipCount}>
+                <VLText variant="mono" size={10} color={active ? colors.cyan : colors.t3} style={styles.chipCount}>
                   {counts[s.key]}
                 </VLText>
               </Pressable>
@@ -190,7 +190,7 @@ export function TrendsView(p: TrendsViewProps) {
             value={text}
             onChangeText={setText}
             placeholder="输入新概念名,如:固态电池"
-            placeholderTextColor={colors.t4}
+            placeholderTextColor={colors.t3}
             maxLength={MAX_NAME}
             autoFocus
             onSubmitEditing={() => void submit()}

@@ -98,7 +98,7 @@ export const WatchCard = memo(function WatchCard({ item, ai, running, aiError, o
           ) : null}
           <AiReport text={ai.text} />
           <View style={styles.aiFoot}>
-            <VLText size={9.5} color={colors.t4} style={styles.flex}>
+            <VLText size={9.5} color={colors.t3} style={styles.flex}>
               {`分析于 ${fmtTs(ai.ts)} · 已本地缓存`}
             </VLText>
             <Pressable

@@ -93,7 +93,7 @@ export function WatchView() {
           value={input}
           onChangeText={(t) => setInput(codeInput(t))}
           placeholder="输入6位股票代码，回车添加…"
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
@@ -135,7 +135,12 @@ export function WatchView() {
           {`/${AI_QUOTA_LIMIT} 次`}
         </VLText>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        focusable
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {list.length > 0 ? <MarketNoteLine note={note} testID="watch-market-note" /> : null}
         {list.length === 0 ? (
           <VLText size={12} color={colors.t3} style={styles.empty} testID="watch-empty">

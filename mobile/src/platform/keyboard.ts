@@ -1,0 +1,2 @@
+// Phones have no hardware keyboard to serve here; see keyboard.web.ts.
+export function installKeyboardSupport(): void {}
