@@ -114,14 +114,31 @@ export class WatchService {
   /** Each stock's part of a card, shared by every list that holds it within one market minute. */
   private cards = { key: '', byCode: new Map<string, Omit<WatchItem, 'addedAt'>>() };
 
+  /**
+   * The closes and highs of a stock's sessions before the shown one do not move while it is shown:
+   * they are read once per session, and each minute only the live bar (the quote) is added.
+   */
+  private past = { session: '', byCode: new Map<string, { closes: number[]; highs: number[] } | null>() };
+
+  private techOf(code: string, price: number, high: number): WatchTech | null {
+    const session = this.market.status().tradingDay;
+    if (this.past.session !== session || this.past.byCode.size > 20_000) this.past = { session, byCode: new Map() };
+    let bars = this.past.byCode.get(code);
+    if (bars === undefined) {
+      const h = this.market.dailyHistory(code, 30);
+      bars = h && h.close.length ? { closes: h.close.slice(0, -1), highs: h.high.slice(0, -1) } : null;
+      this.past.byCode.set(code, bars);
+    }
+    return bars ? watchTech([...bars.closes, price], [...bars.highs, high]) : null;
+  }
+
   private card(code: string, key: string): Omit<WatchItem, 'addedAt'> | null {
     if (this.cards.key !== key) this.cards = { key, byCode: new Map() };
     const hit = this.cards.byCode.get(code);
     if (hit) return hit;
     const q = this.market.quote(code);
     if (!q) return null;
-    const h = this.market.dailyHistory(code, 30);
-    const tech = h ? watchTech(h.close, h.high) : null;
+    const tech = this.techOf(code, q.price, q.high);
     const card: Omit<WatchItem, 'addedAt'> = {
       code,
       name: q.name,
