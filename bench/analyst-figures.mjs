@@ -46,7 +46,9 @@ function sectionOf(text, name) {
 }
 
 for (const pin of PINS) {
-  const s = await startChatStack({ clockPin: Date.parse(pin) });
+  // every stock's report is a deep question: the day's conversation allowance must not end the check,
+  // and the answers come whole (the reading pace is for people)
+  const s = await startChatStack({ clockPin: Date.parse(pin), chatDailyQuota: 1_000_000, aiPaceMs: 0 });
   try {
     const get = async (url) => (await s.t.main.inject({ url })).json().data;
     const heat = new Map((await get('/api/concept-heat')).map((c) => [c.name, c]));
