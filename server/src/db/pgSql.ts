@@ -88,6 +88,8 @@ export function pgSql(opts: PgSqlOptions): SqlDb & { pool: pg.Pool } {
         client.release(broken);
       }
     },
+    // Every commit waits for the database's own flush: a pool's round trips never hold the main thread.
+    flushed: () => Promise.resolve(),
     async close() {
       await pool.end();
     },
