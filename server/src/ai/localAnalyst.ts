@@ -151,19 +151,23 @@ async function* answer(
   if (q.injection && q.intent === 'unclear') q.intent = 'capabilities';
   const out = yield* respond(q, req, market, call);
   // figures from the simulator say so: an answer that quotes the market carries the source's mark
-  const mark = MARKET_INTENTS.has(q.intent) ? market.overview().sourceLabel : '';
+  const mark = MARKET_INTENTS.has(q.intent) ? () => market.overview().sourceLabel : () => '';
   return { text: framed(q.injection ? injectionLead(q.injection) + '\n' : '', out.text, mark), deep: out.deep };
 }
 
-/** The answer after the lead (its own first line), with the source's mark after it unless it names it. */
-function* framed(lead: string, text: Text, mark: string): Generator<string> {
+/**
+ * The answer after the lead (its own first line), with the source's mark after it unless it names
+ * it; the mark is looked up once the answer is written.
+ */
+function* framed(lead: string, text: Text, markOf: () => string): Generator<string> {
   if (lead) yield lead;
-  let marked = false;
+  const parts: string[] = [];
   for (const part of typeof text === 'string' ? [text] : text) {
-    marked ||= !!mark && part.includes(mark);
+    parts.push(part);
     yield part;
   }
-  if (mark && !marked) yield `\n（数据来源：${mark}）`;
+  const mark = markOf();
+  if (mark && !parts.some((p) => p.includes(mark))) yield `\n（数据来源：${mark}）`;
 }
 
 async function* respond(
@@ -330,7 +334,7 @@ async function* forecast(q: Question, market: MarketView, call: Call): AsyncGene
     if (!('error' in d)) return forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon);
   }
   const parts = forecastAnswerParts(() => ({}), ov, lad, horizon);
-  return q.missing.length ? framed(notFoundAnswer(q.missing, []) + '\n', parts, '') : parts;
+  return q.missing.length ? framed(notFoundAnswer(q.missing, []) + '\n', parts, () => '') : parts;
 }
 
 type Resolved = { note: SessionNote } | { noData: string } | { week: string[]; label: string };
