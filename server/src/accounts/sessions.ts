@@ -111,7 +111,9 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
 
   // Last-seen times are advisory (the online count, the idle clean-up): a request does not wait for
   // them. The sessions seen during one turn of the event loop are written together in one transaction
-  // at its end, so a burst of users pays one commit instead of one each.
+  // at its end, so a burst of users pays one commit instead of one each; that commit does not wait for
+  // the disk on the main thread (the log is synced right after, off it).
+  const LAZY_FLUSH = { lazyFlush: true } as const;
   const seenQueue = new Map<number, number>();
   let seenFlush: ReturnType<typeof setImmediate> | null = null;
   const flushSeen = async () => {
@@ -124,7 +126,7 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
         for (const [id, at] of batch) {
           await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
         }
-      });
+      }, LAZY_FLUSH);
     } catch {
       // a lost last-seen time only shortens how long the session counts as online
     }
