@@ -120,11 +120,14 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
     seenQueue.clear();
     if (!batch.length) return;
     try {
-      await sql.tx(async (q) => {
-        for (const [id, at] of batch) {
-          await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
-        }
-      });
+      await sql.tx(
+        async (q) => {
+          for (const [id, at] of batch) {
+            await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
+          }
+        },
+        { advisory: true },
+      );
     } catch {
       // a lost last-seen time only shortens how long the session counts as online
     }
