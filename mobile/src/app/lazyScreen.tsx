@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 
-export const CHUNK_FAILED_TEXT = '页面加载失败,请检查网络后重试';
+export const CHUNK_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
 
