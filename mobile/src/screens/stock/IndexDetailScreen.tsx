@@ -11,7 +11,7 @@ import { colors, spacing } from '../../ui/theme';
 import { VLCard } from '../../ui/VLCard';
 import { VLText } from '../../ui/VLText';
 import { IntradayChart } from './charts/IntradayChart';
-import { CandleChart } from './charts/CandleChart';
+import { CANDLE_HEIGHT, CandleChart } from './charts/CandleChart';
 import { DetailFrame } from './DetailFrame';
 import { MarketMark } from './MarketMark';
 import { fixed, pctText, signedFixed, toneColor, STOCK_POLL_MS } from './stockShape';
@@ -157,7 +157,7 @@ export function IndexDetailScreen({ route }: Props) {
         {daily && daily.bars.length ? (
           <CandleChart bars={daily.bars} width={width} volumeUnit="yi" />
         ) : (
-          <Waiting text="加载中..." />
+          <Waiting text="加载中..." height={CANDLE_HEIGHT} />
         )}
         {daily && daily.bars.length && !daily.complete ? (
           <VLText size={11} color={colors.t3} style={styles.note} testID="index-history-pending">
