@@ -8,7 +8,7 @@ import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { useOverlayFocus } from '../platform/overlayFocus';
 import { withAlpha } from '../ui/tone';
-import { preloadChat } from './screenModules';
+import { preloadChat } from './preloadPages';
 
 export interface EntryChooserProps {
   onClose: () => void;

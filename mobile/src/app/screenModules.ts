@@ -13,6 +13,3 @@ export * from './pageGroups/stockPages';
 
 /** Starts fetching the screen the app opens with (nothing to fetch on a phone). */
 export function preloadFirstScreen(_path: string): void {}
-
-/** Starts fetching the conversation's code (nothing to fetch on a phone). */
-export function preloadChat(): void {}

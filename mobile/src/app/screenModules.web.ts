@@ -105,14 +105,6 @@ export function preloadFirstScreen(path: string): void {
   void screen?.preload();
 }
 
-/**
- * Starts fetching the conversation's code: the chooser offers it, and the modal must open at once
- * (it takes the focus over from the chooser as the chooser goes).
- */
-export function preloadChat(): void {
-  void AIChatModal.preload();
-}
-
 // every screen of the phones' list is here too
 export type Missing = Exclude<keyof typeof Eager, keyof typeof import('./screenModules.web')>;
 const complete: Missing extends never ? true : Missing = true;
