@@ -32,6 +32,8 @@ describe("the narratives' named stocks", () => {
     await register(page, freshUser());
     await waitForAlert(page, '✓ 注册成功');
     await pressAlertButton(page, '确定');
+    // the page's clock stands at the server's, so the narratives' ages read as at 10:30
+    await page.clock.setFixedTime(new Date(DURING_SESSION));
     await page.getByTestId('tab-Pro').click();
     await page.getByTestId('narrative-card').first().waitFor({ timeout: 20000 });
 
@@ -50,7 +52,8 @@ describe("the narratives' named stocks", () => {
     await screenshot(page, 'narrative-links-390');
 
     await link.click();
-    await page.waitForURL(`**/stock/${code}`, { timeout: 15000 });
+    await page.waitForURL(`**/stock/${code}**`, { timeout: 15000 });
+    assert.equal(new URL(page.url()).pathname, `/stock/${code}`);
     await page.locator('[data-testid="stock-code"]:visible').waitFor({ timeout: 20000 });
     assert.match(await page.locator('[data-testid="stock-code"]:visible').innerText(), new RegExp(code));
     await page.goBack();
