@@ -1,7 +1,9 @@
 // Opening the stock page from a tap, in headless Chromium against the real server on loopback (the
 // web build, a temporary database, the market clock pinned in a session): the time from the tap on a
 // watch card's name until the page shows the code and its first chart, against the slowest of the
-// page's own requests in the same opening (their responses' end, from the browser's resource timing).
+// page's own requests in the same opening (their responses' end, from the browser's resource timing):
+// every request for the stock or the market's status sent between the tap and the first chart, to
+// its end, the ones that end after the chart included.
 // Goals: within 1.2x the slowest request, and within 300 ms of the tap.
 // Usage: node bench/stock-open.mjs [--opens 8]
 import { spawnSync } from 'node:child_process';
@@ -52,16 +54,18 @@ try {
       target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
       target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       const visible = (el) => el && el.offsetParent !== null;
+      // cheap tests first: the visibility test forces a layout, so it runs only once a drawn chart
+      // and the code are in the DOM, not on every change the page makes on its way there
       const drawn = () => {
-        const code = [...document.querySelectorAll('[data-testid="stock-code"]')].find(visible);
-        if (!code || code.textContent.trim() !== c) return false;
-        const line = [...document.querySelectorAll('[data-testid="intraday-chart-line"]')].find(
-          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
+        const charts = [
+          ...document.querySelectorAll('[data-testid="intraday-chart-line"], [data-testid="candle-chart-up"]'),
+        ].filter((p) => (p.getAttribute('d') ?? '').length > 10);
+        if (!charts.length) return false;
+        const codes = [...document.querySelectorAll('[data-testid="stock-code"]')].filter(
+          (el) => el.textContent.trim() === c,
         );
-        const candles = [...document.querySelectorAll('[data-testid="candle-chart-up"]')].find(
-          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
-        );
-        return !!(line || candles);
+        if (!codes.some(visible)) return false;
+        return charts.some((p) => visible(p.closest('[data-testid="stock-page"]')));
       };
       // the moment the page's DOM holds the code and a chart (a frame's paint follows)
       const t1 = await new Promise((resolve) => {
@@ -73,9 +77,11 @@ try {
         });
         obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       });
+      // a request still under way when the chart drew counts too: its entry appears when it ends
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const own = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime >= t0 && /\/api\/(stock\/|market-status)/.test(e.name));
+        .filter((e) => e.startTime >= t0 && e.startTime <= t1 && /\/api\/(stock\/|market-status)/.test(e.name));
       const slowest = Math.max(...own.map((e) => e.responseEnd - t0));
       return { shown: t1 - t0, slowest, requests: own.length };
     }, code);

@@ -1,6 +1,8 @@
 import * as Nav from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
+import { prefetchStockPage } from '../screens/stock/prefetch';
 import { ROUTE } from './routes';
+import { preloadStockPages } from './preloadPages';
 
 /**
  * Opens the stock, concept and index pages from anywhere (a tab, a modal, another page): each opening
@@ -13,11 +15,18 @@ const NO_NAVIGATION = createContext<undefined>(undefined);
 export function useOpenPages() {
   const navigation = useContext(Nav.NavigationContext ?? NO_NAVIGATION);
   return useMemo(() => {
-    const push = (name: string, params: object) => navigation?.dispatch(Nav.StackActions.push(name, params));
+    const push = (name: string, params: object) => {
+      // the pages' code leaves with the tap too, beside their data
+      preloadStockPages();
+      navigation?.dispatch(Nav.StackActions.push(name, params));
+    };
     return {
       stock: (code: unknown, name?: string) => {
         const c = String(code ?? '').trim();
-        if (/^\d{6}$/.test(c)) push(ROUTE.StockDetail, name ? { code: c, name } : { code: c });
+        if (!/^\d{6}$/.test(c) || !navigation) return;
+        // the page's requests leave with the tap, not after the page has mounted
+        prefetchStockPage(c);
+        push(ROUTE.StockDetail, name ? { code: c, name } : { code: c });
       },
       concept: (name: unknown) => {
         const n = String(name ?? '').trim();

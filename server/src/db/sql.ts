@@ -19,6 +19,11 @@ export interface Queryable {
 
 export interface TxOptions {
   /**
+   * A write whose loss in a power cut costs nothing (activity times) commits without waiting for the
+   * disk; the next ordinary commit makes it durable with its own.
+   */
+  advisory?: boolean;
+  /**
    * The commit returns once the transaction is written where another connection (or this process
    * after a crash) reads it, without waiting for the disk itself; the flush to the disk follows off
    * the main thread within milliseconds (`flushed`). Only a power cut or an operating-system crash

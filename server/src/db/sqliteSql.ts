@@ -53,11 +53,13 @@ export function sqliteSql(db: DB): SqlDb & { raw: DB } {
       while (open) await open;
       let release!: () => void;
       open = new Promise<void>((r) => (release = r));
+      // in WAL mode a commit at NORMAL is not synced: an advisory write waits for the next commit at
+      // FULL to sync it with its own; a lazily flushed one has the log synced off the main thread
       const deferFlush = opts?.lazyFlush === true && lazy.possible;
+      const unsynced = deferFlush || (opts?.advisory === true && lazy.possible);
       try {
-        // The commit of this transaction alone writes the log without syncing it (the pragma holds
-        // for the connection, so it is set back before anything else can commit).
-        if (deferFlush) db.pragma('synchronous = NORMAL');
+        // The pragma holds for the connection, so it is set back before anything else can commit.
+        if (unsynced) db.pragma('synchronous = NORMAL');
         db.exec('BEGIN IMMEDIATE');
         try {
           const value = await fn(q);
@@ -69,7 +71,7 @@ export function sqliteSql(db: DB): SqlDb & { raw: DB } {
           throw err;
         }
       } finally {
-        if (deferFlush) db.pragma(`synchronous = ${lazy.level}`);
+        if (unsynced) db.pragma(`synchronous = ${lazy.level}`);
         open = null;
         release();
       }
