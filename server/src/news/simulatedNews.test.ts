@@ -150,6 +150,7 @@ test('the breaking banner holds events of the shown session only, each once, bef
     '2026-12-24T01:20:00Z',
     '2026-12-24T01:35:00Z',
     '2026-12-24T02:45:00Z',
+    '2026-12-24T05:45:00Z',
     '2026-12-24T07:30:00Z',
     '2026-12-26T02:00:00Z',
   ]) {
@@ -167,7 +168,8 @@ test('the breaking banner holds events of the shown session only, each once, bef
       assert.equal(new Set(b.titles).size, b.titles.length, `${pin}: an event twice in ${JSON.stringify(b.titles)}`);
       // a stock's fifth board is one event: its board item is not a second breaking item
       assert.ok(!b.breaking.some((n) => n.id.startsWith('lu-')), pin);
-      if (pin === '2026-12-24T02:45:00Z') assert.ok(b.titles.length >= 2, 'a live session has breaking news');
+      // by 13:45 two stocks have reached their fifth board
+      if (pin === '2026-12-24T05:45:00Z') assert.ok(b.titles.length >= 2, 'a live session has breaking news');
     } finally {
       await t.close();
     }

@@ -14,6 +14,7 @@ import {
   type StockProfile,
 } from './stockShape';
 import { statusNoteOf, type StatusNote } from './statusNote';
+import { prefetchedGet } from './prefetch';
 
 /** A stock's profile, quote and key figures; an unknown code says so, a failed reload keeps what is shown. */
 export function useStockProfile(code: string) {
@@ -21,7 +22,7 @@ export function useStockProfile(code: string) {
     initial: null,
     pollMs: STOCK_POLL_MS,
     load: async () => {
-      const r = await apiGet(endpoints.stock(code));
+      const r = await prefetchedGet(endpoints.stock(code));
       const p = r.ok ? profileOf(unwrap(r), code) : null;
       if (p) return { value: () => p };
       return { error: errorText(r, r.status === 404 ? '未找到该股票' : '加载失败，请下拉重试') };
@@ -35,7 +36,7 @@ export function useMinuteBars(code: string, index = false) {
     initial: null,
     pollMs: STOCK_POLL_MS,
     load: async () => {
-      const r = await apiGet(index ? endpoints.indexMinutes(code) : endpoints.stockMinutes(code));
+      const r = await (index ? apiGet(endpoints.indexMinutes(code)) : prefetchedGet(endpoints.stockMinutes(code)));
       const m = r.ok ? minutesOf(unwrap(r)) : null;
       return m ? { value: () => m } : { error: errorText(r, '加载失败，请下拉重试') };
     },
@@ -48,7 +49,7 @@ export function useDailyBars(code: string) {
     initial: [],
     pollMs: STOCK_POLL_MS,
     load: async () => {
-      const r = await apiGet(endpoints.stockDaily(code, DAILY_DAYS));
+      const r = await prefetchedGet(endpoints.stockDaily(code, DAILY_DAYS));
       const bars = r.ok ? dailyOf(unwrap(r)) : [];
       return bars.length ? { value: () => bars } : { error: errorText(r, '加载失败，请下拉重试') };
     },
@@ -61,7 +62,7 @@ export function useStatusNote() {
     initial: null,
     pollMs: STOCK_POLL_MS,
     load: async () => {
-      const r = await apiGet(endpoints.marketStatus);
+      const r = await prefetchedGet(endpoints.marketStatus);
       const s = r.ok ? statusNoteOf(r.data) : null;
       return s ? { value: () => s } : { error: errorText(r, '') };
     },
