@@ -2,6 +2,8 @@
 // name ends in one of the industry's words ("…酒业" for a liquor maker, "…银行" for a bank), and
 // it lists only concepts that fit its industry (see CONCEPT_TABLE in universe.ts).
 
+import type { Board } from './limitPrice';
+
 export interface IndustryDef {
   name: string;
   /** The broad sector a reader files it under. */
@@ -24,7 +26,7 @@ export const INDUSTRIES: readonly IndustryDef[] = [
     words: ['软件', '信息', '数据', '网络', '数智', '信息技术'],
     soe: 0.08,
   },
-  { name: '计算机设备', sector: '计算机', weight: 2, words: ['智算', '计算', '信息', '数码'], soe: 0.1 },
+  { name: '计算机设备', sector: '计算机', weight: 2, words: ['智算', '算力', '信息', '计算机', '数码'], soe: 0.1 },
   { name: '通信设备', sector: '通信', weight: 3, words: ['通信', '通讯', '光通', '讯通', '光网'], soe: 0.1 },
   {
     name: '半导体',
@@ -154,5 +156,37 @@ export const INDUSTRIES: readonly IndustryDef[] = [
   { name: '交通运输', sector: '交通运输', weight: 2, words: ['物流', '港务', '航运', '高速', '机场'], soe: 0.6 },
   { name: '环保', sector: '环保', weight: 1.5, words: ['环境', '环保', '水务'], soe: 0.3 },
 ];
+
+/** Industries the STAR market lists: hard technology, new energy, biomedicine, new materials. */
+const STAR_INDUSTRIES = new Set([
+  '半导体',
+  '软件服务',
+  '计算机设备',
+  '通信设备',
+  '电子元件',
+  '消费电子',
+  '光伏设备',
+  '电池',
+  '电网设备',
+  '风电设备',
+  '化学制药',
+  '生物制品',
+  '医疗器械',
+  '医疗服务',
+  '化工',
+  '机械设备',
+  '航空航天',
+  '汽车零部件',
+  '环保',
+]);
+/** Industries that list on the main boards only, never on ChiNext. */
+const MAIN_BOARD_ONLY = new Set(['银行', '证券', '白酒', '煤炭', '钢铁', '石油石化', '房地产']);
+
+/** Whether a company of this industry may list on the board. */
+export function listsOn(industry: string, board: Board): boolean {
+  if (board === 'star') return STAR_INDUSTRIES.has(industry);
+  if (board === 'chinext') return !MAIN_BOARD_ONLY.has(industry);
+  return true;
+}
 
 export const INDUSTRY_BY_NAME: ReadonlyMap<string, IndustryDef> = new Map(INDUSTRIES.map((d) => [d.name, d]));

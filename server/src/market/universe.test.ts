@@ -150,7 +150,7 @@ test('the absurd memberships cannot happen: no dairy in 云计算, no steel in �
   }
 });
 
-test('a company name fits its industry, state-group names only for state-owned companies', () => {
+test('a company name fits its industry and its board, state-group names only for state-owned companies', () => {
   const words: Array<[string, RegExp]> = [
     ['银行', /银行$/],
     ['证券', /证券$/],
@@ -170,6 +170,22 @@ test('a company name fits its industry, state-group names only for state-owned c
         industry,
       );
     }
+    // banks, brokers, liquor, coal, steel, oil and property list on the main boards only; STAR
+    // lists technology, new energy, medicine and materials
+    const offMain = u.stocks.filter(
+      (s) => s.board !== 'sh_main' && s.board !== 'sz_main' && /银行|证券|酒|煤|钢|石化|油气|地产|置业/.test(s.name),
+    );
+    assert.deepEqual(
+      offMain.map((s) => `${s.code} ${s.name}`),
+      [],
+    );
+    const onStar = u.stocks.filter(
+      (s) => s.board === 'star' && /食品|乳|饮|旅|百货|服饰|家纺|物流|港务|高速|建设|水泥/.test(s.name),
+    );
+    assert.deepEqual(
+      onStar.map((s) => `${s.code} ${s.name}`),
+      [],
+    );
     const soeStyle = u.stocks.filter((s) => /^(\*?ST)?[中国]/.test(s.name));
     assert.ok(soeStyle.every((s) => s.stateOwned));
     const share = u.stocks.filter((s) => s.stateOwned).length / u.stocks.length;

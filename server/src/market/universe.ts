@@ -6,7 +6,7 @@
 import { Rng } from './rng';
 import type { Board } from './limitPrice';
 import { limitPctOf } from './limitPrice';
-import { INDUSTRIES, INDUSTRY_BY_NAME, type IndustryDef } from './industries';
+import { INDUSTRIES, INDUSTRY_BY_NAME, listsOn, type IndustryDef } from './industries';
 
 export interface ConceptDef {
   id: number;
@@ -63,21 +63,21 @@ const CONCEPT_TABLE: Array<[string, number, readonly string[] | typeof SOE]> = [
   ['中药', 1.2, ['中药']],
   ['减肥药', 0.6, ['化学制药', '生物制品']],
   ['合成生物', 0.8, ['化工', '生物制品', '食品加工']],
-  ['白酒', 0.4, ['白酒']],
+  ['白酒', 0.5, ['白酒']],
   ['食品饮料', 1.6, ['白酒', '乳品', '食品加工', '饮料']],
   ['旅游酒店', 0.9, ['旅游']],
   ['家电', 1, ['家电']],
   ['跨境电商', 1, ['商贸零售', '纺织服饰', '轻工制造', '家电']],
   ['谷子经济', 0.7, ['传媒', '轻工制造', '商贸零售']],
   ['宠物经济', 0.6, ['农林牧渔', '食品加工', '轻工制造', '商贸零售']],
-  ['券商', 0.8, ['证券']],
-  ['银行', 0.6, ['银行']],
-  ['房地产', 1.2, ['房地产']],
+  ['券商', 1.1, ['证券']],
+  ['银行', 0.8, ['银行']],
+  ['房地产', 1.5, ['房地产']],
   ['并购重组', 1.5, ANY],
   ['有色金属', 1.6, ['工业金属', '贵金属', '能源金属', '稀土磁材']],
   ['黄金', 0.7, ['贵金属']],
   ['稀土永磁', 1, ['稀土磁材']],
-  ['煤炭', 0.8, ['煤炭']],
+  ['煤炭', 1, ['煤炭']],
   ['化工新材料', 1.8, ['化工']],
   ['军工', 2, ['航空航天', '船舶', '电子元件']],
   ['低空经济', 1.4, ['航空航天', '机械设备', '汽车整车', '电子元件']],
@@ -262,7 +262,6 @@ export function buildUniverse(seed: number): Universe {
     industries: fit === SOE ? ANY : fit,
     stateOwned: fit === SOE,
   }));
-  const conceptWeights = concepts.map((c) => c.weight);
   const conceptId = (name: string) => concepts.find((c) => c.name === name)!.id;
   const fits = (c: ConceptDef, ind: IndustryDef, soe: boolean) =>
     c.stateOwned ? soe : c.industries.length === 0 || c.industries.includes(ind.name);
@@ -272,9 +271,23 @@ export function buildUniverse(seed: number): Universe {
   const NO_FURTHER_CONCEPT = 1;
   const extraWeight = (c: ConceptDef) =>
     (c.stateOwned ? 0.4 : c.industries.length === 0 ? 0.05 : c.industries.length >= 5 ? 0.6 : 1) * c.weight;
-  const industryOf = (names: readonly string[], weight: (d: IndustryDef) => number) => {
-    const pool = names.length ? names.map((n) => INDUSTRY_BY_NAME.get(n)!) : INDUSTRIES;
+  const industryOf = (names: readonly string[], board: Board, weight: (d: IndustryDef) => number) => {
+    const pool = (names.length ? names.map((n) => INDUSTRY_BY_NAME.get(n)!) : INDUSTRIES).filter((d) =>
+      listsOn(d.name, board),
+    );
     return pool[rng.weighted(pool.map(weight))];
+  };
+  // A concept none of whose industries lists on a board is never drawn there (no liquor maker on STAR).
+  const weightsOn = new Map<Board, number[]>();
+  const conceptWeightsOn = (board: Board) => {
+    let w = weightsOn.get(board);
+    if (!w) {
+      w = concepts.map((c) =>
+        c.industries.length === 0 || c.industries.some((n) => listsOn(n, board)) ? c.weight : 0,
+      );
+      weightsOn.set(board, w);
+    }
+    return w;
   };
 
   // Codes: distinct random numbers within each prefix, ascending like a real listing table.
@@ -294,11 +307,11 @@ export function buildUniverse(seed: number): Universe {
   for (const [i, slot] of slots.entries()) {
     // A concept first, then a company of an industry that fits it, then the other concepts
     // that industry fits; the concepts its whole industry lists come first.
-    const drawn = concepts[rng.weighted(conceptWeights)];
+    const drawn = concepts[rng.weighted(conceptWeightsOn(slot.board))];
     const mainBoard = slot.board === 'sh_main' || slot.board === 'sz_main';
     const ind = drawn.stateOwned
-      ? industryOf(ANY, (d) => d.weight * d.soe)
-      : industryOf(drawn.industries, (d) => d.weight);
+      ? industryOf(ANY, slot.board, (d) => d.weight * d.soe)
+      : industryOf(drawn.industries, slot.board, (d) => d.weight);
     const soe = drawn.stateOwned || rng.chance(mainBoard ? ind.soe : ind.soe * 0.25);
     const memberOf = (ind.always ?? []).map(conceptId);
     if (!memberOf.includes(drawn.id)) memberOf.push(drawn.id);

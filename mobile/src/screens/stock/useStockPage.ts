@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
 import { errorText } from '../../core/errorText';
@@ -7,6 +8,7 @@ import {
   DAILY_DAYS,
   STOCK_POLL_MS,
   dailyOf,
+  indexDailyOf,
   minutesOf,
   profileOf,
   type DailyBar,
@@ -54,6 +56,29 @@ export function useDailyBars(code: string) {
       return bars.length ? { value: () => bars } : { error: errorText(r, '加载失败，请下拉重试') };
     },
   });
+}
+
+/** While the server still works out an index's earlier sessions, they are asked for again this soon. */
+const INDEX_HISTORY_RETRY_MS = 5_000;
+
+/** An index's year of daily bars; while its earlier sessions are still being worked out, loaded again soon. */
+export function useIndexDailyBars(code: string) {
+  const r = useFocusedResource<{ bars: DailyBar[]; complete: boolean }>({
+    initial: { bars: [], complete: true },
+    pollMs: STOCK_POLL_MS,
+    load: async () => {
+      const res = await apiGet(endpoints.indexDaily(code, DAILY_DAYS));
+      const d = res.ok ? indexDailyOf(unwrap(res)) : null;
+      return d && d.bars.length ? { value: () => d } : { error: errorText(res, '加载失败，请下拉重试') };
+    },
+  });
+  const { value, reload } = r;
+  useEffect(() => {
+    if (value.complete) return;
+    const t = setTimeout(() => void reload(true), INDEX_HISTORY_RETRY_MS);
+    return () => clearTimeout(t);
+  }, [value, reload]);
+  return r;
 }
 
 /** The market's status beside the figures: open or closed, 休市 on a closed day, the source's mark. */

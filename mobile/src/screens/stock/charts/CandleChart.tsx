@@ -29,6 +29,9 @@ export type CandleChartProps = {
   testID?: string;
 };
 
+/** A high or low mark near an edge reads inwards, so a long figure (an index's level) is not cut off. */
+const markAnchor = (x: number, width: number) => (x < 28 ? 'start' : x > width - 28 ? 'end' : 'middle');
+
 export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
 const PLOT_HEIGHT = 300;
 /** The period tabs' row and the two legend lines above the plot. */
@@ -200,7 +203,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor="middle"
+            textAnchor={markAnchor(f.maxMark.x, width)}
           >
             {fixed(f.maxMark.value)}
           </SvgText>
@@ -210,7 +213,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor="middle"
+            textAnchor={markAnchor(f.minMark.x, width)}
           >
             {fixed(f.minMark.value)}
           </SvgText>
@@ -222,7 +225,7 @@ export const CandleChart = memo(function CandleChart({
             fill={colors.t3}
             textAnchor="middle"
           >
-            成交量
+            {volumeUnit === 'yi' ? '成交额' : '成交量'}
           </SvgText>
           <Path d={f.volUp} fill={colors.up} fillOpacity={0.8} />
           <Path d={f.volDown} fill={colors.down} fillOpacity={0.8} />
