@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ROUTE, TAB } from '../../app/routes';
 import type { TabScreenNavigation } from '../../app/tabNavigation';
+import { LastKnownNote } from '../../ui/LastKnownNote';
 import { ListState } from '../../ui/ListState';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
@@ -96,7 +97,7 @@ export function GlobalHotScreen() {
   const [expanded, setExpanded] = useState<string | null>(null);
   const feed = useNewsFeed();
   const { raw, online, banner } = feed.value;
-  const { refreshing, refresh, error: loadError } = feed;
+  const { refreshing, refresh, error: loadError, lastKnownAt } = feed;
   const ai = useNewsAi();
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
@@ -184,6 +185,7 @@ export function GlobalHotScreen() {
   const header = (
     <>
       <SearchPanel query={search} active={searching} moreTitle={search.trim() ? '新闻' : undefined} />
+      <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
       <BannerView banner={banner} />
     </>
   );
