@@ -11,6 +11,7 @@ import { VLSearchBar } from '../../ui/VLSearchBar';
 import { SearchPanel } from '../../search/SearchPanel';
 import { VLText } from '../../ui/VLText';
 import type { Banner } from './banner';
+import { StockLinkedText } from '../../ui/StockLinkedText';
 import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
 import { fmtRel } from './fmtRel';
 import { present, text } from './newsFields';
@@ -65,6 +66,8 @@ function FeedMeta({ item }: { item: FeedItem }) {
   );
 }
 
+const NO_STOCKS: never[] = [];
+
 function BannerView({ banner }: { banner: Banner }) {
   if (!banner.items.length) return null;
   const heading = banner.mode === 'narrative' ? '最新 · AI 信号叙事' : '突发 · AI 重大提醒';
@@ -81,9 +84,16 @@ function BannerView({ banner }: { banner: Banner }) {
         </VLText>
       </View>
       {banner.items.map((b, i) => (
-        <VLText key={i} size={12} color={colors.t1} numberOfLines={2} style={styles.bannerLine}>
-          {b.title || b.content || '—'}
-        </VLText>
+        <StockLinkedText
+          key={i}
+          size={12}
+          color={colors.t1}
+          numberOfLines={2}
+          style={styles.bannerLine}
+          text={b.title || b.content || '—'}
+          stocks={b.stocks ?? NO_STOCKS}
+          linkTestID="banner-stock"
+        />
       ))}
     </View>
   );
