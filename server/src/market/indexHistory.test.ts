@@ -68,6 +68,18 @@ test("each session's bar is the open, extremes and close of that day's minute pa
   }
 });
 
+test("the volume and amount are the constituents' own, past sessions and today's alike", () => {
+  const daily = bars(market, 'sh000688', { days: 400 }).bars;
+  const members = [...market.sim.indexMembers[3]].map((i) => market.sim.universe.stocks[i].code);
+  const histories = members.map((code) => market.dailyHistory(code, 400)!);
+  for (const at of [5, 200, daily.length - 2, daily.length - 1]) {
+    const volume = histories.reduce((a, h) => a + h.volume[at], 0);
+    const amount = histories.reduce((a, h) => a + h.amount[at], 0);
+    assert.equal(daily[at].volume, volume, daily[at].date);
+    assert.ok(Math.abs(daily[at].amount - amount) <= members.length, daily[at].date);
+  }
+});
+
 test('the bars fall on the exchange sessions only, those of the stocks', () => {
   const cal = calendar();
   const dates = all.bars.map((b) => b.date);
