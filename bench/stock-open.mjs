@@ -1,7 +1,9 @@
 // Opening the stock page from a tap, in headless Chromium against the real server on loopback (the
 // web build, a temporary database, the market clock pinned in a session): the time from the tap on a
 // watch card's name until the page shows the code and its first chart, against the slowest of the
-// page's own requests in the same opening (their responses' end, from the browser's resource timing).
+// page's own requests in the same opening (their responses' end, from the browser's resource timing):
+// every request for the stock or the market's status sent between the tap and the first chart, to
+// its end, the ones that end after the chart included.
 // Goals: within 1.2x the slowest request, and within 300 ms of the tap.
 // Usage: node bench/stock-open.mjs [--opens 8]
 import { spawnSync } from 'node:child_process';
@@ -73,9 +75,11 @@ try {
         });
         obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       });
+      // a request still under way when the chart drew counts too: its entry appears when it ends
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const own = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime >= t0 && /\/api\/(stock\/|market-status)/.test(e.name));
+        .filter((e) => e.startTime >= t0 && e.startTime <= t1 && /\/api\/(stock\/|market-status)/.test(e.name));
       const slowest = Math.max(...own.map((e) => e.responseEnd - t0));
       return { shown: t1 - t0, slowest, requests: own.length };
     }, code);

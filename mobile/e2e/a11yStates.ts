@@ -79,6 +79,28 @@ export const SIGNED_OUT_STATES: A11yState[] = [
   },
 ];
 
+/** A stock with a sealed limit-up today (its page shows the most), asked of the app's own server. */
+async function aStockCode(page: Page, baseUrl: string): Promise<string> {
+  await go(page, baseUrl, '/', 'news-list');
+  return page.evaluate(async () => {
+    const api = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .find((n) => n.includes('/api/'));
+    const r = await fetch(`${api ? new URL(api).origin : location.origin}/api/limit-up/today`);
+    const body = (await r.json()) as { data?: Array<{ code?: string }> };
+    return body.data?.[0]?.code ?? '600519';
+  });
+}
+
+const openStock = async (p: Page, b: string) => {
+  const code = await aStockCode(p, b);
+  await go(p, b, `/stock/${code}`, 'stock-code');
+  // a sealed stock's line is flat: drawn, though the browser calls a box without height hidden
+  await p.getByTestId('intraday-chart-line').waitFor({ state: 'attached', timeout: 20000 });
+  await p.getByTestId('candle-chart-up').waitFor({ state: 'attached', timeout: 20000 });
+};
+
 const PRO_TABS = ['narrative', 'ladder', 'watch', 'concept', 'trends', 'review'] as const;
 
 /** Every signed-in screen state; each starts from a fresh load of its URL. */
@@ -101,6 +123,25 @@ export const SIGNED_IN_STATES: A11yState[] = [
       await label.waitFor({ timeout: 20000 });
       await label.click();
       await p.getByTestId('skymap-sel-name').waitFor({ timeout: 20000 });
+    },
+  },
+  // the stock page with 日K, then 周K chosen from the keyboard, then the crosshair under the pointer
+  { name: 'stock', enter: openStock },
+  {
+    name: 'stock-week',
+    enter: async (p, b) => {
+      await openStock(p, b);
+      await p.getByTestId('candle-chart-period-day').focus();
+      await p.keyboard.press('ArrowRight');
+      await p.locator('[data-testid="candle-chart-period-week"][aria-selected="true"]').waitFor();
+    },
+  },
+  {
+    name: 'stock-crosshair',
+    enter: async (p, b) => {
+      await openStock(p, b);
+      await p.getByTestId('intraday-chart-surface').hover();
+      await p.getByTestId('candle-chart-surface').hover({ position: { x: 120, y: 100 } });
     },
   },
   {

@@ -155,7 +155,9 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
   let closing: Promise<void> | undefined;
   const sessions = createSessionStore(sql, cluster);
   const accountEvents = new AccountEvents();
-  const market = createMarket(settings, clock, storage.firstSession);
+  const market = createMarket(settings, clock, storage.firstSession, (err) =>
+    log.warn({ err: err.message }, 'index history'),
+  );
   const wallClock = options.wallClock ?? systemClock;
   const accounts = makeAccountDeps(sql, sessions, cluster, clock, settings, accountEvents, wallClock);
   const watch = new WatchService(createWatchStore(sql, cluster), market, () => clock.now());
@@ -258,6 +260,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     news.stop();
     chat.shutdown();
   });
+  ctx.onShutdown(() => market.close());
 
   return ctx;
 }

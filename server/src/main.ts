@@ -73,6 +73,9 @@ async function main(): Promise<void> {
       }),
     ),
   });
+  // The first ask for an index's daily bars sets the worker on the indices' past sessions (or reads
+  // them from the data folder): done at start, so the index page finds them ready.
+  ctx.market.indexDailyHistory?.('sh000001');
   // A missing post-market scan of the last closed session is written now, not on the first review opened.
   setImmediate(() => {
     ctx.news.latestScan().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import * as Nav from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
+import { prefetchStockPage } from '../screens/stock/prefetch';
 import { ROUTE } from './routes';
 
 /**
@@ -17,7 +18,10 @@ export function useOpenPages() {
     return {
       stock: (code: unknown, name?: string) => {
         const c = String(code ?? '').trim();
-        if (/^\d{6}$/.test(c)) push(ROUTE.StockDetail, name ? { code: c, name } : { code: c });
+        if (!/^\d{6}$/.test(c) || !navigation) return;
+        // the page's requests leave with the tap, not after the page has mounted
+        prefetchStockPage(c);
+        push(ROUTE.StockDetail, name ? { code: c, name } : { code: c });
       },
       concept: (name: unknown) => {
         const n = String(name ?? '').trim();

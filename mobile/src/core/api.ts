@@ -88,6 +88,19 @@ export async function buildHeaders(auth: boolean): Promise<Record<string, string
   return headers;
 }
 
+/** The headers without waiting, when the token store can answer at once (the web), else null. */
+function headersNow(auth: boolean): Record<string, string> | null {
+  const token = !auth ? null : typeof tokenStore.peek === 'function' ? tokenStore.peek() : undefined;
+  if (token === undefined) return null;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Client': X_CLIENT,
+    Accept: 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
 /** Races work against a timer started now; a late reply is ignored. */
 function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -153,7 +166,8 @@ async function request(
   try {
     const auth = options?.auth ?? true;
     const timeout = options?.timeout ?? defaultTimeout;
-    const headers = await buildHeaders(auth);
+    // a request leaves in the caller's own task where it can (a tap's requests go with the tap)
+    const headers = headersNow(auth) ?? (await buildHeaders(auth));
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
     const init: RequestInit = { method, headers, signal: controller?.signal };
     if (body !== undefined && method !== 'GET') init.body = JSON.stringify(body);

@@ -45,6 +45,7 @@ export const endpoints = {
   stockDaily: (code: string, days: number, before?: string) =>
     `/api/stock/${encodeURIComponent(code)}/daily?days=${days}${before ? `&before=${before}` : ''}`,
   indexMinutes: (code: string) => `/api/index/${encodeURIComponent(code)}/minutes`,
+  indexDaily: (code: string, days: number) => `/api/index/${encodeURIComponent(code)}/daily?days=${days}`,
   concept: (name: string) => `/api/concepts/${encodeURIComponent(name)}`,
   stockDirectory: '/api/stock-directory',
 

@@ -5,6 +5,10 @@ import { TOKEN_KEY } from './storage';
 // never in AsyncStorage. These functions may throw; core/api turns a failure into "no token".
 export const tokenStore = {
   secure: true,
+  /** The Keychain / Keystore only answers through a promise. */
+  peek(): string | null | undefined {
+    return undefined;
+  },
   async get(): Promise<string | null> {
     const v = await SecureStore.getItemAsync(TOKEN_KEY);
     return typeof v === 'string' && v !== '' ? v : null;

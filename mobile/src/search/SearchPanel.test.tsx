@@ -54,8 +54,10 @@ test('stocks first, then concepts; a tap opens the page and becomes a recent sea
   expect(screen.getByTestId('search-recent-c-半导体')).toBeTruthy();
   fireEvent.press(screen.getByTestId('search-recent-clear'));
   await waitFor(() => expect(screen.queryByTestId('search-recent')).toBeNull());
-  // one directory request for all of it
-  expect(apiGet).toHaveBeenCalledTimes(1);
+  // one directory request for all of it; the tap on the stock sent that page's own requests
+  const paths = apiGet.mock.calls.map((c) => String(c[0]));
+  expect(paths.filter((p) => p.includes('stock-directory'))).toHaveLength(1);
+  expect(paths).toContain('/api/stock/600519/minutes');
 });
 
 test('a failed directory request is asked again by the next search; a closed empty field shows nothing', async () => {

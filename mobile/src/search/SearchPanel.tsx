@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ROUTE } from '../app/routes';
+import { prefetchStockPage } from '../screens/stock/prefetch';
 import { useAuth } from '../core/sessionStore';
 import { colors, radius, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
@@ -43,8 +44,10 @@ export function SearchPanel({ query, active, moreTitle }: SearchPanelProps) {
 
   const open = (e: RecentSearch) => {
     void rememberRecent(userId, e).then(setRecent, () => undefined);
-    if (e.kind === 'stock') navigation.navigate(ROUTE.StockDetail, { code: e.code, name: e.name });
-    else navigation.navigate(ROUTE.ConceptDetail, { name: e.name });
+    if (e.kind === 'stock') {
+      prefetchStockPage(e.code);
+      navigation.navigate(ROUTE.StockDetail, { code: e.code, name: e.name });
+    } else navigation.navigate(ROUTE.ConceptDetail, { name: e.name });
   };
 
   if (!q) {

@@ -4,24 +4,38 @@
 
 import type { Clock } from '../clock';
 import type { MarketSource } from './source';
-import { createSimulatedMarket } from './simMarket';
+import { createSimulatedMarket, type SimulatedMarket } from './simMarket';
 
 export type { MarketSource } from './source';
 
 export interface LazyMarket extends MarketSource {
   /** Builds the simulation now if it was not built yet. */
   warm(): void;
+  /** Stops the background work (nothing to stop when the market was never built). */
+  close(): Promise<void>;
 }
 
 /** `firstSession` pins the simulation's history, so instances started on different days agree. */
-export function createMarket(settings: { simSeed: string }, clock: Clock, firstSession?: number): LazyMarket {
-  let inner: MarketSource | null = null;
-  const get = (): MarketSource =>
-    (inner ??= createSimulatedMarket({ seed: settings.simSeed, now: () => clock.now(), firstSession }));
+export function createMarket(
+  settings: { simSeed: string; dataDir?: string },
+  clock: Clock,
+  firstSession?: number,
+  onError?: (err: Error) => void,
+): LazyMarket {
+  let inner: SimulatedMarket | null = null;
+  const get = (): SimulatedMarket =>
+    (inner ??= createSimulatedMarket({
+      seed: settings.simSeed,
+      now: () => clock.now(),
+      firstSession,
+      dataDir: settings.dataDir,
+      onError,
+    }));
   const bound = new Map<string | symbol, unknown>();
   return new Proxy({} as LazyMarket, {
     get(_target, prop) {
       if (prop === 'warm') return () => void get();
+      if (prop === 'close') return () => inner?.close() ?? Promise.resolve();
       let value = bound.get(prop);
       if (value === undefined) {
         const source = get();

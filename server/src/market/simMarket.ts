@@ -11,6 +11,7 @@ import type {
   ConceptMembersInfo,
   CoreStockInfo,
   DailyHistoryInfo,
+  IndexDailyInfo,
   IndexQuoteInfo,
   LadderInfo,
   LimitStatsInfo,
@@ -38,6 +39,8 @@ import { conceptGraph, stockGraph } from './sim/conceptGraph';
 import { dailyHistory, findStocks, quote, quotes } from './sim/quotes';
 import { conceptMembers, conceptNames, coreStocks, resolveConcept } from './sim/concepts';
 import { events } from './sim/events';
+import { indexDailyHistory } from './sim/indexDaily';
+import { IndexHistory } from './indexHistory';
 
 export interface SimulatedMarketOptions {
   seed: number | string;
@@ -46,12 +49,18 @@ export interface SimulatedMarketOptions {
   sim?: MarketSimulator;
   /** The session the generated history is laid out from (default: the one of the clock at start). */
   firstSession?: number;
+  /** Where the indices' worked-out daily history is kept (the data folder). */
+  dataDir?: string;
+  onError?: (err: Error) => void;
+  /** the index history of the shared simulation */
+  indexHistory?: IndexHistory;
 }
 
 export class SimulatedMarket implements MarketSource {
   readonly sim: MarketSimulator;
   private readonly seed: number | string;
   private readonly state: SimState;
+  readonly indexHistory: IndexHistory;
 
   constructor(opts: SimulatedMarketOptions) {
     this.seed = opts.seed;
@@ -60,11 +69,12 @@ export class SimulatedMarket implements MarketSource {
       opts.sim ?? new MarketSimulator({ seed: opts.seed, firstSession: opts.firstSession ?? pos.sessionIndex });
     this.sim.ensureThrough(pos.sessionIndex);
     this.state = new SimState(this.sim, opts.now);
+    this.indexHistory = opts.indexHistory ?? new IndexHistory(this.sim, { dir: opts.dataDir, onError: opts.onError });
   }
 
   /** The same market as it stood at an earlier instant (its clock stands still there). */
   atTime(ms: number): MarketSource {
-    return new SimulatedMarket({ seed: this.seed, now: () => ms, sim: this.sim });
+    return new SimulatedMarket({ seed: this.seed, now: () => ms, sim: this.sim, indexHistory: this.indexHistory });
   }
 
   version(): string {
@@ -141,6 +151,14 @@ export class SimulatedMarket implements MarketSource {
 
   dailyHistory(code: string, days = 120): DailyHistoryInfo | null {
     return dailyHistory(this.state, code, days);
+  }
+
+  indexDailyHistory(code: string): IndexDailyInfo | null {
+    return indexDailyHistory(this.state, this.indexHistory, code);
+  }
+
+  close(): Promise<void> {
+    return this.indexHistory.stop();
   }
 
   conceptNames(): string[] {

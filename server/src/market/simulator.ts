@@ -393,6 +393,13 @@ export class MarketSimulator {
     return p;
   }
 
+  /** The minute paths of day k when they are still kept, without building them. */
+  cachedPath(k: number): DayPath | undefined {
+    return this.pathCache.get(k);
+  }
+
+  // Trap: the stored index history (indexHistory.ts) keeps each day's extremes of these paths; a change
+  // to how they are drawn must bump its FORMAT, or a restart serves the old extremes.
   private buildPath(k: number): DayPath {
     const n = this.n;
     const P = POINTS_PER_SESSION;

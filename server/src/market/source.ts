@@ -259,6 +259,16 @@ export interface DailyHistoryInfo {
   turnover: number[];
 }
 
+export interface IndexDailyInfo extends DailyHistoryInfo {
+  /**
+   * Sessions before the first bar whose minute paths are still being worked out, oldest first
+   * (empty once the whole history is ready). `volume` is the constituents' shares, `amount` their yuan.
+   */
+  pending: string[];
+  /** The close of the session before the first bar. */
+  prevClose: number;
+}
+
 export interface GraphMemberInfo {
   code: string;
   name: string;
@@ -380,6 +390,8 @@ export interface MarketSource {
   quotes(): StockQuoteInfo[];
   /** Daily bars, oldest first, the last `days` sessions including the shown one; null when unknown. */
   dailyHistory(code: string, days?: number): DailyHistoryInfo | null;
+  /** An index's daily bars of every session ready so far, the shown one last; null when unknown. */
+  indexDailyHistory?(code: string): IndexDailyInfo | null;
   conceptNames(): string[];
   /** Resolves a concept by exact name, then case-insensitive containment; null when none matches. */
   resolveConcept(name: string): string | null;

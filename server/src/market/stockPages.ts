@@ -219,21 +219,73 @@ export function dailyBars(market: MarketSource, code: string, q: DailyQuery = {}
   if (!STOCK_CODE.test(code)) return badCode();
   const h = fullHistory(market, code);
   if (!h) return unknown(code);
-  const days = Math.min(DAILY_MAX, Math.max(1, Math.floor(q.days ?? DAILY_DEFAULT)));
   const all = barsOf(h);
-  let from = 0;
-  let to = all.length;
-  if (q.before !== undefined) to = lowerBound(h.dates, q.before);
-  if (q.after !== undefined) from = upperBound(h.dates, q.after);
-  if (to < from) to = from;
-  if (q.after !== undefined && q.before === undefined) to = Math.min(to, from + days);
-  else from = Math.max(from, to - days);
+  const [from, to] = windowOf(h.dates, q);
   return success({
     code,
     name: h.name,
     bars: all.slice(from, to),
     hasMoreBefore: from > 0,
     hasMoreAfter: to < all.length,
+  });
+}
+
+/** The sessions [from, to) a daily query asks for, over dates oldest first. */
+function windowOf(dates: string[], q: DailyQuery): [number, number] {
+  const days = Math.min(DAILY_MAX, Math.max(1, Math.floor(q.days ?? DAILY_DEFAULT)));
+  let from = 0;
+  let to = dates.length;
+  if (q.before !== undefined) to = lowerBound(dates, q.before);
+  if (q.after !== undefined) from = upperBound(dates, q.after);
+  if (to < from) to = from;
+  if (q.after !== undefined && q.before === undefined) to = Math.min(to, from + days);
+  else from = Math.max(from, to - days);
+  return [from, to];
+}
+
+export interface IndexDailyBars extends DailyBars {
+  /** False while earlier sessions of the window are still being worked out (they follow). */
+  complete: boolean;
+}
+
+/** Seconds after which a client asks again for sessions still being worked out. */
+export const INDEX_HISTORY_RETRY_S = 5;
+
+/**
+ * An index's daily bars, paged as a stock's. While the history is being worked out the bars ready so
+ * far are given (newest first become ready) with `complete: false`; a window with none ready is a 503.
+ */
+export function indexDailyBars(market: MarketSource, code: string, q: DailyQuery = {}): Result<IndexDailyBars> {
+  if (!INDEX_CODE.test(code)) return failure(400, 'BAD_CODE', '请提供有效的指数代码，如 sh000001');
+  const h = market.indexDailyHistory?.(code);
+  if (!h) return failure(404, 'UNKNOWN_INDEX', `未找到指数 ${code}`);
+  const ready = barsOf(h);
+  if (ready.length) {
+    const prev = h.prevClose;
+    ready[0].chg_pct = prev > 0 ? r2((ready[0].close / prev - 1) * 100) : 0;
+  }
+  const pending = h.pending.length;
+  const dates = [...h.pending, ...h.dates];
+  const [from, to] = windowOf(dates, q);
+  if (to > from && to <= pending) {
+    return {
+      ok: false,
+      failure: {
+        status: 503,
+        code: 'HISTORY_PENDING',
+        error: '指数的早期日K仍在生成中，请稍后再试',
+        retryAfterS: INDEX_HISTORY_RETRY_S,
+      },
+    };
+  }
+  const start = Math.max(from, pending);
+  return success({
+    code,
+    name: h.name,
+    bars: ready.slice(start - pending, Math.max(start, to) - pending),
+    hasMoreBefore: start > 0,
+    hasMoreAfter: to < dates.length,
+    complete: from >= pending,
   });
 }
 

@@ -1,85 +1,91 @@
 // The simulated stock universe: invented listed companies with valid codes per board,
-// about sixty market concepts, and each stock's membership in one to four concepts.
-// Names are composed from uncommon two-character brands and an industry word; they are
-// meant to look plausible, not to name any real company.
+// about sixty market concepts, and each stock's industry and membership in one to four concepts
+// that fit it. Names are composed from uncommon two-character brands and a word of the industry;
+// they are meant to look plausible, not to name any real company.
 
 import { Rng } from './rng';
 import type { Board } from './limitPrice';
 import { limitPctOf } from './limitPrice';
-
-export type ConceptGroup = 'tech' | 'energy' | 'health' | 'consumer' | 'finance' | 'resource' | 'industry';
+import { INDUSTRIES, INDUSTRY_BY_NAME, listsOn, type IndustryDef } from './industries';
 
 export interface ConceptDef {
   id: number;
   name: string;
-  group: ConceptGroup;
-  /** Relative share of stocks that list this concept. */
+  /** Relative share of stocks drawn for this concept. */
   weight: number;
+  /** Industries whose companies may list it; empty for a theme open to any industry. */
+  industries: readonly string[];
+  /** Only state-owned companies list it. */
+  stateOwned: boolean;
 }
 
-const CONCEPT_TABLE: Array<[string, ConceptGroup, number]> = [
-  ['人工智能', 'tech', 3],
-  ['半导体', 'tech', 3],
-  ['算力租赁', 'tech', 1.2],
-  ['光模块', 'tech', 1],
-  ['PCB', 'tech', 1],
-  ['存储芯片', 'tech', 1.2],
-  ['消费电子', 'tech', 2],
-  ['数据要素', 'tech', 1.3],
-  ['信创', 'tech', 1.5],
-  ['华为概念', 'tech', 2],
-  ['人形机器人', 'tech', 2],
-  ['卫星互联网', 'tech', 1.1],
-  ['6G通信', 'tech', 1],
-  ['云计算', 'tech', 1.5],
-  ['网络安全', 'tech', 1],
-  ['AI眼镜', 'tech', 0.8],
-  ['先进封装', 'tech', 0.9],
-  ['液冷服务器', 'tech', 0.8],
-  ['脑机接口', 'tech', 0.7],
-  ['量子科技', 'tech', 0.6],
-  ['短剧游戏', 'tech', 1],
-  ['固态电池', 'energy', 1.2],
-  ['锂电池', 'energy', 2],
-  ['光伏', 'energy', 2],
-  ['储能', 'energy', 1.6],
-  ['风电', 'energy', 1],
-  ['氢能源', 'energy', 0.9],
-  ['钠离子电池', 'energy', 0.7],
-  ['新能源车', 'energy', 2.2],
-  ['汽车零部件', 'energy', 2.2],
-  ['智能驾驶', 'energy', 1.4],
-  ['可控核聚变', 'energy', 0.7],
-  ['特高压', 'energy', 1],
-  ['创新药', 'health', 2],
-  ['CRO', 'health', 0.8],
-  ['医疗器械', 'health', 1.6],
-  ['中药', 'health', 1.2],
-  ['减肥药', 'health', 0.6],
-  ['合成生物', 'health', 0.8],
-  ['白酒', 'consumer', 0.6],
-  ['食品饮料', 'consumer', 1.6],
-  ['旅游酒店', 'consumer', 0.9],
-  ['家电', 'consumer', 1],
-  ['跨境电商', 'consumer', 1],
-  ['谷子经济', 'consumer', 0.7],
-  ['宠物经济', 'consumer', 0.6],
-  ['券商', 'finance', 0.8],
-  ['银行', 'finance', 0.6],
-  ['房地产', 'finance', 1.2],
-  ['并购重组', 'finance', 1.5],
-  ['有色金属', 'resource', 1.6],
-  ['黄金', 'resource', 0.7],
-  ['稀土永磁', 'resource', 1],
-  ['煤炭', 'resource', 0.8],
-  ['化工新材料', 'resource', 1.8],
-  ['军工', 'industry', 2],
-  ['低空经济', 'industry', 1.4],
-  ['大飞机', 'industry', 0.8],
-  ['船舶制造', 'industry', 0.7],
-  ['工业母机', 'industry', 1.2],
-  ['基建', 'industry', 1.3],
-  ['国企改革', 'industry', 1.6],
+// Each concept and the industries its members come from (industries.ts). A stock lists only
+// concepts that fit its industry, so a dairy never sits in 云计算 and 白酒 holds the liquor makers.
+const ANY: readonly string[] = [];
+const SOE = 'state-owned';
+const CONCEPT_TABLE: Array<[string, number, readonly string[] | typeof SOE]> = [
+  ['人工智能', 1.7, ['软件服务', '计算机设备', '传媒', '通信设备', '半导体']],
+  ['半导体', 1.5, ['半导体']],
+  ['算力租赁', 1.2, ['计算机设备', '通信设备', '软件服务']],
+  ['光模块', 1, ['通信设备', '电子元件']],
+  ['PCB', 1, ['电子元件']],
+  ['存储芯片', 1.2, ['半导体']],
+  ['消费电子', 2, ['消费电子', '电子元件']],
+  ['数据要素', 1.3, ['软件服务', '传媒', '通信设备']],
+  ['信创', 1.5, ['软件服务', '计算机设备', '半导体']],
+  ['华为概念', 1.3, ['软件服务', '通信设备', '消费电子', '电子元件', '汽车零部件', '汽车整车']],
+  ['人形机器人', 1.3, ['机械设备', '汽车零部件', '电子元件']],
+  ['卫星互联网', 1.1, ['通信设备', '航空航天', '电子元件']],
+  ['6G通信', 1, ['通信设备', '电子元件']],
+  ['云计算', 1.5, ['软件服务', '计算机设备', '通信设备']],
+  ['网络安全', 1, ['软件服务', '通信设备']],
+  ['AI眼镜', 0.8, ['消费电子', '电子元件', '半导体']],
+  ['先进封装', 0.9, ['半导体', '电子元件']],
+  ['液冷服务器', 0.8, ['计算机设备', '通信设备', '机械设备']],
+  ['脑机接口', 0.7, ['医疗器械', '软件服务', '电子元件']],
+  ['量子科技', 0.6, ['通信设备', '软件服务', '半导体']],
+  ['短剧游戏', 1, ['传媒']],
+  ['固态电池', 1.2, ['电池', '能源金属', '化工']],
+  ['锂电池', 1.6, ['电池', '能源金属', '化工']],
+  ['光伏', 1.5, ['光伏设备', '化工', '电网设备']],
+  ['储能', 1.6, ['电池', '电网设备', '光伏设备', '电力']],
+  ['风电', 1, ['风电设备', '电网设备', '电力']],
+  ['氢能源', 0.9, ['机械设备', '化工', '石油石化', '汽车零部件']],
+  ['钠离子电池', 0.7, ['电池', '化工']],
+  ['新能源车', 1.7, ['汽车整车', '汽车零部件', '电池']],
+  ['汽车零部件', 1.6, ['汽车零部件']],
+  ['智能驾驶', 1.1, ['汽车零部件', '汽车整车', '软件服务', '电子元件']],
+  ['可控核聚变', 0.7, ['机械设备', '电网设备', '电力', '航空航天']],
+  ['特高压', 1, ['电网设备']],
+  ['创新药', 2, ['化学制药', '生物制品']],
+  ['CRO', 0.8, ['医疗服务']],
+  ['医疗器械', 1.6, ['医疗器械']],
+  ['中药', 1.2, ['中药']],
+  ['减肥药', 0.6, ['化学制药', '生物制品']],
+  ['合成生物', 0.8, ['化工', '生物制品', '食品加工']],
+  ['白酒', 0.5, ['白酒']],
+  ['食品饮料', 1.6, ['白酒', '乳品', '食品加工', '饮料']],
+  ['旅游酒店', 0.9, ['旅游']],
+  ['家电', 1, ['家电']],
+  ['跨境电商', 1, ['商贸零售', '纺织服饰', '轻工制造', '家电']],
+  ['谷子经济', 0.7, ['传媒', '轻工制造', '商贸零售']],
+  ['宠物经济', 0.6, ['农林牧渔', '食品加工', '轻工制造', '商贸零售']],
+  ['券商', 1.1, ['证券']],
+  ['银行', 0.8, ['银行']],
+  ['房地产', 1.5, ['房地产']],
+  ['并购重组', 1.5, ANY],
+  ['有色金属', 1.6, ['工业金属', '贵金属', '能源金属', '稀土磁材']],
+  ['黄金', 0.7, ['贵金属']],
+  ['稀土永磁', 1, ['稀土磁材']],
+  ['煤炭', 1, ['煤炭']],
+  ['化工新材料', 1.8, ['化工']],
+  ['军工', 2, ['航空航天', '船舶', '电子元件']],
+  ['低空经济', 1.4, ['航空航天', '机械设备', '汽车整车', '电子元件']],
+  ['大飞机', 0.8, ['航空航天', '机械设备']],
+  ['船舶制造', 0.7, ['船舶']],
+  ['工业母机', 1.2, ['机械设备']],
+  ['基建', 1.3, ['建筑', '建材', '机械设备', '交通运输', '钢铁']],
+  ['国企改革', 1.6, SOE],
 ];
 
 const BRAND_FIRST = [
@@ -176,16 +182,6 @@ const BRAND_SECOND = [
   '珞',
   '宸',
 ];
-const SUFFIX_BY_GROUP: Record<ConceptGroup, string[]> = {
-  tech: ['科技', '电子', '信息', '智能', '微电子', '光电', '软件', '数据', '通信', '芯源', '智联', '网络'],
-  energy: ['能源', '新能', '电气', '电力', '锂业', '动力', '储能', '汽车', '精密', '电工'],
-  health: ['医药', '生物', '药业', '医疗', '制药', '健康', '生命科学'],
-  consumer: ['食品', '酒业', '家居', '电器', '文旅', '乳业', '商业', '优品'],
-  finance: ['证券', '控股', '置业', '投资', '实业', '发展'],
-  resource: ['矿业', '化工', '材料', '新材', '资源', '钢铁', '有色'],
-  industry: ['股份', '精工', '重工', '航空', '装备', '环境', '机械', '建设'],
-};
-
 export interface StockDef {
   index: number;
   code: string;
@@ -193,6 +189,9 @@ export interface StockDef {
   board: Board;
   isST: boolean;
   limitPct: number;
+  /** Its industry (industries.ts), and whether it is state-owned. */
+  industry: string;
+  stateOwned: boolean;
   /** Concept ids, the primary concept first. */
   concepts: number[];
   /** Total shares and float shares, in shares. */
@@ -256,14 +255,40 @@ export const UNIVERSE_SIZE = BOARD_PLAN.reduce((n, b) => n + b.prefixes.reduce((
 
 export function buildUniverse(seed: number): Universe {
   const rng = Rng.of(seed, 'universe');
-  const concepts: ConceptDef[] = CONCEPT_TABLE.map(([name, group, weight], id) => ({ id, name, group, weight }));
-  const byGroup = new Map<ConceptGroup, ConceptDef[]>();
-  for (const c of concepts) {
-    const list = byGroup.get(c.group) ?? [];
-    list.push(c);
-    byGroup.set(c.group, list);
-  }
-  const conceptWeights = concepts.map((c) => c.weight);
+  const concepts: ConceptDef[] = CONCEPT_TABLE.map(([name, weight, fit], id) => ({
+    id,
+    name,
+    weight,
+    industries: fit === SOE ? ANY : fit,
+    stateOwned: fit === SOE,
+  }));
+  const conceptId = (name: string) => concepts.find((c) => c.name === name)!.id;
+  const fits = (c: ConceptDef, ind: IndustryDef, soe: boolean) =>
+    c.stateOwned ? soe : c.industries.length === 0 || c.industries.includes(ind.name);
+  // The themes open to every industry (or every state-owned one) join a stock's other concepts
+  // more rarely than a concept of its own industry does, and so do the broad ones that span
+  // five industries or more (人工智能, 华为概念), which would otherwise take in a tenth of the market.
+  const NO_FURTHER_CONCEPT = 1;
+  const extraWeight = (c: ConceptDef) =>
+    (c.stateOwned ? 0.4 : c.industries.length === 0 ? 0.05 : c.industries.length >= 5 ? 0.6 : 1) * c.weight;
+  const industryOf = (names: readonly string[], board: Board, weight: (d: IndustryDef) => number) => {
+    const pool = (names.length ? names.map((n) => INDUSTRY_BY_NAME.get(n)!) : INDUSTRIES).filter((d) =>
+      listsOn(d.name, board),
+    );
+    return pool[rng.weighted(pool.map(weight))];
+  };
+  // A concept none of whose industries lists on a board is never drawn there (no liquor maker on STAR).
+  const weightsOn = new Map<Board, number[]>();
+  const conceptWeightsOn = (board: Board) => {
+    let w = weightsOn.get(board);
+    if (!w) {
+      w = concepts.map((c) =>
+        c.industries.length === 0 || c.industries.some((n) => listsOn(n, board)) ? c.weight : 0,
+      );
+      weightsOn.set(board, w);
+    }
+    return w;
+  };
 
   // Codes: distinct random numbers within each prefix, ascending like a real listing table.
   const slots: Array<{ code: string; board: Board }> = [];
@@ -280,26 +305,40 @@ export function buildUniverse(seed: number): Universe {
   const usedNames = new Set<string>();
   const stocks: StockDef[] = [];
   for (const [i, slot] of slots.entries()) {
-    const primary = rng.weighted(conceptWeights);
-    const group = concepts[primary].group;
-    const memberOf = [primary];
-    const extra = rng.weighted([0.3, 0.38, 0.22, 0.1]);
-    for (let k = 0; k < extra; k++) {
-      const pool = rng.chance(0.65) ? byGroup.get(group)! : concepts;
-      const c = pool[rng.int(pool.length)].id;
-      if (!memberOf.includes(c)) memberOf.push(c);
+    // A concept first, then a company of an industry that fits it, then the other concepts
+    // that industry fits; the concepts its whole industry lists come first.
+    const drawn = concepts[rng.weighted(conceptWeightsOn(slot.board))];
+    const mainBoard = slot.board === 'sh_main' || slot.board === 'sz_main';
+    const ind = drawn.stateOwned
+      ? industryOf(ANY, slot.board, (d) => d.weight * d.soe)
+      : industryOf(drawn.industries, slot.board, (d) => d.weight);
+    const soe = drawn.stateOwned || rng.chance(mainBoard ? ind.soe : ind.soe * 0.25);
+    const memberOf = (ind.always ?? []).map(conceptId);
+    if (!memberOf.includes(drawn.id)) memberOf.push(drawn.id);
+    const pool = concepts.filter((c) => !memberOf.includes(c.id) && fits(c, ind, soe));
+    const extra = rng.weighted([0.24, 0.38, 0.26, 0.12]);
+    for (let k = 0; k < extra && pool.length && memberOf.length < 4; k++) {
+      // The last weight is "no further concept": an industry few concepts fit lists fewer.
+      const at = rng.weighted([...pool.map(extraWeight), NO_FURTHER_CONCEPT]);
+      if (at === pool.length) break;
+      memberOf.push(pool[at].id);
+      pool.splice(at, 1);
     }
 
-    const isST = (slot.board === 'sh_main' || slot.board === 'sz_main') && rng.chance(0.017);
+    const isST = mainBoard && rng.chance(0.017);
+    // A short name for an ST company: the prefix and four characters, as the exchanges print it.
+    const words = isST ? ind.words.filter((w) => w.length <= 2) : ind.words;
     let name = '';
     for (let attempt = 0; attempt < 50 && (!name || usedNames.has(name)); attempt++) {
-      const brand = rng.pick(BRAND_FIRST) + rng.pick(BRAND_SECOND);
-      const suffixes = SUFFIX_BY_GROUP[group];
-      name = brand + suffixes[rng.int(suffixes.length)];
+      // State-owned companies carry the "中…"/"国…" names of the state groups.
+      const brand = soe
+        ? (rng.chance(0.7) ? '中' : '国') + rng.pick(BRAND_FIRST)
+        : rng.pick(BRAND_FIRST) + rng.pick(BRAND_SECOND);
+      name = brand + rng.pick(words);
     }
     if (usedNames.has(name)) name = name + String(i % 10);
     usedNames.add(name);
-    const displayName = isST ? (rng.chance(0.4) ? '*ST' : 'ST') + name.slice(0, 2) + name.slice(2, 4) : name;
+    const displayName = isST ? (rng.chance(0.4) ? '*ST' : 'ST') + name : name;
 
     // Market value: log-normal, median about 6 bn yuan; STAR and main-board blue chips larger.
     const capBase = slot.board === 'star' ? 9e9 : slot.board === 'chinext' ? 5e9 : 6e9;
@@ -317,6 +356,8 @@ export function buildUniverse(seed: number): Universe {
       board: slot.board,
       isST,
       limitPct: limitPctOf(slot.board, isST),
+      industry: ind.name,
+      stateOwned: soe,
       concepts: memberOf,
       totalShares,
       floatShares,

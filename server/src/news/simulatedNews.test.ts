@@ -5,6 +5,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestContext, type TestContext } from '../../testing/harness';
 import { chinaDateKey } from '../clock';
+import { isStrongEvent } from './marketWire';
 
 type Item = {
   id: string;
@@ -150,7 +151,13 @@ test('the breaking banner holds events of the shown session only, each once, bef
       assert.equal(new Set(b.titles).size, b.titles.length, `${pin}: an event twice in ${JSON.stringify(b.titles)}`);
       // a stock's fifth board is one event: its board item is not a second breaking item
       assert.ok(!b.breaking.some((n) => n.id.startsWith('lu-')), pin);
-      if (pin === '2026-12-24T02:45:00Z') assert.ok(b.titles.length >= 2, 'a live session has breaking news');
+      // a live session's strong market events, read from the engine, are each in the banner
+      const strong = t.ctx.market
+        .events()
+        .filter((e) => e.tradingDay === day && isStrongEvent(e))
+        .map((e) => e.title);
+      for (const title of strong) assert.ok(b.titles.includes(title), `${pin}: ${title} is not in the banner`);
+      if (pin === '2026-12-24T02:45:00Z') assert.ok(strong.length >= 1, 'a live session has breaking news');
     } finally {
       await t.close();
     }

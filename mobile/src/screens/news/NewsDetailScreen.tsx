@@ -24,6 +24,7 @@ import { isChineseTitle } from './titleLanguage';
 import { openNewsUrl } from './openSource';
 import { errorText } from '../../core/errorText';
 import { stockMentions } from './stockMentions';
+import { prefetchStockPage } from '../stock/prefetch';
 import { TOUCH_MIN } from '../../ui/touch';
 
 const SUMMARY_FAILED = '摘要生成失败:';
@@ -244,7 +245,10 @@ export function NewsDetailScreen() {
                       key={st.code}
                       accessibilityRole="link"
                       accessibilityLabel={`${st.name} ${st.code}`}
-                      onPress={() => navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name })}
+                      onPress={() => {
+                        prefetchStockPage(st.code);
+                        navigation.push(ROUTE.StockDetail, { code: st.code, name: st.name });
+                      }}
                       style={styles.chipTarget}
                       testID={`detail-stock-${st.code}`}
                     >

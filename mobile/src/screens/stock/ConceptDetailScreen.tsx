@@ -17,6 +17,7 @@ import { MarketMark } from './MarketMark';
 import { fixed, pctText, toneColor, STOCK_POLL_MS } from './stockShape';
 import { useNewsAbout } from './useNewsAbout';
 import { useStatusNote } from './useStockPage';
+import { prefetchStockPage } from './prefetch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ConceptDetail'>;
 
@@ -159,7 +160,10 @@ export function ConceptDetailScreen({ route, navigation }: Props) {
             <Pressable
               key={m.code}
               accessibilityRole="link"
-              onPress={() => navigation.push(ROUTE.StockDetail, { code: m.code, name: m.name })}
+              onPress={() => {
+                prefetchStockPage(m.code);
+                navigation.push(ROUTE.StockDetail, { code: m.code, name: m.name });
+              }}
               style={styles.member}
               testID={`concept-row-${m.code}`}
             >

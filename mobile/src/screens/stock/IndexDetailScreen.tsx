@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { apiGet } from '../../core/api';
@@ -11,11 +11,12 @@ import { colors, spacing } from '../../ui/theme';
 import { VLCard } from '../../ui/VLCard';
 import { VLText } from '../../ui/VLText';
 import { IntradayChart } from './charts/IntradayChart';
+import { CANDLE_HEIGHT, CandleChart } from './charts/CandleChart';
 import { DetailFrame } from './DetailFrame';
 import { MarketMark } from './MarketMark';
 import { fixed, pctText, signedFixed, toneColor, STOCK_POLL_MS } from './stockShape';
 import { useCardWidth, Waiting } from './StockDetailScreen';
-import { useMinuteBars, useStatusNote } from './useStockPage';
+import { useIndexDailyBars, useMinuteBars, useStatusNote } from './useStockPage';
 import { finiteOr } from '../../core/format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndexDetail'>;
@@ -80,6 +81,7 @@ export function IndexDetailScreen({ route }: Props) {
   const code = String(route.params?.code ?? '').trim();
   const valid = INDEX_CODE.test(code);
   const mins = useMinuteBars(valid ? code : 'sh000001', true);
+  const days = useIndexDailyBars(valid ? code : 'sh000001');
   const q = useIndexQuote(code);
   const b = useBreadth(code === COMPOSITE);
   const st = useStatusNote();
@@ -88,10 +90,13 @@ export function IndexDetailScreen({ route }: Props) {
   const quote = q.value;
   const breadth = b.value;
   const status = st.value;
+  // the year of candles follows the quote and the intraday chart, never holds them up
+  const daily = useDeferredValue(valid ? days.value : null);
   const error = valid ? mins.error : '请提供有效的指数代码';
   const refreshing = mins.refreshing;
   const refresh = () => {
     mins.refresh();
+    days.refresh();
     q.refresh();
     b.refresh();
     st.refresh();
@@ -145,6 +150,21 @@ export function IndexDetailScreen({ route }: Props) {
           <Waiting text={minutes ? '开盘后实时更新' : '加载中...'} />
         )}
       </VLCard>
+      <VLCard>
+        <VLText variant="cnBold" size={13} style={styles.cardTitle}>
+          K线
+        </VLText>
+        {daily && daily.bars.length ? (
+          <CandleChart bars={daily.bars} width={width} volumeUnit="yi" />
+        ) : (
+          <Waiting text="加载中..." height={CANDLE_HEIGHT} />
+        )}
+        {daily && daily.bars.length && !daily.complete ? (
+          <VLText size={11} color={colors.t3} style={styles.note} testID="index-history-pending">
+            更早的日K正在生成，稍后自动补全
+          </VLText>
+        ) : null}
+      </VLCard>
     </DetailFrame>
   );
 }
@@ -157,4 +177,5 @@ const styles = StyleSheet.create({
   chg: { marginLeft: spacing.md },
   breadth: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: spacing.md },
   cardTitle: { marginBottom: spacing.sm },
+  note: { marginTop: spacing.sm },
 });

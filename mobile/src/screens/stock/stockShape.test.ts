@@ -3,6 +3,7 @@ import {
   boardOfCode,
   boardTags,
   dailyOf,
+  indexDailyOf,
   figureCells,
   limitLine,
   minuteOf,
@@ -92,4 +93,14 @@ test('minute and daily replies: bad points dropped, times on the trading axis, d
   });
   // a high below the body is lifted to it; an out-of-order or incomplete bar is dropped
   expect(d).toEqual([expect.objectContaining({ date: '2026-03-02', high: 10.2, low: 9.5 })]);
+});
+
+test("an index's daily bars count turnover in 亿元 and say whether earlier sessions are still coming", () => {
+  const bar = { date: '2026-12-22', open: 10, high: 11, low: 9, close: 10.5, volume: 9e9, amount: 1.5e11 };
+  expect(indexDailyOf({ bars: [bar], complete: false })).toEqual({
+    bars: [expect.objectContaining({ date: '2026-12-22', volume: 1500, amount: 1.5e11 })],
+    complete: false,
+  });
+  // a reply without the flag (an older server) is taken as whole
+  expect(indexDailyOf({ bars: [bar] }).complete).toBe(true);
 });

@@ -213,6 +213,15 @@ export function dailyOf(payload: unknown): DailyBar[] {
   return out;
 }
 
+/**
+ * An index's daily bars with their volume as turnover in 亿元 (as its intraday chart counts it), and
+ * whether the server still works out earlier sessions (they follow on a later load).
+ */
+export function indexDailyOf(payload: unknown): { bars: DailyBar[]; complete: boolean } {
+  const bars = dailyOf(payload).map((b) => ({ ...b, volume: b.amount / 1e8 }));
+  return { bars, complete: !isRecord(payload) || payload.complete !== false };
+}
+
 // ---- texts -------------------------------------------------------------------------------------------
 
 export const DASH = '—';

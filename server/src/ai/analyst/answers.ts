@@ -331,7 +331,8 @@ export function ladderAnswer(
     if (!top) lines.push(`${day}没有涨停个股，也就没有空间龙头。`);
     else
       lines.push(
-        `${day}最高板为 ${top.boards} 板（${count(top)} 家）：${named(top)}。`,
+        // the question is which stocks stand highest: all of them, unless the level is crowded
+        `${day}最高板为 ${top.boards} 板（${count(top)} 家）：${named(top, 8)}${count(top) > 8 ? ' 等' : ''}。`,
         ...(levels[1] ? [`次高 ${levels[1].boards} 板：${named(levels[1], 3)}。`] : []),
       );
   }

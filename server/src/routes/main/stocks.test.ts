@@ -4,6 +4,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { makeTestContext, registerUser, authHeader, type TestContext } from '../../../testing/harness';
+import type { SimulatedMarket } from '../../market/simMarket';
 
 let t: TestContext;
 let headers: Record<string, string>;
@@ -116,6 +117,35 @@ test('the index page: minute bars of the composite without an average line', asy
   assert.equal(m.limitUp, null);
 });
 
+test("the index page's daily bars: the shown session live, the rest while and after it is worked out", async () => {
+  const first = (await get('/api/index/sz399006/daily?days=300')).body.data;
+  assert.equal(first.name, '创业板指');
+  const minutes = (await get('/api/index/sz399006/minutes')).body.data;
+  const prices = minutes.points.map((p: any) => p.price);
+  const last = first.bars.at(-1);
+  assert.deepEqual(
+    [last.date, last.open, last.high, last.low, last.close],
+    [minutes.tradingDay, prices[0], Math.max(...prices), Math.min(...prices), prices.at(-1)],
+  );
+  // the past sessions come from a worker: at first only a few are ready, and the reply says more follow
+  assert.equal(first.complete, false);
+  assert.equal(first.hasMoreBefore, true);
+  const early = await t.main.inject({ url: '/api/index/sz399006/daily?days=5&before=2025-06-02', headers });
+  assert.equal(early.statusCode, 503);
+  assert.equal(early.json().code, 'HISTORY_PENDING');
+  assert.match(early.json().error, /[\u4e00-\u9fff]/);
+  assert.ok(Number(early.headers['retry-after']) > 0);
+
+  await (t.ctx.market as unknown as SimulatedMarket).indexHistory.settled();
+  const { res } = await get('/api/index/sz399006/daily?days=300', { 'accept-encoding': 'gzip' });
+  assert.equal(res.headers['content-encoding'], 'gzip');
+  const done = JSON.parse(gunzipSync(res.rawPayload).toString('utf8')).data;
+  assert.equal(done.complete, true);
+  assert.equal(done.bars.length, 300);
+  assert.deepEqual(done.bars.at(-1), last);
+  assert.equal((await get('/api/index/sz399006/daily?days=5&before=2025-06-02')).status, 200);
+});
+
 test('the directory: every stock once with initials and board, small on the wire, revalidated by its tag', async () => {
   const { res } = await get('/api/stock-directory', { 'accept-encoding': 'gzip' });
   assert.equal(res.headers['content-encoding'], 'gzip');
@@ -151,6 +181,11 @@ test('bad input gets a 4xx with a Chinese error, never a 500', async () => {
     [`/api/stock/CODE/daily?before=2026-01-01&after=2026-02-01`, 400],
     ['/api/index/000001/minutes', 400],
     ['/api/index/sh999999/minutes', 404],
+    ['/api/index/000001/daily', 400],
+    ['/api/index/sh999999/daily', 404],
+    ['/api/index/sh000001/daily?days=0', 400],
+    ['/api/index/sh000001/daily?before=2026-01-01&after=2026-02-01', 400],
+    ['/api/index/sh000001/daily?after=yesterday', 400],
     [`/api/concepts/${encodeURIComponent('不存在的概念名')}`, 404],
     [`/api/concepts/${'x'.repeat(41)}`, 400],
     [`/api/concepts/%20`, 404],
@@ -163,7 +198,13 @@ test('bad input gets a 4xx with a Chinese error, never a 500', async () => {
     assert.equal(b.ok, false, url);
     assert.match(b.error, /[\u4e00-\u9fff]/, url);
   }
-  for (const url of [`/api/stock/${code}`, `/api/stock/${code}/daily`, '/api/stock-directory', '/api/concepts/银行']) {
+  for (const url of [
+    `/api/stock/${code}`,
+    `/api/stock/${code}/daily`,
+    '/api/index/sh000001/daily',
+    '/api/stock-directory',
+    '/api/concepts/银行',
+  ]) {
     const res = await t.main.inject({ url });
     assert.equal(res.statusCode, 401, url);
   }

@@ -12,6 +12,7 @@ import {
   buildDirectory,
   conceptPage,
   dailyBars,
+  indexDailyBars,
   DAILY_DEFAULT,
   DAILY_MAX,
   minuteBars,
@@ -40,6 +41,7 @@ const dailyQuery = {
 } as const;
 
 const BAD_CODE = '请提供 6 位股票代码';
+const BAD_INDEX = '请提供有效的指数代码，如 sh000001';
 const BAD_DAILY = `days 应为 1 到 ${DAILY_MAX} 之间的整数,before / after 应为 YYYY-MM-DD 日期`;
 
 export default async function stockRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
@@ -107,7 +109,7 @@ export default async function stockRoutes(app: ApiInstance, ctx: AppContext): Pr
     '/api/index/:code/minutes',
     { ...auth, attachValidation: true, schema: { params: indexParams } },
     async (req, reply) => {
-      refuseInvalid(req, '请提供有效的指数代码,如 sh000001');
+      refuseInvalid(req, BAD_INDEX);
       const { code } = req.params;
       if (!market.minuteChart(code)) throw new ApiError(404, 'UNKNOWN_INDEX', `未找到指数 ${code}`);
       return sendJson(
@@ -115,6 +117,32 @@ export default async function stockRoutes(app: ApiInstance, ctx: AppContext): Pr
         reply,
         cache(`index-minutes:${code}`, () => orThrow(minuteBars(market, code))),
       );
+    },
+  );
+
+  app.get(
+    '/api/index/:code/daily',
+    { ...auth, attachValidation: true, schema: { params: indexParams, querystring: dailyQuery } },
+    async (req, reply) => {
+      refuseInvalid(req, /^(sh|sz)\d{6}$/.test(String(req.params.code)) ? BAD_DAILY : BAD_INDEX);
+      const { code } = req.params;
+      const h = market.indexDailyHistory?.(code);
+      if (!h) throw new ApiError(404, 'UNKNOWN_INDEX', `未找到指数 ${code}`);
+      const { days = DAILY_DEFAULT, before, after } = req.query;
+      if (before !== undefined && after !== undefined && after >= before) {
+        throw new ApiError(400, 'BAD_REQUEST', 'after 应早于 before');
+      }
+      const q = { days, before, after };
+      // while earlier sessions are still being worked out, each step of that work is a reply of its own
+      const name = `index-daily:${code}:${days}:${before ?? ''}:${after ?? ''}:${h.pending.length}`;
+      if (before === undefined && after === undefined) {
+        return sendJson(
+          req,
+          reply,
+          cache(name, () => orThrow(indexDailyBars(market, code, q))),
+        );
+      }
+      return sendJson(req, reply, jsonBody(ok(orThrow(indexDailyBars(market, code, q)))));
     },
   );
 

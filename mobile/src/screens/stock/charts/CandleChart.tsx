@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { colors, radius } from '../../../ui/theme';
 import { VLText } from '../../../ui/VLText';
 import { monoFont } from '../../market/charts/chartFonts';
 import { fixed, pctText, toneColor, volumeText, type DailyBar } from '../stockShape';
@@ -16,6 +16,7 @@ import {
   type Period,
   type Viewport,
 } from './candleGeometry';
+import { candleSummary } from './chartSummary';
 import { useChartGestures } from './useChartGestures';
 import { withAlpha } from '../../../ui/tone';
 
@@ -28,7 +29,15 @@ export type CandleChartProps = {
   testID?: string;
 };
 
+/** A high or low mark near an edge reads inwards, so a long figure (an index's level) is not cut off. */
+const markAnchor = (x: number, width: number) => (x < 28 ? 'start' : x > width - 28 ? 'end' : 'middle');
+
 export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
+const PLOT_HEIGHT = 300;
+/** The period tabs' row and the two legend lines above the plot. */
+const HEAD_HEIGHT = 36 + 2 * 20;
+/** The chart's whole height: a card keeps it while the daily bars load. */
+export const CANDLE_HEIGHT = PLOT_HEIGHT + HEAD_HEIGHT;
 const PERIODS: Array<[Period, string]> = [
   ['day', '日K'],
   ['week', '周K'],
@@ -39,7 +48,7 @@ const PERIODS: Array<[Period, string]> = [
 export const CandleChart = memo(function CandleChart({
   bars,
   width,
-  height = 300,
+  height = PLOT_HEIGHT,
   volumeUnit = 'shares',
   testID = 'candle-chart',
 }: CandleChartProps) {
@@ -96,6 +105,7 @@ export const CandleChart = memo(function CandleChart({
   }, []);
   const { ref, panHandlers } = useChartGestures({ onPan, onPanEnd, onPinch, onWheel, onCrosshair });
 
+  const label = useMemo(() => candleSummary(series, f.start, f.end), [series, f.start, f.end]);
   const idx = cross ?? f.end - 1;
   const c = series.candles[idx];
   const ma = (a: Float64Array) => (idx >= 0 && Number.isFinite(a[idx]) ? fixed(a[idx]) : '—');
@@ -108,50 +118,60 @@ export const CandleChart = memo(function CandleChart({
   return (
     <View testID={testID}>
       <View style={styles.tabs}>
-        {PERIODS.map(([p, label]) => (
-          <Pressable
-            key={p}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: p === period }}
-            onPress={() => setPeriod(p)}
-            style={[styles.tab, p === period && styles.tabOn]}
-            testID={`${testID}-period-${p}`}
-          >
-            <VLText variant="cnBold" size={11} color={p === period ? colors.ink : colors.t2}>
-              {label}
-            </VLText>
-          </Pressable>
-        ))}
+        <View role="tablist" aria-label="K线周期" style={styles.tabList}>
+          {PERIODS.map(([p, label]) => (
+            <Pressable
+              key={p}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: p === period }}
+              aria-selected={p === period}
+              onPress={() => setPeriod(p)}
+              style={[styles.tab, p === period && styles.tabOn]}
+              testID={`${testID}-period-${p}`}
+            >
+              <VLText variant="cnBold" size={12} color={p === period ? colors.ink : colors.t2}>
+                {label}
+              </VLText>
+            </Pressable>
+          ))}
+        </View>
         <View style={styles.flex} />
-        <VLText variant="mono" size={9.5} color={colors.t3} testID={`${testID}-count`}>
+        <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-count`}>
           {`${f.end - f.start}/${total}`}
         </VLText>
       </View>
       <View style={styles.legend} testID={`${testID}-legend`}>
-        <VLText variant="mono" size={9.5} color={colors.t3} testID={`${testID}-date`}>
+        <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-date`}>
           {c?.date ?? '—'}
         </VLText>
-        <VLText variant="mono" size={9.5} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
+        <VLText variant="mono" size={12} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
           {c ? `开${fixed(c.open)} 高${fixed(c.high)} 低${fixed(c.low)} 收${fixed(c.close)}` : '—'}
         </VLText>
-        <VLText variant="mono" size={9.5} color={toneColor(c?.chgPct)}>
+        <VLText variant="mono" size={12} color={toneColor(c?.chgPct)}>
           {pctText(c?.chgPct)}
         </VLText>
-        <VLText variant="mono" size={9.5} color={colors.t3}>
+        <VLText variant="mono" size={12} color={colors.t3}>
           {`量 ${volText(c?.volume)}`}
         </VLText>
       </View>
       <View style={styles.legend}>
         <VLText
           variant="mono"
-          size={9.5}
+          size={12}
           color={MA_COLORS.ma5}
           testID={`${testID}-ma5`}
         >{`MA5 ${ma(series.ma5)}`}</VLText>
-        <VLText variant="mono" size={9.5} color={MA_COLORS.ma10}>{`MA10 ${ma(series.ma10)}`}</VLText>
-        <VLText variant="mono" size={9.5} color={MA_COLORS.ma20}>{`MA20 ${ma(series.ma20)}`}</VLText>
+        <VLText variant="mono" size={12} color={MA_COLORS.ma10}>{`MA10 ${ma(series.ma10)}`}</VLText>
+        <VLText variant="mono" size={12} color={MA_COLORS.ma20}>{`MA20 ${ma(series.ma20)}`}</VLText>
       </View>
-      <View ref={ref} {...panHandlers} style={{ width, height }} testID={`${testID}-surface`}>
+      <View
+        ref={ref}
+        {...panHandlers}
+        role="img"
+        aria-label={label}
+        style={{ width, height }}
+        testID={`${testID}-surface`}
+      >
         <Svg width={width} height={height} pointerEvents="none">
           {[0, 0.5, 1].map((k) => {
             const yy = L.priceTop + k * L.priceH;
@@ -183,7 +203,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor="middle"
+            textAnchor={markAnchor(f.maxMark.x, width)}
           >
             {fixed(f.maxMark.value)}
           </SvgText>
@@ -193,7 +213,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor="middle"
+            textAnchor={markAnchor(f.minMark.x, width)}
           >
             {fixed(f.minMark.value)}
           </SvgText>
@@ -205,7 +225,7 @@ export const CandleChart = memo(function CandleChart({
             fill={colors.t3}
             textAnchor="middle"
           >
-            成交量
+            {volumeUnit === 'yi' ? '成交额' : '成交量'}
           </SvgText>
           <Path d={f.volUp} fill={colors.up} fillOpacity={0.8} />
           <Path d={f.volDown} fill={colors.down} fillOpacity={0.8} />
@@ -260,7 +280,8 @@ export const CandleChart = memo(function CandleChart({
 });
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  tabs: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  tabList: { flexDirection: 'row' },
   tab: {
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -270,5 +291,5 @@ const styles = StyleSheet.create({
   },
   tabOn: { backgroundColor: colors.cyan },
   flex: { flex: 1 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2, marginBottom: 2 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, minHeight: 20, alignItems: 'center' },
 });

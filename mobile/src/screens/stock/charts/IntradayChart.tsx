@@ -6,6 +6,7 @@ import { VLText } from '../../../ui/VLText';
 import { monoFont } from '../../market/charts/chartFonts';
 import { fixed, pctText, toneColor, volumeText, type MinuteSeries } from '../stockShape';
 import { intradayFrame, intradayLayout, pointAt } from './intradayGeometry';
+import { intradaySummary } from './chartSummary';
 import { useChartGestures } from './useChartGestures';
 import { withAlpha } from '../../../ui/tone';
 
@@ -19,6 +20,11 @@ export type IntradayChartProps = {
 };
 
 const AVG = colors.gold;
+const PLOT_HEIGHT = 220;
+/** The legend's line above the plot. */
+const LEGEND_HEIGHT = 22;
+/** The chart's whole height with its legend: a card keeps it while the minutes load. */
+export const INTRADAY_HEIGHT = PLOT_HEIGHT + LEGEND_HEIGHT;
 const LABELS: Array<[string, number]> = [
   ['09:30', 0],
   ['10:30', 60],
@@ -31,7 +37,7 @@ const LABELS: Array<[string, number]> = [
 export const IntradayChart = memo(function IntradayChart({
   series,
   width,
-  height = 220,
+  height = PLOT_HEIGHT,
   kind = 'stock',
   testID = 'intraday-chart',
 }: IntradayChartProps) {
@@ -43,6 +49,7 @@ export const IntradayChart = memo(function IntradayChart({
     [series.points, L],
   );
   const { ref, panHandlers } = useChartGestures({ onCrosshair });
+  const label = useMemo(() => intradaySummary(series, kind === 'index' ? '指数分时图' : '分时图'), [series, kind]);
   const p = cross !== null ? series.points[cross] : undefined;
   const last = series.points[series.points.length - 1];
   const shown = p ?? last;
@@ -56,22 +63,29 @@ export const IntradayChart = memo(function IntradayChart({
   return (
     <View testID={testID}>
       <View style={styles.legend}>
-        <VLText variant="mono" size={10} color={colors.t3} testID={`${testID}-time`}>
+        <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-time`}>
           {shown ? shown.time : '--:--'}
         </VLText>
-        <VLText variant="mono" size={10} color={toneColor(chg)} testID={`${testID}-price`}>
+        <VLText variant="mono" size={12} color={toneColor(chg)} testID={`${testID}-price`}>
           {`价 ${fixed(shown?.price)}  ${pctText(chg)}`}
         </VLText>
         {kind === 'stock' ? (
-          <VLText variant="mono" size={10} color={AVG}>
+          <VLText variant="mono" size={12} color={AVG}>
             {`均 ${fixed(shown?.avg)}`}
           </VLText>
         ) : null}
-        <VLText variant="mono" size={10} color={colors.t3}>
+        <VLText variant="mono" size={12} color={colors.t3}>
           {`量 ${kind === 'stock' ? volumeText(shown?.volume) : `${fixed(shown?.volume)}亿`}`}
         </VLText>
       </View>
-      <View ref={ref} {...panHandlers} style={{ width, height }} testID={`${testID}-surface`}>
+      <View
+        ref={ref}
+        {...panHandlers}
+        role="img"
+        aria-label={label}
+        style={{ width, height }}
+        testID={`${testID}-surface`}
+      >
         <Svg width={width} height={height} pointerEvents="none">
           <Line
             x1={L.left}
@@ -204,5 +218,5 @@ export const IntradayChart = memo(function IntradayChart({
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2, marginBottom: 4 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, minHeight: LEGEND_HEIGHT, alignItems: 'center' },
 });
