@@ -1,5 +1,5 @@
 import type { ConceptHub, StarNode } from './graphTypes';
-import { KIND, skyInstances } from './skyScene';
+import { KIND, skyBuffers } from './skyScene';
 import { colors } from '../../ui/theme';
 
 const hub = (name: string, x: number): [string, ConceptHub] => [
@@ -21,52 +21,47 @@ const star = (code: string, chg: number, zt: boolean, hubs: string[], x: number)
 const triple = (a: Float32Array, i: number) => Array.from(a.slice(i * 3, i * 3 + 3));
 const close = (a: number[], b: number[]) => a.forEach((v, i) => expect(v).toBeCloseTo(b[i], 4));
 
-describe('skyInstances', () => {
+describe('skyBuffers', () => {
   const hubs = new Map([hub('光模块', 50), hub('算力', -50)]);
   const stars = [
     star('600001', 10, true, ['光模块', '算力', '不在图中'], 11),
     star('600002', 2, false, ['光模块'], 22),
     star('600003', -3, false, [], 33),
   ];
-  const d = skyInstances(stars, hubs);
-  const kinds = Array.from(d.kind);
+  const { points, links } = skyBuffers(stars, hubs);
+  const kinds = Array.from(points.kind);
 
-  it('draws in the layers order: background, ordinary stars, limit-up stars, links, the ring last', () => {
-    // 600 background dots, 3 stars, 3 links (the unknown concept has none), 1 ring
-    expect(d.count).toBe(607);
+  it('holds the points in drawing order: background, ordinary stars, limit-up stars, the ring last', () => {
+    expect(points.count).toBe(604);
     expect(kinds.slice(0, 600).every((k) => k === KIND.bg)).toBe(true);
-    expect(kinds.slice(600)).toEqual([KIND.star, KIND.star, KIND.limitUp, KIND.link, KIND.link, KIND.link, KIND.ring]);
+    expect(kinds.slice(600)).toEqual([KIND.star, KIND.star, KIND.limitUp, KIND.ring]);
     // the ordinary stars keep their order; the limit-up star comes after them
-    expect([d.from[600 * 3], d.from[601 * 3], d.from[602 * 3]]).toEqual([22, 33, 11]);
+    expect([points.pos[600 * 3], points.pos[601 * 3], points.pos[602 * 3]]).toEqual([22, 33, 11]);
   });
 
   it('runs each link from its hub, at 0.45 of the star colour, to the star at its full colour', () => {
+    // three links: the unknown concept has none, the stock of no concept none
+    expect(links.count).toBe(3);
+    const seg = (a: Float32Array, i: number) => Array.from(a.slice(i * 6, i * 6 + 6));
+    expect([seg(links.pos, 0), seg(links.pos, 1), seg(links.pos, 2)]).toEqual([
+      [50, 0, 0, 11, 1, 2],
+      [-50, 0, 0, 11, 1, 2],
+      [50, 0, 0, 22, 1, 2],
+    ]);
     // +2 %: two thirds of the way from olive (138,154,102) to gold (245,196,48)
     const gold = [209.333 / 255, 182 / 255, 66 / 255];
-    const link = 605;
-    expect(triple(d.from, link)).toEqual([50, 0, 0]);
-    expect(triple(d.to, link)).toEqual([22, 1, 2]);
-    close(triple(d.colorTo, link), gold);
-    close(
-      triple(d.colorFrom, link),
-      gold.map((c) => c * 0.45),
-    );
-    // the limit-up star's two links, to the hubs it has
-    expect([triple(d.from, 603), triple(d.from, 604)]).toEqual([
-      [50, 0, 0],
-      [-50, 0, 0],
-    ]);
+    close(seg(links.color, 2), [...gold.map((c) => c * 0.45), ...gold]);
   });
 
   it('gives the background the dusk colour and the ring the cyan one', () => {
     const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    close(triple(d.colorFrom, 0), rgb(colors.dusk));
-    close(triple(d.colorFrom, 606), rgb(colors.cyan));
+    close(triple(points.color, 0), rgb(colors.dusk));
+    close(triple(points.color, 603), rgb(colors.cyan));
   });
 
   it('holds the background and the ring alone for an empty graph', () => {
-    const e = skyInstances([], new Map());
-    expect(e.count).toBe(601);
-    expect(e.kind[600]).toBe(KIND.ring);
+    const e = skyBuffers([], new Map());
+    expect([e.points.count, e.links.count]).toEqual([601, 0]);
+    expect(e.points.kind[600]).toBe(KIND.ring);
   });
 });
