@@ -230,13 +230,17 @@ test('clearing the cache keeps the session and the allowance; the chat history g
     localStorage.setItem(`vl_u:${id}:vl_ai_deep_quota_2026_5`, '7');
     localStorage.setItem('vl_u:999999:trends_pinned', '["AI"]');
   }, uid);
-  await page.getByTestId('tab-GlobalHot').click();
+  // a tab that keeps nothing on the device, then back: the profile measures again
+  await page.getByTestId('tab-Pro').click();
   await openProfile(page);
-  // the size counts what clearing removes: this user's chat history, not the other user's keys
-  await page
-    .getByTestId('profile-right-cache')
-    .filter({ hasText: /^39\.\d KB$/ })
-    .waitFor();
+  // the size counts what clearing removes: this user's chat history and last feed, not the other
+  // user's keys
+  await page.waitForFunction((id) => {
+    const mine = ['chat_history', 'last_feed', 'last_panorama'].map((n) => `vl_u:${id}:${n}`);
+    const chars = mine.reduce((n, k) => n + (localStorage.getItem(k)?.length ?? 0), 0);
+    const shown = document.querySelector('[data-testid="profile-right-cache"]')?.textContent;
+    return chars > 40000 && shown === `${(chars / 1024).toFixed(1)} KB`;
+  }, uid);
   await page.getByTestId('profile-row-cache').click();
   await waitForAlert(page, '清理缓存');
   await pressAlertButton(page, '确定');

@@ -8,6 +8,7 @@ import { VLText } from '../ui/VLText';
 import { VLIcon } from '../ui/VLIcon';
 import { useOverlayFocus } from '../platform/overlayFocus';
 import { withAlpha } from '../ui/tone';
+import { preloadChat } from './preloadPages';
 
 export interface EntryChooserProps {
   onClose: () => void;
@@ -53,6 +54,7 @@ export function EntryChooser({ onClose, onPickChat, onPickSkyMap }: EntryChooser
   const [fade] = useState(() => new Animated.Value(0));
   const dialog = useRef<View>(null);
   useOverlayFocus(dialog, onClose);
+  useEffect(preloadChat, []);
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);

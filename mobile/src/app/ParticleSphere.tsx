@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
+import type { ExpoWebGLRenderingContext } from 'expo-gl';
+import { SphereSurface } from './SphereSurface';
 import type { SphereScene } from './particleSphereScene';
 import { loadSphereScene } from './loadSphereScene';
 import { hasWebGL } from '../platform/webglSupport';
@@ -92,7 +93,7 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
   useEffect(() => (started ? undefined : whenIdle(() => setStarted(true))), [started]);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
-      {gpu && started ? <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} /> : null}
+      {gpu && started ? <SphereSurface size={size} onContextCreate={onContextCreate} /> : null}
     </View>
   );
 }

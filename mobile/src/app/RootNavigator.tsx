@@ -2,35 +2,37 @@ import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Them
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { AIChatModal } from '../chat/AIChatModal';
 import { AUTH_EVICTED_EVENT } from '../core/api';
 import { appEvents } from '../core/events';
 import { useAuth } from '../core/sessionStore';
 import { showAlert } from '../platform/alert';
-import { DeleteAccountScreen } from '../screens/account/DeleteAccountScreen';
-import { EditProfileScreen } from '../screens/account/EditProfileScreen';
 import { usePendingProfileResend } from '../screens/account/profileSync';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { RiskDisclosureScreen } from '../screens/account/RiskDisclosureScreen';
-import { NewsDetailScreen } from '../screens/news/NewsDetailScreen';
-import { TopicNewsScreen } from '../screens/news/TopicNewsScreen';
-import { TopicsScreen } from '../screens/news/TopicsScreen';
-import { AboutScreen } from '../screens/settings/AboutScreen';
-import { DataHubScreen } from '../screens/settings/DataHubScreen';
-import { DataSourceScreen } from '../screens/settings/DataSourceScreen';
-import { FeedbackScreen } from '../screens/settings/FeedbackScreen';
-import { InviteScreen } from '../screens/settings/InviteScreen';
-import { MessagesScreen } from '../screens/settings/MessagesScreen';
-import { PrivacyScreen } from '../screens/settings/PrivacyScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { UserAgreementScreen } from '../screens/settings/UserAgreementScreen';
-import { ConceptDetailScreen } from '../screens/stock/ConceptDetailScreen';
-import { IndexDetailScreen } from '../screens/stock/IndexDetailScreen';
-import { StockDetailScreen } from '../screens/stock/StockDetailScreen';
 import { colors } from '../ui/theme';
 import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
+import {
+  AboutScreen,
+  AIChatModal,
+  ConceptDetailScreen,
+  DataHubScreen,
+  DataSourceScreen,
+  DeleteAccountScreen,
+  EditProfileScreen,
+  FeedbackScreen,
+  IndexDetailScreen,
+  InviteScreen,
+  LoginScreen,
+  MessagesScreen,
+  NewsDetailScreen,
+  PrivacyScreen,
+  RegisterScreen,
+  RiskDisclosureScreen,
+  SettingsScreen,
+  StockDetailScreen,
+  TopicNewsScreen,
+  TopicsScreen,
+  UserAgreementScreen,
+} from './screenModules';
 import { EntryChooserScreen } from './EntryChooser';
 import { linking } from './linking';
 import { documentTitle, screenHeading } from './screenTitles';

@@ -1,14 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { AIChatLauncher } from '../chat/AIChatLauncher';
-import { GlobalHotScreen } from '../screens/news/GlobalHotScreen';
-import { MarketScreen } from '../screens/market/MarketScreen';
-import { ProScreen } from '../screens/pro/ProScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SkyMapScreen } from '../screens/skymap/SkyMapScreen';
 import { SkipLink } from '../platform/SkipLink';
 import { ScreenLandmark } from '../ui/ScreenLandmark';
 import { CustomTabBar } from './CustomTabBar';
+import { GlobalHotScreen, MarketScreen, ProfileScreen, ProScreen } from './screenModules';
 import { screenHeading } from './screenTitles';
 import type { TabParamList } from './routes';
 import { colors } from '../ui/theme';

@@ -2,6 +2,7 @@ import * as Nav from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 import { prefetchStockPage } from '../screens/stock/prefetch';
 import { ROUTE } from './routes';
+import { preloadStockPages } from './preloadPages';
 
 /**
  * Opens the stock, concept and index pages from anywhere (a tab, a modal, another page): each opening
@@ -14,7 +15,11 @@ const NO_NAVIGATION = createContext<undefined>(undefined);
 export function useOpenPages() {
   const navigation = useContext(Nav.NavigationContext ?? NO_NAVIGATION);
   return useMemo(() => {
-    const push = (name: string, params: object) => navigation?.dispatch(Nav.StackActions.push(name, params));
+    const push = (name: string, params: object) => {
+      // the pages' code leaves with the tap too, beside their data
+      preloadStockPages();
+      navigation?.dispatch(Nav.StackActions.push(name, params));
+    };
     return {
       stock: (code: unknown, name?: string) => {
         const c = String(code ?? '').trim();

@@ -1,6 +1,8 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { forgetLastKnown, lastKnownNow, saveLastKnown } from './lastKnown';
 import { AuthProvider, makeDeviceName, sessionReducer, initialSession, useAuth } from './sessionStore';
+import { SCOPED } from './storage';
 
 jest.mock('./api', () => ({
   apiGet: jest.fn(),
@@ -238,6 +240,72 @@ describe('login', () => {
     expect(r).toEqual({ ok: true });
     expect(api.apiDelete).toHaveBeenLastCalledWith('/api/auth/account', { confirmEmail: 'a@b.cn' });
     expect(result.current.loggedIn).toBe(false);
+  });
+});
+
+describe('the last feed and panorama kept on the device', () => {
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+  const kept = (savedAt = 1) => JSON.stringify({ savedAt, value: { raw: ['一条新闻'] } });
+  const keptKeys = async () =>
+    ((await AsyncStorage.getAllKeys()) as string[]).filter((k) => /:last_(feed|panorama)$/.test(k)).sort();
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await forgetLastKnown(null);
+  });
+
+  test('a returning user has theirs in memory before /me answers; sign-out forgets every user’s', async () => {
+    await AsyncStorage.multiSet([
+      ['vl_session_user', JSON.stringify({ id: 7, email: 'a@b.cn', displayName: '甲' })],
+      ['vl_u:7:last_feed', kept(5)],
+      ['vl_u:7:last_panorama', kept(6)],
+      ['vl_u:8:last_feed', kept(7)],
+    ]);
+    api.getToken.mockResolvedValue('t');
+    let answer: (r: unknown) => void = () => {};
+    api.apiGet.mockReturnValue(new Promise((r) => (answer = r)));
+    const { result } = mount();
+    await waitFor(() => expect(result.current.loggedIn).toBe(true));
+    expect(result.current.unconfirmed).toBe(true);
+    expect(lastKnownNow(SCOPED.lastFeed, 7)?.savedAt).toBe(5);
+    expect(lastKnownNow(SCOPED.lastFeed, 8)).toBeNull(); // only the session's user
+    await act(async () => answer({ ok: true, status: 200, data: { user: USER } }));
+    expect(result.current.unconfirmed).toBe(false);
+    expect(await keptKeys()).toEqual(['vl_u:7:last_feed', 'vl_u:7:last_panorama', 'vl_u:8:last_feed']);
+    api.apiPost.mockResolvedValue({ ok: true, status: 200, data: {} });
+    await act(async () => {
+      await result.current.logout();
+    });
+    expect(await keptKeys()).toEqual([]);
+    expect(lastKnownNow(SCOPED.lastFeed, 7)).toBeNull();
+  });
+
+  test('/me naming another account than the remembered one: the remembered one’s data goes', async () => {
+    await AsyncStorage.multiSet([
+      ['vl_session_user', JSON.stringify({ id: 8, email: 'b@b.cn', displayName: '乙' })],
+      ['vl_u:8:last_feed', kept()],
+    ]);
+    api.getToken.mockResolvedValue('t');
+    api.apiGet.mockResolvedValue({ ok: true, status: 200, data: { user: USER } });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.user?.id).toBe(7));
+    expect(await keptKeys()).toEqual([]);
+    expect(lastKnownNow(SCOPED.lastFeed, 8)).toBeNull();
+  });
+
+  test('a sign-in (another account on this device) starts without anyone’s kept data', async () => {
+    await AsyncStorage.multiSet([['vl_u:8:last_feed', kept()]]);
+    api.getToken.mockResolvedValue(null);
+    const { result } = mount();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    api.apiPost.mockResolvedValue({ ok: true, status: 200, data: { ok: true, data: { token: 'T', user: USER } } });
+    await act(async () => {
+      await result.current.login('a@b.cn', 'pw');
+    });
+    expect(await keptKeys()).toEqual([]);
+    // the new user's own replies are kept from now on
+    await saveLastKnown(SCOPED.lastFeed, 7, { raw: [] });
+    expect(await keptKeys()).toEqual(['vl_u:7:last_feed']);
   });
 });
 

@@ -5,6 +5,7 @@ import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CO
 import { endpoints } from './endpoints';
 import { readJson } from './json';
 import { CLIENT_TYPE, makeDeviceName } from './appIdentity';
+import { forgetLastKnown, setLastKnownOwner, warmLastKnown } from './lastKnown';
 import { kv, SESSION_USER_KEY } from './storage';
 import { unwrap } from './unwrap';
 import { useMounted } from './useMounted';
@@ -112,6 +113,7 @@ export function refusesToken(r: ApiResult): boolean {
 async function endSession(): Promise<void> {
   await clearToken();
   await kv.removeItem(SESSION_USER_KEY);
+  await forgetLastKnown();
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -139,13 +141,21 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       // The last confirmed user paints the signed-in area at once, from what the device has; the
       // server's answer confirms it (or ends the session) while the screens load their data.
       const cached = await readCachedUser();
-      if (cached) apply({ type: 'INIT', loggedIn: true, user: cached, unconfirmed: true });
-      const r = await apiGet(endpoints.me);
+      // its last feed and panorama come with it, so the screens draw them in their first frame
+      const me = apiGet(endpoints.me);
+      if (cached) {
+        setLastKnownOwner(cached.id);
+        await warmLastKnown(cached.id);
+        apply({ type: 'INIT', loggedIn: true, user: cached, unconfirmed: true });
+      }
+      const r = await me;
       const user = isObject(r.data)
         ? (r.data.user ?? (isObject(r.data.data) ? r.data.data.user : undefined))
         : undefined;
       if (r.ok && isObject(user)) {
         const record = toUserRecord(user);
+        // another account than the one the device remembered: nothing of the other one is shown
+        if (!cached || String(cached.id) !== String(record.id)) await forgetLastKnown(record.id);
         await kv.setItem(SESSION_USER_KEY, JSON.stringify(record));
         apply({ type: 'INIT', loggedIn: true, user: record });
         return;
@@ -209,6 +219,8 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
       }
       const record = toUserRecord(user);
       await kv.setItem(SESSION_USER_KEY, JSON.stringify(record));
+      // a sign-in starts from fresh replies, whoever was signed in before
+      await forgetLastKnown(record.id);
       apply({ type: 'LOGIN', user: record });
       return { ok: true };
     },
@@ -259,4 +271,9 @@ export function useAuth(): AuthContextValue {
   const ctx = useContext(AuthContext);
   if (!ctx) throw new Error('useAuth must be used inside AuthProvider');
   return ctx;
+}
+
+/** The signed-in user's id, or undefined (signed out, or drawn outside the session). */
+export function useSessionUserId(): string | number | undefined {
+  return useContext(AuthContext)?.user?.id ?? undefined;
 }

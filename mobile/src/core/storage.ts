@@ -94,6 +94,9 @@ export const SCOPED = {
   chatThreads: 'chat_threads',
   chatThread: (id: string) => `chat_thread:${id}`,
   trendsPinned: 'trends_pinned',
+  /** the last feed and the last panorama, drawn at the next start until the fresh ones arrive */
+  lastFeed: 'last_feed',
+  lastPanorama: 'last_panorama',
   trendsBlacklist: 'trends_blacklist',
   /** the day's analysis of a stock; the date is the China calendar day YYYY-MM-DD */
   watchAi: (code: string, date: string) => `vl_watch_ai_${code}_${date}`,

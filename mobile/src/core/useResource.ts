@@ -3,6 +3,8 @@
 // error and its last good value. Each resource's own hook is built on these; screens compose them.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { lastKnownNow, readLastKnown, saveLastKnown, type LastKnownName } from './lastKnown';
+import type { UserId } from './storage';
 import { useMounted } from './useMounted';
 import { useFocusedPolling } from './usePolling';
 
@@ -21,6 +23,11 @@ export type ResourceSpec<T> = {
   loadOnMount?: boolean;
   /** what the resource is of (a stock's code, a name): a new key loads again */
   key?: string;
+  /**
+   * The user's last value kept on the device under this name: drawn until the first load succeeds
+   * (`lastKnownAt` says so), and kept again after every load that succeeds.
+   */
+  lastKnown?: { name: LastKnownName; userId: UserId };
 };
 
 export type Resource<T> = {
@@ -29,6 +36,8 @@ export type Resource<T> = {
   error: string | null;
   /** some load has succeeded */
   loaded: boolean;
+  /** when the value shown was kept (ms since the epoch), while it is the last-known one */
+  lastKnownAt: number | null;
   /** a load the user sees (not a silent one) is running */
   refreshing: boolean;
   /** a load; a silent one raises no refreshing flag (background reloads) */
@@ -42,9 +51,26 @@ export type Resource<T> = {
  * after the screen went away is dropped.
  */
 export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
-  const [value, setValue] = useState<T>(spec.initial);
+  const keep = spec.lastKnown;
+  // what the device holds for the user, when this run has it already: drawn in the first frame
+  const [seed] = useState(() => (keep ? lastKnownNow<T>(keep.name, keep.userId) : null));
+  const [value, setValue] = useState<T>(seed ? seed.value : spec.initial);
+  const [lastKnownAt, setLastKnownAt] = useState<number | null>(seed ? seed.savedAt : null);
   const [error, setError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const loadedRef = useRef(false);
+  // a load succeeded: the value it made is kept for the next start
+  const saveNextRef = useRef(false);
+  const keepRef = useRef(keep);
+  useEffect(() => {
+    keepRef.current = keep;
+  });
+  useEffect(() => {
+    const k = keepRef.current;
+    if (!saveNextRef.current || !k) return;
+    saveNextRef.current = false;
+    void saveLastKnown(k.name, k.userId, value);
+  }, [value]);
   // a resource that loads on mount is loading from its first frame
   const [refreshing, setRefreshing] = useState(spec.loadOnMount ?? true);
   const mountedRef = useMounted();
@@ -64,10 +90,17 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
       }
       if (!mountedRef.current) return;
       const next = step.value;
-      if (next) setValue((prev) => next(prev));
       const failure = step.error ?? null;
+      if (next) {
+        if (failure === null) saveNextRef.current = true;
+        setValue((prev) => next(prev));
+      }
       setError(failure);
-      if (failure === null) setLoaded(true);
+      if (failure === null) {
+        loadedRef.current = true;
+        setLoaded(true);
+        setLastKnownAt(null);
+      }
       if (!silent) setRefreshing(false);
     },
     [mountedRef],
@@ -83,6 +116,22 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
 
   const refresh = useCallback(() => void reload(false), [reload]);
 
+  // what the store holds, when this run did not have it yet: drawn unless a load got there first
+  const keepName = keep?.name;
+  const keepUser = keep?.userId;
+  useEffect(() => {
+    if (!keepName || seed) return;
+    let live = true;
+    void readLastKnown<T>(keepName, keepUser).then((got) => {
+      if (!live || !got || loadedRef.current || !mountedRef.current) return;
+      setValue(got.value);
+      setLastKnownAt(got.savedAt);
+    });
+    return () => {
+      live = false;
+    };
+  }, [keepName, keepUser, seed, mountedRef]);
+
   // the flag starts raised for the load on mount
   const loadOnMount = spec.loadOnMount ?? true;
   const key = spec.key;
@@ -90,7 +139,7 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
     if (loadOnMount) void settleLoad(false);
   }, [settleLoad, loadOnMount, key]);
 
-  return { value, error, loaded, refreshing, reload, refresh };
+  return { value, error, loaded, lastKnownAt, refreshing, reload, refresh };
 }
 
 /**

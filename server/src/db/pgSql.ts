@@ -69,11 +69,13 @@ export function pgSql(opts: PgSqlOptions): SqlDb & { pool: pg.Pool } {
   return {
     ...q,
     pool,
-    async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    async tx<T>(fn: (q: Queryable) => Promise<T>, opts?: { advisory?: boolean }): Promise<T> {
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
+        // the commit returns before the server has flushed it; a crash can lose it, never corrupt it
+        if (opts?.advisory) await client.query('SET LOCAL synchronous_commit TO OFF');
         const value = await fn(over(client));
         await client.query('COMMIT');
         return value;

@@ -21,8 +21,10 @@ export interface SqlDb extends Queryable {
   /**
    * Runs fn inside one transaction: committed when it resolves, rolled back when it throws.
    * Every statement of the transaction goes through `q`; the outer handle would wait for it.
+   * `advisory`: a write whose loss in a power cut costs nothing (activity times) commits without
+   * waiting for the disk; the next ordinary commit makes it durable with its own.
    */
-  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  tx<T>(fn: (q: Queryable) => Promise<T>, opts?: { advisory?: boolean }): Promise<T>;
   close(): Promise<void>;
 }
 

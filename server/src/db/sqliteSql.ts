@@ -46,12 +46,15 @@ export function sqliteSql(db: DB): SqlDb & { raw: DB } {
       if (open) await idle();
       return q.run(sql, params);
     },
-    async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    async tx<T>(fn: (q: Queryable) => Promise<T>, opts?: { advisory?: boolean }): Promise<T> {
       // no await between the last look and taking the lock
       while (open) await open;
       let release!: () => void;
       open = new Promise<void>((r) => (release = r));
+      // in WAL mode a commit at NORMAL is not synced, but the next commit at FULL syncs it with its own
+      const advisory = opts?.advisory === true;
       try {
+        if (advisory) db.pragma('synchronous = NORMAL');
         db.exec('BEGIN IMMEDIATE');
         try {
           const value = await fn(q);
@@ -62,6 +65,7 @@ export function sqliteSql(db: DB): SqlDb & { raw: DB } {
           throw err;
         }
       } finally {
+        if (advisory) db.pragma('synchronous = FULL');
         open = null;
         release();
       }

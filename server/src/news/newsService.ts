@@ -10,7 +10,8 @@ import { createNewsRounds, type NewsWorkDeps } from './newsRounds';
 import { createNewsRepo } from './newsRepo';
 import { createScanStore } from './scanStore';
 import type { FeedLog } from './rssAdapter';
-import { alertsFrom, createNarrativeStore } from './narratives';
+import { alertsFrom, createNarrativeStore, withStocks, type Narrative } from './narratives';
+import { stockNames, type StockNames } from './namedStocks';
 import { createAnnouncementStore } from './announcements';
 import type { ScanReport } from './scan';
 import { groupTopics, topicMemberIds, type Topic } from './topics';
@@ -63,6 +64,10 @@ export function createNewsService(deps: NewsServiceDeps) {
   const trends = createTrendService({ market: view, news: (q, n) => store.search(q, n, now()), now });
 
   let topicCache: { at: number; gen: number; topics: Topic[] } | null = null;
+  // the listed names (they do not change while the process runs), for the stocks a narrative names
+  let nameIndex: StockNames | null = null;
+  const names = () => (nameIndex ??= stockNames(market.quotes()));
+  const withNames = new WeakMap<Narrative[], Narrative[]>();
   // the last alerts answer, with the feed body and the events it was made from
   let alertMemo: { feed: object; shown: Alert[]; value: Alert[] } | null = null;
   const rounds = createNewsRounds({ ...deps, store, narratives, announcements, scans });
@@ -118,14 +123,24 @@ export function createNewsService(deps: NewsServiceDeps) {
       if (!n) return null;
       return newsDetail(store.out(n, now(), origin), n, (code) => market.quote(code)?.name ?? null);
     },
-    narratives: async (limit: number) => (await fresh(), narratives.recent(now(), limit)),
+    narratives: async (limit: number) => {
+      await fresh();
+      // the store hands out the same list while nothing is written: so does this (the route caches by it)
+      const list = await narratives.recent(now(), limit);
+      let linked = withNames.get(list);
+      if (!linked) {
+        linked = list.map((n) => withStocks(n, names()));
+        withNames.set(list, linked);
+      }
+      return linked;
+    },
     async alerts() {
       await fresh();
       // The banner shows the list's breaking items first, then these alerts: an event whose
       // breaking item the feed (its first 80 items) already carries is not repeated here.
       const t = now();
       const day = market.status().tradingDay;
-      const shown = alertsFrom(market.events(), t, day);
+      const shown = alertsFrom(market.events(), t, day, 10, (code) => market.quote(code)?.name ?? null);
       // the feed's first 80 items, the same list while the store's ranking stands
       const feed = store.feed(80, t);
       if (alertMemo && alertMemo.feed === feed && sameAlerts(alertMemo.shown, shown)) return alertMemo.value;

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { chinaDateKey } from '../../core/chinaTime';
+import { LastKnownNote } from '../../ui/LastKnownNote';
 import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
@@ -28,7 +29,7 @@ export { MARKET_POLL_MS } from './useMarketPanorama';
 
 export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
   const navigation = useNavigation<TabScreenNavigation>();
-  const { data, refreshing, refresh, error, loaded } = useMarketPanorama(getter);
+  const { data, refreshing, refresh, error, loaded, lastKnownAt } = useMarketPanorama(getter);
   const [search, setSearch] = useState('');
   const [searching, setSearching] = useState(false);
 
@@ -54,7 +55,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
         onExpandedChange={setSearching}
       />
       <MarqueeTicker data={data.indices} speed={28} />
-      {!loaded && error ? (
+      {!loaded && error && lastKnownAt === null ? (
         // a screen that has never loaded shows the failure, not a panorama of zeros
         <VLScreen onRefresh={retry} refreshing={refreshing} testID="market-scroll">
           <ListState empty loading={refreshing} error={error} onRetry={retry} style={styles.neverLoaded} />
@@ -67,6 +68,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
           testID="market-scroll"
         >
           <SearchPanel query={search} active={searching} />
+          {error ? null : <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />}
           {error ? (
             <View style={styles.errorLine} testID="market-error">
               <VLIcon name="alert" size={13} color={colors.warn} />

@@ -1,3 +1,5 @@
+import { useSessionUserId } from '../../core/sessionStore';
+import { SCOPED } from '../../core/storage';
 import { useFocusedResource } from '../../core/useResource';
 import { fetchMarketBatch, type MarketGetter } from './marketLoad';
 import { applyReplies, batchFailure, EMPTY_MARKET, type MarketData } from './marketState';
@@ -7,11 +9,14 @@ export const MARKET_POLL_MS = 60_000;
 /**
  * The market panorama: loaded on mount, quietly on every later focus and every 60 s while focused.
  * A load applies nothing until its whole batch has settled; `error` is the text of a load that failed
- * whole, `loaded` says some load ever got an answer.
+ * whole, `loaded` says some load ever got an answer. Until the first answer, the user's last panorama
+ * on the device is drawn.
  */
 export function useMarketPanorama(get?: MarketGetter) {
+  const userId = useSessionUserId();
   const { value, ...rest } = useFocusedResource<MarketData>({
     initial: EMPTY_MARKET,
+    lastKnown: { name: SCOPED.lastPanorama, userId },
     pollMs: MARKET_POLL_MS,
     load: async () => {
       const replies = await fetchMarketBatch(get);

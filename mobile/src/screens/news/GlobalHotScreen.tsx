@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ROUTE, TAB } from '../../app/routes';
 import type { TabScreenNavigation } from '../../app/tabNavigation';
+import { LastKnownNote } from '../../ui/LastKnownNote';
 import { ListState } from '../../ui/ListState';
 import { colors, radius, size, spacing } from '../../ui/theme';
 import { VLIcon } from '../../ui/VLIcon';
@@ -10,6 +11,7 @@ import { VLSearchBar } from '../../ui/VLSearchBar';
 import { SearchPanel } from '../../search/SearchPanel';
 import { VLText } from '../../ui/VLText';
 import type { Banner } from './banner';
+import { StockLinkedText } from '../../ui/StockLinkedText';
 import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
 import { fmtRel } from './fmtRel';
 import { present, text } from './newsFields';
@@ -64,6 +66,8 @@ function FeedMeta({ item }: { item: FeedItem }) {
   );
 }
 
+const NO_STOCKS: never[] = [];
+
 function BannerView({ banner }: { banner: Banner }) {
   if (!banner.items.length) return null;
   const heading = banner.mode === 'narrative' ? '最新 · AI 信号叙事' : '突发 · AI 重大提醒';
@@ -80,9 +84,16 @@ function BannerView({ banner }: { banner: Banner }) {
         </VLText>
       </View>
       {banner.items.map((b, i) => (
-        <VLText key={i} size={12} color={colors.t1} numberOfLines={2} style={styles.bannerLine}>
-          {b.title || b.content || '—'}
-        </VLText>
+        <StockLinkedText
+          key={i}
+          size={12}
+          color={colors.t1}
+          numberOfLines={2}
+          style={styles.bannerLine}
+          text={b.title || b.content || '—'}
+          stocks={b.stocks ?? NO_STOCKS}
+          linkTestID="banner-stock"
+        />
       ))}
     </View>
   );
@@ -96,7 +107,7 @@ export function GlobalHotScreen() {
   const [expanded, setExpanded] = useState<string | null>(null);
   const feed = useNewsFeed();
   const { raw, online, banner } = feed.value;
-  const { refreshing, refresh, error: loadError } = feed;
+  const { refreshing, refresh, error: loadError, lastKnownAt } = feed;
   const ai = useNewsAi();
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
@@ -182,6 +193,7 @@ export function GlobalHotScreen() {
   const header = (
     <>
       <SearchPanel query={search} active={searching} moreTitle={search.trim() ? '新闻' : undefined} />
+      <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
       <BannerView banner={banner} />
     </>
   );

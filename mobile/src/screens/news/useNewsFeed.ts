@@ -1,5 +1,7 @@
 import { apiGet } from '../../core/api';
 import { endpoints } from '../../core/endpoints';
+import { useSessionUserId } from '../../core/sessionStore';
+import { SCOPED } from '../../core/storage';
 import { useFocusedResource } from '../../core/useResource';
 import { buildBanner, type Banner } from './banner';
 import { member, present } from './newsFields';
@@ -44,8 +46,15 @@ async function loadFeed() {
 
 /**
  * The hot-news feed: loaded on mount, quietly on every later focus and every 60 s while focused;
- * a failed reload keeps what was shown.
+ * a failed reload keeps what was shown. Until the first reply lands, the user's last feed on the
+ * device is drawn.
  */
 export function useNewsFeed() {
-  return useFocusedResource<NewsFeed>({ initial: EMPTY_FEED, pollMs: FEED_POLL_MS, load: loadFeed });
+  const userId = useSessionUserId();
+  return useFocusedResource<NewsFeed>({
+    initial: EMPTY_FEED,
+    pollMs: FEED_POLL_MS,
+    load: loadFeed,
+    lastKnown: { name: SCOPED.lastFeed, userId },
+  });
 }

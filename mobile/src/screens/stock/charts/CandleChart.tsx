@@ -29,8 +29,12 @@ export type CandleChartProps = {
   testID?: string;
 };
 
-/** A high or low mark near an edge reads inwards, so a long figure (an index's level) is not cut off. */
-const markAnchor = (x: number, width: number) => (x < 28 ? 'start' : x > width - 28 ? 'end' : 'middle');
+/**
+ * A high or low mark near an edge of the plot reads inwards, so a long figure (an index's level) is
+ * neither cut off nor drawn over the price axis.
+ */
+const markAnchor = (x: number, left: number, right: number) =>
+  x < left + 28 ? 'start' : x > right - 28 ? 'end' : 'middle';
 
 export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
 const PLOT_HEIGHT = 300;
@@ -203,7 +207,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor={markAnchor(f.maxMark.x, width)}
+            textAnchor={markAnchor(f.maxMark.x, L.left, right)}
           >
             {fixed(f.maxMark.value)}
           </SvgText>
@@ -213,7 +217,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor={markAnchor(f.minMark.x, width)}
+            textAnchor={markAnchor(f.minMark.x, L.left, right)}
           >
             {fixed(f.minMark.value)}
           </SvgText>

@@ -1,0 +1,132 @@
+// How the web build starts: each screen's code comes when the screen is first shown (a page opened
+// by its link, a tab pressed, a fetch that fails and is tried again), and a returning user's feed
+// draws from the device at once, replaced by the fresh reply when it lands.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { freshUser, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let token = '';
+
+async function post(path: string, body: object): Promise<any> {
+  const r = await fetch(stack.apiUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+before(async () => {
+  stack = await startStack();
+  const u = freshUser();
+  await post('/api/auth/register', { ...u, clientType: 'ios' });
+  token = (await post('/api/auth/login', { email: u.email, password: u.password, clientType: 'ios' })).data.token;
+  assert.ok(token);
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+/** A returning user's tab: signed in, the disclosure accepted; records the app's scripts it fetches. */
+async function signedInPage(): Promise<{ page: Page; ctx: BrowserContext; scripts: string[] }> {
+  const ctx = await stack.newContext();
+  await ctx.addInitScript((t: string) => {
+    localStorage.setItem('vl_token', t);
+    sessionStorage.setItem('vl_risk_accepted', 'true');
+  }, token);
+  const page = await ctx.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(r.url());
+    if (m) scripts.push(m[1]);
+  });
+  return { page, ctx, scripts };
+}
+
+test('the feed comes without the other screens’ code; the market tab fetches its own and draws', async () => {
+  const { page, ctx, scripts } = await signedInPage();
+  await page.goto(stack.baseUrl + '/');
+  await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
+  assert.ok(scripts.includes('GlobalHotScreen'), scripts.join(' '));
+  for (const other of [
+    'MarketScreen',
+    'ProScreen',
+    'stockPages',
+    'accountPages',
+    'AIChatModal',
+    'RiskDisclosureScreen',
+  ])
+    assert.ok(!scripts.includes(other), `${other} is not sent with the feed (${scripts.join(' ')})`);
+  await page.getByTestId('tab-Market').click();
+  await page.getByTestId('card-overview').waitFor({ timeout: 20000 });
+  assert.ok(scripts.includes('MarketScreen'));
+  assert.match(page.url(), /\/market$/);
+  await ctx.close();
+});
+
+test('a stock page opened by its link fetches the stock pages’ script and draws', async () => {
+  const { page, ctx, scripts } = await signedInPage();
+  await page.goto(stack.baseUrl + '/stock/600519');
+  await page.getByTestId('stock-name').waitFor({ timeout: 30000 });
+  assert.ok(scripts.includes('stockPages'));
+  assert.ok(!scripts.includes('MarketScreen') && !scripts.includes('accountPages'), scripts.join(' '));
+  await ctx.close();
+});
+
+test('a screen whose script cannot be fetched says so in Chinese; retry fetches it and draws it', async () => {
+  const { page, ctx } = await signedInPage();
+  await page.goto(stack.baseUrl + '/');
+  await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
+  const block = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(/\/ProScreen-[0-9a-f]+\.js$/, block);
+  await page.getByTestId('tab-Pro').click();
+  await page.getByText('页面加载失败，请检查网络后重试').waitFor({ timeout: 20000 });
+  await page.unroute(/\/ProScreen-[0-9a-f]+\.js$/, block);
+  await page.getByTestId('screen-load-retry').click();
+  await page.getByTestId('pro-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('screen-load-error').count(), 0);
+  await ctx.close();
+});
+
+test('a returning user sees the last feed at once, marked, and the fresh reply then replaces it', async () => {
+  const { page, ctx } = await signedInPage();
+  const reply = page.waitForResponse((r) => r.url().includes('/api/news?limit=80') && r.ok());
+  await page.goto(stack.baseUrl + '/');
+  const items = ((await (await reply).json()) as { data: { id: string; title: string }[] }).data;
+  const firstRow = page.locator('[data-testid^="news-row-"]').first();
+  await firstRow.waitFor({ timeout: 30000 });
+  const id = (await firstRow.getAttribute('data-testid'))!.slice('news-row-'.length);
+  const lastTitle = items.find((n) => n.id === id)?.title;
+  assert.ok(lastTitle);
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith(':last_feed')));
+  await page.close();
+
+  // the next visit: the news reply is held back until the test lets it through, with one title changed
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const FRESH = '刚刚送达的新标题';
+  const again = await ctx.newPage();
+  await again.route(/\/api\/news\?limit=80/, async (route) => {
+    await held;
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { id: string; title: string }[] };
+    for (const item of body.data) if (item.id === id) item.title = FRESH;
+    await route.fulfill({ response: res, json: body });
+  });
+  await again.goto(stack.baseUrl + '/');
+  await again.getByTestId(`news-row-${id}`).waitFor({ timeout: 30000 });
+  await again.getByTestId('last-known-note').waitFor();
+  assert.match(
+    await again.getByTestId('last-known-note').innerText(),
+    /^显示的是上次的数据（(\d{2}-\d{2} )?\d{2}:\d{2}），正在更新$/,
+  );
+  assert.equal(await again.getByText(FRESH).count(), 0);
+  assert.ok((await again.getByTestId(`news-row-${id}`).innerText()).includes(lastTitle));
+  release();
+  await again.getByText(FRESH).waitFor({ timeout: 20000 });
+  await again.getByTestId('last-known-note').waitFor({ state: 'detached' });
+  await ctx.close();
+});
