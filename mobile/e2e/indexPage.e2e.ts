@@ -15,6 +15,7 @@ import {
   type Stack,
   type Viewport,
 } from './harness';
+import { axeViolations, describeViolations } from './a11yStates';
 
 // 10:30 China time on a Wednesday: the session is under way.
 const DURING_SESSION = '2026-12-23T02:30:00Z';
@@ -143,6 +144,8 @@ describe('the index page', () => {
     await fullYear(page);
     await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(page, 'index-daily-820');
+    const found = await axeViolations(page);
+    assert.equal(found.length, 0, describeViolations(found));
     await page.close();
   });
 });
