@@ -4,8 +4,10 @@
 // from a trading minute, so the analyst's market data turns over during the run). Every stream must
 // complete; reports the p99 time to the first "chunk" frame and the server's resident memory per
 // open stream. The server runs in a child process (so its memory is its own); this process is the
-// client. The reference is a bare streaming route of the same process that writes one "chunk" frame
-// at once, hit by the same 500 simultaneous connections: what HTTP alone costs for such a burst.
+// client. The reference is a bare streaming route of the same process, hit by the same 500
+// simultaneous connections with the same bodies: it passes the same session check (of other users,
+// as stale) and writes one "chunk" frame at once through the same SSE writer, so the ratio measures
+// only the chat's own work (quota, analyst) on top of what HTTP and signing in cost for such a burst.
 // Goals: ordinary questions at most 1.2x the bare route, deep reports at most 2x.
 // Usage: node bench/chat-streams.mjs [--streams 500] [--rounds 3]
 import { fork } from 'node:child_process';
@@ -41,16 +43,22 @@ if (process.argv.includes('--child')) {
   );
   const began = Date.now();
   setInterval(() => t.clock.set(start + (Date.now() - began) * 60), 20).unref();
-  t.main.post('/bench/sse-bare', async (_req, reply) => {
-    reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
-    reply.raw.end('event: chunk\ndata: {"text":"x"}\n\nevent: done\ndata: {}\n\n');
-    return reply;
+  // The reference is the chat route without the chat: the same session check (its users as stale as
+  // the chat's), the same body parsing, the same SSE writer with its headers and framing, one piece.
+  const { SseWriter } = await import('../server/src/chat/sse.ts');
+  t.main.post('/bench/sse-bare', { preHandler: t.ctx.auth.requireAuth }, async (_req, reply) => {
+    reply.hijack();
+    const sse = new SseWriter(reply.raw, reply.getHeaders());
+    sse.send('chunk', { text: 'x' });
+    sse.send('done', { model: 'bare', charged: 0 });
+    sse.end();
   });
   await t.main.listen({ host: '127.0.0.1', port: 0 });
-  // One set of users asks the ordinary questions, another the deep reports: each burst's users were
-  // last seen a round (more than a market minute) before, as users who open the app and ask are.
+  // One set of users asks the ordinary questions, another the deep reports, two more call the bare
+  // route before each, and a fifth warms it up: each burst's users were last seen a round (more than a market minute) before,
+  // as users who open the app and ask are.
   const tokens = [];
-  for (let i = 0; i < 2 * users; i++) tokens.push((await registerUser(t.main)).token);
+  for (let i = 0; i < 5 * users; i++) tokens.push((await registerUser(t.main)).token);
   // A deep report is asked with the watch card's own prompt, byte for byte.
   const { buildAiPrompt } = await import('../mobile/src/analysis/prompt.ts');
   const stocks = t.ctx.market
@@ -135,13 +143,10 @@ if (process.argv.includes('--child')) {
 
   let open = 0;
   let maxOpen = 0;
-  const one = (urlPath, i, payload) =>
+  const one = (urlPath, i, payload, set) =>
     new Promise((resolve) => {
       const body = JSON.stringify({ ...payload, stream: true });
-      // The bare route is what HTTP alone costs: it gets no token (a token sends any route through
-      // the session look-up, whose last-seen write would then land in the reference).
-      const auth =
-        urlPath === '/bench/sse-bare' ? {} : { authorization: `Bearer ${tokens[payload.deepMode ? streams + i : i]}` };
+      const auth = { authorization: `Bearer ${tokens[set * streams + i]}` };
       const t0 = performance.now();
       let first = -1;
       let text = '';
@@ -179,7 +184,12 @@ if (process.argv.includes('--child')) {
       req.end(body);
     });
 
-  const burst = (urlPath, make) => Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i))));
+  // Users 0..n-1 ask ordinary questions, n..2n-1 deep reports; 2n..4n-1 call the bare route before
+  // each of those bursts (with the same bodies), 4n..5n-1 warm it up: every burst's session check
+  // meets users last seen a round before.
+  const SET = { ordinary: 0, deep: 1, bareOrdinary: 2, bareDeep: 3, warm: 4 };
+  const burst = (urlPath, make, set) =>
+    Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i), set)));
   const p99 = (results) => {
     const xs = results
       .filter((r) => r.first >= 0)
@@ -197,7 +207,7 @@ if (process.argv.includes('--child')) {
   // reference, and is not counted. Then each round runs the reference before each burst of the
   // product; every round moves each user to another stock (and the clock on by more than a market
   // minute), so no answer is carried over from the round before.
-  await burst('/bench/sse-bare', (i) => ordinary(i, 0));
+  await burst('/bench/sse-bare', (i) => ordinary(i, 0), SET.warm);
   await pause();
   child.send('sample');
   const bare = [];
@@ -205,15 +215,15 @@ if (process.argv.includes('--child')) {
   const deepRounds = [];
   let wall = 0;
   for (let r = 0; r < rounds; r++) {
-    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r), SET.bareOrdinary)));
     await pause();
     const t0 = performance.now();
-    plainRounds.push(await burst('/api/chat/send', (i) => ordinary(i, r)));
+    plainRounds.push(await burst('/api/chat/send', (i) => ordinary(i, r), SET.ordinary));
     wall = Math.max(wall, performance.now() - t0);
     await pause();
-    bare.push(p99(await burst('/bench/sse-bare', (i) => ordinary(i, r))));
+    bare.push(p99(await burst('/bench/sse-bare', (i) => deep(i, r), SET.bareDeep)));
     await pause();
-    deepRounds.push(await burst('/api/chat/send', (i) => deep(i, r)));
+    deepRounds.push(await burst('/api/chat/send', (i) => deep(i, r), SET.deep));
     await pause();
   }
   child.send('stop');

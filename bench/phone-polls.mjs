@@ -2,7 +2,8 @@
 // different users (each with 10 different stocks on the watch list), cycling through the set the app
 // polls while its screens are open: the watch monitor, ten market routes, the online count, the news
 // feed, the narrative alerts and the recent narratives. The server runs as users meet it: its request
-// log written to a file at the default level, the market clock running (a market minute every second).
+// log written to a file at the default level, the market clock running (a market minute every two
+// seconds; BENCH_SIM_SPEED sets another pace).
 // The reference is a bare JSON route on the same app, with the same hooks, under the same connections
 // and the same tokens, measured between the routes so that the machine's drift shows in both.
 // Goals: the polled set at ≥ 0.8x the bare route's throughput, p99 ≤ 1.3x its p99, no route below 0.7x;
@@ -10,6 +11,7 @@
 // Connections are opened by a warm-up run before any timed window (a burst of 1,000 connects at once
 // overflows the listen backlog and would measure SYN retries instead).
 // Usage: node bench/phone-polls.mjs [--users 1000] [--connections 200] [--duration 5] [--workers 4] [--soak 0]
+//   [--only PATH] (that route alone) [--set-only] (no per-route runs) [--cpu-prof DIR]
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -23,7 +25,9 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : dflt;
 };
-const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
+// A Wednesday, 09:31 China time: at the default 30x every timed window falls in the morning session,
+// so the quotes move in all of them (at 60x the per-route runs would reach the lunch break).
+const PIN = '2026-12-23T01:31:00Z';
 
 const ALL_POLLED = [
   '/api/watch/monitor',
@@ -53,7 +57,7 @@ if (process.argv.includes('--serve')) {
   const settings = {
     ...loadSettings({
       CLOCK_PIN: PIN,
-      SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '60',
+      SIM_SPEED: process.env.BENCH_SIM_SPEED ?? '30',
       // every user registers from loopback: the per-address registration limit is lifted for the set-up
       REGISTER_MAX_PER_IP: '1000000',
     }),
@@ -168,7 +172,7 @@ if (process.argv.includes('--serve')) {
   }
   bare.push(await run(['/bench/bare']));
   const per = [];
-  for (const p of POLLED) {
+  for (const p of process.argv.includes('--set-only') ? [] : POLLED) {
     const ref = await run(['/bench/bare']);
     const res = await run([p]);
     per.push({ path: p, ratio: res.requests.average / ref.requests.average, p99: res.latency.p99, ref, res });
@@ -209,7 +213,7 @@ if (process.argv.includes('--serve')) {
       `${r.path.padEnd(48)} ${r.res.requests.average.toFixed(0).padStart(6)} req/s  ${r.ratio.toFixed(2)}x  p99 ${r.p99} ms (bare ${r.ref.latency.p99} ms)`,
     );
   }
-  const worst = per.reduce((a, b) => (b.ratio < a.ratio ? b : a));
+  const worst = per.length ? per.reduce((a, b) => (b.ratio < a.ratio ? b : a)) : { path: 'none measured', ratio: NaN };
   console.log(`server RSS: ${peak.toFixed(0)} MB at the most${soak ? ` over a ${soak} s soak` : ''} (budget 400 MB)`);
   console.log(
     `phone-polls: ${(rpsMixed / rpsBare).toFixed(2)}x the bare route's throughput for the polled set at ${users} users (p99 ${(p99Mixed / p99Bare).toFixed(2)}x; slowest ${worst.path} at ${worst.ratio.toFixed(2)}x; goals 0.8x, 1.3x, 0.7x)`,

@@ -27,7 +27,7 @@ if (process.argv.includes('--serve')) {
   const { pino } = await import('pino');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-log-'));
   const settings = {
-    ...loadSettings({ CLOCK_PIN: '2026-12-23T02:45:00Z', SIM_SPEED: '60' }),
+    ...loadSettings({ CLOCK_PIN: '2026-12-23T01:31:00Z', SIM_SPEED: '60' }),
     dataDir,
     webDir: path.join(dataDir, 'none'),
   };

@@ -54,16 +54,18 @@ try {
       target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
       target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       const visible = (el) => el && el.offsetParent !== null;
+      // cheap tests first: the visibility test forces a layout, so it runs only once a drawn chart
+      // and the code are in the DOM, not on every change the page makes on its way there
       const drawn = () => {
-        const code = [...document.querySelectorAll('[data-testid="stock-code"]')].find(visible);
-        if (!code || code.textContent.trim() !== c) return false;
-        const line = [...document.querySelectorAll('[data-testid="intraday-chart-line"]')].find(
-          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
+        const charts = [
+          ...document.querySelectorAll('[data-testid="intraday-chart-line"], [data-testid="candle-chart-up"]'),
+        ].filter((p) => (p.getAttribute('d') ?? '').length > 10);
+        if (!charts.length) return false;
+        const codes = [...document.querySelectorAll('[data-testid="stock-code"]')].filter(
+          (el) => el.textContent.trim() === c,
         );
-        const candles = [...document.querySelectorAll('[data-testid="candle-chart-up"]')].find(
-          (p) => visible(p.closest('[data-testid="stock-page"]')) && (p.getAttribute('d') ?? '').length > 10,
-        );
-        return !!(line || candles);
+        if (!codes.some(visible)) return false;
+        return charts.some((p) => visible(p.closest('[data-testid="stock-page"]')));
       };
       // the moment the page's DOM holds the code and a chart (a frame's paint follows)
       const t1 = await new Promise((resolve) => {

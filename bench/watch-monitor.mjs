@@ -4,7 +4,7 @@
 // with its default logging (its standard output written to a file) and the market clock running (a
 // simulated minute passes every second, so lists are rebuilt as the quotes move). Goal: the
 // monitor's p99 at most 1.5x the bare route's behind the session check.
-// Usage: node bench/watch-monitor.mjs [--duration 5] [--users 1000] [--connections 200] [--rounds 3]
+// Usage: node bench/watch-monitor.mjs [--duration 5] [--users 1000] [--connections 200] [--rounds 3] [--workers 4]
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -18,7 +18,8 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : dflt;
 };
-const PIN = '2026-12-23T02:45:00Z'; // a Wednesday, 10:45 China time
+// a Wednesday, 09:31 China time: at 60x the whole run falls in the morning session, the quotes moving
+const PIN = '2026-12-23T01:31:00Z';
 
 if (process.argv.includes('--serve')) {
   const { loadSettings } = await import('../server/src/settings.ts');
@@ -59,6 +60,7 @@ if (process.argv.includes('--serve')) {
   const users = Number(arg('--users', 1000));
   const connections = Number(arg('--connections', Math.min(200, users)));
   const rounds = Number(arg('--rounds', 3));
+  const workers = Number(arg('--workers', 4));
   // the server's request log goes to stdout, written to a file; the ports and codes come on stderr
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-watch-log-'));
   const logFd = fs.openSync(path.join(logDir, 'server.log'), 'a');
@@ -82,24 +84,24 @@ if (process.argv.includes('--serve')) {
   ).json();
   if (check.data.length !== 10) throw new Error(`monitor gave ${check.data.length} items`);
 
-  // each request is the next user's, polling with its own session
+  // each request is the next user's, polling with its own session; the load comes from worker threads
+  // (one client thread would measure itself), which read the tokens and the path from a file
+  const setupModule = path.join(here, 'signed-requests.cjs');
+  let plans = 0;
   const run = (p, signed) =>
     new Promise((resolve, reject) => {
-      let next = 0;
+      // a new file per run: each worker thread starts with the environment of the moment it is made
+      const plan = path.join(logDir, `plan-${plans++}.json`);
+      fs.writeFileSync(plan, JSON.stringify({ tokens: signed ? tokens : [], paths: [p] }));
+      process.env.SIGNED_REQUESTS_PLAN = plan;
       autocannon(
         {
-          url: `${main}${p}`,
+          url: main,
           connections,
           duration,
+          workers,
           headers: { 'accept-encoding': 'gzip' },
-          requests: [
-            {
-              setupRequest: (req) => {
-                const t = tokens[next++ % tokens.length];
-                return signed ? { ...req, headers: { ...req.headers, authorization: `Bearer ${t}` } } : req;
-              },
-            },
-          ],
+          requests: [{ setupRequest: setupModule }],
         },
         (err, res) => (err ? reject(err) : resolve(res)),
       );

@@ -107,6 +107,37 @@ test('tab bar: Space and Enter switch tabs, the arrow keys move along the bar', 
   await page.context().close();
 });
 
+test('stock page: the period tabs work from the keyboard, and the charts say what they show', async () => {
+  const page = await signedIn();
+  const state = SIGNED_IN_STATES.find((s) => s.name === 'stock');
+  assert.ok(state);
+  await state.enter(page, stack.baseUrl);
+  const selected = (p: string) => page.getByTestId(`candle-chart-period-${p}`).getAttribute('aria-selected');
+  await page.getByTestId('candle-chart-period-day').focus();
+  await page.keyboard.press('End');
+  assert.equal(await selected('month'), 'true');
+  assert.equal(await focused(page), 'candle-chart-period-month');
+  // the arrows wrap; Space and Enter select the focused tab
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await selected('day'), 'true');
+  await page.getByTestId('candle-chart-period-week').focus();
+  await page.keyboard.press('Space');
+  assert.equal(await selected('week'), 'true');
+  assert.equal(await selected('day'), 'false');
+  await page.getByTestId('candle-chart-period-month').focus();
+  await page.keyboard.press('Enter');
+  assert.equal(await selected('month'), 'true');
+  const month = (await page.getByTestId('candle-chart-surface').getAttribute('aria-label')) ?? '';
+  assert.match(month, /^月K图 \d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}，共 \d+ 根；最后一根 开 /);
+  const intraday = (await page.getByTestId('intraday-chart-surface').getAttribute('aria-label')) ?? '';
+  // the name states the price the legend shows
+  const price = (await page.getByTestId('intraday-chart-price').innerText()).match(/价 ([\d.]+)/)?.[1];
+  assert.ok(price && intraday.includes(`最新 ${price}`), `${intraday} names the price ${price}`);
+  assert.equal(await page.getByTestId('intraday-chart-surface').getAttribute('role'), 'img');
+  await screenshot(page, 'a11y-stock-month');
+  await page.context().close();
+});
+
 test('the skip link jumps past the feed to the tab bar', async () => {
   const page = await signedIn();
   await page.getByTestId('news-list').waitFor();

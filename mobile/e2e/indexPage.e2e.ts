@@ -15,6 +15,7 @@ import {
   type Stack,
   type Viewport,
 } from './harness';
+import { axeViolations, describeViolations } from './a11yStates';
 
 // 10:30 China time on a Wednesday: the session is under way.
 const DURING_SESSION = '2026-12-23T02:30:00Z';
@@ -109,6 +110,32 @@ describe('the index page', () => {
     await page.close();
   });
 
+  test('while the server still works out earlier sessions, the page says so and fills them in', async () => {
+    const page = await signIn();
+    // the first replies are what a server in the middle of its work sends: the last sessions only
+    let held = 0;
+    await page.route(/\/api\/index\/sh000688\/daily/, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: { bars: unknown[]; complete: boolean; hasMoreBefore: boolean } };
+      if (held++ < 2)
+        Object.assign(body.data, { bars: body.data.bars.slice(-40), complete: false, hasMoreBefore: true });
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto(`${stack.baseUrl}/index/sh000688`);
+    const note = page.locator('[data-testid="index-history-pending"]:visible');
+    await note.waitFor({ timeout: 20000 });
+    assert.equal((await note.innerText()).trim(), '更早的日K正在生成，稍后自动补全');
+    assert.equal((await counts(page))[1], 40);
+    await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
+    await note.scrollIntoViewIfNeeded();
+    await screenshot(page, 'index-daily-pending-390');
+    // asked again within seconds, not at the next poll: the whole year, and the note gone
+    await note.waitFor({ state: 'detached', timeout: 15000 });
+    assert.ok((await counts(page))[1] >= 250);
+    assert.ok(held >= 3);
+    await page.close();
+  });
+
   test('the tablet width', async () => {
     const page = await signIn(TABLET);
     await page.goto(`${stack.baseUrl}/index/sh000001`);
@@ -117,6 +144,8 @@ describe('the index page', () => {
     await fullYear(page);
     await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(page, 'index-daily-820');
+    const found = await axeViolations(page);
+    assert.equal(found.length, 0, describeViolations(found));
     await page.close();
   });
 });

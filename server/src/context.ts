@@ -17,6 +17,7 @@ import { sessionAt } from './market/tradingTime';
 import { useCalendarFile } from './market/calendar';
 import { fromMarketSource } from './market/marketAdapter';
 import { createAiService } from './ai/aiService';
+import { warmEachMinute } from './ai/minuteWarmer';
 import { createNewsService, type NewsService } from './news/newsService';
 import { createChatService, type ChatService } from './chat/chatService';
 import { createQuotaStore } from './chat/quota';
@@ -123,11 +124,12 @@ async function sharedClock(sql: SqlDb, settings: Settings): Promise<Clock> {
 }
 
 /** The chat service, its accepted messages, quota refusals and open streams counted in the metrics. */
-function countedChat(chat: ChatService, metrics: Metrics): ChatService {
+function countedChat(chat: ChatService, metrics: Metrics, onUse: () => void): ChatService {
   return {
     ...chat,
     model: chat.model,
     async begin(input) {
+      onUse();
       const r = await chat.begin(input);
       if (r.ok) metrics.chatMessage(!!input.deepMode);
       else if (r.failure.code === 'QUOTA_EXCEEDED') metrics.quotaRefused();
@@ -193,6 +195,13 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
     if (hits[0]?.title === q.trim()) void news.noteAttention(q);
     return hits;
   };
+  // Once the chat is in use, each new market minute's figures are worked out as the minute turns.
+  let stopWarming: (() => void) | null = null;
+  let warmingEnded = false;
+  const warmOnUse = () => {
+    if (!stopWarming && !warmingEnded && options.background !== false)
+      stopWarming = warmEachMinute(view, ai.tools, log);
+  };
   const quota = createQuotaStore(sql);
   // counts kept in memory for a deleted account go with it
   accountEvents.onDeleted((userId) => quota.forget(userId));
@@ -206,6 +215,7 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
       annotate: (answer, question) => annotateAnswer(answer, question, lexiconOf(view), view),
     }),
     metrics,
+    warmOnUse,
   );
   // Started before anything can read the news: a read then finds the leader's first round under way.
   if (options.background !== false) news.start();
@@ -257,6 +267,8 @@ function assemble(settings: Settings, options: ContextOptions, clock: Clock, sto
 
   // the first hook registered runs last: the news and chat stop after everything built on them
   ctx.onShutdown(() => {
+    warmingEnded = true;
+    stopWarming?.();
     news.stop();
     chat.shutdown();
   });

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
+import type { ExpoWebGLRenderingContext } from 'expo-gl';
+import { SphereSurface } from './SphereSurface';
 import type { SphereScene } from './particleSphereScene';
 import { loadSphereScene } from './loadSphereScene';
 import { hasWebGL } from '../platform/webglSupport';
@@ -87,12 +88,13 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
   // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
   // surface empty, so the button's gradient shows.
   const gpu = useMemo(() => hasWebGL(), []);
-  // in a browser the surface (and with it three.js) waits until the first screen is drawn
+  // in a browser the surface (and with it three.js) waits until the first screen is drawn, and while
+  // the bar is covered (a link opened a page over the tabs) until the bar is in front
   const [started, setStarted] = useState(!DEFERS_GPU_START);
-  useEffect(() => (started ? undefined : whenIdle(() => setStarted(true))), [started]);
+  useEffect(() => (started || paused ? undefined : whenIdle(() => setStarted(true))), [started, paused]);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
-      {gpu && started ? <GLView style={{ width: size, height: size }} onContextCreate={onContextCreate} /> : null}
+      {gpu && started ? <SphereSurface size={size} onContextCreate={onContextCreate} /> : null}
     </View>
   );
 }

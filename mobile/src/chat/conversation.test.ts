@@ -165,6 +165,16 @@ describe('narrative message', () => {
     expect(narrativeMessage(reply, now)).toMatchObject({ role: 'ai', ...want });
   });
 
+  it('carries the stocks it names as its links', () => {
+    const stocks = [
+      { code: '600001', name: '澜林新能' },
+      { code: 'x', name: '坏的' },
+    ];
+    const m = narrativeMessage([{ id: 4, content: '空间板 澜林新能 3 板。', stocks }], now);
+    expect(m?.meta).toEqual({ stocks: [stocks[0]], concepts: [], suggestions: [] });
+    expect(narrativeMessage([{ id: 5, content: '无个股' }], now)?.meta).toBeUndefined();
+  });
+
   it('uses created_at, else now, as time and id', () => {
     const a = narrativeMessage([{ content: 'c', created_at: '2026-12-23T01:00:00Z' }], now);
     expect(a).toMatchObject({ id: `narr-${Date.UTC(2026, 11, 23, 1)}`, ts: Date.UTC(2026, 11, 23, 1) });

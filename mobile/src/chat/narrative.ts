@@ -1,4 +1,5 @@
 import type { ChatMessage } from './chatHistory';
+import { stocksOf } from '../ui/stockSegments';
 
 /** How many of the latest narratives the chat asks for (it shows the first). */
 export const NARRATIVE_LIMIT = 3;
@@ -40,11 +41,14 @@ export function narrativeMessage(reply: unknown, nowMs: number): ChatMessage | n
   const title = text(n.title);
   const ts = parseTime(n.created_at) ?? nowMs;
   const rawId = text(n.id);
+  // the stocks it names become links, as an answer's do
+  const stocks = stocksOf(n.stocks);
   return {
     id: `narr-${rawId || ts}`,
     role: 'ai',
     text: `【${title || DEFAULT_TITLE}】\n\n${body}`,
     ts,
+    ...(stocks.length ? { meta: { stocks, concepts: [], suggestions: [] } } : {}),
   };
 }
 

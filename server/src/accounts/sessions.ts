@@ -30,6 +30,8 @@ export interface SessionStore {
     deviceName: string | null,
     now: number,
   ): Promise<{ token: string; sessionId: number }>;
+  /** The look-up of `token` when it is held in memory (and known to be current); else undefined. */
+  cached(token: string): SessionLookup | undefined;
   /** With `opts`, an active session unused for longer than `maxIdleMs` is ended at this look-up. */
   lookup(token: string, opts?: { now: number; maxIdleMs: number }): Promise<SessionLookup>;
   /** Ends every active session last used before olderThanMs (the periodic clean-up). */
@@ -120,11 +122,14 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
     seenQueue.clear();
     if (!batch.length) return;
     try {
-      await sql.tx(async (q) => {
-        for (const [id, at] of batch) {
-          await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
-        }
-      });
+      await sql.tx(
+        async (q) => {
+          for (const [id, at] of batch) {
+            await q.run(`UPDATE sessions SET last_seen_at = ? WHERE id = ? AND status = 'active'`, [at, id]);
+          }
+        },
+        { advisory: true },
+      );
     } catch {
       // a lost last-seen time only shortens how long the session counts as online
     }
@@ -173,6 +178,9 @@ export function createSessionStore(sql: SqlDb, cluster: Cluster): SessionStore {
         return hashes(replaced);
       });
       return { token, sessionId };
+    },
+    cached(token) {
+      return cluster.listening() ? cache.get(hashToken(token)) : undefined;
     },
     async lookup(token, opts) {
       const key = hashToken(token);

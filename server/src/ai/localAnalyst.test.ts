@@ -293,3 +293,45 @@ describe('the conversation over HTTP', () => {
     assert.ok(r.frames.findIndex((x) => x.event === 'meta') < r.frames.findIndex((x) => x.event === 'done'));
   });
 });
+
+describe('pieces as a stream gives them', () => {
+  const PACE = 40;
+  let paced: TestContext;
+  let unpaced: TestContext;
+  before(async () => {
+    paced = await makeTestContext({ clockPin: CHAT_TEST_TIME, aiPaceMs: PACE });
+    unpaced = await makeTestContext({ clockPin: CHAT_TEST_TIME, aiPaceMs: 0 });
+  });
+  after(async () => {
+    await paced.close();
+    await unpaced.close();
+  });
+
+  test('the first line leaves on its own, one pause before each later piece, the same text as unpaced', async () => {
+    const s = paced.ctx.market.quotes()[5];
+    const cases: Array<{ q: string; deep?: boolean; first: (text: string) => string }> = [
+      // the quote's line is known from the quote alone
+      { q: `${s.name}今天走势怎么样?`, first: (text) => text.split('\n')[0] },
+      { q: `${s.code} 后市怎么看?`, first: (text) => text.split('\n')[0] },
+      // a deep report's heading goes before the judgement under it is worked out
+      { q: `深度分析 A股 ${s.name}(${s.code}),从【核心研判】写起`, deep: true, first: () => '【核心研判】' },
+    ];
+    for (const c of cases) {
+      const pieces: Array<{ text: string; at: number }> = [];
+      for await (const ev of paced.ctx.ai.provider.stream({
+        message: c.q,
+        history: [],
+        deepMode: !!c.deep,
+        fast: false,
+        signal: new AbortController().signal,
+      }))
+        if (ev.type === 'text') pieces.push({ text: ev.text, at: performance.now() });
+      const whole = await ask(unpaced, c);
+      assert.equal(pieces.map((p) => p.text).join(''), whole.text, c.q);
+      assert.ok(pieces.length >= 3, c.q);
+      assert.equal(pieces[0].text, c.first(whole.text), c.q);
+      for (let i = 1; i < pieces.length; i++)
+        assert.ok(pieces[i].at - pieces[i - 1].at >= PACE - 2, `${c.q}: piece ${i} came after its pause`);
+    }
+  });
+});

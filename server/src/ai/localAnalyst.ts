@@ -11,7 +11,7 @@ import { addDays, pickSession, sessionsOfWeek, type SessionPick } from './sessio
 import {
   compareAnswer,
   conceptAnswer,
-  forecastAnswer,
+  forecastAnswerParts,
   identityAnswer,
   injectionLead,
   ladderAnswer,
@@ -21,7 +21,7 @@ import {
   notFoundAnswer,
   orderAnswer,
   outOfScopeAnswer,
-  stockAnswer,
+  stockAnswerParts,
   themeAnswer,
   unclearAnswer,
   weekAnswer,
@@ -36,6 +36,18 @@ export const LOCAL_MODEL = 'velmora-local-analyst-1';
 const PIECE = 60;
 
 type StockResult = { quote: StockRef; bars: BarView[] } | { error: string };
+
+/**
+ * An answer's text: one string, or parts joined by line breaks that are worked out as the stream
+ * reaches them, so the first line leaves before the rest is composed.
+ */
+type Text = string | Iterable<string>;
+
+/** text then tail; a tail starts on a new line, and that line break is the joint between the parts. */
+function* append(text: Text, tail: string): Generator<string> {
+  yield* typeof text === 'string' ? [text] : text;
+  if (tail) yield tail.slice(1);
+}
 
 export function createLocalAnalyst(tools: ToolBox, market: MarketView, opts: { paceMs?: number } = {}): AiProvider {
   const paceMs = opts.paceMs ?? 90;
@@ -65,7 +77,7 @@ async function* run(req: AiRequest, tools: ToolBox, market: MarketView, paceMs: 
   };
 
   // A long answer comes in parts, joined by line breaks, worked out as the stream reaches them.
-  let text: string | Iterable<string>;
+  let text: Text;
   let deepRan = false;
   const deep = parseDeepPrompt(msg);
   if (deep) {
@@ -121,7 +133,7 @@ async function* answer(
   req: AiRequest,
   market: MarketView,
   call: Call,
-): AsyncGenerator<AiEvent, { text: string; deep: boolean }> {
+): AsyncGenerator<AiEvent, { text: Text; deep: boolean }> {
   const lex = lexiconOf(market);
   const today = market.today().dateKey;
   const q = parseQuestion(req.message, lex, today);
@@ -135,14 +147,27 @@ async function* answer(
     } else if (q.intent === 'followUp') q.intent = before?.concepts.length ? 'concept' : 'unclear';
     if (q.intent === 'concept' && before) q.concepts = before.concepts;
   }
-  const lead = q.injection ? injectionLead(q.injection) + '\n\n' : '';
   // nothing asked but the instruction: say what can be asked instead
   if (q.injection && q.intent === 'unclear') q.intent = 'capabilities';
   const out = yield* respond(q, req, market, call);
   // figures from the simulator say so: an answer that quotes the market carries the source's mark
-  const mark = market.overview().sourceLabel;
-  const quotesMarket = MARKET_INTENTS.has(q.intent) && mark && !out.text.includes(mark);
-  return { text: lead + out.text + (quotesMarket ? `\n\n（数据来源：${mark}）` : ''), deep: out.deep };
+  const mark = MARKET_INTENTS.has(q.intent) ? () => market.overview().sourceLabel : () => '';
+  return { text: framed(q.injection ? injectionLead(q.injection) + '\n' : '', out.text, mark), deep: out.deep };
+}
+
+/**
+ * The answer after the lead (its own first line), with the source's mark after it unless it names
+ * it; the mark is looked up once the answer is written.
+ */
+function* framed(lead: string, text: Text, markOf: () => string): Generator<string> {
+  if (lead) yield lead;
+  const parts: string[] = [];
+  for (const part of typeof text === 'string' ? [text] : text) {
+    parts.push(part);
+    yield part;
+  }
+  const mark = markOf();
+  if (mark && !parts.some((p) => p.includes(mark))) yield `\n（数据来源：${mark}）`;
 }
 
 async function* respond(
@@ -150,9 +175,9 @@ async function* respond(
   req: AiRequest,
   market: MarketView,
   call: Call,
-): AsyncGenerator<AiEvent, { text: string; deep: boolean }> {
+): AsyncGenerator<AiEvent, { text: Text; deep: boolean }> {
   const deepMode = req.deepMode;
-  const plain = (text: string) => ({ text, deep: false });
+  const plain = (text: Text) => ({ text, deep: false });
   switch (q.intent) {
     case 'identity':
     case 'capabilities':
@@ -184,24 +209,34 @@ async function* respond(
       const r = yield* quote(q.stocks[0], call);
       if ('error' in r) return plain(r.error);
       const s = r.quote;
+      // the figures are read now, with the quote; the lines beyond the first are written from them later
       const bars = market.history(s.code, 60);
-      let text: string;
+      let text: Text;
       if (deepMode) {
         const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
-        const peers = [];
+        const found: Array<{ d: ConceptDetail; members: readonly StockRef[] }> = [];
         for (const c of s.concepts.slice(0, 3)) {
           const d = (yield* call(TOOL_NAMES.concept, { name: c })) as ConceptDetail | { error: string };
           if ('error' in d) continue;
-          const members = [...market.conceptMembers(d.name)].sort((a, b) => b.boards - a.boards || b.pct - a.pct);
-          peers.push({ concept: d.name, members, limitUpCount: d.limitUpCount, pct: d.pct });
+          found.push({ d, members: market.conceptMembers(d.name) });
         }
-        text = stockAnswer(
+        text = stockAnswerParts(
           s,
-          { bars, ladder: lad.levels, peers, turnovers: bars.map((b) => b.turnover ?? NaN) },
+          () => ({
+            bars,
+            ladder: lad.levels,
+            peers: found.map(({ d, members }) => ({
+              concept: d.name,
+              members: [...members].sort((a, b) => b.boards - a.boards || b.pct - a.pct),
+              limitUpCount: d.limitUpCount,
+              pct: d.pct,
+            })),
+            turnovers: bars.map((b) => b.turnover ?? NaN),
+          }),
           q.aspects,
           true,
         );
-      } else text = stockAnswer(s, { bars }, q.aspects, false);
+      } else text = stockAnswerParts(s, () => ({ bars }), q.aspects, false);
       const others =
         q.stocks.length > 1
           ? `\n\n同时提到：${q.stocks
@@ -210,7 +245,7 @@ async function* respond(
               .join('、')}，可以问“对比 ${q.stocks.map((x) => x.code).join(' 和 ')}”。`
           : '';
       const missing = q.missing.length ? '\n\n' + notFoundAnswer(q.missing, []) : '';
-      return { text: text + others + missing, deep: deepMode };
+      return { text: append(text, others + missing), deep: deepMode };
     }
     default:
       break;
@@ -283,21 +318,23 @@ async function* quote(s: StockHit, call: Call): AsyncGenerator<AiEvent, StockRes
   return (yield* call(TOOL_NAMES.stock, { query: s.code })) as StockResult;
 }
 
-async function* forecast(q: Question, market: MarketView, call: Call): AsyncGenerator<AiEvent, string> {
+async function* forecast(q: Question, market: MarketView, call: Call): AsyncGenerator<AiEvent, Text> {
   const horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
   const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
   const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
   if (q.stocks[0]) {
     const r = yield* quote(q.stocks[0], call);
-    if ('quote' in r)
-      return forecastAnswer({ stock: r.quote, bars: market.history(r.quote.code, 60) }, ov, lad, horizon);
+    if ('quote' in r) {
+      const target = { stock: r.quote, bars: market.history(r.quote.code, 60) };
+      return forecastAnswerParts(() => target, ov, lad, horizon);
+    }
   }
   if (q.concepts[0]) {
     const d = (yield* call(TOOL_NAMES.concept, { name: q.concepts[0] })) as ConceptDetail | { error: string };
-    if (!('error' in d)) return forecastAnswer({ concept: d }, ov, lad, horizon);
+    if (!('error' in d)) return forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon);
   }
-  const missing = q.missing.length ? notFoundAnswer(q.missing, []) + '\n\n' : '';
-  return missing + forecastAnswer({}, ov, lad, horizon);
+  const parts = forecastAnswerParts(() => ({}), ov, lad, horizon);
+  return q.missing.length ? framed(notFoundAnswer(q.missing, []) + '\n', parts, () => '') : parts;
 }
 
 type Resolved = { note: SessionNote } | { noData: string } | { week: string[]; label: string };
@@ -329,22 +366,38 @@ function resolveSession(q: Question, market: MarketView): Resolved {
 /**
  * Text goes out in pieces of PIECE characters, paced like a model's output; the pause lets other
  * streams reach their first piece first, and lets a disconnect stop the answer between pieces. The
- * first piece leaves as soon as the first part is ready, even when it is shorter than a piece.
+ * first piece leaves as soon as the first part is ready, even when it is shorter than a piece, and
+ * the next part is worked out only after the pause that follows a piece: the composing of one
+ * answer's later lines never holds up another stream's first piece.
  */
 async function* release(parts: Iterable<string>, signal: AbortSignal, gapMs: number): AsyncGenerator<AiEvent> {
   let buf = '';
   let joined = false;
   let sent = false;
+  // a piece went out and its pause is still owed
+  let owed = false;
+  const pause = async () => {
+    owed = false;
+    await new Promise((r) => setTimeout(r, gapMs));
+  };
   const out = async function* (): AsyncGenerator<AiEvent> {
+    checkAbort(signal);
+    if (owed) await pause();
     checkAbort(signal);
     const piece = buf.slice(0, PIECE);
     buf = buf.slice(PIECE);
     sent = true;
+    owed = gapMs > 0;
     yield { type: 'text', text: piece };
-    if (gapMs > 0 && buf) await new Promise((r) => setTimeout(r, gapMs));
   };
-  for (const part of parts) {
-    buf += (joined ? '\n' : '') + part;
+  const it = parts[Symbol.iterator]();
+  // parts given as a list are there already; only parts still to be worked out wait for the pause
+  const lazy = !Array.isArray(parts);
+  for (;;) {
+    if (owed && (buf || lazy)) await pause();
+    const next = it.next();
+    if (next.done) break;
+    buf += (joined ? '\n' : '') + next.value;
     joined = true;
     if (!sent && buf) yield* out();
     while (buf.length >= PIECE) yield* out();

@@ -114,17 +114,6 @@ export function createChatService(deps: {
           let problem: string | null = null;
           // a deep-mode request the provider answered in the ordinary way costs what an ordinary one does
           let ranDeep = input.deepMode;
-          // No text leaves before the count is on disk.
-          try {
-            await deps.quota.committed();
-          } catch (err) {
-            deps.log?.warn({ err: (err as Error).message }, 'chat quota not written');
-            await deps.quota.refund(input.userId, day, cost).catch(() => undefined);
-            const error = '服务繁忙,请稍后重试';
-            sink.error(error);
-            if (!signal.aborted) sink.done({ model: deps.provider.model, charged: 0 });
-            return failure(503, 'QUOTA_UNAVAILABLE', error);
-          }
           try {
             for await (const ev of deps.provider.stream({
               message,

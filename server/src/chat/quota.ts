@@ -2,8 +2,12 @@
 // A unit is reserved when a message is accepted and given back when the reply fails
 // before its first piece of text, so a failed stream costs nothing.
 // Every reservation is one statement in the database that checks the limit and counts, committed
-// before the message is accepted: a crash right after the acknowledgement cannot lose the count, and
-// messages at once on any number of instances cannot together take more than is left. The
+// before the message is accepted: a crash of the process right after the acknowledgement cannot lose
+// the count, and messages at once on any number of instances cannot together take more than is left.
+// On the embedded database the commit writes the log without waiting for the disk (an fsync on the
+// main thread cost every stream of a burst up to tens of milliseconds); the log reaches the disk
+// off the main thread within milliseconds. Only a power cut or an operating-system crash inside that
+// window can forget counts: those of the messages accepted in its last milliseconds. The
 // reservations of one turn of the event loop share one transaction (one commit for a burst of users
 // instead of one each); each keeps its own statement, so they are counted one after another.
 // Two such transactions at once (two instances, or two turns of one) would lock the same rows in
@@ -19,7 +23,7 @@ export interface QuotaStore {
   /** true when accepted; refused when the cost would take the day's count past the limit */
   reserve(userId: string | number, dayKey: string, cost: number, limit: number): Promise<boolean>;
   refund(userId: string | number, dayKey: string, cost: number): Promise<void>;
-  /** Settles once every count taken so far is stored: at once, a reservation resolves only after its commit. */
+  /** Settles once every count taken so far is on the disk itself (a reservation resolves once it is committed). */
   committed(): Promise<void>;
   /** Nothing is kept for a user in memory (the account's rows go with it). */
   forget(userId: string | number): void;
@@ -38,6 +42,7 @@ type Waiting = {
 };
 
 const TX_ATTEMPTS = 5;
+const LAZY = { lazyFlush: true } as const;
 
 /** One fixed order of rows for every batch; messages of one user and day keep their arrival order. */
 const byRow = (a: Waiting, b: Waiting) => a.user - b.user || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0);
@@ -57,7 +62,7 @@ export function createQuotaStore(sql: SqlDb): QuotaStore {
           // The conflict branch counts only while the new total stays within the limit; a row comes back when it did.
           for (const w of batch) got.push((await q.get(RESERVE, w.args)) !== undefined);
           return got;
-        });
+        }, LAZY);
         break;
       } catch (err) {
         if (attempt < TX_ATTEMPTS && isRetryableTxError(err)) {
@@ -90,7 +95,7 @@ export function createQuotaStore(sql: SqlDb): QuotaStore {
         [cost, cost, Number(u), d],
       );
     },
-    committed: () => Promise.resolve(),
+    committed: () => sql.flushed(),
     forget() {},
   };
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Queryable, RunResult, SqlDb, SqlValue } from './sql';
+import type { Queryable, RunResult, SqlDb, SqlValue, TxOptions } from './sql';
 
 // BIGINT (epoch milliseconds, counts) and NUMERIC (sums) arrive as text by default; every one of
 // ours fits a double.
@@ -69,11 +69,13 @@ export function pgSql(opts: PgSqlOptions): SqlDb & { pool: pg.Pool } {
   return {
     ...q,
     pool,
-    async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    async tx<T>(fn: (q: Queryable) => Promise<T>, opts?: TxOptions): Promise<T> {
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
+        // the commit returns before the server has flushed it; a crash can lose it, never corrupt it
+        if (opts?.advisory) await client.query('SET LOCAL synchronous_commit TO OFF');
         const value = await fn(over(client));
         await client.query('COMMIT');
         return value;
@@ -88,6 +90,9 @@ export function pgSql(opts: PgSqlOptions): SqlDb & { pool: pg.Pool } {
         client.release(broken);
       }
     },
+    // A lazily flushed commit waits for the database's own flush here: a pool's round trips never
+    // hold the main thread.
+    flushed: () => Promise.resolve(),
     async close() {
       await pool.end();
     },

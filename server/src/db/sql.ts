@@ -17,12 +17,30 @@ export interface Queryable {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
+export interface TxOptions {
+  /**
+   * A write whose loss in a power cut costs nothing (activity times) commits without waiting for the
+   * disk; the next ordinary commit makes it durable with its own.
+   */
+  advisory?: boolean;
+  /**
+   * The commit returns once the transaction is written where another connection (or this process
+   * after a crash) reads it, without waiting for the disk itself; the flush to the disk follows off
+   * the main thread within milliseconds (`flushed`). Only a power cut or an operating-system crash
+   * in that window can forget such a transaction. For counts that are cheap to lose by a few
+   * messages and costly to wait for on every request.
+   */
+  lazyFlush?: boolean;
+}
+
 export interface SqlDb extends Queryable {
   /**
    * Runs fn inside one transaction: committed when it resolves, rolled back when it throws.
    * Every statement of the transaction goes through `q`; the outer handle would wait for it.
    */
-  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  tx<T>(fn: (q: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
+  /** Settles once every transaction committed so far is on the disk itself. */
+  flushed(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Clock } from '../clock';
 import { SEEN_WRITE_INTERVAL_MS, type SessionStore, type SessionUser } from '../accounts/sessions';
 import { ApiError } from './errors';
@@ -44,58 +44,83 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
+const NO_TOKEN = new ApiError(401, 'UNAUTHORIZED', '请先登录');
+/** The outcome of a request's session check, kept on the request: the global hook and the route's share it. */
+const CHECKED = Symbol('sessionChecked');
+type Checked = ApiError | AuthUser;
+type Checkable = FastifyRequest & { [CHECKED]?: Checked | Promise<Checked> };
+type Done = (err?: Error) => void;
+
+function signInPath(url: string): boolean {
+  const q = url.indexOf('?');
+  return SIGN_IN_PATHS.has(q < 0 ? url : url.slice(0, q));
+}
+
 export function makeAuth(deps: { sessions: SessionStore; clock: Clock; sessionMaxIdleMs: number }): Auth {
   const { sessions, clock, sessionMaxIdleMs } = deps;
 
-  async function resolve(req: FastifyRequest): Promise<ApiError | AuthUser> {
-    const token = bearerToken(req);
-    if (!token) return new ApiError(401, 'UNAUTHORIZED', '请先登录');
-    // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
-    if (token.length > 128) return REFUSALS.missing;
-    const now = clock.now();
-    const found = await sessions.lookup(token, { now, maxIdleMs: sessionMaxIdleMs });
+  // the look-up may be the cached one: its last-seen time moves at once, so requests in parallel write once
+  function seen(req: FastifyRequest, found: { user: SessionUser; lastSeenAt: number }, now: number): void {
+    const last = found.lastSeenAt;
+    if (now - last < SEEN_WRITE_INTERVAL_MS) return;
+    found.lastSeenAt = now;
+    sessions.touch(found.user.sessionId, last, now).catch((err: Error) => {
+      req.log.warn({ reqId: req.id, err: err.message }, 'last-seen not written');
+    });
+  }
+
+  /** The answer without waiting, when the session's look-up is in memory and needs no write; else undefined. */
+  function known(req: FastifyRequest, token: string): Checked | undefined {
+    const found = sessions.cached(token);
+    if (!found) return undefined;
     if (found.kind !== 'active') return REFUSALS[found.kind];
-    // the look-up may be the cached one: its last-seen time moves at once, so requests in parallel write once
-    const seen = found.lastSeenAt;
-    if (now - seen >= SEEN_WRITE_INTERVAL_MS) {
-      found.lastSeenAt = now;
-      try {
-        await sessions.touch(found.user.sessionId, seen, now);
-      } catch (err) {
-        req.log.warn({ reqId: req.id, err: (err as Error).message }, 'last-seen not written');
-      }
-    }
+    const now = clock.now();
+    // an idle session is ended by the look-up itself
+    if (now - found.lastSeenAt > sessionMaxIdleMs) return undefined;
+    seen(req, found, now);
     return found.user;
   }
 
-  // one look-up per request, shared by the global hook and the route's own preHandler
-  const resolved = new WeakMap<FastifyRequest, Promise<ApiError | AuthUser>>();
-  function resolveOnce(req: FastifyRequest): Promise<ApiError | AuthUser> {
-    let r = resolved.get(req);
-    if (!r) {
-      r = resolve(req);
-      resolved.set(req, r);
+  async function resolve(req: FastifyRequest, token: string): Promise<Checked> {
+    const now = clock.now();
+    const found = await sessions.lookup(token, { now, maxIdleMs: sessionMaxIdleMs });
+    if (found.kind !== 'active') return REFUSALS[found.kind];
+    seen(req, found, now);
+    return found.user;
+  }
+
+  // one look-up per request, shared by the global hook and the route's own preHandler; most requests
+  // find their session in memory and are answered without a promise
+  function check(req: Checkable): Checked | Promise<Checked> {
+    let r = req[CHECKED];
+    if (r === undefined) {
+      const token = bearerToken(req);
+      // Tokens are 43 base64url characters; anything longer is not ours and is not hashed.
+      r = !token ? NO_TOKEN : token.length > 128 ? REFUSALS.missing : (known(req, token) ?? resolve(req, token));
+      req[CHECKED] = r;
     }
     return r;
   }
 
-  const refuseEndedSessions: onRequestHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    if (req.method === 'OPTIONS' || !bearerToken(req) || SIGN_IN_PATHS.has(req.url.split('?')[0])) return;
-    const r = await resolveOnce(req);
-    if (r instanceof ApiError) throw r;
-    req.user = r;
+  function then(req: FastifyRequest, done: Done, refuse: boolean): void {
+    const r = check(req);
+    const apply = (v: Checked) => {
+      if (!(v instanceof ApiError)) req.user = v;
+      else if (refuse) return done(v);
+      done();
+    };
+    if (r instanceof Promise) r.then(apply, done);
+    else apply(r);
+  }
+
+  const refuseEndedSessions: onRequestHookHandler = (req, _reply, done) => {
+    const h = req.headers.authorization;
+    if (req.method === 'OPTIONS' || typeof h !== 'string' || !bearerToken(req) || signInPath(req.url)) return done();
+    then(req, done, true);
   };
 
-  const requireAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = await resolveOnce(req);
-    if (r instanceof ApiError) throw r;
-    req.user = r;
-  };
-
-  const optionalAuth: preHandlerHookHandler = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const r = await resolveOnce(req);
-    if (!(r instanceof ApiError)) req.user = r;
-  };
+  const requireAuth: preHandlerHookHandler = (req, _reply, done) => then(req, done, true);
+  const optionalAuth: preHandlerHookHandler = (req, _reply, done) => then(req, done, false);
 
   return { requireAuth, optionalAuth, refuseEndedSessions, bearerToken };
 }

@@ -8,6 +8,10 @@ import type { MarketSource } from '../market/source';
 export class CachedBody {
   private gz: Buffer | null = null;
   constructor(readonly raw: Buffer) {}
+  /** Whether its compressed copy was made. */
+  get compressed(): boolean {
+    return this.gz !== null;
+  }
   gzip(): Buffer {
     return (this.gz ??= gzipSync(this.raw, { level: 6 }));
   }
@@ -55,9 +59,15 @@ export function makeTtlCache<T>(ttlMs: number, now: () => number, make: () => T)
  * Serialised replies of values that a service caches and hands out again as the same object (the
  * trend service's results): while the object is the same, so are the bytes sent.
  */
-export function makeIdentityCache(): <T extends object>(value: T, wrap: (v: T) => unknown) => CachedBody {
+export interface IdentityCache {
+  <T extends object>(value: T, wrap: (v: T) => unknown): CachedBody;
+  /** The bytes made for `value`, if any. */
+  peek(value: object): CachedBody | undefined;
+}
+
+export function makeIdentityCache(): IdentityCache {
   const bodies = new WeakMap<object, CachedBody>();
-  return (value, wrap) => {
+  const cache = <T extends object>(value: T, wrap: (v: T) => unknown): CachedBody => {
     let body = bodies.get(value);
     if (body === undefined) {
       body = jsonBody(wrap(value));
@@ -65,6 +75,7 @@ export function makeIdentityCache(): <T extends object>(value: T, wrap: (v: T) =
     }
     return body;
   };
+  return Object.assign(cache, { peek: (value: object) => bodies.get(value) });
 }
 
 /**

@@ -68,6 +68,35 @@ test("each session's bar is the open, extremes and close of that day's minute pa
   }
 });
 
+test('before the open and on a closed day the last bar is the last whole session', () => {
+  // Saturday 2026-11-14, and Monday 2026-11-16 at 09:10 China time: both show Friday's session
+  for (const at of ['2026-11-14T04:00:00Z', '2026-11-16T01:10:00Z']) {
+    const then = market.atTime(Date.parse(at)) as SimulatedMarket;
+    const last = bars(then, 'sz399001', { days: 3 }).bars.at(-1)!;
+    const prices = market
+      .atTime(Date.parse('2026-11-13T07:01:00Z'))
+      .minuteChart('sz399001')!
+      .points.map((p) => p.price);
+    assert.deepEqual(
+      [last.date, last.open, last.high, last.low, last.close],
+      ['2026-11-13', prices[0], Math.max(...prices), Math.min(...prices), prices[240]],
+      at,
+    );
+  }
+});
+
+test("the volume and amount are the constituents' own, past sessions and today's alike", () => {
+  const daily = bars(market, 'sh000688', { days: 400 }).bars;
+  const members = [...market.sim.indexMembers[3]].map((i) => market.sim.universe.stocks[i].code);
+  const histories = members.map((code) => market.dailyHistory(code, 400)!);
+  for (const at of [5, 200, daily.length - 2, daily.length - 1]) {
+    const volume = histories.reduce((a, h) => a + h.volume[at], 0);
+    const amount = histories.reduce((a, h) => a + h.amount[at], 0);
+    assert.equal(daily[at].volume, volume, daily[at].date);
+    assert.ok(Math.abs(daily[at].amount - amount) <= members.length, daily[at].date);
+  }
+});
+
 test('the bars fall on the exchange sessions only, those of the stocks', () => {
   const cal = calendar();
   const dates = all.bars.map((b) => b.date);

@@ -8,6 +8,7 @@ import type { MarketEventInfo } from '../market/source';
 import type { MarketView } from '../market/marketView';
 import { isStrongEvent } from './marketWire';
 import { isTextList, readJsonAs } from '../json';
+import { namedStocks, type NamedStock, type StockNames } from './namedStocks';
 
 export const NARRATIVE_KEEP_MS = 24 * 3_600_000;
 
@@ -18,6 +19,13 @@ export interface Narrative {
   created_at: string;
   ts: number;
   concepts: string[];
+  /** The listed stocks its texts name, in the order they appear (the replies always carry them). */
+  stocks?: NamedStock[];
+}
+
+/** The narrative with the stocks its title and content name (found by name when it does not say). */
+export function withStocks(n: Narrative, names: StockNames): Narrative & { stocks: NamedStock[] } {
+  return n.stocks ? { ...n, stocks: n.stocks } : { ...n, stocks: namedStocks(`${n.title}\n${n.content}`, names) };
 }
 
 /** Trading minutes (0..240) at which narratives are written on a day. */
@@ -239,8 +247,17 @@ export function composeNarrative(
   };
 }
 
-/** Strong events of the shown session (`tradingDay`: the current one, or the last before the open), newest first. */
-export function alertsFrom(events: MarketEventInfo[], now: number, tradingDay: string, limit = 10) {
+/**
+ * Strong events of the shown session (`tradingDay`: the current one, or the last before the open), newest
+ * first, with the stocks they name (`nameOf` gives a listed code's name).
+ */
+export function alertsFrom(
+  events: MarketEventInfo[],
+  now: number,
+  tradingDay: string,
+  limit = 10,
+  nameOf: (code: string) => string | null = () => null,
+) {
   return events
     .filter((e) => e.ts <= now && e.tradingDay === tradingDay && isStrongEvent(e))
     .sort((a, b) => b.ts - a.ts)
@@ -253,6 +270,10 @@ export function alertsFrom(events: MarketEventInfo[], now: number, tradingDay: s
       level: 'high',
       kind: e.kind,
       concept: e.concept ?? null,
+      stocks: (e.codes ?? []).flatMap((code) => {
+        const name = nameOf(code);
+        return name ? [{ code, name }] : [];
+      }),
       created_at: new Date(e.ts).toISOString(),
       ts: e.ts,
     }));

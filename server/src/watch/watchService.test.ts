@@ -46,3 +46,55 @@ test("a watched stock's signals match its full daily history at every clock read
     await t.close();
   }
 });
+
+test('a list made ahead for the coming minute is the list made when it comes, across the breaks of the day', async () => {
+  const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T01:31:00Z') });
+  try {
+    const m = t.ctx.market;
+    const codes = m
+      .quotes()
+      .filter((_, i) => i % 89 === 0)
+      .slice(0, 10)
+      .map((q) => q.code);
+    const rows = codes.map((code, i) => ({ code, name: null, created_at: 1000 + i }));
+    const store: WatchStore = {
+      list: () => Promise.resolve(rows),
+      add: () => Promise.reject(new Error('not here')),
+      remove: () => Promise.reject(new Error('not here')),
+    };
+    const watch = new WatchService(store, m, () => t.clock.now());
+    const made: unknown[] = [];
+    watch.onAhead = (items) => made.push(items);
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    // China time: in the morning, the last minute before the lunch break, the afternoon's first, the close
+    for (const iso of [
+      '2026-12-23T01:31:30Z',
+      '2026-12-23T03:29:10Z',
+      '2026-12-23T04:59:50Z',
+      '2026-12-23T06:59:40Z',
+    ]) {
+      t.clock.set(iso);
+      await watch.monitor(1);
+      await settle();
+      const ahead = made.at(-1);
+      t.clock.advance(60_000);
+      const shown = await watch.monitor(1);
+      // made by a service that never looked ahead, at the same instant
+      const fresh = await new WatchService(store, m, () => t.clock.now()).monitor(1);
+      assert.deepEqual(shown, fresh, iso);
+      assert.equal(shown, ahead, `${iso}: the list made ahead is the one handed out`);
+    }
+    // a list changed after it was made ahead is made anew
+    await watch.monitor(1);
+    await settle();
+    const changed = rows.slice(1);
+    store.list = () => Promise.resolve(changed);
+    t.clock.advance(60_000);
+    assert.deepEqual(
+      (await watch.monitor(1)).map((i) => i.code),
+      codes.slice(1),
+    );
+  } finally {
+    await t.close();
+  }
+});

@@ -36,6 +36,36 @@ export interface WatchItem {
   alert: WatchAlert;
 }
 
+type Card = Omit<WatchItem, 'addedAt'>;
+type CardSet = { key: string; byCode: Map<string, Card> };
+interface MonitorEntry {
+  market: string;
+  rows: WatchRow[];
+  list: string;
+  items: WatchItem[];
+  next: { market: string; rows: WatchRow[]; items: WatchItem[] } | null;
+  seen: number;
+  /** The coming minute it waits to be made ahead for. */
+  queuedFor?: string;
+}
+
+/** Lists polled within this long (of the market clock) are made ahead for the coming minute. */
+const AHEAD_OF_POLLS_WITHIN_MS = 120_000;
+/** The longest stretch of that work between two turns of the event loop. */
+const AHEAD_SLICE_MS = 2;
+
+const chinaDay = (ms: number) => Math.floor((ms + 8 * 3_600_000) / 86_400_000);
+const keyOf = (m: MarketSource, version: string) => `${version}|${m.status().chinaDateStr}`;
+/** A list made ahead for `market` from the same rows becomes the entry's list. */
+function promote(e: MonitorEntry, market: string): void {
+  if (e.market !== market && e.next?.market === market && e.next.rows === e.rows) {
+    e.market = market;
+    e.items = e.next.items;
+    e.next = null;
+  }
+}
+const listKey = (rows: WatchRow[]) => rows.map((r) => `${r.code}:${r.created_at}`).join(',');
+
 export class WatchService {
   constructor(
     private readonly store: WatchStore,
@@ -73,19 +103,26 @@ export class WatchService {
   }
 
   /**
-   * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
-   * read each time (another instance may have changed it), the quotes and signals are not rebuilt.
+   * Told of each list made ahead for the coming market minute (`before`: the list it follows), with the
+   * market as it will stand then, so that its reply can be made ahead too.
    */
-  private monitors = new Map<number, { market: string; rows: WatchRow[]; list: string; items: WatchItem[] }>();
+  onAhead: ((items: WatchItem[], before: WatchItem[], market: MarketSource) => void) | null = null;
+
+  /**
+   * Monitor lists per user, kept for the market minute and the stored list they were built from: the list is
+   * read each time (another instance may have changed it), the quotes and signals are not rebuilt. `next`:
+   * the same list made ahead for the coming minute; `seen`: the clock at its last request.
+   */
+  private monitors = new Map<number, MonitorEntry>();
 
   /** The market minute and China day the cards show: asked of the market once per minute, not per request. */
   private shown = { version: '', day: -1, key: '' };
   private marketKey(): string {
     const version = this.market.version();
     // the day moves on without a new minute on closed days (the cards then say which session they show)
-    const day = Math.floor((this.now() + 8 * 3_600_000) / 86_400_000);
+    const day = chinaDay(this.now());
     if (version !== this.shown.version || day !== this.shown.day)
-      this.shown = { version, day, key: `${version}|${this.market.status().chinaDateStr}` };
+      this.shown = { version, day, key: keyOf(this.market, version) };
     return this.shown.key;
   }
 
@@ -97,49 +134,87 @@ export class WatchService {
   async monitor(userId: number): Promise<WatchItem[]> {
     const rows = await this.rows(userId);
     const market = this.marketKey();
+    const seen = this.now();
     const hit = this.monitors.get(userId);
-    // the store hands out the same rows while the list is unchanged; other rows may still be the same list
-    if (hit && hit.market === market && hit.rows === rows) return hit.items;
-    const list = rows.map((r) => `${r.code}:${r.created_at}`).join(',');
+    if (hit) {
+      hit.seen = seen;
+      promote(hit, market);
+      // the store hands out the same rows while the list is unchanged; other rows may still be the same list
+      if (hit.market === market && hit.rows === rows) {
+        this.queueAhead(hit, market);
+        return hit.items;
+      }
+    }
+    const list = listKey(rows);
     if (hit && hit.market === market && hit.list === list) {
       hit.rows = rows;
+      this.queueAhead(hit, market);
       return hit.items;
     }
-    const entry = { market, rows, list, items: this.buildMonitor(rows, market) };
+    const entry: MonitorEntry = {
+      market,
+      rows,
+      list,
+      items: this.buildMonitor(rows, market, this.market, false),
+      next: null,
+      seen,
+    };
     if (this.monitors.size > 10_000) this.monitors.clear();
     this.monitors.set(userId, entry);
+    this.queueAhead(entry, market);
     return entry.items;
   }
 
   /** Each stock's part of a card, shared by every list that holds it within one market minute. */
-  private cards = { key: '', byCode: new Map<string, Omit<WatchItem, 'addedAt'>>() };
+  private cards: CardSet = { key: '', byCode: new Map() };
+  /** The cards of the coming minute, made ahead. */
+  private nextCards: CardSet = { key: '', byCode: new Map() };
+
+  private cardSet(key: string, ahead: boolean): CardSet {
+    if (ahead) {
+      if (this.nextCards.key !== key) this.nextCards = { key, byCode: new Map() };
+      return this.nextCards;
+    }
+    if (this.cards.key !== key) {
+      if (this.nextCards.key === key) {
+        this.cards = this.nextCards;
+        this.nextCards = { key: '', byCode: new Map() };
+      } else this.cards = { key, byCode: new Map() };
+    }
+    return this.cards;
+  }
 
   /**
    * The closes and highs of a stock's sessions before the shown one do not move while it is shown:
-   * they are read once per session, and each minute only the live bar (the quote) is added.
+   * they are read once per session, and each minute only the live bar (the quote) is added. The
+   * session ahead is kept beside the shown one.
    */
-  private past = { session: '', byCode: new Map<string, { closes: number[]; highs: number[] } | null>() };
+  private past = new Map<string, Map<string, { closes: number[]; highs: number[] } | null>>();
 
-  private techOf(code: string, price: number, high: number): WatchTech | null {
-    const session = this.market.status().tradingDay;
-    if (this.past.session !== session || this.past.byCode.size > 20_000) this.past = { session, byCode: new Map() };
-    let bars = this.past.byCode.get(code);
+  private techOf(m: MarketSource, code: string, price: number, high: number): WatchTech | null {
+    const session = m.status().tradingDay;
+    let byCode = this.past.get(session);
+    if (!byCode || byCode.size > 20_000) {
+      if (this.past.size >= 2) this.past.delete(this.past.keys().next().value as string);
+      byCode = new Map();
+      this.past.set(session, byCode);
+    }
+    let bars = byCode.get(code);
     if (bars === undefined) {
-      const h = this.market.dailyHistory(code, 30);
+      const h = m.dailyHistory(code, 30);
       bars = h && h.close.length ? { closes: h.close.slice(0, -1), highs: h.high.slice(0, -1) } : null;
-      this.past.byCode.set(code, bars);
+      byCode.set(code, bars);
     }
     return bars ? watchTech([...bars.closes, price], [...bars.highs, high]) : null;
   }
 
-  private card(code: string, key: string): Omit<WatchItem, 'addedAt'> | null {
-    if (this.cards.key !== key) this.cards = { key, byCode: new Map() };
-    const hit = this.cards.byCode.get(code);
-    if (hit) return hit;
-    const q = this.market.quote(code);
+  private card(code: string, set: CardSet, m: MarketSource): Card | null {
+    const hit = set.byCode.get(code);
+    if (hit !== undefined) return hit;
+    const q = m.quote(code);
     if (!q) return null;
-    const tech = this.techOf(code, q.price, q.high);
-    const card: Omit<WatchItem, 'addedAt'> = {
+    const tech = this.techOf(m, code, q.price, q.high);
+    const card: Card = {
       code,
       name: q.name,
       quote: {
@@ -161,13 +236,67 @@ export class WatchService {
       ...(tech ? { tech } : {}),
       alert: watchAlert(q, tech),
     };
-    this.cards.byCode.set(code, card);
+    set.byCode.set(code, card);
     return card;
   }
 
-  private buildMonitor(rows: WatchRow[], marketKey: string): WatchItem[] {
+  /**
+   * A new market minute would make every polled list anew at once, a stall that every request of that
+   * moment waits behind. Instead, each list polled in a minute is made for the coming minute too, from
+   * the market as it will stand then, a few at a time between other work, so the minute that turns finds
+   * it ready. The market's figures are a function of the instant: a list made ahead is the list made then.
+   */
+  private ahead: { current: string; next: string; market: MarketSource; queue: MonitorEntry[]; busy: boolean } | null =
+    null;
+
+  private queueAhead(entry: MonitorEntry, current: string): void {
+    if (!this.market.atTime) return;
+    let a = this.ahead;
+    if (!a || a.current !== current) {
+      const at = (Math.floor(this.now() / 60_000) + 1) * 60_000;
+      const market = this.market.atTime(at);
+      a = this.ahead = { current, next: keyOf(market, market.version()), market, queue: [], busy: false };
+      // lists polled lately that the turn of the minute already found ready
+      const recent = this.now() - AHEAD_OF_POLLS_WITHIN_MS;
+      if (a.next !== current)
+        for (const e of this.monitors.values())
+          if (e.seen >= recent && e !== entry) {
+            e.queuedFor = a.next;
+            a.queue.push(e);
+          }
+    }
+    if (a.next === current || entry.next?.market === a.next || entry.queuedFor === a.next) return;
+    entry.queuedFor = a.next;
+    a.queue.push(entry);
+    if (!a.busy) {
+      a.busy = true;
+      setImmediate(() => this.makeAhead(a));
+    }
+  }
+
+  private makeAhead(a: NonNullable<WatchService['ahead']>): void {
+    // the minute turned before the work was done: what is left is made as it is asked for
+    if (this.ahead !== a || this.marketKey() !== a.current) {
+      a.busy = false;
+      return;
+    }
+    const until = performance.now() + AHEAD_SLICE_MS;
+    while (a.queue.length && performance.now() < until) {
+      const e = a.queue.pop()!;
+      promote(e, a.current);
+      if (e.market !== a.current || e.next?.market === a.next) continue;
+      const items = this.buildMonitor(e.rows, a.next, a.market, true);
+      e.next = { market: a.next, rows: e.rows, items };
+      this.onAhead?.(items, e.items, a.market);
+    }
+    if (a.queue.length) setImmediate(() => this.makeAhead(a));
+    else a.busy = false;
+  }
+
+  private buildMonitor(rows: WatchRow[], marketKey: string, m: MarketSource, ahead: boolean): WatchItem[] {
+    const set = this.cardSet(marketKey, ahead);
     return rows.map((row) => {
-      const c = this.card(row.code, marketKey);
+      const c = this.card(row.code, set, m);
       if (!c) {
         // A code the current market does not list (e.g. after SIM_SEED changed) stays on the list.
         return {

@@ -11,13 +11,14 @@ import { VLSearchBar } from '../../ui/VLSearchBar';
 import { SearchPanel } from '../../search/SearchPanel';
 import { VLText } from '../../ui/VLText';
 import type { Banner } from './banner';
+import { StockLinkedText } from '../../ui/StockLinkedText';
 import { extractAndSort, type FeedItem, type SortMode } from './extractAndSort';
 import { fmtRel } from './fmtRel';
 import { present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
-import { SUMMARY_FAILED, useNewsAi } from './useNewsAi';
+import { SUMMARY_FAILED, shownTranslation, useNewsAi } from './useNewsAi';
 import { useNewsFeed } from './useNewsFeed';
 import { withAlpha } from '../../ui/tone';
 
@@ -65,6 +66,8 @@ function FeedMeta({ item }: { item: FeedItem }) {
   );
 }
 
+const NO_STOCKS: never[] = [];
+
 function BannerView({ banner }: { banner: Banner }) {
   if (!banner.items.length) return null;
   const heading = banner.mode === 'narrative' ? '最新 · AI 信号叙事' : '突发 · AI 重大提醒';
@@ -81,9 +84,16 @@ function BannerView({ banner }: { banner: Banner }) {
         </VLText>
       </View>
       {banner.items.map((b, i) => (
-        <VLText key={i} size={12} color={colors.t1} numberOfLines={2} style={styles.bannerLine}>
-          {b.title || b.content || '—'}
-        </VLText>
+        <StockLinkedText
+          key={i}
+          size={12}
+          color={colors.t1}
+          numberOfLines={2}
+          style={styles.bannerLine}
+          text={b.title || b.content || '—'}
+          stocks={b.stocks ?? NO_STOCKS}
+          linkTestID="banner-stock"
+        />
       ))}
     </View>
   );
@@ -102,7 +112,8 @@ export function GlobalHotScreen() {
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
 
-  const { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate } = ai;
+  const { summaries, summaryLoading, translations, originals, translating, summarizeOnce, retrySummary, translate } =
+    ai;
   const onToggleExpand = useCallback(
     (id: string) => {
       setExpanded((cur) => (cur === id ? null : id));
@@ -115,7 +126,7 @@ export function GlobalHotScreen() {
   const renderItem = useCallback(
     ({ item, index }: { item: FeedItem; index: number }) => {
       const isOpen = expanded === item.id;
-      const translation = translations[item.id];
+      const translation = shownTranslation(item, translations, originals);
       const view: RowView = {
         id: item.id,
         position: index + 1,
@@ -170,6 +181,7 @@ export function GlobalHotScreen() {
     [
       expanded,
       translations,
+      originals,
       translating,
       summaries,
       summaryLoading,

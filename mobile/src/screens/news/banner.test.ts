@@ -67,3 +67,11 @@ test('alerts read from data; narratives only when nothing breaks; an empty banne
   expect(buildBanner({ narratives: { ok: false, data: narratives.data } })).toEqual({ mode: 'breaking', items: [] });
   expect(buildBanner({ narratives: ok({ ok: true, data: [] }) })).toEqual({ mode: 'breaking', items: [] });
 });
+
+test('the stocks a line names come with it, bad entries dropped', () => {
+  const stocks = [{ code: '600001', name: '澜林新能' }, { code: '12', name: '坏的' }, { name: '无码' }, 'x'];
+  const b = buildBanner({ alerts: ok({ alerts: [{ title: '澜林新能 4连板', stocks }] }) });
+  expect(b.items).toEqual([{ title: '澜林新能 4连板', content: '', stocks: [{ code: '600001', name: '澜林新能' }] }]);
+  const n = buildBanner({ narratives: ok({ data: [{ content: '空间板 澜林新能 4 板。', stocks }] }) });
+  expect(n.items[0].stocks).toEqual([{ code: '600001', name: '澜林新能' }]);
+});

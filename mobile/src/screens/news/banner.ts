@@ -1,8 +1,15 @@
 import { payloadOf } from '../../core/unwrap';
 import { firstText, isRecord, text } from './newsFields';
 import { stripEmoji } from './stripEmoji';
+import { stocksOf, type NamedStock } from '../../ui/stockSegments';
 
-export type BannerItem = { title: string; content: string };
+/** `stocks`: the listed stocks the line names (its links), when it names any. */
+export type BannerItem = { title: string; content: string; stocks?: NamedStock[] };
+
+const withStocks = (item: BannerItem, raw: unknown): BannerItem => {
+  const stocks = stocksOf(raw);
+  return stocks.length ? { ...item, stocks } : item;
+};
 export type BannerMode = 'breaking' | 'narrative';
 export type Banner = { items: BannerItem[]; mode: BannerMode };
 
@@ -53,7 +60,7 @@ function alertItems(alerts: BannerSources['alerts']): BannerItem[] {
     const shown = chars(body) > chars(head) ? body : head || body;
     const title = stripEmoji(shown);
     if (chars(title) < MIN_CHARS || title === '重大变化' || title.toLowerCase() === 'normal') continue;
-    out.push({ title, content: stripEmoji(body) });
+    out.push(withStocks({ title, content: stripEmoji(body) }, el.stocks));
   }
   return out;
 }
@@ -64,10 +71,13 @@ function narrativeItems(narratives: BannerSources['narratives']): BannerItem[] {
   if (!Array.isArray(list)) return [];
   return list.slice(0, MAX_NARRATIVES).map((el) => {
     const r = isRecord(el) ? el : {};
-    return {
-      title: stripEmoji(firstText(r.content, r.title) ?? '').trim(),
-      content: stripEmoji(text(r.content)).trim(),
-    };
+    return withStocks(
+      {
+        title: stripEmoji(firstText(r.content, r.title) ?? '').trim(),
+        content: stripEmoji(text(r.content)).trim(),
+      },
+      r.stocks,
+    );
   });
 }
 

@@ -48,6 +48,8 @@ export type NarrativeItem = {
   content?: string;
   body?: string;
   text?: string;
+  /** the listed stocks its text names, as {code, name} */
+  stocks?: unknown;
 };
 
 export type LadderStock = {

@@ -7,6 +7,7 @@ import { movingAverage, supportResistance, volumeRatio } from '../indicators';
 import { weekdayOf } from '../sessions';
 import { calendar, dayNumberOfDateKey } from '../../market/calendar';
 import type { NewsHit } from './text';
+import { sourceName } from './newsSummary';
 
 export const pct = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2) + '%';
 const num2 = (x: number | null) => (x == null ? '—' : x.toFixed(2));
@@ -175,11 +176,25 @@ function techState(q: StockRef, closes: number[]): string {
 }
 
 export function stockAnswer(q: StockRef, x: StockExtras, aspects: string[], deep: boolean): string {
+  return [...stockAnswerParts(q, () => x, aspects, deep)].join('\n');
+}
+
+/**
+ * The stock answer as parts joined by line breaks: the quote's line first, from the quote alone, and
+ * the rest (averages, levels, tables) worked out from the daily bars when the stream reaches it.
+ */
+export function* stockAnswerParts(
+  q: StockRef,
+  extras: () => StockExtras,
+  aspects: string[],
+  deep: boolean,
+): Generator<string> {
+  yield `${stockLabel(q)}现价 ${q.price.toFixed(2)}，今日 ${pct(q.pct)}${q.boards ? `，${boardsText(q.boards)}${sealText(q)}` : ''}，换手 ${q.turnoverRate.toFixed(1)}%。`;
+  const x = extras();
   const closes = x.bars.map((b) => b.close);
   const sr = supportResistance(x.bars);
   const vr = volumeRatio(x.bars);
   const lines = [
-    `${stockLabel(q)}现价 ${q.price.toFixed(2)}，今日 ${pct(q.pct)}${q.boards ? `，${boardsText(q.boards)}${sealText(q)}` : ''}，换手 ${q.turnoverRate.toFixed(1)}%。`,
     `所属概念：${q.concepts.join('、') || '—'}。`,
     `技术状态：${techState(q, closes)}；MA5 ${num2(movingAverage(closes, 5))} / MA10 ${num2(movingAverage(closes, 10))} / MA20 ${num2(movingAverage(closes, 20))} / MA60 ${num2(movingAverage(closes, 60))}。`,
   ];
@@ -229,7 +244,7 @@ export function stockAnswer(q: StockRef, x: StockExtras, aspects: string[], deep
       );
     }
   }
-  return lines.join('\n');
+  yield lines.join('\n');
 }
 
 export function compareAnswer(rows: Array<{ q: StockRef; bars: BarView[] }>): string {
@@ -486,9 +501,12 @@ export function weekAnswer(label: string, days: OverviewView[]): string {
 export function newsAnswer(q: string, hits: NewsHit[]): string {
   if (hits.length === 0) return `没有检索到与“${q || '最新'}”相关的新闻。`;
   const lines = [`与“${q || '最新'}”相关的新闻 ${hits.length} 条：`, ''];
+  // a foreign headline by its Chinese title and its source in Chinese: no English in the answer
+  const titleOf = (h: NewsHit) =>
+    h.titleZh || (/[\u4e00-\u9fff]/.test(h.title) ? h.title : '一则英文报道（暂无中文译文）');
   hits.forEach((h, i) =>
     lines.push(
-      `${i + 1}. ${h.titleZh || h.title}（${h.source}${h.sentiment === 'bull' ? ' · 利好' : h.sentiment === 'bear' ? ' · 利空' : ''}）`,
+      `${i + 1}. ${titleOf(h)}（${sourceName(h.source)}${h.sentiment === 'bull' ? ' · 利好' : h.sentiment === 'bear' ? ' · 利空' : ''}）`,
     ),
   );
   return lines.join('\n');
@@ -502,10 +520,19 @@ export function forecastAnswer(
   lad: LadderData,
   horizon: string,
 ): string {
-  const lines = [
-    `我不预测${horizon}的涨跌：没有人能可靠地预知，下面是从当前数据看${horizon}值得关注的条件和风险。`,
-    '',
-  ];
+  return [...forecastAnswerParts(() => target, ov, lad, horizon)].join('\n');
+}
+
+/** The forecast answer as parts joined by line breaks: its opening line at once, the figures after. */
+export function* forecastAnswerParts(
+  targetOf: () => { stock?: StockRef; bars?: BarView[]; concept?: ConceptDetail },
+  ov: OverviewView,
+  lad: LadderData,
+  horizon: string,
+): Generator<string> {
+  yield `我不预测${horizon}的涨跌：没有人能可靠地预知，下面是从当前数据看${horizon}值得关注的条件和风险。`;
+  const target = targetOf();
+  const lines = [''];
   const levels = lad.levels.filter((l) => l.stocks.length).sort((a, b) => b.boards - a.boards);
   if (target.stock) {
     const q = target.stock;
@@ -545,5 +572,5 @@ export function forecastAnswer(
     );
   }
   lines.push('', DISCLAIMER);
-  return lines.join('\n');
+  yield lines.join('\n');
 }

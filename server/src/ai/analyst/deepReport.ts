@@ -74,6 +74,8 @@ function* deepSections(
   news: NewsHit[],
   { main, members, hist, ov }: { main: string; members: StockRef[]; hist: DayLimitUps[]; ov: OverviewView },
 ): Generator<string> {
+  // the heading goes out at once; the judgement under it is worked out after
+  yield '【核心研判】';
   const closes = bars.map((b) => b.close);
   // The averages and the deviation are the watch card's own figures, from the same daily bars.
   const tech = watchTech(
@@ -138,7 +140,6 @@ function* deepSections(
           : `今日 ${pctText(q.pct)},位于 60 日区间 ${posPct}% 处,方向未明`;
 
   let L: string[] = [];
-  L.push('【核心研判】');
   L.push(
     `${q.name}(${q.code})今日 ${pctText(q.pct)},${atClose ? '收盘价' : '现价'} ${q.price.toFixed(2)}${q.boards > 0 ? `，${q.boards} 连板` : ''},处于60日区间的${Math.round(pos * 100)}%位置,${stage === '震荡' ? '区间中部震荡' : `${stage}阶段`}。`,
   );

@@ -2,7 +2,7 @@
 
 import type { ConceptMembersInfo, CoreStockInfo } from '../source';
 import type { SimState } from './state';
-import { quoteOf } from './quotes';
+import { quotes } from './quotes';
 import { r2, signed } from './numbers';
 
 export function conceptNames(s: SimState): string[] {
@@ -25,9 +25,9 @@ export function conceptMembers(s: SimState, concept: string): ConceptMembersInfo
   if (!name) return null;
   const c = s.sim.universe.conceptByName.get(name)!;
   const f = s.currentFrame();
-  const members = [...s.sim.universe.conceptMembers[c]]
-    .sort((a, b) => f.chg[b] - f.chg[a])
-    .map((i) => quoteOf(s, f, i));
+  // the minute's quotes are made once for every stock; a concept's members are picked from them
+  const all = quotes(s);
+  const members = [...s.sim.universe.conceptMembers[c]].sort((a, b) => f.chg[b] - f.chg[a]).map((i) => all[i]);
   return { concept: name, changePct: r2(f.conceptChg[c]), ztCount: f.conceptZt[c], members };
 }
 

@@ -2,12 +2,52 @@
 // the shown session from its live path up to the shown minute, so the last candle moves with the
 // intraday chart. Volume and turnover are the constituents' own.
 
-import { INDEX_DEFS } from '../simulator';
+import { INDEX_DEFS, type MarketSimulator } from '../simulator';
 import { dateKeyOfTradingIndex } from '../tradingTime';
 import { rowOfPath, type IndexHistory } from '../indexHistory';
 import type { IndexDailyInfo } from '../source';
 import type { SimState } from './state';
 import { r2 } from './numbers';
+
+/** Each index's constituents' shares and yuan traded per past session: fixed once a session closes. */
+interface Traded {
+  through: number;
+  volume: Float64Array[];
+  amount: Float64Array[];
+}
+const tradedOf = new WeakMap<MarketSimulator, Traded>();
+
+function pastTraded(sim: MarketSimulator, through: number): Traded {
+  let t = tradedOf.get(sim);
+  if (!t || t.volume[0].length < through) {
+    const size = Math.max(through + 64, 2 * (t?.volume[0].length ?? 0));
+    const grow = (old: Float64Array | undefined) => {
+      const next = new Float64Array(size);
+      if (old) next.set(old);
+      return next;
+    };
+    t = {
+      through: t?.through ?? 0,
+      volume: INDEX_DEFS.map((_, j) => grow(t?.volume[j])),
+      amount: INDEX_DEFS.map((_, j) => grow(t?.amount[j])),
+    };
+    tradedOf.set(sim, t);
+  }
+  for (let k = t.through; k < through; k++) {
+    for (let j = 0; j < INDEX_DEFS.length; j++) {
+      let vol = 0;
+      let amt = 0;
+      for (const i of sim.indexMembers[j]) {
+        vol += sim.volume[k * sim.n + i];
+        amt += sim.amount[k * sim.n + i];
+      }
+      t.volume[j][k] = vol;
+      t.amount[j][k] = amt;
+    }
+  }
+  t.through = Math.max(t.through, through);
+  return t;
+}
 
 export function indexDailyHistory(s: SimState, history: IndexHistory, code: string): IndexDailyInfo | null {
   const j = INDEX_DEFS.findIndex((d) => d.code === code);
@@ -39,13 +79,19 @@ export function indexDailyHistory(s: SimState, history: IndexHistory, code: stri
       prevClose: r2(sim.indexCloseAt(first - 1, j)),
     };
     for (let k = 0; k < first; k++) h.pending.push(dateKeyOfTradingIndex(sim.dayIndex(k)));
+    const past = pastTraded(sim, p.k);
     for (let k = first; k <= p.k; k++) {
       const row = k === p.k ? live : history.row(k)!;
       let vol = 0;
       let amt = 0;
-      for (const i of members) {
-        vol += k === p.k ? frame.volume[i] : sim.volume[k * sim.n + i];
-        amt += k === p.k ? frame.amount[i] : sim.amount[k * sim.n + i];
+      if (k < p.k) {
+        vol = past.volume[j][k];
+        amt = past.amount[j][k];
+      } else {
+        for (const i of members) {
+          vol += frame.volume[i];
+          amt += frame.amount[i];
+        }
       }
       h.dates.push(dateKeyOfTradingIndex(sim.dayIndex(k)));
       h.open.push(row[4 * j]);

@@ -7,20 +7,25 @@ import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
 import { makeIdentityCache } from '../../http/jsonCache';
 import { marketNote } from '../../market/marketNote';
+import type { MarketSource } from '../../market/source';
+import type { WatchItem } from '../../watch/watchService';
 
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { watch } = ctx;
   const auth = { preHandler: ctx.auth.requireAuth };
   // the monitor hands out the same list while nothing changed: its reply is serialised (and compressed) once
   const bodies = makeIdentityCache();
+  // beside the list: the source's mark and, on a closed day, which session the quotes are of
+  const body = (items: WatchItem[], market: MarketSource) =>
+    bodies(items, (list) => ({ ...ok(list), market: marketNote(market.status()) }));
+  // a list made ahead for the coming minute gets its reply ahead too, compressed when the one before was
+  watch.onAhead = (items, before, market) => {
+    const made = body(items, market);
+    if (bodies.peek(before)?.compressed) made.gzip();
+  };
 
   app.get('/api/watch/monitor', auth, async (req, reply) =>
-    // beside the list: the source's mark and, on a closed day, which session the quotes are of
-    sendJson(
-      req,
-      reply,
-      bodies(await watch.monitor(req.user!.id), (items) => ({ ...ok(items), market: marketNote(ctx.market.status()) })),
-    ),
+    sendJson(req, reply, body(await watch.monitor(req.user!.id), ctx.market)),
   );
 
   app.post(

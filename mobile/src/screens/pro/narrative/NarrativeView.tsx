@@ -9,6 +9,8 @@ import { REFRESH_GESTURE } from '../../../platform/refreshGesture';
 import type { NarrativeItem } from '../types';
 import { ageLabel, clockBadge, narrativeKey, narrativeText } from './narrativeShape';
 import { withAlpha } from '../../../ui/tone';
+import { StockLinkedText } from '../../../ui/StockLinkedText';
+import { stocksOf } from '../../../ui/stockSegments';
 
 export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loading: boolean }) {
   const now = useNow();
@@ -54,9 +56,14 @@ export function NarrativeView({ data, loading }: { data: NarrativeItem[]; loadin
               {ageLabel(item.created_at, now)}
             </VLText>
           </View>
-          <VLText size={13} color={colors.t1} style={styles.body}>
-            {narrativeText(item)}
-          </VLText>
+          <StockLinkedText
+            size={13}
+            color={colors.t1}
+            style={styles.body}
+            text={narrativeText(item)}
+            stocks={stocksOf(item.stocks)}
+            linkTestID="narrative-stock"
+          />
         </VLCard>
       ))}
     </View>

@@ -29,13 +29,17 @@ export type CandleChartProps = {
   testID?: string;
 };
 
-/** A high or low mark near an edge reads inwards, so a long figure (an index's level) is not cut off. */
-const markAnchor = (x: number, width: number) => (x < 28 ? 'start' : x > width - 28 ? 'end' : 'middle');
+/**
+ * A high or low mark near an edge of the plot reads inwards, so a long figure (an index's level) is
+ * neither cut off nor drawn over the price axis.
+ */
+const markAnchor = (x: number, left: number, right: number) =>
+  x < left + 28 ? 'start' : x > right - 28 ? 'end' : 'middle';
 
 export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
 const PLOT_HEIGHT = 300;
-/** The period tabs' row and the two legend lines above the plot. */
-const HEAD_HEIGHT = 36 + 2 * 20;
+/** The period tabs' row and the three legend lines above the plot. */
+const HEAD_HEIGHT = 36 + 3 * 20;
 /** The chart's whole height: a card keeps it while the daily bars load. */
 export const CANDLE_HEIGHT = PLOT_HEIGHT + HEAD_HEIGHT;
 const PERIODS: Array<[Period, string]> = [
@@ -140,19 +144,24 @@ export const CandleChart = memo(function CandleChart({
           {`${f.end - f.start}/${total}`}
         </VLText>
       </View>
-      <View style={styles.legend} testID={`${testID}-legend`}>
-        <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-date`}>
-          {c?.date ?? '—'}
-        </VLText>
-        <VLText variant="mono" size={12} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
-          {c ? `开${fixed(c.open)} 高${fixed(c.high)} 低${fixed(c.low)} 收${fixed(c.close)}` : '—'}
-        </VLText>
-        <VLText variant="mono" size={12} color={toneColor(c?.chgPct)}>
-          {pctText(c?.chgPct)}
-        </VLText>
-        <VLText variant="mono" size={12} color={colors.t3}>
-          {`量 ${volText(c?.volume)}`}
-        </VLText>
+      {/* one line each, so the legend keeps its height whatever the figures' widths */}
+      <View testID={`${testID}-legend`}>
+        <View style={styles.legend}>
+          <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-date`}>
+            {c?.date ?? '—'}
+          </VLText>
+          <VLText variant="mono" size={12} color={toneColor(c?.chgPct)}>
+            {pctText(c?.chgPct)}
+          </VLText>
+          <VLText variant="mono" size={12} color={colors.t3}>
+            {`量 ${volText(c?.volume)}`}
+          </VLText>
+        </View>
+        <View style={styles.legend}>
+          <VLText variant="mono" size={12} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
+            {c ? `开${fixed(c.open)} 高${fixed(c.high)} 低${fixed(c.low)} 收${fixed(c.close)}` : '—'}
+          </VLText>
+        </View>
       </View>
       <View style={styles.legend}>
         <VLText
@@ -203,7 +212,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor={markAnchor(f.maxMark.x, width)}
+            textAnchor={markAnchor(f.maxMark.x, L.left, right)}
           >
             {fixed(f.maxMark.value)}
           </SvgText>
@@ -213,7 +222,7 @@ export const CandleChart = memo(function CandleChart({
             fontSize={8.5}
             fontFamily={monoFont}
             fill={colors.t2}
-            textAnchor={markAnchor(f.minMark.x, width)}
+            textAnchor={markAnchor(f.minMark.x, L.left, right)}
           >
             {fixed(f.minMark.value)}
           </SvgText>
