@@ -18,7 +18,7 @@ import { present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
-import { SUMMARY_FAILED, useNewsAi } from './useNewsAi';
+import { SUMMARY_FAILED, shownTranslation, useNewsAi } from './useNewsAi';
 import { useNewsFeed } from './useNewsFeed';
 import { withAlpha } from '../../ui/tone';
 
@@ -112,7 +112,8 @@ export function GlobalHotScreen() {
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
 
-  const { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate } = ai;
+  const { summaries, summaryLoading, translations, originals, translating, summarizeOnce, retrySummary, translate } =
+    ai;
   const onToggleExpand = useCallback(
     (id: string) => {
       setExpanded((cur) => (cur === id ? null : id));
@@ -125,7 +126,7 @@ export function GlobalHotScreen() {
   const renderItem = useCallback(
     ({ item, index }: { item: FeedItem; index: number }) => {
       const isOpen = expanded === item.id;
-      const translation = translations[item.id];
+      const translation = shownTranslation(item, translations, originals);
       const view: RowView = {
         id: item.id,
         position: index + 1,
@@ -180,6 +181,7 @@ export function GlobalHotScreen() {
     [
       expanded,
       translations,
+      originals,
       translating,
       summaries,
       summaryLoading,
