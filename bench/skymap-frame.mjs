@@ -1,8 +1,9 @@
 // Per-frame script time of the sky map's globe in headless Chromium (WebGL through SwiftShader): the
 // frame loop with the full concept graph (?top=40&members=20 from the simulated market: rotation,
-// pulse, label projection on its 140 ms turns, render) against the same renderer drawing an empty
-// scene, in the same run. Goals: median ratio at most 1.5x, p99 under 4 ms.
-// Usage: node bench/skymap-frame.mjs [--frames 900] [--shot out.png]
+// pulse, render; the labels are laid out after the frame, as in the app) against the same renderer on
+// the same surface drawing an empty scene, in the same run: blocks of both in turn after a warm-up of
+// both. Goals: median ratio at most 1.5x, p99 under 4 ms.
+// Usage: node bench/skymap-frame.mjs [--frames 900] [--rounds 6] [--shot out.png]
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -97,34 +98,51 @@ function quantiles(xs) {
 }
 
 /** Runs the controller's frame loop on display frames, timing each frame's script. */
-function timeFrames(ctl, frames) {
+function timeFrames(ctl, frames, step) {
   const times = [];
   return new Promise((done) => {
     let n = 0;
     const tick = () => {
+      step?.();
       const t0 = performance.now();
       ctl.frame(Date.now());
       times.push(performance.now() - t0);
-      if (++n < frames) requestAnimationFrame(tick); else done(times.slice(30));
+      if (++n < frames) requestAnimationFrame(tick); else done(times);
     };
     requestAnimationFrame(tick);
   });
 }
 
-window.runSkyFrames = async (payload, frames) => {
+window.runSkyFrames = async (payload, frames, rounds) => {
   const gl = surface(390, 520);
   const scene = createSkyScene(THREE, gl);
   let labelTurns = 0;
-  // the bench drives the frames itself, so the controller's own loop stays idle
-  const idle = { request: () => 0, cancel: () => {} };
+  // the bench drives the frames itself, so the controller's own loop stays idle; the labels are laid
+  // out after the frame, as on the phone
+  const idle = { request: () => 0, cancel: () => {}, later: (cb) => void setTimeout(cb, 0) };
   const live = new SkyController({ onLabels: () => labelTurns++ }, () => Date.now(), Math.random, idle);
   live.setSize(390, 520);
-  // one scene on one renderer: first with no graph (the clear and an empty draw), then the globe
   live.attach(scene);
-  const empty = await timeFrames(live, frames);
   live.setGraph(normalizeGraph(payload));
+  const globe = () => scene.build(live.stars, live.hubs);
+  // the empty sky: the same renderer drawing a scene with nothing in it, turning as the globe would
+  // (an unchanged frame is not drawn at all, which would make the reference free)
+  const turn = () => (live.controls.yaw += 0.001);
+  // one renderer, blocks of empty and full frames in turn (ABBA), the first round a warm-up for both
+  const empty = [];
+  const full = [];
+  const per = Math.ceil(frames / rounds);
+  for (let r = 0; r <= rounds; r++) {
+    const order = r % 2 ? ['full', 'empty'] : ['empty', 'full'];
+    for (const kind of order) {
+      if (kind === 'empty') scene.clear(); else globe();
+      const t = await timeFrames(live, per, kind === 'empty' ? turn : undefined);
+      if (r > 0) (kind === 'empty' ? empty : full).push(...t);
+    }
+  }
+  globe();
   labelTurns = 0;
-  const full = await timeFrames(live, frames);
+  await timeFrames(live, 60);
   const px = new Uint8Array(4 * 64 * 64);
   gl.readPixels(585 - 32, 780 - 32, 64, 64, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let lit = 0;
@@ -133,8 +151,8 @@ window.runSkyFrames = async (payload, frames) => {
   const logic = new SkyController({ onLabels: () => {} }, () => Date.now(), Math.random, idle);
   logic.setSize(390, 520);
   logic.setGraph(normalizeGraph(payload));
-  logic.attach({ build() {}, built: true, setRing() {}, frame() {}, dispose() {}, drawnObjects: 0 });
-  const bare = await timeFrames(logic, frames);
+  logic.attach({ build() {}, clear() {}, built: true, setRing() {}, frame() {}, dispose() {}, drawnObjects: 0 });
+  const bare = await timeFrames(logic, per);
   return {
     empty: quantiles(empty),
     full: quantiles(full),
@@ -151,17 +169,24 @@ window.runSkyFrames = async (payload, frames) => {
 
 async function main() {
   const FRAMES = Number(arg('--frames', 900));
+  const ROUNDS = Number(arg('--rounds', 6));
   const SHOT = arg('--shot', '');
   const payload = fullGraph();
   const bench = await openBench(await pageBundle(ENTRY));
   try {
-    const r = await bench.page.evaluate(({ p, n }) => window.runSkyFrames(p, n), { p: payload, n: FRAMES });
+    const r = await bench.page.evaluate(({ p, n, k }) => window.runSkyFrames(p, n, k), {
+      p: payload,
+      n: FRAMES,
+      k: ROUNDS,
+    });
     if (SHOT) await bench.page.locator('canvas').screenshot({ path: SHOT });
     const f = (x) => x.toFixed(3);
     console.log(
       `graph: ${payload.clusters.length} concepts, ${r.stars} stars, ${r.objects} drawn objects; ${r.lit} lit texels of 4096 read back`,
     );
-    console.log(`frames measured: ${r.frames} each; label turns during the globe's frames: ${r.labelTurns}`);
+    console.log(
+      `frames measured: ${r.frames} each, in ${ROUNDS} rounds of both after a warm-up; label turns in a second: ${r.labelTurns}`,
+    );
     console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
     console.log(`empty scene: median ${f(r.empty.median)} ms, p99 ${f(r.empty.p99)} ms, mean ${f(r.empty.mean)} ms`);
     console.log(`loop without drawing: median ${f(r.logic.median)} ms, p99 ${f(r.logic.p99)} ms`);

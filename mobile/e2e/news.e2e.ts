@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { englishItems, startFeedServer, type FeedFixture } from '../../server/testing/feedServer';
 import {
   acceptDisclosure,
+  E2E_PORTS,
   freshUser,
   openApp,
   pressAlertButton,
@@ -14,12 +16,29 @@ import {
 } from './harness';
 
 let stack: Stack;
+let feed: FeedFixture;
 let page: Page;
 // the last news list the app received: the orders are checked against what it is showing
 let lastNews: unknown = null;
 
+// a headline the glossary knows all but one word of: nobody has translated it yet
+const UNTRANSLATED = 'Chipmakers rally as AI spending accelerates in Ohio';
+
 before(async () => {
-  stack = await startStack();
+  // English headlines come from a configured feed, served on loopback from this test
+  const now = Date.now();
+  feed = await startFeedServer(
+    [...englishItems(now), { title: UNTRANSLATED, guid: 'nv-201', pubTime: now - 10 * 60_000 }],
+    E2E_PORTS.main + 3,
+  );
+  stack = await startStack({ env: { NEWS_FEEDS: feed.url } });
+  const end = Date.now() + 15000;
+  for (;;) {
+    const r = await fetch(`${stack.apiUrl}/api/news/search?q=${encodeURIComponent('Ohio')}`);
+    const found = ((await r.json()) as { data?: Array<{ title: string }> }).data ?? [];
+    if (found.some((n) => n.title === UNTRANSLATED) || Date.now() > end) break;
+    await new Promise((res) => setTimeout(res, 200));
+  }
   page = await stack.newPage();
   page.on('response', async (res) => {
     if (!res.url().includes('/api/news?limit=80') || !res.ok()) return;
@@ -39,6 +58,7 @@ before(async () => {
 
 after(async () => {
   await stack?.stop();
+  await feed?.close();
 });
 
 const rowIds = (p: Page) =>
@@ -56,6 +76,7 @@ interface WireItem {
   heatBase: number;
   sentiment?: string;
   tags?: unknown[];
+  titleZh?: string;
 }
 
 /** The items of the service's last reply, as sent. */
@@ -170,9 +191,10 @@ test('typing filters at once', async () => {
 
 test('expanding a row streams its summary; AI 翻译 and 恢复原文 work', async () => {
   const rows = page.locator('[data-testid^="news-row-"]');
-  // an English headline of the global wire, brought up by the search, so the translation has work to do
-  const english = served().find((i) => /^[\x20-\x7e]+$/.test(i.title));
-  assert.ok(english, 'an English headline in the feed');
+  // an English headline of the feed that nobody has translated, brought up by the search, so the
+  // translation has work to do
+  const english = served().find((i) => i.title === UNTRANSLATED && !i.titleZh);
+  assert.ok(english, 'an untranslated English headline in the feed');
   const id = english.id;
   await page.getByTestId('search-open').click();
   await page.getByTestId('search-input').fill(english.title);

@@ -2,8 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { englishItems, startFeedServer, type FeedFixture } from '../../server/testing/feedServer';
 import {
   acceptDisclosure,
+  E2E_PORTS,
   freshUser,
   openApp,
   pressAlertButton,
@@ -15,20 +17,29 @@ import {
   type Stack,
 } from './harness';
 
-type Item = { id: string; title: string; source: string; lang: string; tags: string[] };
+type Item = { id: string; title: string; source: string; lang: string; tags: string[]; titleZh?: string };
 
+const PIN = '2026-12-23T10:45:00+08:00';
 let stack: Stack;
+let feed: FeedFixture;
 let items: Item[] = [];
 
 before(async () => {
+  // English headlines come from a configured feed, served on loopback from this test
+  feed = await startFeedServer(englishItems(Date.parse(PIN)), E2E_PORTS.main + 3);
   // a session minute: the limit-up wire names its stocks
-  stack = await startStack({ clockPin: '2026-12-23T10:45:00+08:00' });
-  const r = await fetch(`${stack.apiUrl}/api/news?limit=80`);
-  items = ((await r.json()) as { data: Item[] }).data;
+  stack = await startStack({ clockPin: PIN, env: { NEWS_FEEDS: feed.url } });
+  const end = Date.now() + 15000;
+  while (!items.some((n) => n.lang === 'en') && Date.now() < end) {
+    const r = await fetch(`${stack.apiUrl}/api/news?limit=200`);
+    items = ((await r.json()) as { data: Item[] }).data;
+    if (!items.some((n) => n.lang === 'en')) await new Promise((res) => setTimeout(res, 200));
+  }
 });
 
 after(async () => {
   await stack?.stop();
+  await feed?.close();
 });
 
 async function signedIn(viewport?: { width: number; height: number }): Promise<Page> {
@@ -80,7 +91,7 @@ test('the detail page: body, the summary the feed made, source and time, the sto
       .innerText(),
     /2026-12/,
   );
-  const code = /\((\d{6})\)/.exec(lu.title)![1];
+  const code = /（(\d{6})）/.exec(lu.title)![1];
   await page.getByTestId(`detail-stock-${code}`).waitFor();
   await screenshot(page, 'news-detail-limit-up-390');
   // the stock it names opens the stock's page
@@ -89,8 +100,39 @@ test('the detail page: body, the summary the feed made, source and time, the sto
   await page.context().close();
 });
 
+test('a foreign headline reads by the Chinese title the service keeps, for a reader who never translated it', async () => {
+  const en = items.find((n) => n.lang === 'en' && n.titleZh)!;
+  assert.ok(en, 'an English feed item with its stored Chinese title');
+  const page = await signedIn();
+  await screenshot(page, 'news-feed-390');
+  await page.getByTestId('search-open').click();
+  await page.getByTestId('search-input').fill(en.title);
+  const row = page.getByTestId(`news-row-${en.id}`);
+  await row.getByText(en.titleZh!, { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await row.getByText(en.title, { exact: true }).count(), 0, 'the English headline is not shown');
+  await page.getByTestId(`news-toggle-${en.id}`).click();
+  await row.getByTestId('summary-box').waitFor();
+  await page.waitForFunction(
+    (el) => !!el && !/AI 正在分析|准备生成/.test((el as HTMLElement).innerText),
+    await row.getByTestId('summary-box').elementHandle(),
+    { timeout: 20000 },
+  );
+  const summary = await row.getByTestId('summary-box').innerText();
+  assert.match(summary, /境外媒体/);
+  assert.ok(!/[A-Za-z]{4,}/.test(summary.replace('AI 智能摘要', '')), summary);
+  await screenshot(page, 'news-feed-english-390');
+  // the original is a tap away, and back again without asking anyone
+  await row.getByTestId('translate-button').click();
+  await row.getByText(en.title, { exact: true }).waitFor();
+  await row.getByTestId('open-detail').click();
+  await page.getByTestId('detail-title').waitFor();
+  assert.match(await page.getByTestId('detail-title-zh').innerText(), new RegExp(`^译：${en.titleZh}`));
+  await screenshot(page, 'news-detail-english-390');
+  await page.context().close();
+});
+
 test('a foreign item opened by its link: the Chinese title, and a control that makes the summary', async () => {
-  const en = items.find((n) => n.lang === 'en')!;
+  const en = items.find((n) => n.lang === 'en' && n.titleZh)!;
   const page = await signedIn(TABLET);
   await page.goto(
     `${stack.baseUrl}/news?item=${encodeURIComponent(JSON.stringify({ id: en.id, title: en.title, source: en.source }))}`,

@@ -2,8 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { englishItems, startFeedServer, type FeedFixture } from '../../server/testing/feedServer';
 import {
   acceptDisclosure,
+  E2E_PORTS,
   freshUser,
   openApp,
   pressAlertButton,
@@ -14,15 +16,19 @@ import {
   type Stack,
 } from './harness';
 
-type Item = { id: string; title: string; source: string; lang: string; url?: string };
+type Item = { id: string; title: string; source: string; lang: string; url?: string; titleZh?: string };
 
 let stack: Stack;
+let feed: FeedFixture;
 let page: Page;
 let items: Item[] = [];
 
 before(async () => {
+  const pin = '2026-12-23T10:45:00+08:00';
+  // English headlines come from a configured feed, served on loopback from this test
+  feed = await startFeedServer(englishItems(Date.parse(pin)), E2E_PORTS.main + 3);
   // a session minute, so the three wires (market events, limit-up boards, the global desks) all have items
-  stack = await startStack({ clockPin: '2026-12-23T10:45:00+08:00' });
+  stack = await startStack({ clockPin: pin, env: { NEWS_FEEDS: feed.url } });
   page = await stack.newPage();
   page.on('response', async (res) => {
     if (!res.url().includes('/api/news?limit=80') || !res.ok()) return;
@@ -42,6 +48,7 @@ before(async () => {
 
 after(async () => {
   await stack?.stop();
+  await feed?.close();
 });
 
 /** Expands the item's row (found through the search field) and opens its source; gives the page that opened. */
@@ -64,7 +71,7 @@ test('"打开源站" on a market item and on an English item opens its page: tit
     'every item has an absolute link',
   );
   const market = items.find((n) => n.id.startsWith('mw-') || n.id.startsWith('lu-'))!;
-  const english = items.find((n) => n.lang === 'en')!;
+  const english = items.find((n) => n.lang === 'en' && n.titleZh)!;
   for (const [item, name] of [
     [market, 'news-page-market'],
     [english, 'news-page-english'],
@@ -80,9 +87,10 @@ test('"打开源站" on a market item and on an English item opens its page: tit
         new RegExp(item.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
       );
     assert.ok((await popup.locator('.src').innerText()).includes(item.source));
-    assert.match(await popup.locator('time').innerText(), /^2026-12-2\d \d\d:\d\d\(北京时间\)$/);
+    assert.match(await popup.locator('time').innerText(), /^2026-12-2\d \d\d:\d\d（北京时间）$/);
     assert.ok((await popup.locator('p').first().innerText()).length > 10, 'a body');
-    assert.ok((await popup.locator('table tr').count()) >= 1, 'the figures');
+    // the service's own items cite their figures; a feed's item has what its feed gave
+    if (item === market) assert.ok((await popup.locator('table tr').count()) >= 1, 'the figures');
     // laid out for the phone: nothing wider than the window
     assert.ok(await popup.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth));
     await screenshot(popup, name);

@@ -88,9 +88,10 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
   // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
   // surface empty, so the button's gradient shows.
   const gpu = useMemo(() => hasWebGL(), []);
-  // in a browser the surface (and with it three.js) waits until the first screen is drawn
+  // in a browser the surface (and with it three.js) waits until the first screen is drawn, and while
+  // the bar is covered (a link opened a page over the tabs) until the bar is in front
   const [started, setStarted] = useState(!DEFERS_GPU_START);
-  useEffect(() => (started ? undefined : whenIdle(() => setStarted(true))), [started]);
+  useEffect(() => (started || paused ? undefined : whenIdle(() => setStarted(true))), [started, paused]);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
       {gpu && started ? <SphereSurface size={size} onContextCreate={onContextCreate} /> : null}

@@ -1,15 +1,19 @@
 // Every kind of Chinese text the server writes uses full-width punctuation in its prose and carries
 // no English fragment: the review, the narratives, the message centre, the trends and their
-// timelines, the chat's answers and the deep stock report.
+// timelines, the chat's answers, the deep stock report, the news wires (titles, leads, bodies and
+// the stored Chinese titles of foreign headlines) and the analyst's summary of a news item.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startChatStack, chatBody, readChat } from '../../testing/chatStack';
 import { asciiInProse, englishIn } from '../cnText';
+import { englishItems, startFeedServer } from '../../testing/feedServer';
 
 test('full-width punctuation and no English in every text kind, after the close and during a session', async () => {
   for (const pin of ['2026-03-10T07:30:00Z', '2026-03-11T02:40:00Z']) {
-    const s = await startChatStack({ clockPin: Date.parse(pin) });
+    const feed = await startFeedServer(englishItems(Date.parse(pin)));
+    const s = await startChatStack({ clockPin: Date.parse(pin), newsFeeds: [feed.url] });
     try {
+      await s.t.ctx.news.pullFeeds();
       const main = async (url: string) => (await s.t.main.inject({ url })).json().data;
       const engine = async (url: string, payload?: object) =>
         (await s.t.engine.inject({ method: payload ? 'POST' : 'GET', url, payload })).json();
@@ -30,10 +34,27 @@ test('full-width punctuation and no English in every text kind, after the close 
       for (const n of tl.data.timeline ?? tl.data.nodes ?? tl.data ?? [])
         if (n.event) texts.push(['timeline', n.event]);
       const stock = s.t.ctx.market.limitUpToday()[0];
-      for (const q of ['今天主线是什么', '连板梯队怎么看', '今天大盘怎么样', `${stock.name}怎么样`])
+      for (const q of ['今天主线是什么', '连板梯队怎么看', '今天大盘怎么样', `${stock.name}怎么样`, '黄金有什么消息'])
         texts.push([`chat ${q}`, (await readChat(s, chatBody(q, { deepMode: true }))).text]);
       const deep = [`请对 A股 ${stock.name}（${stock.code}）做一次深度分析`, '【核心研判】'].join('\n');
       texts.push(['deep report', (await readChat(s, chatBody(deep, { deepMode: true }))).text]);
+      // the wires: every item's texts, and the analyst's summary of one item of each kind
+      const items = (await main('/api/news?limit=200')) as Array<{ id: string; title: string; lang: string }>;
+      const kinds = new Map<string, string>();
+      for (const n of items) {
+        const d = await main(`/api/news/item/${encodeURIComponent(n.id)}`);
+        const kind = n.id.split('-')[0];
+        if (n.lang === 'zh') texts.push([`${kind} title`, d.title]);
+        if (d.titleZh) texts.push([`${kind} Chinese title`, d.titleZh]);
+        if (n.lang === 'zh' && d.summary) texts.push([`${kind} lead`, d.summary]);
+        if (d.body) texts.push([`${kind} body`, d.body]);
+        if (!kinds.has(kind)) kinds.set(kind, n.title);
+      }
+      assert.deepEqual([...kinds.keys()].sort(), ['gw', 'lu', 'mw', 'rss']);
+      for (const [kind, title] of kinds) {
+        const ask = `用 2-3 句简洁中文总结以下新闻核心要点(只输出总结,不要任何标签/引号/解释):\n\n${title}`;
+        texts.push([`news summary ${kind}`, (await readChat(s, chatBody(ask))).text]);
+      }
       assert.ok(texts.length >= 12, `${texts.length} texts`);
       for (const [kind, text] of texts) {
         assert.deepEqual(asciiInProse(text), [], `${pin} ${kind}: ${text.slice(0, 300)}`);
@@ -41,6 +62,7 @@ test('full-width punctuation and no English in every text kind, after the close 
       }
     } finally {
       await s.close();
+      await feed.close();
     }
   }
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { makeTestContext, registerUser, authHeader, type TestContext } from '../../testing/harness';
 import { CHAT_TEST_TIME } from '../../testing/chatStack';
+import { englishItems, startFeedServer, type FeedFixture } from '../../testing/feedServer';
 
 type Json = Record<string, unknown>;
 // every payload is the envelope's `data`: nothing stands beside it
@@ -11,12 +12,19 @@ const pick = (body: Json, name: string): unknown => (body.data as Json | undefin
 
 describe('news side endpoints', () => {
   let t: TestContext;
+  let feed: FeedFixture;
   let token: string;
   before(async () => {
-    t = await makeTestContext({ clockPin: CHAT_TEST_TIME });
+    // the English headlines come from a configured feed, served on loopback
+    feed = await startFeedServer(englishItems(CHAT_TEST_TIME));
+    t = await makeTestContext({ clockPin: CHAT_TEST_TIME, newsFeeds: [feed.url] });
+    await t.ctx.news.pullFeeds();
     token = (await registerUser(t.main)).token;
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    await feed.close();
+  });
 
   const call = async (app: 'main' | 'engine', method: 'GET' | 'POST', url: string, payload?: unknown) => {
     const res = await t[app].inject({ method, url, payload: payload as object, headers: authHeader(token) });

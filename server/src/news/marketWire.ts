@@ -2,6 +2,7 @@
 // moves, index turns, high boards, the open and the close).
 import type { LimitUpStockInfo, MarketEventInfo } from '../market/source';
 import type { NewsFigure, RawNews } from './types';
+import { cnText } from '../cnText';
 
 const SOURCE: Record<MarketEventInfo['kind'], string> = {
   session_open: 'Velmora 盘面快讯',
@@ -76,14 +77,21 @@ function figuresOf(e: MarketEventInfo): NewsFigure[] {
 }
 
 function bodyOf(e: MarketEventInfo): string {
-  const lead = `${e.tradingDay} ${e.time}(北京时间),${e.detail.replace(/[。.]$/, '')}。`;
+  const lead = `${e.tradingDay} ${e.time}（北京时间），${cnText(e.detail).replace(/[。.]$/, '')}。`;
+  const up = e.magnitude >= 0;
   const why: Record<MarketEventInfo['kind'], string> = {
-    session_open: '开盘方向反映隔夜消息与集合竞价的资金态度,早盘半小时的量能决定其能否延续。',
-    session_close: '收盘数据汇总全天涨跌家数与成交额,是次日情绪判断的起点。',
-    index_turn: '指数在平盘附近反复,说明多空分歧加大,可结合涨跌家数判断转向是否有广度配合。',
-    concept_move: `${e.concept ?? '该'}板块出现集中异动,关注板块内是否有涨停个股带动梯队。`,
-    limit_up_wave: `${e.concept ?? '该'}方向短时间内多股封板,资金合力明显,后续看龙头能否晋级。`,
-    high_board: '连板高度代表市场的空间高度,高位股的分歧与承接影响短线情绪。',
+    session_open: up
+      ? '高开反映隔夜消息偏暖、集合竞价资金态度积极，早盘半小时的量能决定其能否延续。'
+      : '低开反映隔夜消息偏冷、集合竞价资金态度谨慎，早盘半小时的承接决定能否收复。',
+    session_close: '收盘数据汇总全天涨跌家数与成交额，是次日情绪判断的起点。',
+    index_turn: up
+      ? '指数由绿翻红，买盘在平盘下方承接，可结合上涨家数判断翻红是否有广度配合。'
+      : '指数由红翻绿，抛压在平盘上方涌现，可结合下跌家数判断转弱是否扩散。',
+    concept_move: up
+      ? `${e.concept ?? '该'}板块资金集中流入、成分股普涨，关注板块内是否有涨停个股带动梯队。`
+      : `${e.concept ?? '该'}板块成分股普遍回落、资金流出明显，留意是否有个股触及跌停。`,
+    limit_up_wave: `${e.concept ?? '该'}方向短时间内多股封板，资金合力明显，后续看龙头能否晋级。`,
+    high_board: '连板高度代表市场的空间高度，高位股的分歧与承接影响短线情绪。',
   };
   return `${lead}${why[e.kind] ?? ''}`;
 }
@@ -96,7 +104,7 @@ export function marketWireItems(events: MarketEventInfo[]): RawNews[] {
     pubTime: e.ts,
     region: 'CN',
     lang: 'zh',
-    summary: e.detail,
+    summary: cnText(e.detail),
     tags: e.concept ? [e.concept] : [],
     breaking: isStrongEvent(e),
     strength: strengthOf(e),
@@ -118,16 +126,16 @@ export function limitUpItems(tradingDay: string, stocks: LimitUpStockInfo[], now
     const what = s.board_days >= 2 ? `晋级 ${s.board_days} 连板` : '一字涨停';
     out.push({
       id: `lu-${tradingDay}-${s.code}`,
-      title: `${s.name}(${s.code})${s.first_time} ${what}${tag ? `,${tag}方向` : ''}${s.open_times > 0 ? `,盘中开板 ${s.open_times} 次` : ''}`,
+      title: `${s.name}（${s.code}）${s.first_time} ${what}${tag ? `，${tag}方向` : ''}${s.open_times > 0 ? `，盘中开板 ${s.open_times} 次` : ''}`,
       source: 'Velmora 连板追踪',
       pubTime: ts,
       region: 'CN',
       lang: 'zh',
-      summary: `${s.name}封涨停,成交 ${s.amountYi.toFixed(2)} 亿,换手 ${s.turnover.toFixed(1)}%,所属概念:${s.reason_tags.join('、') || '—'}`,
+      summary: `${s.name}封涨停，成交 ${s.amountYi.toFixed(2)} 亿，换手 ${s.turnover.toFixed(1)}%，所属概念：${s.reason_tags.join('、') || '—'}`,
       body:
-        `${tradingDay} ${s.first_time}(北京时间),${s.name}(${s.code})首次封住涨停,${s.board_days >= 2 ? `连续第 ${s.board_days} 个交易日涨停` : '开盘即一字涨停'}。` +
-        `截至发稿成交 ${s.amountYi.toFixed(2)} 亿元,换手率 ${s.turnover.toFixed(1)}%${s.open_times > 0 ? `,盘中开板 ${s.open_times} 次后回封` : ',封板后暂未开板'}。` +
-        `所属概念:${s.reason_tags.join('、') || '—'}。`,
+        `${tradingDay} ${s.first_time}（北京时间），${s.name}（${s.code}）首次封住涨停，${s.board_days >= 2 ? `连续第 ${s.board_days} 个交易日涨停` : '开盘即一字涨停'}。` +
+        `截至发稿成交 ${s.amountYi.toFixed(2)} 亿元，换手率 ${s.turnover.toFixed(1)}%${s.open_times > 0 ? `，盘中开板 ${s.open_times} 次后回封` : '，封板后暂未开板'}。` +
+        `所属概念：${s.reason_tags.join('、') || '—'}。`,
       figures: [
         { label: '连板数', value: `${s.board_days} 板` },
         { label: '首次封板', value: s.first_time },

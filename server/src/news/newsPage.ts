@@ -47,16 +47,16 @@ export function renderNewsPage(n: NewsRecord): string {
     .map((s) => s.trim())
     .filter(Boolean);
   const parts = [
-    `<div class="meta"><span class="src">${esc(n.source)}</span><time datetime="${new Date(n.pubTime).toISOString()}">${chinaTime(n.pubTime)}(北京时间)</time>${n.region ? `<span>${esc(n.region)}</span>` : ''}</div>`,
+    `<div class="meta"><span class="src">${esc(n.source)}</span><time datetime="${new Date(n.pubTime).toISOString()}">${chinaTime(n.pubTime)}（北京时间）</time>${n.region ? `<span>${esc(n.region)}</span>` : ''}</div>`,
     `<h1>${esc(heading)}</h1>`,
-    heading !== n.title ? `<p class="orig" lang="en">原文:${esc(n.title)}</p>` : '',
+    heading !== n.title ? `<p class="orig" lang="en">原文：${esc(n.title)}</p>` : '',
     n.tags.length ? `<div class="tags">${n.tags.map((t) => `<span class="tag">${esc(t)}</span>`).join('')}</div>` : '',
     paragraphs.length ? paragraphs.map((p) => `<p>${esc(p)}</p>`).join('') : '<p>这条资讯暂无正文。</p>',
     n.figures?.length
       ? `<table><caption hidden>文中数据</caption>${n.figures.map((f) => `<tr><th>${esc(f.label)}</th><td>${esc(f.value)}</td></tr>`).join('')}</table>`
       : '',
     n.url ? `<p><a href="${esc(n.url)}" rel="noopener noreferrer">阅读原文</a></p>` : '',
-    `<footer>${isOwnItem(n.id) ? '本文由 Velmora 根据模拟行情自动生成,仅供演示参考,不构成投资建议。' : `内容摘自 ${esc(n.source)} 的订阅源。`}</footer>`,
+    `<footer>${isOwnItem(n.id) ? '本文由 Velmora 根据模拟行情自动生成，仅供演示参考，不构成投资建议。' : `内容摘自 ${esc(n.source)} 的订阅源。`}</footer>`,
   ];
   return doc(`${heading} · Velmora 资讯`, parts.join(''));
 }
@@ -64,6 +64,6 @@ export function renderNewsPage(n: NewsRecord): string {
 export function renderMissingPage(): string {
   return doc(
     '资讯不存在 · Velmora',
-    '<h1>这条资讯不存在或已过期</h1><p>资讯只保留最近 7 天,请回到应用刷新新闻列表。</p>',
+    '<h1>这条资讯不存在或已过期</h1><p>资讯只保留最近 7 天，请回到应用刷新新闻列表。</p>',
   );
 }

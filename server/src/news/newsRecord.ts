@@ -3,6 +3,7 @@
 import { hashText } from '../market/rng';
 import { isChinese, regionOf, sentimentOf, tagsOf } from './tagging';
 import type { NewsRecord, RawNews } from './types';
+import { glossaryTranslate } from './translate';
 
 /** `title` is the item's title with its spaces folded; `conceptHeat` gives 0..100 for a concept name. */
 export function recordOf(
@@ -32,8 +33,14 @@ export function recordOf(
     attention: 0,
     breaking: r.breaking === true,
     summary: r.summary,
-    titleZh: r.titleZh,
+    titleZh: r.titleZh ?? (lang === 'en' ? glossaryTitle(title) : undefined),
     body: r.body,
     figures: r.figures?.length ? r.figures : undefined,
   };
+}
+
+/** A foreign headline's Chinese title when the glossary knows every word of it (else a reader asks for one). */
+function glossaryTitle(title: string): string | undefined {
+  const g = glossaryTranslate(title);
+  return g.complete ? g.translated : undefined;
 }

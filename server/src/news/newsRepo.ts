@@ -40,6 +40,10 @@ export interface NewsRepo {
   /** Every item that has drawn attention, with its count. */
   attention(sincePubTime: number): Promise<Map<string, number>>;
   prune(beforePubTime: number): Promise<void>;
+  /** Stores the Chinese title of a foreign item once: a title already stored stays. Gives whether it was stored. */
+  setTitleZh(id: string, titleZh: string): Promise<boolean>;
+  /** The stored Chinese titles of foreign items published since then. */
+  titlesZh(sincePubTime: number): Promise<Map<string, string>>;
 }
 
 const COLUMNS =
@@ -112,6 +116,20 @@ export function createNewsRepo(sql: SqlDb): NewsRepo {
     },
     async prune(before) {
       await sql.run('DELETE FROM news WHERE pub_time < ?', [before]);
+    },
+    async setTitleZh(id, titleZh) {
+      const got = await sql.get<{ id: string }>(
+        "UPDATE news SET title_zh = ? WHERE id = ? AND lang = 'en' AND (title_zh IS NULL OR title_zh = '') RETURNING id",
+        [titleZh, id],
+      );
+      return got !== undefined;
+    },
+    async titlesZh(sincePubTime) {
+      const rows = await sql.all<{ id: string; title_zh: string }>(
+        "SELECT id, title_zh FROM news WHERE lang = 'en' AND title_zh IS NOT NULL AND title_zh <> '' AND pub_time >= ?",
+        [sincePubTime],
+      );
+      return new Map(rows.map((r) => [r.id, String(r.title_zh)]));
     },
   };
 }

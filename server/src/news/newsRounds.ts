@@ -7,7 +7,7 @@ import type { MarketView } from '../market/marketView';
 import type { NewsStore } from './newsStore';
 import type { ScanStore } from './scanStore';
 import { limitUpItems, marketWireItems } from './marketWire';
-import { globalWireBetween } from './globalWire';
+import { conceptMoveFrom, globalWireBetween } from './globalWire';
 import { fetchFeeds, type FeedLog } from './rssAdapter';
 import { catchUpNarratives, type NarrativeStore } from './narratives';
 import { catchUpAnnouncements, type AnnouncementStore } from './announcements';
@@ -62,7 +62,6 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
   let globalUntil = 0;
   let eventsSince = 0;
   let timers: NodeJS.Timeout[] = [];
-  let feedsRunning = false;
 
   // A concept's heat as its place in the heat ranking, 100 for the hottest.
   const heatOf = () => {
@@ -70,6 +69,8 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
     const m = new Map(list.map((c, i) => [c.name, 100 * (1 - i / list.length)]));
     return (name: string) => m.get(name) ?? 0;
   };
+
+  const conceptMoveOf = conceptMoveFrom(market, now);
 
   async function tick(): Promise<void> {
     const t = now();
@@ -109,7 +110,7 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
     }
     const from = globalUntil || t - BACKFILL_MS;
     if (t > from) {
-      added += (await store.add(globalWireBetween(deps.seed, from, t), heat)).length;
+      added += (await store.add(globalWireBetween(deps.seed, from, t, conceptMoveOf), heat)).length;
       globalUntil = t;
     }
     if (added && cluster.shared) await cluster.publish('news', 'items');
@@ -177,19 +178,24 @@ export function createNewsRounds(deps: NewsRoundsDeps) {
     await working;
   }
 
-  async function pullFeeds() {
-    if (feedsRunning || deps.feeds.length === 0 || !cluster.isLeader()) return;
-    feedsRunning = true;
-    try {
-      const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
-      if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
-      deps.onRound?.('feeds', true);
-    } catch (err) {
-      deps.onRound?.('feeds', false);
-      throw err;
-    } finally {
-      feedsRunning = false;
-    }
+  // a pull asked for while one is in flight waits for that one
+  let feedsInFlight: Promise<void> | null = null;
+  async function pullFeeds(): Promise<void> {
+    if (feedsInFlight) return feedsInFlight;
+    if (deps.feeds.length === 0 || !cluster.isLeader()) return;
+    feedsInFlight = (async () => {
+      try {
+        const items = await fetchFeeds(deps.feeds, now(), deps.log, deps.fetchImpl);
+        if ((await store.add(items, heatOf())).length && cluster.shared) await cluster.publish('news', 'items');
+        deps.onRound?.('feeds', true);
+      } catch (err) {
+        deps.onRound?.('feeds', false);
+        throw err;
+      } finally {
+        feedsInFlight = null;
+      }
+    })();
+    return feedsInFlight;
   }
 
   const fresh = async (): Promise<void> => {

@@ -70,6 +70,7 @@ export function createNewsService(deps: NewsServiceDeps) {
   const withNames = new WeakMap<Narrative[], Narrative[]>();
   // the last alerts answer, with the feed body and the events it was made from
   let alertMemo: { feed: object; shown: Alert[]; value: Alert[] } | null = null;
+  let shownMemo: { version: string; shown: Alert[] } | null = null;
   const rounds = createNewsRounds({ ...deps, store, narratives, announcements, scans });
   const { fresh, reports } = rounds;
 
@@ -106,7 +107,7 @@ export function createNewsService(deps: NewsServiceDeps) {
             .filter((n): n is NewsRecord => n !== undefined)
             .slice(0, limit)
             .map((n) => {
-              const { summary: _s, titleZh: _z, ...rest } = store.out(n, t, origin);
+              const { summary: _s, ...rest } = store.out(n, t, origin);
               return rest;
             });
         // a topic that has gone since: its key, as a tag
@@ -139,8 +140,16 @@ export function createNewsService(deps: NewsServiceDeps) {
       // The banner shows the list's breaking items first, then these alerts: an event whose
       // breaking item the feed (its first 80 items) already carries is not repeated here.
       const t = now();
-      const day = market.status().tradingDay;
-      const shown = alertsFrom(market.events(), t, day, 10, (code) => market.quote(code)?.name ?? null);
+      // the market's events are those up to its shown minute: within one minute the strong ones stay the same
+      const version = market.version();
+      if (shownMemo?.version !== version) {
+        const day = market.status().tradingDay;
+        shownMemo = {
+          version,
+          shown: alertsFrom(market.events(), t, day, 10, (code) => market.quote(code)?.name ?? null),
+        };
+      }
+      const { shown } = shownMemo;
       // the feed's first 80 items, the same list while the store's ranking stands
       const feed = store.feed(80, t);
       if (alertMemo && alertMemo.feed === feed && sameAlerts(alertMemo.shown, shown)) return alertMemo.value;
@@ -216,24 +225,46 @@ export function createNewsService(deps: NewsServiceDeps) {
         deps.log.warn({ err: (err as Error).message }, 'attention not stored');
       }
     },
-    async translate(text: string, signal: AbortSignal): Promise<Result<Translation>> {
+    /**
+     * The Chinese title of an English headline. The headline of a stored item (named by `id`, or
+     * found by its title) keeps its translation: the next reader, on any device, gets the same one.
+     */
+    async translate(text: string, signal: AbortSignal, id?: string): Promise<Result<Translation>> {
       const t = text.trim();
       if (!t) return failure(400, 'BAD_REQUEST', '翻译内容不能为空');
-      if (isChinese(t)) return failure(422, 'ALREADY_CHINESE', '该标题已是中文,无需翻译');
+      if (isChinese(t)) return failure(422, 'ALREADY_CHINESE', '该标题已是中文，无需翻译');
       void this.noteAttention(t);
+      const byId = id ? store.get(id) : undefined;
+      const item = byId && byId.title === t.replace(/\s+/g, ' ') ? byId : store.findByTitle(t);
+      if (item?.titleZh) return success({ translated: item.titleZh, engine: 'stored', partial: false });
+      const keep = async (r: Translation): Promise<Result<Translation>> => {
+        if (!item || r.partial) return success(r);
+        try {
+          const stored = await store.setTitleZh(item.id, r.translated);
+          if (stored && cluster.shared) void cluster.publish('news', 'attention').catch(() => undefined);
+          return success(stored && stored !== r.translated ? { ...r, translated: stored, engine: 'stored' } : r);
+        } catch (err) {
+          deps.log.warn({ err: (err as Error).message }, 'translation not stored');
+          return success(r);
+        }
+      };
       if (deps.complete) {
         try {
-          const out = await deps.complete(`把下面的财经新闻标题翻译成简体中文,只输出译文:\n\n${t}`, signal);
-          if (out) return success({ translated: out, engine: 'model', partial: false });
+          const out = (await deps.complete(`把下面的财经新闻标题翻译成简体中文，只输出译文：\n\n${t}`, signal))?.trim();
+          if (out) return keep({ translated: out, engine: 'model', partial: false });
         } catch {
           /* fall back to the glossary */
         }
       }
       const g = glossaryTranslate(t);
-      if (g.complete) return success({ translated: g.translated, engine: 'glossary', partial: false });
+      if (g.complete) return keep({ translated: g.translated, engine: 'glossary', partial: false });
       if (g.coverage >= 0.6)
-        return success({ translated: `${g.translated}(部分词汇未收录,保留原文)`, engine: 'glossary', partial: true });
-      return failure(422, 'TRANSLATE_UNAVAILABLE', '本地翻译词库无法翻译这条标题,可配置在线 AI 模型后重试');
+        return success({
+          translated: `${g.translated}（部分词汇未收录，保留原文）`,
+          engine: 'glossary',
+          partial: true,
+        });
+      return failure(422, 'TRANSLATE_UNAVAILABLE', '本地翻译词库无法翻译这条标题，可配置在线 AI 模型后重试');
     },
   };
 }

@@ -40,14 +40,20 @@ export interface NewsStore {
   byTopicFeed(key: string, limit: number, now: number, origin?: string): FeedItem[];
   findByTitle(title: string): NewsRecord | undefined;
   get(id: string): NewsRecord | undefined;
+  /**
+   * Keeps the Chinese title of a foreign item with the item, for every reader; a title already
+   * stored stays. Gives the stored title (the new one, or the one that was there), or null for an
+   * unknown or Chinese item.
+   */
+  setTitleZh(id: string, titleZh: string): Promise<string | null>;
   /** A translation or a summary was asked for: the item draws attention. */
   touch(id: string): void;
   out(n: NewsRecord, now: number, origin?: string): NewsItemOut;
   size(): number;
 }
 
-/** A list item as the feed shows it: the feed shows no per-item text beyond the title. */
-export type FeedItem = Omit<NewsItemOut, 'summary' | 'titleZh'>;
+/** A list item as the feed shows it: the title (and a foreign item's stored Chinese title), no summary. */
+export type FeedItem = Omit<NewsItemOut, 'summary'>;
 
 export interface NewsStoreOptions {
   ttlMs?: number;
@@ -117,7 +123,7 @@ export function createNewsStore(
         out.push(hit.item);
         continue;
       }
-      const { summary: _s, titleZh: _z, ...item } = store.out(n, now, origin || undefined);
+      const { summary: _s, ...item } = store.out(n, now, origin || undefined);
       feedItems.set(n, { gen: index.generation, at: now, origin, item });
       out.push(item);
     }
@@ -177,6 +183,14 @@ export function createNewsStore(
       }
       // an empty store has no oldest item to count attention from (Infinity is no time a query can take)
       if (o.attention && items.length > 0) {
+        // translations another instance stored
+        for (const [id, zh] of await repo.titlesZh(index.oldestPubTime())) {
+          const n = index.get(id);
+          if (n && !n.titleZh) {
+            n.titleZh = zh;
+            changed = true;
+          }
+        }
         const counts = await repo.attention(index.oldestPubTime());
         for (const n of items) {
           const a = counts.get(n.id) ?? n.attention;
@@ -201,7 +215,7 @@ export function createNewsStore(
       const key = `${limit}|${origin}`;
       const hit = feedCache.get(key);
       if (hit && hit.gen === index.generation && Math.abs(now - hit.at) < ttl) return hit.list;
-      const list = store.list(limit, now, origin || undefined).map(({ summary: _s, titleZh: _z, ...rest }) => rest);
+      const list = store.list(limit, now, origin || undefined).map(({ summary: _s, ...rest }) => rest);
       if (feedCache.size > 50) feedCache.clear();
       feedCache.set(key, { gen: index.generation, at: now, list });
       return list;
@@ -212,6 +226,17 @@ export function createNewsStore(
     byTopicFeed: (key, limit, now, origin) => feedItemsOf(lookUp.byTopic(key, limit, now), now, origin),
     findByTitle: (title) => index.byTitle(title),
     get: (id) => index.get(id),
+    async setTitleZh(id, titleZh) {
+      const n = index.get(id);
+      if (!n || n.lang !== 'en') return null;
+      if (n.titleZh) return n.titleZh;
+      if (!(await repo.setTitleZh(id, titleZh))) {
+        // another instance stored one first: its title is the one every reader sees
+        n.titleZh = (await repo.titlesZh(n.pubTime)).get(id) ?? titleZh;
+      } else n.titleZh = titleZh;
+      index.generation++;
+      return n.titleZh;
+    },
     touch(id) {
       const n = index.get(id);
       if (!n) return;

@@ -4,7 +4,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestContext, type TestContext } from '../../testing/harness';
+import { englishItems, startFeedServer, type FeedFixture } from '../../testing/feedServer';
 import { chinaDateKey } from '../clock';
+import { asciiInProse, englishIn } from '../cnText';
 import { isStrongEvent } from './marketWire';
 
 type Item = {
@@ -13,6 +15,7 @@ type Item = {
   source: string;
   lang: string;
   url?: string;
+  titleZh?: string;
   breaking: boolean;
   pubTime: number;
   tags: string[];
@@ -24,12 +27,25 @@ async function news(t: TestContext, url: string, host = '192.168.1.20:8787'): Pr
   return res.json().data as Item[];
 }
 
+const PIN = Date.parse('2026-12-23T02:45:00Z');
+
+/** A context at `pin` whose pipeline reads an English feed served on loopback. */
+async function withEnglishFeed(
+  pin: number,
+): Promise<{ t: TestContext; feed: FeedFixture; close: () => Promise<void> }> {
+  const feed = await startFeedServer(englishItems(pin));
+  const t = await makeTestContext({ clockPin: pin, newsFeeds: [feed.url] });
+  await t.ctx.news.pullFeeds();
+  return { t, feed, close: async () => (await t.close(), await feed.close()) };
+}
+
 describe('simulated items open as pages of their own', () => {
   let t: TestContext;
+  let close: () => Promise<void>;
   before(async () => {
-    t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:45:00Z') });
+    ({ t, close } = await withEnglishFeed(PIN));
   });
-  after(() => t.close());
+  after(() => close());
 
   test('every item of the feed, the search and a topic links to an absolute address at the host the client used', async () => {
     const lists = [
@@ -42,7 +58,7 @@ describe('simulated items open as pages of their own', () => {
       for (const n of list) assert.equal(n.url, `http://192.168.1.20:8787/news/${encodeURIComponent(n.id)}`, n.id);
     }
     const kinds = new Set(lists[0].map((n) => n.id.split('-')[0]));
-    assert.deepEqual([...kinds].sort(), ['gw', 'lu', 'mw'], 'the three wires are all in the list');
+    assert.deepEqual([...kinds].sort(), ['gw', 'lu', 'mw', 'rss'], 'the three wires and the feed are all in the list');
     // topics come from the data engine; their links work there too
     const topics = (await t.engine.inject({ url: '/api/topics', headers: { host: '10.0.0.5:8788' } })).json().data
       .topics as Array<{ relatedNews: Item[] }>;
@@ -63,12 +79,13 @@ describe('simulated items open as pages of their own', () => {
   test('the page shows the title, time, source, body and figures in Chinese; an English item by its translation', async () => {
     const list = await news(t, '/api/news?limit=200');
     const cases: Array<[string, RegExp[]]> = [
-      ['mw', [/北京时间/, /<th>时间<\/th>/]],
+      ['mw', [/（北京时间），/, /<th>时间<\/th>/]],
       ['lu', [/<th>成交额<\/th><td>\d+\.\d\d 亿元<\/td>/, /<th>换手率<\/th>/, /连续第 \d+ 个交易日涨停|一字涨停/]],
-      ['gw', [/据 [A-Za-z ]+ 报道,/, /<td>[+-]?\d+\.\d\d%<\/td>|<td>[+-]\d+ bp<\/td>/, /原文:/]],
+      ['gw', [/（北京时间），/, /<td>[+-]?\d+\.\d\d%<\/td>|<td>[+-]\d+ bp<\/td>/]],
+      ['rss', [/<p class="orig" lang="en">原文：[A-Za-z]/, /订阅源/]],
     ];
     for (const [kind, want] of cases) {
-      const item = list.find((n) => n.id.startsWith(`${kind}-`))!;
+      const item = list.find((n) => n.id.startsWith(`${kind}-`) && (n.lang === 'zh' || n.titleZh))!;
       const res = await t.main.inject({ url: new URL(item.url!).pathname });
       assert.equal(res.statusCode, 200, kind);
       assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
@@ -164,8 +181,8 @@ test('the breaking banner holds events of the shown session only, each once, bef
   }
 });
 
-test("the local analyst's summary of an item says who reports what and the figure, in Chinese, never pasting an English headline", async () => {
-  const t = await makeTestContext({ clockPin: Date.parse('2026-12-23T02:45:00Z') });
+test("the local analyst's summary of an item says who reports what and the figure, in Chinese prose, never pasting an English headline", async () => {
+  const { t, close } = await withEnglishFeed(PIN);
   try {
     const list = await news(t, '/api/news?limit=200');
     const ask = async (title: string) => {
@@ -182,23 +199,40 @@ test("the local analyst's summary of an item says who reports what and the figur
         if (e.type === 'text') text += e.text;
       return text;
     };
-    const en = list.filter((n) => n.lang === 'en').slice(0, 4);
-    assert.ok(en.length >= 2);
-    for (const item of en) {
+    const prose = (text: string) => {
+      assert.deepEqual(asciiInProse(text), [], text);
+      assert.deepEqual(englishIn(text), [], text);
+    };
+    // the desks' stories: their own (Chinese) source and the figure their page cites
+    const desks = list.filter((n) => n.id.startsWith('gw-')).slice(0, 4);
+    assert.ok(desks.length >= 2);
+    for (const item of desks) {
       const page = (await t.main.inject({ url: `/news/${item.id}` })).body;
       const figure = /<td>([+-]?\d+(?:\.\d\d)?)(%| bp)<\/td>/.exec(page)!;
       const text = await ask(item.title);
-      assert.ok(!text.includes(item.title), `pasted the headline: ${text}`);
-      assert.ok(!/[A-Za-z]{4,} [a-z]{3,} [a-z]{3,}/.test(text.replace(item.source, '')), `English text in: ${text}`);
+      prose(text);
       assert.ok(text.includes(item.source), `who: ${text}`);
       const size =
         figure[2] === '%' ? Math.abs(Number(figure[1])).toFixed(2) + '%' : `${Math.abs(Number(figure[1]))} 个基点`;
       assert.ok(text.includes(size), `the figure ${size}: ${text}`);
     }
+    // a foreign headline: its stored Chinese title, the source named in Chinese, no English at all
+    const en = list.filter((n) => n.lang === 'en');
+    assert.equal(en.length, 4);
+    for (const item of en) {
+      const text = await ask(item.title);
+      prose(text);
+      assert.ok(!text.includes(item.title), `pasted the headline: ${text}`);
+      assert.match(text, /境外媒体/, text);
+      if (item.titleZh) assert.ok(text.includes(item.titleZh), `${item.titleZh}: ${text}`);
+      else assert.match(text, /暂无中文译文/, text);
+    }
+    assert.equal(en.filter((n) => n.titleZh).length, 3, 'the glossary knows three of the four headlines whole');
     const lu = list.find((n) => n.id.startsWith('lu-'))!;
     const luText = await ask(lu.title);
+    prose(luText);
     assert.match(luText, /成交 \d+\.\d\d 亿/, luText);
   } finally {
-    await t.close();
+    await close();
   }
 });

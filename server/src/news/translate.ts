@@ -1,6 +1,8 @@
 // Headline translation with a financial glossary: longest phrase first, so
 // "hit record high" wins over "high". Words outside the glossary are counted, and a
 // headline that is mostly unknown is refused rather than guessed.
+import { cnText } from '../cnText';
+
 const GLOSSARY: Array<[string, string]> = [
   // subjects
   ['chipmakers', '芯片股'],
@@ -177,11 +179,13 @@ export function glossaryTranslate(text: string): Translation {
   const all = [...pieces, ...numbers, ...unknown.map((u) => ({ at: u.at, zh: u.word }))].sort((a, b) => a.at - b.at);
   const known = words.length - unknown.length;
   const coverage = words.length ? Math.max(0, known) / words.length : 0;
-  const translated = all
-    .map((p) => p.zh)
-    .join(' ')
-    .replace(/\s*,/g, ',')
-    .replace(/(?<=[\u4e00-\u9fff,])\s+(?=[\u4e00-\u9fff])/g, '')
-    .trim();
+  const translated = cnText(
+    all
+      .map((p) => p.zh)
+      .join(' ')
+      .replace(/\s*,/g, ',')
+      .replace(/(?<=[\u4e00-\u9fff,])\s+(?=[\u4e00-\u9fff])/g, '')
+      .trim(),
+  );
   return { translated, coverage, complete: unknown.length === 0 && pieces.length > 0 };
 }

@@ -125,8 +125,8 @@ test('loads the four requests, sorts three ways, filters as one types, and shows
 test('expanding asks for the summary once; a failure stays; translation toggles', async () => {
   chatSendOnce.mockResolvedValueOnce('  美联储维持利率不变。 ').mockRejectedValueOnce(new Error('HTTP 429'));
   apiPost
-    .mockResolvedValueOnce({ ok: true, data: { translated: '美联储按兵不动' } })
-    .mockResolvedValueOnce({ ok: false, error: '请求超时' });
+    .mockResolvedValueOnce({ ok: false, error: '请求超时' })
+    .mockResolvedValueOnce({ ok: true, data: { translated: '美联储按兵不动' } });
   renderScreen();
   await waitFor(() => expect(order()).toHaveLength(3));
 
@@ -136,14 +136,17 @@ test('expanding asks for the summary once; a failure stays; translation toggles'
   expect(screen.getByText('Macro')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('translate-button'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('翻译失败', '请求超时'));
+  fireEvent.press(screen.getByTestId('translate-button'));
   await waitFor(() => expect(screen.getByText('美联储按兵不动')).toBeTruthy());
-  expect(apiPost).toHaveBeenCalledWith('/api/translate', { text: 'Fed holds rates' });
+  expect(apiPost).toHaveBeenCalledWith('/api/translate', { text: 'Fed holds rates', id: 'a' });
   expect(screen.getByText('已 AI 翻译 · 点击下方按钮可恢复原文')).toBeTruthy();
   fireEvent.press(screen.getByText('恢复原文'));
   expect(screen.getByText('Fed holds rates')).toBeTruthy();
-  expect(apiPost).toHaveBeenCalledTimes(1);
+  // the translation made once comes back without asking again
   fireEvent.press(screen.getByText('AI 翻译'));
-  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('翻译失败', '请求超时'));
+  expect(screen.getByText('美联储按兵不动')).toBeTruthy();
+  expect(apiPost).toHaveBeenCalledTimes(2);
 
   fireEvent.press(screen.getByTestId('news-toggle-b')); // a collapses, b opens
   await waitFor(() => expect(screen.getByText('摘要生成失败:HTTP 429')).toBeTruthy());
@@ -156,6 +159,25 @@ test('expanding asks for the summary once; a failure stays; translation toggles'
   fireEvent.press(screen.getByTestId('news-toggle-c'));
   fireEvent.press(screen.getByTestId('open-source'));
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '此新闻暂无源链接'));
+});
+
+test('a headline the service keeps translated shows its Chinese title at once; the original is a tap away', async () => {
+  const kept = [{ ...NEWS[0], titleZh: '美联储按兵不动' }, { ...NEWS[1], titleZh: '不该显示的译文' }, NEWS[2]];
+  replies['/api/news?limit=80'] = () => ({ ok: true, data: { ok: true, data: kept } });
+  renderScreen();
+  await waitFor(() => expect(order()).toHaveLength(3));
+  const rowA = () => within(screen.getByTestId('news-row-a'));
+  expect(rowA().getByText('美联储按兵不动')).toBeTruthy();
+  expect(rowA().queryByText('Fed holds rates')).toBeNull();
+  // a Chinese headline keeps its own title whatever comes with it
+  expect(within(screen.getByTestId('news-row-b')).getByText('光伏龙头扩产')).toBeTruthy();
+  chatSendOnce.mockResolvedValue('摘要。');
+  fireEvent.press(screen.getByTestId('news-toggle-a'));
+  fireEvent.press(screen.getByText('恢复原文'));
+  expect(rowA().getByText('Fed holds rates')).toBeTruthy();
+  fireEvent.press(screen.getByText('AI 翻译'));
+  expect(rowA().getByText('美联储按兵不动')).toBeTruthy();
+  expect(apiPost).not.toHaveBeenCalled();
 });
 
 test('polls only in the foreground; a failed reload keeps the items; a first failure shows its reason', async () => {

@@ -18,7 +18,7 @@ import { present, text } from './newsFields';
 import { ActionButton, Chips, NewsRow, rowStyles, SummaryBox, type RowView } from './NewsRow';
 import { openNewsUrl } from './openSource';
 import { isChineseTitle } from './titleLanguage';
-import { SUMMARY_FAILED, useNewsAi } from './useNewsAi';
+import { SUMMARY_FAILED, shownTranslation, useNewsAi } from './useNewsAi';
 import { useNewsFeed } from './useNewsFeed';
 import { withAlpha } from '../../ui/tone';
 
@@ -112,7 +112,8 @@ export function GlobalHotScreen() {
 
   const items = useMemo(() => extractAndSort(raw, sort, search), [raw, sort, search]);
 
-  const { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate } = ai;
+  const { summaries, summaryLoading, translations, originals, translating, summarizeOnce, retrySummary, translate } =
+    ai;
   const onToggleExpand = useCallback(
     (id: string) => {
       setExpanded((cur) => (cur === id ? null : id));
@@ -125,7 +126,7 @@ export function GlobalHotScreen() {
   const renderItem = useCallback(
     ({ item, index }: { item: FeedItem; index: number }) => {
       const isOpen = expanded === item.id;
-      const translation = translations[item.id];
+      const translation = shownTranslation(item, translations, originals);
       const view: RowView = {
         id: item.id,
         position: index + 1,
@@ -180,6 +181,7 @@ export function GlobalHotScreen() {
     [
       expanded,
       translations,
+      originals,
       translating,
       summaries,
       summaryLoading,
@@ -193,7 +195,6 @@ export function GlobalHotScreen() {
   const header = (
     <>
       <SearchPanel query={search} active={searching} moreTitle={search.trim() ? '新闻' : undefined} />
-      <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
       <BannerView banner={banner} />
     </>
   );
@@ -246,41 +247,45 @@ export function GlobalHotScreen() {
           <VLIcon name="chevronRight" size={13} color={colors.cyan} />
         </Pressable>
       </View>
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        extraData={expanded}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <ListState
-            empty
-            emptyIcon="globe"
-            // a list that never loaded says why and offers a retry; a failed reload keeps the rows
-            error={raw === undefined && !refreshing ? loadError : null}
-            onRetry={raw === undefined && loadError ? () => refresh() : undefined}
-            emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
-          />
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => refresh()}
-            tintColor={colors.cyan}
-            colors={[colors.cyan]}
-          />
-        }
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        testID="news-list"
-      />
+      <View style={styles.body}>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={expanded}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <ListState
+              empty
+              emptyIcon="globe"
+              // a list that never loaded says why and offers a retry; a failed reload keeps the rows
+              error={raw === undefined && !refreshing ? loadError : null}
+              onRetry={raw === undefined && loadError ? () => refresh() : undefined}
+              emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
+            />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => refresh()}
+              tintColor={colors.cyan}
+              colors={[colors.cyan]}
+            />
+          }
+          initialNumToRender={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          testID="news-list"
+        />
+        <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.ink },
   sortBar: {
     flexDirection: 'row',

@@ -87,7 +87,9 @@ export function NewsDetailScreen() {
 
   const full = { ...item, ...(detail ?? {}) } as Record<string, unknown>;
   const title = text(item.title);
-  const titleZh = !isChineseTitle(item.title) && detail?.titleZh ? detail.titleZh : '';
+  // the Chinese title the service keeps with a foreign item (the list already had it, the detail confirms it)
+  const keptZh = detail?.titleZh || (typeof item.titleZh === 'string' ? item.titleZh : '');
+  const titleZh = !isChineseTitle(item.title) && keptZh ? keptZh : '';
   const body = detailBody(detail, item);
 
   const makeSummary = async () => {
@@ -123,7 +125,8 @@ export function NewsDetailScreen() {
       return;
     }
     setTranslating(true);
-    const res = await apiPost(endpoints.translate, { text: title });
+    // with the item's id the service keeps the translation with the item, for every reader
+    const res = await apiPost(endpoints.translate, { text: title, id });
     setTranslating(false);
     const translated = member(res.data, 'translated');
     if (res.ok && typeof translated === 'string' && translated !== '') {

@@ -60,14 +60,26 @@ test.each([
 test.each([
   ['  ai  ', ['t1', 't2', 't3']],
   ['路透', ['t2']],
-  ['   ', ['t1', 't2', 't3', 't4']],
+  ['   ', ['t1', 't2', 't3', 't4', 't5']],
   ['none', []],
+  // a foreign headline is found by the Chinese title the service keeps with it
+  ['金价', ['t5']],
 ])('search %j', (q, ids) => {
   const r = [
     { id: 't1', title: 'AI 芯片', source: 'x' },
     { id: 't2', title: 'y', source: '路透 Ai' },
     { id: 't3', title: 'z', source: 'w', tags: ['算力', 'AI'] },
     { id: 't4', title: 'q', source: 'w', tags: [1] },
+    { id: 't5', title: 'Gold climbs', source: 'w', titleZh: '金价攀升' },
   ];
   expect(extractAndSort(r, 'hot', q, NOW).map((i) => i.id)).toEqual(ids);
+});
+
+test.each([
+  ['a foreign headline keeps its stored Chinese title', 'Gold climbs', '  金价攀升 ', '金价攀升'],
+  ['a Chinese headline has none to show', '金价攀升', '黄金上涨', undefined],
+  ['a title that is not Chinese is no translation', 'Gold climbs', 'Gold up', undefined],
+  ['a value that is not text is none', 'Gold climbs', 42, undefined],
+])('%s', (_, title, titleZh, want) => {
+  expect(toFeedItem({ id: 'x', title, titleZh }, 0, NOW).titleZh).toBe(want);
 });

@@ -17,6 +17,7 @@ export type NewsItem = {
   heatBase?: unknown;
   url?: unknown;
   breaking?: unknown;
+  titleZh?: unknown;
 };
 
 export type FeedItem = NewsRowFields & {
@@ -65,6 +66,7 @@ export function matchesSearch(item: FeedItem, search: string): boolean {
   const q = search.trim().toLowerCase();
   if (!q) return true;
   if (item.title.toLowerCase().includes(q) || item.source.toLowerCase().includes(q)) return true;
+  if (item.titleZh?.includes(q)) return true;
   return !!item.tags && item.tags.some((t) => text(t).toLowerCase().includes(q));
 }
 

@@ -1,3 +1,4 @@
+import { isChineseTitle } from './titleLanguage';
 // Reading the loosely typed members of news replies.
 import { numberOr } from '../../core/format';
 
@@ -11,6 +12,8 @@ export type NewsRowFields = {
   url?: unknown;
   tags?: unknown[];
   pubTime: number;
+  /** a foreign headline's Chinese title as the service keeps it, once it is translated */
+  titleZh?: string;
 };
 
 export function present(v: unknown): boolean {
@@ -62,5 +65,12 @@ export function toRowFields(r: Record<string, unknown>, fallbackId: string): New
     url: r.url,
     tags: Array.isArray(r.tags) ? r.tags : undefined,
     pubTime: num(present(r.pubTime) ? r.pubTime : r.time),
+    ...storedTitleZh(r),
   };
+}
+
+/** The stored Chinese title of a headline that is not Chinese itself; none otherwise. */
+function storedTitleZh(r: Record<string, unknown>): { titleZh?: string } {
+  const zh = typeof r.titleZh === 'string' ? r.titleZh.trim() : '';
+  return zh && !isChineseTitle(r.title) && isChineseTitle(zh) ? { titleZh: zh } : {};
 }

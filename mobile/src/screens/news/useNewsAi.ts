@@ -27,11 +27,24 @@ const without = (m: Texts, id: string): Texts => {
   return next;
 };
 
+/**
+ * The Chinese title a row shows in place of its headline: the one translated in this screen, else
+ * the one the service keeps with the item (the same for every reader), unless the reader went
+ * back to the original.
+ */
+export function shownTranslation(item: FeedItem, translations: Texts, originals: Flags): string | undefined {
+  if (originals[item.id]) return undefined;
+  return translations[item.id] ?? item.titleZh;
+}
+
 /** The feed's AI summaries and translations by item id, with their running flags. */
 export function useNewsAi() {
   const [summaries, setSummaries] = useState<Texts>({});
   const [summaryLoading, setSummaryLoading] = useState<Flags>({});
   const [translations, setTranslations] = useState<Texts>({});
+  // rows whose reader went back to the original headline
+  const [originals, setOriginals] = useState<Flags>({});
+  const original = useRef<Flags>({});
   const [translating, setTranslating] = useState<Flags>({});
   const mountedRef = useMounted();
   // what the tap handlers need to know without waiting for a render
@@ -79,19 +92,29 @@ export function useNewsAi() {
   const translate = useCallback(
     async (item: FeedItem) => {
       const id = item.id;
-      if (present(translated.current[id])) {
-        translated.current = without(translated.current, id);
-        setTranslations(translated.current);
+      const showOriginal = (on: boolean) => {
+        original.current = { ...original.current, [id]: on };
+        setOriginals(original.current);
+      };
+      if (present(shownTranslation(item, translated.current, original.current))) {
+        showOriginal(true);
+        return;
+      }
+      // a title translated before (here or by anyone, as the service keeps it) comes back at once
+      if (present(translated.current[id]) || present(item.titleZh)) {
+        showOriginal(false);
         return;
       }
       setTranslating((m) => ({ ...m, [id]: true }));
-      const res: ApiResult = await apiPost(endpoints.translate, { text: item.title });
+      // the item's id lets the service keep the translation with the item, for every reader
+      const res: ApiResult = await apiPost(endpoints.translate, { text: item.title, id });
       if (!mountedRef.current) return;
       setTranslating((m) => ({ ...m, [id]: false }));
       const t = member(res.data, 'translated');
       if (res.ok && typeof t === 'string' && t !== '') {
         translated.current = { ...translated.current, [id]: t };
         setTranslations(translated.current);
+        showOriginal(false);
       } else {
         showAlert('翻译失败', errorText(res, '稍后再试'));
       }
@@ -99,5 +122,5 @@ export function useNewsAi() {
     [mountedRef],
   );
 
-  return { summaries, summaryLoading, translations, translating, summarizeOnce, retrySummary, translate };
+  return { summaries, summaryLoading, translations, originals, translating, summarizeOnce, retrySummary, translate };
 }

@@ -10,6 +10,7 @@ import { loadSkyScene } from './loadSkyScene';
 import { figure } from './panelShape';
 import type { SkyController } from './skyController';
 import type { Touch } from './skyControls';
+import { whenIdle } from '../../platform/idle';
 import { hasWebGL } from '../../platform/webglSupport';
 
 export const NO_WEBGL_TEXT = '当前设备不支持 3D 绘制，星图无法显示；下方的概念、搜索与个股列表仍可使用';
@@ -89,19 +90,66 @@ function touchResponder(controller: SkyController) {
   });
 }
 
+const idle = () => new Promise<void>((resolve) => void whenIdle(resolve));
+
+const samePlace = (a: PlacedLabel, b: PlacedLabel) =>
+  a.name === b.name && a.left === b.left && a.top === b.top && a.width === b.width && a.text === b.text;
+
+/** A concept label's button; it renders again only when its text, colour or width changes. */
+const LabelButton = React.memo(function LabelButton({
+  controller,
+  name,
+  text,
+  col,
+  width,
+}: {
+  controller: SkyController;
+  name: string;
+  text: string;
+  col: string;
+  width: number;
+}) {
+  return (
+    <Pressable
+      onPress={() => controller.focusConcept(name)}
+      style={[styles.labelButton, { width }]}
+      testID={`skymap-label-${name}`}
+    >
+      <VLText variant="cnBold" size={LABEL_FONT} color={col} numberOfLines={1} style={styles.labelText}>
+        {text}
+      </VLText>
+    </Pressable>
+  );
+});
+
 /** The drawing area: the globe, its concept labels, the market summary and the spinner. */
 export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
   const [labels, setLabels] = useState<PlacedLabel[]>([]);
-  React.useLayoutEffect(() => controller.on('onLabels', setLabels), [controller]);
+  // a turn that leaves every label where it was renders nothing
+  React.useLayoutEffect(
+    () =>
+      controller.on('onLabels', (next) =>
+        setLabels((prev) => (prev.length === next.length && prev.every((l, i) => samePlace(l, next[i])) ? prev : next)),
+      ),
+    [controller],
+  );
   const webgl = useMemo(() => hasWebGL(), []);
   const gone = useRef(false);
+  // the GPU surface, three.js and the globe come after the screen has drawn, each step at an idle
+  // moment of its own, so none of them holds up the first paint or a tap
+  const [surface, setSurface] = useState(false);
+  React.useEffect(() => (webgl ? whenIdle(() => setSurface(true)) : undefined), [webgl]);
 
   const onContextCreate = useCallback(
     async (gl: ExpoWebGLRenderingContext) => {
       try {
         const { THREE, createSkyScene } = await loadSkyScene();
+        await idle();
         if (gone.current) return;
-        controller.attach(createSkyScene(THREE, gl));
+        const scene = createSkyScene(THREE, gl);
+        await idle();
+        if (gone.current) return scene.dispose();
+        controller.attach(scene);
       } catch (e) {
         console.warn('[skymap] could not start', e);
       }
@@ -128,7 +176,7 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
     >
       {webgl ? (
         <View style={StyleSheet.absoluteFill} testID="skymap-gl">
-          <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} />
+          {surface ? <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} /> : null}
         </View>
       ) : (
         <View style={styles.noGl} testID="skymap-no-webgl">
@@ -139,16 +187,9 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
       )}
       {!loading &&
         labels.map((l) => (
-          <Pressable
-            key={l.name}
-            onPress={() => controller.focusConcept(l.name)}
-            style={[styles.label, { left: l.left, top: l.top, width: l.width }]}
-            testID={`skymap-label-${l.name}`}
-          >
-            <VLText variant="cnBold" size={LABEL_FONT} color={l.col} numberOfLines={1} style={styles.labelText}>
-              {l.text}
-            </VLText>
-          </Pressable>
+          <View key={l.name} style={[styles.label, { left: l.left, top: l.top }]} pointerEvents="box-none">
+            <LabelButton controller={controller} name={l.name} text={l.text} col={l.col} width={l.width} />
+          </View>
         ))}
       {m ? (
         <View style={styles.summary} pointerEvents="none" testID="skymap-summary">
@@ -190,7 +231,8 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   noGlText: { textAlign: 'center', lineHeight: 18 },
-  label: { position: 'absolute', height: LABEL_H, alignItems: 'center', justifyContent: 'center' },
+  label: { position: 'absolute', height: LABEL_H },
+  labelButton: { height: LABEL_H, alignItems: 'center', justifyContent: 'center' },
   labelText: { textAlign: 'center', lineHeight: LABEL_H },
   summary: { position: 'absolute', left: 12, top: 8 },
   spinner: {

@@ -23,12 +23,14 @@ export type SkyPanelProps = {
 };
 
 const AI_GREEN = colors.aiGreen;
+// the chips and their hint: most of the text the map shows before a selection, at a legible size
+const CHIP_FONT = 12;
 export const AI_PENDING = 'AI 正在深度分析…';
 
 function Chips({ graph }: { graph: ConceptGraph | null }) {
   return (
     <View testID="skymap-chips">
-      <VLText size={10} color={colors.t3} style={styles.hint}>
+      <VLText size={CHIP_FONT} color={colors.t3} style={styles.hint}>
         概念簇(按热度) · 点击星体查看个股
       </VLText>
       <View style={styles.chips}>
@@ -38,15 +40,15 @@ function Chips({ graph }: { graph: ConceptGraph | null }) {
           return (
             <View key={`${c.name}-${i}`} style={styles.chip} testID={`skymap-chip-${c.name}`}>
               <View style={[styles.dot, { backgroundColor: col }]} />
-              <VLText size={10} color={colors.t1}>
+              <VLText size={CHIP_FONT} color={colors.t1}>
                 {c.name}
               </VLText>
               {c.zt_count ? (
-                <VLText size={10} color={colors.up} style={styles.gap}>
+                <VLText size={CHIP_FONT} color={colors.up} style={styles.gap}>
                   {c.zt_count}板
                 </VLText>
               ) : null}
-              <VLText variant="mono" size={10} color={col} style={styles.gap}>
+              <VLText variant="mono" size={CHIP_FONT} color={col} style={styles.gap}>
                 {fmtAvg(avg)}
               </VLText>
             </View>

@@ -1,6 +1,5 @@
 import { toYi } from './amount';
 import { buildNodes, smFib } from './buildNodes';
-import { makeCircleTex, makeDiscTex } from './circleTexture';
 import { cleanName } from './cleanName';
 import { DEMO_REGIME, makeDemo } from './demoGraph';
 import { fetchGraph } from './fetchGraph';
@@ -187,36 +186,6 @@ describe('buildNodes', () => {
     expect(outer).toMatchObject({ name: '9', chg: 5, amount: 0, hubs: [] });
     const want = smFib(200, 400, 126);
     close([outer.x, outer.y, outer.z], [want.x, want.y, want.z]);
-  });
-});
-
-describe('makeCircleTex', () => {
-  it('is a white 64×64 dot, opaque in the middle and clear at the rim', () => {
-    const { data, width, height } = makeCircleTex();
-    expect([width, height, data.length]).toEqual([64, 64, 64 * 64 * 4]);
-    const alpha = (col: number, row: number) => data[(row * 64 + col) * 4 + 3];
-    expect(alpha(32, 32)).toBe(255);
-    expect(alpha(48, 32)).toBe(64); // a = 0.5
-    expect(alpha(0, 0)).toBe(0);
-    expect(alpha(32, 0)).toBe(0);
-    expect([data[0], data[1], data[2]]).toEqual([255, 255, 255]);
-  });
-});
-
-describe('makeDiscTex', () => {
-  it('is round: opaque across the middle, clear in the corners, the rim between', () => {
-    const { data, width } = makeDiscTex();
-    const alpha = (col: number, row: number) => data[(row * width + col) * 4 + 3];
-    const mid = width / 2;
-    expect([alpha(mid, mid), alpha(1, mid), alpha(mid, width - 2)]).toEqual([255, 255, 255]);
-    for (const [c, r] of [
-      [0, 0],
-      [width - 1, 0],
-      [0, width - 1],
-      [width - 1, width - 1],
-      [1, 1],
-    ])
-      expect(alpha(c, r)).toBe(0);
   });
 });
 

@@ -5,9 +5,9 @@
 import type { HubLabel } from './hubLabels';
 import { fontSize } from '../../ui/theme';
 
-// the smallest size any text is drawn at
-export const LABEL_FONT = fontSize.sm;
-export const LABEL_H = 15;
+// one step above the smallest size, so the map's text reads at a phone's legible size
+export const LABEL_FONT = fontSize.sm + 1;
+export const LABEL_H = 16;
 /** The market summary's corner at the top left, kept free of labels. */
 export const SUMMARY_BOX = { left: 0, top: 0, width: 168, height: 36 };
 

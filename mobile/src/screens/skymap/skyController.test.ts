@@ -28,6 +28,9 @@ function fakeScene() {
     build: () => {
       built++;
     },
+    clear: () => {
+      built = 0;
+    },
     get built() {
       return built > 0;
     },

@@ -1,9 +1,10 @@
-// The globe's three.js scene: five drawn objects in one group (background, ordinary stars, the pulsing
-// limit-up layer, links, the selection ring). It receives the three.js namespace so that the library
-// loads only when the sky map opens.
+// The globe's three.js scene: two draws whatever the graph's size, the links as one set of line
+// segments, then one set of points (background dots, ordinary stars, the pulsing limit-up stars and
+// the selection ring last). The turn, the camera distance and the pulse reach both shaders as one
+// uniform, so a frame changes no matrix and uploads one vec4 per draw. It receives the three.js
+// namespace so that the library loads only when the sky map opens.
 import type * as ThreeNS from 'three';
 import { smFib } from './buildNodes';
-import { makeCircleTex, makeDiscTex, type PixelTexture } from './circleTexture';
 import type { ConceptHub, StarNode, Vec3 } from './graphTypes';
 import { FAR, FOV_DEG, NEAR } from './skyProjection';
 import { smColor } from './starColor';
@@ -19,10 +20,12 @@ export type SkyPose = { pitch: number; yaw: number; dist: number };
 export interface SkyScene {
   /** Replaces the globe with one for these stars and hubs. */
   build(stars: StarNode[], hubs: Map<string, ConceptHub>): void;
+  /** Takes the globe away: frames then draw the empty sky. */
+  clear(): void;
   readonly built: boolean;
   /** Shows the ring at a point of the group, or hides it. */
   setRing(at: Vec3 | null): void;
-  /** Draws one frame at wall-clock time `nowMs`. */
+  /** Draws one frame at wall-clock time `nowMs`; a frame that would look like the last one is not drawn. */
   frame(nowMs: number, pose: SkyPose): void;
   dispose(): void;
   /** Exposed for measurements and tests. */
@@ -32,6 +35,159 @@ export interface SkyScene {
 const BG_COUNT = 600;
 const LINK_HUB_SHADE = 0.45;
 
+/** What each point is; the shaders branch on it. */
+export const KIND = { bg: 0, star: 1, limitUp: 2, ring: 3 } as const;
+
+// Point sizes in the units of an attenuated point: on the screen, size × half the drawing buffer's
+// height ÷ view depth, in pixels.
+const BG_SIZE = 1.7;
+const STAR_SIZE = 9;
+// the ring's outer radius is 12 world units, its inner 10
+const RING_OUTER = 12;
+const RING_INNER = 10;
+const RING_SIZE = (2 * RING_OUTER) / Math.tan(((FOV_DEG / 2) * Math.PI) / 180);
+
+const BG_ALPHA = 0.4;
+const STAR_ALPHA = 0.95;
+const LINK_ALPHA = 0.24;
+const RING_ALPHA = 0.9;
+
+// The limit-up stars pulse: size 14 ± 5 with sin(t / 320 ms), opacity min(1, 0.75 + 0.35 · sin).
+const PULSE_MID = 14;
+const PULSE_AMP = 5;
+const PULSE_MS = 320;
+
+// The turn is the same as the projection's in skyProjection: the yaw about y first, then the pitch
+// about x; uPose is (pitch, yaw, camera distance, the pulse's size), uProj the projection's terms.
+const CLIP_OF = /* glsl */ `
+precision highp float;
+uniform vec4 uPose;
+uniform vec4 uProj;
+vec4 clipOf(vec3 p) {
+  float cp = cos(uPose.x);
+  float sp = sin(uPose.x);
+  float cy = cos(uPose.y);
+  float sy = sin(uPose.y);
+  float x1 = cy * p.x + sy * p.z;
+  float z1 = -sy * p.x + cy * p.z;
+  float y2 = cp * p.y - sp * z1;
+  float zc = sp * p.y + cp * z1 - uPose.z;
+  return vec4(uProj.x * x1, uProj.y * y2, uProj.z * zc + uProj.w, -zc);
+}
+`;
+
+const POINTS_VERTEX = /* glsl */ `${CLIP_OF}
+uniform float uHalfHeight;
+uniform vec3 uRing;
+attribute vec3 position;
+attribute vec3 color;
+attribute float kind;
+varying vec3 vColor;
+varying float vKind;
+varying float vAlpha;
+
+void main() {
+  vKind = kind;
+  vColor = color;
+  float pulse = min(1.0, 0.75 + 0.35 * (uPose.w - ${PULSE_MID.toFixed(1)}) / ${PULSE_AMP.toFixed(1)});
+  vAlpha = kind < 0.5 ? ${BG_ALPHA.toFixed(2)} : kind < 1.5 ? ${STAR_ALPHA.toFixed(2)} : kind < 2.5 ? pulse : ${RING_ALPHA.toFixed(2)};
+  float size = kind < 0.5 ? ${BG_SIZE.toFixed(2)} : kind < 1.5 ? ${STAR_SIZE.toFixed(2)} : kind < 2.5 ? uPose.w : ${RING_SIZE.toFixed(4)};
+  gl_Position = clipOf(kind > 2.5 ? uRing : position);
+  gl_PointSize = size * uHalfHeight / gl_Position.w;
+}
+`;
+
+// The sprites are worked out per pixel (d: 0 at the centre, 1 at the rim): the background dot even
+// with a soft rim an eighth wide, the star (1 − d)², the ring between 10/12 and 1. The output is
+// premultiplied: stars and links add light (alpha 0), the dots and the ring cover by their alpha.
+const POINTS_FRAGMENT = /* glsl */ `
+precision mediump float;
+varying vec3 vColor;
+varying float vKind;
+varying float vAlpha;
+
+void main() {
+  float d = length(gl_PointCoord - 0.5) * 2.0;
+  float a;
+  float cover = 0.0;
+  if (vKind < 0.5) {
+    a = clamp((1.0 - d) * 8.0, 0.0, 1.0);
+    cover = 1.0;
+  } else if (vKind < 2.5) {
+    float e = max(0.0, 1.0 - d);
+    a = e * e;
+  } else {
+    a = d >= ${(RING_INNER / RING_OUTER).toFixed(4)} && d <= 1.0 ? 1.0 : 0.0;
+    cover = 1.0;
+  }
+  a *= vAlpha;
+  gl_FragColor = vec4(vColor * a, a * cover);
+}
+`;
+
+const LINES_VERTEX = /* glsl */ `${CLIP_OF}
+attribute vec3 position;
+attribute vec3 color;
+varying vec3 vColor;
+void main() {
+  vColor = color;
+  gl_Position = clipOf(position);
+}
+`;
+
+const LINES_FRAGMENT = /* glsl */ `
+precision mediump float;
+varying vec3 vColor;
+void main() {
+  gl_FragColor = vec4(vColor * ${LINK_ALPHA.toFixed(2)}, 0.0);
+}
+`;
+
+/** The rgb (0..1, as stored) of a theme colour "#rrggbb". */
+function rgbOf(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
+}
+
+/**
+ * The globe's vertex data: the points in drawing order (background, ordinary stars, limit-up stars,
+ * the ring last, whose place comes from a uniform) and the links from each hub to its stars.
+ */
+export function skyBuffers(stars: StarNode[], hubs: Map<string, ConceptHub>) {
+  const count = BG_COUNT + stars.length + 1;
+  const pos = new Float32Array(count * 3);
+  const color = new Float32Array(count * 3);
+  const kind = new Float32Array(count);
+  let i = 0;
+  const put = (k: number, p: Vec3, c: readonly number[]) => {
+    pos.set([p.x, p.y, p.z], i * 3);
+    color.set(c, i * 3);
+    kind[i++] = k;
+  };
+  const dusk = rgbOf(colors.dusk);
+  for (let n = 0; n < BG_COUNT; n++) put(KIND.bg, smFib(n, BG_COUNT, 100), dusk);
+  for (const s of stars) if (!s.zt) put(KIND.star, s, smColor(s.chg));
+  for (const s of stars) if (s.zt) put(KIND.limitUp, s, smColor(s.chg));
+  put(KIND.ring, { x: 0, y: 0, z: 0 }, rgbOf(colors.cyan));
+
+  let segs = 0;
+  for (const s of stars) for (const h of s.hubs) if (hubs.has(h)) segs++;
+  const linkPos = new Float32Array(segs * 6);
+  const linkColor = new Float32Array(segs * 6);
+  let k = 0;
+  for (const s of stars) {
+    const c = smColor(s.chg);
+    for (const name of s.hubs) {
+      const hub = hubs.get(name);
+      if (!hub) continue;
+      linkPos.set([hub.pos.x, hub.pos.y, hub.pos.z, s.x, s.y, s.z], k * 6);
+      linkColor.set([c[0] * LINK_HUB_SHADE, c[1] * LINK_HUB_SHADE, c[2] * LINK_HUB_SHADE, c[0], c[1], c[2]], k * 6);
+      k++;
+    }
+  }
+  return { points: { count, pos, color, kind }, links: { count: segs, pos: linkPos, color: linkColor } };
+}
+
 export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   const renderer = new THREE.WebGLRenderer({
     canvas: glCanvasShim(gl),
@@ -40,177 +196,110 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   });
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
   renderer.setPixelRatio(1);
-  // the layers are drawn in the order they were added; nothing to sort
   renderer.sortObjects = false;
-  const linear = (hex: string) => {
-    const c = new THREE.Color();
-    const n = parseInt(hex.slice(1), 16);
-    return c.setRGB(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, THREE.LinearSRGBColorSpace);
-  };
-  renderer.setClearColor(linear(colors.space), 1);
+  const space = rgbOf(colors.space);
+  renderer.setClearColor(new THREE.Color().setRGB(space[0], space[1], space[2], THREE.LinearSRGBColorSpace), 1);
 
   const scene = new THREE.Scene();
+  // nothing in the scene moves on the CPU: the turn reaches the shaders as a uniform
+  scene.matrixWorldAutoUpdate = false;
   const camera = new THREE.PerspectiveCamera(FOV_DEG, 1, NEAR, FAR);
   let width = 0;
   let height = 0;
 
-  const texture = (tex: PixelTexture) => {
-    const t = new THREE.DataTexture(tex.data, tex.width, tex.height, THREE.RGBAFormat);
-    t.magFilter = THREE.LinearFilter;
-    t.minFilter = THREE.LinearFilter;
-    t.needsUpdate = true;
-    return t;
-  };
-  const sprite = texture(makeCircleTex());
-  // the background's points are round dots too (a point without a texture is a square)
-  const disc = texture(makeDiscTex());
+  // one pose for both draws (the same uniform objects)
+  const pose = { value: new THREE.Vector4(0, 0, 250, PULSE_MID) };
+  const proj = { value: new THREE.Vector4(1, 1, -1, 0) };
+  const halfHeight = { value: 1 };
+  const ringAt = { value: new THREE.Vector3() };
+  const common = {
+    transparent: true,
+    // nothing hides anything; the renderer turns depth test and writes back on after each frame, so
+    // keeping them on with a test that always passes spares state changes every frame
+    depthTest: true,
+    depthWrite: true,
+    depthFunc: THREE.AlwaysDepth,
+    blending: THREE.CustomBlending,
+    blendSrc: THREE.OneFactor,
+    blendDst: THREE.OneMinusSrcAlphaFactor,
+  } as const;
+  const pointsMaterial = new THREE.RawShaderMaterial({
+    ...common,
+    uniforms: { uPose: pose, uProj: proj, uHalfHeight: halfHeight, uRing: ringAt },
+    vertexShader: POINTS_VERTEX,
+    fragmentShader: POINTS_FRAGMENT,
+  });
+  const linesMaterial = new THREE.RawShaderMaterial({
+    ...common,
+    uniforms: { uPose: pose, uProj: proj },
+    vertexShader: LINES_VERTEX,
+    fragmentShader: LINES_FRAGMENT,
+  });
 
-  let group: ThreeNS.Group | null = null;
-  let ztMaterial: ThreeNS.PointsMaterial | null = null;
-  let ring: ThreeNS.Mesh | null = null;
-  let owned: { dispose(): void }[] = [];
-
-  const starLayer = (stars: StarNode[]) => {
-    const pos = new Float32Array(stars.length * 3);
-    const col = new Float32Array(stars.length * 3);
-    stars.forEach((s, i) => {
-      pos[i * 3] = s.x;
-      pos[i * 3 + 1] = s.y;
-      pos[i * 3 + 2] = s.z;
-      const c = smColor(s.chg);
-      col[i * 3] = c[0];
-      col[i * 3 + 1] = c[1];
-      col[i * 3 + 2] = c[2];
-    });
-    const geo = new THREE.BufferGeometry();
-    geo.setAttribute('position', new THREE.BufferAttribute(pos, 3));
-    geo.setAttribute('color', new THREE.BufferAttribute(col, 3));
-    const mat = new THREE.PointsMaterial({
-      size: 9,
-      sizeAttenuation: true,
-      vertexColors: true,
-      map: sprite,
-      transparent: true,
-      opacity: 0.95,
-      depthWrite: false,
-      blending: THREE.AdditiveBlending,
-    });
-    owned.push(geo, mat);
-    return { points: new THREE.Points(geo, mat), mat };
-  };
+  let points: ThreeNS.Points | null = null;
+  let lines: ThreeNS.LineSegments | null = null;
+  let pointCount = 0;
+  let limitUps = 0;
+  // the ring is the last point; hiding it draws one point fewer
+  let ringShown = false;
+  // what the last drawn frame showed; a frame that would show the same is skipped
+  let dirty = true;
+  const last = { pitch: NaN, yaw: NaN, dist: NaN, pulse: NaN };
 
   const clear = () => {
-    if (group) scene.remove(group);
-    for (const o of owned) o.dispose();
-    owned = [];
-    group = null;
-    ztMaterial = null;
-    ring = null;
+    for (const o of [points, lines]) {
+      if (!o) continue;
+      scene.remove(o);
+      o.geometry.dispose();
+    }
+    points = null;
+    lines = null;
+    dirty = true;
+  };
+
+  const setCount = () => {
+    points?.geometry.setDrawRange(0, pointCount - (ringShown ? 0 : 1));
+    dirty = true;
+  };
+
+  const still = (o: ThreeNS.Object3D) => {
+    o.frustumCulled = false;
+    o.matrixAutoUpdate = false;
+    return o;
   };
 
   return {
     get built() {
-      return group !== null;
+      return points !== null;
     },
     get drawnObjects() {
-      return group ? group.children.length : 0;
+      return scene.children.length;
     },
-    build(stars, hubs) {
+    clear,
+    build(starList, hubs) {
       clear();
-      const g = new THREE.Group();
-
-      const bgPos = new Float32Array(BG_COUNT * 3);
-      for (let i = 0; i < BG_COUNT; i++) {
-        const p = smFib(i, BG_COUNT, 100);
-        bgPos[i * 3] = p.x;
-        bgPos[i * 3 + 1] = p.y;
-        bgPos[i * 3 + 2] = p.z;
-      }
-      const bgGeo = new THREE.BufferGeometry();
-      bgGeo.setAttribute('position', new THREE.BufferAttribute(bgPos, 3));
-      const bgMat = new THREE.PointsMaterial({
-        size: 1.7,
-        color: linear(colors.dusk),
-        map: disc,
-        transparent: true,
-        opacity: 0.4,
-        sizeAttenuation: true,
-        depthWrite: false,
-      });
-      owned.push(bgGeo, bgMat);
-      g.add(new THREE.Points(bgGeo, bgMat));
-
-      g.add(starLayer(stars.filter((s) => !s.zt)).points);
-      const zt = starLayer(stars.filter((s) => s.zt));
-      ztMaterial = zt.mat;
-      g.add(zt.points);
-
-      let segs = 0;
-      for (const s of stars) for (const h of s.hubs) if (hubs.has(h)) segs++;
-      const lp = new Float32Array(segs * 6);
-      const lc = new Float32Array(segs * 6);
-      let k = 0;
-      for (const s of stars) {
-        const c = smColor(s.chg);
-        for (const name of s.hubs) {
-          const hub = hubs.get(name);
-          if (!hub) continue;
-          const o = k * 6;
-          lp[o] = hub.pos.x;
-          lp[o + 1] = hub.pos.y;
-          lp[o + 2] = hub.pos.z;
-          lp[o + 3] = s.x;
-          lp[o + 4] = s.y;
-          lp[o + 5] = s.z;
-          lc[o] = c[0] * LINK_HUB_SHADE;
-          lc[o + 1] = c[1] * LINK_HUB_SHADE;
-          lc[o + 2] = c[2] * LINK_HUB_SHADE;
-          lc[o + 3] = c[0];
-          lc[o + 4] = c[1];
-          lc[o + 5] = c[2];
-          k++;
-        }
-      }
-      const lGeo = new THREE.BufferGeometry();
-      lGeo.setAttribute('position', new THREE.BufferAttribute(lp, 3));
-      lGeo.setAttribute('color', new THREE.BufferAttribute(lc, 3));
-      const lMat = new THREE.LineBasicMaterial({
-        vertexColors: true,
-        transparent: true,
-        opacity: 0.24,
-        blending: THREE.AdditiveBlending,
-        depthWrite: false,
-      });
-      owned.push(lGeo, lMat);
-      g.add(new THREE.LineSegments(lGeo, lMat));
-
-      const rGeo = new THREE.RingGeometry(10, 12, 32);
-      const rMat = new THREE.MeshBasicMaterial({
-        color: linear(colors.cyan),
-        transparent: true,
-        opacity: 0.9,
-        side: THREE.DoubleSide,
-      });
-      owned.push(rGeo, rMat);
-      ring = new THREE.Mesh(rGeo, rMat);
-      ring.visible = false;
-      g.add(ring);
-
-      // the layers never move inside the group: only the group's own matrix changes per frame
-      for (const child of g.children) {
-        child.matrixAutoUpdate = false;
-        child.updateMatrix();
-      }
-      scene.add(g);
-      group = g;
+      const d = skyBuffers(starList, hubs);
+      const lg = new THREE.BufferGeometry();
+      lg.setAttribute('position', new THREE.BufferAttribute(d.links.pos, 3));
+      lg.setAttribute('color', new THREE.BufferAttribute(d.links.color, 3));
+      lines = new THREE.LineSegments(lg, linesMaterial);
+      const pg = new THREE.BufferGeometry();
+      pg.setAttribute('position', new THREE.BufferAttribute(d.points.pos, 3));
+      pg.setAttribute('color', new THREE.BufferAttribute(d.points.color, 3));
+      pg.setAttribute('kind', new THREE.BufferAttribute(d.points.kind, 1));
+      points = new THREE.Points(pg, pointsMaterial);
+      pointCount = d.points.count;
+      limitUps = starList.reduce((n, s) => n + (s.zt ? 1 : 0), 0);
+      setCount();
+      // the links first: the background dots and the ring then lie over them, as before
+      scene.add(still(lines), still(points));
     },
     setRing(at) {
-      if (!ring) return;
-      if (at) ring.position.set(at.x, at.y, at.z);
-      ring.visible = !!at;
-      ring.updateMatrix();
+      if (at) ringAt.value.set(at.x, at.y, at.z);
+      ringShown = !!at;
+      setCount();
     },
-    frame(nowMs, pose) {
+    frame(nowMs, p) {
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;
       if (w !== width || h !== height) {
@@ -219,29 +308,27 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
         renderer.setSize(w, h, false);
         camera.aspect = h > 0 ? w / h : 1;
         camera.updateProjectionMatrix();
+        const e = camera.projectionMatrix.elements;
+        proj.value.set(e[0], e[5], e[10], e[14]);
+        halfHeight.value = Math.max(1, h) / 2;
+        dirty = true;
       }
-      camera.position.set(0, 0, pose.dist);
-      camera.lookAt(0, 0, 0);
-      if (group) {
-        group.rotation.set(pose.pitch, pose.yaw, 0);
-        if (ztMaterial) {
-          const s = Math.sin(nowMs / 320);
-          ztMaterial.size = 14 + 5 * s;
-          ztMaterial.opacity = Math.min(1, 0.75 + 0.35 * s);
-        }
-        if (ring && ring.visible) {
-          group.updateMatrixWorld();
-          ring.lookAt(camera.position);
-          ring.updateMatrix();
-        }
-      }
+      const pulse = points && limitUps > 0 ? nowMs : 0;
+      if (!dirty && p.pitch === last.pitch && p.yaw === last.yaw && p.dist === last.dist && pulse === last.pulse)
+        return;
+      dirty = false;
+      last.pitch = p.pitch;
+      last.yaw = p.yaw;
+      last.dist = p.dist;
+      last.pulse = pulse;
+      pose.value.set(p.pitch, p.yaw, p.dist, PULSE_MID + PULSE_AMP * Math.sin(pulse / PULSE_MS));
       renderer.render(scene, camera);
       gl.endFrameEXP?.();
     },
     dispose() {
       clear();
-      sprite.dispose();
-      disc.dispose();
+      pointsMaterial.dispose();
+      linesMaterial.dispose();
       renderer.dispose();
     },
   };

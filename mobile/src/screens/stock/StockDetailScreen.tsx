@@ -181,7 +181,7 @@ const HeaderCard = memo(function HeaderCard({
       <View style={styles.headRow}>
         <View style={styles.flex}>
           <View style={styles.nameRow}>
-            <VLText variant="cnBold" size={18} numberOfLines={1} testID="stock-name">
+            <VLText variant="cnBold" size={18} numberOfLines={1} style={styles.nameLine} testID="stock-name">
               {name || '—'}
             </VLText>
             <VLText variant="mono" size={SMALL + 1} color={colors.t3} style={styles.code} testID="stock-code">
@@ -233,11 +233,10 @@ const HeaderCard = memo(function HeaderCard({
           {limit.text}
         </VLText>
       ) : null}
-      {q ? (
-        <VLText size={SMALL} color={colors.t3} style={styles.asOf}>
-          {`${q.tradingDay} ${q.time}${status?.closed ? ' · 休市，以上为最近交易日数据' : ''}`}
-        </VLText>
-      ) : null}
+      {/* the line stands before the quote arrives, so nothing below moves when it does */}
+      <VLText size={SMALL} color={colors.t3} style={styles.asOf}>
+        {q ? `${q.tradingDay} ${q.time}${status?.closed ? ' · 休市，以上为最近交易日数据' : ''}` : ' '}
+      </VLText>
       {message ? (
         <VLText size={SMALL} color={colors.up} testID="stock-watch-message">
           {message}
@@ -488,7 +487,9 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', paddingVertical: spacing.lg },
   headRow: { flexDirection: 'row', alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'baseline' },
-  code: { marginLeft: spacing.sm },
+  // a fixed line: the row keeps its height while the name waits for its reply and its font
+  nameLine: { lineHeight: 26, flexShrink: 1 },
+  code: { marginLeft: spacing.sm, lineHeight: 26 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 6 },
   tag: {
     borderWidth: StyleSheet.hairlineWidth,

@@ -12,12 +12,12 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
         body: {
           type: 'object',
           required: ['text'],
-          properties: { text: { type: 'string', maxLength: 1000 } },
+          properties: { text: { type: 'string', maxLength: 1000 }, id: { type: 'string', maxLength: 200 } },
         } as const,
       },
     },
     async (req, reply) => {
-      const { text } = req.body;
+      const { text, id } = req.body;
       const ac = new AbortController();
       // The response's close (not the request's, which fires once its body is read) tells of a client gone.
       reply.raw.once('close', () => {
@@ -28,7 +28,7 @@ export default async function translateRoutes(app: ApiInstance, ctx: AppContext)
       ctx.shutdownSignal.addEventListener('abort', stop, { once: true });
       let res;
       try {
-        res = await ctx.news.translate(text, ac.signal);
+        res = await ctx.news.translate(text, ac.signal, id);
       } finally {
         ctx.shutdownSignal.removeEventListener('abort', stop);
       }

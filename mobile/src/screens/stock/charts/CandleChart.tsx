@@ -38,8 +38,8 @@ const markAnchor = (x: number, left: number, right: number) =>
 
 export const MA_COLORS = { ma5: colors.gold, ma10: colors.cyan, ma20: colors.orchid } as const;
 const PLOT_HEIGHT = 300;
-/** The period tabs' row and the two legend lines above the plot. */
-const HEAD_HEIGHT = 36 + 2 * 20;
+/** The period tabs' row and the three legend lines above the plot. */
+const HEAD_HEIGHT = 36 + 3 * 20;
 /** The chart's whole height: a card keeps it while the daily bars load. */
 export const CANDLE_HEIGHT = PLOT_HEIGHT + HEAD_HEIGHT;
 const PERIODS: Array<[Period, string]> = [
@@ -144,19 +144,24 @@ export const CandleChart = memo(function CandleChart({
           {`${f.end - f.start}/${total}`}
         </VLText>
       </View>
-      <View style={styles.legend} testID={`${testID}-legend`}>
-        <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-date`}>
-          {c?.date ?? '—'}
-        </VLText>
-        <VLText variant="mono" size={12} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
-          {c ? `开${fixed(c.open)} 高${fixed(c.high)} 低${fixed(c.low)} 收${fixed(c.close)}` : '—'}
-        </VLText>
-        <VLText variant="mono" size={12} color={toneColor(c?.chgPct)}>
-          {pctText(c?.chgPct)}
-        </VLText>
-        <VLText variant="mono" size={12} color={colors.t3}>
-          {`量 ${volText(c?.volume)}`}
-        </VLText>
+      {/* one line each, so the legend keeps its height whatever the figures' widths */}
+      <View testID={`${testID}-legend`}>
+        <View style={styles.legend}>
+          <VLText variant="mono" size={12} color={colors.t3} testID={`${testID}-date`}>
+            {c?.date ?? '—'}
+          </VLText>
+          <VLText variant="mono" size={12} color={toneColor(c?.chgPct)}>
+            {pctText(c?.chgPct)}
+          </VLText>
+          <VLText variant="mono" size={12} color={colors.t3}>
+            {`量 ${volText(c?.volume)}`}
+          </VLText>
+        </View>
+        <View style={styles.legend}>
+          <VLText variant="mono" size={12} color={toneColor(c ? c.close - c.open : null)} testID={`${testID}-ohlc`}>
+            {c ? `开${fixed(c.open)} 高${fixed(c.high)} 低${fixed(c.low)} 收${fixed(c.close)}` : '—'}
+          </VLText>
+        </View>
       </View>
       <View style={styles.legend}>
         <VLText
