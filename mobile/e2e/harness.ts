@@ -97,6 +97,8 @@ export function buildWebForE2E(): string {
     'package.json',
     'babel.config.js',
     'metro.config.js',
+    // index.html's finishing (preloads, the cover drawn before the scripts)
+    '../scripts/web-finish.mjs',
   ].map((f) => newestMtime(path.join(MOBILE_DIR, f)));
   const newestInput = Math.max(...inputs);
   const fresh = () =>

@@ -130,3 +130,21 @@ test('a returning user sees the last feed at once, marked, and the fresh reply t
   await again.getByTestId('last-known-note').waitFor({ state: 'detached' });
   await ctx.close();
 });
+
+test('the page draws the splash cover before any script; the app keeps that one cover and lifts it', async () => {
+  const ctx = await stack.newContext();
+  const bare = await ctx.newPage();
+  await bare.route(/\/_expo\/static\/js\//, (r) => r.abort());
+  await bare.goto(stack.baseUrl + '/');
+  await bare.getByText('VELMORA').waitFor();
+  assert.equal(await bare.getByTestId('splash-cover').count(), 1);
+  await bare.close();
+  const page = await ctx.newPage();
+  await page.goto(stack.baseUrl + '/');
+  await page.getByText('风险揭示书').waitFor({ timeout: 20000 });
+  // the screen is drawn under the cover, which is the page's own, once
+  assert.equal(await page.getByTestId('splash-cover').count(), 1);
+  await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('risk-consent').click();
+  await ctx.close();
+});

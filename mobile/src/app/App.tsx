@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,9 @@ import { SplashTransition } from './SplashTransition';
 // before the first frame: keep the platform splash up while the fonts load
 SplashScreen.preventAutoHideAsync().catch(() => {});
 installKeyboardSupport();
+
+// one element for the life of the app: the fonts' arrival re-renders App, not every screen under it
+const appRoot = <LazyAppRoot />;
 
 export function App() {
   // All ten faces start loading at once; the cover needs only its two small ones, so it goes up as soon
@@ -36,11 +39,7 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider style={styles.fill}>
         <StatusBar style="light" />
-        {ready ? (
-          <Suspense fallback={null}>
-            <LazyAppRoot />
-          </Suspense>
-        ) : null}
+        {ready ? appRoot : null}
         {splashDone ? null : <SplashTransition onFinish={() => setSplashDone(true)} />}
         <AlertHost />
       </SafeAreaProvider>

@@ -4,6 +4,7 @@ import { colors, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
 import { useLatest } from '../core/useLatest';
 import { splashIcon as icon } from './splashIcon';
+import { pageCover, type PageCover } from './staticCover';
 
 export const SPLASH_FADE_IN_MS = 380;
 export const SPLASH_SCALE_MS = 600;
@@ -11,9 +12,31 @@ export const SPLASH_HOLD_MS = 1200;
 export const SPLASH_FADE_OUT_MS = 380;
 
 const useNativeDriver = Platform.OS !== 'web';
+const curve = Easing.inOut(Easing.ease);
 
-/** The branded cover laid over everything at start; it reports when it has faded out. */
+/**
+ * The branded cover laid over everything at start; it reports when it has faded out. In a browser
+ * the page has drawn it already, before the scripts came (with the same fade-in): that cover stays
+ * for the cover's time and fades out.
+ */
 export function SplashTransition({ onFinish }: { onFinish: () => void }) {
+  const [page] = useState(pageCover);
+  return page ? <PageCoverTime cover={page} onFinish={onFinish} /> : <DrawnCover onFinish={onFinish} />;
+}
+
+function PageCoverTime({ cover, onFinish }: { cover: PageCover; onFinish: () => void }) {
+  const finish = useLatest(onFinish);
+  useEffect(() => {
+    const timer = setTimeout(() => cover.fadeOut(SPLASH_FADE_OUT_MS, () => finish.current()), SPLASH_HOLD_MS);
+    return () => {
+      clearTimeout(timer);
+      cover.remove();
+    };
+  }, [cover, finish]);
+  return null;
+}
+
+function DrawnCover({ onFinish }: { onFinish: () => void }) {
   // the content fades in on an opaque cover; at the end the whole cover fades, uncovering the app
   const [opacity] = useState(() => new Animated.Value(0));
   const [coverOpacity] = useState(() => new Animated.Value(1));
@@ -21,7 +44,6 @@ export function SplashTransition({ onFinish }: { onFinish: () => void }) {
   const finish = useLatest(onFinish);
 
   useEffect(() => {
-    const curve = Easing.inOut(Easing.ease);
     Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, easing: curve, useNativeDriver }),
       Animated.timing(scale, { toValue: 1, duration: SPLASH_SCALE_MS, easing: curve, useNativeDriver }),

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer } from 'react';
+import React, { startTransition, useEffect, useReducer } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
@@ -48,8 +48,9 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
     useEffect(() => {
       if (component) return;
       let live = true;
+      // the arrived screen draws as a transition: the browser keeps answering while it is drawn
       const onChange = () => {
-        if (live) bump();
+        if (live) startTransition(bump);
       };
       listeners.add(onChange);
       if (!failed)

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import { onForeground } from '../platform/appState';
 import { readRiskAccepted, rememberRiskAccepted } from '../platform/riskAcceptance';
 import { apiDelete, apiGet, apiPost, clearToken, getToken, setToken, EVICTION_CODES, type ApiResult } from './api';
@@ -126,7 +126,11 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
   const mountedRef = useMounted();
   const apply = useCallback(
     (a: SessionAction) => {
-      if (mountedRef.current) dispatch(a);
+      if (!mountedRef.current) return;
+      // the start's session states redraw the whole navigator: as a transition the browser keeps
+      // answering while it is drawn; sign-in and sign-out answer a press and go at once
+      if (a.type === 'INIT') startTransition(() => dispatch(a));
+      else dispatch(a);
     },
     [mountedRef],
   );

@@ -2,7 +2,7 @@
 // loading on mount, on pull-to-refresh and, for the focused variant, on focus and by polling; its
 // error and its last good value. Each resource's own hook is built on these; screens compose them.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { lastKnownNow, readLastKnown, saveLastKnown, type LastKnownName } from './lastKnown';
 import type { UserId } from './storage';
 import { useMounted } from './useMounted';
@@ -91,17 +91,20 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
       if (!mountedRef.current) return;
       const next = step.value;
       const failure = step.error ?? null;
-      if (next) {
-        if (failure === null) saveNextRef.current = true;
-        setValue((prev) => next(prev));
-      }
-      setError(failure);
-      if (failure === null) {
-        loadedRef.current = true;
-        setLoaded(true);
-        setLastKnownAt(null);
-      }
-      if (!silent) setRefreshing(false);
+      if (failure === null) loadedRef.current = true;
+      // a reply redraws the screen as a transition: the browser keeps answering while it is drawn
+      startTransition(() => {
+        if (next) {
+          if (failure === null) saveNextRef.current = true;
+          setValue((prev) => next(prev));
+        }
+        setError(failure);
+        if (failure === null) {
+          setLoaded(true);
+          setLastKnownAt(null);
+        }
+        if (!silent) setRefreshing(false);
+      });
     },
     [mountedRef],
   );
@@ -124,8 +127,10 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
     let live = true;
     void readLastKnown<T>(keepName, keepUser).then((got) => {
       if (!live || !got || loadedRef.current || !mountedRef.current) return;
-      setValue(got.value);
-      setLastKnownAt(got.savedAt);
+      startTransition(() => {
+        setValue(got.value);
+        setLastKnownAt(got.savedAt);
+      });
     });
     return () => {
       live = false;

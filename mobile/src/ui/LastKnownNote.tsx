@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { chinaDateKey, chinaNow } from '../core/chinaTime';
 import { pad2 } from '../core/format';
-import { colors, spacing } from './theme';
+import { colors, radius, spacing } from './theme';
 import { VLText } from './VLText';
 
 /**
@@ -16,17 +16,31 @@ export function lastKnownText(savedAt: number, updating: boolean, now: number = 
   return `显示的是上次的数据（${when}）${updating ? '，正在更新' : ''}`;
 }
 
+/**
+ * The note floats over the top of the screen's content (its parent frames the content): when it
+ * goes, nothing under it moves.
+ */
 export function LastKnownNote({ savedAt, updating }: { savedAt: number | null; updating: boolean }) {
   if (savedAt === null) return null;
   return (
-    <View style={styles.line} testID="last-known-note">
-      <VLText size={12} color={colors.t3}>
-        {lastKnownText(savedAt, updating)}
-      </VLText>
+    <View style={styles.float} pointerEvents="none">
+      <View style={styles.pill} testID="last-known-note" role="status">
+        <VLText size={12} color={colors.t2}>
+          {lastKnownText(savedAt, updating)}
+        </VLText>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: spacing.base, paddingVertical: spacing.xs },
+  float: { position: 'absolute', top: spacing.sm, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  pill: {
+    backgroundColor: colors.ink2,
+    borderColor: colors.b1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
 });

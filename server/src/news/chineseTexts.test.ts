@@ -34,7 +34,7 @@ test('full-width punctuation and no English in every text kind, after the close 
       for (const n of tl.data.timeline ?? tl.data.nodes ?? tl.data ?? [])
         if (n.event) texts.push(['timeline', n.event]);
       const stock = s.t.ctx.market.limitUpToday()[0];
-      for (const q of ['今天主线是什么', '连板梯队怎么看', '今天大盘怎么样', `${stock.name}怎么样`])
+      for (const q of ['今天主线是什么', '连板梯队怎么看', '今天大盘怎么样', `${stock.name}怎么样`, '黄金有什么消息'])
         texts.push([`chat ${q}`, (await readChat(s, chatBody(q, { deepMode: true }))).text]);
       const deep = [`请对 A股 ${stock.name}（${stock.code}）做一次深度分析`, '【核心研判】'].join('\n');
       texts.push(['deep report', (await readChat(s, chatBody(deep, { deepMode: true }))).text]);

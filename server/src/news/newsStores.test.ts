@@ -58,6 +58,20 @@ bothBackends(
       await follower.sync({ attention: true });
       assert.equal(follower.all().find((n) => n.id === 'b')!.attention, 2);
 
+      // a translation either instance keeps is the one both give, and a later one does not replace it
+      assert.equal(follower.get('b')!.titleZh, '芯片大涨', "the glossary's title, kept on arrival");
+      assert.equal(await leader.setTitleZh('b', '芯片股走强'), '芯片大涨');
+      await leader.add([raw('w', 'Widget makers wobble'), raw('v', 'Gizmo output wavers')], () => 0);
+      await follower.sync();
+      assert.equal(follower.get('w')!.titleZh, undefined);
+      assert.equal(await leader.setTitleZh('w', '小部件厂商摇摆'), '小部件厂商摇摆');
+      assert.equal(await leader.setTitleZh('v', '小装置产量波动'), '小装置产量波动');
+      assert.equal(await leader.setTitleZh('a', '不是外文'), null, 'a Chinese item takes no translation');
+      // the follower, not told yet, translates too: the title stored first wins
+      assert.equal(await follower.setTitleZh('w', '另一个译法'), '小部件厂商摇摆');
+      await follower.sync({ attention: true });
+      assert.equal(follower.get('v')!.titleZh, '小装置产量波动');
+
       // an item eight days newer pushes the old ones out of the week kept, in the database too
       await leader.add([raw('z', 'Much later', T0 + 8 * 24 * H)], () => 0);
       assert.deepEqual(

@@ -55,126 +55,129 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
         onExpandedChange={setSearching}
       />
       <MarqueeTicker data={data.indices} speed={28} />
-      {!loaded && error && lastKnownAt === null ? (
-        // a screen that has never loaded shows the failure, not a panorama of zeros
-        <VLScreen onRefresh={retry} refreshing={refreshing} testID="market-scroll">
-          <ListState empty loading={refreshing} error={error} onRetry={retry} style={styles.neverLoaded} />
-        </VLScreen>
-      ) : (
-        <VLScreen
-          onRefresh={retry}
-          refreshing={refreshing}
-          contentContainerStyle={styles.content}
-          testID="market-scroll"
-        >
-          <SearchPanel query={search} active={searching} />
-          {error ? null : <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />}
-          {error ? (
-            <View style={styles.errorLine} testID="market-error">
-              <VLIcon name="alert" size={13} color={colors.warn} />
-              <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
-                {`${error} · 显示的是上次的数据`}
-              </VLText>
-              <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
-                <VLText variant="cnBold" size={12} color={colors.cyan}>
-                  重试
+      <View style={styles.body}>
+        {!loaded && error && lastKnownAt === null ? (
+          // a screen that has never loaded shows the failure, not a panorama of zeros
+          <VLScreen onRefresh={retry} refreshing={refreshing} testID="market-scroll">
+            <ListState empty loading={refreshing} error={error} onRetry={retry} style={styles.neverLoaded} />
+          </VLScreen>
+        ) : (
+          <VLScreen
+            onRefresh={retry}
+            refreshing={refreshing}
+            contentContainerStyle={styles.content}
+            testID="market-scroll"
+          >
+            <SearchPanel query={search} active={searching} />
+            {error ? (
+              <View style={styles.errorLine} testID="market-error">
+                <VLIcon name="alert" size={13} color={colors.warn} />
+                <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
+                  {`${error} · 显示的是上次的数据`}
                 </VLText>
-              </Pressable>
-            </View>
-          ) : null}
-          {status && (
-            <View style={styles.status} testID="market-status">
-              <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
-              <VLText variant="cnBold" size={12} color={colors.t1}>
-                {status.statusLabel}
-              </VLText>
-              <VLText size={10} color={colors.t3} style={styles.statusTime}>
-                {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
-              </VLText>
-              {status.sourceLabel ? (
-                <View style={styles.simMark} testID="sim-mark">
-                  <VLText size={10} color={colors.gold}>
-                    {status.sourceLabel}
+                <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
+                  <VLText variant="cnBold" size={12} color={colors.cyan}>
+                    重试
                   </VLText>
-                </View>
-              ) : null}
-            </View>
-          )}
-          {status && closedDayLine(status) ? (
-            <VLText size={11} color={colors.warn} style={styles.closedLine} testID="market-closed">
-              {closedDayLine(status)}
-            </VLText>
-          ) : null}
+                </Pressable>
+              </View>
+            ) : null}
+            {status && (
+              <View style={styles.status} testID="market-status">
+                <View style={[styles.dot, { backgroundColor: status.isOpen ? colors.success : colors.warn }]} />
+                <VLText variant="cnBold" size={12} color={colors.t1}>
+                  {status.statusLabel}
+                </VLText>
+                <VLText size={10} color={colors.t3} style={styles.statusTime}>
+                  {[status.chinaDateStr, status.chinaTimeStr].filter(Boolean).join(' ')}
+                </VLText>
+                {status.sourceLabel ? (
+                  <View style={styles.simMark} testID="sim-mark">
+                    <VLText size={10} color={colors.gold}>
+                      {status.sourceLabel}
+                    </VLText>
+                  </View>
+                ) : null}
+              </View>
+            )}
+            {status && closedDayLine(status) ? (
+              <VLText size={11} color={colors.warn} style={styles.closedLine} testID="market-closed">
+                {closedDayLine(status)}
+              </VLText>
+            ) : null}
 
-          <MarketCard
-            icon="barChart"
-            iconColor={colors.cyan}
-            title="市场全景"
-            caption={dayLabel ? `${dayLabel} 数据` : 'Velmora 数据引擎'}
-            testID="card-overview"
-          >
-            <MarketStatsGrid
-              upNum={limits?.upNum}
-              downNum={limits?.downNum}
-              ztNum={limits?.ztNum}
-              dtNum={limits?.dtNum}
-              sentimentScore={sentiment?.score}
-              sentimentLevel={sentiment?.level}
-              sentimentLabel={sentiment?.label}
-              yestUpNum={yday.upNum}
-              yestDownNum={yday.downNum}
-              yestZtNum={yday.ztNum}
-              yestDtNum={yday.dtNum}
-              sentimentCaption={dayLabel ? `${dayLabel}情绪` : undefined}
-            />
-          </MarketCard>
+            <MarketCard
+              icon="barChart"
+              iconColor={colors.cyan}
+              title="市场全景"
+              caption={dayLabel ? `${dayLabel} 数据` : 'Velmora 数据引擎'}
+              testID="card-overview"
+            >
+              <MarketStatsGrid
+                upNum={limits?.upNum}
+                downNum={limits?.downNum}
+                ztNum={limits?.ztNum}
+                dtNum={limits?.dtNum}
+                sentimentScore={sentiment?.score}
+                sentimentLevel={sentiment?.level}
+                sentimentLabel={sentiment?.label}
+                yestUpNum={yday.upNum}
+                yestDownNum={yday.downNum}
+                yestZtNum={yday.ztNum}
+                yestDtNum={yday.dtNum}
+                sentimentCaption={dayLabel ? `${dayLabel}情绪` : undefined}
+              />
+            </MarketCard>
 
-          <MarketCard
-            icon="activity"
-            title="情绪维度"
-            caption={sentiment ? (dayLabel ? `${dayLabel} · 7 维度量化` : '7 维度量化') : '加载中'}
-            testID="card-dial"
-          >
-            <SentimentDial
-              score={sentiment?.score ?? 0}
-              label={sentiment?.label || '—'}
-              dimensions={sentiment?.dimensions ?? []}
-            />
-          </MarketCard>
+            <MarketCard
+              icon="activity"
+              title="情绪维度"
+              caption={sentiment ? (dayLabel ? `${dayLabel} · 7 维度量化` : '7 维度量化') : '加载中'}
+              testID="card-dial"
+            >
+              <SentimentDial
+                score={sentiment?.score ?? 0}
+                label={sentiment?.label || '—'}
+                dimensions={sentiment?.dimensions ?? []}
+              />
+            </MarketCard>
 
-          <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
-            <UDTrendChart data={data.ud} />
-          </MarketCard>
+            <MarketCard icon="lineChart" title="涨跌家数分钟走势" testID="card-ud">
+              <UDTrendChart data={data.ud} />
+            </MarketCard>
 
-          <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
-            <VolPriceChart
-              pricePoints={data.prices}
-              volumePoints={data.volumes}
-              indexName="上证指数"
-              forecast={sentiment?.forecast ?? null}
-            />
-          </MarketCard>
+            <MarketCard icon="barChart" title="量价结合" caption="上证 + 全 A 量能" testID="card-volprice">
+              <VolPriceChart
+                pricePoints={data.prices}
+                volumePoints={data.volumes}
+                indexName="上证指数"
+                forecast={sentiment?.forecast ?? null}
+              />
+            </MarketCard>
 
-          <MarketCard
-            icon="lineChart"
-            title="周期曲线 · 近双周"
-            caption={`${data.history.length} 天`}
-            testID="card-cycle"
-          >
-            <SentimentCycleChart data={data.history} />
-          </MarketCard>
+            <MarketCard
+              icon="lineChart"
+              title="周期曲线 · 近双周"
+              caption={`${data.history.length} 天`}
+              testID="card-cycle"
+            >
+              <SentimentCycleChart data={data.history} />
+            </MarketCard>
 
-          <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
-            <ConceptHeatList items={data.heat} />
-          </MarketCard>
-        </VLScreen>
-      )}
+            <MarketCard icon="flame" iconColor={colors.gold} title="概念热榜 TOP 6" caption="实时" testID="card-heat">
+              <ConceptHeatList items={data.heat} />
+            </MarketCard>
+          </VLScreen>
+        )}
+        <LastKnownNote savedAt={error ? null : lastKnownAt} updating={refreshing} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ink },
+  body: { flex: 1 },
   // 16 here and 16 inside each card: the charts are the window width less 64
   content: { paddingHorizontal: spacing.base, paddingTop: spacing.md },
   status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.smd },

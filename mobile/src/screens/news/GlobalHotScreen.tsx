@@ -195,7 +195,6 @@ export function GlobalHotScreen() {
   const header = (
     <>
       <SearchPanel query={search} active={searching} moreTitle={search.trim() ? '新闻' : undefined} />
-      <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
       <BannerView banner={banner} />
     </>
   );
@@ -248,41 +247,45 @@ export function GlobalHotScreen() {
           <VLIcon name="chevronRight" size={13} color={colors.cyan} />
         </Pressable>
       </View>
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        extraData={expanded}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <ListState
-            empty
-            emptyIcon="globe"
-            // a list that never loaded says why and offers a retry; a failed reload keeps the rows
-            error={raw === undefined && !refreshing ? loadError : null}
-            onRetry={raw === undefined && loadError ? () => refresh() : undefined}
-            emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
-          />
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => refresh()}
-            tintColor={colors.cyan}
-            colors={[colors.cyan]}
-          />
-        }
-        initialNumToRender={12}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        testID="news-list"
-      />
+      <View style={styles.body}>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={expanded}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <ListState
+              empty
+              emptyIcon="globe"
+              // a list that never loaded says why and offers a retry; a failed reload keeps the rows
+              error={raw === undefined && !refreshing ? loadError : null}
+              onRetry={raw === undefined && loadError ? () => refresh() : undefined}
+              emptyText={refreshing ? '加载中...' : search !== '' ? '未找到匹配的新闻' : '暂无数据'}
+            />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => refresh()}
+              tintColor={colors.cyan}
+              colors={[colors.cyan]}
+            />
+          }
+          initialNumToRender={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          testID="news-list"
+        />
+        <LastKnownNote savedAt={lastKnownAt} updating={refreshing} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.ink },
   sortBar: {
     flexDirection: 'row',

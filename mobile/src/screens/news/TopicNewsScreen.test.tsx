@@ -51,6 +51,24 @@ test('an empty topic list falls back to matching the general list; summaries com
   expect(chatSendOnce).toHaveBeenCalledTimes(2);
 });
 
+test('a foreign headline shows the Chinese title the service keeps, with its original beneath', async () => {
+  mockParams = { topicKey: '黄金', topicLabel: '黄金' };
+  apiGet.mockResolvedValueOnce({
+    ok: true,
+    data: {
+      data: [
+        { id: 'rss-1', title: 'Gold climbs', titleZh: '黄金攀升', source: 'Desk' },
+        { id: 'x', title: '金价新高' },
+      ],
+    },
+  });
+  renderInFrame(<TopicNewsScreen />);
+  await waitFor(() => expect(screen.getByText('黄金攀升')).toBeTruthy());
+  expect(screen.getByText('原文：Gold climbs')).toBeTruthy();
+  expect(screen.getByText('金价新高')).toBeTruthy();
+  expect(screen.queryByText(/原文：金价/)).toBeNull();
+});
+
 test('failed requests give the empty text; the header falls back to 主题资讯', async () => {
   mockParams = undefined;
   apiGet.mockResolvedValue({ ok: false, error: '网络错误' });

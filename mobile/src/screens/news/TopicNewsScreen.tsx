@@ -109,7 +109,9 @@ export function TopicNewsScreen() {
     const view: RowView = {
       id: item.id,
       position: index + 1,
-      title: item.title,
+      // a foreign headline by the Chinese title the service keeps with it, the original beneath
+      title: item.titleZh ?? item.title,
+      translatedHint: item.titleZh ? `原文：${item.title}` : undefined,
       region: item.region,
       hot: false,
       meta: (

@@ -7,6 +7,7 @@ import { movingAverage, supportResistance, volumeRatio } from '../indicators';
 import { weekdayOf } from '../sessions';
 import { calendar, dayNumberOfDateKey } from '../../market/calendar';
 import type { NewsHit } from './text';
+import { sourceName } from './newsSummary';
 
 export const pct = (x: number) => (x > 0 ? '+' : '') + x.toFixed(2) + '%';
 const num2 = (x: number | null) => (x == null ? '—' : x.toFixed(2));
@@ -500,9 +501,12 @@ export function weekAnswer(label: string, days: OverviewView[]): string {
 export function newsAnswer(q: string, hits: NewsHit[]): string {
   if (hits.length === 0) return `没有检索到与“${q || '最新'}”相关的新闻。`;
   const lines = [`与“${q || '最新'}”相关的新闻 ${hits.length} 条：`, ''];
+  // a foreign headline by its Chinese title and its source in Chinese: no English in the answer
+  const titleOf = (h: NewsHit) =>
+    h.titleZh || (/[\u4e00-\u9fff]/.test(h.title) ? h.title : '一则英文报道（暂无中文译文）');
   hits.forEach((h, i) =>
     lines.push(
-      `${i + 1}. ${h.titleZh || h.title}（${h.source}${h.sentiment === 'bull' ? ' · 利好' : h.sentiment === 'bear' ? ' · 利空' : ''}）`,
+      `${i + 1}. ${titleOf(h)}（${sourceName(h.source)}${h.sentiment === 'bull' ? ' · 利好' : h.sentiment === 'bear' ? ' · 利空' : ''}）`,
     ),
   );
   return lines.join('\n');
