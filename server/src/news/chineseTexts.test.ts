@@ -1,5 +1,5 @@
 // Every kind of Chinese text the server writes uses full-width punctuation in its prose and carries
-// no English fragment: the review, the narratives, the message centre, the trends and their
+// no English fragment: the review, the narratives and their alerts, the message centre, the trends and their
 // timelines, the chat's answers, the deep stock report, the news wires (titles, leads, bodies and
 // the stored Chinese titles of foreign headlines) and the analyst's summary of a news item.
 import { test } from 'node:test';
@@ -21,6 +21,14 @@ test('full-width punctuation and no English in every text kind, after the close 
       const scan = await main('/api/announcements/post-market-scan/latest');
       texts.push(['review', scan.scan.deepReport]);
       for (const n of await main('/api/announcements/narrative/recent?limit=20')) texts.push(['narrative', n.content]);
+      for (const a of (await main('/api/announcements/narrative/alerts')) as Array<{
+        title?: string;
+        content?: string;
+      }>)
+        texts.push(['alert', [a.title, a.content].filter(Boolean).join('\n')]);
+      // the market's events feed the alerts, the flashes and the timelines
+      for (const e of s.t.ctx.market.events({ limit: 1000 }))
+        texts.push([`event ${e.kind}`, `${e.title}\n${e.detail}`]);
       for (const a of await main('/api/announcements?limit=50'))
         if (a.type !== 'announcement') texts.push([a.type, a.body]);
       const trends = await engine('/api/future-trends', { action: 'discover' });

@@ -172,7 +172,7 @@ function buildEventsOfDay(s: SimState, k: number): MarketEventInfo[] {
         {
           kind: 'high_board',
           title: `${st.name}晋级 ${boards} 连板`,
-          detail: `${st.name}(${st.code}) 封涨停，连续 ${boards} 个交易日涨停`,
+          detail: `${st.name}（${st.code}）封涨停，连续 ${boards} 个交易日涨停`,
           codes: [st.code],
           magnitude: boards,
         },
