@@ -143,8 +143,34 @@ if (process.argv.includes('--child')) {
 
   let open = 0;
   let maxOpen = 0;
-  const one = (urlPath, i, payload, set) =>
+  // One process reads all 500 streams, where 500 phones would each read their own: once a stream's
+  // first piece is in, the rest of it is left in the socket until every stream of the burst has had
+  // its first piece (or ended), so reading the early streams' later pieces does not hold up this
+  // client's reading of the others' first ones. The server writes exactly as before.
+  const burstState = () => {
+    let left = streams;
+    const held = [];
+    return {
+      hold(res) {
+        if (left > 0) {
+          res.pause();
+          held.push(res);
+        }
+      },
+      settled() {
+        if (--left === 0) for (const r of held.splice(0)) r.resume();
+      },
+    };
+  };
+  const one = (urlPath, i, payload, set, state) =>
     new Promise((resolve) => {
+      let settled = false;
+      const settle = () => {
+        if (!settled) {
+          settled = true;
+          state.settled();
+        }
+      };
       const body = JSON.stringify({ ...payload, stream: true });
       const auth = { authorization: `Bearer ${tokens[set * streams + i]}` };
       const t0 = performance.now();
@@ -171,16 +197,24 @@ if (process.argv.includes('--child')) {
           res.setEncoding('utf8');
           res.on('data', (d) => {
             text += d;
-            if (first < 0 && text.includes('event: chunk')) first = performance.now() - t0;
+            if (first < 0 && text.includes('event: chunk')) {
+              first = performance.now() - t0;
+              state.hold(res);
+              settle();
+            }
             if (!done && text.includes('event: done')) done = true;
           });
           res.on('end', () => {
             open--;
+            settle();
             resolve({ ok: res.statusCode === 200 && done && first >= 0, first });
           });
         },
       );
-      req.on('error', () => resolve({ ok: false, first: -1 }));
+      req.on('error', () => {
+        settle();
+        resolve({ ok: false, first: -1 });
+      });
       req.end(body);
     });
 
@@ -188,8 +222,10 @@ if (process.argv.includes('--child')) {
   // each of those bursts (with the same bodies), 4n..5n-1 warm it up: every burst's session check
   // meets users last seen a round before.
   const SET = { ordinary: 0, deep: 1, bareOrdinary: 2, bareDeep: 3, warm: 4 };
-  const burst = (urlPath, make, set) =>
-    Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i), set)));
+  const burst = (urlPath, make, set) => {
+    const state = burstState();
+    return Promise.all(Array.from({ length: streams }, (_, i) => one(urlPath, i, make(i), set, state)));
+  };
   const p99 = (results) => {
     const xs = results
       .filter((r) => r.first >= 0)

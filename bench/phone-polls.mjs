@@ -68,7 +68,7 @@ if (process.argv.includes('--serve')) {
   const ctx = createContext(settings);
   const apps = buildApps(ctx);
   apps.main.get('/bench/bare', async () => ({ ok: true, data: { hello: 'world' } }));
-  apps.main.get('/bench/rss', async () => ({ ok: true, data: { rss: process.memoryUsage().rss } }));
+  apps.main.get('/bench/rss', async () => ({ ok: true, data: process.memoryUsage() }));
   // a fixed reply the size of a watch list's, sent as the cached replies are: what the bytes alone cost
   const { jsonBody } = await import('../server/src/http/jsonCache.ts');
   const { sendJson } = await import('../server/src/http/sendJson.ts');
@@ -161,7 +161,13 @@ if (process.argv.includes('--serve')) {
   // the warm-up opens every connection and fills the market-minute caches
   await run(['/bench/bare']);
   await run(POLLED);
-  const rss = async () => (await (await fetch(`${main}/bench/rss`)).json()).data.rss / 1e6;
+  // the server's own memory (the resident set, and of it the JavaScript heap and the buffers outside it)
+  let peakAt = null;
+  const rss = async () => {
+    const m = (await (await fetch(`${main}/bench/rss`)).json()).data;
+    if (!peakAt || m.rss > peakAt.rss) peakAt = m;
+    return m.rss / 1e6;
+  };
 
   if (prof) await fetch(`${main}/bench/profile/start`);
   const bare = [];
@@ -214,7 +220,9 @@ if (process.argv.includes('--serve')) {
     );
   }
   const worst = per.length ? per.reduce((a, b) => (b.ratio < a.ratio ? b : a)) : { path: 'none measured', ratio: NaN };
-  console.log(`server RSS: ${peak.toFixed(0)} MB at the most${soak ? ` over a ${soak} s soak` : ''} (budget 400 MB)`);
+  console.log(
+    `server RSS: ${peak.toFixed(0)} MB at the most${soak ? ` over a ${soak} s soak` : ''} (budget 400 MB; then heap ${(peakAt.heapUsed / 1e6).toFixed(0)} of ${(peakAt.heapTotal / 1e6).toFixed(0)} MB, buffers ${(peakAt.external / 1e6).toFixed(0)} MB)`,
+  );
   console.log(
     `phone-polls: ${(rpsMixed / rpsBare).toFixed(2)}x the bare route's throughput for the polled set at ${users} users (p99 ${(p99Mixed / p99Bare).toFixed(2)}x; slowest ${worst.path} at ${worst.ratio.toFixed(2)}x; goals 0.8x, 1.3x, 0.7x)`,
   );

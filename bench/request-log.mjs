@@ -3,9 +3,9 @@
 // asynchronous destination, as a server writes its log), and twice with logging off. One process,
 // so that the three share the core, the JIT and the caches; the two silent apps are an A/A pair whose
 // difference is the noise of the measurement, printed beside the figure. autocannon at 200
-// connections on a cheap cached market route and the health route, in turns A B A', B A' A, A' A B…, each
+// connections on a cheap cached market route and the health route, in rounds that take the three in each of the six orders, each
 // request with the token of a signed-in user as the app sends it. Goal: the default level keeps at
-// least 95 % of the throughput. Usage: node bench/request-log.mjs [--duration 3] [--rounds 4]
+// least 95 % of the throughput. Usage: node bench/request-log.mjs [--duration 2] [--rounds 12] [--cpu-prof DIR]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,8 +45,22 @@ if (process.argv.includes('--serve')) {
     await app.listen({ port: 0, host: '127.0.0.1' });
     ports.push(app.server.address().port);
   }
+  // --cpu-prof DIR: a CPU profile of the server over the whole run
+  const profDir = process.env.BENCH_CPU_PROF;
+  const { Session } = await import('node:inspector/promises');
+  const inspector = new Session();
+  if (profDir) {
+    inspector.connect();
+    await inspector.post('Profiler.enable');
+    await inspector.post('Profiler.start');
+  }
   process.stderr.write(JSON.stringify({ ports }) + '\n');
   process.on('SIGTERM', async () => {
+    if (profDir) {
+      const { profile } = await inspector.post('Profiler.stop');
+      fs.mkdirSync(profDir, { recursive: true });
+      fs.writeFileSync(path.join(profDir, `request-log-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     await Promise.allSettled(apps.map((a) => a.close()));
     await ctx.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -54,13 +68,14 @@ if (process.argv.includes('--serve')) {
   });
 } else {
   const { default: autocannon } = await import('autocannon');
-  const duration = Number(arg('--duration', 3));
-  const rounds = Number(arg('--rounds', 4));
+  const duration = Number(arg('--duration', 2));
+  const rounds = Number(arg('--rounds', 12));
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-logfile-'));
   const logFd = fs.openSync(path.join(logDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
     cwd: root,
     stdio: ['ignore', logFd, 'pipe'],
+    env: { ...process.env, BENCH_CPU_PROF: arg('--cpu-prof', '') },
   });
   const { ports } = await new Promise((resolve, reject) => {
     let buf = '';
@@ -96,21 +111,42 @@ if (process.argv.includes('--serve')) {
       workers: 2,
       headers: { 'accept-encoding': 'gzip', authorization: `Bearer ${login.data.token}` },
     });
+  const median = (xs) => {
+    const v = [...xs].sort((a, b) => a - b);
+    return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  };
+  const spread = (xs) => `${Math.min(...xs).toFixed(3)}–${Math.max(...xs).toFixed(3)}`;
+  const ORDERS = [
+    [0, 1, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [0, 2, 1],
+    [2, 1, 0],
+    [1, 0, 2],
+  ];
   const sums = {};
   for (const p of ['/api/health', '/api/indices']) {
     for (const port of ports) await run(port, p);
-    const got = [0, 0, 0];
-    // the order turns each round, so that no app always runs first or after the same one
-    for (let r = 0; r < rounds; r++)
-      for (let n = 0; n < 3; n++) {
-        const k = (r + n) % 3;
-        got[k] += (await run(ports[k], p)).requests.average / rounds;
+    // Each round runs the three apps back to back, in each of the six orders in turn, so that every app
+    // runs as often first as last and after each of the others; a round's figures are taken against each other only,
+    // so the machine's drift between rounds cancels. The figure is the median over the rounds.
+    const on = [];
+    const aa = [];
+    const rps = [[], [], []];
+    for (let r = 0; r < rounds; r++) {
+      const got = [0, 0, 0];
+      for (const k of ORDERS[r % ORDERS.length]) {
+        // what a run leaves behind (the log's last writes, the collector) settles before the next
+        await new Promise((res) => setTimeout(res, 300));
+        got[k] = (await run(ports[k], p)).requests.average;
+        rps[k].push(got[k]);
       }
-    const [on, off, off2] = got;
-    // the figure against the two silent apps' mean; their A/A ratio is the noise of the measurement
-    sums[p] = { on, off: (off + off2) / 2, aa: Math.min(off, off2) / Math.max(off, off2) };
+      on.push(got[0] / ((got[1] + got[2]) / 2));
+      aa.push(got[2] / got[1]);
+    }
+    sums[p] = { on: median(on), aa: median(aa), onRange: spread(on), aaRange: spread(aa) };
     console.log(
-      `${p.padEnd(14)} logging on ${on.toFixed(0)} req/s, off ${off.toFixed(0)} and ${off2.toFixed(0)} req/s: ${(sums[p].on / sums[p].off).toFixed(3)}x (A/A ${sums[p].aa.toFixed(3)})`,
+      `${p.padEnd(14)} logging on ${median(rps[0]).toFixed(0)} req/s, off ${median(rps[1]).toFixed(0)} and ${median(rps[2]).toFixed(0)} req/s: ${sums[p].on.toFixed(3)}x (rounds ${sums[p].onRange}); A/A ${sums[p].aa.toFixed(3)}x (rounds ${sums[p].aaRange})`,
     );
   }
   child.kill('SIGTERM');
@@ -118,9 +154,8 @@ if (process.argv.includes('--serve')) {
   const logged = fs.statSync(path.join(logDir, 'server.log')).size;
   fs.rmSync(logDir, { recursive: true, force: true });
   console.log(`log written: ${(logged / 1e6).toFixed(1)} MB`);
-  const worst = Object.entries(sums).reduce((x, y) => (y[1].on / y[1].off < x[1].on / x[1].off ? y : x));
-  const noise = Math.min(...Object.values(sums).map((s) => s.aa));
+  const worst = Object.entries(sums).reduce((x, y) => (y[1].on < x[1].on ? y : x));
   console.log(
-    `request-log: ${(worst[1].on / worst[1].off).toFixed(3)}x the throughput without logging at the default level (worst route ${worst[0]}: ${worst[1].on.toFixed(0)} vs ${worst[1].off.toFixed(0)} req/s; A/A control ${noise.toFixed(3)}x; goal 0.95x)`,
+    `request-log: ${worst[1].on.toFixed(3)}x the throughput without logging at the default level (median of ${rounds} rounds; worst route ${worst[0]}; its A/A control ${worst[1].aa.toFixed(3)}x, rounds ${worst[1].aaRange}; goal 0.95x)`,
   );
 }

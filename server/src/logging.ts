@@ -34,7 +34,7 @@ let stdoutDestination: LogDestination | undefined;
  * instead of blocking it, flushed at least every second and at once by `flushLog`.
  */
 function asyncStdout(): DestinationStream {
-  stdoutDestination ??= fdDestination(1, { minLength: 4096, intervalMs: 1000 });
+  stdoutDestination ??= fdDestination(1, { minLength: 65536, intervalMs: 1000 });
   return stdoutDestination;
 }
 

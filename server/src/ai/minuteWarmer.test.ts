@@ -14,7 +14,9 @@ test('the figures are worked out once when the market minute turns, and no more 
         ? () => version
         : name === 'concepts'
           ? () => (asked.push('concepts'), [{ name: '机器人' }])
-          : (...args: unknown[]) => (asked.push(`${name}${args.length ? `:${String(args[0])}` : ''}`), []),
+          : name === 'conceptNames'
+            ? () => ['机器人', '光伏']
+            : (...args: unknown[]) => (asked.push(`${name}${args.length ? `:${String(args[0])}` : ''}`), []),
   });
   const tools: ToolBox = { defs: [], run: async (name) => (asked.push(`tool:${name}`), null) };
   const stop = warmEachMinute(market, tools, { warn: () => undefined }, 5);
@@ -22,7 +24,7 @@ test('the figures are worked out once when the market minute turns, and no more 
     await sleep(30);
     const once = asked.length;
     assert.ok(
-      asked.includes('overview') && asked.includes('conceptMembers:机器人') && asked.includes('tool:concept_heat'),
+      asked.includes('overview') && asked.includes('conceptMembers:光伏') && asked.includes('tool:concept_heat'),
     );
     await sleep(30);
     assert.equal(asked.length, once, 'nothing again within the minute');

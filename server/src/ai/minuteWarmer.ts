@@ -9,6 +9,9 @@ import { TOOL_NAMES } from './tools';
 /** How often the market minute is looked at; a look is one comparison when nothing turned. */
 export const WARM_CHECK_MS = 100;
 
+/** Concepts whose member lists are made ahead, at the most. */
+const MEMBER_LISTS_MAX = 300;
+
 /** The tool calls every ordinary question and report starts from, as the analyst asks them. */
 const COMMON_CALLS: Array<[string, Record<string, unknown>]> = [
   [TOOL_NAMES.overview, {}],
@@ -29,6 +32,8 @@ export async function warmMinute(market: MarketView, tools: ToolBox, signal: Abo
   // the hottest concept's members, asked most; reading them makes the minute's quote of every stock
   const hottest = market.concepts()[0];
   if (hottest) market.conceptMembers(hottest.name);
+  // every concept's members (a deep report ranks its stock among its concept's): a few milliseconds
+  for (const name of market.conceptNames().slice(0, MEMBER_LISTS_MAX)) market.conceptMembers(name);
   for (const [name, args] of COMMON_CALLS) await tools.run(name, args, signal);
 }
 

@@ -102,15 +102,19 @@ export function makeAuth(deps: { sessions: SessionStore; clock: Clock; sessionMa
     return r;
   }
 
+  function finish(req: FastifyRequest, v: Checked, done: Done, refuse: boolean): void {
+    if (!(v instanceof ApiError)) {
+      req.user = v;
+      done();
+    } else if (refuse) done(v);
+    else done();
+  }
+
+  // no closure is made for a session answered from memory: this runs for every signed-in request
   function then(req: FastifyRequest, done: Done, refuse: boolean): void {
     const r = check(req);
-    const apply = (v: Checked) => {
-      if (!(v instanceof ApiError)) req.user = v;
-      else if (refuse) return done(v);
-      done();
-    };
-    if (r instanceof Promise) r.then(apply, done);
-    else apply(r);
+    if (r instanceof Promise) r.then((v) => finish(req, v, done, refuse), done);
+    else finish(req, r, done, refuse);
   }
 
   const refuseEndedSessions: onRequestHookHandler = (req, _reply, done) => {

@@ -70,6 +70,7 @@ export function createNewsService(deps: NewsServiceDeps) {
   const withNames = new WeakMap<Narrative[], Narrative[]>();
   // the last alerts answer, with the feed body and the events it was made from
   let alertMemo: { feed: object; shown: Alert[]; value: Alert[] } | null = null;
+  let shownMemo: { version: string; shown: Alert[] } | null = null;
   const rounds = createNewsRounds({ ...deps, store, narratives, announcements, scans });
   const { fresh, reports } = rounds;
 
@@ -139,8 +140,16 @@ export function createNewsService(deps: NewsServiceDeps) {
       // The banner shows the list's breaking items first, then these alerts: an event whose
       // breaking item the feed (its first 80 items) already carries is not repeated here.
       const t = now();
-      const day = market.status().tradingDay;
-      const shown = alertsFrom(market.events(), t, day, 10, (code) => market.quote(code)?.name ?? null);
+      // the market's events are those up to its shown minute: within one minute the strong ones stay the same
+      const version = market.version();
+      if (shownMemo?.version !== version) {
+        const day = market.status().tradingDay;
+        shownMemo = {
+          version,
+          shown: alertsFrom(market.events(), t, day, 10, (code) => market.quote(code)?.name ?? null),
+        };
+      }
+      const { shown } = shownMemo;
       // the feed's first 80 items, the same list while the store's ranking stands
       const feed = store.feed(80, t);
       if (alertMemo && alertMemo.feed === feed && sameAlerts(alertMemo.shown, shown)) return alertMemo.value;

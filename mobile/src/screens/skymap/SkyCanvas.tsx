@@ -1,6 +1,14 @@
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import type { ConceptGraph } from './graphTypes';
@@ -92,8 +100,15 @@ function touchResponder(controller: SkyController) {
 
 const idle = () => new Promise<void>((resolve) => void whenIdle(resolve));
 
-const samePlace = (a: PlacedLabel, b: PlacedLabel) =>
-  a.name === b.name && a.left === b.left && a.top === b.top && a.width === b.width && a.text === b.text;
+const sameLabel = (a: PlacedLabel, b: PlacedLabel) =>
+  a.name === b.name && a.width === b.width && a.text === b.text && a.col === b.col;
+const samePlace = (a: PlacedLabel, b: PlacedLabel) => sameLabel(a, b) && a.left === b.left && a.top === b.top;
+const sameList = (a: PlacedLabel[], b: PlacedLabel[], same: typeof sameLabel) =>
+  a.length === b.length && a.every((l, i) => same(l, b[i]));
+
+/** A label's box on the web is its element, whose place a turn can set without a render. */
+type LabelBox = { style?: { left: string; top: string } } | null;
+const MOVES_IN_PLACE = Platform.OS === 'web';
 
 /** A concept label's button; it renders again only when its text, colour or width changes. */
 const LabelButton = React.memo(function LabelButton({
@@ -122,17 +137,82 @@ const LabelButton = React.memo(function LabelButton({
   );
 });
 
-/** The drawing area: the globe, its concept labels, the market summary and the spinner. */
-export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
+/**
+ * The concept labels. Their turns come about seven times a second while the globe moves: a turn that
+ * keeps the same labels only moves their boxes (on the web straight on the elements, with no render),
+ * and one that leaves every label where it was does nothing.
+ */
+function LabelLayer({ controller }: { controller: SkyController }) {
   const [labels, setLabels] = useState<PlacedLabel[]>([]);
-  // a turn that leaves every label where it was renders nothing
+  const placed = useRef<PlacedLabel[]>([]);
+  const boxes = useRef(new Map<string, LabelBox>());
+  const place = useCallback((list: PlacedLabel[]) => {
+    for (const l of list) {
+      const box = boxes.current.get(l.name);
+      if (!box?.style) return false;
+      box.style.left = `${l.left}px`;
+      box.style.top = `${l.top}px`;
+    }
+    return true;
+  }, []);
   React.useLayoutEffect(
     () =>
-      controller.on('onLabels', (next) =>
-        setLabels((prev) => (prev.length === next.length && prev.every((l, i) => samePlace(l, next[i])) ? prev : next)),
-      ),
-    [controller],
+      controller.on('onLabels', (next) => {
+        const prev = placed.current;
+        if (sameList(prev, next, samePlace)) return;
+        placed.current = next;
+        if (MOVES_IN_PLACE && sameList(prev, next, sameLabel) && place(next)) return;
+        setLabels(next);
+      }),
+    [controller, place],
   );
+  // a render may leave an element where a turn moved it: the places turned out last hold
+  React.useLayoutEffect(() => {
+    if (MOVES_IN_PLACE) place(placed.current);
+  }, [labels, place]);
+  return (
+    <>
+      {labels.map((l) => (
+        <View
+          key={l.name}
+          ref={(el) => {
+            if (el) boxes.current.set(l.name, el as unknown as LabelBox);
+            else boxes.current.delete(l.name);
+          }}
+          style={[styles.label, { left: l.left, top: l.top }]}
+          pointerEvents="box-none"
+        >
+          <LabelButton controller={controller} name={l.name} text={l.text} col={l.col} width={l.width} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** The market summary in the corner; it renders again only when the figures change. */
+const Summary = React.memo(function Summary({ m }: { m: ConceptGraph['market'] }) {
+  return (
+    <View style={styles.summary} pointerEvents="none" testID="skymap-summary">
+      <VLText size={9} color={colors.t2}>
+        {m.regime}
+      </VLText>
+      <VLText size={9} color={colors.t3}>
+        涨停{' '}
+        <VLText size={9} color={colors.up}>
+          {figure(m.limit_up)}
+        </VLText>{' '}
+        · 跌停{' '}
+        <VLText size={9} color={colors.down}>
+          {figure(m.limit_down)}
+        </VLText>{' '}
+        · 活跃 {figure(m.active_nodes)}
+      </VLText>
+    </View>
+  );
+});
+
+/** The drawing area: the globe, its concept labels, the market summary and the spinner. */
+export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
   const webgl = useMemo(() => hasWebGL(), []);
   const gone = useRef(false);
   // the GPU surface, three.js and the globe come after the screen has drawn, each step at an idle
@@ -185,30 +265,8 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
           </VLText>
         </View>
       )}
-      {!loading &&
-        labels.map((l) => (
-          <View key={l.name} style={[styles.label, { left: l.left, top: l.top }]} pointerEvents="box-none">
-            <LabelButton controller={controller} name={l.name} text={l.text} col={l.col} width={l.width} />
-          </View>
-        ))}
-      {m ? (
-        <View style={styles.summary} pointerEvents="none" testID="skymap-summary">
-          <VLText size={9} color={colors.t2}>
-            {m.regime}
-          </VLText>
-          <VLText size={9} color={colors.t3}>
-            涨停{' '}
-            <VLText size={9} color={colors.up}>
-              {figure(m.limit_up)}
-            </VLText>{' '}
-            · 跌停{' '}
-            <VLText size={9} color={colors.down}>
-              {figure(m.limit_down)}
-            </VLText>{' '}
-            · 活跃 {figure(m.active_nodes)}
-          </VLText>
-        </View>
-      ) : null}
+      {!loading ? <LabelLayer controller={controller} /> : null}
+      {m ? <Summary m={m} /> : null}
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator color={colors.cyan} />

@@ -444,6 +444,8 @@ export function findStocks(
 type ConceptIndex = {
   /** longest first, so a longer name wins over one it contains */
   byLength: Array<{ name: string; lower: string }>;
+  /** the same names by their first character, each with its place in `byLength` */
+  byFirst: Map<string, Array<{ lower: string; rank: number }>>;
   aliases: Array<[RegExp, string]>;
   searchAliases: Array<{ name: string; lower: string[] }>;
 };
@@ -456,8 +458,18 @@ function conceptIndexOf(concepts: readonly string[]): ConceptIndex {
   let ix = conceptIndexes.get(concepts);
   if (!ix) {
     const listed = new Set(concepts);
+    const byLength = [...concepts]
+      .sort((a, b) => b.length - a.length)
+      .map((name) => ({ name, lower: name.toLowerCase() }));
+    const byFirst = new Map<string, Array<{ lower: string; rank: number }>>();
+    byLength.forEach(({ lower }, rank) => {
+      if (!lower) return;
+      const list = byFirst.get(lower[0]) ?? byFirst.set(lower[0], []).get(lower[0])!;
+      list.push({ lower, rank });
+    });
     ix = {
-      byLength: [...concepts].sort((a, b) => b.length - a.length).map((name) => ({ name, lower: name.toLowerCase() })),
+      byLength,
+      byFirst,
       aliases: CONCEPT_ALIASES.filter(([, name]) => listed.has(name)),
       searchAliases: Object.entries(CONCEPT_SEARCH_ALIASES)
         .filter(([name]) => listed.has(name))
@@ -477,9 +489,17 @@ export function findConcepts(
   const hits: Array<[number, string, number]> = [];
   const covered: Array<[number, number]> = [];
   const free = (a: number, b: number) => !covered.some(([x, y]) => a < y && b > x);
-  for (const { name, lower: key } of ix.byLength) {
-    const at = lower.indexOf(key);
-    if (at >= 0 && free(at, at + name.length)) {
+  // where each listed name first occurs, found by walking the text once; then taken longest first
+  const firstAt = new Map<number, number>();
+  for (let i = 0; i < lower.length; i++) {
+    const list = ix.byFirst.get(lower[i]);
+    if (!list) continue;
+    for (const { lower: key, rank } of list) if (!firstAt.has(rank) && lower.startsWith(key, i)) firstAt.set(rank, i);
+  }
+  for (const rank of [...firstAt.keys()].sort((a, b) => a - b)) {
+    const { name } = ix.byLength[rank];
+    const at = firstAt.get(rank)!;
+    if (free(at, at + name.length)) {
       hits.push([at, name, name.length]);
       covered.push([at, at + name.length]);
     }
