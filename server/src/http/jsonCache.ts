@@ -65,12 +65,13 @@ export interface IdentityCache {
   peek(value: object): CachedBody | undefined;
 }
 
-export function makeIdentityCache(): IdentityCache {
+/** `serialise`: how the wrapped value becomes JSON text (a wrap that gives the text itself passes `String`). */
+export function makeIdentityCache(serialise: (v: unknown) => string = JSON.stringify): IdentityCache {
   const bodies = new WeakMap<object, CachedBody>();
   const cache = <T extends object>(value: T, wrap: (v: T) => unknown): CachedBody => {
     let body = bodies.get(value);
     if (body === undefined) {
-      body = jsonBody(wrap(value));
+      body = new CachedBody(Buffer.from(serialise(wrap(value)), 'utf8'));
       bodies.set(value, body);
     }
     return body;

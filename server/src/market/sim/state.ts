@@ -95,7 +95,7 @@ export class SimState {
   currentFrame(): Frame {
     return this.cached('frame', () => {
       const p = this.position();
-      return buildFrame(this.sim, p.k, p.minute);
+      return recentFrame(this.sim, p.k, p.minute);
     });
   }
 
@@ -112,6 +112,22 @@ export class SimState {
   indexOfCode(code: string): number {
     return this.sim.universe.byCode.get(code) ?? -1;
   }
+}
+
+// The last few minutes' frames of a simulation, shared by every view of it: a view of the coming
+// minute (the watch lists made ahead) builds the frame the clock's own view then finds ready.
+const recentFrames = new WeakMap<MarketSimulator, Map<string, Frame>>();
+function recentFrame(sim: MarketSimulator, k: number, minute: number): Frame {
+  let frames = recentFrames.get(sim);
+  if (!frames) recentFrames.set(sim, (frames = new Map()));
+  const key = `${k}:${minute}`;
+  let f = frames.get(key);
+  if (!f) {
+    f = buildFrame(sim, k, minute);
+    frames.set(key, f);
+    if (frames.size > 3) frames.delete(frames.keys().next().value as string);
+  }
+  return f;
 }
 
 /** A trading day before 09:30: the last session is still shown, but the new one has no minutes yet. */

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeTestContext, registerUser, authHeader, type TestContext } from '../../../testing/harness';
+import { marketNote } from '../../market/marketNote';
 
 let t: TestContext;
 let codes: string[];
@@ -113,4 +114,27 @@ test('a deleted account takes its cached list with it: a later account never see
   assert.equal(del.statusCode, 200);
   const next = await registerUser(t.main);
   assert.deepEqual(await monitor(next.token), []);
+});
+
+test('the monitor reply is the JSON of its list, item by item, for every list sharing a stock and an unknown code', async () => {
+  for (const list of [
+    [codes[0], '999999', codes[1]],
+    [codes[1], codes[0]],
+  ]) {
+    const u = await registerUser(t.main);
+    for (const [i, code] of list.entries())
+      await t.ctx.sql.run('INSERT INTO watch_items (user_id, code, name, created_at) VALUES (?, ?, ?, ?)', [
+        u.user.id,
+        code,
+        code === '999999' ? '旧代码' : null,
+        1000 + i,
+      ]);
+    const res = await t.main.inject({ url: '/api/watch/monitor', headers: authHeader(u.token) });
+    const items = await t.ctx.watch.monitor(u.user.id);
+    assert.deepEqual(
+      items.map((i) => [i.code, i.alert.label === '无行情']),
+      list.map((c) => [c, c === '999999']),
+    );
+    assert.equal(res.body, JSON.stringify({ ok: true, data: items, market: marketNote(t.ctx.market.status()) }));
+  }
 });

@@ -14,10 +14,27 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
   const { watch } = ctx;
   const auth = { preHandler: ctx.auth.requireAuth };
   // the monitor hands out the same list while nothing changed: its reply is serialised (and compressed) once
-  const bodies = makeIdentityCache();
+  const bodies = makeIdentityCache(String);
+  // A stock's part of an item (quote, signals, alert) is the same objects in every list that holds it
+  // within a market minute: it is serialised once, and a list's reply is joined from those texts.
+  const tails = new WeakMap<object, { quote: unknown; tech: unknown; text: string }>();
+  const itemText = (it: WatchItem): string => {
+    let tail = tails.get(it.alert);
+    if (!tail || tail.quote !== it.quote || tail.tech !== it.tech) {
+      // without its opening brace: the item's own members come first
+      const text = JSON.stringify({ quote: it.quote, tech: it.tech, alert: it.alert }).slice(1);
+      tail = { quote: it.quote, tech: it.tech, text };
+      tails.set(it.alert, tail);
+    }
+    return `{"code":${JSON.stringify(it.code)},"name":${JSON.stringify(it.name)},"addedAt":${JSON.stringify(it.addedAt)},${tail.text}`;
+  };
   // beside the list: the source's mark and, on a closed day, which session the quotes are of
   const body = (items: WatchItem[], market: MarketSource) =>
-    bodies(items, (list) => ({ ...ok(list), market: marketNote(market.status()) }));
+    bodies(
+      items,
+      (list) =>
+        `{"ok":true,"data":[${list.map(itemText).join(',')}],"market":${JSON.stringify(marketNote(market.status()))}}`,
+    );
   // a list made ahead for the coming minute gets its reply ahead too, compressed when the one before was
   watch.onAhead = (items, before, market) => {
     const made = body(items, market);
