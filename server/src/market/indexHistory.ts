@@ -15,7 +15,7 @@ import { r2 } from './sim/numbers';
 import { isObject, readJsonAs } from '../json';
 
 /** Bumped whenever the minute paths or this file's layout change: older files are then ignored. */
-export const FORMAT = 1;
+export const FORMAT = 2;
 const J = INDEX_DEFS.length;
 /** Open, high, low and close of each index: one row per session. */
 export const ROW = 4 * J;

@@ -109,3 +109,66 @@ test('the same seed gives the same market; another seed another one', () => {
   );
   assert.notDeepEqual(a.close.subarray(0, 1000), c.close.subarray(0, 1000));
 });
+
+test('indices stay near their bases over the history and a year beyond, for several seeds', () => {
+  // Credible bands: a year's A-share index moves by perhaps a third; the growth boards swing more.
+  const bands = [
+    [0.7, 1.4],
+    [0.7, 1.4],
+    [0.6, 1.6],
+    [0.6, 1.6],
+  ];
+  for (const seed of ['velmora', 'statistics', 'e2e', 'drift-1', 'drift-2']) {
+    const s = new MarketSimulator({ seed, firstSession: session });
+    s.ensureThrough(session + 244);
+    for (let j = 0; j < 4; j++) {
+      const base = s.indexCloseAt(-1, j);
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let k = 0; k < s.days; k++) {
+        const x = s.indexCloseAt(k, j) / base;
+        lo = Math.min(lo, x);
+        hi = Math.max(hi, x);
+      }
+      assert.ok(lo >= bands[j][0] && hi <= bands[j][1], `${seed} index ${j}: ${lo.toFixed(2)}–${hi.toFixed(2)}`);
+    }
+  }
+});
+
+test('daily volatility by board and the cross-section a year on stay credible', () => {
+  const st = sim.universe.stocks;
+  const n = sim.n;
+  const sd = (xs: number[]) => {
+    const m = xs.reduce((a, b) => a + b, 0) / xs.length;
+    return Math.sqrt(xs.reduce((a, b) => a + (b - m) ** 2, 0) / xs.length);
+  };
+  for (const [board, lo, hi] of [
+    ['sh_main', 0.025, 0.04],
+    ['chinext', 0.035, 0.055],
+    ['star', 0.035, 0.055],
+  ] as const) {
+    const rs: number[] = [];
+    for (let k = 1; k < sim.days; k++)
+      for (let i = 0; i < n; i++)
+        if (st[i].board === board && !st[i].isST) rs.push(Math.log(sim.close[k * n + i] / sim.close[(k - 1) * n + i]));
+    const s = sd(rs);
+    assert.ok(s >= lo && s <= hi, `${board} daily σ ${s}`);
+  }
+  // Log price change over 244 sessions: spread like a real year's (a third or so), not a lottery.
+  const k = sim.days - 1;
+  const change = st.map((_, i) => Math.log(sim.close[k * n + i] / sim.close[(k - 244) * n + i]));
+  const spread = sd(change);
+  assert.ok(spread >= 0.2 && spread <= 0.5, `year's spread ${spread}`);
+  // The largest caps rarely hit the limit; the small ones carry the limit-up days.
+  const bySize = [...st.keys()].sort(
+    (a, b) => st[b].totalShares * st[b].startCents - st[a].totalShares * st[a].startCents,
+  );
+  const rate = (ids: number[]) => {
+    let zt = 0;
+    for (let d = 0; d < sim.days; d++) for (const i of ids) if (sim.flags[d * n + i] & FLAG_ZT) zt++;
+    return zt / (ids.length * sim.days);
+  };
+  const large = rate(bySize.slice(0, 100));
+  const rest = rate(bySize.slice(1000));
+  assert.ok(large < rest / 2, `limit-up rate of the 100 largest ${large}, of the others ${rest}`);
+});

@@ -3,10 +3,13 @@
 //
 // Model (per trading day d, per stock i, returns as fractions of the previous close):
 //   regime_d    Markov chain over risk-on / neutral / risk-off (persistent, see TRANSITION)
-//   M_d         market factor ~ N(mu[regime], sigma[regime])
+//   M_d         market factor ~ N(mu[regime], sigma[regime]) − κm·L_d-1, L the market level (ΣM)
 //   C_c,d       concept factor = 0.5·C_c,d-1 + 0.008·z + ignition/fade shocks (themes persist and rotate)
-//   r_i,d       beta_i·M_d + Σ load_ic·C_c,d + vol_i·z (fat-tailed) + rare news jumps
-//   attack      a stock "attacks" its limit with probability base + 6·Σ load·max(0, C − 1 %) (+ regime);
+//   r_i,d       drift_i − κs·(log(p/p0) − beta_i·L − g_i·d) + beta_i·M_d + Σ load_ic·C_c,d
+//               + vol_i·z (fat-tailed) + rare news jumps: the pull keeps each price near its
+//               fundamental level, so the cap-weighted indices stay near their bases over years
+//   attack      a stock "attacks" its limit with probability base + 6·Σ load·max(0, C − 1 %) (+ regime),
+//               scaled down for large caps;
 //               yesterday's limit-up stocks attack again with CONTINUE[board] (so 连板 build up);
 //               an attack seals at the limit or breaks (炸板) with BREAK_PROB[regime].
 //   close       clamp(round(prevClose·(1+r)), limitDown, limitUp), in whole cents.
@@ -42,7 +45,22 @@ const BREAK_PROB = [0.18, 0.26, 0.38];
 /** Probability that a stock with n boards attacks the next board, by n (index 1..8+). */
 const CONTINUE = [0, 0.25, 0.36, 0.44, 0.48, 0.48, 0.44, 0.4, 0.34];
 const CONTINUE_MULT = [1.25, 1.0, 0.6];
-const DRIFT = -0.0024;
+/** Mean daily return offsetting the limit attacks and jumps, by limit width (10 %, 20 %, 5 % ST, 30 %). */
+const DRIFT_BY_LIMIT: Record<number, number> = { 5: -0.0016, 10: -0.0024, 20: -0.0046, 30: -0.006 };
+/** The part of the drift that offsets the news jumps, which every stock has whatever its size. */
+const JUMP_DRIFT = -0.0002;
+// Weak pulls that keep the long run credible without touching a session's behaviour: the market
+// level (the sum of the market factor) returns toward its base, and each stock's price toward its
+// fundamental level (its start price, moved by the market level through its beta and by its own
+// slow growth). Half-lives of about one and two months (the market, a stock), so a day's move is
+// changed by a few basis points while a year's indices stay within about a third of their base.
+const MARKET_PULL = 0.03;
+const STOCK_PULL = 0.01;
+/** Spread of the stocks' own yearly growth of the fundamental level. */
+const GROWTH_SD = 0.12;
+/** Attack scale of the largest caps, and the smallness (0 = 200 bn yuan, 1 = 1.3 bn) from which it is 1. */
+const ATTACK_SIZE_FLOOR = 0.15;
+const ATTACK_SIZE_FULL = 0.6;
 
 export const INDEX_DEFS = [
   { code: 'sh000001', name: '上证指数', base: 3200 },
@@ -88,6 +106,8 @@ export class MarketSimulator {
 
   regime!: Uint8Array;
   market!: Float64Array;
+  /** Log market level at each close: the running sum of the market factor. */
+  marketLevel!: Float64Array;
   conceptFactor!: Float64Array;
   fx!: Float64Array;
   open!: Int32Array;
@@ -109,6 +129,10 @@ export class MarketSimulator {
   readonly indexMembers: Int32Array[];
   readonly indexWeights: Float64Array[];
   readonly indexDivisor: Float64Array;
+  /** Each stock's own daily growth of its fundamental level (log). */
+  private readonly growth: Float64Array;
+  /** How readily a stock attacks its limit, by size: the large caps that weigh in the indices rarely do. */
+  private readonly attackScale: Float64Array;
   private pathCache = new Map<number, DayPath>();
 
   constructor(opts: SimOptions) {
@@ -119,6 +143,13 @@ export class MarketSimulator {
     this.epoch = Math.floor((opts.firstSession - MIN_HISTORY_DAYS) / EPOCH_BLOCK) * EPOCH_BLOCK;
     this.cap = 0;
     this.grow(opts.firstSession - this.epoch + 40);
+    const growthRng = Rng.of(this.seed, 'growth');
+    this.growth = Float64Array.from(this.universe.stocks, () => (GROWTH_SD * growthRng.normal()) / 244);
+    this.attackScale = Float64Array.from(this.universe.stocks, (s) => {
+      const cap = (s.totalShares * s.startCents) / 100;
+      const smallness = Math.max(0, Math.min(1, (Math.log(2e11) - Math.log(cap)) / Math.log(150)));
+      return Math.min(1, ATTACK_SIZE_FLOOR + (1 - ATTACK_SIZE_FLOOR) * (smallness / ATTACK_SIZE_FULL));
+    });
 
     // Index constituents: 上证指数 all Shanghai stocks; 深证成指 the 500 largest in Shenzhen;
     // 创业板指 the 100 largest on ChiNext; 科创50 the 50 largest on STAR. Weighted by total shares,
@@ -173,6 +204,7 @@ export class MarketSimulator {
     };
     this.regime = copy(this.regime, (l) => new Uint8Array(l), 1);
     this.market = copy(this.market, (l) => new Float64Array(l), 1);
+    this.marketLevel = copy(this.marketLevel, (l) => new Float64Array(l), 1);
     this.fx = copy(this.fx, (l) => new Float64Array(l), 1);
     this.conceptFactor = copy(this.conceptFactor, (l) => new Float64Array(l), c);
     this.open = copy(this.open, (l) => new Int32Array(l), n);
@@ -212,8 +244,10 @@ export class MarketSimulator {
     const prevRegime = k === 0 ? 1 : this.regime[k - 1];
     const regime = rng.weighted(TRANSITION[prevRegime]);
     this.regime[k] = regime;
-    const M = MU[regime] + SIGMA[regime] * rng.normal();
+    const prevLevel = k === 0 ? 0 : this.marketLevel[k - 1];
+    const M = MU[regime] + SIGMA[regime] * rng.normal() - MARKET_PULL * prevLevel;
     this.market[k] = M;
+    this.marketLevel[k] = prevLevel + M;
 
     const prevFx = k === 0 ? FX_DEF.base : this.fx[k - 1];
     this.fx[k] = prevFx * Math.exp(0.0012 * rng.normal() - 0.03 * Math.log(prevFx / FX_DEF.base));
@@ -255,15 +289,23 @@ export class MarketSimulator {
       }
       const vol = s.isST ? s.vol * 0.8 : s.vol;
       const tail = rng.chance(0.1) ? 1.8 : 1;
-      // DRIFT offsets the mean effect of limit attacks and jumps so that prices do not trend away.
-      let r = DRIFT + s.beta * M + conceptPart + vol * tail * rng.normal();
+      // The drift offsets the mean effect of limit attacks and jumps so that prices do not trend away;
+      // the pull brings the price back toward its fundamental level over months.
+      const offLevel = Math.log(prevC / s.startCents) - s.beta * prevLevel - this.growth[i] * k;
+      const drift =
+        JUMP_DRIFT + ((DRIFT_BY_LIMIT[pct] ?? -0.0024) - JUMP_DRIFT) * this.attackScale[i] - STOCK_PULL * offLevel;
+      let r = drift + s.beta * M + conceptPart + vol * tail * rng.normal();
       if (rng.chance(0.012)) r += 0.06 + 0.03 * rng.normal();
       else if (rng.chance(0.006)) r -= 0.05 + 0.025 * rng.normal();
 
       let attack = false;
       let oneWord = false;
       if (prevBoards > 0) {
-        const p = CONTINUE[Math.min(prevBoards, 8)] * CONTINUE_MULT[regime] * (1 + 3 * heatPull);
+        const p =
+          CONTINUE[Math.min(prevBoards, 8)] *
+          CONTINUE_MULT[regime] *
+          (1 + 3 * heatPull) *
+          (0.5 + 0.5 * this.attackScale[i]);
         if (rng.chance(Math.min(0.8, p))) {
           attack = true;
           oneWord = rng.chance(0.22);
@@ -273,7 +315,8 @@ export class MarketSimulator {
       } else if ((prevFlags & FLAG_TOUCH_UP) !== 0) {
         r -= 0.006; // yesterday's broken board tends to give back
       }
-      if (!attack && rng.chance(Math.max(0, 0.0045 + ATTACK_BONUS[regime] * 0.5 + 6 * heatPull))) attack = true;
+      const attackP = (0.0045 + ATTACK_BONUS[regime] * 0.5 + 6 * heatPull) * this.attackScale[i];
+      if (!attack && rng.chance(Math.max(0, attackP))) attack = true;
 
       let broken = false;
       if (attack) {

@@ -150,7 +150,7 @@ test('the breaking banner holds events of the shown session only, each once, bef
     '2026-12-24T00:55:00Z',
     '2026-12-24T01:20:00Z',
     '2026-12-24T01:35:00Z',
-    '2026-12-24T02:45:00Z',
+    '2026-12-24T03:20:00Z',
     '2026-12-24T07:30:00Z',
     '2026-12-26T02:00:00Z',
   ]) {
@@ -174,7 +174,7 @@ test('the breaking banner holds events of the shown session only, each once, bef
         .filter((e) => e.tradingDay === day && isStrongEvent(e))
         .map((e) => e.title);
       for (const title of strong) assert.ok(b.titles.includes(title), `${pin}: ${title} is not in the banner`);
-      if (pin === '2026-12-24T02:45:00Z') assert.ok(strong.length >= 1, 'a live session has breaking news');
+      if (pin === '2026-12-24T03:20:00Z') assert.ok(strong.length >= 1, 'a live session has breaking news');
     } finally {
       await t.close();
     }
