@@ -170,7 +170,7 @@ test('the header refresh control reloads the feed and the market with its spinne
   await page.context().close();
 });
 
-/** Every visible control of the page that is smaller than 44 × 44. */
+/** Every visible control of the page that is smaller than 44 × 44, links inside a sentence aside. */
 async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const sel = '[role="button"],[role="link"],[role="checkbox"],[role="switch"],[role="tab"],a,button,input,textarea';
@@ -181,6 +181,11 @@ async function smallControls(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
         continue;
       if (r.bottom < 0 || r.top > innerHeight) continue;
+      // a link inside a sentence (a stock named in a headline) is sized by the line it sits in, as
+      // text links are; only stand-alone controls must offer 44 points
+      const inSentence =
+        style.display === 'inline' && (el.parentElement?.textContent?.length ?? 0) > (el.textContent?.length ?? 0);
+      if (inSentence) continue;
       if (r.width < 44 || r.height < 44) {
         out.push(
           `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 12)} ${Math.round(r.width)}×${Math.round(r.height)}`,
