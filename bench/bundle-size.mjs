@@ -2,7 +2,7 @@
 // headers, fonts and images included), against a blank Expo app of the same SDK exported in the same
 // run (one View, this repository's node_modules) and sent by the same server. "Before the first
 // screen": for the app, every response finished when the risk disclosure stands; for the blank app,
-// everything until the network is idle. Usage: node bench/bundle-size.mjs
+// everything until the network is idle. Usage: [BENCH_PORT=20180] node bench/bundle-size.mjs
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { exportProductWeb, firstScreenScript, root, startProductServer, wireByte
 
 const kb = (n) => n / 1024;
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const PORT = 20180;
+const PORT = Number(process.env.BENCH_PORT ?? 20180);
 
 /** Bytes on the wire of a fresh page until its first screen (`text` standing, or the network idle). */
 async function firstLoad(browser, distDir, text) {

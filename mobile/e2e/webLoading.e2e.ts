@@ -148,3 +148,24 @@ test('the page draws the splash cover before any script; the app keeps that one 
   await page.getByTestId('risk-consent').click();
   await ctx.close();
 });
+
+test('a returning user sees the last panorama at once, marked, until the fresh replies land', async () => {
+  const { page, ctx } = await signedInPage();
+  await page.goto(stack.baseUrl + '/market');
+  await page.getByTestId('cell-up').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith(':last_panorama')));
+  await page.close();
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const again = await ctx.newPage();
+  await again.route(/\/api\/(indices|market-status|ashare-sentiment|limit-stats)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await again.goto(stack.baseUrl + '/market');
+  await again.getByTestId('last-known-note').waitFor({ timeout: 30000 });
+  await again.getByTestId('cell-up').waitFor();
+  release();
+  await again.getByTestId('last-known-note').waitFor({ state: 'detached', timeout: 20000 });
+  await ctx.close();
+});

@@ -85,12 +85,13 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
     [pointCount, spin],
   );
 
-  // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
-  // surface empty, so the button's gradient shows.
-  const gpu = useMemo(() => hasWebGL(), []);
   // in a browser the surface (and with it three.js) waits until the first screen is drawn, and while
   // the bar is covered (a link opened a page over the tabs) until the bar is in front
   const [started, setStarted] = useState(!DEFERS_GPU_START);
+  // Without WebGL the GL view would throw while mounting and take the whole app down: leave the
+  // surface empty, so the button's gradient shows. The probe makes a GL context: it waits for the
+  // start too, off the first screen's drawing.
+  const gpu = useMemo(() => started && hasWebGL(), [started]);
   useEffect(() => (started || paused ? undefined : whenIdle(() => setStarted(true))), [started, paused]);
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" testID="particle-sphere">
