@@ -46,7 +46,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
     const [, bump] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useReducer((_: boolean, v: boolean) => v, false);
     useEffect(() => {
-      if (component) return;
+      // the code may have arrived between this render (the placeholder) and now: draw it
+      if (component) {
+        bump();
+        return;
+      }
       let live = true;
       // the arrived screen draws as a transition: the browser keeps answering while it is drawn
       const onChange = () => {
