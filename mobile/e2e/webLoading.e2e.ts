@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { freshUser, startStack, type Stack } from './harness';
+import { freshUser, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
 let token = '';
@@ -167,5 +167,42 @@ test('a returning user sees the last panorama at once, marked, until the fresh r
   await again.getByTestId('cell-up').waitFor();
   release();
   await again.getByTestId('last-known-note').waitFor({ state: 'detached', timeout: 20000 });
+  await ctx.close();
+});
+
+test('with the server out of reach, a reload draws the last panorama and the last feed, marked', async () => {
+  const { page, ctx } = await signedInPage();
+  await page.goto(stack.baseUrl + '/');
+  const firstRow = page.locator('[data-testid^="news-row-"]').first();
+  await firstRow.waitFor({ timeout: 30000 });
+  const rowId = (await firstRow.getAttribute('data-testid'))!;
+  await page.getByTestId('tab-Market').click();
+  await page.getByTestId('cell-up').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() =>
+    [':last_feed', ':last_panorama'].every((n) => Object.keys(localStorage).some((k) => k.endsWith(n))),
+  );
+  await page.route(`${stack.apiUrl}/**`, (r) => r.abort('connectionrefused'));
+  await page.route(`${stack.engineUrl}/**`, (r) => r.abort('connectionrefused'));
+  await page.reload();
+  await page.getByTestId('market-error').waitFor({ timeout: 30000 });
+  await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('cell-up').waitFor();
+  assert.equal(await page.getByTestId('list-error').count(), 0);
+  assert.equal(await page.getByTestId('last-known-note').count(), 0);
+  assert.match(
+    await page.getByTestId('market-error').innerText(),
+    /^网络异常，请检查网络连接 · 显示的是上次的数据（(\d{2}-\d{2} )?\d{2}:\d{2}）/,
+  );
+  await screenshot(page, 'web-offline-market-last-panorama');
+  // both copies are still on the device, and the feed draws from its own
+  assert.deepEqual(
+    await page.evaluate(() =>
+      [':last_feed', ':last_panorama'].map((n) => Object.keys(localStorage).some((k) => k.endsWith(n))),
+    ),
+    [true, true],
+  );
+  await page.getByTestId('tab-GlobalHot').click();
+  await page.getByTestId(rowId).waitFor({ timeout: 20000 });
+  await page.getByTestId('last-known-note').first().waitFor();
   await ctx.close();
 });

@@ -290,8 +290,13 @@ test('a start with the server out of reach keeps the session and shows error sta
   const page = await signedIn();
   await page.getByTestId('tab-Market').click();
   await page.getByTestId('card-overview').waitFor();
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith(':last_panorama')));
   await page.route(`${stack.apiUrl}/**`, (r) => r.abort('connectionrefused'));
   await page.route(`${stack.engineUrl}/**`, (r) => r.abort('connectionrefused'));
+  // a device that holds no panorama of the user: the reload has nothing to draw
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.endsWith(':last_panorama')) localStorage.removeItem(k);
+  });
   await page.reload();
   // still signed in: the market's failure state, not the login screen
   await page.getByTestId('list-error').waitFor({ timeout: 30000 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { forgetLastKnown, saveLastKnown, setLastKnownOwner } from '../../core/lastKnown';
+import { SCOPED } from '../../core/storage';
 import { MarketScreen } from './MarketScreen';
 import type { MarketGetter } from './marketLoad';
-import type { Reply } from './marketState';
+import { applyReplies, EMPTY_MARKET, MARKET_RESOURCES, type Reply } from './marketState';
 import { fullDayBodies } from './testing/fullDay';
 
 jest.mock('@react-navigation/native', () => {
@@ -29,6 +31,10 @@ const toForeground = () => {
   mockApp.foreground = true;
   mockApp.listeners.forEach((fn) => fn());
 };
+
+// the signed-in user the screen keeps its last panorama for (none unless a test names one)
+const mockSession: { userId: number | undefined } = { userId: undefined };
+jest.mock('../../core/sessionStore', () => ({ useSessionUserId: () => mockSession.userId }));
 
 // icons are not what these tests look at
 jest.mock('../../ui/VLIcon', () => ({ VLIcon: () => null }));
@@ -176,4 +182,40 @@ test('figures of another day than today are labelled with their date', async () 
   await screen.findByText('12月22日 数据');
   expect(screen.getByText('12月22日情绪')).toBeTruthy();
   expect(screen.getByText('12月22日 · 7 维度量化')).toBeTruthy();
+});
+
+describe('the last panorama kept on the device, with the server out of reach', () => {
+  const down: MarketGetter = async () => ({ ok: false, error: '网络异常，请检查网络连接' });
+  const kept = applyReplies(
+    EMPTY_MARKET,
+    MARKET_RESOURCES.map((k) => ({ ok: true, data: bodies[k] })),
+  );
+  afterEach(async () => {
+    mockSession.userId = undefined;
+    await forgetLastKnown();
+  });
+
+  test('is drawn, marked while it loads, and the failure line then says when it was kept', async () => {
+    mockSession.userId = 7;
+    setLastKnownOwner(7);
+    await saveLastKnown(SCOPED.lastPanorama, 7, kept, Date.UTC(2026, 0, 5, 1, 30));
+    renderScreen(down);
+    expect(screen.getByTestId('last-known-note')).toHaveTextContent(/^显示的是上次的数据（01-05 09:30），正在更新$/);
+    await screen.findByTestId('market-error');
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.getByText('已收盘')).toBeTruthy();
+    // the error line, not a note over it, says when the panorama drawn was kept
+    expect(screen.getByText('网络异常，请检查网络连接 · 显示的是上次的数据（01-05 09:30）')).toBeTruthy();
+    expect(screen.queryByTestId('last-known-note')).toBeNull();
+  });
+
+  test('another user’s panorama is not drawn: the failure state shows', async () => {
+    setLastKnownOwner(7);
+    await saveLastKnown(SCOPED.lastPanorama, 7, kept);
+    mockSession.userId = 8;
+    setLastKnownOwner(8);
+    renderScreen(down);
+    await screen.findByTestId('list-error');
+    expect(screen.queryByTestId('last-known-note')).toBeNull();
+  });
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { chinaDateKey } from '../../core/chinaTime';
-import { LastKnownNote } from '../../ui/LastKnownNote';
+import { LastKnownNote, lastKnownText } from '../../ui/LastKnownNote';
 import { ListState } from '../../ui/ListState';
 import { VLIcon } from '../../ui/VLIcon';
 import { TAB } from '../../app/routes';
@@ -73,7 +73,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
               <View style={styles.errorLine} testID="market-error">
                 <VLIcon name="alert" size={13} color={colors.warn} />
                 <VLText size={11} color={colors.warn} style={styles.errorText} numberOfLines={2}>
-                  {`${error} · 显示的是上次的数据`}
+                  {`${error} · ${lastKnownAt === null ? '显示的是上次的数据' : lastKnownText(lastKnownAt, false)}`}
                 </VLText>
                 <Pressable accessibilityRole="button" onPress={retry} style={styles.errorRetry} testID="market-retry">
                   <VLText variant="cnBold" size={12} color={colors.cyan}>
@@ -169,6 +169,7 @@ export function MarketScreen({ getter }: { getter?: MarketGetter } = {}) {
             </MarketCard>
           </VLScreen>
         )}
+        {/* after a failed load the error line says when the panorama drawn was kept */}
         <LastKnownNote savedAt={error ? null : lastKnownAt} updating={refreshing} />
       </View>
     </View>
