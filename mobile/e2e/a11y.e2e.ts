@@ -4,17 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeViolations, describeViolations, SIGNED_IN_STATES, SIGNED_OUT_STATES } from './a11yStates';
-import {
-  acceptDisclosure,
-  freshUser,
-  openApp,
-  pressAlertButton,
-  register,
-  screenshot,
-  startStack,
-  waitForAlert,
-  type Stack,
-} from './harness';
+import { screenshot, startStack, type Stack, newSignedInPage } from './harness';
 
 // 02:30Z is 10:30 China time on a Wednesday: the market screens show a running session
 const DURING_SESSION = '2026-12-23T02:30:00Z';
@@ -28,12 +18,7 @@ after(async () => {
 });
 
 async function signedIn(): Promise<Page> {
-  const page = await stack.newPage();
-  await openApp(page, stack);
-  await acceptDisclosure(page);
-  await register(page, freshUser());
-  await waitForAlert(page, '✓ 注册成功');
-  await pressAlertButton(page, '确定');
+  const page = await newSignedInPage(stack);
   await page.getByTestId('tab-bar').waitFor();
   return page;
 }

@@ -3,18 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  acceptDisclosure,
-  freshUser,
-  openApp,
-  PHONE,
-  pressAlertButton,
-  register,
-  screenshot,
-  startStack,
-  waitForAlert,
-  type Stack,
-} from './harness';
+import { screenshot, startStack, type Stack, newSignedInPage } from './harness';
 
 const NEW_YEAR = '2027-01-01T10:30:00+08:00';
 let stack: Stack;
@@ -27,12 +16,7 @@ after(async () => {
 });
 
 async function signedIn(): Promise<Page> {
-  const page = await stack.newPage(PHONE);
-  await openApp(page, stack);
-  await acceptDisclosure(page);
-  await register(page, freshUser());
-  await waitForAlert(page, '✓ 注册成功');
-  await pressAlertButton(page, '确定');
+  const page = await newSignedInPage(stack);
   await page.clock.setFixedTime(new Date(NEW_YEAR));
   return page;
 }

@@ -389,6 +389,17 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await alertBox(page).getByRole('button', { name: text, exact: true }).click();
 }
 
+/** A new page of a newly registered user, past the disclosure and the welcome alert. */
+export async function newSignedInPage(stack: Stack, viewport: Viewport = PHONE): Promise<Page> {
+  const page = await stack.newPage(viewport);
+  await openApp(page, stack);
+  await acceptDisclosure(page);
+  await register(page, freshUser());
+  await waitForAlert(page, '✓ 注册成功');
+  await pressAlertButton(page, '确定');
+  return page;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);

@@ -1,20 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  acceptDisclosure,
-  freshUser,
-  openApp,
-  PHONE,
-  pressAlertButton,
-  register,
-  screenshot,
-  startStack,
-  TABLET,
-  waitForAlert,
-  type Stack,
-  type Viewport,
-} from './harness';
+import { PHONE, screenshot, startStack, TABLET, type Stack, type Viewport, newSignedInPage } from './harness';
 import { axeViolations, describeViolations } from './a11yStates';
 
 // 10:30 China time on a Wednesday: the session is under way.
@@ -30,12 +17,7 @@ after(async () => {
 });
 
 async function signIn(viewport: Viewport = PHONE): Promise<Page> {
-  const page = await stack.newPage(viewport);
-  await openApp(page, stack);
-  await acceptDisclosure(page);
-  await register(page, freshUser());
-  await waitForAlert(page, '✓ 注册成功');
-  await pressAlertButton(page, '确定');
+  const page = await newSignedInPage(stack, viewport);
   await page.getByTestId('tab-bar').waitFor();
   return page;
 }

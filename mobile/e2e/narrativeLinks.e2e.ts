@@ -1,17 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  acceptDisclosure,
-  freshUser,
-  openApp,
-  PHONE,
-  pressAlertButton,
-  register,
-  screenshot,
-  startStack,
-  waitForAlert,
-  type Stack,
-} from './harness';
+import { screenshot, startStack, type Stack, newSignedInPage } from './harness';
 
 // 10:30 China time on a Wednesday: the session is under way and narratives have been written.
 const DURING_SESSION = '2026-12-23T02:30:00Z';
@@ -26,12 +15,7 @@ after(async () => {
 
 describe("the narratives' named stocks", () => {
   test('a stock named in a narrative of the workspace opens that stock page, and back returns', async () => {
-    const page = await stack.newPage(PHONE);
-    await openApp(page, stack);
-    await acceptDisclosure(page);
-    await register(page, freshUser());
-    await waitForAlert(page, '✓ 注册成功');
-    await pressAlertButton(page, '确定');
+    const page = await newSignedInPage(stack);
     // the page's clock stands at the server's, so the narratives' ages read as at 10:30
     await page.clock.setFixedTime(new Date(DURING_SESSION));
     await page.getByTestId('tab-Pro').click();
