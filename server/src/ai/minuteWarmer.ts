@@ -29,10 +29,8 @@ export async function warmMinute(market: MarketView, tools: ToolBox, signal: Abo
   market.brokenBoards();
   market.limitUps();
   market.limitUpHistory(5);
-  // the hottest concept's members, asked most; reading them makes the minute's quote of every stock
-  const hottest = market.concepts()[0];
-  if (hottest) market.conceptMembers(hottest.name);
-  // every concept's members (a deep report ranks its stock among its concept's): a few milliseconds
+  // every concept's members (a deep report ranks its stock among its concept's; the first list read
+  // makes the minute's quote of every stock): a few milliseconds
   for (const name of market.conceptNames().slice(0, MEMBER_LISTS_MAX)) market.conceptMembers(name);
   for (const [name, args] of COMMON_CALLS) await tools.run(name, args, signal);
 }
