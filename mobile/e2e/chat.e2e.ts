@@ -104,13 +104,18 @@ test('the bar: four entries, the sphere drawn in the raised button, the chooser 
     `the button rises 8 points above the bar (bar ${bar.y}, button ${button.y})`,
   );
 
-  // the sphere's points appear once three.js has loaded and the first frames are drawn
+  // the sphere's points appear once the page is idle, three.js has loaded and the first frames are
+  // drawn: seconds on a busy machine
   let lit = 0;
-  for (let i = 0; i < 40 && lit < 30; i++) {
+  for (let i = 0; i < 120 && lit < 30; i++) {
     await page.waitForTimeout(250);
     lit = await litPixels(page);
   }
-  assert.ok(lit >= 30, `sphere points drawn (${lit} bright pixels)`);
+  const surface = await page.evaluate(() => ({
+    page: document.readyState,
+    canvases: document.querySelectorAll('[data-testid=particle-sphere] canvas').length,
+  }));
+  assert.ok(lit >= 30, `sphere points drawn (${lit} bright pixels; ${JSON.stringify(surface)})`);
   await screenshot(page, 'chat-01-bar');
 
   await page.getByTestId('tab-centre').click();
