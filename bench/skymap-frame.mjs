@@ -3,7 +3,7 @@
 // render; the labels are laid out after the frame, as in the app) against the same scene code on the
 // same surface with no globe in it (the clear alone), in the same run: blocks of both in turn (ABBA)
 // after a warm-up of both, both turning. The surface is the app's: the drawing area of a phone with the
-// chips panel (390 x 520 points) at 3x, the GL view's default context (antialiased, alpha, depth).
+// chips panel (390 x 520 points) at 3x, the context with the attributes the app's GL view asks for.
 // Each frame is timed twice over: its script, and its script until the GPU has finished it (a
 // one-pixel readback inside the timed span, so work queued for the GPU process is not hidden; WebGL's
 // finish() is only a flush in Chromium). The readback's own round trip, timed alone, is printed too.
@@ -84,6 +84,7 @@ import * as THREE from 'three';
 import { createSkyScene } from './mobile/src/screens/skymap/skyScene.ts';
 import { SkyController } from './mobile/src/screens/skymap/skyController.ts';
 import { normalizeGraph } from './mobile/src/screens/skymap/normalizeGraph.ts';
+import { skySurfaceProps } from './mobile/src/screens/skymap/skySurface.web.ts';
 
 // the drawing area of a phone with the chips panel: 390 x 520 points at 3x
 function surface(w, h) {
@@ -91,8 +92,8 @@ function surface(w, h) {
   canvas.width = w * 3; canvas.height = h * 3;
   canvas.style.cssText = 'width:' + w + 'px;height:' + h + 'px';
   document.body.appendChild(canvas);
-  // the GL view asks for its context without attributes: WebGL's defaults (antialias on)
-  const gl = canvas.getContext('webgl2') || canvas.getContext('webgl');
+  const attributes = skySurfaceProps.webglContextAttributes;
+  const gl = canvas.getContext('webgl2', attributes) || canvas.getContext('webgl', attributes);
   gl.endFrameEXP = () => {};
   return gl;
 }

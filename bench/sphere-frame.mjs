@@ -18,13 +18,14 @@ import {
   baseColors, fibonacciPositions, frameDue, frameStep, randomPhases, spritePixels, SPRITE_SIZE, tiltAt,
 } from './mobile/src/app/particleSphereMath.ts';
 
-// the widget's surface in a browser: 64.8 points at 3x, the context without attributes
+// the widget's surface in a browser: 64.8 points at 3x, its context without multisampling (as
+// SphereSurface.web asks for it); the reference gets the same
 function surface(edgePx) {
   const canvas = document.createElement('canvas');
   canvas.width = edgePx; canvas.height = edgePx;
   canvas.style.cssText = 'width:' + (edgePx / 3) + 'px;height:' + (edgePx / 3) + 'px;background:#1A0F3D;border-radius:50%';
   document.body.appendChild(canvas);
-  const gl = canvas.getContext('webgl2') || canvas.getContext('webgl');
+  const gl = canvas.getContext('webgl2', { antialias: false }) || canvas.getContext('webgl', { antialias: false });
   gl.endFrameEXP = () => {};
   return gl;
 }
