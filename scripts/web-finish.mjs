@@ -49,7 +49,7 @@ export function staticCover({ icon, faces }) {
     `#${STATIC_COVER_ID}>div{display:flex;flex-direction:column;align-items:center;animation:vl-cover-in .38s ease-in-out both,vl-cover-grow .6s ease-in-out both}` +
     `#${STATIC_COVER_ID} img{width:96px;height:96px;border-radius:20px;margin-bottom:22px;object-fit:contain}` +
     `#${STATIC_COVER_ID} .m{font-family:Orbitron_700Bold;font-size:26px;line-height:32px;letter-spacing:4px;color:#18e8ff}` +
-    `#${STATIC_COVER_ID} .t{font-family:DMSans_400Regular;font-size:11px;line-height:14px;letter-spacing:2px;color:rgba(255,255,255,.55);margin-top:8px}` +
+    `#${STATIC_COVER_ID} .t{font-family:DMSans_400Regular;font-size:12px;line-height:16px;letter-spacing:2px;color:rgba(255,255,255,.55);margin-top:8px}` +
     '@keyframes vl-cover-in{from{opacity:.01}to{opacity:1}}@keyframes vl-cover-grow{from{transform:scale(.92)}to{transform:none}}';
   return {
     head: `<style>${css}</style><noscript><style>#${STATIC_COVER_ID}{display:none}</style></noscript>`,
