@@ -79,11 +79,7 @@ export function lexiconOf(market: MarketView): Lexicon {
  */
 async function* run(req: AiRequest, tools: LocalToolBox, market: MarketView, paceMs: number): AsyncGenerator<AiEvent> {
   const calls: AiEvent[] = [];
-  const call: Call = (name, args = {}) => {
-    checkAbort(req.signal);
-    calls.push({ type: 'tool_use', name, args });
-    return tools.runNow(name, args);
-  };
+  const call = caller(req.signal, tools, calls);
   let planned: { text: Text; deep: boolean };
   try {
     planned = plan(req, market, call);
@@ -142,6 +138,17 @@ async function* run(req: AiRequest, tools: LocalToolBox, market: MarketView, pac
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Runs each tool the answer asks for and notes the call, to be announced. */
+function caller(signal: AbortSignal, tools: LocalToolBox, calls: AiEvent[]): Call {
+  return (name, args = {}) => {
+    checkAbort(signal);
+    calls.push({ type: 'tool_use', name, args });
+    return tools.runNow(name, args);
+  };
+}
+
+const plain = (text: Text) => ({ text, deep: false });
 
 /** What the answer says and whether it was written in the deep way. */
 function plan(req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
@@ -230,7 +237,6 @@ function* framed(lead: string, text: Text, markOf: () => string): Generator<stri
 
 function respond(q: Question, req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
   const deepMode = req.deepMode;
-  const plain = (text: Text) => ({ text, deep: false });
   switch (q.intent) {
     case 'identity':
     case 'capabilities':

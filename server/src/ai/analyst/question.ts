@@ -382,6 +382,13 @@ function nearestNames(lex: Lexicon, text: string): StockHit[] {
     .map(([, s]) => s);
 }
 
+// Helpers of the readers below live at the top level: a closure made inside them would be made (and
+// named) again for every question.
+const takenAt = (found: ReadonlyArray<{ at: number; end: number }>, i: number) =>
+  found.some((f) => i >= f.at && i < f.end);
+const isFree = (covered: ReadonlyArray<[number, number]>, a: number, b: number) =>
+  !covered.some(([x, y]) => a < y && b > x);
+
 /** Stocks named in the text, in the order they appear: by code, by full name, by brand. */
 export function findStocks(
   text: string,
@@ -397,13 +404,12 @@ export function findStocks(
       ...(hit ? { hit } : { missing: { text: m[1], kind: 'code' as const, nearest: nearestCodes(ix, m[1]) } }),
     });
   }
-  const taken = (i: number) => found.some((f) => i >= f.at && i < f.end);
   for (let i = 0; i < text.length - 1; i++) {
     // every name and brand has two characters at least: the two at i pick the few that can start here
     const head = text.slice(i, i + 2);
     const named = ix.byHead.get(head);
     const list = ix.byBrand.get(head);
-    if ((!named && !list) || taken(i)) continue;
+    if ((!named && !list) || takenAt(found, i)) continue;
     let best: StockHit | null = null;
     for (const s of named ?? []) {
       if (text.startsWith(s.name, i) && (!best || s.name.length > best.name.length)) best = s;
@@ -509,7 +515,6 @@ export function findConcepts(
   const lower = text.toLowerCase();
   const hits: Array<[number, string, number]> = [];
   const covered: Array<[number, number]> = [];
-  const free = (a: number, b: number) => !covered.some(([x, y]) => a < y && b > x);
   // where each listed name first occurs, found by walking the text once; then taken longest first
   const firstAt = new Map<number, number>();
   for (let i = 0; i < lower.length; i++) {
@@ -520,14 +525,14 @@ export function findConcepts(
   for (const rank of [...firstAt.keys()].sort((a, b) => a - b)) {
     const { name } = ix.byLength[rank];
     const at = firstAt.get(rank)!;
-    if (free(at, at + name.length)) {
+    if (isFree(covered, at, at + name.length)) {
       hits.push([at, name, name.length]);
       covered.push([at, at + name.length]);
     }
   }
   for (const [re, name] of ix.anyAlias.test(text) ? ix.aliases : []) {
     const m = re.exec(text);
-    if (m && free(m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
+    if (m && isFree(covered, m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
       hits.push([m.index, name, m[0].length]);
       covered.push([m.index, m.index + m[0].length]);
     }
@@ -537,7 +542,7 @@ export function findConcepts(
     if (hits.some((h) => h[1] === name)) continue;
     for (const alias of aliases) {
       const at = alias ? lower.indexOf(alias) : -1;
-      if (at >= 0 && free(at, at + alias.length)) {
+      if (at >= 0 && isFree(covered, at, at + alias.length)) {
         hits.push([at, name, alias.length]);
         covered.push([at, at + alias.length]);
         break;
