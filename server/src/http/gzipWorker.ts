@@ -45,6 +45,7 @@ function start(): Worker | null {
     w.on('message', (msg: { id: number; bytes?: Uint8Array; lengths?: number[] }) => {
       const done = waiting.get(msg.id) ?? [];
       waiting.delete(msg.id);
+      if (waiting.size === 0) w.unref();
       let at = 0;
       done.forEach((d, i) => {
         const n = msg.lengths?.[i];
@@ -62,7 +63,7 @@ function start(): Worker | null {
     };
     w.on('error', fail);
     w.on('exit', fail);
-    // a server that stops does not wait for it (after the listeners: adding one holds the process again)
+    // an idle worker does not hold the process (unref after the listeners: adding one holds it again)
     w.unref();
     worker = w;
   } catch {
@@ -86,6 +87,8 @@ export function gzipOffThread(raw: Buffer, done: Done): void {
       if (!w) return b.done.forEach((d) => d(null));
       const id = nextId++;
       waiting.set(id, b.done);
+      // held while it has work: a request may be waiting for its answer
+      w.ref();
       const bytes = new Uint8Array(b.raw.reduce((n, r) => n + r.length, 0));
       let at = 0;
       for (const r of b.raw) {

@@ -27,7 +27,21 @@ export class CachedBody {
     gzipOffThread(this.raw, (gz) => {
       this.compressing = false;
       if (gz) this.gz ??= gz;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const w of waiting) w();
     });
+  }
+  private waiting: (() => void)[] = [];
+  /**
+   * Settles once the compressed copy is there or no worker could make it (`gzip()` then makes it):
+   * a request that finds a body just made waits for its copy instead of compressing on the main thread.
+   */
+  compressedOffThread(): Promise<void> | undefined {
+    if (this.gz !== null) return undefined;
+    this.gzipAhead();
+    if (!this.compressing) return undefined;
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CachedBody } from './jsonCache';
 
 /** Bodies above this size go out compressed to clients that accept gzip. */
-const GZIP_FROM = 2048;
+export const GZIP_FROM = 2048;
 
 export function sendJson(req: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
   reply.type('application/json; charset=utf-8');

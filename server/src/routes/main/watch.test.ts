@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { makeTestContext, registerUser, authHeader, type TestContext } from '../../../testing/harness';
 import { marketNote } from '../../market/marketNote';
 
@@ -136,5 +137,20 @@ test('the monitor reply is the JSON of its list, item by item, for every list sh
       list.map((c) => [c, c === '999999']),
     );
     assert.equal(res.body, JSON.stringify({ ok: true, data: items, market: marketNote(t.ctx.market.status()) }));
+  }
+  // a full list asked for with gzip: the compressed reply is the same JSON
+  const u = await registerUser(t.main);
+  for (const code of codes.slice(0, 10)) await add(u.token, { code });
+  for (let i = 0; i < 2; i++) {
+    const res = await t.main.inject({
+      url: '/api/watch/monitor',
+      headers: { ...authHeader(u.token), 'accept-encoding': 'gzip' },
+    });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    const items = await t.ctx.watch.monitor(u.user.id);
+    assert.equal(
+      gunzipSync(res.rawPayload).toString(),
+      JSON.stringify({ ok: true, data: items, market: marketNote(t.ctx.market.status()) }),
+    );
   }
 });

@@ -2,7 +2,7 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { sendJson } from '../../http/sendJson';
+import { GZIP_FROM, sendJson } from '../../http/sendJson';
 import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
 import { CachedBody } from '../../http/jsonCache';
@@ -30,9 +30,13 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
     if (bodies.get(before)?.compressed) made.gzipAhead();
   };
 
-  app.get('/api/watch/monitor', auth, async (req, reply) =>
-    sendJson(req, reply, body(await watch.monitor(req.user!.id), ctx.market)),
-  );
+  app.get('/api/watch/monitor', auth, async (req, reply) => {
+    const made = body(await watch.monitor(req.user!.id), ctx.market);
+    // a list made for this request (none was ready): its copy for gzip is made off the main thread too
+    if (made.raw.length >= GZIP_FROM && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
+      await made.compressedOffThread();
+    return sendJson(req, reply, made);
+  });
 
   app.post(
     '/api/watch/add',
