@@ -7,7 +7,8 @@ import type { NewsHit } from './analyst/text';
 import { deepReport, parseDeepPrompt } from './analyst/deepReport';
 import { newsSummary } from './analyst/newsSummary';
 import { parseQuestion, type Lexicon, type Question, type StockHit } from './analyst/question';
-import { addDays, pickSession, sessionsOfWeek, type SessionPick } from './sessions';
+import { addDays, pickSession, sessionsOfWeek, weekdayOf, type SessionPick } from './sessions';
+import { calendar, dateKeyOfDayNumber, dayNumberOfDateKey } from '../market/calendar';
 import {
   compareAnswer,
   conceptAnswer,
@@ -319,21 +320,31 @@ async function* quote(s: StockHit, call: Call): AsyncGenerator<AiEvent, StockRes
 }
 
 async function* forecast(q: Question, market: MarketView, call: Call): AsyncGenerator<AiEvent, Text> {
-  const horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
+  let horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
   const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+  // "明天" before a weekend or a holiday is no session: the answer is about the next one, and says so
+  const today = market.today().dateKey;
+  const next = dateKeyOfDayNumber(calendar().sessionAfter(dayNumberOfDateKey(today)));
+  const tomorrow = addDays(today, 1);
+  let lead = ov.closedNote ? `${ov.closedNote}。` : '';
+  if (horizon === '明天' && next !== tomorrow) {
+    lead += `明天（${tomorrow}，${weekdayOf(tomorrow)}）休市，下一交易日为 ${next}（${weekdayOf(next)}）。`;
+    horizon = '下一交易日';
+  }
+  const led = (parts: Text): Text => (lead ? framed(lead, parts, () => '') : parts);
   const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
   if (q.stocks[0]) {
     const r = yield* quote(q.stocks[0], call);
     if ('quote' in r) {
       const target = { stock: r.quote, bars: market.history(r.quote.code, 60) };
-      return forecastAnswerParts(() => target, ov, lad, horizon);
+      return led(forecastAnswerParts(() => target, ov, lad, horizon));
     }
   }
   if (q.concepts[0]) {
     const d = (yield* call(TOOL_NAMES.concept, { name: q.concepts[0] })) as ConceptDetail | { error: string };
-    if (!('error' in d)) return forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon);
+    if (!('error' in d)) return led(forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon));
   }
-  const parts = forecastAnswerParts(() => ({}), ov, lad, horizon);
+  const parts = led(forecastAnswerParts(() => ({}), ov, lad, horizon));
   return q.missing.length ? framed(notFoundAnswer(q.missing, []) + '\n', parts, () => '') : parts;
 }
 
