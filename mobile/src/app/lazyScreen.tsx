@@ -12,13 +12,25 @@ export type LazyScreen<P> = React.ComponentType<P> & {
   preload: () => Promise<void>;
 };
 
+// The start's first screen draws one commit after the navigators around it, even with its code in:
+// mounting, they measure the page (a forced layout), which then covers only their frame, and the
+// screen's own drawing becomes a task of its own instead of one long task with theirs. The page's
+// cover stands over both.
+let startScreenPlaced = false;
+
 /**
  * A screen whose code comes as a script of its own, fetched when it is first shown (or preloaded).
  * Until it is in, a quiet placeholder in the screen's colours stands; a failed fetch shows a Chinese
  * error with a retry, which fetches again. Once loaded, the screen draws at once on every later
  * showing (no placeholder frame).
  */
-export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  opts: {
+    /** what is loaded is the frame around the screens (the app root), not a screen */
+    frame?: boolean;
+  } = {},
+): LazyScreen<P> {
   let component: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   const listeners = new Set<() => void>();
@@ -45,6 +57,19 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   function Lazy(props: P) {
     const [, bump] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useReducer((_: boolean, v: boolean) => v, false);
+    const [held, release] = useReducer(
+      () => false,
+      null,
+      () => {
+        if (opts.frame) return false;
+        const first = !startScreenPlaced;
+        startScreenPlaced = true;
+        return first && component !== null;
+      },
+    );
+    useEffect(() => {
+      if (held) startTransition(release);
+    }, [held]);
     useEffect(() => {
       // the code may have arrived between this render (the placeholder) and now: draw it
       if (component) {
@@ -66,7 +91,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
         listeners.delete(onChange);
       };
     }, [failed]);
-    if (component) {
+    if (component && !held) {
       const C = component;
       return <C {...props} />;
     }
