@@ -26,6 +26,8 @@ export interface SphereScene {
   dispose(): void;
   /** Exposed for measurements. */
   readonly colors: Float32Array;
+  /** Settles once the shaders are compiled, so the first frame does not wait for the GPU. */
+  readonly ready: Promise<void>;
 }
 
 export function createSphereScene(
@@ -44,6 +46,9 @@ export function createSphereScene(
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
   renderer.setPixelRatio(1);
   renderer.setClearColor(0x000000, 0);
+  // Reading back each shader's log makes the page wait for the GPU to compile it (about 50 ms of
+  // the main thread on a slow phone); the shaders are fixed, so only development builds check them.
+  renderer.debug.checkShaderErrors = typeof __DEV__ === 'undefined' || __DEV__;
   let width = 0;
   let height = 0;
 
@@ -89,9 +94,18 @@ export function createSphereScene(
   scene.add(new THREE.Mesh(coreGeometry, coreMaterial));
 
   let prev: number | null = null;
+  // the shaders are handed to the GPU in a task of their own, and compiled in the background where
+  // the browser allows it; a failure shows at the first frame instead
+  const ready = new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() => renderer.compileAsync(scene, camera))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 
   return {
     colors,
+    ready,
     frame(nowMs) {
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;
