@@ -1,7 +1,8 @@
-import React, { startTransition, useEffect, useReducer } from 'react';
+import React, { startTransition, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
+import { markStartScreenDrawn } from './startScreen';
 
 export const CHUNK_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -57,19 +58,17 @@ export function lazyScreen<P extends object>(
   function Lazy(props: P) {
     const [, bump] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useReducer((_: boolean, v: boolean) => v, false);
-    const [held, release] = useReducer(
-      () => false,
-      null,
-      () => {
-        if (opts.frame) return false;
-        const first = !startScreenPlaced;
-        startScreenPlaced = true;
-        return first && component !== null;
-      },
-    );
+    const [isStartScreen] = useState(() => {
+      if (opts.frame) return false;
+      const first = !startScreenPlaced;
+      startScreenPlaced = true;
+      return first;
+    });
+    const [held, release] = useReducer(() => false, isStartScreen && component !== null);
     useEffect(() => {
       if (held) startTransition(release);
-    }, [held]);
+      else if (isStartScreen && component) markStartScreenDrawn();
+    });
     useEffect(() => {
       // the code may have arrived between this render (the placeholder) and now: draw it
       if (component) {
