@@ -28,6 +28,8 @@ export interface SphereScene {
   /** Advances and draws one frame at wall-clock time `nowMs`. */
   frame(nowMs: number): void;
   dispose(): void;
+  /** Settles once the shaders are linked (frames before then draw nothing); fails if they cannot be. */
+  readonly ready: Promise<void>;
 }
 
 // The look of three.js's points material, with the twinkle added: size attenuated by depth
@@ -82,27 +84,37 @@ void main() {
 }
 `;
 
-function program(gl: WebGLRenderingContext, vertex: string, fragment: string, attributes: string[]): WebGLProgram {
-  const shader = (type: number, source: string) => {
-    const s = gl.createShader(type)!;
-    gl.shaderSource(s, source);
-    gl.compileShader(s);
-    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS) && !gl.isContextLost())
-      throw new Error(`sphere shader: ${gl.getShaderInfoLog(s)}`);
-    return s;
-  };
+/**
+ * Hands a program's shaders to the GPU without waiting for them: asking for a compile or link status
+ * at once would hold the page until the GPU is through (about 50 ms of a slow phone's main thread).
+ */
+function program(gl: WebGLRenderingContext, vertex: string, fragment: string, attributes: string[]) {
   const p = gl.createProgram();
-  const vs = shader(gl.VERTEX_SHADER, vertex);
-  const fs = shader(gl.FRAGMENT_SHADER, fragment);
-  gl.attachShader(p, vs);
-  gl.attachShader(p, fs);
+  const shaders = [
+    [gl.VERTEX_SHADER, vertex],
+    [gl.FRAGMENT_SHADER, fragment],
+  ].map(([type, source]) => {
+    const sh = gl.createShader(type as number)!;
+    gl.shaderSource(sh, source as string);
+    gl.compileShader(sh);
+    gl.attachShader(p, sh);
+    return sh;
+  });
   attributes.forEach((name, i) => gl.bindAttribLocation(p, i, name));
   gl.linkProgram(p);
-  if (!gl.getProgramParameter(p, gl.LINK_STATUS) && !gl.isContextLost())
-    throw new Error(`sphere program: ${gl.getProgramInfoLog(p)}`);
-  gl.deleteShader(vs);
-  gl.deleteShader(fs);
-  return p;
+  return {
+    program: p,
+    /** The link's failure once it is done (null when linked or the context is gone); frees the shaders. */
+    failure(): string | null {
+      const ok = gl.getProgramParameter(p, gl.LINK_STATUS) === true || gl.isContextLost();
+      const why = ok ? null : [gl.getProgramInfoLog(p), ...shaders.map((sh) => gl.getShaderInfoLog(sh))].join(' ');
+      for (const sh of shaders) {
+        gl.detachShader(p, sh);
+        gl.deleteShader(sh);
+      }
+      return why;
+    },
+  };
 }
 
 /** Floats per point in the points' buffer: x, y, z, r, g, b, phase. */
@@ -129,16 +141,14 @@ export function createSphereScene(
   let width = 0;
   let height = 0;
 
-  const points = program(gl, POINTS_VERTEX, POINTS_FRAGMENT, ['position', 'color', 'phase']);
-  const core = program(gl, CORE_VERTEX, CORE_FRAGMENT, ['position']);
+  const pointsProgram = program(gl, POINTS_VERTEX, POINTS_FRAGMENT, ['position', 'color', 'phase']);
+  const coreProgram = program(gl, CORE_VERTEX, CORE_FRAGMENT, ['position']);
+  const points = pointsProgram.program;
+  const core = coreProgram.program;
   const at = (p: WebGLProgram, name: string) => gl.getUniformLocation(p, name);
-  const pu = {
-    modelView: at(points, 'modelViewMatrix'),
-    projection: at(points, 'projectionMatrix'),
-    scale: at(points, 'uScale'),
-    twinkle: at(points, 'uTwinkle'),
-  };
-  const cu = { projection: at(core, 'projectionMatrix') };
+  // the uniforms a frame sets, found once the programs are linked
+  let pu: Record<'modelView' | 'projection' | 'scale' | 'twinkle', WebGLUniformLocation | null> | null = null;
+  let cu: Record<'projection', WebGLUniformLocation | null> | null = null;
 
   const data = new Float32Array(pointCount * STRIDE);
   const pos = fibonacciPositions(pointCount);
@@ -175,15 +185,45 @@ export function createSphereScene(
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 
-  // what does not change from frame to frame is set once
-  gl.useProgram(points);
-  gl.uniform1f(at(points, 'uSize'), 0.1625);
-  gl.uniform1f(at(points, 'uOpacity'), 0.95);
-  gl.uniform1i(at(points, 'uMap'), 0);
-  gl.useProgram(core);
-  gl.uniformMatrix4fv(at(core, 'modelViewMatrix'), false, load(view));
-  const [cr, cg, cb] = hexToRgb(themeColors.night);
-  gl.uniform4f(at(core, 'uColor'), cr, cg, cb, 0.22);
+  // what does not change from frame to frame is set once, when the programs are linked
+  const setUniforms = () => {
+    gl.useProgram(points);
+    gl.uniform1f(at(points, 'uSize'), 0.1625);
+    gl.uniform1f(at(points, 'uOpacity'), 0.95);
+    gl.uniform1i(at(points, 'uMap'), 0);
+    gl.useProgram(core);
+    gl.uniformMatrix4fv(at(core, 'modelViewMatrix'), false, load(view));
+    const [cr, cg, cb] = hexToRgb(themeColors.night);
+    gl.uniform4f(at(core, 'uColor'), cr, cg, cb, 0.22);
+    pu = {
+      modelView: at(points, 'modelViewMatrix'),
+      projection: at(points, 'projectionMatrix'),
+      scale: at(points, 'uScale'),
+      twinkle: at(points, 'uTwinkle'),
+    };
+    cu = { projection: at(core, 'projectionMatrix') };
+  };
+  // Where the browser compiles in the background, its completion status is polled between tasks;
+  // elsewhere the status is read in a task of its own.
+  const parallel = gl.getExtension('KHR_parallel_shader_compile') as { COMPLETION_STATUS_KHR: number } | null;
+  const compiled = (p: WebGLProgram) => !parallel || gl.getProgramParameter(p, parallel.COMPLETION_STATUS_KHR) === true;
+  const ready = new Promise<void>((resolve, reject) => {
+    let tries = 0;
+    const poll = () => {
+      if (tries++ < 120 && !(compiled(points) && compiled(core))) {
+        setTimeout(poll, 16);
+        return;
+      }
+      const failures = [pointsProgram.failure(), coreProgram.failure()].filter((f) => f !== null);
+      if (failures.length) {
+        reject(new Error(`sphere program: ${failures.join(' ')}`));
+        return;
+      }
+      setUniforms();
+      resolve();
+    };
+    setTimeout(poll, 0);
+  });
   // the core first, its back faces culled, writing depth: the points behind it are hidden, the
   // others add their light over it without writing depth
   gl.enable(gl.DEPTH_TEST);
@@ -199,7 +239,9 @@ export function createSphereScene(
   let prev: number | null = null;
 
   return {
+    ready,
     frame(nowMs) {
+      if (!pu || !cu) return;
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;
       if (w !== width || h !== height) {

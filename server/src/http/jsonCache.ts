@@ -3,17 +3,31 @@
 // for clients that accept it), so an endpoint costs little more than a lookup.
 
 import { gzipSync } from 'node:zlib';
+import { gzipOffThread } from './gzipWorker';
 import type { MarketSource } from '../market/source';
 
 export class CachedBody {
   private gz: Buffer | null = null;
+  private compressing = false;
   constructor(readonly raw: Buffer) {}
-  /** Whether its compressed copy was made. */
+  /** Whether its compressed copy was made (or is being made ahead). */
   get compressed(): boolean {
-    return this.gz !== null;
+    return this.gz !== null || this.compressing;
   }
   gzip(): Buffer {
     return (this.gz ??= gzipSync(this.raw, { level: 6 }));
+  }
+  /**
+   * Makes the compressed copy on a worker thread, for a body made ahead of its requests: the main
+   * thread only hands the bytes over. A request that comes before it is done compresses for itself.
+   */
+  gzipAhead(): void {
+    if (this.gz !== null || this.compressing) return;
+    this.compressing = true;
+    gzipOffThread(this.raw, (gz) => {
+      this.compressing = false;
+      if (gz) this.gz ??= gz;
+    });
   }
 }
 

@@ -57,6 +57,9 @@ test('discovery summaries and catalysts quote the concept heat list', async () =
     const series = /近 \d+ 日涨停 ([\d/]+) 家/.exec(c.summary)![1].split('/').map(Number);
     assert.equal(series.at(-1), h.ztCount, `the series ends in today's count: ${c.summary}`);
     assert.ok(c.summary.includes(h.changeStr), `${c.name}: ${c.summary} vs ${h.changeStr}`);
+    // a catalyst that names the concept's stock calls it by what it is: its highest change
+    assert.ok(!c.catalysts.some((k: string) => k.startsWith('龙头 ')), `${c.name}: ${c.catalysts.join(' / ')}`);
+    if (h.leader) assert.ok(c.catalysts.includes(`领涨 ${h.leader.name}`), `${c.name}: ${c.catalysts.join(' / ')}`);
   }
 });
 
@@ -104,6 +107,13 @@ test('a live narrative quotes the limit-up count, the hottest concepts and the t
       for (const c of heat.slice(0, 3))
         assert.ok(n.content.includes(`${c.name}（${c.changeStr}）`), `${c.name} in ${n.content}`);
       if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+      // 领涨 is the highest change of all concepts, not only of the hottest three named
+      const best = Math.max(...heat.map((c: any) => c.changePct));
+      const lead = /，([^，（]+?)(?:（[^）]*）)?领涨/.exec(n.content)?.[1];
+      if (best > 0) {
+        assert.ok(lead, `a 领涨 in ${n.content}`);
+        assert.equal(heat.find((c: any) => c.name === lead)?.changePct, best, `${lead} leads in ${n.content}`);
+      }
     }
   } finally {
     t.clock.set(now);
