@@ -26,7 +26,7 @@ export class SessionCache<T> {
 
 export class SimState {
   private memoKey = '';
-  private readonly memo = new Map<string, unknown>();
+  private memo = new Map<string, unknown>();
   private readonly fullFrames = new SessionCache<Frame>(24);
   private readonly sessionCaches = new Map<string, SessionCache<unknown>>();
   // Every figure asks for the position, often many times in one clock reading: worked out once per reading.
@@ -73,7 +73,7 @@ export class SimState {
     const key = this.version();
     if (key !== this.memoKey) {
       this.memoKey = key;
-      this.memo.clear();
+      this.memo = minuteMemo(this.sim, key);
     }
     if (this.memo.has(name)) return this.memo.get(name) as T;
     const v = make();
@@ -112,6 +112,22 @@ export class SimState {
   indexOfCode(code: string): number {
     return this.sim.universe.byCode.get(code) ?? -1;
   }
+}
+
+// The figures of one shown minute are a function of the simulation and the minute alone, so every view
+// of one simulation shares them: what a view of the coming minute works out ahead (the replies built
+// before the minute turns), the clock's own view finds ready when it gets there. A few minutes are kept.
+const minuteMemos = new WeakMap<MarketSimulator, Map<string, Map<string, unknown>>>();
+function minuteMemo(sim: MarketSimulator, version: string): Map<string, unknown> {
+  let memos = minuteMemos.get(sim);
+  if (!memos) minuteMemos.set(sim, (memos = new Map()));
+  let memo = memos.get(version);
+  if (!memo) {
+    memo = new Map();
+    memos.set(version, memo);
+    if (memos.size > 3) memos.delete(memos.keys().next().value as string);
+  }
+  return memo;
 }
 
 // The last few minutes' frames of a simulation, shared by every view of it: a view of the coming
