@@ -29,7 +29,8 @@ export class SimState {
   private memo = new Map<string, unknown>();
   private readonly fullFrames = new SessionCache<Frame>(24);
   private readonly sessionCaches = new Map<string, SessionCache<unknown>>();
-  // Every figure asks for the position, often many times in one clock reading: worked out once per reading.
+  // Every figure (and every cached reply) asks for the position, many times a millisecond under load; the
+  // position is a function of the clock's minute alone, so it is worked out once per minute of the clock.
   private seenAt = NaN;
   private seen: { pos: Position; version: string } | null = null;
 
@@ -48,9 +49,9 @@ export class SimState {
   }
 
   private reading(): { pos: Position; version: string } {
-    const now = this.now();
-    if (now === this.seenAt && this.seen) return this.seen;
-    const at = sessionAt(now);
+    const clockMinute = Math.floor(this.now() / 60_000);
+    if (clockMinute === this.seenAt && this.seen) return this.seen;
+    const at = sessionAt(clockMinute * 60_000);
     // A clock moved back before the generated history shows the earliest session that has two before it.
     const sessionIndex = Math.max(at.sessionIndex, this.sim.epoch + 2);
     this.sim.ensureThrough(sessionIndex);
@@ -63,7 +64,7 @@ export class SimState {
     });
     // the hours before an open show the same session as the evening before, but without its intraday series
     const version = `${pos.sessionIndex}:${pos.minute}${beforeOpen(pos) ? ':pre' : ''}`;
-    this.seenAt = now;
+    this.seenAt = clockMinute;
     this.seen = { pos, version };
     return this.seen;
   }
