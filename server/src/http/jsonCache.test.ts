@@ -7,7 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import { createSimulatedMarket } from '../market/simMarket';
 import type { MarketSource } from '../market/source';
 import { ok } from './envelope';
-import { GZIP_FROM, makeJsonCache, type CachedBody } from './jsonCache';
+import { CachedBody, GZIP_FROM, makeJsonCache } from './jsonCache';
 
 const REPLIES: Record<string, (m: MarketSource) => unknown> = {
   indices: (m) => m.indices(),
@@ -66,4 +66,19 @@ test('over the lunch break nothing is built ahead, and the replies hold', async 
   await cache.aheadSettled();
   now += 60_000;
   assert.equal(cache.ahead('udChart', REPLIES.udChart), first);
+});
+
+test('a reply compressed off the main thread has the bytes of one compressed on it', async () => {
+  const text = JSON.stringify({
+    ok: true,
+    data: Array.from({ length: 200 }, (_, i) => ({ code: `${600000 + i}`, name: `股票${i}` })),
+  });
+  const later = new CachedBody(Buffer.from(text));
+  const now = new CachedBody(Buffer.from(text));
+  later.gzipLater();
+  assert.ok(later.wantsGzip);
+  for (let i = 0; i < 500 && !later.compressed; i++) await new Promise((r) => setTimeout(r, 10));
+  assert.ok(later.compressed, 'the worker answered');
+  assert.deepEqual(later.gzip(), now.gzip());
+  assert.deepEqual(gunzipSync(later.gzip()).toString(), text);
 });

@@ -4,16 +4,31 @@
 
 import { gzipSync } from 'node:zlib';
 import type { MarketSource } from '../market/source';
+import { GZIP_LEVEL, gzipOffThread } from './gzipWorker';
 
 export class CachedBody {
   private gz: Buffer | null = null;
+  private asked = false;
   constructor(readonly raw: Buffer) {}
   /** Whether its compressed copy was made. */
   get compressed(): boolean {
     return this.gz !== null;
   }
+  /** Whether its compressed copy was asked for (it may still be on its way from the worker). */
+  get wantsGzip(): boolean {
+    return this.asked;
+  }
   gzip(): Buffer {
-    return (this.gz ??= gzipSync(this.raw, { level: 6 }));
+    this.asked = true;
+    return (this.gz ??= gzipSync(this.raw, { level: GZIP_LEVEL }));
+  }
+  /** Has its compressed copy made off the main thread; a send before it is back compresses on the spot. */
+  gzipLater(): void {
+    if (this.asked) return;
+    this.asked = true;
+    gzipOffThread(this.raw, (gz) => {
+      this.gz ??= gz;
+    });
   }
 }
 

@@ -35,10 +35,11 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
       (list) =>
         `{"ok":true,"data":[${list.map(itemText).join(',')}],"market":${JSON.stringify(marketNote(market.status()))}}`,
     );
-  // a list made ahead for the coming minute gets its reply ahead too, compressed when the one before was
+  // a list made ahead for the coming minute gets its reply ahead too, compressed (off the main thread)
+  // when the one before was
   watch.onAhead = (items, before, market) => {
     const made = body(items, market);
-    if (bodies.peek(before)?.compressed) made.gzip();
+    if (bodies.peek(before)?.wantsGzip) made.gzipLater();
   };
 
   app.get('/api/watch/monitor', auth, async (req, reply) =>
