@@ -43,11 +43,13 @@ export function staticCover({ icon, faces }) {
     `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:swap}`;
   const css =
     faces.map(({ family, url }) => face(family, url)).join('') +
+    // the browser's default margin would stand until the app's own reset arrives, and the page shift then
+    'body{margin:0}' +
     `#${STATIC_COVER_ID}{position:fixed;inset:0;z-index:10000;background:#0a0c10;display:flex;align-items:center;justify-content:center}` +
     `#${STATIC_COVER_ID}>div{display:flex;flex-direction:column;align-items:center;animation:vl-cover-in .38s ease-in-out both,vl-cover-grow .6s ease-in-out both}` +
     `#${STATIC_COVER_ID} img{width:96px;height:96px;border-radius:20px;margin-bottom:22px;object-fit:contain}` +
     `#${STATIC_COVER_ID} .m{font-family:Orbitron_700Bold;font-size:26px;line-height:32px;letter-spacing:4px;color:#18e8ff}` +
-    `#${STATIC_COVER_ID} .t{font-family:DMSans_400Regular;font-size:11px;line-height:14px;letter-spacing:2px;color:rgba(255,255,255,.55);margin-top:8px}` +
+    `#${STATIC_COVER_ID} .t{font-family:DMSans_400Regular;font-size:12px;line-height:16px;letter-spacing:2px;color:rgba(255,255,255,.55);margin-top:8px}` +
     '@keyframes vl-cover-in{from{opacity:.01}to{opacity:1}}@keyframes vl-cover-grow{from{transform:scale(.92)}to{transform:none}}';
   return {
     head: `<style>${css}</style><noscript><style>#${STATIC_COVER_ID}{display:none}</style></noscript>`,
@@ -56,6 +58,26 @@ export function staticCover({ icon, faces }) {
       (icon ? `<img src="${icon}" alt="" width="96" height="96">` : '') +
       '<div class="m">VELMORA</div><div class="t">QUANTIFICATION · SYSTEM</div></div></div>',
   };
+}
+
+/**
+ * The file the web server reads to send, with the page of an address whose first segment it names, a
+ * `Link` preload for the script that page needs: a link to a stock's page fetches the stock pages'
+ * script beside the app's own instead of after it has run.
+ */
+export const PAGE_PRELOADS_FILE = 'page-preloads.json';
+
+const PAGE_SCRIPTS = { stock: 'stockPages', concept: 'stockPages', index: 'stockPages' };
+
+function pagePreloads(dir, files) {
+  const out = {};
+  for (const [segment, chunk] of Object.entries(PAGE_SCRIPTS)) {
+    const f = files.find((x) =>
+      new RegExp(`[\\\\/]_expo[\\\\/]static[\\\\/]js[\\\\/]web[\\\\/]${chunk}-[0-9a-f]+\\.js$`).test(x),
+    );
+    if (f) out[segment] = [href(dir, f)];
+  }
+  return out;
 }
 
 const href = (dir, file) => '/' + path.relative(dir, file).split(path.sep).map(encodeURIComponent).join('/');
@@ -98,6 +120,7 @@ export function finishWebBuild(dir) {
     html = html.replace(/(<div id="root"><\/div>)/, `$1${cover.body}`);
     writeFileSync(indexFile, html);
   }
+  writeFileSync(path.join(dir, PAGE_PRELOADS_FILE), JSON.stringify(pagePreloads(dir, files)));
   let raw = 0;
   let br = 0;
   for (const f of walk(dir)) {

@@ -67,12 +67,52 @@ test('the feed comes without the other screens’ code; the market tab fetches i
   await ctx.close();
 });
 
-test('a stock page opened by its link fetches the stock pages’ script and draws', async () => {
+test('a stock page opened by its link draws alone, its data asked for beside the session check; back opens the feed', async () => {
   const { page, ctx, scripts } = await signedInPage();
-  await page.goto(stack.baseUrl + '/stock/600519');
+  const api: string[] = [];
+  let dataAsked: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (dataAsked = resolve));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/')) api.push(u.pathname + u.search);
+    if (u.pathname === '/api/stock/600519/minutes') dataAsked();
+  });
+  // the session check answers only once the page's own data has been asked for (or after a long while)
+  let askedFirst: boolean | null = null;
+  await page.route('**/api/auth/me', async (route) => {
+    askedFirst ??= await Promise.race([
+      asked.then(() => true),
+      new Promise<boolean>((r) => setTimeout(r, 20000, false)),
+    ]);
+    await route.continue();
+  });
+  const reply = await page.goto(stack.baseUrl + '/stock/600519');
+  // the page's script is asked for with the page itself, not once the app's script has run
+  assert.match(
+    reply?.headers().link ?? '',
+    /<\/_expo\/static\/js\/web\/stockPages-[0-9a-f]+\.js>; rel=preload; as=script/,
+  );
   await page.getByTestId('stock-name').waitFor({ timeout: 30000 });
+  await page.getByTestId('candle-chart-surface').waitFor({ timeout: 20000 });
+  assert.equal(askedFirst, true, 'the stock page asked for its data without waiting for the session check');
+  await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10000 });
+  await screenshot(page, 'stock-direct-link-390');
+
+  // nothing of the feed under it: neither its code, its requests nor the tab bar
   assert.ok(scripts.includes('stockPages'));
-  assert.ok(!scripts.includes('MarketScreen') && !scripts.includes('accountPages'), scripts.join(' '));
+  for (const other of ['GlobalHotScreen', 'MarketScreen', 'accountPages'])
+    assert.ok(!scripts.includes(other), `${other} is not fetched under the page (${scripts.join(' ')})`);
+  const feedRequests = api.filter((p) => /^\/api\/(news\?|online-count|announcements\/)/.test(p));
+  assert.deepEqual(feedRequests, []);
+  assert.equal(await page.getByTestId('tab-bar').count(), 0);
+
+  // back lands on the feed, which now loads
+  await page.getByTestId('page-back').click();
+  await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.ok(scripts.includes('GlobalHotScreen'));
+  assert.ok(api.some((p) => p.startsWith('/api/news?')));
+  await page.getByTestId('tab-bar').waitFor();
   await ctx.close();
 });
 

@@ -311,6 +311,7 @@ test('the web app sends the compressed copies a browser accepts, with cache life
   );
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'AppRoot-0123abcd.js'), js);
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'stockPages-4567ef.js'), js);
   fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
   const font = path.join(webDir, 'assets', 'fonts', 'DMSans_400Regular.0123456789abcdef0123456789abcdef.woff2');
   fs.writeFileSync(font, Buffer.from('wOF2 not really a font'));
@@ -341,6 +342,15 @@ test('the web app sends the compressed copies a browser accepts, with cache life
       assert.match(html, /rel="preload" href="\/assets\/fonts\/DMSans_400Regular\.[0-9a-f]{32}\.woff2" as="font"/, url);
       assert.match(html, /rel="preload" href="\/_expo\/static\/js\/web\/AppRoot-0123abcd\.js" as="script"/, url);
     }
+    // a link to a stock, concept or index page fetches the stock pages' script with the page; other
+    // addresses do not (the feed and the market never need it)
+    for (const url of ['/stock/600519', '/concept/%E8%8A%AF%E7%89%87', '/index/sh000001?x=1']) {
+      const page = await get(url, 'br');
+      assert.equal(page.statusCode, 200, url);
+      assert.equal(page.headers.link, '</_expo/static/js/web/stockPages-4567ef.js>; rel=preload; as=script', url);
+    }
+    for (const url of ['/', '/market', '/stocks', '/news/stock/600519'])
+      assert.equal((await get(url)).headers.link, undefined, url);
     // already-compressed formats get no copies and go out as they are, kept for good by their hash
     const woff2 = await get('/assets/fonts/DMSans_400Regular.0123456789abcdef0123456789abcdef.woff2', 'br');
     assert.equal(woff2.headers['content-encoding'], undefined);

@@ -9,7 +9,7 @@ import { showAlert } from '../platform/alert';
 import { usePendingProfileResend } from '../screens/account/profileSync';
 import { colors } from '../ui/theme';
 import { routeSet, type RootRouteName, type RootStackParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
+import { MainScreen } from './mainScreen';
 import {
   AboutScreen,
   AIChatModal,
@@ -69,7 +69,7 @@ const push: NativeStackNavigationOptions = { animation: 'slide_from_right' };
 const SCREENS: Record<RootRouteName, { component: React.ComponentType<any>; options?: NativeStackNavigationOptions }> =
   {
     RiskDisclosure: { component: RiskDisclosureScreen },
-    Main: { component: TabNavigator },
+    Main: { component: MainScreen },
     AIChatModal: {
       component: AIChatModal,
       options: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },

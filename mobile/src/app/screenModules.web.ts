@@ -103,9 +103,15 @@ export function preloadFirstScreen(path: string): void {
   }
   const screen = key in BY_SEGMENT ? BY_SEGMENT[key] : GlobalHotScreen;
   void screen?.preload();
+  // a stock's page asks for its data as soon as its script is here, in parallel with the session check
+  if (key === 'stock')
+    void stockPages().then(
+      (m) => m.prefetchStockLink(path),
+      () => {},
+    );
 }
 
 // every screen of the phones' list is here too
-export type Missing = Exclude<keyof typeof Eager, keyof typeof import('./screenModules.web')>;
+export type Missing = Exclude<keyof typeof Eager, keyof typeof import('./screenModules.web') | 'prefetchStockLink'>;
 const complete: Missing extends never ? true : Missing = true;
 void complete;

@@ -13,6 +13,9 @@ import { useFocusedPolling } from './usePolling';
 export type ResourceStep<T> = {
   value?: (prev: T) => T;
   error?: string | null;
+  /** the value made may replace the user's kept one (on by default); a load that succeeded only in
+   * part draws what it got but keeps the last whole value on the device */
+  keep?: boolean;
 };
 
 export type ResourceSpec<T> = {
@@ -25,7 +28,7 @@ export type ResourceSpec<T> = {
   key?: string;
   /**
    * The user's last value kept on the device under this name: drawn until the first load succeeds
-   * (`lastKnownAt` says so), and kept again after every load that succeeds.
+   * (`lastKnownAt` says so), and kept again after every load that succeeds whole (see `keep`).
    */
   lastKnown?: { name: LastKnownName; userId: UserId };
 };
@@ -95,7 +98,7 @@ export function useResource<T>(spec: ResourceSpec<T>): Resource<T> {
       // a reply redraws the screen as a transition: the browser keeps answering while it is drawn
       startTransition(() => {
         if (next) {
-          if (failure === null) saveNextRef.current = true;
+          if (failure === null && step.keep !== false) saveNextRef.current = true;
           setValue((prev) => next(prev));
         }
         setError(failure);

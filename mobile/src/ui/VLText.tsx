@@ -10,7 +10,7 @@ export type VLTextProps = TextProps & {
 };
 
 /** No text is drawn smaller than this: below it small labels stop being readable on a phone. */
-export const MIN_TEXT_SIZE = fontSize.sm;
+export const MIN_TEXT_SIZE = fontSize.min;
 
 export function fontFor(variant?: string): string {
   const role = variant ?? 'cn';

@@ -80,6 +80,9 @@ export const fonts = {
 export const inputFont: string = Platform.OS === 'web' ? `${fonts.body}, ${fonts.cn}` : fonts.body;
 
 export const fontSize = {
+  /** the smallest text drawn anywhere (labels, chips, table cells, chart text): below 12 a phone's
+   * small print stops being legible, and the audit tools count it against the page */
+  min: 12,
   xxs: 9,
   xs: 10,
   sm: 11,

@@ -33,11 +33,12 @@ test.each([
 
 test.each([
   // [size prop, style font size, drawn size]
-  [9, undefined, 11],
-  [10.5, undefined, 11],
+  [9, undefined, 12],
+  [11, undefined, 12],
   [12, undefined, 12],
+  [12.5, undefined, 12.5],
   [undefined, undefined, 13],
-  [15, 9, 11],
+  [15, 9, 12],
   [9, 14, 14],
 ])('VLText size %s with style size %s draws at %s', (size, styleSize, drawn) => {
   render(

@@ -13,6 +13,7 @@ import { installTextRules } from './textRules';
 import { installGracefulClose } from './gracefulClose';
 import { fail, ok } from './envelope';
 import { requestLineWriter } from '../logging';
+import { isObject, isTextList, readJsonAs } from '../json';
 import { installNoSniff, installWebSecurityHeaders } from './securityHeaders';
 import { installMetricsRoute, installRequestMetrics } from './metricsRoute';
 import { clientErrorHandler } from './errors';
@@ -140,6 +141,28 @@ export function isHashedAsset(filePath: string): boolean {
   return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i.test(path.basename(filePath));
 }
 
+/**
+ * The scripts a page needs beyond the app's own, by the first segment of its address, as `Link`
+ * preload values (written by the build's finishing step): the browser fetches them with the page.
+ */
+export function pagePreloads(webDir: string): Map<string, string> {
+  const out = new Map<string, string>();
+  let text: string | undefined;
+  try {
+    text = fs.readFileSync(path.join(webDir, 'page-preloads.json'), 'utf8');
+  } catch {
+    return out;
+  }
+  const parsed = readJsonAs(text, isObject);
+  for (const [segment, urls] of Object.entries(parsed ?? {})) {
+    if (!isTextList(urls)) continue;
+    // only plain same-site paths go into the header
+    const safe = urls.filter((u) => /^\/[\w\-./]+\.js$/.test(u));
+    if (safe.length) out.set(segment, safe.map((u) => `<${u}>; rel=preload; as=script`).join(', '));
+  }
+  return out;
+}
+
 /** The listener of the built web app (not listening). */
 export function webApp(ctx: AppContext): FastifyInstance {
   const app = baseApp(ctx, 'web');
@@ -170,11 +193,15 @@ export function webApp(ctx: AppContext): FastifyInstance {
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
+  const preloads = pagePreloads(root);
   // Client-side routes fall back to index.html; a missing file (with an extension) is a 404.
   app.setNotFoundHandler((req, reply) => {
-    const last = req.url.split('?')[0].split('/').pop() ?? '';
+    const pathname = req.url.split('?')[0];
+    const last = pathname.split('/').pop() ?? '';
     if ((req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
       reply.header('Cache-Control', 'no-cache');
+      const link = preloads.get(pathname.split('/')[1] ?? '');
+      if (link) reply.header('Link', link);
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -2,3 +2,4 @@
 export { ConceptDetailScreen } from '../../screens/stock/ConceptDetailScreen';
 export { IndexDetailScreen } from '../../screens/stock/IndexDetailScreen';
 export { StockDetailScreen } from '../../screens/stock/StockDetailScreen';
+export { prefetchStockLink } from '../../screens/stock/prefetch';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { forgetLastKnown, saveLastKnown, setLastKnownOwner } from '../../core/lastKnown';
-import { SCOPED } from '../../core/storage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SCOPED, scopedKey } from '../../core/storage';
 import { MarketScreen } from './MarketScreen';
 import type { MarketGetter } from './marketLoad';
 import { applyReplies, EMPTY_MARKET, MARKET_RESOURCES, type Reply } from './marketState';
@@ -217,5 +218,27 @@ describe('the last panorama kept on the device, with the server out of reach', (
     renderScreen(down);
     await screen.findByTestId('list-error');
     expect(screen.queryByTestId('last-known-note')).toBeNull();
+  });
+
+  test('a load that only some requests answer draws them but keeps the whole panorama on the device', async () => {
+    mockSession.userId = 7;
+    setLastKnownOwner(7);
+    await saveLastKnown(SCOPED.lastPanorama, 7, kept, Date.UTC(2026, 0, 5, 1, 30));
+    const stored = async () => JSON.parse((await AsyncStorage.getItem(scopedKey(SCOPED.lastPanorama, 7)))!).value;
+    let whole = false;
+    const opened = { ok: true, data: { ok: true, data: { isOpen: true, statusLabel: '交易中' } } };
+    const get: MarketGetter = async (path) => {
+      if (whole) return path === '/api/market-status' ? opened : replyFor(path);
+      if (path === '/api/market-status') return opened;
+      return path === '/api/online-count' ? replyFor(path) : { ok: false, error: '网络异常，请检查网络连接' };
+    };
+    renderScreen(get);
+    await screen.findByText('交易中');
+    expect(screen.queryByTestId('market-error')).toBeNull();
+    expect(await stored()).toEqual(JSON.parse(JSON.stringify(kept)));
+
+    whole = true;
+    await act(async () => screen.getByTestId('market-scroll').props.refreshControl.props.onRefresh());
+    expect((await stored()).status.statusLabel).toBe('交易中');
   });
 });

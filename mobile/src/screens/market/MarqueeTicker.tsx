@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useOpenPages } from '../../app/openPages';
-import { colors, size, spacing } from '../../ui/theme';
+import { colors, fontSize, size, spacing } from '../../ui/theme';
 import { VLText } from '../../ui/VLText';
 import { marqueeDuration, quoteTexts, repeatsToFill } from './marqueeMath';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -45,14 +45,14 @@ function Group({
             style={styles.item}
             testID={q.code && i < data.length ? `marquee-${q.code}` : undefined}
           >
-            <VLText size={10} color={colors.t3} numberOfLines={1}>
+            <VLText size={10} color={colors.t3} numberOfLines={1} style={styles.line}>
               {q.name}
             </VLText>
-            <VLText variant="mono" size={11} color={colors.t1}>
+            <VLText variant="mono" size={11} color={colors.t1} style={styles.line}>
               {t.value}
             </VLText>
             {t.pct !== null && (
-              <VLText variant="mono" size={9} color={TONE[t.tone]}>
+              <VLText variant="mono" size={9} color={TONE[t.tone]} style={styles.line}>
                 {t.pct}
               </VLText>
             )}
@@ -168,6 +168,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   empty: { alignItems: 'center' },
+  // three lines of the smallest text inside the control's height
+  line: { lineHeight: fontSize.min + spacing.xxs },
   track: { flexDirection: 'row', position: 'absolute', left: 0, top: 0, bottom: 0 },
   group: { flexDirection: 'row', flexShrink: 0 },
   item: {

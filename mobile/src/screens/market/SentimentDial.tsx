@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, fontSize } from '../../ui/theme';
 import { monoFont, monoMedFont } from './charts/chartFonts';
 import { VLText } from '../../ui/VLText';
 import {
@@ -58,7 +58,7 @@ export const SentimentDial = memo(function SentimentDial({ score = 0, label, dim
           <SvgText
             x={C}
             y={76}
-            fontSize={9}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.white, 0.5)}
             textAnchor="middle"

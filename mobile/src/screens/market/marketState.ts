@@ -75,6 +75,12 @@ export function batchFailure(replies: readonly Reply[]): string | null {
   return said ?? MARKET_LOAD_FAILED;
 }
 
+/** Every market request of the batch answered (the online count, a side figure, aside). */
+export function batchComplete(replies: readonly Reply[]): boolean {
+  const market = replies.slice(0, MARKET_RESOURCES.length - 1);
+  return market.length === MARKET_RESOURCES.length - 1 && market.every((r) => r?.ok === true);
+}
+
 /** The eleven resources of one load, in the order their replies are applied. */
 export const MARKET_RESOURCES = [
   'marketIndices',

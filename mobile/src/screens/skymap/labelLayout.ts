@@ -5,8 +5,8 @@
 import type { HubLabel } from './hubLabels';
 import { fontSize } from '../../ui/theme';
 
-// one step above the smallest size, so the map's text reads at a phone's legible size
-export const LABEL_FONT = fontSize.sm + 1;
+// the smallest legible size: the map draws many labels and each must still read on a phone
+export const LABEL_FONT = fontSize.min;
 export const LABEL_H = 16;
 /** The market summary's corner at the top left, kept free of labels. */
 export const SUMMARY_BOX = { left: 0, top: 0, width: 168, height: 36 };

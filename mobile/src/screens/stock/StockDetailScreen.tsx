@@ -61,6 +61,8 @@ export function StockDetailScreen({ route, navigation }: Props) {
 
 /** The page's smallest text: legible on a phone without zooming. */
 const SMALL = 12;
+/** The placeholder while the header's replies are on their way: about the header and a chart. */
+const PENDING_HEIGHT = 480;
 
 function StockPage({
   code,
@@ -78,6 +80,7 @@ function StockPage({
   // the cards below the charts follow the first chart: their drawing never holds it up
   const later = useDeferredValue(profile);
   const status = st.value;
+  const settled = (prof.loaded || prof.error !== null) && (st.loaded || st.error !== null);
   const name = profile?.name ?? hintName ?? '';
   // the name the tapping list knew asks for the news at once, not after the profile
   const news = useNewsAbout(profile?.name ?? hintName ?? '');
@@ -117,18 +120,28 @@ function StockPage({
         </VLCard>
       ) : null}
 
-      <HeaderCard
-        code={code}
-        name={name}
-        profile={profile}
-        status={status}
-        watched={watch.watched}
-        busy={watch.busy}
-        message={watch.message}
-        toggle={watch.toggle}
-      />
-      <IntradayCard code={code} width={width} signal={signal} />
-      <CandleCard code={code} width={width} signal={signal} />
+      {/* The header's height follows its replies (a limit line, a closed session's tag): the page
+          shows once both have answered, so nothing on it moves when they land. The charts load
+          meanwhile, unseen. */}
+      {settled ? null : (
+        <VLCard>
+          <Waiting text="加载中..." height={PENDING_HEIGHT} />
+        </VLCard>
+      )}
+      <View style={settled ? null : styles.unseen}>
+        <HeaderCard
+          code={code}
+          name={name}
+          profile={profile}
+          status={status}
+          watched={watch.watched}
+          busy={watch.busy}
+          message={watch.message}
+          toggle={watch.toggle}
+        />
+        <IntradayCard code={code} width={width} signal={signal} />
+        <CandleCard code={code} width={width} signal={signal} />
+      </View>
 
       {later ? (
         <>
@@ -484,6 +497,7 @@ export function Waiting({ text, height = 160 }: { text: string; height?: number 
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  unseen: { display: 'none' },
   center: { textAlign: 'center', paddingVertical: spacing.lg },
   headRow: { flexDirection: 'row', alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'baseline' },

@@ -1,5 +1,5 @@
 import { apiGet } from '../../core/api';
-import { prefetchedGet, prefetchStockPage, PREFETCH_TTL_MS, stockPageRequests } from './prefetch';
+import { prefetchedGet, prefetchStockLink, prefetchStockPage, PREFETCH_TTL_MS, stockPageRequests } from './prefetch';
 
 jest.mock('../../core/api', () => ({ apiGet: jest.fn() }));
 const get = apiGet as jest.Mock;
@@ -29,4 +29,21 @@ test('a stale reply is not used, and a bad code sends nothing', async () => {
   prefetchStockPage('60051', 9000);
   prefetchStockPage('abcdef', 9000);
   expect(get).not.toHaveBeenCalled();
+});
+
+let clock = 100_000;
+test.each([
+  ['/stock/300750', '300750'],
+  ['/stock/300751/', '300751'],
+  ['/stock/30075', null],
+  ['/stock/3007500', null],
+  ['/stock/300752/x', null],
+  ['/concept/300753', null],
+  ['/x/stock/300754', null],
+])('the address %s sends the page requests of %s', (path, code) => {
+  get.mockClear();
+  // each case long after the one before: nothing of it is still waiting for its page
+  clock += 2 * PREFETCH_TTL_MS;
+  prefetchStockLink(path, clock);
+  expect(get.mock.calls.map((c) => c[0])).toEqual(code ? stockPageRequests(code) : []);
 });

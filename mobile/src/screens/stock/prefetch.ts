@@ -30,6 +30,15 @@ export function prefetchStockPage(code: string, now = Date.now()): void {
 }
 
 /**
+ * Sends the stock page's requests for an address the app opens with (/stock/600519): they leave
+ * beside the session's own check instead of after the app has drawn the page.
+ */
+export function prefetchStockLink(path: string, now = Date.now()): void {
+  const code = /^\/stock\/(\d{6})\/?$/.exec(path)?.[1];
+  if (code) prefetchStockPage(code, now);
+}
+
+/**
  * A page's GET: the reply of a request sent with the tap when one is under way or fresh (taken once:
  * a later load asks the server), else a new request.
  */

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { colors, spacing } from '../../../ui/theme';
+import { colors, spacing, fontSize } from '../../../ui/theme';
 import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { SentimentDay } from '../types';
@@ -57,7 +57,7 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({
             key={l.text}
             x={l.x}
             y={l.y}
-            fontSize={8.5}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.grey, 0.5)}
             textAnchor="end"
@@ -70,7 +70,7 @@ export const SentimentCycleChart = memo(function SentimentCycleChart({
             key={c.text}
             x={c.x}
             y={c.y}
-            fontSize={8}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={c.zone === 'upper' ? RED(0.7) : BLUE(0.7)}
             textAnchor="end"

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors, spacing } from '../../../ui/theme';
+import { colors, spacing, fontSize } from '../../../ui/theme';
 import { monoFont } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { UDPoint } from '../types';
@@ -38,7 +38,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
             key={l.text}
             x={l.x}
             y={l.y}
-            fontSize={9}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.white, 0.4)}
             textAnchor="end"
@@ -63,7 +63,7 @@ export const UDTrendChart = memo(function UDTrendChart({ data, height = UD_DEFAU
             key={l.text}
             x={l.x}
             y={l.y}
-            fontSize={8.5}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.white, 0.45)}
             textAnchor="middle"

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
-import { colors, spacing } from '../../../ui/theme';
+import { colors, spacing, fontSize } from '../../../ui/theme';
 import { monoFont, monoWithCn } from './chartFonts';
 import { VLText } from '../../../ui/VLText';
 import type { PricePoint, SentimentForecast, VolumePoint } from '../types';
@@ -56,7 +56,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             <SvgText
               x={42}
               y={m.prevCloseLine.y - 3}
-              fontSize={8}
+              fontSize={fontSize.min}
               fontFamily={monoFont}
               fill={withAlpha(colors.gold, 0.85)}
               textAnchor="start"
@@ -81,7 +81,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             key={i}
             x={l.x}
             y={l.y}
-            fontSize={8}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.white, 0.4)}
             textAnchor="end"
@@ -98,7 +98,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             <SvgText
               x={m.marker.x}
               y={m.marker.dirY}
-              fontSize={7.5}
+              fontSize={fontSize.min}
               fontFamily={monoFont}
               fill={fcColor}
               textAnchor="end"
@@ -135,7 +135,7 @@ export const VolPriceChart = memo(function VolPriceChart({
             key={l.text}
             x={l.x}
             y={l.y}
-            fontSize={8.5}
+            fontSize={fontSize.min}
             fontFamily={monoFont}
             fill={withAlpha(colors.white, 0.45)}
             textAnchor="middle"

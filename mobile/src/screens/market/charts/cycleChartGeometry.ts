@@ -36,7 +36,7 @@ export function cycleChartModel(data: readonly SentimentDay[], w: number, h = CY
     valueLabels: LABEL_VALUES.map((v) => ({ text: String(v), x: 26, y: r1(yOf(v) + 3) })),
     captions: [
       { text: '可操作区 ↑', x: w - 14, y: r1(yOf(60) - 2), zone: 'upper' as const },
-      { text: '谨慎观望 ↓', x: w - 14, y: r1(yOf(40) + 10), zone: 'lower' as const },
+      { text: '谨慎观望 ↓', x: w - 14, y: r1(yOf(40) + 13), zone: 'lower' as const },
     ],
     sentimentPath: n >= 2 ? linePath(data.map((d, i) => ({ x: xOf(i), y: yOf(valueOr50(d.sentiment)) }))) : null,
     hotspotPath:

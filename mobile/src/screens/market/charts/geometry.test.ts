@@ -73,12 +73,13 @@ describe('up/down chart', () => {
     expect(m.timeLabels.map((l) => [l.text, l.x])).toEqual([
       ['09:30', 32],
       ['10:30', 92],
-      ['11:30', 136],
-      ['13:00', 168],
+      // the midday pair 40 apart, the last kept whole inside the chart
+      ['11:30', 132],
+      ['13:00', 172],
       ['14:00', 212],
-      ['15:00', 272],
+      ['15:00', 265],
     ]);
-    expect(m.valueLabels[0]).toEqual({ text: '0%', x: 28, y: 115 });
+    expect(m.valueLabels[0]).toEqual({ text: '0%', x: 30, y: 115 });
   });
 
   test.each([
@@ -141,7 +142,7 @@ describe('volume-price chart', () => {
     expect(m.priceLabels.map((l) => l.y)).toEqual([77, 47, 17]);
     expect(m.legend.change).toBe('0.00%');
     expect(m.lineTone).toBe('flat');
-    expect(m.marker).toEqual({ x: 280, iconY: 39, dirY: 53 });
+    expect(m.marker).toEqual({ x: 280, iconY: 39, dirY: 57 });
   });
 
   test('the price line breaks at midday', () => {
@@ -190,7 +191,7 @@ describe('cycle chart', () => {
     );
     expect(m.sentimentPath).toBe('M30,10 L100,110 L170,60');
     expect(m.hotspotPath).toBeNull();
-    expect(m.captions.map((c) => c.y)).toEqual([48, 80]);
+    expect(m.captions.map((c) => c.y)).toEqual([48, 83]);
     expect(m.gridLines.filter((g) => g.hot).map((g) => g.value)).toEqual([70, 80, 90, 100]);
   });
 });

@@ -49,14 +49,21 @@ export function linePath(points: readonly { x: number; y: number }[]): string {
   return points.map((p, i) => `${i ? 'L' : 'M'}${r1(p.x)},${r1(p.y)}`).join(' ');
 }
 
-/** The six time labels of the axis; the two that share minute 120 are pushed apart by `split`. */
-export function timeLabels(xOf: (minute: number) => number, split: number) {
+/** Half the width of a centred "HH:MM" label at the charts' text size (five mono digits of 0.6 em),
+ * with a point to spare. */
+export const TIME_LABEL_HALF = 19;
+
+/**
+ * The six time labels of the axis; the two that share minute 120 are pushed apart by `split`, and
+ * the last stays whole inside a chart of width `w`.
+ */
+export function timeLabels(xOf: (minute: number) => number, split: number, w: number) {
   return [
     { text: '09:30', x: xOf(0) },
     { text: '10:30', x: xOf(60) },
     { text: '11:30', x: xOf(MIDDAY) - split },
     { text: '13:00', x: xOf(MIDDAY) + split },
     { text: '14:00', x: xOf(180) },
-    { text: '15:00', x: xOf(DAY_MINUTES) },
+    { text: '15:00', x: Math.min(xOf(DAY_MINUTES), w - TIME_LABEL_HALF) },
   ];
 }

@@ -1,6 +1,6 @@
 // Geometry of the intraday up/down chart: limit-up, limit-down and the advance/decline balance on 0..100.
 import type { UDPoint } from '../types';
-import { brokenPath, MIDDAY, r1, timeLabels, timeToMinute } from './tradingAxis';
+import { brokenPath, MIDDAY, r1, TIME_LABEL_HALF, timeLabels, timeToMinute } from './tradingAxis';
 
 export const UD_DEFAULT_HEIGHT = 220;
 const TOP = 12;
@@ -59,12 +59,12 @@ export function udChartModel(data: readonly UDPoint[], w: number, h = UD_DEFAULT
     height: h,
     scale,
     midLine: { x1: LEFT, x2: w - RIGHT, y: r1(yOf(50)) },
-    valueLabels: [0, 25, 50, 75, 100].map((v) => ({ text: `${v}%`, x: 28, y: r1(yOf(v) + 3) })),
+    valueLabels: [0, 25, 50, 75, 100].map((v) => ({ text: `${v}%`, x: 30, y: r1(yOf(v) + 3) })),
     breakLine: { x: r1(xOf(MIDDAY)), y1: TOP, y2: h - BOTTOM },
     ztPath: series((p) => (p.zt / scale) * 100),
     dtPath: series((p) => (p.dt / scale) * 100),
     balancePath: series((p) => balanceOf(p.up, p.down)),
-    timeLabels: timeLabels(xOf, 16).map((l) => ({ ...l, x: r1(l.x), y: h - 10 })),
+    timeLabels: timeLabels(xOf, TIME_LABEL_HALF + 1, w).map((l) => ({ ...l, x: r1(l.x), y: h - 10 })),
     legend: { zt: last.zt, dt: last.dt, ratio: udRatioText(last) },
   };
 }

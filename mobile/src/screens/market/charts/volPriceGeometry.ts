@@ -3,7 +3,7 @@
 import type { PricePoint, SentimentForecast, VolumePoint } from '../types';
 import { signed } from '../../../core/format';
 import { toneOf, type Tone } from '../../../ui/tone';
-import { brokenPath, MIDDAY, parseTradingMinute, r1, timeLabels } from './tradingAxis';
+import { brokenPath, MIDDAY, parseTradingMinute, r1, TIME_LABEL_HALF, timeLabels } from './tradingAxis';
 
 export const VP_DEFAULT_HEIGHT = 220;
 const TOP = 14;
@@ -170,12 +170,12 @@ export function volPriceModel(
       : [],
     pricePath,
     lineTone,
-    marker: hasPrices && fc ? { x: w - RIGHT, iconY: r1(yOf(ref) - 5), dirY: r1(yOf(ref) + 9) } : null,
+    marker: hasPrices && fc ? { x: w - RIGHT, iconY: r1(yOf(ref) - 5), dirY: r1(yOf(ref) + 13) } : null,
     separator: { y: r1(TOP + priceH), x1: LEFT, x2: w - RIGHT },
     yestBars: bars((v) => v.yestVol),
     todayBars: bars((v) => v.todayVol),
     breakLine: { x: r1(xOf(MIDDAY)), y1: TOP, y2: h - BOTTOM },
-    timeLabels: timeLabels(xOf, 14).map((l) => ({ ...l, x: r1(l.x), y: h - 8 })),
+    timeLabels: timeLabels(xOf, TIME_LABEL_HALF + 1, w).map((l) => ({ ...l, x: r1(l.x), y: h - 8 })),
     legend: {
       price: hasPrices ? lastPrice.toFixed(2) : '—',
       change: hasPrices ? `${signed(change, 2)}%` : null,

@@ -64,7 +64,7 @@ function DayColumnView({ date, stocks, todayKeys, dim, highlight, markBroken }: 
                   {stockName(s)}
                 </VLText>
                 {badge ? (
-                  <VLText size={9} color={broken ? colors.t3 : colors.gold} style={styles.badge}>
+                  <VLText size={9} color={broken ? colors.t3 : colors.gold} numberOfLines={1} style={styles.badge}>
                     {badge}
                   </VLText>
                 ) : null}
@@ -121,6 +121,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
-  badge: { marginLeft: spacing.xs },
+  // the badge stays whole on one line: the name gives way first
+  badge: { marginLeft: spacing.xs, flexShrink: 0 },
   more: { textAlign: 'center', marginTop: spacing.xxs },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
+import { PhraseLine } from '../../../ui/PhraseLine';
 import { VLText } from '../../../ui/VLText';
 import type { DeepAnalysis, LoadEntry } from '../types';
 import { DeepAnalysisBlock } from './DeepAnalysisBlock';
@@ -64,17 +65,17 @@ export function DeepAnalysisSection({ entry, onLoad, onRetry }: DeepAnalysisSect
             ▶ 加载深度分析
           </VLText>
         </Pressable>
-        <VLText size={10} color={colors.t3} style={styles.note}>
+        <PhraseLine size={10} color={colors.t3} centred style={styles.note}>
           基于本服务新闻与模拟行情 · AI 综合判断 · 缓存 24h
-        </VLText>
+        </PhraseLine>
       </View>
     );
   }
   return (
     <View style={styles.section}>
-      <VLText variant="monoMed" size={10} color={colors.t3} style={styles.caption}>
+      <PhraseLine variant="monoMed" size={10} color={colors.t3} style={styles.caption}>
         深度分析 · 深挖 / 逻辑 / 同类 / 梯队 / 风险
-      </VLText>
+      </PhraseLine>
       {body}
     </View>
   );
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   top: { marginTop: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: spacing.xsm, flexShrink: 1 },
-  note: { marginTop: spacing.xsm, textAlign: 'center' },
+  note: { marginTop: spacing.xsm },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { VLIcon } from '../../../ui/VLIcon';
+import { PhraseLine } from '../../../ui/PhraseLine';
 import { VLText } from '../../../ui/VLText';
 import type { LoadEntry, TimelineData } from '../types';
 import { sectionStyles } from './sectionStyles';
@@ -80,9 +81,9 @@ export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineDa
   }
   return (
     <View style={styles.section}>
-      <VLText variant="monoMed" size={10} color={colors.t3} style={styles.caption}>
+      <PhraseLine variant="monoMed" size={10} color={colors.t3} style={styles.caption}>
         TIMELINE · 演进时间线 · 过去 / 现在 / 未来
-      </VLText>
+      </PhraseLine>
       {body}
     </View>
   );
@@ -90,7 +91,7 @@ export function TimelineSection({ entry, onLoad }: { entry: LoadEntry<TimelineDa
 
 const styles = StyleSheet.create({
   section: { marginTop: spacing.mdl },
-  caption: { marginBottom: spacing.sm, letterSpacing: 0.5 },
+  caption: { marginBottom: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   gap: { marginLeft: spacing.sm },
   node: { flexDirection: 'row' },

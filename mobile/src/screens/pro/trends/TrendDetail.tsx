@@ -116,6 +116,8 @@ const styles = StyleSheet.create({
   caption: { marginBottom: spacing.xsm, letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
+    // a catalyst longer than the pane wraps inside its chip
+    maxWidth: '100%',
     backgroundColor: withAlpha(colors.gold, 0.1),
     borderRadius: radius.sm,
     paddingHorizontal: spacing.xsm,
