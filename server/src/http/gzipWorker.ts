@@ -25,7 +25,6 @@ const pending = new Map<number, Done[]>();
 
 function start(): Worker {
   const w = new Worker(SOURCE, { eval: true });
-  w.unref();
   w.on('message', ({ id, out }: { id: number; out: Uint8Array[] }) => {
     const dones = pending.get(id);
     pending.delete(id);
@@ -38,6 +37,8 @@ function start(): Worker {
   };
   w.on('error', gone);
   w.on('exit', gone);
+  // it keeps no process alive (unref after the listeners: adding one refs the worker again)
+  w.unref();
   return w;
 }
 
