@@ -27,8 +27,9 @@ export class SessionCache<T> {
 export class SimState {
   private memoKey = '';
   private memo = new Map<string, unknown>();
-  private readonly fullFrames = new SessionCache<Frame>(24);
-  private readonly sessionCaches = new Map<string, SessionCache<unknown>>();
+  // whole sessions do not change: every view of one simulation shares them (see `sessionShared`)
+  private readonly fullFrames: SessionCache<Frame>;
+  private readonly sessionCaches: Map<string, SessionCache<unknown>>;
   // Every figure (and every cached reply) asks for the position, many times a millisecond under load; the
   // position is a function of the clock's minute alone, so it is worked out once per minute of the clock.
   private seenAt = NaN;
@@ -37,7 +38,11 @@ export class SimState {
   constructor(
     readonly sim: MarketSimulator,
     readonly now: () => number,
-  ) {}
+  ) {
+    const shared = sessionShared(sim);
+    this.fullFrames = shared.fullFrames;
+    this.sessionCaches = shared.sessionCaches;
+  }
 
   position(): Position {
     return this.reading().pos;
@@ -113,6 +118,20 @@ export class SimState {
   indexOfCode(code: string): number {
     return this.sim.universe.byCode.get(code) ?? -1;
   }
+}
+
+// A whole session's figures (its frame at the close, its up/down counts, its events) are a function of
+// the simulation and the session alone: the views of one simulation (the clock's, the coming minute's,
+// a past day's) share them instead of each working them out again.
+const sessionsShared = new WeakMap<
+  MarketSimulator,
+  { fullFrames: SessionCache<Frame>; sessionCaches: Map<string, SessionCache<unknown>> }
+>();
+function sessionShared(sim: MarketSimulator) {
+  let shared = sessionsShared.get(sim);
+  if (!shared)
+    sessionsShared.set(sim, (shared = { fullFrames: new SessionCache<Frame>(24), sessionCaches: new Map() }));
+  return shared;
 }
 
 // The figures of one shown minute are a function of the simulation and the minute alone, so every view
