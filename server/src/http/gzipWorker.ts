@@ -11,7 +11,10 @@ const SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { gzipSync } = require('node:zlib');
 parentPort.on('message', ({ id, raws }) => {
-  parentPort.postMessage({ id, out: raws.map((raw) => gzipSync(raw, { level: ${GZIP_LEVEL} })) });
+  // each result in an array of its own size, handed over rather than copied (a view of zlib's output
+  // chunk would carry the whole chunk across)
+  const out = raws.map((raw) => new Uint8Array(gzipSync(raw, { level: ${GZIP_LEVEL} })));
+  parentPort.postMessage({ id, out }, out.map((u) => u.buffer));
 });
 `;
 

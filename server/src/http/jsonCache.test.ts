@@ -68,7 +68,7 @@ test('over the lunch break nothing is built ahead, and the replies hold', async 
   assert.equal(cache.ahead('udChart', REPLIES.udChart), first);
 });
 
-test('a reply compressed off the main thread has the bytes of one compressed on it', async () => {
+test('a reply compressed off the main thread has the bytes of one compressed on it, kept at its own size', async () => {
   const text = JSON.stringify({
     ok: true,
     data: Array.from({ length: 200 }, (_, i) => ({ code: `${600000 + i}`, name: `股票${i}` })),
@@ -80,5 +80,7 @@ test('a reply compressed off the main thread has the bytes of one compressed on 
   for (let i = 0; i < 500 && !later.compressed; i++) await new Promise((r) => setTimeout(r, 10));
   assert.ok(later.compressed, 'the worker answered');
   assert.deepEqual(later.gzip(), now.gzip());
+  // a kept copy holds its own bytes only, not the compressor's whole output chunk
+  for (const body of [later, now]) assert.equal(body.gzip().buffer.byteLength, body.gzip().length);
   assert.deepEqual(gunzipSync(later.gzip()).toString(), text);
 });

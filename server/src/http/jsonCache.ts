@@ -20,16 +20,27 @@ export class CachedBody {
   }
   gzip(): Buffer {
     this.asked = true;
-    return (this.gz ??= gzipSync(this.raw, { level: GZIP_LEVEL }));
+    return (this.gz ??= exact(gzipSync(this.raw, { level: GZIP_LEVEL })));
   }
   /** Has its compressed copy made off the main thread; a send before it is back compresses on the spot. */
   gzipLater(): void {
     if (this.asked) return;
     this.asked = true;
     gzipOffThread(this.raw, (gz) => {
-      this.gz ??= gz;
+      this.gz ??= exact(gz);
     });
   }
+}
+
+/**
+ * The bytes in memory of their own size. zlib hands its result out as a view of its 16 KB output
+ * chunk: a cached reply of 600 compressed bytes would keep the whole chunk alive, for each user.
+ */
+function exact(buf: Buffer): Buffer {
+  if (buf.byteLength === buf.buffer.byteLength) return buf;
+  const own = new Uint8Array(buf.byteLength);
+  own.set(buf);
+  return Buffer.from(own.buffer);
 }
 
 /** Bodies above this size go out compressed to clients that accept gzip. */
