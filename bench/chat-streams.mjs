@@ -61,11 +61,15 @@ if (process.argv.includes('--child')) {
   for (let i = 0; i < 5 * users; i++) tokens.push((await registerUser(t.main)).token);
   // A deep report is asked with the watch card's own prompt, byte for byte.
   const { buildAiPrompt } = await import('../mobile/src/analysis/prompt.ts');
-  const stocks = t.ctx.market
-    .quotes()
-    .filter((q, i) => i % 7 === 0)
-    .slice(0, users)
-    .map((q) => ({ code: q.code, name: q.name, deepPrompt: buildAiPrompt(q.name, q.code) }));
+  const pick = (rest) =>
+    t.ctx.market
+      .quotes()
+      .filter((q, i) => i % 7 === rest)
+      .slice(0, users)
+      .map((q) => ({ code: q.code, name: q.name, deepPrompt: buildAiPrompt(q.name, q.code) }));
+  // the measured stocks, and others for the warm-up bursts
+  const stocks = pick(0);
+  const warmStocks = pick(3);
   // Warm the market, the news and the analyst's data once, as a running server would be.
   // A server that has been running through the session has read its news (the news pipeline then
   // ticks on its own) and written a deep report (earlier sessions' limit-ups are derived once a day).
@@ -111,7 +115,7 @@ if (process.argv.includes('--child')) {
       });
     }
   });
-  process.send({ port: t.main.server.address().port, tokens, stocks, rss: process.memoryUsage().rss });
+  process.send({ port: t.main.server.address().port, tokens, stocks, warmStocks, rss: process.memoryUsage().rss });
 } else {
   const streams = arg('--streams', 500);
   const rounds = arg('--rounds', 3);
@@ -121,7 +125,7 @@ if (process.argv.includes('--child')) {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = () => new Promise((r) => child.once('message', r));
-  const { port, tokens, stocks, rss: baseRss } = await next();
+  const { port, tokens, stocks, warmStocks, rss: baseRss } = await next();
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   const QUESTIONS = [
     '{name}今天走势怎么样?',
@@ -130,11 +134,11 @@ if (process.argv.includes('--child')) {
     '{name}所在板块今天强不强?',
   ];
   // User i asks about stock i + round: a different stock each, and another one the next round.
-  const stockOf = (i, r) => stocks[(i + r) % stocks.length];
+  const stockOf = (i, r) => (r < 0 ? warmStocks : stocks)[(i + Math.max(r, 0)) % stocks.length];
   const ordinary = (i, r) => {
     const s = stockOf(i, r);
     return {
-      message: QUESTIONS[(i + r) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code),
+      message: QUESTIONS[(i + Math.max(r, 0)) % QUESTIONS.length].replace('{name}', s.name).replace('{code}', s.code),
       deepMode: false,
       history: [],
     };
@@ -239,11 +243,16 @@ if (process.argv.includes('--child')) {
   };
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const pause = () => new Promise((r) => setTimeout(r, 300));
-  // The first burst of a fresh process is slower (the HTTP paths are not compiled yet): it warms the
-  // reference, and is not counted. Then each round runs the reference before each burst of the
-  // product; every round moves each user to another stock (and the clock on by more than a market
-  // minute), so no answer is carried over from the round before.
-  await burst('/bench/sse-bare', (i) => ordinary(i, 0), SET.warm);
+  // The first bursts of a fresh process are slower (the HTTP paths and the analyst are not compiled
+  // yet): one of each kind warms them, on other stocks (round -1), and is not counted, as a server
+  // that has been answering through the session is warm. Then each round runs the reference before
+  // each burst of the product; every round moves each user to another stock (and the clock on by
+  // more than a market minute), so no answer is carried over from the round before.
+  await burst('/bench/sse-bare', (i) => ordinary(i, -1), SET.warm);
+  await pause();
+  await burst('/api/chat/send', (i) => ordinary(i, -1), SET.warm);
+  await pause();
+  await burst('/api/chat/send', (i) => deep(i, -1), SET.warm);
   await pause();
   child.send('sample');
   const bare = [];

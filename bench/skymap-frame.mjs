@@ -1,8 +1,13 @@
-// Per-frame script time of the sky map's globe in headless Chromium (WebGL through SwiftShader): the
-// frame loop with the full concept graph (?top=40&members=20 from the simulated market: rotation,
-// pulse, render; the labels are laid out after the frame, as in the app) against the same renderer on
-// the same surface drawing an empty scene, in the same run: blocks of both in turn after a warm-up of
-// both. Goals: median ratio at most 1.5x, p99 under 4 ms.
+// Per-frame cost of the sky map's globe in headless Chromium (WebGL through SwiftShader): the frame
+// loop with the full concept graph (?top=40&members=20 from the simulated market: rotation, pulse,
+// render; the labels are laid out after the frame, as in the app) against the same scene code on the
+// same surface with no globe in it (the clear alone), in the same run: blocks of both in turn (ABBA)
+// after a warm-up of both, both turning. The surface is the app's: the drawing area of a phone with the
+// chips panel (390 x 520 points) at 3x, the context with the attributes the app's GL view asks for.
+// Each frame is timed twice over: its script, and its script until the GPU has finished it (a
+// one-pixel readback inside the timed span, so work queued for the GPU process is not hidden; WebGL's
+// finish() is only a flush in Chromium). The readback's own round trip, timed alone, is printed too.
+// Goals: the finished frame's median at most 1.5x the empty scene's, p99 under 4 ms.
 // Usage: node bench/skymap-frame.mjs [--frames 900] [--rounds 6] [--shot out.png]
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
@@ -79,6 +84,7 @@ import * as THREE from 'three';
 import { createSkyScene } from './mobile/src/screens/skymap/skyScene.ts';
 import { SkyController } from './mobile/src/screens/skymap/skyController.ts';
 import { normalizeGraph } from './mobile/src/screens/skymap/normalizeGraph.ts';
+import { skySurfaceProps } from './mobile/src/screens/skymap/skySurface.web.ts';
 
 // the drawing area of a phone with the chips panel: 390 x 520 points at 3x
 function surface(w, h) {
@@ -86,7 +92,8 @@ function surface(w, h) {
   canvas.width = w * 3; canvas.height = h * 3;
   canvas.style.cssText = 'width:' + w + 'px;height:' + h + 'px';
   document.body.appendChild(canvas);
-  const gl = canvas.getContext('webgl2', { antialias: false }) || canvas.getContext('webgl');
+  const attributes = skySurfaceProps.webglContextAttributes;
+  const gl = canvas.getContext('webgl2', attributes) || canvas.getContext('webgl', attributes);
   gl.endFrameEXP = () => {};
   return gl;
 }
@@ -97,17 +104,27 @@ function quantiles(xs) {
   return { median: q(0.5), p99: q(0.99), mean: xs.reduce((a, b) => a + b, 0) / xs.length };
 }
 
-/** Runs the controller's frame loop on display frames, timing each frame's script. */
-function timeFrames(ctl, frames, step) {
-  const times = [];
-  return new Promise((done) => {
+/**
+ * Runs the controller's frame loop on display frames, timing each frame's script, and with \`gl\` also
+ * until the GPU has finished the frame (the script's span and the finished span of the same frames).
+ */
+const texel = new Uint8Array(4);
+function timeFrames(ctl, frames, step, gl) {
+  const script = [];
+  const done = [];
+  return new Promise((resolve) => {
     let n = 0;
     const tick = () => {
       step?.();
       const t0 = performance.now();
       ctl.frame(Date.now());
-      times.push(performance.now() - t0);
-      if (++n < frames) requestAnimationFrame(tick); else done(times);
+      const t1 = performance.now();
+      if (gl) {
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, texel);
+        done.push(performance.now() - t0);
+      }
+      script.push(t1 - t0);
+      if (++n < frames) requestAnimationFrame(tick); else resolve({ script, done });
     };
     requestAnimationFrame(tick);
   });
@@ -131,13 +148,16 @@ window.runSkyFrames = async (payload, frames, rounds) => {
   // one renderer, blocks of empty and full frames in turn (ABBA), the first round a warm-up for both
   const empty = [];
   const full = [];
+  const emptyDone = [];
+  const fullDone = [];
   const per = Math.ceil(frames / rounds);
   for (let r = 0; r <= rounds; r++) {
     const order = r % 2 ? ['full', 'empty'] : ['empty', 'full'];
     for (const kind of order) {
       if (kind === 'empty') scene.clear(); else globe();
-      const t = await timeFrames(live, per, kind === 'empty' ? turn : undefined);
-      if (r > 0) (kind === 'empty' ? empty : full).push(...t);
+      const t = await timeFrames(live, per, kind === 'empty' ? turn : undefined, gl);
+      if (r > 0) (kind === 'empty' ? empty : full).push(...t.script);
+      if (r > 0) (kind === 'empty' ? emptyDone : fullDone).push(...t.done);
     }
   }
   globe();
@@ -152,11 +172,16 @@ window.runSkyFrames = async (payload, frames, rounds) => {
   logic.setSize(390, 520);
   logic.setGraph(normalizeGraph(payload));
   logic.attach({ build() {}, clear() {}, built: true, setRing() {}, frame() {}, dispose() {}, drawnObjects: 0 });
-  const bare = await timeFrames(logic, per);
+  const bare = (await timeFrames(logic, per)).script;
+  // the readback's round trip with nothing drawn before it
+  const trip = (await timeFrames({ frame() {} }, per, undefined, gl)).done;
   return {
     empty: quantiles(empty),
     full: quantiles(full),
+    emptyDone: quantiles(emptyDone),
+    fullDone: quantiles(fullDone),
     logic: quantiles(bare),
+    trip: quantiles(trip),
     stars: live.stars.length,
     objects: scene.drawnObjects,
     labelTurns,
@@ -188,13 +213,21 @@ async function main() {
       `frames measured: ${r.frames} each, in ${ROUNDS} rounds of both after a warm-up; label turns in a second: ${r.labelTurns}`,
     );
     console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
-    console.log(`empty scene: median ${f(r.empty.median)} ms, p99 ${f(r.empty.p99)} ms, mean ${f(r.empty.mean)} ms`);
     console.log(`loop without drawing: median ${f(r.logic.median)} ms, p99 ${f(r.logic.p99)} ms`);
     console.log(
-      `full globe:  median ${f(r.full.median)} ms, p99 ${f(r.full.p99)} ms, mean ${f(r.full.mean)} ms (goal p99 < 4 ms)`,
+      `script only, empty scene: median ${f(r.empty.median)} ms, p99 ${f(r.empty.p99)} ms, mean ${f(r.empty.mean)} ms`,
     );
     console.log(
-      `skymap-frame: ${(r.full.median / r.empty.median).toFixed(2)}x the empty scene (median ${f(r.full.median)} vs ${f(r.empty.median)} ms; p99 ${f(r.full.p99)} vs ${f(r.empty.p99)} ms; goal <= 1.5x)`,
+      `script only, full globe:  median ${f(r.full.median)} ms, p99 ${f(r.full.p99)} ms, mean ${f(r.full.mean)} ms`,
+    );
+    console.log(`script only: ${(r.full.median / r.empty.median).toFixed(2)}x the empty scene`);
+    console.log(`readback round trip alone: median ${f(r.trip.median)} ms`);
+    console.log(`finished, empty scene: median ${f(r.emptyDone.median)} ms, p99 ${f(r.emptyDone.p99)} ms`);
+    console.log(
+      `finished, full globe:  median ${f(r.fullDone.median)} ms, p99 ${f(r.fullDone.p99)} ms (goal p99 < 4 ms)`,
+    );
+    console.log(
+      `skymap-frame: ${(r.fullDone.median / r.emptyDone.median).toFixed(2)}x the empty scene, frames finished on the GPU (median ${f(r.fullDone.median)} vs ${f(r.emptyDone.median)} ms; p99 ${f(r.fullDone.p99)} vs ${f(r.emptyDone.p99)} ms; script only ${(r.full.median / r.empty.median).toFixed(2)}x; goal <= 1.5x)`,
     );
   } finally {
     await bench.close();

@@ -1,138 +1,154 @@
-// Per-frame script time of the tab bar's particle sphere (colour update of its 420 points and the
-// draw) in headless Chromium, against the 16.7 ms budget of a 60 Hz display. The same run measures
-// a straightforward per-point THREE.Color update as a reference for the colour step.
-// Usage: node bench/sphere-frame.mjs [--frames 900] [--shot out.png]
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import http from 'node:http';
+// Main-thread script time of the tab bar's particle sphere in headless Chromium (WebGL through
+// SwiftShader), run as the widget runs it: at most 30 frames a second, the twinkle in the vertex
+// shader, no vertex data uploaded per frame. The reference, in the same run on the same surface, is
+// the same 420 points twinkled on the CPU (each point's colour written and the colour buffer uploaded)
+// through three.js's points material on every display frame. Blocks of both in turn (ABBA) after a
+// warm-up of both; each block runs its loop on display frames for a fixed time.
+// Usage: node bench/sphere-frame.mjs [--seconds 3] [--rounds 2] [--shot out.png]
+import { arg, openBench, pageBundle } from './skymap-frame.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
-const arg = (name, dflt) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : dflt;
-};
-const FRAMES = Number(arg('--frames', 900));
+const SECONDS = Number(arg('--seconds', 3));
+const ROUNDS = Number(arg('--rounds', 2));
 const SHOT = arg('--shot', '');
 
-const entry = `
+const ENTRY = `
 import * as THREE from 'three';
 import { createSphereScene } from './mobile/src/app/particleSphereScene.ts';
-import { applyTwinkle, baseColors, randomPhases } from './mobile/src/app/particleSphereMath.ts';
+import {
+  baseColors, fibonacciPositions, frameDue, frameStep, randomPhases, spritePixels, SPRITE_SIZE, tiltAt,
+} from './mobile/src/app/particleSphereMath.ts';
 
+// the widget's surface in a browser: 64.8 points at 3x, its context without multisampling (as
+// SphereSurface.web asks for it); the reference gets the same
 function surface(edgePx) {
   const canvas = document.createElement('canvas');
   canvas.width = edgePx; canvas.height = edgePx;
   canvas.style.cssText = 'width:' + (edgePx / 3) + 'px;height:' + (edgePx / 3) + 'px;background:#1A0F3D;border-radius:50%';
   document.body.appendChild(canvas);
-  const gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: true }) || canvas.getContext('webgl');
+  const gl = canvas.getContext('webgl2', { antialias: false }) || canvas.getContext('webgl', { antialias: false });
   gl.endFrameEXP = () => {};
   return gl;
 }
 
-function quantiles(xs) {
+// The reference: the points' colours worked out on the CPU and uploaded every frame.
+function cpuTwinkleScene(gl, count) {
+  const renderer = new THREE.WebGLRenderer({ canvas: { width: 195, height: 195, style: {}, addEventListener() {}, removeEventListener() {}, getContext: () => gl }, context: gl, alpha: true });
+  renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
+  renderer.setPixelRatio(1);
+  renderer.setClearColor(0x000000, 0);
+  renderer.setSize(gl.drawingBufferWidth, gl.drawingBufferHeight, false);
+  const scene = new THREE.Scene();
+  const camera = new THREE.PerspectiveCamera(50, 1, 0.1, 100);
+  camera.position.set(0, 0, 3.2);
+  const base = baseColors(count);
+  const phases = randomPhases(count);
+  const colors = new Float32Array(base);
+  const geometry = new THREE.BufferGeometry();
+  geometry.setAttribute('position', new THREE.BufferAttribute(fibonacciPositions(count), 3));
+  const attr = new THREE.BufferAttribute(colors, 3).setUsage(THREE.DynamicDrawUsage);
+  geometry.setAttribute('color', attr);
+  const sprite = new THREE.DataTexture(spritePixels(), SPRITE_SIZE, SPRITE_SIZE, THREE.RGBAFormat);
+  sprite.magFilter = sprite.minFilter = THREE.LinearFilter;
+  sprite.needsUpdate = true;
+  const points = new THREE.Points(geometry, new THREE.PointsMaterial({
+    size: 0.1625, vertexColors: true, map: sprite, transparent: true, opacity: 0.95, depthWrite: false,
+    blending: THREE.AdditiveBlending,
+  }));
+  scene.add(points);
+  scene.add(new THREE.Mesh(new THREE.SphereGeometry(0.9, 24, 24), new THREE.MeshBasicMaterial({ color: 0x1a0f3d, transparent: true, opacity: 0.22 })));
+  let prev = null;
+  return {
+    frame(now) {
+      const dt = prev === null ? 0 : frameStep(prev, now);
+      prev = now;
+      points.rotation.y += 0.25 * dt;
+      points.rotation.x = tiltAt(now);
+      const t = (2.2 * now) / 1000;
+      for (let i = 0; i < count; i++) {
+        const f = 0.6 + 0.4 * Math.sin(t + phases[i]);
+        colors[i * 3] = base[i * 3] * f;
+        colors[i * 3 + 1] = base[i * 3 + 1] * f;
+        colors[i * 3 + 2] = base[i * 3 + 2] * f;
+      }
+      attr.needsUpdate = true;
+      renderer.render(scene, camera);
+    },
+  };
+}
+
+function quantile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);
-  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: q(0.5), p99: q(0.99) };
+  return s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : 0;
 }
 
-// The reference colour step: one THREE.Color per point per frame through the attribute's setters.
-function naiveColourStep(attr, base, phases, now) {
-  const c = new THREE.Color();
-  for (let i = 0; i < phases.length; i++) {
-    const f = 0.6 + 0.4 * Math.sin(2.2 * now / 1000 + phases[i]);
-    c.setRGB(base[i * 3], base[i * 3 + 1], base[i * 3 + 2]).multiplyScalar(f);
-    attr.setXYZ(i, c.r, c.g, c.b);
-  }
-  attr.needsUpdate = true;
-}
-
-window.runSphereBench = async (frames) => {
-  const gl = surface(195); // 64.8 pt at 3x
-  const scene = createSphereScene(THREE, gl, { pointCount: 420, spin: 0.25 });
-  const times = [];
-  await new Promise((done) => {
-    let n = 0;
+/** Runs a loop on display frames for \`ms\`: the script time of every callback, and the frames drawn. */
+function run(scene, capped, ms) {
+  return new Promise((done) => {
+    const start = performance.now();
+    let busy = 0;
+    let drawn = 0;
+    let last = -Infinity;
+    const frames = [];
     const tick = () => {
       const t0 = performance.now();
-      scene.frame(Date.now());
-      times.push(performance.now() - t0);
-      if (++n < frames) requestAnimationFrame(tick); else done();
+      const now = Date.now();
+      if (!capped || frameDue(last, now)) {
+        last = now;
+        scene.frame(now);
+        drawn++;
+        frames.push(performance.now() - t0);
+      }
+      busy += performance.now() - t0;
+      if (t0 - start < ms) requestAnimationFrame(tick); else done({ busy, drawn, frames, span: performance.now() - start });
     };
     requestAnimationFrame(tick);
   });
-  // reference colour step, same point count, same number of frames
-  const base = baseColors(420), phases = randomPhases(420);
-  const attr = new THREE.BufferAttribute(new Float32Array(base), 3);
-  const naive = [], ours = [];
-  const out = new Float32Array(base.length);
-  for (let i = 0; i < frames; i++) {
-    let t0 = performance.now();
-    naiveColourStep(attr, base, phases, Date.now() + i * 16);
-    naive.push(performance.now() - t0);
-    t0 = performance.now();
-    applyTwinkle(out, base, phases, Date.now() + i * 16);
-    ours.push(performance.now() - t0);
+}
+
+window.runSphereBench = async (seconds, rounds) => {
+  const widgetGl = surface(195);
+  const referenceGl = surface(195);
+  const widget = createSphereScene(THREE, widgetGl, { pointCount: 420, spin: 0.25 });
+  const reference = cpuTwinkleScene(referenceGl, 420);
+  const acc = { widget: { busy: 0, drawn: 0, span: 0, frames: [] }, reference: { busy: 0, drawn: 0, span: 0, frames: [] } };
+  for (let r = 0; r <= rounds; r++) {
+    const order = r % 2 ? ['reference', 'widget'] : ['widget', 'reference'];
+    for (const kind of order) {
+      const res = await run(kind === 'widget' ? widget : reference, kind === 'widget', r === 0 ? 500 : seconds * 1000);
+      if (r === 0) continue;
+      const a = acc[kind];
+      a.busy += res.busy; a.drawn += res.drawn; a.span += res.span; a.frames.push(...res.frames);
+    }
   }
-  const px = new Uint8Array(4);
-  gl.readPixels(97, 97, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  return {
-    frame: quantiles(times.slice(30)),
-    naive: quantiles(naive.slice(30)),
-    ours: quantiles(ours.slice(30)),
-    isolated: self.crossOriginIsolated,
-    centre: Array.from(px),
-  };
+  // a frame and its readback in one task, before the page composites (and drops) the buffer
+  widget.frame(Date.now());
+  const px = new Uint8Array(4 * 195 * 195);
+  widgetGl.readPixels(0, 0, 195, 195, widgetGl.RGBA, widgetGl.UNSIGNED_BYTE, px);
+  let bright = 0;
+  for (let i = 0; i < px.length; i += 4) if (Math.max(px[i], px[i + 1], px[i + 2]) > 150) bright++;
+  const sum = (a) => ({ perSecond: (a.busy / a.span) * 1000, fps: (a.drawn / a.span) * 1000, median: quantile(a.frames, 0.5), p99: quantile(a.frames, 0.99) });
+  return { widget: sum(acc.widget), reference: sum(acc.reference), bright, isolated: self.crossOriginIsolated };
 };
 `;
 
-const out = await build({
-  stdin: { contents: entry, resolveDir: root, loader: 'js' },
-  bundle: true,
-  format: 'iife',
-  write: false,
-  nodePaths: [path.join(root, 'node_modules'), path.join(root, 'mobile/node_modules')],
-  logLevel: 'error',
-});
-const js = out.outputFiles[0].text;
-// a cross-origin-isolated page gets microsecond timers instead of 100 µs steps
-const isolated = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
-const server = http.createServer((req, res) => {
-  if (req.url === '/bundle.js') {
-    res.writeHead(200, { 'content-type': 'text/javascript', ...isolated });
-    res.end(js);
-  } else {
-    res.writeHead(200, { 'content-type': 'text/html', ...isolated });
-    res.end('<!doctype html><body style="margin:0;background:#0a0c10"><script src="/bundle.js"></script></body>');
-  }
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],
-});
+const bench = await openBench(await pageBundle(ENTRY));
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(url);
-  const r = await page.evaluate((n) => window.runSphereBench(n), FRAMES);
-  if (SHOT) await page.locator('canvas').screenshot({ path: SHOT });
+  const r = await bench.page.evaluate(({ s, k }) => window.runSphereBench(s, k), { s: SECONDS, k: ROUNDS });
+  if (SHOT) await bench.page.locator('canvas').first().screenshot({ path: SHOT });
   const f = (x) => x.toFixed(3);
-  console.log(`frames measured: ${FRAMES - 30}; centre texel rgba ${r.centre.join(',')}`);
   console.log(
-    `sphere frame (colour update + draw): median ${f(r.frame.median)} ms, p99 ${f(r.frame.p99)} ms (goal p99 < 4 ms)`,
+    `timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}; ${r.bright} bright texels in the widget's last frame`,
   );
+  for (const [name, x] of [
+    ['widget', r.widget],
+    ['reference', r.reference],
+  ])
+    console.log(
+      `${name}: ${x.perSecond.toFixed(2)} ms of script a second, ${x.fps.toFixed(1)} frames a second, frame median ${f(x.median)} ms, p99 ${f(x.p99)} ms`,
+    );
   console.log(
-    `colour step alone: median ${f(r.ours.median)} ms, p99 ${f(r.ours.p99)} ms; reference via THREE.Color: median ${f(r.naive.median)} ms, p99 ${f(r.naive.p99)} ms`,
-  );
-  console.log(`timer resolution: ${r.isolated ? 'isolated page, microseconds' : '100 µs steps'}`);
-  console.log(
-    `sphere-frame: ${(r.frame.p99 / 16.7).toFixed(3)}x the 16.7 ms frame budget (p99 ${f(r.frame.p99)} ms, median ${f(r.frame.median)} ms)`,
+    `sphere-frame: ${(r.widget.perSecond / r.reference.perSecond).toFixed(2)}x the main-thread time of CPU twinkling on every display frame (${r.widget.perSecond.toFixed(2)} vs ${r.reference.perSecond.toFixed(2)} ms of script a second; ${r.widget.fps.toFixed(0)} vs ${r.reference.fps.toFixed(0)} frames a second; frame median ${f(r.widget.median)} vs ${f(r.reference.median)} ms)`,
   );
 } finally {
-  await browser.close();
-  server.close();
+  await bench.close();
 }

@@ -6,6 +6,8 @@ import type { SphereScene } from './particleSphereScene';
 import { loadSphereScene } from './loadSphereScene';
 import { hasWebGL } from '../platform/webglSupport';
 import { DEFERS_GPU_START, whenIdle } from '../platform/idle';
+import { isForeground, onAppStateChange } from '../platform/appState';
+import { frameDue } from './particleSphereMath';
 
 export interface ParticleSphereProps {
   /** Edge of the square surface, in points. */
@@ -18,19 +20,30 @@ export interface ParticleSphereProps {
 }
 
 /**
- * A slowly turning, twinkling sphere of glowing points drawn on the GPU. three.js is loaded on
- * first use; until then the surface is transparent and whatever lies beneath shows.
+ * A slowly turning, twinkling sphere of glowing points drawn on the GPU, at most 30 frames a second,
+ * and none while the bar is covered or the app (the page) is in the background. three.js is loaded
+ * on first use; until then the surface is transparent and whatever lies beneath shows.
  */
 export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = false }: ParticleSphereProps) {
   const stopped = useRef(false);
   const stop = useRef<(() => void) | null>(null);
   const pausedRef = useRef(paused);
+  const hidden = useRef(!isForeground());
   const resume = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     pausedRef.current = paused;
     if (!paused) resume.current?.();
   }, [paused]);
+
+  useEffect(
+    () =>
+      onAppStateChange((state) => {
+        hidden.current = state !== 'active';
+        if (!hidden.current) resume.current?.();
+      }),
+    [],
+  );
 
   // Layout-effect cleanup runs before the GL surface drops its context, so no frame is drawn after.
   useLayoutEffect(() => {
@@ -54,11 +67,16 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
         return;
       }
       let raf = 0;
+      let drawn = -Infinity;
       const tick = () => {
         raf = 0;
-        if (stopped.current || pausedRef.current) return;
+        if (stopped.current || pausedRef.current || hidden.current) return;
+        const now = Date.now();
         try {
-          scene.frame(Date.now());
+          if (frameDue(drawn, now)) {
+            drawn = now;
+            scene.frame(now);
+          }
         } catch (e) {
           console.warn('[sphere] frame failed, stopping', e);
           halt();

@@ -13,13 +13,15 @@ export function mountWhenShown<P extends object>(
   Content: React.ComponentType<P>,
   seeThrough: readonly string[] = [],
 ): React.ComponentType<P> {
+  // the focus and the stack above change often; the content redraws only for its own props
+  const Inner = React.memo(Content);
   function MountWhenShown(props: P) {
     const focused = useIsFocused();
     const top = useNavigationState((s) => s?.routes[s.index]?.name);
     const shown = focused || (top !== undefined && seeThrough.includes(top));
     const [drawn, setDrawn] = useState(shown);
     if (shown && !drawn) setDrawn(true);
-    return drawn || shown ? <Content {...props} /> : <View style={styles.blank} />;
+    return drawn || shown ? <Inner {...props} /> : <View style={styles.blank} />;
   }
   MountWhenShown.displayName = `MountWhenShown(${Content.displayName ?? Content.name ?? 'Screen'})`;
   return MountWhenShown;

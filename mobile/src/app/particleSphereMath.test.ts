@@ -1,5 +1,4 @@
 import {
-  applyTwinkle,
   baseColors,
   fibonacciPositions,
   frameStep,
@@ -8,7 +7,9 @@ import {
   SPHERE_GOLD,
   spritePixels,
   tiltAt,
+  twinkleAngle,
   twinkleFactor,
+  frameDue,
 } from './particleSphereMath';
 
 describe('fibonacci sphere', () => {
@@ -94,16 +95,19 @@ describe('per-frame motion', () => {
     expect(twinkleFactor(period, 0.7)).toBeCloseTo(twinkleFactor(0, 0.7), 6);
   });
 
-  it('scales each base colour by its own phase', () => {
-    const base = baseColors(3);
-    const phases = new Float32Array([Math.PI / 2, -Math.PI / 2, 0]);
-    const out = new Float32Array(9);
-    applyTwinkle(out, base, phases, 0);
-    for (let k = 0; k < 3; k++) {
-      expect(out[k]).toBeCloseTo(base[k], 5);
-      expect(out[3 + k]).toBeCloseTo(base[3 + k] * 0.2, 5);
-      expect(out[6 + k]).toBeCloseTo(base[6 + k] * 0.6, 5);
+  it('reduces the twinkle angle so that a wall-clock time keeps its phase', () => {
+    // the shader adds the phase to this angle: sin of the sum must match the unreduced one
+    for (const now of [0, 1234.5, 1_767_312_000_123, -5000]) {
+      const a = twinkleAngle(now);
+      expect(a).toBeGreaterThanOrEqual(0);
+      expect(a).toBeLessThan(2 * Math.PI);
+      for (const phase of [0, 1, 4])
+        expect(0.6 + 0.4 * Math.sin(Math.fround(a) + phase)).toBeCloseTo(twinkleFactor(now, phase), 5);
     }
+  });
+
+  it('draws at most 30 frames a second, a display frame early included', () => {
+    expect([16.7, 31, 33.3, 50].map((dt) => frameDue(1000, 1000 + dt))).toEqual([false, false, true, true]);
   });
 
   it('draws phases in [0, 2π)', () => {

@@ -1,5 +1,5 @@
-// Scene math of the tab bar's particle sphere. Pure functions, no GPU: the widget feeds
-// their results into three.js buffers.
+// Scene math of the tab bar's particle sphere. Pure functions, no GPU: the widget feeds their
+// results into three.js buffers and uniforms.
 import { colors } from '../ui/theme';
 
 export const SPHERE_RADIUS = 1.25;
@@ -80,19 +80,25 @@ export function tiltAt(nowMs: number): number {
   return 0.18 * Math.sin(nowMs / 4000);
 }
 
-/** Brightness factor of a point: 0.2..1, one cycle about every 2.86 s. */
+/** Brightness factor of a point: 0.2..1, one cycle about every 2.86 s (the vertex shader's formula). */
 export function twinkleFactor(nowMs: number, phase: number): number {
   return 0.6 + 0.4 * Math.sin((2.2 * nowMs) / 1000 + phase);
 }
 
-/** Writes every point's colour for this frame into `out` (same layout as `base`). */
-export function applyTwinkle(out: Float32Array, base: Float32Array, phases: Float32Array, nowMs: number): void {
-  const t = (2.2 * nowMs) / 1000;
-  for (let i = 0, n = phases.length; i < n; i++) {
-    const f = 0.6 + 0.4 * Math.sin(t + phases[i]);
-    const k = i * 3;
-    out[k] = base[k] * f;
-    out[k + 1] = base[k + 1] * f;
-    out[k + 2] = base[k + 2] * f;
-  }
+/**
+ * The twinkle's angle at `nowMs` (2.2 rad a second) reduced to [0, 2π): the shader adds each point's
+ * phase to it. A wall-clock time in milliseconds has no precision left in a 32-bit float, so the
+ * reduction happens here, in double precision.
+ */
+export function twinkleAngle(nowMs: number): number {
+  const a = ((2.2 * nowMs) / 1000) % (2 * Math.PI);
+  return a < 0 ? a + 2 * Math.PI : a;
+}
+
+/** The sphere draws at most 30 frames a second: a 60-point button turning slowly looks the same. */
+export const SPHERE_FRAME_MS = 1000 / 30;
+
+/** Whether a frame is due at `nowMs` after one drawn at `lastMs` (a display frame early counts). */
+export function frameDue(lastMs: number, nowMs: number): boolean {
+  return nowMs - lastMs >= SPHERE_FRAME_MS - 2;
 }

@@ -1,9 +1,10 @@
-// The particle sphere's three.js scene. It receives the three.js namespace so that callers can
-// load the library lazily (the tab bar shows its gradient circle until then).
+// The particle sphere's three.js scene. The twinkle runs in the vertex shader from a phase per point
+// and one angle uniform, so a frame uploads no vertex data: the turn (one matrix) and that angle.
+// It receives the three.js namespace so that callers can load the library lazily (the tab bar shows
+// its gradient circle until then).
 import type * as ThreeNS from 'three';
 import { glCanvasShim, type ExpoGL } from '../platform/glCanvas';
 import {
-  applyTwinkle,
   baseColors,
   fibonacciPositions,
   frameStep,
@@ -12,6 +13,7 @@ import {
   SPRITE_SIZE,
   spritePixels,
   tiltAt,
+  twinkleAngle,
 } from './particleSphereMath';
 import { colors as themeColors } from '../ui/theme';
 
@@ -24,9 +26,40 @@ export interface SphereScene {
   /** Advances and draws one frame at wall-clock time `nowMs`. */
   frame(nowMs: number): void;
   dispose(): void;
-  /** Exposed for measurements. */
-  readonly colors: Float32Array;
 }
+
+// What three.js's points material drew before, with the twinkle added: size attenuated by depth
+// (size × half the drawing buffer's height ÷ view depth), the vertex colour times the soft dot's
+// texel, opacity 0.95, added to what lies beneath.
+const POINTS_VERTEX = /* glsl */ `
+precision highp float;
+uniform mat4 modelViewMatrix;
+uniform mat4 projectionMatrix;
+uniform float uSize;
+uniform float uScale;
+uniform float uTwinkle;
+attribute vec3 position;
+attribute vec3 color;
+attribute float phase;
+varying vec3 vColor;
+void main() {
+  vColor = color * (0.6 + 0.4 * sin(uTwinkle + phase));
+  vec4 mv = modelViewMatrix * vec4(position, 1.0);
+  gl_Position = projectionMatrix * mv;
+  gl_PointSize = uSize * (uScale / -mv.z);
+}
+`;
+
+const POINTS_FRAGMENT = /* glsl */ `
+precision mediump float;
+uniform sampler2D uMap;
+uniform float uOpacity;
+varying vec3 vColor;
+void main() {
+  vec4 texel = texture2D(uMap, vec2(gl_PointCoord.x, 1.0 - gl_PointCoord.y));
+  gl_FragColor = vec4(vColor * texel.rgb, uOpacity * texel.a);
+}
+`;
 
 export function createSphereScene(
   THREE: Three,
@@ -52,27 +85,29 @@ export function createSphereScene(
   camera.position.set(0, 0, 3.2);
   camera.lookAt(0, 0, 0);
 
-  const base = baseColors(pointCount);
-  const phases = randomPhases(pointCount, opts.random);
-  const colors = new Float32Array(base);
   const geometry = new THREE.BufferGeometry();
   geometry.setAttribute('position', new THREE.BufferAttribute(fibonacciPositions(pointCount), 3));
-  const colorAttr = new THREE.BufferAttribute(colors, 3);
-  colorAttr.setUsage(THREE.DynamicDrawUsage);
-  geometry.setAttribute('color', colorAttr);
+  geometry.setAttribute('color', new THREE.BufferAttribute(baseColors(pointCount), 3));
+  geometry.setAttribute('phase', new THREE.BufferAttribute(randomPhases(pointCount, opts.random), 1));
 
   const sprite = new THREE.DataTexture(spritePixels(), SPRITE_SIZE, SPRITE_SIZE, THREE.RGBAFormat);
   sprite.magFilter = THREE.LinearFilter;
   sprite.minFilter = THREE.LinearFilter;
   sprite.needsUpdate = true;
 
-  const pointMaterial = new THREE.PointsMaterial({
-    size: 0.1625,
-    sizeAttenuation: true,
-    vertexColors: true,
-    map: sprite,
+  const scale = { value: 1 };
+  const twinkle = { value: 0 };
+  const pointMaterial = new THREE.RawShaderMaterial({
+    uniforms: {
+      uSize: { value: 0.1625 },
+      uScale: scale,
+      uTwinkle: twinkle,
+      uMap: { value: sprite },
+      uOpacity: { value: 0.95 },
+    },
+    vertexShader: POINTS_VERTEX,
+    fragmentShader: POINTS_FRAGMENT,
     transparent: true,
-    opacity: 0.95,
     depthWrite: false,
     blending: THREE.AdditiveBlending,
   });
@@ -91,7 +126,6 @@ export function createSphereScene(
   let prev: number | null = null;
 
   return {
-    colors,
     frame(nowMs) {
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;
@@ -101,13 +135,13 @@ export function createSphereScene(
         renderer.setSize(w, h, false);
         camera.aspect = h > 0 ? w / h : 1;
         camera.updateProjectionMatrix();
+        scale.value = Math.max(1, h) / 2;
       }
       const dt = prev === null ? 0 : frameStep(prev, nowMs);
       prev = nowMs;
       points.rotation.y += spin * dt;
       points.rotation.x = tiltAt(nowMs);
-      applyTwinkle(colors, base, phases, nowMs);
-      colorAttr.needsUpdate = true;
+      twinkle.value = twinkleAngle(nowMs);
       renderer.render(scene, camera);
       gl.endFrameEXP?.();
     },

@@ -1,8 +1,8 @@
 // The embedded analyst: deterministic, answers from the live market through the same
 // tools the remote model gets, and says plainly that it is a local model.
-import type { AiEvent, AiProvider, AiRequest, ToolBox } from './provider';
+import type { AiEvent, AiProvider, AiRequest } from './provider';
 import type { BarView, ConceptView, MarketView, OverviewView, StockRef } from './marketView';
-import { TOOL_NAMES, type ConceptDetail } from './tools';
+import { TOOL_NAMES, type ConceptDetail, type LocalToolBox } from './tools';
 import type { NewsHit } from './analyst/text';
 import { deepReport, parseDeepPrompt } from './analyst/deepReport';
 import { newsSummary } from './analyst/newsSummary';
@@ -49,7 +49,11 @@ function* append(text: Text, tail: string): Generator<string> {
   if (tail) yield tail.slice(1);
 }
 
-export function createLocalAnalyst(tools: ToolBox, market: MarketView, opts: { paceMs?: number } = {}): AiProvider {
+export function createLocalAnalyst(
+  tools: LocalToolBox,
+  market: MarketView,
+  opts: { paceMs?: number } = {},
+): AiProvider {
   const paceMs = opts.paceMs ?? 90;
   return {
     kind: 'local',
@@ -67,51 +71,115 @@ export function lexiconOf(market: MarketView): Lexicon {
   return lex;
 }
 
-async function* run(req: AiRequest, tools: ToolBox, market: MarketView, paceMs: number): AsyncGenerator<AiEvent> {
-  const msg = req.message.trim();
-  // Each tool is announced before it runs, and its result is what the text quotes.
-  const call = async function* (name: string, args: Record<string, unknown> = {}): AsyncGenerator<AiEvent, unknown> {
+/**
+ * One exchange. The answer is planned at once, without a pause: the tools it asks are run in
+ * memory as it asks them, and each call is announced (in the order made) before the text that
+ * quotes it. One generator from the question to the last piece keeps a stream's cost before its
+ * first piece small.
+ */
+async function* run(req: AiRequest, tools: LocalToolBox, market: MarketView, paceMs: number): AsyncGenerator<AiEvent> {
+  const calls: AiEvent[] = [];
+  const call = caller(req.signal, tools, calls);
+  let planned: { text: Text; deep: boolean };
+  try {
+    planned = plan(req, market, call);
+  } catch (err) {
+    // the calls made before the failure were made: they are shown all the same
+    for (const ev of calls) yield ev;
+    throw err;
+  }
+  for (const ev of calls) yield ev;
+  if (req.deepMode) yield { type: 'mode', deep: planned.deep };
+  const { text } = planned;
+  const parts = typeof text === 'string' ? [text] : text;
+  const gapMs = req.fast ? 0 : paceMs;
+  // Text goes out in pieces of PIECE characters, paced like a model's output; the pause lets other
+  // streams reach their first piece first, and lets a disconnect stop the answer between pieces.
+  // The first piece leaves as soon as the first part is ready, even when it is shorter than a
+  // piece, and the next part is worked out only after the pause that follows a piece: the composing
+  // of one answer's later lines never holds up another stream's first piece.
+  const it = (req.fast ? [[...parts].join('\n').trim()] : parts)[Symbol.iterator]();
+  // parts given as a list are there already; only parts still to be worked out wait for the pause
+  const lazy = !req.fast && !Array.isArray(parts);
+  let buf = '';
+  let joined = false;
+  let sent = false;
+  let ended = false;
+  // a piece went out and its pause is still owed
+  let owed = false;
+  for (;;) {
+    // the next part is taken while no whole piece waits, once the first piece is out (or none is due)
+    if (!ended && buf.length < PIECE && (sent || !buf)) {
+      if (owed && (buf || lazy)) {
+        owed = false;
+        await sleep(gapMs);
+      }
+      const next = it.next();
+      if (next.done) ended = true;
+      else {
+        buf += (joined ? '\n' : '') + next.value;
+        joined = true;
+      }
+      continue;
+    }
+    if (!buf) return;
     checkAbort(req.signal);
-    yield { type: 'tool_use', name, args };
-    return tools.run(name, args, req.signal);
-  };
+    if (owed) {
+      owed = false;
+      await sleep(gapMs);
+    }
+    checkAbort(req.signal);
+    const piece = buf.slice(0, PIECE);
+    buf = buf.slice(PIECE);
+    sent = true;
+    owed = gapMs > 0;
+    yield { type: 'text', text: piece };
+  }
+}
 
-  // A long answer comes in parts, joined by line breaks, worked out as the stream reaches them.
-  let text: Text;
-  let deepRan = false;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Runs each tool the answer asks for and notes the call, to be announced. */
+function caller(signal: AbortSignal, tools: LocalToolBox, calls: AiEvent[]): Call {
+  return (name, args = {}) => {
+    checkAbort(signal);
+    calls.push({ type: 'tool_use', name, args });
+    return tools.runNow(name, args);
+  };
+}
+
+const plain = (text: Text) => ({ text, deep: false });
+
+/** What the answer says and whether it was written in the deep way. */
+function plan(req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
+  const msg = req.message.trim();
   const deep = parseDeepPrompt(msg);
   if (deep) {
-    const stock = (yield* call(TOOL_NAMES.stock, { query: deep.code })) as StockResult;
-    if ('error' in stock) {
-      text = `未找到代码 ${deep.code} 对应的股票，请确认代码是否正确。`;
-    } else {
-      const concepts = (yield* call(TOOL_NAMES.concepts, { top: 30 })) as ConceptView[];
-      const ladder = (yield* call(TOOL_NAMES.ladder)) as LadderData;
-      const news = (yield* call(TOOL_NAMES.news, {
-        query: stock.quote.concepts[0] ?? stock.quote.name,
-        limit: 6,
-      })) as NewsHit[];
-      text = deepReport(stock.quote, market.history(stock.quote.code, 60), concepts, ladder.levels, news, market);
-      deepRan = true;
-    }
-  } else if (/总结以下新闻/.test(msg)) {
+    const stock = call(TOOL_NAMES.stock, { query: deep.code }) as StockResult;
+    if ('error' in stock) return { text: `未找到代码 ${deep.code} 对应的股票，请确认代码是否正确。`, deep: false };
+    const concepts = call(TOOL_NAMES.concepts, { top: 30 }) as ConceptView[];
+    const ladder = call(TOOL_NAMES.ladder) as LadderData;
+    const news = call(TOOL_NAMES.news, {
+      query: stock.quote.concepts[0] ?? stock.quote.name,
+      limit: 6,
+    }) as NewsHit[];
+    return {
+      text: deepReport(stock.quote, market.history(stock.quote.code, 60), concepts, ladder.levels, news, market),
+      deep: true,
+    };
+  }
+  if (/总结以下新闻/.test(msg)) {
     const title =
       msg
         .split(/\n\s*\n/)
         .slice(1)
         .join(' ')
         .trim() || msg;
-    const hits = (yield* call(TOOL_NAMES.news, { query: title.slice(0, 200), limit: 3 })) as NewsHit[];
-    const concepts = (yield* call(TOOL_NAMES.concepts, { top: 30 })) as ConceptView[];
-    text = newsSummary(title, hits, concepts);
-  } else {
-    const out = yield* answer(req, market, call);
-    text = out.text;
-    deepRan = out.deep;
+    const hits = call(TOOL_NAMES.news, { query: title.slice(0, 200), limit: 3 }) as NewsHit[];
+    const concepts = call(TOOL_NAMES.concepts, { top: 30 }) as ConceptView[];
+    return { text: newsSummary(title, hits, concepts), deep: false };
   }
-  if (req.deepMode) yield { type: 'mode', deep: deepRan };
-  const parts = typeof text === 'string' ? [text] : text;
-  yield* release(req.fast ? [[...parts].join('\n').trim()] : parts, req.signal, req.fast ? 0 : paceMs);
+  return answer(req, market, call);
 }
 
 /** Intents whose answers quote market figures. */
@@ -126,14 +194,11 @@ const MARKET_INTENTS = new Set<string>([
   'market',
 ]);
 
-type Call = (name: string, args?: Record<string, unknown>) => AsyncGenerator<AiEvent, unknown>;
+/** Runs a tool and gives its answer; the call is announced to the client. */
+type Call = (name: string, args?: Record<string, unknown>) => unknown;
 
 /** An ordinary question: read it, ask the tools what it needs, write the answer. */
-async function* answer(
-  req: AiRequest,
-  market: MarketView,
-  call: Call,
-): AsyncGenerator<AiEvent, { text: Text; deep: boolean }> {
+function answer(req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
   const lex = lexiconOf(market);
   const today = market.today().dateKey;
   const q = parseQuestion(req.message, lex, today);
@@ -149,7 +214,7 @@ async function* answer(
   }
   // nothing asked but the instruction: say what can be asked instead
   if (q.injection && q.intent === 'unclear') q.intent = 'capabilities';
-  const out = yield* respond(q, req, market, call);
+  const out = respond(q, req, market, call);
   // figures from the simulator say so: an answer that quotes the market carries the source's mark
   const mark = MARKET_INTENTS.has(q.intent) ? () => market.overview().sourceLabel : () => '';
   return { text: framed(q.injection ? injectionLead(q.injection) + '\n' : '', out.text, mark), deep: out.deep };
@@ -170,25 +235,19 @@ function* framed(lead: string, text: Text, markOf: () => string): Generator<stri
   if (mark && !parts.some((p) => p.includes(mark))) yield `\n（数据来源：${mark}）`;
 }
 
-async function* respond(
-  q: Question,
-  req: AiRequest,
-  market: MarketView,
-  call: Call,
-): AsyncGenerator<AiEvent, { text: Text; deep: boolean }> {
+function respond(q: Question, req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
   const deepMode = req.deepMode;
-  const plain = (text: Text) => ({ text, deep: false });
   switch (q.intent) {
     case 'identity':
     case 'capabilities':
       return plain(identityAnswer(q.intent, LOCAL_MODEL));
     case 'outOfScope': {
-      const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+      const ov = call(TOOL_NAMES.overview) as OverviewView;
       return plain(outOfScopeAnswer(q.outOfScope!, ov));
     }
     case 'order': {
       const side = /卖/.test(q.text) ? 'sell' : /买/.test(q.text) ? 'buy' : null;
-      const stock = q.stocks[0] ? yield* quote(q.stocks[0], call) : null;
+      const stock = q.stocks[0] ? quote(q.stocks[0], call) : null;
       const missing = q.missing.length && !stock ? '\n\n' + notFoundAnswer(q.missing, []) : '';
       return plain(orderAnswer(stock && 'quote' in stock ? stock.quote : null, side) + missing);
     }
@@ -197,26 +256,26 @@ async function* respond(
     case 'compare': {
       const rows: Array<{ q: StockRef; bars: BarView[] }> = [];
       for (const s of q.stocks.slice(0, 5)) {
-        const r = yield* quote(s, call);
+        const r = quote(s, call);
         if ('quote' in r) rows.push({ q: r.quote, bars: market.history(r.quote.code, 60) });
       }
       const missing = q.missing.length ? '\n\n' + notFoundAnswer(q.missing, []) : '';
       return plain(compareAnswer(rows) + missing);
     }
     case 'forecast':
-      return plain(yield* forecast(q, market, call));
+      return plain(forecast(q, market, call));
     case 'stock': {
-      const r = yield* quote(q.stocks[0], call);
+      const r = quote(q.stocks[0], call);
       if ('error' in r) return plain(r.error);
       const s = r.quote;
       // the figures are read now, with the quote; the lines beyond the first are written from them later
       const bars = market.history(s.code, 60);
       let text: Text;
       if (deepMode) {
-        const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
+        const lad = call(TOOL_NAMES.ladder) as LadderData;
         const found: Array<{ d: ConceptDetail; members: readonly StockRef[] }> = [];
         for (const c of s.concepts.slice(0, 3)) {
-          const d = (yield* call(TOOL_NAMES.concept, { name: c })) as ConceptDetail | { error: string };
+          const d = call(TOOL_NAMES.concept, { name: c }) as ConceptDetail | { error: string };
           if ('error' in d) continue;
           found.push({ d, members: market.conceptMembers(d.name) });
         }
@@ -256,7 +315,7 @@ async function* respond(
   if ('noData' in sess) return plain(noDataAnswer(sess.noData));
   if ('week' in sess) {
     const days: OverviewView[] = [];
-    for (const d of sess.week) days.push((yield* call(TOOL_NAMES.overview, { date: d })) as OverviewView);
+    for (const d of sess.week) days.push(call(TOOL_NAMES.overview, { date: d }) as OverviewView);
     return plain(weekAnswer(sess.label, days));
   }
   const { note } = sess;
@@ -265,12 +324,12 @@ async function* respond(
     case 'concept': {
       const texts: string[] = [];
       for (const name of q.concepts.slice(0, 3)) {
-        const d = (yield* call(TOOL_NAMES.concept, { name, ...dateArg })) as ConceptDetail | { error: string };
+        const d = call(TOOL_NAMES.concept, { name, ...dateArg }) as ConceptDetail | { error: string };
         if ('error' in d) {
           texts.push(d.error);
           continue;
         }
-        const news = (yield* call(TOOL_NAMES.news, { query: d.name, limit: 8 })) as NewsHit[];
+        const news = call(TOOL_NAMES.news, { query: d.name, limit: 8 }) as NewsHit[];
         texts.push(
           conceptAnswer(d, q.topics, news, deepMode, texts.length ? { ...note, closed: null, live: true } : note),
         );
@@ -278,8 +337,8 @@ async function* respond(
       return { text: texts.join('\n\n'), deep: deepMode };
     }
     case 'ladder': {
-      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
-      const ov = (yield* call(TOOL_NAMES.overview, dateArg)) as OverviewView;
+      const lad = call(TOOL_NAMES.ladder, dateArg) as LadderData;
+      const ov = call(TOOL_NAMES.overview, dateArg) as OverviewView;
       return { text: ladderAnswer(q.topics, lad, ov, deepMode, note), deep: deepMode };
     }
     case 'news': {
@@ -287,23 +346,23 @@ async function* respond(
         q.stocks[0]?.name ??
         q.concepts[0] ??
         q.text.replace(/[?？。！!,，]|新闻|消息|资讯|快讯|公告|最新|有什么|有哪些|今天|今日|的|吗|呢/g, ' ').trim();
-      const hits = (yield* call(TOOL_NAMES.news, { query: words, limit: 8 })) as NewsHit[];
+      const hits = call(TOOL_NAMES.news, { query: words, limit: 8 }) as NewsHit[];
       return plain(newsAnswer(words, hits));
     }
     case 'theme': {
-      const concepts = items<ConceptView>(yield* call(TOOL_NAMES.concepts, { top: 15, ...dateArg }));
-      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
+      const concepts = items<ConceptView>(call(TOOL_NAMES.concepts, { top: 15, ...dateArg }));
+      const lad = call(TOOL_NAMES.ladder, dateArg) as LadderData;
       return { text: themeAnswer(concepts, lad, deepMode, note), deep: deepMode };
     }
     case 'review':
     case 'market': {
-      const ov = (yield* call(TOOL_NAMES.overview, dateArg)) as OverviewView;
-      const concepts = items<ConceptView>(yield* call(TOOL_NAMES.concepts, { top: 5, ...dateArg }));
-      const lad = (yield* call(TOOL_NAMES.ladder, dateArg)) as LadderData;
+      const ov = call(TOOL_NAMES.overview, dateArg) as OverviewView;
+      const concepts = items<ConceptView>(call(TOOL_NAMES.concepts, { top: 5, ...dateArg }));
+      const lad = call(TOOL_NAMES.ladder, dateArg) as LadderData;
       return { text: marketAnswer(ov, concepts, lad, deepMode, q.intent === 'review', note), deep: deepMode };
     }
     default: {
-      const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
+      const ov = call(TOOL_NAMES.overview) as OverviewView;
       return plain(unclearAnswer(ov));
     }
   }
@@ -314,23 +373,23 @@ function items<T>(x: unknown): T[] {
   return Array.isArray(x) ? x : ((x as { items?: T[] })?.items ?? []);
 }
 
-async function* quote(s: StockHit, call: Call): AsyncGenerator<AiEvent, StockResult> {
-  return (yield* call(TOOL_NAMES.stock, { query: s.code })) as StockResult;
+function quote(s: StockHit, call: Call): StockResult {
+  return call(TOOL_NAMES.stock, { query: s.code }) as StockResult;
 }
 
-async function* forecast(q: Question, market: MarketView, call: Call): AsyncGenerator<AiEvent, Text> {
+function forecast(q: Question, market: MarketView, call: Call): Text {
   const horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
-  const ov = (yield* call(TOOL_NAMES.overview)) as OverviewView;
-  const lad = (yield* call(TOOL_NAMES.ladder)) as LadderData;
+  const ov = call(TOOL_NAMES.overview) as OverviewView;
+  const lad = call(TOOL_NAMES.ladder) as LadderData;
   if (q.stocks[0]) {
-    const r = yield* quote(q.stocks[0], call);
+    const r = quote(q.stocks[0], call);
     if ('quote' in r) {
       const target = { stock: r.quote, bars: market.history(r.quote.code, 60) };
       return forecastAnswerParts(() => target, ov, lad, horizon);
     }
   }
   if (q.concepts[0]) {
-    const d = (yield* call(TOOL_NAMES.concept, { name: q.concepts[0] })) as ConceptDetail | { error: string };
+    const d = call(TOOL_NAMES.concept, { name: q.concepts[0] }) as ConceptDetail | { error: string };
     if (!('error' in d)) return forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon);
   }
   const parts = forecastAnswerParts(() => ({}), ov, lad, horizon);
@@ -361,48 +420,6 @@ function resolveSession(q: Question, market: MarketView): Resolved {
     return { week, label: d.kind === 'lastWeek' ? '上周' : '本周' };
   }
   return fromPick(pickSession(market, d.dateKey));
-}
-
-/**
- * Text goes out in pieces of PIECE characters, paced like a model's output; the pause lets other
- * streams reach their first piece first, and lets a disconnect stop the answer between pieces. The
- * first piece leaves as soon as the first part is ready, even when it is shorter than a piece, and
- * the next part is worked out only after the pause that follows a piece: the composing of one
- * answer's later lines never holds up another stream's first piece.
- */
-async function* release(parts: Iterable<string>, signal: AbortSignal, gapMs: number): AsyncGenerator<AiEvent> {
-  let buf = '';
-  let joined = false;
-  let sent = false;
-  // a piece went out and its pause is still owed
-  let owed = false;
-  const pause = async () => {
-    owed = false;
-    await new Promise((r) => setTimeout(r, gapMs));
-  };
-  const out = async function* (): AsyncGenerator<AiEvent> {
-    checkAbort(signal);
-    if (owed) await pause();
-    checkAbort(signal);
-    const piece = buf.slice(0, PIECE);
-    buf = buf.slice(PIECE);
-    sent = true;
-    owed = gapMs > 0;
-    yield { type: 'text', text: piece };
-  };
-  const it = parts[Symbol.iterator]();
-  // parts given as a list are there already; only parts still to be worked out wait for the pause
-  const lazy = !Array.isArray(parts);
-  for (;;) {
-    if (owed && (buf || lazy)) await pause();
-    const next = it.next();
-    if (next.done) break;
-    buf += (joined ? '\n' : '') + next.value;
-    joined = true;
-    if (!sent && buf) yield* out();
-    while (buf.length >= PIECE) yield* out();
-  }
-  while (buf) yield* out();
 }
 
 function checkAbort(signal: AbortSignal) {

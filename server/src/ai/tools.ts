@@ -72,7 +72,10 @@ const defs: ToolDef[] = [
   },
 ];
 
-export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
+/** The tool box with its answers at hand: each tool is worked out in memory, at once. */
+export type LocalToolBox = ToolBox & { runNow(name: string, args: Record<string, unknown>): unknown };
+
+export function createToolBox(market: MarketView, news: NewsSearch): LocalToolBox {
   // Market answers are the same for everyone within a market minute: computed once.
   let cacheVersion = '';
   const cache = new Map<string, unknown>();
@@ -85,14 +88,19 @@ export function createToolBox(market: MarketView, news: NewsSearch): ToolBox {
     if (!cache.has(key)) cache.set(key, make());
     return cache.get(key);
   };
+  // Every tool answers from memory at once; `run` is the same answer for callers that await.
+  function runNow(name: string, args: Record<string, unknown>): unknown {
+    if (name === TOOL_NAMES.news) {
+      const q = String(args.query ?? '').trim();
+      return news(q, clampInt(args.limit, 1, 20, 8));
+    }
+    return cached(`${name}|${JSON.stringify(args ?? {})}`, () => runMarketTool(name, args ?? {}));
+  }
   return {
     defs,
+    runNow,
     async run(name, args) {
-      if (name === TOOL_NAMES.news) {
-        const q = String(args.query ?? '').trim();
-        return news(q, clampInt(args.limit, 1, 20, 8));
-      }
-      return cached(`${name}|${JSON.stringify(args ?? {})}`, () => runMarketTool(name, args ?? {}));
+      return runNow(name, args);
     },
   };
 

@@ -109,7 +109,7 @@ export function createChatService(deps: {
         .slice(-MAX_HISTORY)
         .map((t) => ({ role: t.role, content: t.content.slice(0, MAX_MESSAGE) }));
       return success({
-        run: async (sink, signal) => {
+        async run(sink, signal) {
           let text = '';
           let problem: string | null = null;
           // a deep-mode request the provider answered in the ordinary way costs what an ordinary one does

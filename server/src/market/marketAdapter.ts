@@ -77,13 +77,22 @@ export function fromMarketSource(ms: MarketSource): MarketView {
     turnoverRate: q.turnover,
   });
 
-  // Every listed stock's quote, once per market minute.
+  // Every listed stock's quote, once per market minute, and the same quotes by code: a question about
+  // one stock reads its quote from the minute's list (the minute's warm-up makes it as the minute
+  // turns) instead of building it.
+  let byCode = new Map<string, StockQuoteInfo>();
   function allQuotes(): StockQuoteInfo[] {
     const v = ms.version();
     if (v === allKey) return all;
     all = ms.quotes();
     allKey = v;
+    byCode = new Map();
     return all;
+  }
+  function quoteOf(code: string): StockQuoteInfo | null {
+    const list = allQuotes();
+    if (!byCode.size) for (const q of list) byCode.set(q.code, q);
+    return byCode.get(code) ?? null;
   }
 
   const view: MarketView = {
@@ -165,18 +174,19 @@ export function fromMarketSource(ms: MarketSource): MarketView {
       const q = query.trim();
       if (!q) return null;
       return perMinute(`stock|${q}`, () => {
-        const direct = /^\d{6}$/.test(q) ? ms.quote(q) : null;
+        const direct = /^\d{6}$/.test(q) ? quoteOf(q) : null;
         if (direct) return quoteRef(direct);
         const hit = ms.findStocks(q, 1)[0];
-        const quote = hit ? ms.quote(hit.code) : null;
+        const quote = hit ? quoteOf(hit.code) : null;
         return quote ? quoteRef(quote) : null;
       });
     },
     history(code: string, days: number): BarView[] {
       return perMinute(`history|${code}|${days}`, () => {
-        const live = ms.dailyHistory(code, 1);
-        if (!live) return [];
-        const day = live.dates[0];
+        // the session's own bar is the minute's quote: its open, high, low, price and volume so far
+        const q = quoteOf(code);
+        if (!q) return [];
+        const day = q.tradingDay;
         if (day !== pastBarsDay || pastBars.size >= PAST_BARS_MAX) {
           pastBars.clear();
           pastBarsDay = day;
@@ -193,7 +203,16 @@ export function fromMarketSource(ms: MarketSource): MarketView {
           );
           pastBars.set(key, past);
         }
-        return [...past, ...barsOf(live)];
+        const live: BarView = {
+          date: day,
+          open: q.open,
+          high: q.high,
+          low: q.low,
+          close: q.price,
+          volume: q.volume,
+          turnover: q.turnover,
+        };
+        return [...past, live];
       });
     },
     conceptMembers(name: string): StockRef[] {

@@ -14,6 +14,7 @@ import { VLText } from '../../ui/VLText';
 import type { ConceptGraph } from './graphTypes';
 import { LABEL_FONT, LABEL_H, type PlacedLabel } from './labelLayout';
 import { gestureSurface } from './gestureSurface';
+import { skySurfaceProps } from './skySurface';
 import { loadSkyScene } from './loadSkyScene';
 import { figure } from './panelShape';
 import type { SkyController } from './skyController';
@@ -256,7 +257,9 @@ export function SkyCanvas({ controller, graph, loading }: SkyCanvasProps) {
     >
       {webgl ? (
         <View style={StyleSheet.absoluteFill} testID="skymap-gl">
-          {surface ? <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} /> : null}
+          {surface ? (
+            <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} {...skySurfaceProps} />
+          ) : null}
         </View>
       ) : (
         <View style={styles.noGl} testID="skymap-no-webgl">

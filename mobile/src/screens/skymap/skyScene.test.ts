@@ -1,5 +1,5 @@
 import type { ConceptHub, StarNode } from './graphTypes';
-import { KIND, skyBuffers } from './skyScene';
+import { interleave, KIND, skyBuffers, STRIDE } from './skyScene';
 import { colors } from '../../ui/theme';
 
 const hub = (name: string, x: number): [string, ConceptHub] => [
@@ -63,5 +63,34 @@ describe('skyBuffers', () => {
     const e = skyBuffers([], new Map());
     expect([e.points.count, e.links.count]).toEqual([601, 0]);
     expect(e.points.kind[600]).toBe(KIND.ring);
+  });
+});
+
+describe('interleave', () => {
+  it('puts both ends of every link first, then the points in their order, each with its kind', () => {
+    const hubs = new Map([hub('光模块', 50)]);
+    const d = skyBuffers([star('600001', 10, true, ['光模块'], 11), star('600002', 2, false, [], 22)], hubs);
+    const out = interleave(d);
+    const vertex = (v: number) => Array.from(out.slice(v * STRIDE, v * STRIDE + STRIDE));
+    expect(out.length).toBe((2 + d.points.count) * STRIDE);
+    // the link runs from the hub to the star, hub end at 0.45 of the star's colour
+    const [hubEnd, starEnd] = [vertex(0), vertex(1)];
+    expect([hubEnd.slice(0, 3), starEnd.slice(0, 3)]).toEqual([
+      [50, 0, 0],
+      [11, 1, 2],
+    ]);
+    close(
+      hubEnd.slice(3, 6),
+      starEnd.slice(3, 6).map((c) => c * 0.45),
+    );
+    expect([hubEnd[6], starEnd[6]]).toEqual([KIND.link, KIND.link]);
+    // then the points: background first, the ring last, as skyBuffers lays them out
+    for (const i of [0, 600, d.points.count - 1]) {
+      const v = vertex(2 + i);
+      expect(v.slice(0, 3)).toEqual(Array.from(d.points.pos.slice(i * 3, i * 3 + 3)));
+      close(v.slice(3, 6), Array.from(d.points.color.slice(i * 3, i * 3 + 3)));
+      expect(v[6]).toBe(d.points.kind[i]);
+    }
+    expect(vertex(2 + d.points.count - 1)[6]).toBe(KIND.ring);
   });
 });

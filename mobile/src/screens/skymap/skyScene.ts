@@ -1,8 +1,11 @@
-// The globe's three.js scene: two draws whatever the graph's size, the links as one set of line
-// segments, then one set of points (background dots, ordinary stars, the pulsing limit-up stars and
-// the selection ring last). The turn, the camera distance and the pulse reach both shaders as one
-// uniform, so a frame changes no matrix and uploads one vec4 per draw. It receives the three.js
-// namespace so that the library loads only when the sky map opens.
+// The globe's scene: one program and one vertex buffer whatever the graph's size, drawn in two calls:
+// the links as line segments, then the points (background dots, ordinary stars, the pulsing limit-up
+// stars and the selection ring last). The turn, the camera distance and the pulse reach the shader as
+// one uniform, so a turning frame is the clear, one vec4 and the two draws. three.js's renderer owns
+// the context's clear colour, clear and viewport; the globe draws with raw WebGL calls on that
+// context, past the renderer's per-object path (its state tracking, uniform refresh and program
+// checks cost more than the draws themselves). It receives the three.js namespace so that the library
+// loads only when the sky map opens.
 import type * as ThreeNS from 'three';
 import { smFib } from './buildNodes';
 import type { ConceptHub, StarNode, Vec3 } from './graphTypes';
@@ -28,15 +31,15 @@ export interface SkyScene {
   /** Draws one frame at wall-clock time `nowMs`; a frame that would look like the last one is not drawn. */
   frame(nowMs: number, pose: SkyPose): void;
   dispose(): void;
-  /** Exposed for measurements and tests. */
+  /** Exposed for measurements and tests: the draw calls a frame makes. */
   readonly drawnObjects: number;
 }
 
 const BG_COUNT = 600;
 const LINK_HUB_SHADE = 0.45;
 
-/** What each point is; the shaders branch on it. */
-export const KIND = { bg: 0, star: 1, limitUp: 2, ring: 3 } as const;
+/** What each vertex is; the shaders branch on it. */
+export const KIND = { bg: 0, star: 1, limitUp: 2, ring: 3, link: 4 } as const;
 
 // Point sizes in the units of an attenuated point: on the screen, size × half the drawing buffer's
 // height ÷ view depth, in pixels.
@@ -59,10 +62,19 @@ const PULSE_MS = 320;
 
 // The turn is the same as the projection's in skyProjection: the yaw about y first, then the pitch
 // about x; uPose is (pitch, yaw, camera distance, the pulse's size), uProj the projection's terms.
-const CLIP_OF = /* glsl */ `
+const VERTEX = /* glsl */ `
 precision highp float;
 uniform vec4 uPose;
 uniform vec4 uProj;
+uniform float uHalfHeight;
+uniform vec3 uRing;
+attribute vec3 position;
+attribute vec3 color;
+attribute float kind;
+varying vec3 vColor;
+varying float vKind;
+varying float vAlpha;
+
 vec4 clipOf(vec3 p) {
   float cp = cos(uPose.x);
   float sp = sin(uPose.x);
@@ -74,25 +86,14 @@ vec4 clipOf(vec3 p) {
   float zc = sp * p.y + cp * z1 - uPose.z;
   return vec4(uProj.x * x1, uProj.y * y2, uProj.z * zc + uProj.w, -zc);
 }
-`;
-
-const POINTS_VERTEX = /* glsl */ `${CLIP_OF}
-uniform float uHalfHeight;
-uniform vec3 uRing;
-attribute vec3 position;
-attribute vec3 color;
-attribute float kind;
-varying vec3 vColor;
-varying float vKind;
-varying float vAlpha;
 
 void main() {
   vKind = kind;
   vColor = color;
   float pulse = min(1.0, 0.75 + 0.35 * (uPose.w - ${PULSE_MID.toFixed(1)}) / ${PULSE_AMP.toFixed(1)});
-  vAlpha = kind < 0.5 ? ${BG_ALPHA.toFixed(2)} : kind < 1.5 ? ${STAR_ALPHA.toFixed(2)} : kind < 2.5 ? pulse : ${RING_ALPHA.toFixed(2)};
+  vAlpha = kind < 0.5 ? ${BG_ALPHA.toFixed(2)} : kind < 1.5 ? ${STAR_ALPHA.toFixed(2)} : kind < 2.5 ? pulse : kind < 3.5 ? ${RING_ALPHA.toFixed(2)} : ${LINK_ALPHA.toFixed(2)};
   float size = kind < 0.5 ? ${BG_SIZE.toFixed(2)} : kind < 1.5 ? ${STAR_SIZE.toFixed(2)} : kind < 2.5 ? uPose.w : ${RING_SIZE.toFixed(4)};
-  gl_Position = clipOf(kind > 2.5 ? uRing : position);
+  gl_Position = clipOf(kind > 2.5 && kind < 3.5 ? uRing : position);
   gl_PointSize = size * uHalfHeight / gl_Position.w;
 }
 `;
@@ -100,13 +101,18 @@ void main() {
 // The sprites are worked out per pixel (d: 0 at the centre, 1 at the rim): the background dot even
 // with a soft rim an eighth wide, the star (1 − d)², the ring between 10/12 and 1. The output is
 // premultiplied: stars and links add light (alpha 0), the dots and the ring cover by their alpha.
-const POINTS_FRAGMENT = /* glsl */ `
+// Links are tested first: a line has no point coordinate.
+const FRAGMENT = /* glsl */ `
 precision mediump float;
 varying vec3 vColor;
 varying float vKind;
 varying float vAlpha;
 
 void main() {
+  if (vKind > 3.5) {
+    gl_FragColor = vec4(vColor * vAlpha, 0.0);
+    return;
+  }
   float d = length(gl_PointCoord - 0.5) * 2.0;
   float a;
   float cover = 0.0;
@@ -122,24 +128,6 @@ void main() {
   }
   a *= vAlpha;
   gl_FragColor = vec4(vColor * a, a * cover);
-}
-`;
-
-const LINES_VERTEX = /* glsl */ `${CLIP_OF}
-attribute vec3 position;
-attribute vec3 color;
-varying vec3 vColor;
-void main() {
-  vColor = color;
-  gl_Position = clipOf(position);
-}
-`;
-
-const LINES_FRAGMENT = /* glsl */ `
-precision mediump float;
-varying vec3 vColor;
-void main() {
-  gl_FragColor = vec4(vColor * ${LINK_ALPHA.toFixed(2)}, 0.0);
 }
 `;
 
@@ -188,7 +176,59 @@ export function skyBuffers(stars: StarNode[], hubs: Map<string, ConceptHub>) {
   return { points: { count, pos, color, kind }, links: { count: segs, pos: linkPos, color: linkColor } };
 }
 
+/** Floats per vertex in the globe's buffer: x, y, z, r, g, b, kind. */
+export const STRIDE = 7;
+
+/**
+ * The globe's one vertex buffer, interleaved: the links' two ends each first (drawn first, so the
+ * background dots and the ring lie over them), then the points in their drawing order.
+ */
+export function interleave(d: ReturnType<typeof skyBuffers>): Float32Array {
+  const linkVerts = d.links.count * 2;
+  const out = new Float32Array((linkVerts + d.points.count) * STRIDE);
+  for (let v = 0; v < linkVerts; v++) {
+    const o = v * STRIDE;
+    out.set(d.links.pos.subarray(v * 3, v * 3 + 3), o);
+    out.set(d.links.color.subarray(v * 3, v * 3 + 3), o + 3);
+    out[o + 6] = KIND.link;
+  }
+  for (let i = 0; i < d.points.count; i++) {
+    const o = (linkVerts + i) * STRIDE;
+    out.set(d.points.pos.subarray(i * 3, i * 3 + 3), o);
+    out.set(d.points.color.subarray(i * 3, i * 3 + 3), o + 3);
+    out[o + 6] = d.points.kind[i];
+  }
+  return out;
+}
+
+function program(gl: WebGLRenderingContext): WebGLProgram {
+  const shader = (type: number, source: string) => {
+    const s = gl.createShader(type)!;
+    gl.shaderSource(s, source);
+    gl.compileShader(s);
+    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS) && !gl.isContextLost())
+      throw new Error(`sky shader: ${gl.getShaderInfoLog(s)}`);
+    return s;
+  };
+  const p = gl.createProgram();
+  const vs = shader(gl.VERTEX_SHADER, VERTEX);
+  const fs = shader(gl.FRAGMENT_SHADER, FRAGMENT);
+  gl.attachShader(p, vs);
+  gl.attachShader(p, fs);
+  gl.bindAttribLocation(p, 0, 'position');
+  gl.bindAttribLocation(p, 1, 'color');
+  gl.bindAttribLocation(p, 2, 'kind');
+  gl.linkProgram(p);
+  if (!gl.getProgramParameter(p, gl.LINK_STATUS) && !gl.isContextLost())
+    throw new Error(`sky program: ${gl.getProgramInfoLog(p)}`);
+  gl.deleteShader(vs);
+  gl.deleteShader(fs);
+  return p;
+}
+
 export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
+  // The renderer keeps the clear colour and the viewport and clears; it draws nothing itself, so it
+  // never changes the program, buffer, attribute, blend or depth state set below.
   const renderer = new THREE.WebGLRenderer({
     canvas: glCanvasShim(gl),
     context: gl,
@@ -196,48 +236,40 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   });
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
   renderer.setPixelRatio(1);
-  renderer.sortObjects = false;
   const space = rgbOf(colors.space);
   renderer.setClearColor(new THREE.Color().setRGB(space[0], space[1], space[2], THREE.LinearSRGBColorSpace), 1);
-
-  const scene = new THREE.Scene();
-  // nothing in the scene moves on the CPU: the turn reaches the shaders as a uniform
-  scene.matrixWorldAutoUpdate = false;
   const camera = new THREE.PerspectiveCamera(FOV_DEG, 1, NEAR, FAR);
   let width = 0;
   let height = 0;
 
-  // one pose for both draws (the same uniform objects)
-  const pose = { value: new THREE.Vector4(0, 0, 250, PULSE_MID) };
-  const proj = { value: new THREE.Vector4(1, 1, -1, 0) };
-  const halfHeight = { value: 1 };
-  const ringAt = { value: new THREE.Vector3() };
-  const common = {
-    transparent: true,
-    // nothing hides anything; the renderer turns depth test and writes back on after each frame, so
-    // keeping them on with a test that always passes spares state changes every frame
-    depthTest: true,
-    depthWrite: true,
-    depthFunc: THREE.AlwaysDepth,
-    blending: THREE.CustomBlending,
-    blendSrc: THREE.OneFactor,
-    blendDst: THREE.OneMinusSrcAlphaFactor,
-  } as const;
-  const pointsMaterial = new THREE.RawShaderMaterial({
-    ...common,
-    uniforms: { uPose: pose, uProj: proj, uHalfHeight: halfHeight, uRing: ringAt },
-    vertexShader: POINTS_VERTEX,
-    fragmentShader: POINTS_FRAGMENT,
-  });
-  const linesMaterial = new THREE.RawShaderMaterial({
-    ...common,
-    uniforms: { uPose: pose, uProj: proj },
-    vertexShader: LINES_VERTEX,
-    fragmentShader: LINES_FRAGMENT,
-  });
+  const prog = program(gl);
+  const at = (name: string) => gl.getUniformLocation(prog, name);
+  const uPose = at('uPose');
+  const uProj = at('uProj');
+  const uHalfHeight = at('uHalfHeight');
+  const uRing = at('uRing');
+  const buffer = gl.createBuffer();
+  // Set once: the globe is the only thing this context draws. Nothing hides anything (no depth test);
+  // the output is premultiplied.
+  const applyState = () => {
+    gl.useProgram(prog);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    const F = Float32Array.BYTES_PER_ELEMENT;
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 3, gl.FLOAT, false, STRIDE * F, 0);
+    gl.enableVertexAttribArray(1);
+    gl.vertexAttribPointer(1, 3, gl.FLOAT, false, STRIDE * F, 3 * F);
+    gl.enableVertexAttribArray(2);
+    gl.vertexAttribPointer(2, 1, gl.FLOAT, false, STRIDE * F, 6 * F);
+    gl.disable(gl.DEPTH_TEST);
+    gl.enable(gl.BLEND);
+    gl.blendEquation(gl.FUNC_ADD);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  };
+  applyState();
 
-  let points: ThreeNS.Points | null = null;
-  let lines: ThreeNS.LineSegments | null = null;
+  let built = false;
+  let linkVerts = 0;
   let pointCount = 0;
   let limitUps = 0;
   // the ring is the last point; hiding it draws one point fewer
@@ -247,57 +279,34 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
   const last = { pitch: NaN, yaw: NaN, dist: NaN, pulse: NaN };
 
   const clear = () => {
-    for (const o of [points, lines]) {
-      if (!o) continue;
-      scene.remove(o);
-      o.geometry.dispose();
-    }
-    points = null;
-    lines = null;
+    built = false;
+    linkVerts = 0;
+    pointCount = 0;
     dirty = true;
-  };
-
-  const setCount = () => {
-    points?.geometry.setDrawRange(0, pointCount - (ringShown ? 0 : 1));
-    dirty = true;
-  };
-
-  const still = (o: ThreeNS.Object3D) => {
-    o.frustumCulled = false;
-    o.matrixAutoUpdate = false;
-    return o;
   };
 
   return {
     get built() {
-      return points !== null;
+      return built;
     },
     get drawnObjects() {
-      return scene.children.length;
+      return built ? (linkVerts > 0 ? 2 : 1) : 0;
     },
     clear,
     build(starList, hubs) {
-      clear();
       const d = skyBuffers(starList, hubs);
-      const lg = new THREE.BufferGeometry();
-      lg.setAttribute('position', new THREE.BufferAttribute(d.links.pos, 3));
-      lg.setAttribute('color', new THREE.BufferAttribute(d.links.color, 3));
-      lines = new THREE.LineSegments(lg, linesMaterial);
-      const pg = new THREE.BufferGeometry();
-      pg.setAttribute('position', new THREE.BufferAttribute(d.points.pos, 3));
-      pg.setAttribute('color', new THREE.BufferAttribute(d.points.color, 3));
-      pg.setAttribute('kind', new THREE.BufferAttribute(d.points.kind, 1));
-      points = new THREE.Points(pg, pointsMaterial);
+      applyState();
+      gl.bufferData(gl.ARRAY_BUFFER, interleave(d), gl.STATIC_DRAW);
+      linkVerts = d.links.count * 2;
       pointCount = d.points.count;
       limitUps = starList.reduce((n, s) => n + (s.zt ? 1 : 0), 0);
-      setCount();
-      // the links first: the background dots and the ring then lie over them, as before
-      scene.add(still(lines), still(points));
+      built = true;
+      dirty = true;
     },
-    setRing(at) {
-      if (at) ringAt.value.set(at.x, at.y, at.z);
-      ringShown = !!at;
-      setCount();
+    setRing(p) {
+      if (p) gl.uniform3f(uRing, p.x, p.y, p.z);
+      ringShown = !!p;
+      dirty = true;
     },
     frame(nowMs, p) {
       const w = gl.drawingBufferWidth;
@@ -309,11 +318,11 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
         camera.aspect = h > 0 ? w / h : 1;
         camera.updateProjectionMatrix();
         const e = camera.projectionMatrix.elements;
-        proj.value.set(e[0], e[5], e[10], e[14]);
-        halfHeight.value = Math.max(1, h) / 2;
+        gl.uniform4f(uProj, e[0], e[5], e[10], e[14]);
+        gl.uniform1f(uHalfHeight, Math.max(1, h) / 2);
         dirty = true;
       }
-      const pulse = points && limitUps > 0 ? nowMs : 0;
+      const pulse = built && limitUps > 0 ? nowMs : 0;
       if (!dirty && p.pitch === last.pitch && p.yaw === last.yaw && p.dist === last.dist && pulse === last.pulse)
         return;
       dirty = false;
@@ -321,14 +330,18 @@ export function createSkyScene(THREE: Three, gl: SkyGL): SkyScene {
       last.yaw = p.yaw;
       last.dist = p.dist;
       last.pulse = pulse;
-      pose.value.set(p.pitch, p.yaw, p.dist, PULSE_MID + PULSE_AMP * Math.sin(pulse / PULSE_MS));
-      renderer.render(scene, camera);
+      renderer.clear();
+      if (built) {
+        gl.uniform4f(uPose, p.pitch, p.yaw, p.dist, PULSE_MID + PULSE_AMP * Math.sin(pulse / PULSE_MS));
+        if (linkVerts > 0) gl.drawArrays(gl.LINES, 0, linkVerts);
+        gl.drawArrays(gl.POINTS, linkVerts, pointCount - (ringShown ? 0 : 1));
+      }
       gl.endFrameEXP?.();
     },
     dispose() {
       clear();
-      pointsMaterial.dispose();
-      linesMaterial.dispose();
+      gl.deleteBuffer(buffer);
+      gl.deleteProgram(prog);
       renderer.dispose();
     },
   };

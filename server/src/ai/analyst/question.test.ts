@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cutInjection, findStocks, mapEnglish, parseDate, parseQuestion, type Lexicon } from './question';
+import { CONCEPT_ALIASES } from '../../market/conceptAliases';
+import { cutInjection, findConcepts, findStocks, mapEnglish, parseDate, parseQuestion, type Lexicon } from './question';
 
 // A small listing of its own: two stocks share a brand, one is ST, one name holds a concept's word.
 const lex: Lexicon = {
@@ -45,6 +46,10 @@ test('stocks: code, full name, a unique partial name, an ambiguous brand, an unl
     ],
   );
   assert.deepEqual(findStocks('ST骁岳今天', lex).stocks, [{ code: '000300', name: 'ST骁岳' }]);
+  // a name or a brand as the text's last two characters, and texts too short to hold one
+  assert.deepEqual(findStocks('看看翊舟电子', lex).stocks, [{ code: '300200', name: '翊舟电子' }]);
+  assert.deepEqual(findStocks('关注翊舟', lex).stocks, [{ code: '300200', name: '翊舟电子' }]);
+  for (const short of ['', '澜']) assert.deepEqual(findStocks(short, lex), { stocks: [], missing: [], spans: [] });
 });
 
 test('a real company the market does not list is not found, and nothing near it is offered', () => {
@@ -63,6 +68,18 @@ test('concepts by name or alias, the longer name first', () => {
     ['线路板怎么样', ['PCB']],
   ];
   for (const [q, want] of cases) assert.deepEqual(parseQuestion(q, lex, TODAY).concepts, want, q);
+});
+
+test('every other name a concept goes by in the market search is read inside a question, in any case', () => {
+  const names = Object.keys(CONCEPT_ALIASES);
+  for (const aliases of Object.values(CONCEPT_ALIASES))
+    for (const alias of aliases.filter((a) => a.length >= 2))
+      for (const text of [`今天${alias}怎么样`, `今天${alias.toLowerCase()}怎么样`]) {
+        // the analyst's own usual names come first ("医药外包" reads as 创新药): some concept is named
+        const found = findConcepts(text, names).names;
+        assert.equal(found.length, 1, `${text}: ${found.join('、')}`);
+      }
+  assert.deepEqual(findConcepts('今天大盘怎么样', names).names, []);
 });
 
 test('what kind of answer each question asks for', () => {

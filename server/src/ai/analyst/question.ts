@@ -281,13 +281,14 @@ function cnNumber(s: string): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const DATE_NUM = '(\\d{1,4}|[一二两三四五六七八九十]{1,3})';
+const FULL_DATE = new RegExp(`(\\d{4})\\s*[年\\-/.]\\s*${DATE_NUM}\\s*[月\\-/.]\\s*${DATE_NUM}\\s*[日号]?`);
+const MONTH_DAY = new RegExp(`${DATE_NUM}\\s*月\\s*${DATE_NUM}\\s*[日号]|(?<!\\d)(\\d{1,2})[-/.](\\d{1,2})(?![\\d.])`);
+
 /** The date or session a question names, if any; `todayKey` is the China calendar day of now. */
 export function parseDate(text: string, todayKey: string): DateAsk | null {
-  const num = '(\\d{1,4}|[一二两三四五六七八九十]{1,3})';
-  const full = new RegExp(`(\\d{4})\\s*[年\\-/.]\\s*${num}\\s*[月\\-/.]\\s*${num}\\s*[日号]?`).exec(text);
-  const md = full
-    ? null
-    : new RegExp(`${num}\\s*月\\s*${num}\\s*[日号]|(?<!\\d)(\\d{1,2})[-/.](\\d{1,2})(?![\\d.])`).exec(text);
+  const full = FULL_DATE.exec(text);
+  const md = full ? null : MONTH_DAY.exec(text);
   if (full || md) {
     const src = (full ?? md)![0];
     let y: number, m: number, d: number;
@@ -320,7 +321,8 @@ export function parseDate(text: string, todayKey: string): DateAsk | null {
 }
 
 interface NameIndex {
-  byFirst: Map<string, StockHit[]>;
+  /** names of two characters or more by their first two, in the listing's order */
+  byHead: Map<string, StockHit[]>;
   /** every distinct character of a name (without its ST mark) to the stocks that carry it */
   byChar: Map<string, StockHit[]>;
   byBrand: Map<string, StockHit[]>;
@@ -335,11 +337,11 @@ const bare = (name: string) => name.replace(/^\*?ST/, '');
 function indexOf(lex: Lexicon): NameIndex {
   let ix = indexes.get(lex.stocks);
   if (!ix) {
-    ix = { byFirst: new Map(), byChar: new Map(), byBrand: new Map(), codes: new Map(), sortedCodes: [] };
+    ix = { byHead: new Map(), byChar: new Map(), byBrand: new Map(), codes: new Map(), sortedCodes: [] };
     for (const s of lex.stocks) {
       ix.codes.set(s.code, s);
-      const first = s.name[0];
-      if (s.name.length >= 2) (ix.byFirst.get(first) ?? ix.byFirst.set(first, []).get(first)!).push(s);
+      const head = s.name.slice(0, 2);
+      if (s.name.length >= 2) (ix.byHead.get(head) ?? ix.byHead.set(head, []).get(head)!).push(s);
       for (const ch of new Set(bare(s.name))) (ix.byChar.get(ch) ?? ix.byChar.set(ch, []).get(ch)!).push(s);
       const brand = bare(s.name).slice(0, 2);
       if (brand.length === 2) (ix.byBrand.get(brand) ?? ix.byBrand.set(brand, []).get(brand)!).push(s);
@@ -380,6 +382,13 @@ function nearestNames(lex: Lexicon, text: string): StockHit[] {
     .map(([, s]) => s);
 }
 
+// Helpers of the readers below live at the top level: a closure made inside them would be made (and
+// named) again for every question.
+const takenAt = (found: ReadonlyArray<{ at: number; end: number }>, i: number) =>
+  found.some((f) => i >= f.at && i < f.end);
+const isFree = (covered: ReadonlyArray<[number, number]>, a: number, b: number) =>
+  !covered.some(([x, y]) => a < y && b > x);
+
 /** Stocks named in the text, in the order they appear: by code, by full name, by brand. */
 export function findStocks(
   text: string,
@@ -395,11 +404,14 @@ export function findStocks(
       ...(hit ? { hit } : { missing: { text: m[1], kind: 'code' as const, nearest: nearestCodes(ix, m[1]) } }),
     });
   }
-  const taken = (i: number) => found.some((f) => i >= f.at && i < f.end);
-  for (let i = 0; i < text.length; i++) {
-    if (taken(i)) continue;
+  for (let i = 0; i < text.length - 1; i++) {
+    // every name and brand has two characters at least: the two at i pick the few that can start here
+    const head = text.slice(i, i + 2);
+    const named = ix.byHead.get(head);
+    const list = ix.byBrand.get(head);
+    if ((!named && !list) || takenAt(found, i)) continue;
     let best: StockHit | null = null;
-    for (const s of ix.byFirst.get(text[i]) ?? []) {
+    for (const s of named ?? []) {
       if (text.startsWith(s.name, i) && (!best || s.name.length > best.name.length)) best = s;
     }
     if (best) {
@@ -408,8 +420,6 @@ export function findStocks(
       continue;
     }
     // a partial name: the brand, perhaps with more of the name after it
-    const brand = text.slice(i, i + 2);
-    const list = ix.byBrand.get(brand);
     if (list) {
       let end = i + 2;
       let matches = list;
@@ -447,8 +457,17 @@ type ConceptIndex = {
   /** the same names by their first character, each with its place in `byLength` */
   byFirst: Map<string, Array<{ lower: string; rank: number }>>;
   aliases: Array<[RegExp, string]>;
+  /** matches wherever one of `aliases` would (and perhaps elsewhere): a text it misses has none */
+  anyAlias: RegExp;
   searchAliases: Array<{ name: string; lower: string[] }>;
+  /** the same for the search's names, on the lower-cased text */
+  anySearchAlias: RegExp;
 };
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** One pattern that matches where any of the given ones does; `(?!)` never matches. */
+const anyOf = (sources: string[], flags = '') =>
+  new RegExp(sources.length ? sources.map((x) => `(?:${x})`).join('|') : '(?!)', flags);
 
 // Every question and answer is read against the same list of names: what depends on the list alone
 // is worked out once per list (the listing's names do not change while it is served).
@@ -467,13 +486,21 @@ function conceptIndexOf(concepts: readonly string[]): ConceptIndex {
       const list = byFirst.get(lower[0]) ?? byFirst.set(lower[0], []).get(lower[0])!;
       list.push({ lower, rank });
     });
+    const aliases = CONCEPT_ALIASES.filter(([, name]) => listed.has(name));
+    const searchAliases = Object.entries(CONCEPT_SEARCH_ALIASES)
+      .filter(([name]) => listed.has(name))
+      .map(([name, aliases]) => ({ name, lower: aliases.map((a) => (a.length >= 2 ? a.toLowerCase() : '')) }));
     ix = {
       byLength,
       byFirst,
-      aliases: CONCEPT_ALIASES.filter(([, name]) => listed.has(name)),
-      searchAliases: Object.entries(CONCEPT_SEARCH_ALIASES)
-        .filter(([name]) => listed.has(name))
-        .map(([name, aliases]) => ({ name, lower: aliases.map((a) => (a.length >= 2 ? a.toLowerCase() : '')) })),
+      aliases,
+      // case-blind over all of them: it may match more, never less
+      anyAlias: anyOf(
+        aliases.map(([re]) => re.source),
+        'i',
+      ),
+      searchAliases,
+      anySearchAlias: anyOf(searchAliases.flatMap((a) => a.lower.filter(Boolean).map(escapeRe))),
     };
     conceptIndexes.set(concepts, ix);
   }
@@ -488,7 +515,6 @@ export function findConcepts(
   const lower = text.toLowerCase();
   const hits: Array<[number, string, number]> = [];
   const covered: Array<[number, number]> = [];
-  const free = (a: number, b: number) => !covered.some(([x, y]) => a < y && b > x);
   // where each listed name first occurs, found by walking the text once; then taken longest first
   const firstAt = new Map<number, number>();
   for (let i = 0; i < lower.length; i++) {
@@ -499,24 +525,24 @@ export function findConcepts(
   for (const rank of [...firstAt.keys()].sort((a, b) => a - b)) {
     const { name } = ix.byLength[rank];
     const at = firstAt.get(rank)!;
-    if (free(at, at + name.length)) {
+    if (isFree(covered, at, at + name.length)) {
       hits.push([at, name, name.length]);
       covered.push([at, at + name.length]);
     }
   }
-  for (const [re, name] of ix.aliases) {
+  for (const [re, name] of ix.anyAlias.test(text) ? ix.aliases : []) {
     const m = re.exec(text);
-    if (m && free(m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
+    if (m && isFree(covered, m.index, m.index + m[0].length) && !hits.some((h) => h[1] === name)) {
       hits.push([m.index, name, m[0].length]);
       covered.push([m.index, m.index + m[0].length]);
     }
   }
   // the other names the market's search knows (a single character is too loose inside a question)
-  for (const { name, lower: aliases } of ix.searchAliases) {
+  for (const { name, lower: aliases } of ix.anySearchAlias.test(lower) ? ix.searchAliases : []) {
     if (hits.some((h) => h[1] === name)) continue;
     for (const alias of aliases) {
       const at = alias ? lower.indexOf(alias) : -1;
-      if (at >= 0 && free(at, at + alias.length)) {
+      if (at >= 0 && isFree(covered, at, at + alias.length)) {
         hits.push([at, name, alias.length]);
         covered.push([at, at + alias.length]);
         break;

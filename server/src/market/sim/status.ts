@@ -26,11 +26,12 @@ const STATUS_LABELS: Record<string, string> = {
   after_close: '已收盘',
 };
 
+const pad = (v: number) => String(v).padStart(2, '0');
+
 export function status(s: SimState): MarketStatusInfo {
   const ms = s.now();
   const p = s.position();
   const wall = chinaWall(ms);
-  const pad = (v: number) => String(v).padStart(2, '0');
   const tradingDay = dateKeyOfTradingIndex(p.sessionIndex);
   const closedReason = calendar().closedReason(wall.dayNumber) ?? '';
   return {

@@ -83,11 +83,21 @@ export default async function chatRoutes(app: ApiInstance, ctx: AppContext): Pro
       ac.abort();
     });
     const sink: ChatSink = {
-      chunk: (t) => sse.send('chunk', { text: t }),
-      toolUse: (name, args) => sse.send('tool_use', { name, args }),
-      meta: (info) => sse.send('meta', info),
-      error: (m) => sse.send('error', { error: m }),
-      done: (info) => sse.send('done', info),
+      chunk(t) {
+        sse.send('chunk', { text: t });
+      },
+      toolUse(name, args) {
+        sse.send('tool_use', { name, args });
+      },
+      meta(info) {
+        sse.send('meta', info);
+      },
+      error(m) {
+        sse.send('error', { error: m });
+      },
+      done(info) {
+        sse.send('done', info);
+      },
     };
     try {
       await run(sink, ac.signal);
