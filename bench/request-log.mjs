@@ -3,14 +3,19 @@
 // asynchronous destination, as a server writes its log), and twice with logging off. One process,
 // so that the three share the core, the JIT and the caches; the two silent apps are an A/A pair whose
 // difference is the noise of the measurement, printed beside the figure. autocannon at 200
-// connections on a cheap cached market route and the health route, in rounds that take the three in each of the six orders, each
-// request with the token of a signed-in user as the app sends it. Goal: the default level keeps at
-// least 95 % of the throughput. Usage: node bench/request-log.mjs [--duration 2] [--rounds 12] [--cpu-prof DIR]
+// connections on a cheap cached market route and the health route, in rounds that take the three in
+// each of the six orders, each request with the token of a signed-in user as the app sends it. Where
+// `taskset` exists, the server runs on the two idlest cores and the load generator on the next ones,
+// chosen again before each round (BENCH_NO_PIN=1 leaves them to the scheduler). Beside the throughput,
+// the server's main-thread time per request, read from the kernel for each run, with its own A/A.
+// Goal: the default level keeps at least 95 % of the throughput.
+// Usage: node bench/request-log.mjs [--duration 2] [--rounds 18] [--workers 3] [--cpu-prof DIR]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { canPin, idlestCpus, mainThreadCpuNs, pinProcess, pinSelf, pinnedCommand } from './cpuPinning.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -69,10 +74,21 @@ if (process.argv.includes('--serve')) {
 } else {
   const { default: autocannon } = await import('autocannon');
   const duration = Number(arg('--duration', 2));
-  const rounds = Number(arg('--rounds', 12));
+  const rounds = Number(arg('--rounds', 18));
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-logfile-'));
   const logFd = fs.openSync(path.join(logDir, 'server.log'), 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+  const workers = Number(arg('--workers', 3));
+  // The server on the two idlest cores (its main thread, and its collector's and file writes' threads),
+  // the load generator on the next ones; chosen again before each round, as the machine's other work moves.
+  const split = (cpus) => [cpus.slice(0, 2), cpus.slice(2, 2 + workers + 1)];
+  const [serverCpus, clientCpus] = split(canPin() ? await idlestCpus() : []);
+  pinSelf(clientCpus);
+  const [cmd, args] = pinnedCommand(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
+    serverCpus,
+  );
+  const child = spawn(cmd, args, {
     cwd: root,
     stdio: ['ignore', logFd, 'pipe'],
     env: { ...process.env, BENCH_CPU_PROF: arg('--cpu-prof', '') },
@@ -108,7 +124,7 @@ if (process.argv.includes('--serve')) {
       url: `http://127.0.0.1:${port}${p}`,
       connections: 200,
       duration,
-      workers: 2,
+      workers,
       headers: { 'accept-encoding': 'gzip', authorization: `Bearer ${login.data.token}` },
     });
   const median = (xs) => {
@@ -132,22 +148,42 @@ if (process.argv.includes('--serve')) {
     // so the machine's drift between rounds cancels. The figure is the median over the rounds.
     const on = [];
     const aa = [];
+    const cpuOn = [];
+    const cpuAa = [];
     const rps = [[], [], []];
+    const usPerReq = [[], [], []];
     for (let r = 0; r < rounds; r++) {
       const got = [0, 0, 0];
+      const cpu = [0, 0, 0];
+      if (canPin()) {
+        const [s, c] = split(await idlestCpus(250));
+        pinProcess(child.pid, s);
+        pinSelf(c);
+      }
       for (const k of ORDERS[r % ORDERS.length]) {
         // what a run leaves behind (the log's last writes, the collector) settles before the next
         await new Promise((res) => setTimeout(res, 300));
-        got[k] = (await run(ports[k], p)).requests.average;
+        const ns = mainThreadCpuNs(child.pid);
+        const res = await run(ports[k], p);
+        cpu[k] = (mainThreadCpuNs(child.pid) - ns) / 1000 / Math.max(1, res.requests.total);
+        got[k] = res.requests.average;
         rps[k].push(got[k]);
+        usPerReq[k].push(cpu[k]);
       }
       on.push(got[0] / ((got[1] + got[2]) / 2));
       aa.push(got[2] / got[1]);
+      // the server's main thread per request, as a throughput: the silent apps' time over the logging one's
+      cpuOn.push((cpu[1] + cpu[2]) / 2 / cpu[0]);
+      cpuAa.push(cpu[1] / cpu[2]);
     }
     sums[p] = { on: median(on), aa: median(aa), onRange: spread(on), aaRange: spread(aa) };
     console.log(
       `${p.padEnd(14)} logging on ${median(rps[0]).toFixed(0)} req/s, off ${median(rps[1]).toFixed(0)} and ${median(rps[2]).toFixed(0)} req/s: ${sums[p].on.toFixed(3)}x (rounds ${sums[p].onRange}); A/A ${sums[p].aa.toFixed(3)}x (rounds ${sums[p].aaRange})`,
     );
+    if (usPerReq[0].every(Number.isFinite))
+      console.log(
+        `${''.padEnd(14)} server main thread ${median(usPerReq[0]).toFixed(1)} vs ${median(usPerReq[1]).toFixed(1)} and ${median(usPerReq[2]).toFixed(1)} µs a request: ${median(cpuOn).toFixed(3)}x (rounds ${spread(cpuOn)}); A/A ${median(cpuAa).toFixed(3)}x (rounds ${spread(cpuAa)})`,
+      );
   }
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

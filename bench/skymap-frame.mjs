@@ -163,6 +163,8 @@ window.runSkyFrames = async (payload, frames, rounds) => {
   globe();
   labelTurns = 0;
   await timeFrames(live, 60);
+  // a frame and its readback in one task, before the page composites (and drops) the buffer
+  live.frame(Date.now());
   const px = new Uint8Array(4 * 64 * 64);
   gl.readPixels(585 - 32, 780 - 32, 64, 64, gl.RGBA, gl.UNSIGNED_BYTE, px);
   let lit = 0;

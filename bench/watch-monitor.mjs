@@ -5,6 +5,7 @@
 // simulated minute passes every second, so lists are rebuilt as the quotes move). Goal: the
 // monitor's p99 at most 1.5x the bare route's behind the session check.
 // Usage: node bench/watch-monitor.mjs [--duration 5] [--users 1000] [--connections 200] [--rounds 3] [--workers 4]
+// [--cpu-prof DIR]
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -47,8 +48,22 @@ if (process.argv.includes('--serve')) {
   }));
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   const codes = ctx.market.quotes().map((q) => q.code);
+  // --cpu-prof DIR: a CPU profile of the server over the whole run
+  const profDir = process.env.BENCH_CPU_PROF;
+  const { Session } = await import('node:inspector/promises');
+  const inspector = new Session();
+  if (profDir) {
+    inspector.connect();
+    await inspector.post('Profiler.enable');
+    await inspector.post('Profiler.start');
+  }
   process.stderr.write(JSON.stringify({ main: apps.main.server.address().port, codes }) + '\n');
   process.on('SIGTERM', async () => {
+    if (profDir) {
+      const { profile } = await inspector.post('Profiler.stop');
+      fs.mkdirSync(profDir, { recursive: true });
+      fs.writeFileSync(path.join(profDir, `watch-monitor-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     await apps.main.close();
     await ctx.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -67,6 +82,7 @@ if (process.argv.includes('--serve')) {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
     cwd: root,
     stdio: ['ignore', logFd, 'pipe'],
+    env: { ...process.env, BENCH_CPU_PROF: arg('--cpu-prof', '') },
   });
   const info = await new Promise((resolve, reject) => {
     let buf = '';
@@ -117,6 +133,7 @@ if (process.argv.includes('--serve')) {
     signed.push(await run('/bench/signed', true));
   }
   child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const p99b = mean(bare.map((r) => r.latency.p99));
   const p99s = mean(signed.map((r) => r.latency.p99));

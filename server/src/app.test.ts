@@ -6,7 +6,7 @@ import { makeTestContext, registerUser } from '../testing/harness';
 import { ApiError } from './http/errors';
 import { beginClosing } from './http/gracefulClose';
 import { isAllowedOrigin, localHosts } from './http/cors';
-import { createLogger, flushLog, requestLineWriter, safeUrl } from './logging';
+import { createLogger, safeUrl } from './logging';
 
 test('framework failures come back in the envelope, never as a 500', async () => {
   const t = await makeTestContext({ bodyLimit: 2048 });
@@ -233,33 +233,6 @@ test('query values under credential-like names are blanked in the log, by one ru
   for (const name of plain) assert.equal(safeUrl(`/p?${name}=v`), `/p?${name}=v`, name);
   assert.equal(safeUrl('/p?token'), '/p?token', 'a name without a value has nothing to blank');
   assert.equal(safeUrl('/p'), '/p');
-});
-
-test('request lines held for the end of the turn reach the log when it is written out at a stop', () => {
-  const got: string[] = [];
-  const sink = new Writable({
-    write(chunk, _enc, cb) {
-      got.push(String(chunk));
-      cb();
-    },
-  });
-  const write = requestLineWriter(createLogger({ logLevel: 'info' }, sink), 'main');
-  write('GET', '/api/indices', 'req-1', 200, 3);
-  write('GET', '/api/health?token=t', 'req-2', 200, 1);
-  assert.equal(got.length, 0, 'held until the end of the turn');
-  flushLog(); // what a stop does before the process exits, in the same turn
-  const lines = got
-    .join('')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { reqId: string; url: string });
-  assert.deepEqual(
-    lines.map((l) => [l.reqId, l.url]),
-    [
-      ['req-1', '/api/indices'],
-      ['req-2', '/api/health?token=[redacted]'],
-    ],
-  );
 });
 
 test('the web app serves its files, falls back to index.html for app routes, and says when it is not built', async () => {

@@ -1,8 +1,10 @@
 // Where the log goes: standard output, written asynchronously so a request's line never blocks its
-// reply. Lines collect up to `minLength` bytes and go out at least every `intervalMs`, so an idle
-// server's log is never minutes behind; a stop flushes at once. When the reader of the stream has
-// gone (a closed pipe: a log collector or terminal that died), writes are dropped instead of waited
-// for or retried for ever, so a stop always finishes.
+// reply. Each line is copied at once into a chunk of bytes outside the JavaScript heap (so the log
+// held for writing is never carried through the collector's generations), and full chunks go to
+// the file on the thread pool, several in one write. A chunk goes out when it is full and at least
+// every `intervalMs`, so an idle server's log is never minutes behind; a stop flushes at once. When
+// the reader of the stream has gone (a closed pipe: a log collector or terminal that died), writes
+// are dropped instead of waited for or retried for ever, so a stop always finishes.
 import fs from 'node:fs';
 
 export interface LogDestination {
@@ -16,43 +18,78 @@ export interface LogDestination {
 }
 
 const RETRY_MS = 10;
+/** Spare chunks kept for reuse once written. */
+const SPARE_CHUNKS = 4;
 
 export function fdDestination(fd: number, opts: { minLength?: number; intervalMs?: number } = {}): LogDestination {
-  const minLength = opts.minLength ?? 4096;
-  let held: string[] = [];
-  let heldBytes = 0;
+  const size = Math.max(1024, opts.minLength ?? 4096);
+  const spare: Buffer[] = [];
+  // the chunks' memory, told apart from the one-off buffers of long lines when a write gives them back
+  const chunks = new WeakSet<ArrayBufferLike>();
+  const newChunk = () => {
+    const b: Buffer = Buffer.allocUnsafeSlow(size);
+    chunks.add(b.buffer);
+    return b;
+  };
+  let chunk: Buffer = newChunk();
+  let used = 0;
+  /** Filled chunks (or their filled parts) waiting for the write under way. */
+  let queued: Buffer[] = [];
   /** The bytes handed to an asynchronous write that has not reported back. */
-  let writing: Buffer | null = null;
+  let writing: Buffer[] | null = null;
   let gone = false;
 
   const drop = () => {
     gone = true;
-    held = [];
-    heldBytes = 0;
+    queued = [];
+    used = 0;
     clearInterval(timer);
-  };
-  const take = (): Buffer => {
-    const buf = Buffer.from(held.join(''), 'utf8');
-    held = [];
-    heldBytes = 0;
-    return buf;
   };
   const retriable = (err: NodeJS.ErrnoException) =>
     err.code === 'EAGAIN' || err.code === 'EBUSY' || err.code === 'EINTR';
+  /** The filled part of the current chunk joins the queue; a new chunk takes its place. */
+  const seal = () => {
+    if (used === 0) return;
+    queued.push(chunk.subarray(0, used));
+    chunk = spare.pop() ?? newChunk();
+    used = 0;
+  };
+  const recycle = (bufs: Buffer[]) => {
+    for (const b of bufs)
+      if (b.byteOffset === 0 && chunks.has(b.buffer) && spare.length < SPARE_CHUNKS)
+        spare.push(Buffer.from(b.buffer, 0, size));
+  };
 
-  const writeAsync = (buf: Buffer) => {
-    writing = buf;
-    fs.write(fd, buf, 0, buf.length, null, (err, n) => {
-      if (writing !== buf) return; // a synchronous flush took this chunk over
+  const writeAsync = (bufs: Buffer[]) => {
+    writing = bufs;
+    fs.writev(fd, bufs, (err, n) => {
+      if (writing !== bufs) return; // a synchronous flush took these chunks over
       writing = null;
       if (err) {
         if (!retriable(err)) return drop();
-        setTimeout(() => (gone ? undefined : writing ? undefined : writeAsync(buf)), RETRY_MS).unref();
+        // tried again first, before anything written since
+        queued = [...bufs, ...queued];
+        setTimeout(() => dest.flush(), RETRY_MS).unref();
         return;
       }
-      if (n < buf.length) return writeAsync(buf.subarray(n));
-      if (heldBytes >= minLength) dest.flush();
+      // a short write (a pipe that filled up): the rest goes first in the next write
+      const rest: Buffer[] = [];
+      for (const b of bufs) {
+        if (n >= b.length) n -= b.length;
+        else {
+          rest.push(n > 0 ? b.subarray(n) : b);
+          n = 0;
+        }
+      }
+      if (rest.length) return writeAsync(rest);
+      recycle(bufs);
+      if (queued.length) startWriting();
     });
+  };
+  const startWriting = () => {
+    const bufs = queued;
+    queued = [];
+    writeAsync(bufs);
   };
 
   const dest: LogDestination = {
@@ -61,20 +98,32 @@ export function fdDestination(fd: number, opts: { minLength?: number; intervalMs
     },
     write(line) {
       if (gone) return true;
-      held.push(line);
-      heldBytes += Buffer.byteLength(line);
-      if (heldBytes >= minLength && !writing) writeAsync(take());
+      // at most three bytes a UTF-16 unit: most lines are copied without measuring them first
+      if (line.length * 3 > size - used) {
+        const bytes = Buffer.byteLength(line);
+        if (bytes > size - used) {
+          seal();
+          if (bytes > size) queued.push(Buffer.from(line, 'utf8'));
+        }
+        if (bytes <= size) used += chunk.write(line, used);
+        if (!writing && queued.length) startWriting();
+        return true;
+      }
+      used += chunk.write(line, used);
       return true;
     },
     flush() {
-      if (gone || writing || heldBytes === 0) return;
-      writeAsync(take());
+      if (gone || writing) return;
+      seal();
+      if (queued.length) startWriting();
     },
     flushSync(maxWaitMs = 1000) {
       if (gone) return;
-      // the chunk of a write still under way first (written again whole: a line may repeat, none is lost)
-      let buf = writing ? Buffer.concat([writing, take()]) : take();
+      seal();
+      // the chunks of a write still under way first (written again whole: a line may repeat, none is lost)
+      let buf = Buffer.concat([...(writing ?? []), ...queued]);
       writing = null;
+      queued = [];
       const end = Date.now() + maxWaitMs;
       while (buf.length) {
         try {

@@ -38,12 +38,8 @@ function asyncStdout(): DestinationStream {
   return stdoutDestination;
 }
 
-// request lines held for the end of the event-loop turn, handed over before the log is written out
-const heldLines = new Set<() => void>();
-
 /** Writes out what the log holds (a stop, an exit); returns at once when the reader has gone. */
 export function flushLog(): void {
-  for (const hand of heldLines) hand();
   stdoutDestination?.flushSync();
 }
 
@@ -76,22 +72,26 @@ export function requestLineWriter(
 ): (method: string, url: string, reqId: string, status: number, ms: number) => void {
   const stream = (log as unknown as Streamed)[pino.symbols.streamSym] as { write(s: string): unknown };
   const head = `,"app":${JSON.stringify(app)},"reqId":`;
-  // The lines of one turn of the event loop go to the destination as one write, after the replies.
-  let pending = '';
-  const flush = () => {
-    heldLines.delete(flush);
-    const lines = pending;
-    pending = '';
-    if (lines) stream.write(lines);
-  };
+  const methods = new Map<string, string>();
   return (method, url, reqId, status, ms) => {
     if (!log.isLevelEnabled('info')) return;
-    if (pending === '') {
-      setImmediate(flush);
-      heldLines.add(flush);
+    let m = methods.get(method);
+    if (m === undefined) {
+      m = `,"method":${JSON.stringify(method)},"url":`;
+      if (methods.size < 64) methods.set(method, m);
     }
-    pending += `{"level":30,"time":${Date.now()}${head}${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"url":${JSON.stringify(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`;
+    // the log's own destination copies the line into its chunk at once and writes it out later, in bulk
+    stream.write(
+      `{"level":30,"time":${Date.now()}${head}${jsonString(reqId)}${m}${jsonString(safeUrl(url))},"status":${status},"ms":${ms},"msg":"request"}\n`,
+    );
   };
+}
+
+/** Printable ASCII without a quote or a backslash: its JSON text is itself between quotes. */
+const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+/** A string as JSON text; most ids and URLs need no escaping, and are not run through the serialiser. */
+export function jsonString(s: string): string {
+  return PLAIN.test(s) ? `"${s}"` : JSON.stringify(s);
 }
 
 /**

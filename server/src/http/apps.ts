@@ -15,7 +15,7 @@ import { fail, ok } from './envelope';
 import { requestLineWriter } from '../logging';
 import { isObject, isTextList, readJsonAs } from '../json';
 import { installNoSniff, installWebSecurityHeaders } from './securityHeaders';
-import { installMetricsRoute, installRequestMetrics } from './metricsRoute';
+import { installMetricsRoute, requestMetrics } from './metricsRoute';
 import { clientErrorHandler } from './errors';
 
 export interface Apps {
@@ -61,12 +61,14 @@ function baseApp(ctx: AppContext, name: string): FastifyInstance {
   const app = Fastify(options) as unknown as FastifyInstance;
   installGracefulClose(app);
   installNoSniff(app);
-  installRequestMetrics(app, ctx, name);
-
-  // One line per request, written when the reply is done; secret query values blanked.
+  // One hook when a reply is done, for the metrics and the request's log line (secret query values
+  // blanked): each hook is a step of every request's way out.
+  const record = requestMetrics(ctx, name);
   const writeLine = requestLineWriter(ctx.log, name);
   app.addHook('onResponse', (req, reply, done) => {
-    writeLine(req.method, req.url, String(req.id), reply.statusCode, Math.round(reply.elapsedTime));
+    const ms = reply.elapsedTime;
+    record(req, reply.statusCode, ms / 1000);
+    writeLine(req.method, req.url, req.id, reply.statusCode, Math.round(ms));
     done();
   });
   return app;

@@ -1,69 +1,100 @@
-// Compression off the main thread, for replies made ahead of the moment they are sent (the watch
-// lists of the coming minute): a thousand of them each minute would otherwise take the main thread
-// from the requests. One worker compresses them in batches with the very settings of the main
-// thread's own compression, so the bytes are the same either way.
+// Compression of replies made ahead of their requests, on a worker thread. Node's own asynchronous
+// gzip still sets up and tears down its compressor on the main thread for every body, which for a
+// body of a few kilobytes costs about as much as compressing it there; a thousand of them when the
+// market minute turns are a stall that every request of that moment waits behind. The worker takes
+// the bodies of one turn of the event loop as one message and sends back their compressed copies.
 import { Worker } from 'node:worker_threads';
 
-/** The level every reply is compressed at, on either thread. */
-export const GZIP_LEVEL = 6;
-
-const SOURCE = `
+// The bodies of a message travel as one buffer with their lengths, handed over (not copied) both ways.
+const CODE = `
 const { parentPort } = require('node:worker_threads');
 const { gzipSync } = require('node:zlib');
-parentPort.on('message', ({ id, raws }) => {
-  // each result in an array of its own size, handed over rather than copied (a view of zlib's output
-  // chunk would carry the whole chunk across)
-  const out = raws.map((raw) => new Uint8Array(gzipSync(raw, { level: ${GZIP_LEVEL} })));
-  parentPort.postMessage({ id, out }, out.map((u) => u.buffer));
+parentPort.on('message', ({ id, bytes, lengths }) => {
+  try {
+    let at = 0;
+    const out = lengths.map((n) => {
+      const gz = gzipSync(bytes.subarray(at, at + n), { level: 6 });
+      at += n;
+      return gz;
+    });
+    const all = new Uint8Array(out.reduce((n, b) => n + b.length, 0));
+    at = 0;
+    for (const b of out) {
+      all.set(b, at);
+      at += b.length;
+    }
+    parentPort.postMessage({ id, bytes: all, lengths: out.map((b) => b.length) }, [all.buffer]);
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err) });
+  }
 });
 `;
 
-type Done = (gz: Buffer) => void;
+type Done = (gz: Buffer | null) => void;
 
 let worker: Worker | null = null;
-let queue: Array<[Buffer, Done]> = [];
-let flushing = false;
-let nextId = 0;
-const pending = new Map<number, Done[]>();
+let broken = false;
+let nextId = 1;
+const waiting = new Map<number, Done[]>();
+let batch: { raw: Buffer[]; done: Done[] } | null = null;
 
-function start(): Worker {
-  const w = new Worker(SOURCE, { eval: true });
-  w.on('message', ({ id, out }: { id: number; out: Uint8Array[] }) => {
-    const dones = pending.get(id);
-    pending.delete(id);
-    dones?.forEach((done, i) => done(Buffer.from(out[i].buffer, out[i].byteOffset, out[i].byteLength)));
-  });
-  // a failed worker loses only its batches: those replies are compressed when first sent, as before
-  const gone = () => {
-    if (worker === w) worker = null;
-    pending.clear();
-  };
-  w.on('error', gone);
-  w.on('exit', gone);
-  // it keeps no process alive (unref after the listeners: adding one refs the worker again)
-  w.unref();
-  return w;
-}
-
-function flush(): void {
-  flushing = false;
-  if (!queue.length) return;
-  const batch = queue;
-  queue = [];
-  worker ??= start();
-  const id = nextId++;
-  pending.set(
-    id,
-    batch.map(([, done]) => done),
-  );
-  worker.postMessage({ id, raws: batch.map(([raw]) => raw) });
-}
-
-/** Compresses `raw` on the worker; `done` gets the gzip bytes (never called if the worker fails). */
-export function gzipOffThread(raw: Buffer, done: Done): void {
-  queue.push([raw, done]);
-  if (!flushing) {
-    flushing = true;
-    setImmediate(flush);
+function start(): Worker | null {
+  if (worker || broken) return worker;
+  try {
+    const w = new Worker(CODE, { eval: true });
+    w.on('message', (msg: { id: number; bytes?: Uint8Array; lengths?: number[] }) => {
+      const done = waiting.get(msg.id) ?? [];
+      waiting.delete(msg.id);
+      let at = 0;
+      done.forEach((d, i) => {
+        const n = msg.lengths?.[i];
+        if (!msg.bytes || n === undefined) return d(null);
+        d(Buffer.from(msg.bytes.buffer, msg.bytes.byteOffset + at, n));
+        at += n;
+      });
+    });
+    const fail = () => {
+      // what it held is compressed by the requests themselves
+      broken = true;
+      worker = null;
+      for (const done of waiting.values()) for (const d of done) d(null);
+      waiting.clear();
+    };
+    w.on('error', fail);
+    w.on('exit', fail);
+    // a server that stops does not wait for it (after the listeners: adding one holds the process again)
+    w.unref();
+    worker = w;
+  } catch {
+    broken = true;
   }
+  return worker;
+}
+
+/**
+ * Compresses `raw` (at level 6) off the main thread and calls `done` with the gzip bytes, or with null when
+ * no worker can do it (the caller then compresses when a request asks).
+ */
+export function gzipOffThread(raw: Buffer, done: Done): void {
+  if (!start()) return done(null);
+  if (!batch) {
+    const b: { raw: Buffer[]; done: Done[] } = { raw: [], done: [] };
+    batch = b;
+    setImmediate(() => {
+      batch = null;
+      const w = start();
+      if (!w) return b.done.forEach((d) => d(null));
+      const id = nextId++;
+      waiting.set(id, b.done);
+      const bytes = new Uint8Array(b.raw.reduce((n, r) => n + r.length, 0));
+      let at = 0;
+      for (const r of b.raw) {
+        bytes.set(r, at);
+        at += r.length;
+      }
+      w.postMessage({ id, bytes, lengths: b.raw.map((r) => r.length) }, [bytes.buffer]);
+    });
+  }
+  batch.raw.push(raw);
+  batch.done.push(done);
 }

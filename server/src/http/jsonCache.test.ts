@@ -68,19 +68,13 @@ test('over the lunch break nothing is built ahead, and the replies hold', async 
   assert.equal(cache.ahead('udChart', REPLIES.udChart), first);
 });
 
-test('a reply compressed off the main thread has the bytes of one compressed on it, kept at its own size', async () => {
+test('a compressed reply is kept at its own size, not in the output chunk of its compressor', () => {
   const text = JSON.stringify({
     ok: true,
     data: Array.from({ length: 200 }, (_, i) => ({ code: `${600000 + i}`, name: `股票${i}` })),
   });
-  const later = new CachedBody(Buffer.from(text));
-  const now = new CachedBody(Buffer.from(text));
-  later.gzipLater();
-  assert.ok(later.wantsGzip);
-  for (let i = 0; i < 500 && !later.compressed; i++) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(later.compressed, 'the worker answered');
-  assert.deepEqual(later.gzip(), now.gzip());
-  // a kept copy holds its own bytes only, not the compressor's whole output chunk
-  for (const body of [later, now]) assert.equal(body.gzip().buffer.byteLength, body.gzip().length);
-  assert.deepEqual(gunzipSync(later.gzip()).toString(), text);
+  const body = new CachedBody(Buffer.from(text));
+  const gz = body.gzip();
+  assert.equal(gunzipSync(gz).toString(), text);
+  assert.equal(gz.buffer.byteLength, gz.length);
 });

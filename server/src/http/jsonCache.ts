@@ -3,31 +3,30 @@
 // for clients that accept it), so an endpoint costs little more than a lookup.
 
 import { gzipSync } from 'node:zlib';
+import { gzipOffThread } from './gzipWorker';
 import type { MarketSource } from '../market/source';
-import { GZIP_LEVEL, gzipOffThread } from './gzipWorker';
 
 export class CachedBody {
   private gz: Buffer | null = null;
-  private asked = false;
+  private compressing = false;
   constructor(readonly raw: Buffer) {}
-  /** Whether its compressed copy was made. */
+  /** Whether its compressed copy was made (or is being made ahead). */
   get compressed(): boolean {
-    return this.gz !== null;
-  }
-  /** Whether its compressed copy was asked for (it may still be on its way from the worker). */
-  get wantsGzip(): boolean {
-    return this.asked;
+    return this.gz !== null || this.compressing;
   }
   gzip(): Buffer {
-    this.asked = true;
-    return (this.gz ??= exact(gzipSync(this.raw, { level: GZIP_LEVEL })));
+    return (this.gz ??= exact(gzipSync(this.raw, { level: 6 })));
   }
-  /** Has its compressed copy made off the main thread; a send before it is back compresses on the spot. */
-  gzipLater(): void {
-    if (this.asked) return;
-    this.asked = true;
+  /**
+   * Makes the compressed copy on a worker thread, for a body made ahead of its requests: the main
+   * thread only hands the bytes over. A request that comes before it is done compresses for itself.
+   */
+  gzipAhead(): void {
+    if (this.gz !== null || this.compressing) return;
+    this.compressing = true;
     gzipOffThread(this.raw, (gz) => {
-      this.gz ??= exact(gz);
+      this.compressing = false;
+      if (gz) this.gz ??= gz;
     });
   }
 }

@@ -1,23 +1,18 @@
 // GET /metrics: the instance's figures for a Prometheus scrape. By default only a client on this
 // machine (loopback) gets them; METRICS=on serves every client, METRICS=off none.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import { fail } from './envelope';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-/** Counts every reply of an app (by its route pattern, never the raw URL) in the metrics. */
-export function installRequestMetrics(app: FastifyInstance, ctx: AppContext, name: string): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    ctx.metrics.request(
-      name,
-      req.method,
-      req.routeOptions.url ?? 'unmatched',
-      reply.statusCode,
-      reply.elapsedTime / 1000,
-    );
-    done();
-  });
+/** What counts every reply of an app (by its route pattern, never the raw URL) in the metrics. */
+export function requestMetrics(
+  ctx: AppContext,
+  name: string,
+): (req: FastifyRequest, status: number, seconds: number) => void {
+  return (req, status, seconds) =>
+    ctx.metrics.request(name, req.method, req.routeOptions.url ?? 'unmatched', status, seconds);
 }
 
 export function installMetricsRoute(app: FastifyInstance, ctx: AppContext): void {

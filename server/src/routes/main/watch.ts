@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope';
 import { sendJson } from '../../http/sendJson';
 import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
-import { makeIdentityCache } from '../../http/jsonCache';
+import { CachedBody } from '../../http/jsonCache';
 import { marketNote } from '../../market/marketNote';
 import type { MarketSource } from '../../market/source';
 import type { WatchItem } from '../../watch/watchService';
@@ -13,33 +13,21 @@ import type { WatchItem } from '../../watch/watchService';
 export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const { watch } = ctx;
   const auth = { preHandler: ctx.auth.requireAuth };
-  // the monitor hands out the same list while nothing changed: its reply is serialised (and compressed) once
-  const bodies = makeIdentityCache(String);
-  // A stock's part of an item (quote, signals, alert) is the same objects in every list that holds it
-  // within a market minute: it is serialised once, and a list's reply is joined from those texts.
-  const tails = new WeakMap<object, { quote: unknown; tech: unknown; text: string }>();
-  const itemText = (it: WatchItem): string => {
-    let tail = tails.get(it.alert);
-    if (!tail || tail.quote !== it.quote || tail.tech !== it.tech) {
-      // without its opening brace: the item's own members come first
-      const text = JSON.stringify({ quote: it.quote, tech: it.tech, alert: it.alert }).slice(1);
-      tail = { quote: it.quote, tech: it.tech, text };
-      tails.set(it.alert, tail);
-    }
-    return `{"code":${JSON.stringify(it.code)},"name":${JSON.stringify(it.name)},"addedAt":${JSON.stringify(it.addedAt)},${tail.text}`;
-  };
+  // the monitor hands out the same list while nothing changed: its reply is put together (and compressed) once
+  const bodies = new WeakMap<WatchItem[], CachedBody>();
   // beside the list: the source's mark and, on a closed day, which session the quotes are of
-  const body = (items: WatchItem[], market: MarketSource) =>
-    bodies(
-      items,
-      (list) =>
-        `{"ok":true,"data":[${list.map(itemText).join(',')}],"market":${JSON.stringify(marketNote(market.status()))}}`,
-    );
-  // a list made ahead for the coming minute gets its reply ahead too, compressed (off the main thread)
-  // when the one before was
+  const body = (items: WatchItem[], market: MarketSource): CachedBody => {
+    let made = bodies.get(items);
+    if (made === undefined) {
+      made = new CachedBody(joinReply(items, market));
+      bodies.set(items, made);
+    }
+    return made;
+  };
+  // a list made ahead for the coming minute gets its reply ahead too, compressed when the one before was
   watch.onAhead = (items, before, market) => {
     const made = body(items, market);
-    if (bodies.peek(before)?.wantsGzip) made.gzipLater();
+    if (bodies.get(before)?.compressed) made.gzipAhead();
   };
 
   app.get('/api/watch/monitor', auth, async (req, reply) =>
@@ -73,4 +61,63 @@ export default async function watchRoutes(app: ApiInstance, ctx: AppContext): Pr
     },
     async (req) => ok(orThrow(await watch.delete(req.user!.id, req.params.code))),
   );
+}
+
+/**
+ * A stock's part of an item (quote, signals, alert) is the same objects in every list that holds it
+ * within a market minute: its bytes are made once, and a list's reply is copied together from them,
+ * the user's own member (when the stock was added) written in between. The bytes are those of the
+ * list's JSON.
+ */
+const pieces = new WeakMap<object, { it: WatchItem; head: Buffer; tail: Buffer }>();
+function piecesOf(it: WatchItem) {
+  let p = pieces.get(it.alert);
+  if (!p || p.it.quote !== it.quote || p.it.tech !== it.tech || p.it.code !== it.code || p.it.name !== it.name) {
+    // without its opening brace: the item's own members come first
+    const tail = JSON.stringify({ quote: it.quote, tech: it.tech, alert: it.alert }).slice(1);
+    p = {
+      it,
+      head: Buffer.from(`{"code":${JSON.stringify(it.code)},"name":${JSON.stringify(it.name)},"addedAt":`),
+      tail: Buffer.from(`,${tail}`),
+    };
+    pieces.set(it.alert, p);
+  }
+  return p;
+}
+
+const OPEN = Buffer.from('{"ok":true,"data":[');
+let closing = { note: '', bytes: Buffer.alloc(0) };
+// Replies come out of shared slabs: a reply of a few kilobytes is too large for Node's own pool and
+// would be an allocation of its own, a thousand of them when the minute turns.
+const SLAB = 256 * 1024;
+let slab = Buffer.allocUnsafeSlow(SLAB);
+let slabUsed = 0;
+function take(n: number): Buffer {
+  if (n > SLAB / 4) return Buffer.allocUnsafeSlow(n);
+  if (slabUsed + n > SLAB) {
+    slab = Buffer.allocUnsafeSlow(SLAB);
+    slabUsed = 0;
+  }
+  const b = slab.subarray(slabUsed, slabUsed + n);
+  slabUsed += n;
+  return b;
+}
+
+function joinReply(items: WatchItem[], market: MarketSource): Buffer {
+  const note = JSON.stringify(marketNote(market.status()));
+  if (note !== closing.note) closing = { note, bytes: Buffer.from(`],"market":${note}}`) };
+  const parts = items.map(piecesOf);
+  const added = items.map((it) => JSON.stringify(it.addedAt));
+  let n = OPEN.length + closing.bytes.length + Math.max(0, items.length - 1);
+  for (let i = 0; i < parts.length; i++) n += parts[i].head.length + added[i].length + parts[i].tail.length;
+  const out = take(n);
+  let at = OPEN.copy(out, 0);
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) out[at++] = 0x2c; // ','
+    at += parts[i].head.copy(out, at);
+    at += out.write(added[i], at, 'latin1');
+    at += parts[i].tail.copy(out, at);
+  }
+  closing.bytes.copy(out, at);
+  return out;
 }
