@@ -276,12 +276,14 @@ export default tseslint.config(
     },
   },
   {
-    // assets and modules picked by path at bundle time (an image, one file of a library) load with require
+    // assets and modules picked by path at bundle time (an image, one file of a library), and the
+    // app evaluated a task after the entry script, load with require
     files: [
       'mobile/src/app/splashIcon.ts',
       'mobile/src/app/splashIcon.web.ts',
       'mobile/src/app/gestureRoot.web.ts',
       'mobile/src/app/fonts.web.ts',
+      'mobile/src/app/startApp.web.ts',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { App } from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-registerRootComponent(App);
+startApp(registerRootComponent);

@@ -21,7 +21,7 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-test('on New Year’s Day the panorama, ladder, review and watch list say 休市 and show 12月31日', async () => {
+test('on New Year’s Day the panorama, ladder, review, watch list and sky map say 休市 and show 12月31日', async () => {
   const status = (
     (await (await fetch(`${stack.apiUrl}/api/market-status`)).json()) as { data: Record<string, unknown> }
   ).data;
@@ -63,5 +63,11 @@ test('on New Year’s Day the panorama, ladder, review and watch list say 休市
     /模拟行情[\s\S]*今日休市，以下为 12月31日 数据/,
   );
   await screenshot(page, 'closed-day-watch');
+
+  await page.getByTestId('tab-centre').click();
+  await page.getByTestId('entry-skymap').click();
+  await page.getByTestId('skymap-closed').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('skymap-closed').innerText(), '今日休市，以下为 12月31日 数据');
+  await screenshot(page, 'closed-day-skymap');
   await page.context().close();
 });

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { installKeyboardSupport } from '../platform/keyboard';
 import { colors } from '../ui/theme';
-import { APP_FONTS, COVER_FONTS, SCREENS_WAIT_FOR_FONTS } from './fonts';
+import { COVER_FONTS, SCREENS_WAIT_FOR_FONTS, START_FONTS } from './fonts';
 import { LazyAppRoot } from './lazyAppRoot';
 import { SplashTransition } from './SplashTransition';
 
@@ -20,10 +20,11 @@ installKeyboardSupport();
 const appRoot = <LazyAppRoot />;
 
 export function App() {
-  // All ten faces start loading at once; the cover needs only its two small ones, so it goes up as soon
-  // as those are in and the two 10 MB Chinese faces finish loading underneath it.
+  // The faces of the start load at once (on a phone all ten; in a browser the others follow the first
+  // screen); the cover needs only its two small ones, so it goes up as soon as those are in and the
+  // two 10 MB Chinese faces finish loading underneath it.
   const [coverFontsLoaded, coverFontError] = useFonts(COVER_FONTS);
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useFonts(START_FONTS);
   const [splashDone, setSplashDone] = useState(false);
   // a font that cannot be loaded must not keep the app closed: go on with the system fallback
   const coverReady = coverFontsLoaded || !!coverFontError;

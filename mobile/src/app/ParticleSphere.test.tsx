@@ -58,8 +58,9 @@ beforeEach(() => {
 
 async function mounted(el: React.ReactElement) {
   const utils = render(el);
-  // three.js and the mockScene arrive through dynamic imports
+  // three.js and the mockScene arrive through dynamic imports, and the scene is built a task later
   await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
   });
   return utils;

@@ -60,8 +60,15 @@ export function ParticleSphere({ size, pointCount = 420, spin = 0.25, paused = f
       let scene: SphereScene;
       try {
         const { THREE, createSphereScene } = await loadSphereScene();
+        // three.js's evaluation and the scene's building are two short tasks, not one long one
+        await new Promise((resolve) => setTimeout(resolve, 0));
         if (stopped.current) return;
         scene = createSphereScene(THREE, gl, { pointCount, spin });
+        await scene.ready;
+        if (stopped.current) {
+          scene.dispose();
+          return;
+        }
       } catch (e) {
         console.warn('[sphere] could not start', e);
         return;

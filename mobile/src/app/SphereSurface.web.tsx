@@ -12,6 +12,11 @@ const ATTRIBUTES: WebGLContextAttributes = { antialias: false };
  * its canvas from layout, so each page pushed over the tabs (the tab bar hidden, laid out at 0 × 0)
  * dropped the drawing buffer and each return allocated it again, several milliseconds of the tap
  * that opens a page.
+ *
+ * The canvas stays hidden until the GPU has finished the first frame: a GPU without ready shader
+ * programs builds them at that first draw, and a visible canvas would hold the page's next frame
+ * (and with it the main thread) until it is done. Hidden, nothing waits; the gradient beneath shows
+ * meanwhile, as it does before the sphere starts.
  */
 export function SphereSurface({ size, onContextCreate }: SphereSurfaceProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
@@ -24,10 +29,40 @@ export function SphereSurface({ size, onContextCreate }: SphereSurfaceProps) {
     const gl = (canvas.getContext('webgl2', ATTRIBUTES) ??
       canvas.getContext('webgl', ATTRIBUTES)) as ExpoWebGLRenderingContext | null;
     if (!gl) return undefined;
-    // the phones' explicit frame end has nothing to do here
-    gl.endFrameEXP = () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    const show = () => {
+      shown = true;
+      canvas.style.visibility = 'visible';
+    };
+    // the phones' explicit frame end marks the first frame here: shown once the GPU is through it
+    gl.endFrameEXP = () => {
+      if (shown || timer !== undefined) return;
+      const gl2 = typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext ? gl : null;
+      const fence = gl2?.fenceSync(gl2.SYNC_GPU_COMMANDS_COMPLETE, 0) ?? null;
+      if (!gl2 || !fence) {
+        show();
+        return;
+      }
+      gl2.flush();
+      // a sync object's status is answered without waiting for the GPU; poll it between tasks
+      const poll = (tries: number) => {
+        timer = setTimeout(() => {
+          if (tries > 0 && gl2.getSyncParameter(fence, gl2.SYNC_STATUS) !== gl2.SIGNALED) {
+            poll(tries - 1);
+            return;
+          }
+          gl2.deleteSync(fence);
+          show();
+        }, 16);
+      };
+      poll(120);
+    };
     void onContextCreate(gl);
-    return () => gl.getExtension('WEBGL_lose_context')?.loseContext();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    };
   }, [size, onContextCreate]);
-  return <canvas ref={ref} style={{ width: size, height: size, display: 'block' }} />;
+  return <canvas ref={ref} style={{ width: size, height: size, display: 'block', visibility: 'hidden' }} />;
 }

@@ -29,3 +29,6 @@ export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };
 
 /** On a phone the screens wait for every face (the Chinese ones are part of the package). */
 export const SCREENS_WAIT_FOR_FONTS = true;
+
+/** The faces loaded as the app starts: on a phone all of them. */
+export const START_FONTS = APP_FONTS;

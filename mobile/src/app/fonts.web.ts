@@ -1,4 +1,5 @@
-import { FontDisplay } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
+import { whenStartScreenDrawn } from './startScreen';
 // The web build's typefaces. The Latin faces are small WOFF2 files (see scripts/web-fonts.mjs); the
 // Chinese faces are not downloaded at all: their two family names point at the Chinese face the
 // system already has, so no screen waits for a multi-megabyte font.
@@ -55,6 +56,17 @@ export const APP_FONTS = {
 
 /** The two small faces the splash cover draws with. */
 export const COVER_FONTS = { Orbitron_700Bold, DMSans_400Regular };
+
+/**
+ * The faces loaded as the app starts: only the cover's. The others follow once the first screen is
+ * drawn (under the cover, which stands for more than a second), so they do not share the link
+ * with the first screen's scripts; until they are in, text shows in a fallback and swaps.
+ */
+export const START_FONTS = COVER_FONTS;
+if (typeof document !== 'undefined')
+  whenStartScreenDrawn(() => {
+    loadAsync(APP_FONTS).catch(() => {});
+  });
 
 /** The screens do not wait for the other faces: they swap in when they arrive. */
 export const SCREENS_WAIT_FOR_FONTS = false;

@@ -1,7 +1,8 @@
-import React, { startTransition, useEffect, useReducer } from 'react';
+import React, { startTransition, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radius, size, spacing } from '../ui/theme';
 import { VLText } from '../ui/VLText';
+import { markStartScreenDrawn } from './startScreen';
 
 export const CHUNK_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -12,13 +13,25 @@ export type LazyScreen<P> = React.ComponentType<P> & {
   preload: () => Promise<void>;
 };
 
+// The start's first screen draws one commit after the navigators around it, even with its code in:
+// mounting, they measure the page (a forced layout), which then covers only their frame, and the
+// screen's own drawing becomes a task of its own instead of one long task with theirs. The page's
+// cover stands over both.
+let startScreenPlaced = false;
+
 /**
  * A screen whose code comes as a script of its own, fetched when it is first shown (or preloaded).
  * Until it is in, a quiet placeholder in the screen's colours stands; a failed fetch shows a Chinese
  * error with a retry, which fetches again. Once loaded, the screen draws at once on every later
  * showing (no placeholder frame).
  */
-export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  opts: {
+    /** what is loaded is the frame around the screens (the app root), not a screen */
+    frame?: boolean;
+  } = {},
+): LazyScreen<P> {
   let component: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   const listeners = new Set<() => void>();
@@ -45,6 +58,17 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   function Lazy(props: P) {
     const [, bump] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useReducer((_: boolean, v: boolean) => v, false);
+    const [isStartScreen] = useState(() => {
+      if (opts.frame) return false;
+      const first = !startScreenPlaced;
+      startScreenPlaced = true;
+      return first;
+    });
+    const [held, release] = useReducer(() => false, isStartScreen && component !== null);
+    useEffect(() => {
+      if (held) startTransition(release);
+      else if (isStartScreen && component) markStartScreenDrawn();
+    });
     useEffect(() => {
       // the code may have arrived between this render (the placeholder) and now: draw it
       if (component) {
@@ -66,7 +90,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
         listeners.delete(onChange);
       };
     }, [failed]);
-    if (component) {
+    if (component && !held) {
       const C = component;
       return <C {...props} />;
     }

@@ -26,6 +26,8 @@ export interface SphereScene {
   /** Advances and draws one frame at wall-clock time `nowMs`. */
   frame(nowMs: number): void;
   dispose(): void;
+  /** Settles once the shaders are compiled, so the first frame does not wait for the GPU. */
+  readonly ready: Promise<void>;
 }
 
 // What three.js's points material drew before, with the twinkle added: size attenuated by depth
@@ -77,6 +79,9 @@ export function createSphereScene(
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
   renderer.setPixelRatio(1);
   renderer.setClearColor(0x000000, 0);
+  // Reading back each shader's log makes the page wait for the GPU to compile it (about 50 ms of
+  // the main thread on a slow phone); the shaders are fixed, so only development builds check them.
+  renderer.debug.checkShaderErrors = typeof __DEV__ === 'undefined' || __DEV__;
   let width = 0;
   let height = 0;
 
@@ -124,8 +129,17 @@ export function createSphereScene(
   scene.add(new THREE.Mesh(coreGeometry, coreMaterial));
 
   let prev: number | null = null;
+  // the shaders are handed to the GPU in a task of their own, and compiled in the background where
+  // the browser allows it; a failure shows at the first frame instead
+  const ready = new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() => renderer.compileAsync(scene, camera))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 
   return {
+    ready,
     frame(nowMs) {
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;

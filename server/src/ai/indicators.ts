@@ -19,6 +19,9 @@ export interface Levels {
   /** Nearest resistance above the price, then the next one. */
   resistance: number;
   resistance2: number;
+  /** no recent low (high) stands within the band: the level is the band's edge, not a price the stock traded at */
+  supportEdge: boolean;
+  resistanceEdge: boolean;
 }
 
 /** How far from the price a level may stand: a level beyond it says nothing about the next sessions. */
@@ -31,7 +34,8 @@ export const LEVEL_BAND = 0.15;
  */
 export function supportResistance(bars: BarView[], price?: number, window = 60): Levels {
   const w = bars.slice(-window);
-  if (w.length === 0) return { support: 0, resistance: 0, support2: 0, resistance2: 0 };
+  if (w.length === 0)
+    return { support: 0, resistance: 0, support2: 0, resistance2: 0, supportEdge: false, resistanceEdge: false };
   const p = price ?? w[w.length - 1].close;
   const lo = p * (1 - LEVEL_BAND);
   const hi = p * (1 + LEVEL_BAND);
@@ -53,7 +57,24 @@ export function supportResistance(bars: BarView[], price?: number, window = 60):
   if (res.length === 0) res = above(w.map((b) => b.high));
   const support = sup[0] ?? round2(lo);
   const resistance = res[0] ?? round2(hi);
-  return { support, support2: sup[1] ?? support, resistance, resistance2: res[1] ?? resistance };
+  return {
+    support,
+    support2: sup[1] ?? support,
+    resistance,
+    resistance2: res[1] ?? resistance,
+    supportEdge: sup.length === 0,
+    resistanceEdge: res.length === 0,
+  };
+}
+
+/** Where the levels come from, as the reader is told it: a band's edge is never passed off as a traded low or high. */
+export function levelsBasis(l: Levels, days: number): string {
+  const band = Math.round(LEVEL_BAND * 100);
+  if (!l.supportEdge && !l.resistanceEdge) return `近 ${days} 日波段低点与高点`;
+  if (l.supportEdge && l.resistanceEdge) return `近 ${days} 日在现价 ±${band}% 内没有高低点，按现价 ±${band}% 估算`;
+  return l.resistanceEdge
+    ? `支撑为近 ${days} 日低点；现价上方 ${band}% 内没有近 ${days} 日高点，压力按现价上方 ${band}% 估算`
+    : `压力为近 ${days} 日高点；现价下方 ${band}% 内没有近 ${days} 日低点，支撑按现价下方 ${band}% 估算`;
 }
 
 /** Last volume against the mean of the (up to) 20 sessions before it, and how many sessions that mean spans. */

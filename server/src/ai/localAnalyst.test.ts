@@ -257,6 +257,55 @@ describe('the built-in analyst answers the question that was asked', () => {
   });
 });
 
+describe('the analyst names what it lists', () => {
+  let t: TestContext;
+  before(async () => {
+    t = await makeTestContext({ clockPin: CHAT_TEST_TIME, aiPaceMs: 0 });
+  });
+  after(() => t.close());
+
+  test('a list called 领涨 is led by the highest change; a level named in part ends in 等', async () => {
+    const m = t.ctx.market;
+    const byChange = [...m.conceptHeat()].sort((a, b) => b.changePct - a.changePct);
+    const perLevel = new Map<number, number>();
+    for (const s of m.limitUpToday()) perLevel.set(s.board_days, (perLevel.get(s.board_days) ?? 0) + 1);
+    for (const q of ['今天大盘怎么样', '连板梯队怎么看', '今天最高板是哪只', '今天复盘']) {
+      const { text } = await ask(t, { q });
+      const where = `${q}\n---\n${text}`;
+      const lead = text.match(/领涨概念：([^。\n]+)/);
+      if (lead) assert.ok(lead[1].startsWith(byChange[0].name), `领涨 starts with ${byChange[0].name}: ${where}`);
+      // "3板 6 家（甲（600001）、乙（600002））": fewer stocks than the count need 等
+      for (const seg of text.matchAll(/(\d+)板 (\d+) 家（((?:[^（）]|（\d{6}）)*)）/g)) {
+        const [, boards, n, names] = seg;
+        assert.equal(Number(n), perLevel.get(Number(boards)), `the full count of ${boards}板: ${where}`);
+        const shown = names.match(/（\d{6}）/g)?.length ?? 0;
+        if (shown < Number(n)) assert.match(names, / 等$/, `${seg[0]}: ${where}`);
+      }
+    }
+  });
+});
+
+describe('on a holiday the analyst looks to the next session', () => {
+  let t: TestContext;
+  before(async () => {
+    // New Year's Day 2027, a Friday: the next session is Monday 2027-01-04
+    t = await makeTestContext({ clockPin: Date.parse('2027-01-01T10:30:00+08:00'), aiPaceMs: 0 });
+  });
+  after(() => t.close());
+
+  test('"明天" is the next session, the figures are dated, a concept names its day', async () => {
+    const tomorrow = await ask(t, { q: '明天怎么看' });
+    assert.match(tomorrow.text, /今日休市，以下为 12月31日 数据/);
+    assert.match(tomorrow.text, /明天（2027-01-02，周六）休市，下一交易日为 2027-01-04（周一）/);
+    assert.doesNotMatch(tomorrow.text, /看明天值得关注/);
+    const name = [...t.ctx.market.conceptHeat()].sort((a, b) => b.heatScore - a.heatScore)[0].name;
+    const concept = await ask(t, { q: `${name}明天会怎样` });
+    assert.match(concept.text, new RegExp(`${name}：2026-12-31 [+-]?\\d`), concept.text);
+    const today = await ask(t, { q: `${name}板块怎么样` });
+    assert.match(today.text, new RegExp(`${name}板块 2026-12-31 [+-]?\\d`), today.text);
+  });
+});
+
 describe('the conversation over HTTP', () => {
   let s: ChatStack;
   before(async () => {

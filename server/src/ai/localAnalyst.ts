@@ -7,7 +7,8 @@ import type { NewsHit } from './analyst/text';
 import { deepReport, parseDeepPrompt } from './analyst/deepReport';
 import { newsSummary } from './analyst/newsSummary';
 import { parseQuestion, type Lexicon, type Question, type StockHit } from './analyst/question';
-import { addDays, pickSession, sessionsOfWeek, type SessionPick } from './sessions';
+import { addDays, pickSession, sessionsOfWeek, weekdayOf, type SessionPick } from './sessions';
+import { calendar, dateKeyOfDayNumber, dayNumberOfDateKey } from '../market/calendar';
 import {
   compareAnswer,
   conceptAnswer,
@@ -378,22 +379,46 @@ function quote(s: StockHit, call: Call): StockResult {
 }
 
 function forecast(q: Question, market: MarketView, call: Call): Text {
-  const horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
+  let horizon = /下周/.test(q.text) ? '下周' : /明天|明日|下一交易日/.test(q.text) ? '明天' : '后市';
   const ov = call(TOOL_NAMES.overview) as OverviewView;
+  // "明天" before a weekend or a holiday is no session: the answer is about the next one, and says so
+  const today = market.today().dateKey;
+  const next = dateKeyOfDayNumber(calendar().sessionAfter(dayNumberOfDateKey(today)));
+  const tomorrow = addDays(today, 1);
+  let lead = ov.closedNote ? `${ov.closedNote}。` : '';
+  if (horizon === '明天' && next !== tomorrow) {
+    lead += `明天（${tomorrow}，${weekdayOf(tomorrow)}）休市，下一交易日为 ${next}（${weekdayOf(next)}）。`;
+    horizon = '下一交易日';
+  }
   const lad = call(TOOL_NAMES.ladder) as LadderData;
   if (q.stocks[0]) {
     const r = quote(q.stocks[0], call);
     if ('quote' in r) {
       const target = { stock: r.quote, bars: market.history(r.quote.code, 60) };
-      return forecastAnswerParts(() => target, ov, lad, horizon);
+      return led(
+        lead,
+        forecastAnswerParts(() => target, ov, lad, horizon),
+      );
     }
   }
   if (q.concepts[0]) {
     const d = call(TOOL_NAMES.concept, { name: q.concepts[0] }) as ConceptDetail | { error: string };
-    if (!('error' in d)) return forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon);
+    if (!('error' in d))
+      return led(
+        lead,
+        forecastAnswerParts(() => ({ concept: d }), ov, lad, horizon),
+      );
   }
-  const parts = forecastAnswerParts(() => ({}), ov, lad, horizon);
+  const parts = led(
+    lead,
+    forecastAnswerParts(() => ({}), ov, lad, horizon),
+  );
   return q.missing.length ? framed(notFoundAnswer(q.missing, []) + '\n', parts, () => '') : parts;
+}
+
+/** An answer with a line before it, when there is one. */
+function led(lead: string, parts: Text): Text {
+  return lead ? framed(lead, parts, () => '') : parts;
 }
 
 type Resolved = { note: SessionNote } | { noData: string } | { week: string[]; label: string };

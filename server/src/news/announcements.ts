@@ -29,7 +29,7 @@ const STANDING: Array<Omit<Announcement, 'created_at' | 'ts'> & { date: string }
     id: 'notice-data',
     type: 'announcement',
     title: '数据说明',
-    body: '行情、涨停梯队与新闻快讯由内置的模拟 A 股市场实时生成,AI 分析基于这些数据,仅供学习研究,不构成投资建议。',
+    body: '行情、涨停梯队与新闻快讯由内置的模拟 A 股市场实时生成，AI 分析基于这些数据，仅供学习研究，不构成投资建议。',
     date: '2026-01-01',
   },
 ];

@@ -29,8 +29,7 @@ test('full-width punctuation and no English in every text kind, after the close 
       // the market's events feed the alerts, the flashes and the timelines
       for (const e of s.t.ctx.market.events({ limit: 1000 }))
         texts.push([`event ${e.kind}`, `${e.title}\n${e.detail}`]);
-      for (const a of await main('/api/announcements?limit=50'))
-        if (a.type !== 'announcement') texts.push([a.type, a.body]);
+      for (const a of await main('/api/announcements?limit=50')) texts.push([a.type, a.body]);
       const trends = await engine('/api/future-trends', { action: 'discover' });
       const list = trends.data.concepts as Array<{ name: string; summary: string; catalysts: string[] }>;
       assert.ok(list.length > 0, JSON.stringify(trends).slice(0, 300));

@@ -215,11 +215,12 @@ export function composeNarrative(
     const top = market.concepts().slice(0, 3);
     for (const c of top) concepts.add(c.name);
     const high = market.ladder()[0];
-    // 领涨 is the concept with the highest change among those named; the list itself is by heat
-    const leading = [...top].sort((a, b) => b.pct - a.pct)[0];
+    // 领涨 is the concept with the highest change of all, which need not be among the hottest named
+    const leading = [...market.concepts()].sort((a, b) => b.pct - a.pct)[0];
+    const named = leading && top.some((c) => c.name === leading.name);
     parts.push(
       `截至 ${time},涨停 ${ov.limitUp} 家、跌停 ${ov.limitDown} 家，热度居前的是 ${top.map((c) => `${c.name}(${c.pct > 0 ? '+' : ''}${c.pct.toFixed(2)}%)`).join('、')}` +
-        (leading && leading.pct > 0 ? `，${leading.name}领涨` : '') +
+        (leading && leading.pct > 0 ? `，${leading.name}${named ? '' : `(+${leading.pct.toFixed(2)}%)`}领涨` : '') +
         (high ? `，空间板 ${high.stocks[0]?.name ?? '—'} ${high.boards} 板` : '') +
         '。',
     );

@@ -137,6 +137,23 @@ test('the concept trend counts a stock under every concept it belongs to', () =>
   );
 });
 
+test("the review's trend rows name the same 领涨 as its text: the member with the highest change", () => {
+  // 接力乙 leads 军工 by change; 高位丙 stands highest (4 boards) but is not the leader
+  const led = {
+    ...market,
+    concepts: () => [
+      { name: '军工', heat: 90, pct: 3, limitUpCount: 3, memberCount: 50, leader: today[1] },
+      { name: '半导体', heat: 70, pct: 1, limitUpCount: 1, memberCount: 80, leader: today[4] },
+    ],
+  } as unknown as MarketView;
+  const r = buildScan(led, Date.parse('2026-12-23T08:00:00Z'));
+  const row = (name: string) => r.scan.conceptTrend.concepts.find((c) => c.name === name)!;
+  assert.match(r.scan.deepReport, /军工 \+3\.00%，涨停 3 家，领涨 接力乙/);
+  assert.equal(row('军工').todayLeader, '接力乙');
+  assert.equal(row('军工').todayMaxBoard, 4, 'the badge keeps the highest board');
+  assert.equal(row('半导体').todayLeader, '二波戊');
+});
+
 test('the deep report is written in 【】 paragraphs', () => {
   const r = buildScan(market, Date.parse('2026-12-23T08:00:00Z'));
   const paras = r.scan.deepReport.split(/\n\s*\n/);

@@ -54,22 +54,30 @@ function pool(s: StockRef, quote?: StockRef): PoolStock {
   };
 }
 
-export function conceptTrend(history: DayLimitUps[], top = 10): ScanBody['conceptTrend'] {
+/**
+ * `leaders` names each concept's 领涨 of the last day (its member with the highest change), so the
+ * row says what the review's text says; without it, the day's strongest limit-up stands in.
+ */
+export function conceptTrend(
+  history: DayLimitUps[],
+  top = 10,
+  leaders?: ReadonlyMap<string, string>,
+): ScanBody['conceptTrend'] {
   const dates = history.map((d) => d.dateKey.slice(5));
   const days = history.map((d) => countDay(d.dateKey, d.stocks));
   const today = history[history.length - 1]?.stocks ?? [];
   const todayCount = days[days.length - 1];
   const totals = sumByConcept(days);
   const rows: TrendRow[] = [...totals.keys()].map((name) => {
-    const mine = today.filter((s) => s.concepts.includes(name)).sort((a, b) => b.boards - a.boards || b.pct - a.pct);
+    const mine = today.filter((s) => s.concepts.includes(name)).sort((a, b) => b.pct - a.pct || b.boards - a.boards);
     const daily = days.map((d) => conceptCount(d, name));
     return {
       name,
       daily,
       today: todayCount ? conceptCount(todayCount, name) : 0,
       total: totals.get(name) ?? 0,
-      todayMaxBoard: mine[0]?.boards ?? 0,
-      todayLeader: mine[0]?.name ?? '',
+      todayMaxBoard: mine.reduce((m, s) => Math.max(m, s.boards), 0),
+      todayLeader: leaders?.get(name) ?? mine[0]?.name ?? '',
     };
   });
   rows.sort((a, b) => b.today - a.today || b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -137,10 +145,11 @@ const pct = (x: number) => `${x > 0 ? '+' : ''}${x.toFixed(2)}%`;
 export function buildScan(market: MarketView, now: number): ScanReport {
   const ov = market.overview();
   const history = market.limitUpHistory(TREND_DAYS);
-  const trend = conceptTrend(history);
+  const concepts = market.concepts();
+  const leaders = new Map(concepts.flatMap((c) => (c.leader ? [[c.name, c.leader.name] as const] : [])));
+  const trend = conceptTrend(history, 10, leaders);
   const pools = strategyPools(market, history);
   const most = mostOverWindow(history);
-  const concepts = market.concepts();
   const ladder = market.ladder();
   const yestCount = history.length >= 2 ? history[history.length - 2].stocks.length : 0;
   const top = concepts.slice(0, 3);

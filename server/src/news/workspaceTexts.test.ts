@@ -104,6 +104,13 @@ test('a live narrative quotes the limit-up count, the hottest concepts and the t
       for (const c of heat.slice(0, 3))
         assert.ok(n.content.includes(`${c.name}（${c.changeStr}）`), `${c.name} in ${n.content}`);
       if (stats.topBoard > 1) assert.equal(num(n.content, /空间板 \S+ (\d+) 板/), stats.topBoard);
+      // 领涨 is the highest change of all concepts, not only of the hottest three named
+      const best = Math.max(...heat.map((c: any) => c.changePct));
+      const lead = /，([^，（]+?)(?:（[^）]*）)?领涨/.exec(n.content)?.[1];
+      if (best > 0) {
+        assert.ok(lead, `a 领涨 in ${n.content}`);
+        assert.equal(heat.find((c: any) => c.name === lead)?.changePct, best, `${lead} leads in ${n.content}`);
+      }
     }
   } finally {
     t.clock.set(now);

@@ -274,6 +274,8 @@ export function GlobalHotScreen() {
           }
           initialNumToRender={12}
           windowSize={7}
+          // the rows below the screen come a few at a time, each batch a short task of its own
+          maxToRenderPerBatch={4}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
           testID="news-list"

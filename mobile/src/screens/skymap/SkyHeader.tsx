@@ -16,10 +16,12 @@ export type SkyHeaderProps = {
   onBack: () => void;
   /** a search message while nothing is selected */
   status: string;
+  /** "今日休市，以下为 12月31日 数据" on a day the exchanges are closed */
+  closedNote?: string;
 };
 
 /** Back control, title, demonstration badge and the search row. */
-export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack, status }: SkyHeaderProps) {
+export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack, status, closedNote }: SkyHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
@@ -75,6 +77,11 @@ export function SkyHeader({ demo, sourceLabel, query, onQuery, onSearch, onBack,
           </Pressable>
         ) : null}
       </View>
+      {closedNote && !demo ? (
+        <VLText size={9.5} color={colors.gold} style={styles.status} testID="skymap-closed">
+          {closedNote}
+        </VLText>
+      ) : null}
       {status ? (
         <VLText size={9.5} color={colors.t3} style={styles.status} testID="skymap-search-status">
           {status}

@@ -215,3 +215,15 @@ test('no graph from the service: the demonstration graph with its badge and regi
   expect(screen.getByTestId('skymap-chip-人工智能')).toBeTruthy();
   expect(screen.queryByTestId('skymap-chip-可控核聚变')).toBeNull();
 });
+
+test('on a day the exchanges are closed the sky map says its figures are the last session’s', async () => {
+  const closed = {
+    ...GRAPH,
+    data: { ...GRAPH.data, sourceLabel: '模拟行情', closedNote: '今日休市，以下为 12月31日 数据' },
+  };
+  apiGet.mockImplementation(async (path: string) => (path.includes('top=40') ? closed : { ok: false, status: 404 }));
+  renderScreen();
+  await screen.findByTestId('skymap-chip-光模块');
+  expect(screen.getByTestId('sim-mark')).toBeTruthy();
+  expect(screen.getByTestId('skymap-closed').props.children).toBe('今日休市，以下为 12月31日 数据');
+});

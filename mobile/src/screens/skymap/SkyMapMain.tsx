@@ -43,6 +43,7 @@ export function SkyMapMain() {
   const [graph, setGraph] = useState<ConceptGraph | null>(null);
   const [demo, setDemo] = useState(false);
   const [sourceLabel, setSourceLabel] = useState('');
+  const [closedNote, setClosedNote] = useState('');
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<StarNode | null>(null);
@@ -75,7 +76,11 @@ export function SkyMapMain() {
     let alive = true;
     void (async () => {
       setLoading(true);
-      const payload = (await fetchGraph(GRAPH_QUERY)) as { clusters?: unknown; sourceLabel?: unknown } | null;
+      const payload = (await fetchGraph(GRAPH_QUERY)) as {
+        clusters?: unknown;
+        sourceLabel?: unknown;
+        closedNote?: unknown;
+      } | null;
       if (!alive) return;
       const got = payload && Array.isArray(payload.clusters) && payload.clusters.length > 0;
       const g = got ? normalizeGraph(payload) : demoGraph();
@@ -83,6 +88,7 @@ export function SkyMapMain() {
       setGraph(g);
       setDemo(!got);
       setSourceLabel(got && typeof payload.sourceLabel === 'string' ? payload.sourceLabel : '');
+      setClosedNote(got && typeof payload.closedNote === 'string' ? payload.closedNote : '');
       setLoading(false);
     })();
     return () => {
@@ -174,6 +180,7 @@ export function SkyMapMain() {
       <SkyHeader
         demo={demo}
         sourceLabel={sourceLabel}
+        closedNote={closedNote}
         query={query}
         onQuery={setQuery}
         onSearch={doSearch}

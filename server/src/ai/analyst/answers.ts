@@ -3,7 +3,7 @@
 import type { BarView, ConceptView, LadderLevelView, OverviewView, StockRef } from '../marketView';
 import type { ConceptDetail } from '../tools';
 import type { Injection, Missing, OutOfScope, StockHit, Topic } from './question';
-import { movingAverage, supportResistance, volumeRatio } from '../indicators';
+import { levelsBasis, movingAverage, supportResistance, volumeRatio } from '../indicators';
 import { weekdayOf } from '../sessions';
 import { calendar, dayNumberOfDateKey } from '../../market/calendar';
 import type { NewsHit } from './text';
@@ -200,7 +200,7 @@ export function* stockAnswerParts(
   ];
   if (aspects.includes('support') || deep || aspects.length === 0)
     lines.push(
-      `支撑 ${sr.support.toFixed(2)}，压力 ${sr.resistance.toFixed(2)}（近 20 日低点与高点）${vr != null ? `；今日量能为 20 日均量的 ${vr.toFixed(2)} 倍` : ''}。`,
+      `支撑 ${sr.support.toFixed(2)}，压力 ${sr.resistance.toFixed(2)}（${levelsBasis(sr, Math.min(60, x.bars.length))}）${vr != null ? `；今日量能为 20 日均量的 ${vr.toFixed(2)} 倍` : ''}。`,
     );
   if (aspects.includes('kline') || aspects.includes('volume') || deep) {
     const recent = x.bars.slice(-(deep ? 10 : 5));
@@ -281,7 +281,7 @@ export function conceptAnswer(
   const lead = sessionLead(n);
   if (lead) lines.push(lead);
   lines.push(
-    `${d.name}板块${when(n)} ${pct(d.pct)}，涨停 ${d.limitUpCount} 家（成分股 ${d.memberCount} 只）${d.heatRank > 0 ? `，热度排名第 ${d.heatRank}` : ''}。`,
+    `${d.name}板块${n.live ? '今日' : ` ${n.dateKey}`} ${pct(d.pct)}，涨停 ${d.limitUpCount} 家（成分股 ${d.memberCount} 只）${d.heatRank > 0 ? `，热度排名第 ${d.heatRank}` : ''}。`,
   );
   const top = d.boards[0];
   if (d.boards.length)
@@ -348,13 +348,15 @@ export function ladderAnswer(
       lines.push(
         // the question is which stocks stand highest: all of them, unless the level is crowded
         `${day}最高板为 ${top.boards} 板（${count(top)} 家）：${named(top, 8)}${count(top) > 8 ? ' 等' : ''}。`,
-        ...(levels[1] ? [`次高 ${levels[1].boards} 板：${named(levels[1], 3)}。`] : []),
+        ...(levels[1]
+          ? [`次高 ${levels[1].boards} 板：${named(levels[1], 3)}${count(levels[1]) > 3 ? ' 等' : ''}。`]
+          : []),
       );
   }
   if (has('multi')) {
     lines.push(
       multi.length
-        ? `连板股共 ${multi.reduce((s, l) => s + count(l), 0)} 家：${multi.map((l) => `${l.boards}板 ${count(l)} 家（${named(l, 3)}）`).join('；')}。`
+        ? `连板股共 ${multi.reduce((s, l) => s + count(l), 0)} 家：${multi.map((l) => `${l.boards}板 ${count(l)} 家（${named(l, 3)}${count(l) > 3 ? ' 等' : ''}）`).join('；')}。`
         : `${day}没有连板股。`,
     );
   }
@@ -451,7 +453,8 @@ export function marketAnswer(
     `${review ? `${ov.dateKey} 复盘` : n.live ? (ov.isOpen ? '当前盘面' : `${ov.dateKey} 收盘`) : `${ov.dateKey} 收盘`}：${idx || '指数数据暂缺'}。`,
     `上涨 ${ov.up} 家，下跌 ${ov.down} 家，涨停 ${ov.limitUp} 家，跌停 ${ov.limitDown} 家，炸板 ${ov.broken} 家，情绪 ${Math.round(ov.sentiment)} 分（${ov.sentimentLabel}）${ov.amount ? `，成交额 ${Math.round(ov.amount)} 亿` : ''}。`,
     '',
-    `领涨概念：${
+    // the list is the hottest concepts, in order of heat: "领涨" would claim the highest change
+    `热度居前的概念：${
       concepts
         .slice(0, 5)
         .map((c) => `${c.name} ${pct(c.pct)}`)
@@ -463,7 +466,7 @@ export function marketAnswer(
             .slice(0, 4)
             .map(
               (l) =>
-                `${l.boards}板 ${l.count ?? l.stocks.length} 家（${l.stocks.slice(0, 2).map(stockLabel).join('、')}）`,
+                `${l.boards}板 ${l.count ?? l.stocks.length} 家（${l.stocks.slice(0, 2).map(stockLabel).join('、')}${(l.count ?? l.stocks.length) > 2 ? ' 等' : ''}）`,
             )
             .join('；')
         : '没有涨停个股'
@@ -534,13 +537,15 @@ export function* forecastAnswerParts(
   const target = targetOf();
   const lines = [''];
   const levels = lad.levels.filter((l) => l.stocks.length).sort((a, b) => b.boards - a.boards);
+  // on a closed day the figures are the last session's, named by its date
+  const day = ov.closedNote ? ov.dateKey : '今日';
   if (target.stock) {
     const q = target.stock;
     const bars = target.bars ?? [];
     const sr = supportResistance(bars);
     const vr = volumeRatio(bars);
     lines.push(
-      `${stockLabel(q)}：今日 ${pct(q.pct)}${q.boards ? `，${boardsText(q.boards)}${sealText(q)}` : ''}，换手 ${q.turnoverRate.toFixed(1)}%${vr != null ? `，量能为 20 日均量的 ${vr.toFixed(2)} 倍` : ''}。`,
+      `${stockLabel(q)}：${day} ${pct(q.pct)}${q.boards ? `，${boardsText(q.boards)}${sealText(q)}` : ''}，换手 ${q.turnoverRate.toFixed(1)}%${vr != null ? `，量能为 20 日均量的 ${vr.toFixed(2)} 倍` : ''}。`,
       '关注的条件：',
       q.boards
         ? `- 晋级需要次日继续封板：看竞价强弱、封板时间和开板次数；同高度（${q.boards}板）今日共 ${levels.find((l) => l.boards === q.boards)?.count ?? levels.find((l) => l.boards === q.boards)?.stocks.length ?? 0} 家，全市场最高 ${levels[0]?.boards ?? 0} 板。`
@@ -553,7 +558,7 @@ export function* forecastAnswerParts(
   } else if (target.concept) {
     const d = target.concept;
     lines.push(
-      `${d.name}：今日 ${pct(d.pct)}，涨停 ${d.limitUpCount} 家，最高 ${d.boards[0]?.boards ?? 0} 板。`,
+      `${d.name}：${day} ${pct(d.pct)}，涨停 ${d.limitUpCount} 家，最高 ${d.boards[0]?.boards ?? 0} 板。`,
       '关注的条件：',
       `- 龙头 ${d.leaders[0] ? stockLabel(d.leaders[0]) : '—'} 能否继续晋级；`,
       `- 涨停家数能否维持（近几日：${d.recent.map((r) => r.limitUpCount).join(' → ') || '—'}）。`,

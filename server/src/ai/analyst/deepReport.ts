@@ -8,7 +8,7 @@ import type {
   OverviewView,
   StockRef,
 } from '../marketView';
-import { keySessions, movingAverage, round2, supportResistance, volumeRatioOver } from '../indicators';
+import { keySessions, levelsBasis, movingAverage, round2, supportResistance, volumeRatioOver } from '../indicators';
 import { isStName, limitMark } from '../../market/limitPrice';
 import { cnText } from '../../cnText';
 import { watchTech } from '../../market/watchTech';
@@ -191,7 +191,7 @@ function* deepSections(
     `③ 筹码:60 日成交均价约 ${vwap.toFixed(2)},获利盘约 ${profitShare}%,${q.price >= vwap ? '股价在成本区上方' : '股价在成本区下方,上方有套牢盘'}。`,
   );
   L.push(
-    `④ 关键支撑位与压力位(近 60 日波段高低点):支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`,
+    `④ 关键支撑位与压力位(${levelsBasis(sr, Math.min(60, bars.length))}):支撑 ${sr.support.toFixed(2)} / ${sr.support2.toFixed(2)},压力 ${sr.resistance.toFixed(2)} / ${sr.resistance2.toFixed(2)}。`,
   );
   L.push(
     `⑤ 均线系统:MA5 ${fmt(ma[5])} / MA10 ${fmt(ma[10])} / MA20 ${fmt(ma[20])} / MA60 ${fmt(ma[60])},${ma[60] != null && q.price > ma[60] ? '位于 MA60 之上' : '位于 MA60 之下'}${tech ? `,偏离 MA20 ${tech.vsMa20 > 0 ? '+' : ''}${tech.vsMa20}%` : ''}${tech?.breakout ? ',突破前 20 日高点' : tech?.breakdown ? ',跌破 MA20' : q.price > sr.resistance * 0.995 ? ',正在挑战前高' : q.price < sr.support * 1.005 ? ',逼近前低' : ''}。`,

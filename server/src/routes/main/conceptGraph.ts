@@ -9,6 +9,7 @@ import { ApiError } from '../../http/errors';
 import { makeJsonCache, type CachedBody, type JsonCache } from '../../http/jsonCache';
 import { sendJson } from '../../http/sendJson';
 import type { MarketSource } from '../../market/source';
+import { marketNote } from '../../market/marketNote';
 import { refuseInvalid } from '../../http/refuseInvalid';
 
 export const graphQuerySchema = {
@@ -37,10 +38,14 @@ export function conceptGraphBody(
   }
   const top = q.top ?? 40;
   const members = q.members ?? 20;
-  // the source's mark travels with the figures ("模拟行情" while the simulator serves)
-  return cache(`graph:${top}:${members}`, () => ({
+  // the source's mark travels with the figures ("模拟行情" while the simulator serves), and on a
+  // closed day the note that they are the last session's; the note follows the China day, which the
+  // market minute the cache is kept by does not (a holiday keeps the last session's minute)
+  const note = marketNote(market.status());
+  return cache(`graph:${top}:${members}:${note.note}`, () => ({
     ...market.conceptGraph(top, members),
-    sourceLabel: market.status().sourceLabel,
+    sourceLabel: note.sourceLabel,
+    closedNote: note.note,
   }));
 }
 

@@ -326,3 +326,21 @@ test('the same seed and clock give the same market', async () => {
     await seeded.close();
   }
 });
+
+test("the sky map says on a holiday that its figures are the last session's, and not on the evening before", async () => {
+  const url = '/api/market/concept-graph?top=5&members=3';
+  const h = await makeTestContext({ clockPin: Date.parse('2026-12-31T20:00:00+08:00') });
+  try {
+    const eve = (await h.main.inject({ url })).json().data;
+    assert.equal(eve.closedNote, '');
+    assert.equal(eve.tradingDay, '2026-12-31');
+    // the same market minute on New Year's Day: the reply kept for it must not answer
+    h.clock.set(Date.parse('2027-01-01T10:30:00+08:00'));
+    const holiday = (await h.main.inject({ url })).json().data;
+    assert.equal(holiday.closedNote, '今日休市，以下为 12月31日 数据');
+    assert.equal(holiday.tradingDay, '2026-12-31');
+    assert.equal(holiday.sourceLabel, '模拟行情');
+  } finally {
+    await h.close();
+  }
+});
