@@ -65,6 +65,14 @@ export function createLocalAnalyst(
   };
 }
 
+const todayReaders = new WeakMap<MarketView, () => string>();
+/** Reads the China calendar day of now from the market when called. */
+function todayReader(market: MarketView): () => string {
+  let read = todayReaders.get(market);
+  if (!read) todayReaders.set(market, (read = () => market.today().dateKey));
+  return read;
+}
+
 const lexicons = new WeakMap<MarketView, Lexicon>();
 export function lexiconOf(market: MarketView): Lexicon {
   let lex = lexicons.get(market);
@@ -201,7 +209,8 @@ type Call = (name: string, args?: Record<string, unknown>) => unknown;
 /** An ordinary question: read it, ask the tools what it needs, write the answer. */
 function answer(req: AiRequest, market: MarketView, call: Call): { text: Text; deep: boolean } {
   const lex = lexiconOf(market);
-  const today = market.today().dateKey;
+  // the calendar day is read only by a question that names a month and day
+  const today = todayReader(market);
   const q = parseQuestion(req.message, lex, today);
   // A follow-up ("它的支撑位呢?") keeps the stock the conversation was about.
   if ((q.intent === 'followUp' || (q.intent === 'forecast' && /它|该股|这只/.test(q.text))) && !q.stocks.length) {

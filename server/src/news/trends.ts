@@ -124,7 +124,8 @@ export function createTrendService(deps: Deps) {
           .slice(0, 3)
           .map((t) => cnText(shorten(t))),
         c.limitUpCount > 0 ? `今日涨停 ${c.limitUpCount} 家` : '',
-        c.leader ? `龙头 ${c.leader.name}` : '',
+        // the leader is the member with the highest change: 龙头 means the highest board in the chat
+        c.leader ? `领涨 ${c.leader.name}` : '',
       ].filter(Boolean);
       return {
         name: c.name,

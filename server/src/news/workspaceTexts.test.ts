@@ -57,6 +57,9 @@ test('discovery summaries and catalysts quote the concept heat list', async () =
     const series = /近 \d+ 日涨停 ([\d/]+) 家/.exec(c.summary)![1].split('/').map(Number);
     assert.equal(series.at(-1), h.ztCount, `the series ends in today's count: ${c.summary}`);
     assert.ok(c.summary.includes(h.changeStr), `${c.name}: ${c.summary} vs ${h.changeStr}`);
+    // a catalyst that names the concept's stock calls it by what it is: its highest change
+    assert.ok(!c.catalysts.some((k: string) => k.startsWith('龙头 ')), `${c.name}: ${c.catalysts.join(' / ')}`);
+    if (h.leader) assert.ok(c.catalysts.includes(`领涨 ${h.leader.name}`), `${c.name}: ${c.catalysts.join(' / ')}`);
   }
 });
 

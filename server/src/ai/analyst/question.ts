@@ -285,8 +285,11 @@ const DATE_NUM = '(\\d{1,4}|[一二两三四五六七八九十]{1,3})';
 const FULL_DATE = new RegExp(`(\\d{4})\\s*[年\\-/.]\\s*${DATE_NUM}\\s*[月\\-/.]\\s*${DATE_NUM}\\s*[日号]?`);
 const MONTH_DAY = new RegExp(`${DATE_NUM}\\s*月\\s*${DATE_NUM}\\s*[日号]|(?<!\\d)(\\d{1,2})[-/.](\\d{1,2})(?![\\d.])`);
 
-/** The date or session a question names, if any; `todayKey` is the China calendar day of now. */
-export function parseDate(text: string, todayKey: string): DateAsk | null {
+/**
+ * The date or session a question names, if any; `todayKey` is the China calendar day of now (or
+ * what reads it: it is read only when a month and day come without a year).
+ */
+export function parseDate(text: string, todayKey: string | (() => string)): DateAsk | null {
   const full = FULL_DATE.exec(text);
   const md = full ? null : MONTH_DAY.exec(text);
   if (full || md) {
@@ -297,8 +300,9 @@ export function parseDate(text: string, todayKey: string): DateAsk | null {
       m = cnNumber(md![1] ?? md![3]);
       d = cnNumber(md![2] ?? md![4]);
       // a month and day alone mean the latest such day up to today
-      y = Number(todayKey.slice(0, 4));
-      if (`${y}-${pad(m)}-${pad(d)}` > todayKey) y -= 1;
+      const today = typeof todayKey === 'string' ? todayKey : todayKey();
+      y = Number(today.slice(0, 4));
+      if (`${y}-${pad(m)}-${pad(d)}` > today) y -= 1;
     }
     const key = `${y}-${pad(m)}-${pad(d)}`;
     const dt = new Date(`${key}T00:00:00Z`);
@@ -578,7 +582,7 @@ function unlistedNames(text: string, spans: Array<[number, number]>): string[] {
 }
 
 /** Reads one question. `history` is the last question of the conversation, for follow-ups. */
-export function parseQuestion(raw: string, lex: Lexicon, todayKey: string): Question {
+export function parseQuestion(raw: string, lex: Lexicon, todayKey: string | (() => string)): Question {
   const english = isEnglish(raw);
   const mapped = english ? mapEnglish(raw) : raw.trim();
   const { rest, kind: injection } = cutInjection(mapped);

@@ -154,7 +154,7 @@ export const CandleChart = memo(function CandleChart({
             {pctText(c?.chgPct)}
           </VLText>
           <VLText variant="mono" size={12} color={colors.t3}>
-            {`量 ${volText(c?.volume)}`}
+            {`${volumeUnit === 'yi' ? '额' : '量'} ${volText(c?.volume)}`}
           </VLText>
         </View>
         <View style={styles.legend}>

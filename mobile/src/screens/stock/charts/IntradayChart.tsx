@@ -75,7 +75,7 @@ export const IntradayChart = memo(function IntradayChart({
           </VLText>
         ) : null}
         <VLText variant="mono" size={12} color={colors.t3}>
-          {`量 ${kind === 'stock' ? volumeText(shown?.volume) : `${fixed(shown?.volume)}亿`}`}
+          {kind === 'stock' ? `量 ${volumeText(shown?.volume)}` : `额 ${fixed(shown?.volume)}亿`}
         </VLText>
       </View>
       <View
