@@ -110,6 +110,7 @@ window.runSphereBench = async (seconds, rounds) => {
   const referenceGl = surface(195);
   const widget = createSphereScene(THREE, widgetGl, { pointCount: 420, spin: 0.25 });
   const reference = cpuTwinkleScene(referenceGl, 420);
+  await widget.ready;
   const acc = { widget: { busy: 0, drawn: 0, span: 0, frames: [] }, reference: { busy: 0, drawn: 0, span: 0, frames: [] } };
   for (let r = 0; r <= rounds; r++) {
     const order = r % 2 ? ['reference', 'widget'] : ['widget', 'reference'];

@@ -15,7 +15,7 @@ export class CachedBody {
     return this.gz !== null || this.compressing;
   }
   gzip(): Buffer {
-    return (this.gz ??= gzipSync(this.raw, { level: 6 }));
+    return (this.gz ??= exact(gzipSync(this.raw, { level: 6 })));
   }
   /**
    * Makes the compressed copy on a worker thread, for a body made ahead of its requests: the main
@@ -45,24 +45,131 @@ export class CachedBody {
   }
 }
 
-export type JsonCache = (name: string, make: () => unknown) => CachedBody;
+/**
+ * The bytes in memory of their own size. zlib hands its result out as a view of its 16 KB output
+ * chunk: a cached reply of 600 compressed bytes would keep the whole chunk alive, for each user.
+ */
+function exact(buf: Buffer): Buffer {
+  if (buf.byteLength === buf.buffer.byteLength) return buf;
+  const own = new Uint8Array(buf.byteLength);
+  own.set(buf);
+  return Buffer.from(own.buffer);
+}
 
-export function makeJsonCache(market: MarketSource, wrap: (data: unknown) => unknown): JsonCache {
+/** Bodies above this size go out compressed to clients that accept gzip. */
+export const GZIP_FROM = 2048;
+
+export interface JsonCache {
+  (name: string, make: () => unknown): CachedBody;
+  /**
+   * The same, for a reply that is a function of the shown market minute alone, made from the market
+   * it is given: a reply asked for in one minute is also built (with its compressed copy) for the
+   * coming minute, from the market as it will stand then, a few at a time between other work, so the
+   * minute that turns finds it ready instead of every reply being made at once inside its requests.
+   */
+  ahead(name: string, make: (market: MarketSource) => unknown): CachedBody;
+  /** Resolves once the replies planned for the coming minute are built (or dropped). */
+  aheadSettled(): Promise<void>;
+}
+
+/** How long one slice of building ahead may run before other work gets its turn. */
+const AHEAD_SLICE_MS = 2;
+/** Replies built ahead per cache, at the most (each stock's minute chart is a reply of its own). */
+const AHEAD_MAX = 256;
+
+/** `now`: the clock the market reads; without it (or a market that cannot look ahead) nothing is built ahead. */
+export function makeJsonCache(market: MarketSource, wrap: (data: unknown) => unknown, now?: () => number): JsonCache {
   let key = '';
-  const bodies = new Map<string, CachedBody>();
-  return (name, make) => {
+  let bodies = new Map<string, CachedBody>();
+  type Next = {
+    key: string;
+    market: MarketSource;
+    bodies: Map<string, CachedBody>;
+    queue: Array<[string, (m: MarketSource) => unknown]>;
+    planned: Set<string>;
+    busy: boolean;
+    waiters: Array<() => void>;
+  };
+  // the coming minute: at most one, besides the current one; dropped when the minute it was for has passed
+  let next: Next | null = null;
+
+  const current = (): Map<string, CachedBody> => {
     const v = market.version();
     if (v !== key) {
       key = v;
-      bodies.clear();
+      bodies = next?.key === v ? next.bodies : new Map();
+      next = null;
     }
-    let body = bodies.get(name);
+    return bodies;
+  };
+
+  const build = (n: Next): void => {
+    if (next !== n) return idle(n);
+    const until = performance.now() + AHEAD_SLICE_MS;
+    while (n.queue.length && performance.now() < until) {
+      const [name, make] = n.queue.pop()!;
+      try {
+        const body = jsonBody(wrap(make(n.market)));
+        if (body.raw.length >= GZIP_FROM) body.gzip();
+        n.bodies.set(name, body);
+      } catch {
+        // left to be made when asked for, where its error reaches the request that asked
+      }
+    }
+    if (n.queue.length) setImmediate(() => build(n));
+    else idle(n);
+  };
+  const idle = (n: Next): void => {
+    n.busy = false;
+    for (const w of n.waiters.splice(0)) w();
+  };
+
+  const plan = (name: string, make: (m: MarketSource) => unknown): void => {
+    if (!now || !market.atTime) return;
+    if (!next) {
+      const m = market.atTime((Math.floor(now() / 60_000) + 1) * 60_000);
+      next = {
+        key: m.version(),
+        market: m,
+        bodies: new Map(),
+        queue: [],
+        planned: new Set(),
+        busy: false,
+        waiters: [],
+      };
+    }
+    // the coming minute shows what this one shows (a closed market): the current reply holds then too
+    if (next.key === key || next.planned.has(name) || next.planned.size >= AHEAD_MAX) return;
+    next.planned.add(name);
+    next.queue.push([name, make]);
+    if (!next.busy) {
+      next.busy = true;
+      const n = next;
+      setImmediate(() => build(n));
+    }
+  };
+
+  const cache = (name: string, make: () => unknown): CachedBody => {
+    const map = current();
+    let body = map.get(name);
     if (body === undefined) {
       body = jsonBody(wrap(make()));
-      bodies.set(name, body);
+      map.set(name, body);
     }
     return body;
   };
+  return Object.assign(cache, {
+    ahead(name: string, make: (m: MarketSource) => unknown): CachedBody {
+      const body = cache(name, () => make(market));
+      plan(name, make);
+      return body;
+    },
+    aheadSettled: () =>
+      new Promise<void>((resolve) => {
+        if (next?.busy) next.waiters.push(resolve);
+        else resolve();
+      }),
+  });
 }
 
 export function jsonBody(value: unknown): CachedBody {

@@ -1,9 +1,6 @@
 // Sends a body serialised ahead of time (see jsonCache.ts), compressed for clients that accept gzip.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CachedBody } from './jsonCache';
-
-/** Bodies above this size go out compressed to clients that accept gzip. */
-export const GZIP_FROM = 2048;
+import { GZIP_FROM, type CachedBody } from './jsonCache';
 
 export function sendJson(req: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
   reply.type('application/json; charset=utf-8');

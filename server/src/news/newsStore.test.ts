@@ -132,3 +132,47 @@ test('search, topic and title look-ups give what a scan of the whole store gives
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the feed holds one list per clock minute, rebuilt for a new item, a new minute or new attention', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-store-'));
+  const db = openDatabase(dir);
+  runMigrations(db);
+  const store = createNewsStore(createNewsRepo(sqliteSql(db)), () => CONCEPTS);
+  await store.ready;
+  try {
+    await store.add(items(400, 3, NOW - 2 * 24 * HOUR), () => 30);
+    // the heat shown is the heat at the start of the clock's minute, in falling order
+    const heatsAt = (list: ReturnType<typeof store.feed>, minute: number) => {
+      for (const item of list) assert.equal(item.heatCurrent, heatAt(store.get(item.id)!, minute), item.id);
+      for (let i = 1; i < list.length; i++) assert.ok(list[i - 1].heatCurrent >= list[i].heatCurrent);
+    };
+    const first = store.feed(40, NOW + 5_000);
+    assert.equal(first.length, 40);
+    heatsAt(first, NOW);
+    assert.equal(store.feed(40, NOW + 59_999), first, 'the same list until the minute turns');
+
+    const next = store.feed(40, NOW + 60_000);
+    assert.notEqual(next, first);
+    heatsAt(next, NOW + 60_000);
+
+    // a new item shows at once, its heat read at the same minute
+    const [added] = await store.add(
+      [{ id: 'fresh-1', title: '半导体 新订单 突发', source: '华亭快讯', pubTime: NOW + 61_000, tags: ['半导体'] }],
+      () => 100,
+    );
+    const withNew = store.feed(500, NOW + 62_000);
+    assert.ok(withNew.some((n) => n.id === added.id));
+    heatsAt(withNew, NOW + 60_000);
+
+    // attention reaches the list within the cache window, not only at the next minute
+    const lead = store.feed(40, NOW + 62_000)[0];
+    const before = lead.heatCurrent;
+    for (let i = 0; i < 5; i++) store.touch(lead.id);
+    assert.equal(store.feed(40, NOW + 63_000)[0].heatCurrent, before, 'within the window: as it was');
+    const later = store.feed(40, NOW + 65_000);
+    assert.equal(later.find((n) => n.id === lead.id)?.heatCurrent, Math.round((before + 15) * 10) / 10);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

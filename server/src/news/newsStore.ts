@@ -29,8 +29,9 @@ export interface NewsStore {
   /** `origin` ("http://host:port") gives items without a source link the address of their own page. */
   list(limit: number, now: number, origin?: string): NewsItemOut[];
   /**
-   * The list as the feed shows it (no summaries): the same array for `ttlMs` of clock time and
-   * until a change, so a reply serialised once serves every reader in that window.
+   * The list as the feed shows it (no summaries), its heat as of the clock's minute: the same array
+   * until a new item, a new minute or (after `ttlMs`) new attention, so a reply serialised once
+   * serves every reader in that window.
    */
   feed(limit: number, now: number, origin?: string): FeedItem[];
   search(q: string, limit: number, now: number, origin?: string): NewsItemOut[];
@@ -94,18 +95,24 @@ export function createNewsStore(
     index.generation++;
   });
 
-  const feedCache = new Map<string, { gen: number; at: number; list: FeedItem[] }>();
+  // The feed's heat is read at the clock's minute: the list changes with a new item, a new minute or
+  // (within `ttl`) new attention, and one reply made from it serves every reader in between.
+  const feedCache = new Map<string, { gen: number; minute: number; touched: number; at: number; list: FeedItem[] }>();
+  let touched = 0;
   // The whole ranking is the same for every reader within `ttl` of clock time.
   let rankedCache: { gen: number; at: number; list: Scored[] } | null = null;
 
   const visible = (n: NewsRecord, now: number) => n.pubTime <= now + AHEAD_MS;
 
+  function rankAt(now: number): Scored[] {
+    const list: Scored[] = [];
+    for (const n of items) if (visible(n, now)) list.push({ n, heat: heatAt(n, now) });
+    return list.sort(hotterFirst);
+  }
   function ranked(now: number): Scored[] {
     if (rankedCache && rankedCache.gen === index.generation && Math.abs(now - rankedCache.at) < ttl)
       return rankedCache.list;
-    const list: Scored[] = [];
-    for (const n of items) if (visible(n, now)) list.push({ n, heat: heatAt(n, now) });
-    list.sort(hotterFirst);
+    const list = rankAt(now);
     rankedCache = { gen: index.generation, at: now, list };
     return list;
   }
@@ -213,11 +220,23 @@ export function createNewsStore(
     },
     feed(limit, now, origin = '') {
       const key = `${limit}|${origin}`;
+      const minute = Math.floor(now / 60_000) * 60_000;
       const hit = feedCache.get(key);
-      if (hit && hit.gen === index.generation && Math.abs(now - hit.at) < ttl) return hit.list;
-      const list = store.list(limit, now, origin || undefined).map(({ summary: _s, ...rest }) => rest);
+      if (
+        hit &&
+        hit.gen === index.generation &&
+        hit.minute === minute &&
+        (hit.touched === touched || Math.abs(now - hit.at) < ttl)
+      )
+        return hit.list;
+      const list = rankAt(minute)
+        .slice(0, limit)
+        .map((sc) => {
+          const { summary: _s, ...rest } = store.out(sc.n, minute, origin || undefined);
+          return rest;
+        });
       if (feedCache.size > 50) feedCache.clear();
-      feedCache.set(key, { gen: index.generation, at: now, list });
+      feedCache.set(key, { gen: index.generation, minute, touched, at: now, list });
       return list;
     },
     search: (q, limit, now, origin) => lookUp.search(q, limit, now).map((n) => store.out(n, now, origin)),
@@ -243,6 +262,7 @@ export function createNewsStore(
       // The heat shows it at the next rebuild of the list (within `ttl`); the count reaches the
       // database in one write per second at most, not one per translation.
       n.attention++;
+      touched++;
       attention.note(id);
     },
     out(n, now, origin) {

@@ -26,17 +26,23 @@ export class SessionCache<T> {
 
 export class SimState {
   private memoKey = '';
-  private readonly memo = new Map<string, unknown>();
-  private readonly fullFrames = new SessionCache<Frame>(24);
-  private readonly sessionCaches = new Map<string, SessionCache<unknown>>();
-  // Every figure asks for the position, often many times in one clock reading: worked out once per reading.
+  private memo = new Map<string, unknown>();
+  // whole sessions do not change: every view of one simulation shares them (see `sessionShared`)
+  private readonly fullFrames: SessionCache<Frame>;
+  private readonly sessionCaches: Map<string, SessionCache<unknown>>;
+  // Every figure (and every cached reply) asks for the position, many times a millisecond under load; the
+  // position is a function of the clock's minute alone, so it is worked out once per minute of the clock.
   private seenAt = NaN;
   private seen: { pos: Position; version: string } | null = null;
 
   constructor(
     readonly sim: MarketSimulator,
     readonly now: () => number,
-  ) {}
+  ) {
+    const shared = sessionShared(sim);
+    this.fullFrames = shared.fullFrames;
+    this.sessionCaches = shared.sessionCaches;
+  }
 
   position(): Position {
     return this.reading().pos;
@@ -48,9 +54,9 @@ export class SimState {
   }
 
   private reading(): { pos: Position; version: string } {
-    const now = this.now();
-    if (now === this.seenAt && this.seen) return this.seen;
-    const at = sessionAt(now);
+    const clockMinute = Math.floor(this.now() / 60_000);
+    if (clockMinute === this.seenAt && this.seen) return this.seen;
+    const at = sessionAt(clockMinute * 60_000);
     // A clock moved back before the generated history shows the earliest session that has two before it.
     const sessionIndex = Math.max(at.sessionIndex, this.sim.epoch + 2);
     this.sim.ensureThrough(sessionIndex);
@@ -63,7 +69,7 @@ export class SimState {
     });
     // the hours before an open show the same session as the evening before, but without its intraday series
     const version = `${pos.sessionIndex}:${pos.minute}${beforeOpen(pos) ? ':pre' : ''}`;
-    this.seenAt = now;
+    this.seenAt = clockMinute;
     this.seen = { pos, version };
     return this.seen;
   }
@@ -73,7 +79,7 @@ export class SimState {
     const key = this.version();
     if (key !== this.memoKey) {
       this.memoKey = key;
-      this.memo.clear();
+      this.memo = minuteMemo(this.sim, key);
     }
     if (this.memo.has(name)) return this.memo.get(name) as T;
     const v = make();
@@ -112,6 +118,36 @@ export class SimState {
   indexOfCode(code: string): number {
     return this.sim.universe.byCode.get(code) ?? -1;
   }
+}
+
+// A whole session's figures (its frame at the close, its up/down counts, its events) are a function of
+// the simulation and the session alone: the views of one simulation (the clock's, the coming minute's,
+// a past day's) share them instead of each working them out again.
+const sessionsShared = new WeakMap<
+  MarketSimulator,
+  { fullFrames: SessionCache<Frame>; sessionCaches: Map<string, SessionCache<unknown>> }
+>();
+function sessionShared(sim: MarketSimulator) {
+  let shared = sessionsShared.get(sim);
+  if (!shared)
+    sessionsShared.set(sim, (shared = { fullFrames: new SessionCache<Frame>(24), sessionCaches: new Map() }));
+  return shared;
+}
+
+// The figures of one shown minute are a function of the simulation and the minute alone, so every view
+// of one simulation shares them: what a view of the coming minute works out ahead (the replies built
+// before the minute turns), the clock's own view finds ready when it gets there. A few minutes are kept.
+const minuteMemos = new WeakMap<MarketSimulator, Map<string, Map<string, unknown>>>();
+function minuteMemo(sim: MarketSimulator, version: string): Map<string, unknown> {
+  let memos = minuteMemos.get(sim);
+  if (!memos) minuteMemos.set(sim, (memos = new Map()));
+  let memo = memos.get(version);
+  if (!memo) {
+    memo = new Map();
+    memos.set(version, memo);
+    if (memos.size > 3) memos.delete(memos.keys().next().value as string);
+  }
+  return memo;
 }
 
 // The last few minutes' frames of a simulation, shared by every view of it: a view of the coming

@@ -10,7 +10,7 @@ import { marketNote } from '../../market/marketNote';
 
 export default async function marketRoutes(app: ApiInstance, ctx: AppContext): Promise<void> {
   const market = ctx.market;
-  const cache = makeJsonCache(market, ok);
+  const cache = makeJsonCache(market, ok, () => ctx.clock.now());
   // A listening server builds the simulation at start rather than on its first request.
   app.addHook('onListen', async () => {
     market.version();
@@ -20,7 +20,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('indices', () => market.indices()),
+      cache.ahead('indices', (m) => m.indices()),
     ),
   );
 
@@ -39,7 +39,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('sentiment', () => market.sentiment()),
+      cache.ahead('sentiment', (m) => m.sentiment()),
     ),
   );
 
@@ -58,13 +58,13 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
         return sendJson(
           req,
           reply,
-          cache('limitStats:yesterday', () => ({ ...market.limitStats(), yesterday: market.previousLimitStats() })),
+          cache.ahead('limitStats:yesterday', (m) => ({ ...m.limitStats(), yesterday: m.previousLimitStats() })),
         );
       }
       return sendJson(
         req,
         reply,
-        cache('limitStats', () => market.limitStats()),
+        cache.ahead('limitStats', (m) => m.limitStats()),
       );
     },
   );
@@ -83,7 +83,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
       return sendJson(
         req,
         reply,
-        cache(`history:${days}`, () => market.sentimentHistory(days)),
+        cache.ahead(`history:${days}`, (m) => m.sentimentHistory(days)),
       );
     },
   );
@@ -92,7 +92,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('conceptHeat', () => market.conceptHeat()),
+      cache.ahead('conceptHeat', (m) => m.conceptHeat()),
     ),
   );
 
@@ -100,7 +100,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('udChart', () => market.udChart()),
+      cache.ahead('udChart', (m) => m.udChart()),
     ),
   );
 
@@ -123,7 +123,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
       return sendJson(
         req,
         reply,
-        cache(`minute:${code}`, () => market.minuteChart(code)),
+        cache.ahead(`minute:${code}`, (m) => m.minuteChart(code)),
       );
     },
   );
@@ -132,7 +132,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('volumeChart', () => market.volumeChart()),
+      cache.ahead('volumeChart', (m) => m.volumeChart()),
     ),
   );
 
@@ -152,7 +152,7 @@ export default async function marketRoutes(app: ApiInstance, ctx: AppContext): P
     sendJson(
       req,
       reply,
-      cache('limitUpToday', () => market.limitUpToday()),
+      cache.ahead('limitUpToday', (m) => m.limitUpToday()),
     ),
   );
 }

@@ -2,10 +2,10 @@
 import type { ApiInstance } from '../../http/apiInstance';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { GZIP_FROM, sendJson } from '../../http/sendJson';
+import { sendJson } from '../../http/sendJson';
 import { orThrow } from '../../http/result';
 import { refuseInvalid } from '../../http/refuseInvalid';
-import { CachedBody } from '../../http/jsonCache';
+import { CachedBody, GZIP_FROM } from '../../http/jsonCache';
 import { marketNote } from '../../market/marketNote';
 import type { MarketSource } from '../../market/source';
 import type { WatchItem } from '../../watch/watchService';
