@@ -10,6 +10,7 @@ import { localCluster, type Cluster } from './cluster/cluster';
 import { pgCluster } from './cluster/pgCluster';
 import { adopt } from './cluster/sharedState';
 import { createLogger, type Logger } from './logging';
+import { limitHeapGrowth } from './heapGrowth';
 import { makeAuth } from './http/auth';
 import { createSessionStore } from './accounts/sessions';
 import { createMarket } from './market/index';
@@ -57,6 +58,7 @@ interface Storage {
 
 /** A context on the embedded SQLite file in DATA_DIR (opened and migrated at once). */
 export function createContext(settings: Settings, options: ContextOptions = {}): AppContext {
+  limitHeapGrowth(settings.heapGrowthPercent);
   useCalendarFile(settings.marketCalendarFile);
   const db: DB = openDatabase(settings.dataDir);
   runMigrations(db);

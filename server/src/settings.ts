@@ -36,6 +36,8 @@ export interface Settings {
   v1ApiKeys: string[];
   webDir: string;
   logLevel: LogLevel;
+  /** How far the heap may grow past the live set before a full collection, in percent (0: V8's own). */
+  heapGrowthPercent: number;
   /** Extra origins allowed by CORS besides loopback and the LAN web app. */
   corsOrigins: string[];
   bodyLimit: number;
@@ -224,6 +226,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: int(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
+    heapGrowthPercent: int(env, 'HEAP_GROWTH_PERCENT', 60, 0, 1000),
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 10000),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 100, 1, 100000),
