@@ -4,8 +4,6 @@ import http from 'node:http';
 import { once } from 'node:events';
 import { SseWriter } from './sse';
 
-const PORT = 19417;
-
 test('headers leave with the first frame, or on their own when no frame is ready in the loop turn', async () => {
   const writes: number[] = [];
   const server = http.createServer((req, res) => {
@@ -30,12 +28,14 @@ test('headers leave with the first frame, or on their own when no frame is ready
       }, 400);
     }
   });
-  server.listen(PORT, '127.0.0.1');
+  // a port of the system's choosing: suites running side by side never meet on it
+  server.listen(0, '127.0.0.1');
   await once(server, 'listening');
+  const port = (server.address() as import('node:net').AddressInfo).port;
   try {
     const get = async (path: string) => {
       const t0 = performance.now();
-      const req = http.get({ host: '127.0.0.1', port: PORT, path, agent: false });
+      const req = http.get({ host: '127.0.0.1', port, path, agent: false });
       const [res] = (await once(req, 'response')) as [http.IncomingMessage];
       const headersAt = performance.now() - t0;
       let body = '';
