@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { canPin, idlestCpus, mainThreadCpuNs, pinProcess, pinSelf, pinnedCommand } from './cpuPinning.mjs';
+import { startCpuProfile } from './cpuProfile.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -51,21 +52,10 @@ if (process.argv.includes('--serve')) {
     ports.push(app.server.address().port);
   }
   // --cpu-prof DIR: a CPU profile of the server over the whole run
-  const profDir = process.env.BENCH_CPU_PROF;
-  const { Session } = await import('node:inspector/promises');
-  const inspector = new Session();
-  if (profDir) {
-    inspector.connect();
-    await inspector.post('Profiler.enable');
-    await inspector.post('Profiler.start');
-  }
+  const stopProfile = await startCpuProfile(process.env.BENCH_CPU_PROF, 'request-log');
   process.stderr.write(JSON.stringify({ ports }) + '\n');
   process.on('SIGTERM', async () => {
-    if (profDir) {
-      const { profile } = await inspector.post('Profiler.stop');
-      fs.mkdirSync(profDir, { recursive: true });
-      fs.writeFileSync(path.join(profDir, `request-log-${Date.now()}.cpuprofile`), JSON.stringify(profile));
-    }
+    await stopProfile();
     await Promise.allSettled(apps.map((a) => a.close()));
     await ctx.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

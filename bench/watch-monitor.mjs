@@ -12,6 +12,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
 import { signInUsers } from './signedUsers.mjs';
+import { startCpuProfile } from './cpuProfile.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -49,21 +50,10 @@ if (process.argv.includes('--serve')) {
   await apps.main.listen({ port: 0, host: '127.0.0.1' });
   const codes = ctx.market.quotes().map((q) => q.code);
   // --cpu-prof DIR: a CPU profile of the server over the whole run
-  const profDir = process.env.BENCH_CPU_PROF;
-  const { Session } = await import('node:inspector/promises');
-  const inspector = new Session();
-  if (profDir) {
-    inspector.connect();
-    await inspector.post('Profiler.enable');
-    await inspector.post('Profiler.start');
-  }
+  const stopProfile = await startCpuProfile(process.env.BENCH_CPU_PROF, 'watch-monitor');
   process.stderr.write(JSON.stringify({ main: apps.main.server.address().port, codes }) + '\n');
   process.on('SIGTERM', async () => {
-    if (profDir) {
-      const { profile } = await inspector.post('Profiler.stop');
-      fs.mkdirSync(profDir, { recursive: true });
-      fs.writeFileSync(path.join(profDir, `watch-monitor-${Date.now()}.cpuprofile`), JSON.stringify(profile));
-    }
+    await stopProfile();
     await apps.main.close();
     await ctx.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
