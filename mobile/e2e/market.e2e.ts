@@ -4,17 +4,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  acceptDisclosure,
-  freshUser,
-  openApp,
+  newSignedInPage,
   PHONE,
-  pressAlertButton,
-  register,
   screenshot,
   SCREENSHOT_DIR,
   startStack,
   TABLET,
-  waitForAlert,
   type Stack,
   type Viewport,
 } from './harness';
@@ -35,12 +30,7 @@ async function ownServer(stack: Stack, pinnedTime: string) {
 const CARDS = ['card-overview', 'card-dial', 'card-ud', 'card-volprice', 'card-cycle', 'card-heat'];
 
 async function openMarket(stack: Stack, viewport: Viewport = PHONE): Promise<Page> {
-  const page = await stack.newPage(viewport);
-  await openApp(page, stack);
-  await acceptDisclosure(page);
-  await register(page, freshUser());
-  await waitForAlert(page, '✓ 注册成功');
-  await pressAlertButton(page, '确定');
+  const page = await newSignedInPage(stack, viewport);
   await page.getByTestId('tab-Market').click();
   await page.getByTestId('card-overview').waitFor();
   return page;

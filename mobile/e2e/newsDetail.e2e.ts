@@ -3,19 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { englishItems, startFeedServer, type FeedFixture } from '../../server/testing/feedServer';
-import {
-  acceptDisclosure,
-  E2E_PORTS,
-  freshUser,
-  openApp,
-  pressAlertButton,
-  register,
-  screenshot,
-  startStack,
-  TABLET,
-  waitForAlert,
-  type Stack,
-} from './harness';
+import { E2E_PORTS, newSignedInPage, screenshot, startStack, TABLET, type Stack } from './harness';
 
 type Item = { id: string; title: string; source: string; lang: string; tags: string[]; titleZh?: string };
 
@@ -43,12 +31,7 @@ after(async () => {
 });
 
 async function signedIn(viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await stack.newPage(viewport);
-  await openApp(page, stack);
-  await acceptDisclosure(page);
-  await register(page, freshUser());
-  await waitForAlert(page, '✓ 注册成功');
-  await pressAlertButton(page, '确定');
+  const page = await newSignedInPage(stack, viewport);
   await page.locator('[data-testid^="news-row-"]').first().waitFor({ timeout: 30000 });
   return page;
 }
